@@ -1,0 +1,163 @@
+import { timingSafeEqual } from 'node:crypto';
+import { BodyTooLargeError, parseBody, readBody } from './body.mjs';
+import { failed } from './envelope.mjs';
+import { repliesItself, takeOverride } from './overrides.mjs';
+import { routeTable } from './routes/index.mjs';
+import { withOrigin } from './state.mjs';
+import { findUserById } from './users.mjs';
+
+/** Headers on every API reply: the app may be served from another origin (Vite's dev server). */
+const CORS_HEADERS = { 'Access-Control-Allow-Origin': '*' };
+
+const PREFLIGHT_HEADERS = {
+  ...CORS_HEADERS,
+  'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers': 'content-type, apikey, accesstoken',
+  'Access-Control-Max-Age': '600',
+};
+
+/**
+ * @param {import('node:http').ServerResponse} res
+ * @param {number} status
+ * @param {string} contentType
+ * @param {string} text
+ */
+function send(res, status, contentType, text) {
+  if (res.destroyed || res.headersSent) return;
+  res.writeHead(status, {
+    ...CORS_HEADERS,
+    'Content-Type': contentType,
+    'Content-Length': Buffer.byteLength(text),
+    // Replies carry access tokens and gateway keys.
+    'Cache-Control': 'no-store',
+  });
+  res.end(text);
+}
+
+/**
+ * @param {string} expected
+ * @returns {(header: string | string[] | undefined) => boolean}
+ */
+function apiKeyCheck(expected) {
+  const wanted = Buffer.from(expected);
+  return (header) => {
+    if (typeof header !== 'string') return false;
+    const given = Buffer.from(header);
+    return given.length === wanted.length && timingSafeEqual(given, wanted);
+  };
+}
+
+/**
+ * The REST API under /api/v1/: the envelope, the header checks, the queued overrides and the
+ * request log.
+ * @param {{
+ *   state: import('./state.mjs').DevState,
+ *   apiKey: string,
+ *   log: (line: string) => void,
+ *   delays: ReturnType<typeof import('./delays.mjs').createDelays>,
+ *   routes?: import('./routes/index.mjs').Route[],
+ * }} options
+ */
+export function createApiHandler({ state, apiKey, log, delays, routes }) {
+  const table = routeTable(routes);
+  const knownPaths = new Set([...table.values()].map((route) => route.path));
+  const hasApiKey = apiKeyCheck(apiKey);
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {{ method: string, path: string, query: Record<string, string | string[]>, text: string, json: unknown, origin: string }} request
+   * @returns {Promise<{ status: number, body: unknown }>}
+   */
+  async function answer(req, { method, path, query, text, json, origin }) {
+    if (!hasApiKey(req.headers.apikey)) return { status: 401, body: failed('Invalid API key.') };
+    const route = table.get(`${method} ${path}`);
+    if (!route) {
+      return knownPaths.has(path)
+        ? { status: 405, body: failed('Method not allowed.') }
+        : { status: 404, body: failed('Not found.') };
+    }
+    let user = null;
+    let accessToken = null;
+    if (route.auth === 'session') {
+      const token = req.headers.accesstoken;
+      const session = typeof token === 'string' && token !== '' ? state.sessions.get(token) : undefined;
+      user = session ? findUserById(state, session.userId) ?? null : null;
+      if (!user) return { status: 401, body: failed('Unauthenticated.') };
+      accessToken = /** @type {string} */ (token);
+    }
+    /** @param {string} name */
+    const fixture = (name) => {
+      if (!Object.hasOwn(state.fixtures, name)) throw new Error(`no fixture named ${name}`);
+      return state.fixtures[name];
+    };
+    try {
+      const reply = await route.handle({
+        method, path, query, headers: req.headers, body: json, rawBody: text,
+        user, accessToken, state, fixture, origin,
+      });
+      return { status: reply.status ?? 200, body: reply.body };
+    } catch (error) {
+      // The message only: a stack or the request could carry credentials.
+      console.error(`[api] ${method} ${path} handler failed: ${error instanceof Error ? error.message : String(error)}`);
+      return { status: 500, body: failed('Server error.') };
+    }
+  }
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {{ path: string, query: Record<string, string | string[]>, origin: string }} target
+   */
+  return async function handleApi(req, res, { path, query, origin }) {
+    const method = (req.method ?? 'GET').toUpperCase();
+    if (method === 'OPTIONS') {
+      res.writeHead(204, PREFLIGHT_HEADERS);
+      res.end();
+      log(`${method} ${path} 204`);
+      return;
+    }
+    /** @type {import('./state.mjs').LoggedRequest} */
+    const entry = { method, path, query, headers: { ...req.headers }, body: '', json: null };
+    state.requests.push(entry);
+
+    let buffer;
+    try {
+      buffer = await readBody(req);
+    } catch (error) {
+      if (error instanceof BodyTooLargeError) {
+        send(res, 413, 'application/json', JSON.stringify(failed('The request body is too large.')));
+        log(`${method} ${path} 413`);
+      }
+      return;
+    }
+    const { text, json } = parseBody(req.headers['content-type'], buffer);
+    entry.body = text;
+    entry.json = json;
+
+    const override = takeOverride(state.overrides, method, path);
+    if (override?.delayMs) {
+      const outcome = await delays.wait(override.delayMs, res);
+      if (outcome !== 'elapsed') {
+        log(`${method} ${path} ${outcome}`);
+        return;
+      }
+    }
+    if (override?.drop) {
+      req.socket.destroy();
+      log(`${method} ${path} dropped`);
+      return;
+    }
+    if (override && repliesItself(override)) {
+      const status = override.status ?? 200;
+      const isRaw = override.rawBody !== undefined;
+      const contentType = override.contentType ?? (isRaw ? 'text/html; charset=utf-8' : 'application/json');
+      send(res, status, contentType, isRaw ? /** @type {string} */ (override.rawBody) : JSON.stringify(override.body));
+      log(`${method} ${path} ${status}`);
+      return;
+    }
+    const reply = await answer(req, { method, path, query, text, json, origin });
+    const status = override?.status ?? reply.status;
+    send(res, status, override?.contentType ?? 'application/json', JSON.stringify(withOrigin(reply.body, origin)));
+    log(`${method} ${path} ${status}`);
+  };
+}

@@ -1,0 +1,187 @@
+import { parseOverride } from './overrides.mjs';
+import { BodyTooLargeError, readBody } from './body.mjs';
+
+const MAX_CONTROL_BODY_BYTES = 5 * 1024 * 1024;
+
+/** @param {unknown} value */
+const isPlainObject = (value) => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+class ControlError extends Error {
+  /** @param {number} status @param {string} message */
+  constructor(status, message) {
+    super(message);
+    this.status = status;
+  }
+}
+
+/**
+ * @param {import('node:http').ServerResponse} res
+ * @param {number} status
+ * @param {unknown} body
+ */
+export function sendControl(res, status, body) {
+  if (res.destroyed || res.headersSent) return;
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type': 'application/json',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+  });
+  res.end(text);
+}
+
+/**
+ * Control bodies are JSON whatever their content type, so a test may post them bare.
+ * @param {import('node:http').IncomingMessage} req
+ * @returns {Promise<unknown>} undefined for an empty body
+ */
+async function readJson(req) {
+  const text = (await readBody(req, MAX_CONTROL_BODY_BYTES)).toString('utf8');
+  if (text.trim() === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    throw new ControlError(400, 'the body is not JSON');
+  }
+}
+
+/**
+ * @typedef {{
+ *   handleUpgrade(req: import('node:http').IncomingMessage, socket: import('node:stream').Duplex, head: Buffer): boolean,
+ *   publish(channel: string, event: string, data: unknown): unknown,
+ *   dropAll(): unknown, refuseFor(ms: number): unknown, reset(): unknown, log(): unknown[], close(): unknown,
+ * }} PusherEndpoint
+ */
+
+/**
+ * The test control API under /__control/ (the caller has already checked that the peer is
+ * this machine). Replies are plain JSON, not the back end's envelope.
+ * @param {{
+ *   state: import('./state.mjs').DevState,
+ *   reset: () => Promise<void>,
+ *   pusher: PusherEndpoint | null,
+ * }} options
+ */
+export function createControlHandler({ state, reset, pusher }) {
+  /** @returns {PusherEndpoint} */
+  const realtime = () => {
+    if (!pusher) throw new ControlError(501, 'the realtime endpoint (devserver/pusher/endpoint.mjs) is not installed');
+    return pusher;
+  };
+
+  /** @param {string} encoded */
+  const fixtureName = (encoded) => {
+    let name;
+    try {
+      name = decodeURIComponent(encoded);
+    } catch {
+      throw new ControlError(400, 'bad fixture name');
+    }
+    if (!Object.hasOwn(state.fixtures, name)) throw new ControlError(404, `no fixture named "${name}"`);
+    return name;
+  };
+
+  /**
+   * @param {string} method
+   * @param {string} path after /__control/
+   * @param {import('node:http').IncomingMessage} req
+   * @returns {Promise<{ status?: number, body: unknown }>}
+   */
+  async function route(method, path, req) {
+    const fixture = /^fixtures\/([^/]+)$/.exec(path);
+    if (fixture) {
+      const name = fixtureName(fixture[1] ?? '');
+      if (method === 'GET') return { body: state.fixtures[name] };
+      if (method === 'PUT') {
+        const input = await readJson(req);
+        if (!isPlainObject(input)) throw new ControlError(400, 'a fixture is a JSON object');
+        state.fixtures[name] = input;
+        return { body: { ok: true, fixture: input } };
+      }
+      if (method === 'PATCH') {
+        const input = await readJson(req);
+        if (!isPlainObject(input)) throw new ControlError(400, 'expected a JSON object to merge');
+        const current = state.fixtures[name];
+        // A reply without "data" (the payment settings) keeps its records at the top level.
+        const target = isPlainObject(current.data) ? current.data : Object.hasOwn(current, 'data') ? null : current;
+        if (!target) throw new ControlError(409, `fixture "${name}" has no "data" object to merge into; replace it with PUT`);
+        Object.assign(target, input);
+        return { body: { ok: true, fixture: current } };
+      }
+      throw new ControlError(405, 'use GET, PATCH or PUT');
+    }
+
+    switch (`${method} ${path}`) {
+      case 'POST reset':
+        await reset();
+        return { body: { ok: true } };
+      case 'POST next': {
+        const parsed = parseOverride(await readJson(req));
+        if ('error' in parsed) throw new ControlError(400, parsed.error);
+        state.overrides.push(parsed.override);
+        return { body: { ok: true, queued: state.overrides.length } };
+      }
+      case 'GET requests':
+        return { body: state.requests };
+      case 'DELETE requests':
+        state.requests = [];
+        return { body: { ok: true } };
+      case 'POST pusher/publish': {
+        const input = await readJson(req);
+        if (!isPlainObject(input)) throw new ControlError(400, 'expected {channel, event, data}');
+        const { channel, event, data } = /** @type {Record<string, unknown>} */ (input);
+        if (typeof channel !== 'string' || channel === '' || typeof event !== 'string' || event === '') {
+          throw new ControlError(400, '"channel" and "event" must be non-empty texts');
+        }
+        const endpoint = realtime();
+        let delivered;
+        try {
+          delivered = await endpoint.publish(channel, event, data ?? null);
+        } catch (error) {
+          // The endpoint refuses names the protocol does not allow.
+          if (error instanceof TypeError) throw new ControlError(400, error.message);
+          throw error;
+        }
+        return { body: { ok: true, delivered: delivered ?? null } };
+      }
+      case 'POST pusher/drop':
+        await realtime().dropAll();
+        return { body: { ok: true } };
+      case 'POST pusher/refuse': {
+        const input = await readJson(req);
+        const ms = isPlainObject(input) ? /** @type {Record<string, unknown>} */ (input).ms : undefined;
+        if (typeof ms !== 'number' || !(ms >= 0) || !Number.isFinite(ms)) {
+          throw new ControlError(400, '"ms" must be a number of milliseconds');
+        }
+        await realtime().refuseFor(ms);
+        return { body: { ok: true } };
+      }
+      case 'GET pusher/log':
+        return { body: await realtime().log() };
+      default:
+        throw new ControlError(404, `no control route ${method} /__control/${path}`);
+    }
+  }
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {string} path after /__control/
+   */
+  return async function handleControl(req, res, path) {
+    try {
+      const reply = await route((req.method ?? 'GET').toUpperCase(), path, req);
+      sendControl(res, reply.status ?? 200, reply.body);
+    } catch (error) {
+      if (error instanceof ControlError) {
+        sendControl(res, error.status, { error: error.message });
+        return;
+      }
+      if (error instanceof BodyTooLargeError) {
+        sendControl(res, 413, { error: error.message });
+        return;
+      }
+      throw error;
+    }
+  };
+}

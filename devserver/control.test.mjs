@@ -1,0 +1,231 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { callApi, control, signInDemo, startTestServer } from './testing.mjs';
+
+/** @type {Awaited<ReturnType<typeof startTestServer>>} */
+let server;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(() => control(server, 'reset', { method: 'POST' }));
+
+describe('POST /__control/next', () => {
+  it('answers the next request with the given status and JSON body, then the handler again', async () => {
+    await control(server, 'next', { body: { path: 'settings', status: 500, body: { message: 'Server Error' } } });
+
+    const overridden = await callApi(server, 'settings');
+    expect(overridden.status).toBe(500);
+    expect(overridden.json).toEqual({ message: 'Server Error' });
+    expect(overridden.headers.get('access-control-allow-origin')).toBe('*');
+    expect((await callApi(server, 'settings')).json.success).toBe('success');
+  });
+
+  it('answers with a body that is not JSON', async () => {
+    await control(server, 'next', { body: { path: 'settings', status: 502, rawBody: '<html><body>Bad gateway</body></html>' } });
+
+    const reply = await callApi(server, 'settings');
+    expect(reply.status).toBe(502);
+    expect(reply.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(reply.text).toBe('<html><body>Bad gateway</body></html>');
+    expect(reply.json).toBeNull();
+  });
+
+  it('keeps the handler reply and changes only the status when no body is given', async () => {
+    await control(server, 'next', { body: { path: 'language', status: 503 } });
+    const reply = await callApi(server, 'language');
+    expect(reply.status).toBe(503);
+    expect(reply.json.data).toHaveLength(9);
+  });
+
+  it('holds a reply back without holding up other requests', async () => {
+    await control(server, 'next', { body: { path: 'settings', delayMs: 600 } });
+    const started = Date.now();
+    let isSlowDone = false;
+    const slow = callApi(server, 'settings').then((reply) => {
+      isSlowDone = true;
+      return { reply, at: Date.now() - started };
+    });
+    await vi.waitFor(() => expect(server.state.requests).toHaveLength(1));
+
+    const fast = await callApi(server, 'language');
+    expect(fast.status).toBe(200);
+    expect(isSlowDone).toBe(false);
+
+    const { reply, at } = await slow;
+    expect(reply.json.success).toBe('success');
+    expect(at).toBeGreaterThanOrEqual(590);
+  });
+
+  it('survives a client that gives up on a held reply', async () => {
+    await control(server, 'next', { body: { path: 'settings', delayMs: 300 } });
+    const abort = new AbortController();
+    const pending = callApi(server, 'settings', { signal: abort.signal });
+    await vi.waitFor(() => expect(server.state.requests).toHaveLength(1));
+    abort.abort();
+    await expect(pending).rejects.toThrow();
+
+    await new Promise((resolve) => setTimeout(resolve, 400));
+    expect((await callApi(server, 'settings')).status).toBe(200);
+  });
+
+  it('drops the connection without a reply', async () => {
+    await control(server, 'next', { body: { path: 'settings', drop: true } });
+    await expect(callApi(server, 'settings')).rejects.toThrow();
+    expect((await callApi(server, 'settings')).status).toBe(200);
+  });
+
+  it('applies to as many requests as "times" and only to the given method', async () => {
+    await control(server, 'next', { body: { path: 'user-login', method: 'post', status: 500, body: null, times: 2 } });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await callApi(server, 'user-login', { body: {} })).status);
+    expect(statuses).toEqual([500, 500, 200]);
+  });
+
+  it('can answer a path that has no handler yet', async () => {
+    await control(server, 'next', { body: { path: 'get-banners', body: { success: 'success', data: [] } } });
+    expect((await callApi(server, 'get-banners')).json).toEqual({ success: 'success', data: [] });
+  });
+
+  it.each([
+    [{ status: 500 }],
+    [{ path: '/settings', status: 500 }],
+    [{ path: 'settings' }],
+    [{ path: 'settings', status: 99 }],
+    [{ path: 'settings', body: {}, rawBody: 'x' }],
+    [{ path: 'settings', delayMs: -1 }],
+    [{ path: 'settings', drop: 'yes' }],
+    [{ path: 'settings', status: 500, times: 0 }],
+  ])('refuses the malformed override %j', async (spec) => {
+    const reply = await control(server, 'next', { body: spec });
+    expect(reply.status).toBe(400);
+    expect(reply.json.error).toEqual(expect.any(String));
+  });
+});
+
+describe('the request log', () => {
+  it('lists the API requests in arrival order with their headers and bodies, not control requests', async () => {
+    await callApi(server, 'settings');
+    await callApi(server, 'user-login', { body: { email: 'a@b.test', password: 'x', user_cat: 'customer' } });
+    await callApi(server, 'on-boarding?type=Customer&type=Customer');
+    await control(server, 'next', { body: { path: 'settings', status: 500 } });
+
+    const { json: requests } = await control(server, 'requests');
+    expect(requests.map((/** @type {any} */ r) => `${r.method} ${r.path}`)).toEqual([
+      'GET settings',
+      'POST user-login',
+      'GET on-boarding',
+    ]);
+    expect(requests[0]).toMatchObject({ body: '', json: null, headers: { apikey: expect.any(String) } });
+    expect(requests[1].json).toEqual({ email: 'a@b.test', password: 'x', user_cat: 'customer' });
+    expect(requests[1].body).toBe(JSON.stringify(requests[1].json));
+    expect(requests[2].query).toEqual({ type: ['Customer', 'Customer'] });
+  });
+
+  it('is cleared by DELETE', async () => {
+    await callApi(server, 'settings');
+    expect((await control(server, 'requests', { method: 'DELETE' })).status).toBe(200);
+    expect((await control(server, 'requests')).json).toEqual([]);
+  });
+});
+
+describe('POST /__control/reset', () => {
+  it('restores the fixtures and clears sessions, overrides and the log', async () => {
+    const token = await signInDemo(server);
+    await control(server, 'fixtures/settings', { method: 'PATCH', body: { website_color: '#16A34A' } });
+    await control(server, 'next', { body: { path: 'settings', status: 500 } });
+
+    await control(server, 'reset', { method: 'POST' });
+
+    expect((await control(server, 'requests')).json).toEqual([]);
+    expect((await callApi(server, 'payment-settings', { token })).status).toBe(401);
+    const settings = await callApi(server, 'settings');
+    expect(settings.status).toBe(200);
+    expect(settings.json.data.website_color).toBe('#FACC15');
+  });
+
+  it('cancels held replies', async () => {
+    await control(server, 'next', { body: { path: 'settings', delayMs: 30_000 } });
+    const held = callApi(server, 'settings');
+    await vi.waitFor(() => expect(server.state.requests).toHaveLength(1));
+
+    await control(server, 'reset', { method: 'POST' });
+    await expect(held).rejects.toThrow();
+  });
+});
+
+describe('fixtures', () => {
+  it('merges a PATCH into the fixture data for the following replies', async () => {
+    const reply = await control(server, 'fixtures/settings', { method: 'PATCH', body: { website_color: '#16A34A' } });
+    expect(reply.status).toBe(200);
+    const settings = await callApi(server, 'settings');
+    expect(settings.json.data.website_color).toBe('#16A34A');
+    expect(settings.json.data.currency).toBe('£');
+  });
+
+  it('merges into the top level of a reply without "data"', async () => {
+    await control(server, 'fixtures/payment-settings', { method: 'PATCH', body: { Worldpay: null } });
+    const token = await signInDemo(server);
+    const reply = await callApi(server, 'payment-settings', { token });
+    expect(reply.json.Worldpay).toBeNull();
+    expect(reply.json.Cash.isEnabled).toBe('true');
+  });
+
+  it('replaces a fixture whole with PUT', async () => {
+    await control(server, 'fixtures/language', { method: 'PUT', body: { success: 'Failed', error: 'Languages are offline', data: null } });
+    expect((await callApi(server, 'language')).json).toEqual({ success: 'Failed', error: 'Languages are offline', data: null });
+  });
+
+  it.each([
+    ['an unknown fixture', 'fixtures/nothing', 'PATCH', { a: 1 }, 404],
+    ['a list', 'fixtures/settings', 'PATCH', [1], 400],
+    ['a fixture whose data is a list', 'fixtures/users', 'PATCH', { a: 1 }, 409],
+    ['a replacement that is not an object', 'fixtures/settings', 'PUT', 'text', 400],
+    ['a prototype key', 'fixtures/__proto__', 'GET', undefined, 404],
+  ])('refuses %s', async (_case, path, method, body, status) => {
+    expect((await control(server, path, { method, body })).status).toBe(status);
+  });
+});
+
+describe('realtime control', () => {
+  it.each([
+    ['pusher/publish', 'POST', { channel: 'ride.1', event: 'updated', data: {} }],
+    ['pusher/drop', 'POST', undefined],
+    ['pusher/refuse', 'POST', { ms: 1000 }],
+    ['pusher/log', 'GET', undefined],
+  ])('answers %s with 501 while the realtime endpoint is not mounted', async (path, method, body) => {
+    expect((await control(server, path, { method, body })).status).toBe(501);
+  });
+
+  it('delegates to the mounted endpoint and resets it with the rest', async () => {
+    const endpoint = {
+      handleUpgrade: vi.fn(() => false),
+      publish: vi.fn(() => 2),
+      dropAll: vi.fn(),
+      refuseFor: vi.fn(),
+      reset: vi.fn(),
+      log: vi.fn(() => [{ type: 'connect', socketId: '1.2', at: 0 }]),
+      close: vi.fn(),
+    };
+    const factory = vi.fn(() => endpoint);
+    const withPusher = await startTestServer({ pusherFactory: factory });
+    try {
+      expect(factory).toHaveBeenCalledWith(expect.objectContaining({ appKey: 'zenvoria-test' }));
+      const published = await control(withPusher, 'pusher/publish', { body: { channel: 'ride.7', event: 'updated', data: { id: 7 } } });
+      expect(published.json).toEqual({ ok: true, delivered: 2 });
+      expect(endpoint.publish).toHaveBeenCalledWith('ride.7', 'updated', { id: 7 });
+      await control(withPusher, 'pusher/drop', { method: 'POST' });
+      expect(endpoint.dropAll).toHaveBeenCalled();
+      await control(withPusher, 'pusher/refuse', { body: { ms: 2500 } });
+      expect(endpoint.refuseFor).toHaveBeenCalledWith(2500);
+      expect((await control(withPusher, 'pusher/log')).json).toEqual([{ type: 'connect', socketId: '1.2', at: 0 }]);
+      expect((await control(withPusher, 'pusher/refuse', { body: { ms: 'soon' } })).status).toBe(400);
+
+      await control(withPusher, 'reset', { method: 'POST' });
+      expect(endpoint.reset).toHaveBeenCalled();
+    } finally {
+      await withPusher.close();
+    }
+    expect(endpoint.close).toHaveBeenCalled();
+  });
+});

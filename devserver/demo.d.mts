@@ -1,0 +1,1 @@
+export declare const DEMO_CUSTOMER: Readonly<{ email: string; password: string }>;

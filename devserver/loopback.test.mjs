@@ -1,0 +1,48 @@
+// @vitest-environment node
+import { networkInterfaces } from 'node:os';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { isLoopbackAddress } from './loopback.mjs';
+import { startTestServer } from './testing.mjs';
+
+describe('isLoopbackAddress', () => {
+  it.each([
+    ['127.0.0.1', true],
+    ['127.255.10.3', true],
+    ['::1', true],
+    ['0:0:0:0:0:0:0:1', true],
+    ['::ffff:127.0.0.1', true],
+    ['::FFFF:127.1.2.3', true],
+    ['10.0.0.5', false],
+    ['192.168.1.20', false],
+    ['128.0.0.1', false],
+    ['::ffff:10.0.0.5', false],
+    ['fe80::1', false],
+    ['127.0.0.1.example.test', false],
+    ['127.0.0.256', false],
+    ['', false],
+    [undefined, false],
+  ])('%s is loopback: %s', (address, expected) => {
+    expect(isLoopbackAddress(address)).toBe(expected);
+  });
+});
+
+// A peer on another interface of this machine is not loopback; skipped where there is none.
+const external = Object.values(networkInterfaces())
+  .flat()
+  .find((item) => item && item.family === 'IPv4' && !item.internal)?.address;
+
+describe.skipIf(!external)('the control API on a non-loopback interface', () => {
+  /** @type {Awaited<ReturnType<typeof startTestServer>>} */
+  let server;
+  beforeAll(async () => {
+    server = await startTestServer({ host: '0.0.0.0' });
+  });
+  afterAll(() => server?.close());
+
+  it('refuses a peer reaching it through that interface with 403', async () => {
+    const response = await fetch(`http://${external}:${server.port}/__control/requests`);
+    expect(response.status).toBe(403);
+    const fromLoopback = await fetch(`http://127.0.0.1:${server.port}/__control/requests`);
+    expect(fromLoopback.status).toBe(200);
+  });
+});

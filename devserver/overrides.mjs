@@ -1,0 +1,78 @@
+/**
+ * Queued replacements for the next replies of one API path, set through `POST /__control/next`.
+ *
+ * @typedef {{
+ *   path: string, method?: string, status?: number, hasBody: boolean, body?: unknown,
+ *   rawBody?: string, contentType?: string, delayMs?: number, drop: boolean, times: number,
+ * }} Override
+ */
+
+const MAX_DELAY_MS = 10 * 60 * 1000;
+
+/** @param {unknown} value */
+const isPlainObject = (value) => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * Validates the control request's JSON.
+ * @param {unknown} input
+ * @returns {{ override: Override } | { error: string }}
+ */
+export function parseOverride(input) {
+  if (!isPlainObject(input)) return { error: 'expected a JSON object' };
+  const spec = /** @type {Record<string, unknown>} */ (input);
+  const { path, method, status, rawBody, contentType, delayMs, drop, times = 1 } = spec;
+  if (typeof path !== 'string' || path === '' || path.startsWith('/') || path.includes('?')) {
+    return { error: '"path" must be the path after /api/v1/, without a leading "/" or a query' };
+  }
+  if (method !== undefined && (typeof method !== 'string' || !/^[A-Za-z]+$/.test(method))) {
+    return { error: '"method" must be an HTTP method' };
+  }
+  if (status !== undefined && !(Number.isInteger(status) && Number(status) >= 200 && Number(status) <= 599)) {
+    return { error: '"status" must be an HTTP status from 200 to 599' };
+  }
+  const hasBody = Object.hasOwn(spec, 'body');
+  if (rawBody !== undefined && typeof rawBody !== 'string') return { error: '"rawBody" must be a text' };
+  if (hasBody && rawBody !== undefined) return { error: 'give "body" or "rawBody", not both' };
+  if (contentType !== undefined && (typeof contentType !== 'string' || /[\r\n]/.test(contentType))) {
+    return { error: '"contentType" must be a one-line text' };
+  }
+  if (delayMs !== undefined && !(typeof delayMs === 'number' && delayMs >= 0 && delayMs <= MAX_DELAY_MS)) {
+    return { error: `"delayMs" must be a number of milliseconds from 0 to ${MAX_DELAY_MS}` };
+  }
+  if (drop !== undefined && typeof drop !== 'boolean') return { error: '"drop" must be true or false' };
+  if (!(Number.isInteger(times) && Number(times) >= 1)) return { error: '"times" must be a whole number from 1' };
+  if (status === undefined && !hasBody && rawBody === undefined && delayMs === undefined && drop !== true) {
+    return { error: 'give at least one of "status", "body", "rawBody", "delayMs" or "drop"' };
+  }
+  /** @type {Override} */
+  const override = { path, hasBody, drop: drop === true, times: Number(times) };
+  if (method !== undefined) override.method = method.toUpperCase();
+  if (status !== undefined) override.status = Number(status);
+  if (hasBody) override.body = spec.body;
+  if (rawBody !== undefined) override.rawBody = rawBody;
+  if (contentType !== undefined) override.contentType = contentType;
+  if (delayMs !== undefined) override.delayMs = delayMs;
+  return { override };
+}
+
+/**
+ * Takes one use of the first queued override for this request, oldest first.
+ * @param {Override[]} queue
+ * @param {string} method
+ * @param {string} path
+ * @returns {Override | undefined}
+ */
+export function takeOverride(queue, method, path) {
+  const index = queue.findIndex((item) => item.path === path && (item.method === undefined || item.method === method));
+  if (index < 0) return undefined;
+  const override = queue[index];
+  override.times -= 1;
+  if (override.times <= 0) queue.splice(index, 1);
+  return override;
+}
+
+/**
+ * Whether the override supplies the reply itself rather than changing the handler's.
+ * @param {Override} override
+ */
+export const repliesItself = (override) => override.hasBody || override.rawBody !== undefined;

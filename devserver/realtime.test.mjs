@@ -1,0 +1,57 @@
+// @vitest-environment node
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { control, startTestServer, TEST_BUILD } from './testing.mjs';
+
+/** @type {Awaited<ReturnType<typeof startTestServer>>} */
+let server;
+beforeAll(async () => {
+  // The real endpoint module, as `npm start` mounts it.
+  server = await startTestServer({ pusherFactory: undefined });
+});
+afterAll(() => server.close());
+
+/**
+ * @param {WebSocket} socket
+ * @param {string} event
+ * @returns {Promise<{ event: string, channel?: string, data: string }>}
+ */
+function nextEvent(socket, event) {
+  return new Promise((resolve) => {
+    const onMessage = (/** @type {Buffer} */ raw) => {
+      const message = JSON.parse(raw.toString());
+      if (message.event !== event) return;
+      socket.off('message', onMessage);
+      resolve(message);
+    };
+    socket.on('message', onMessage);
+  });
+}
+
+it('hands /app/ upgrades to the realtime endpoint and publishes through the control API', async () => {
+  const socket = new WebSocket(`${server.url.replace('http', 'ws')}/app/${TEST_BUILD.pusherKey}?protocol=7`);
+  try {
+    await nextEvent(socket, 'pusher:connection_established');
+    socket.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: 'ride.42' } }));
+    await nextEvent(socket, 'pusher_internal:subscription_succeeded');
+
+    const received = nextEvent(socket, 'updated');
+    const published = await control(server, 'pusher/publish', { body: { channel: 'ride.42', event: 'updated', data: { statut: 'confirmed' } } });
+
+    expect(published.json).toEqual({ ok: true, delivered: 1 });
+    expect(await received).toMatchObject({ channel: 'ride.42', data: JSON.stringify({ statut: 'confirmed' }) });
+    expect((await control(server, 'pusher/log')).json.map((/** @type {any} */ e) => e.type)).toEqual(['connect', 'subscribe']);
+    expect((await control(server, 'pusher/publish', { body: { channel: 'bad channel!', event: 'updated' } })).status).toBe(400);
+  } finally {
+    socket.terminate();
+  }
+});
+
+it('closes an upgrade outside /app/', async () => {
+  const socket = new WebSocket(`${server.url.replace('http', 'ws')}/api/v1/settings`);
+  const outcome = await new Promise((resolve) => {
+    socket.once('open', () => resolve('open'));
+    socket.once('error', () => resolve('error'));
+  });
+  expect(outcome).toBe('error');
+});

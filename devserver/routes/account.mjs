@@ -1,0 +1,55 @@
+import { failed, ok, Outcome } from '../envelope.mjs';
+import { verifyPassword } from '../passwords.mjs';
+import { findUserByEmail, publicUser, startSession } from '../users.mjs';
+
+/** @param {unknown} value */
+const text = (value) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+
+/**
+ * The sign-in, the profile refresh and the push token of the signed-in customer.
+ * @type {import('./index.mjs').Route[]}
+ */
+export const routes = [
+  {
+    method: 'POST',
+    path: 'user-login',
+    auth: 'api',
+    async handle({ body, state }) {
+      const email = text(body?.email).trim();
+      const password = text(body?.password);
+      const category = text(body?.user_cat) || 'customer';
+      if (email === '' || password === '') return { body: failed('The email and password fields are required.') };
+      const user = findUserByEmail(state, email);
+      // One answer for an unknown address and a wrong password, so sign-in does not reveal accounts.
+      const isValid = user !== undefined && user.user_cat === category && user.deleted_at == null
+        && (await verifyPassword(password, user.password_hash));
+      if (!user || !isValid) return { body: failed('Invalid email or password.') };
+      const token = startSession(state, user);
+      return { body: ok(publicUser(user, token), 'Login successfully', { outcome: Outcome.Success }) };
+    },
+  },
+  {
+    method: 'POST',
+    path: 'profilebyphone',
+    auth: 'session',
+    handle({ body, user, accessToken }) {
+      // Only the caller's own record: a phone number must never open someone else's account.
+      const isOwn = text(body?.phone) === text(user.phone) && text(body?.country_code) === text(user.country_code);
+      if (!isOwn) return { body: failed('User not found.') };
+      return { body: ok(publicUser(user, accessToken), 'User found', { outcome: Outcome.Success }) };
+    },
+  },
+  {
+    method: 'POST',
+    path: 'update-fcm',
+    auth: 'session',
+    handle({ body, user }) {
+      const token = text(body?.fcm_id);
+      if (token === '') return { body: failed('The fcm id field is required.') };
+      if (body?.user_id !== undefined && text(body.user_id) !== text(user.id)) return { body: failed('User not found.') };
+      user.fcm_id = token;
+      user.device_id = text(body?.device_id);
+      return { body: ok(null, 'FCM token updated successfully') };
+    },
+  },
+];

@@ -1,0 +1,40 @@
+import { routes as account } from './account.mjs';
+import { routes as config } from './config.mjs';
+import { routes as payment } from './payment.mjs';
+
+/**
+ * One endpoint of the back end's REST API, under /api/v1/<path>.
+ *
+ * `auth` "api" needs the build's "apikey" header; "session" also needs the "accesstoken" of a
+ * live session, whose user the handler receives.
+ *
+ * @typedef {{
+ *   method: string, path: string, query: Record<string, string | string[]>,
+ *   headers: import('node:http').IncomingHttpHeaders,
+ *   body: any, rawBody: string,
+ *   user: Record<string, any> | null, accessToken: string | null,
+ *   state: import('../state.mjs').DevState,
+ *   fixture: (name: string) => any,
+ *   origin: string,
+ * }} RouteContext
+ * @typedef {{ status?: number, body: unknown }} RouteReply
+ * @typedef {{ method: string, path: string, auth: 'api' | 'session',
+ *   handle: (ctx: RouteContext) => RouteReply | Promise<RouteReply> }} Route
+ */
+
+/** Every endpoint the local back end answers. Adding one is adding its module here. */
+export const allRoutes = [...config, ...account, ...payment];
+
+/**
+ * @param {Route[]} routes
+ * @returns {Map<string, Route>} by "METHOD path"
+ */
+export function routeTable(routes = allRoutes) {
+  const table = new Map();
+  for (const route of routes) {
+    const key = `${route.method} ${route.path}`;
+    if (table.has(key)) throw new Error(`two handlers for ${key}`);
+    table.set(key, route);
+  }
+  return table;
+}

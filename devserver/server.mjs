@@ -1,0 +1,184 @@
+import { existsSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { fileURLToPath } from 'node:url';
+import { createApiHandler } from './api.mjs';
+import { createControlHandler, sendControl } from './control.mjs';
+import { createDelays } from './delays.mjs';
+import { isLoopbackAddress } from './loopback.mjs';
+import { createState, loadFixtures, resetState } from './state.mjs';
+import { createStaticHandler } from './static.mjs';
+
+const API_PREFIX = '/api/v1/';
+const CONTROL_PREFIX = '/__control/';
+const DEV_ASSETS_PREFIX = '/assets-dev/';
+const DEV_ASSETS_DIR = fileURLToPath(new URL('./assets-dev', import.meta.url));
+const PUSHER_MODULE = new URL('./pusher/endpoint.mjs', import.meta.url);
+const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/**
+ * @typedef {import('./control.mjs').PusherEndpoint} PusherEndpoint
+ * @typedef {(options: { appKey: string | undefined, log: (line: string) => void }) => PusherEndpoint | Promise<PusherEndpoint>} PusherFactory
+ */
+
+/**
+ * The realtime endpoint is another module that may not be there yet.
+ * @param {PusherFactory | null | undefined} factory
+ * @param {{ appKey: string | undefined, log: (line: string) => void }} options
+ * @returns {Promise<PusherEndpoint | null>}
+ */
+async function loadPusher(factory, options) {
+  if (factory === null) return null;
+  if (factory) return factory(options);
+  // Without the build's realtime key no client could connect anyway.
+  if (!options.appKey || !existsSync(fileURLToPath(PUSHER_MODULE))) return null;
+  const module = await import(PUSHER_MODULE.href);
+  return module.createPusherEndpoint(options);
+}
+
+/** @param {URLSearchParams} params */
+function queryObject(params) {
+  /** @type {Record<string, string | string[]>} */
+  const query = {};
+  for (const [name, value] of params) {
+    const earlier = query[name];
+    query[name] = earlier === undefined ? value : Array.isArray(earlier) ? [...earlier, value] : [earlier, value];
+  }
+  return query;
+}
+
+/** @param {string | URL | null} dir */
+const toPath = (dir) => (dir instanceof URL ? fileURLToPath(dir) : dir);
+
+/**
+ * Starts the local operator back end: the built app, the REST API under /api/v1/, the test
+ * control API under /__control/ (loopback peers only), placeholder images under /assets-dev/
+ * and, when installed, the realtime websocket endpoint under /app/.
+ *
+ * @param {{
+ *   host?: string,
+ *   port?: number,
+ *   distDir?: string | URL | null,
+ *   apiKey?: string,
+ *   pusherKey?: string,
+ *   quiet?: boolean,
+ *   pusherFactory?: PusherFactory | null,
+ * }} [options] `port` 0 picks a free port; `distDir` null serves the API only; `apiKey` is required
+ *   (the build's "apikey" header); `pusherFactory` replaces the realtime endpoint (null: none)
+ * @returns {Promise<{ url: string, port: number, close: () => Promise<void>, state: import('./state.mjs').DevState }>}
+ */
+export async function startDevServer({
+  host = '127.0.0.1',
+  port = 8100,
+  distDir = new URL('../dist', import.meta.url),
+  apiKey,
+  pusherKey,
+  quiet = false,
+  pusherFactory,
+} = {}) {
+  if (!apiKey) throw new Error('startDevServer needs the API key the app is built with (apiKey)');
+  /** @param {string} line */
+  const log = quiet ? () => {} : (line) => console.log(line);
+
+  const pristine = loadFixtures();
+  const build = { pusherKey };
+  const state = createState(pristine, build);
+  const delays = createDelays();
+  const pusher = await loadPusher(pusherFactory, { appKey: pusherKey, log });
+
+  const reset = async () => {
+    delays.cancelAll();
+    resetState(state, pristine, build);
+    await pusher?.reset();
+  };
+
+  const api = createApiHandler({ state, apiKey, delays, log: (line) => log(`[api] ${line}`) });
+  const control = createControlHandler({ state, reset, pusher });
+  const devAssets = createStaticHandler({ root: DEV_ASSETS_DIR });
+  const appDir = toPath(distDir);
+  const app = appDir === null
+    ? null
+    : createStaticHandler({ root: appDir, spaFallback: true, missingRootText: 'The app is not built yet: run "npm run build".' });
+
+  /** @type {number} */
+  let boundPort = port;
+  const hostInUrl = host.includes(':') ? `[${host}]` : host;
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   */
+  async function dispatch(req, res) {
+    const url = new URL(req.url ?? '/', 'http://placeholder');
+    const { pathname } = url;
+    if (pathname.startsWith(API_PREFIX)) {
+      const hostHeader = req.headers.host;
+      const origin = `http://${hostHeader && HOST_HEADER.test(hostHeader) ? hostHeader : `${hostInUrl}:${boundPort}`}`;
+      await api(req, res, { path: pathname.slice(API_PREFIX.length), query: queryObject(url.searchParams), origin });
+    } else if (pathname.startsWith(CONTROL_PREFIX)) {
+      if (!isLoopbackAddress(req.socket.remoteAddress)) {
+        sendControl(res, 403, { error: 'the control API answers only this machine' });
+        return;
+      }
+      await control(req, res, pathname.slice(CONTROL_PREFIX.length));
+    } else if (pathname.startsWith(DEV_ASSETS_PREFIX)) {
+      // Images the API points at, drawn by an app that may come from another origin.
+      res.setHeader('Access-Control-Allow-Origin', '*');
+      await devAssets(req, res, pathname.slice(DEV_ASSETS_PREFIX.length - 1));
+    } else if (app) {
+      await app(req, res, pathname);
+    } else {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Not found: this server answers the API only');
+    }
+  }
+
+  const server = createServer((req, res) => {
+    dispatch(req, res).catch((error) => {
+      console.error(`[devserver] ${req.method} ${req.url?.split('?')[0]} failed: ${error instanceof Error ? error.message : String(error)}`);
+      if (!res.headersSent && !res.destroyed) {
+        res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
+        res.end('Internal error');
+      } else {
+        res.destroy();
+      }
+    });
+  });
+  server.on('upgrade', (req, socket, head) => {
+    socket.on('error', () => socket.destroy());
+    let isTaken = false;
+    try {
+      isTaken = pusher?.handleUpgrade(req, socket, head) === true;
+    } catch (error) {
+      console.error(`[devserver] upgrade failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    if (!isTaken) socket.destroy();
+  });
+
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve(undefined);
+    });
+  });
+  const address = server.address();
+  boundPort = typeof address === 'object' && address ? address.port : port;
+
+  let closing;
+  return {
+    url: `http://${hostInUrl}:${boundPort}`,
+    port: boundPort,
+    state,
+    close() {
+      closing ??= (async () => {
+        delays.cancelAll();
+        await pusher?.close();
+        await new Promise((resolve) => {
+          server.close(() => resolve(undefined));
+          server.closeAllConnections();
+        });
+      })();
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,87 @@
+// Helpers for the devserver's own tests: a server on a free port and a client that speaks its API.
+import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DEMO_CUSTOMER } from './demo.mjs';
+import { startDevServer } from './server.mjs';
+import { readBuildSettings } from './settings.mjs';
+
+/** 32 bytes in Base64, the shape of the build's key. */
+export const TEST_BUILD = readBuildSettings({
+  envFile: join(tmpdir(), 'zenvoria-devserver-no-such.env'),
+  env: {
+    VITE_API_KEY: `base64:${Buffer.from('zenvoria-devserver-test-key-32by').toString('base64')}`,
+    VITE_PUSHER_KEY: 'zenvoria-test',
+  },
+});
+
+/** A tiny built app: an index page, a service worker and a hashed script. */
+export function makeDistDir() {
+  const dir = mkdtempSync(join(tmpdir(), 'zenvoria-dist-'));
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>Zenvoria</title>');
+  writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+  writeFileSync(join(dir, 'assets', 'index-abc123.js'), 'console.log("app");');
+  writeFileSync(join(dir, 'assets', 'app-abc123.css'), 'body{}');
+  return dir;
+}
+
+/**
+ * @param {Parameters<typeof startDevServer>[0]} [options]
+ */
+export function startTestServer(options = {}) {
+  return startDevServer({ port: 0, quiet: true, distDir: null, pusherFactory: null, ...TEST_BUILD, ...options });
+}
+
+/**
+ * One request to /api/v1/<path> with the app's headers.
+ * @param {{ url: string }} server
+ * @param {string} path
+ * @param {{ method?: string, body?: unknown, token?: string | null, apiKey?: string | null, signal?: AbortSignal }} [options]
+ *   `token` the "accesstoken" header (omitted when undefined), `apiKey` null to leave the key out
+ */
+export async function callApi(server, path, { method, body, token, apiKey = TEST_BUILD.apiKey, signal } = {}) {
+  /** @type {Record<string, string>} */
+  const headers = { 'content-type': 'application/json; charset=UTF-8' };
+  if (apiKey !== null) headers.apikey = apiKey;
+  if (token !== undefined && token !== null) headers.accesstoken = token;
+  const response = await fetch(`${server.url}/api/v1/${path}`, {
+    method: method ?? (body === undefined ? 'GET' : 'POST'),
+    headers,
+    body: body === undefined ? undefined : JSON.stringify(body),
+    signal,
+  });
+  const text = await response.text();
+  let json = null;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    // Left null: some tests expect a body that is not JSON.
+  }
+  return { status: response.status, headers: response.headers, text, json };
+}
+
+/**
+ * @param {{ url: string }} server
+ * @param {string} path after /__control/
+ * @param {{ method?: string, body?: unknown }} [options]
+ */
+export async function control(server, path, { method, body } = {}) {
+  const response = await fetch(`${server.url}/__control/${path}`, {
+    method: method ?? (body === undefined ? 'GET' : 'POST'),
+    headers: body === undefined ? {} : { 'content-type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, json: await response.json() };
+}
+
+/**
+ * Signs the demo customer in and returns the access token.
+ * @param {{ url: string }} server
+ */
+export async function signInDemo(server) {
+  const reply = await callApi(server, 'user-login', {
+    body: { ...DEMO_CUSTOMER, user_cat: 'customer' },
+  });
+  return /** @type {string} */ (reply.json.data.accesstoken);
+}

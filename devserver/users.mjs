@@ -1,0 +1,55 @@
+import { randomBytes } from 'node:crypto';
+
+/** Keys of a user fixture that never leave the server. */
+const PRIVATE_KEYS = new Set(['password_hash']);
+
+/**
+ * The user records of the "users" fixture.
+ * @param {import('./state.mjs').DevState} state
+ * @returns {Record<string, any>[]}
+ */
+export function listUsers(state) {
+  const data = state.fixtures.users?.data;
+  return Array.isArray(data) ? data : [];
+}
+
+/**
+ * @param {import('./state.mjs').DevState} state
+ * @param {unknown} id a number or its text, as the back end's ids come
+ */
+export function findUserById(state, id) {
+  return listUsers(state).find((user) => String(user.id) === String(id));
+}
+
+/**
+ * E-mail addresses compare without case, as the back end does.
+ * @param {import('./state.mjs').DevState} state
+ * @param {string} email
+ */
+export function findUserByEmail(state, email) {
+  const wanted = email.trim().toLowerCase();
+  return listUsers(state).find((user) => typeof user.email === 'string' && user.email.toLowerCase() === wanted);
+}
+
+/**
+ * Starts a session for the user: a fresh random access token per sign-in.
+ * @param {import('./state.mjs').DevState} state
+ * @param {Record<string, any>} user
+ * @returns {string} the access token
+ */
+export function startSession(state, user) {
+  const token = randomBytes(32).toString('base64url');
+  state.sessions.set(token, { userId: String(user.id), createdAt: Date.now() });
+  return token;
+}
+
+/**
+ * The user as the back end sends it: private keys removed, "accesstoken" the session's token.
+ * @param {Record<string, any>} user
+ * @param {string | null} accessToken
+ */
+export function publicUser(user, accessToken) {
+  const record = Object.fromEntries(Object.entries(user).filter(([key]) => !PRIVATE_KEYS.has(key)));
+  record.accesstoken = accessToken;
+  return record;
+}

@@ -1,0 +1,102 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { startDevServer, type DevServer } from '../devserver/server.mjs';
+import { readBuildSettings } from '../devserver/settings.mjs';
+
+/** A recorded API request of the local back end. */
+export interface ReceivedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+  body: string;
+  json: unknown;
+}
+
+/** How the next request(s) to an API path answer. */
+export interface NextReply {
+  path: string;
+  method?: string;
+  status?: number;
+  body?: unknown;
+  rawBody?: string;
+  contentType?: string;
+  delayMs?: number;
+  drop?: boolean;
+  times?: number;
+}
+
+/** The control API of the worker's local back end. */
+export class Backend {
+  constructor(readonly url: string) {}
+
+  private async call(method: string, path: string, body?: unknown): Promise<unknown> {
+    const response = await fetch(`${this.url}/__control/${path}`, {
+      method,
+      headers: { 'content-type': 'application/json' },
+      ...(body === undefined ? {} : { body: JSON.stringify(body) }),
+    });
+    if (!response.ok) throw new Error(`control ${method} ${path}: ${response.status}`);
+    const text = await response.text();
+    return text ? (JSON.parse(text) as unknown) : null;
+  }
+
+  reset(): Promise<unknown> {
+    return this.call('POST', 'reset');
+  }
+
+  next(reply: NextReply): Promise<unknown> {
+    return this.call('POST', 'next', reply);
+  }
+
+  async requests(): Promise<ReceivedRequest[]> {
+    return (await this.call('GET', 'requests')) as ReceivedRequest[];
+  }
+
+  patchFixture(name: string, data: Record<string, unknown>): Promise<unknown> {
+    return this.call('PATCH', `fixtures/${name}`, data);
+  }
+
+  publish(channel: string, event: string, data: unknown): Promise<unknown> {
+    return this.call('POST', 'pusher/publish', { channel, event, data });
+  }
+
+  dropRealtime(): Promise<unknown> {
+    return this.call('POST', 'pusher/drop');
+  }
+}
+
+/** Preferences as the app keeps them in the browser (Capacitor's web store). */
+export async function seedPreferences(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('__seeded')) return;
+    sessionStorage.setItem('__seeded', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(`CapacitorStorage.${key}`, value);
+  }, values);
+}
+
+/** Reads a plain (not encrypted) preference. */
+export function readPreference(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key);
+}
+
+export const test = base.extend<{ backend: Backend }, { server: DevServer }>({
+  server: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const server = await startDevServer({ port: 0, quiet: true, ...readBuildSettings() });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  backend: async ({ server }, use) => {
+    const backend = new Backend(server.url);
+    await backend.reset();
+    await use(backend);
+  },
+  baseURL: async ({ server }, use) => {
+    await use(server.url);
+  },
+});
+
+export { expect };

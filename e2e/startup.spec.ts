@@ -1,0 +1,112 @@
+import { expect, readPreference, seedPreferences, test } from './fixtures';
+
+const ENGLISH = { language: 'English', code: 'en', is_rtl: 'no' };
+
+test.describe('start-up', () => {
+  test('the first start stores theme mode 2 and the English language record', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('splash-screen')).toBeVisible();
+    await expect.poll(() => readPreference(page, 'THEMESTATUS')).toBe('2');
+    await expect.poll(() => readPreference(page, 'languageCodeKey')).not.toBeNull();
+    const stored = JSON.parse((await readPreference(page, 'languageCodeKey')) ?? '{}') as Record<string, unknown>;
+    expect(stored).toMatchObject(ENGLISH);
+    expect(Object.keys(stored)).toEqual(['id', 'language', 'code', 'flag', 'status', 'is_rtl', 'creer', 'modifier', 'updated_at']);
+  });
+
+  test('a stored theme mode 0 draws the first page dark', async ({ page }) => {
+    await seedPreferences(page, { THEMESTATUS: '0' });
+    await page.emulateMedia({ colorScheme: 'light' });
+    await page.goto('/');
+    await expect(page.getByTestId('app-frame')).toHaveAttribute('data-theme', 'dark');
+    await expect(page.getByTestId('splash-screen')).toBeVisible();
+  });
+
+  test('mode 2 follows the system brightness', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.goto('/');
+    await expect(page.getByTestId('app-frame')).toHaveAttribute('data-theme', 'dark');
+  });
+
+  test('the settings request is made through the wrapper with the API key and no session header', async ({ page, backend }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('splash-screen')).toBeVisible();
+    const settings = (await backend.requests()).filter((request) => request.path === 'settings');
+    expect(settings).toHaveLength(1);
+    expect(settings[0]?.method).toBe('GET');
+    expect(settings[0]?.headers['apikey']).toMatch(/^base64:[A-Za-z0-9+/=]{44}$/);
+    expect(settings[0]?.headers).not.toHaveProperty('accesstoken');
+  });
+
+  test('the first page paints from index.html before any script runs', async ({ browser, baseURL }) => {
+    const context = await browser.newContext({ javaScriptEnabled: false });
+    const page = await context.newPage();
+    await page.goto(baseURL ?? '/');
+    const ring = page.locator('#boot-loader .ring');
+    await expect(ring).toBeVisible();
+    await expect(ring).toHaveCSS('border-top-color', 'rgb(250, 204, 21)');
+    await context.close();
+  });
+
+  test('screens beyond the first are loaded when first opened', async ({ page }) => {
+    const scripts: string[] = [];
+    page.on('request', (request) => {
+      if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('splash-screen')).toBeVisible();
+    expect(scripts.some((path) => /LoginScreen/.test(path))).toBe(false);
+    expect(scripts.some((path) => /SplashScreen/.test(path))).toBe(true);
+  });
+});
+
+test.describe('a failing settings request still gives way to the next page', () => {
+  const cases = [
+    { name: 'status 500 with JSON', reply: { status: 500, body: { success: 'Failed' } }, dialog: ['Server Error', 'Status Code: 500'] },
+    { name: 'an HTML body', reply: { status: 500, rawBody: '<html><body>oops</body></html>', contentType: 'text/html' }, toast: 'Invalid response format.' },
+    // Chromium retries a GET twice when the connection drops before any reply.
+    { name: 'a dropped connection', reply: { drop: true, times: 3 }, dialog: ['No Internet', 'Please check your connection.'] },
+  ] as const;
+
+  for (const { name, reply, ...expected } of cases) {
+    test(name, async ({ page, backend }) => {
+      await backend.next({ path: 'settings', ...reply });
+      await page.goto('/');
+      await expect(page.getByTestId('splash-screen')).toBeVisible();
+      if ('dialog' in expected) {
+        const dialog = page.getByRole('alertdialog');
+        await expect(dialog).toContainText(expected.dialog[0]);
+        await expect(dialog).toContainText(expected.dialog[1]);
+        await dialog.getByRole('button', { name: 'OK' }).click();
+        await expect(dialog).toHaveCount(0);
+      } else {
+        await expect(page.getByTestId('toast')).toHaveText(expected.toast);
+        await expect(page.getByRole('alertdialog')).toHaveCount(0);
+      }
+    });
+  }
+
+  test('a reply after 31 s', async ({ page, backend }) => {
+    test.setTimeout(90_000);
+    await backend.next({ path: 'settings', delayMs: 31_000 });
+    await page.goto('/');
+    await expect(page.getByTestId('settings-gate')).toBeVisible();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('Server Timeout', { timeout: 40_000 });
+    await expect(dialog).toContainText('The server took too long to respond.');
+    await expect(page.getByTestId('splash-screen')).toBeVisible();
+  });
+
+  test('one dialog only when three requests fail together', async ({ page, backend }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('splash-screen')).toBeVisible();
+    await backend.next({ path: 'settings', status: 500, body: {}, times: 3 });
+    await page.evaluate(async () => {
+      const debug = window.zenvoriaDebug;
+      if (!debug) throw new Error('debug hooks are off in this build');
+      const { API } = debug;
+      await Promise.all([1, 2, 3].map(() => API.getJson(API.settings, API.authheader)));
+    });
+    await expect(page.getByRole('alertdialog')).toHaveCount(1);
+    await expect(page.getByTestId('loader')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,46 @@
+import { useEffect, useState } from 'react';
+import { observer } from 'mobx-react-lite';
+import { AppNavigatorView } from '@/app/AppNavigatorView';
+import { ToastLoaderHost } from '@/app/ToastLoaderHost';
+import type { AppLifecycle } from '@/platform/lifecycle';
+import { Styles } from '@/themes/Styles';
+import { DarkThemeContext, DarkThemeProvider } from '@/utils/DarkThemeProvider';
+
+export interface MyAppProps {
+  lifecycle: AppLifecycle;
+  /** Runs once after the first frame has been drawn (the first-start language default). */
+  afterFirstFrame: () => void;
+  themeProvider?: DarkThemeProvider;
+}
+
+function nextFrame(run: () => void): void {
+  requestAnimationFrame(() => setTimeout(run, 0));
+}
+
+/** The root: the one dark-mode state, the app frame, the screens and the overlay host. */
+export const MyApp = observer(function MyApp({ lifecycle, afterFirstFrame, themeProvider }: MyAppProps) {
+  const [theme] = useState(() => themeProvider ?? new DarkThemeProvider());
+
+  useEffect(() => {
+    const reloadTheme = () => void theme.loadStoredTheme().catch(() => undefined);
+    reloadTheme();
+    // A theme written while the app was away is applied when it comes back.
+    const stop = lifecycle.onStateChange(reloadTheme);
+    nextFrame(afterFirstFrame);
+    document.getElementById('boot-loader')?.remove();
+    return stop;
+  }, [theme, lifecycle, afterFirstFrame]);
+
+  // The frame's theme: built for the effective mode and the primary colour in force.
+  useEffect(() => Styles.bindDocumentTheme(theme), [theme]);
+  const isDark = theme.getThem();
+
+  return (
+    <DarkThemeContext.Provider value={theme}>
+      <div className={`app-frame${isDark ? ' dark' : ''}`} data-theme={isDark ? 'dark' : 'light'} data-testid="app-frame">
+        <AppNavigatorView />
+        <ToastLoaderHost />
+      </div>
+    </DarkThemeContext.Provider>
+  );
+});

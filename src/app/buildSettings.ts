@@ -1,0 +1,97 @@
+import type { FirebaseOptions } from '@/platform/firebase/initFirebase';
+
+export interface BuildSettings {
+  /** The back end's address, ending in "/". */
+  serverUrl: string;
+  apiKey: string;
+  pusherKey: string;
+  pusherCluster: string;
+  /** Realtime host: "" for the hosted service of the cluster. */
+  pusherHost: string;
+  pusherPort: number | null;
+  pusherTls: boolean;
+  firebase: FirebaseOptions | null;
+  appCheckSiteKey: string;
+  agoraAppId: string;
+  tileHost: string;
+  routeHost: string;
+  geocoderHost: string;
+  googleApiHost: string;
+  packageId: string;
+  appVersion: string;
+  contactEmail: string;
+  /** The push token of a build without Firebase messaging (the local set-up). */
+  devPushToken: string;
+  /** Exposes the request wrapper on `window` for the browser tests of the local set-up. */
+  debugHooks: boolean;
+}
+
+function origin(): string {
+  return typeof location === 'undefined' ? 'http://127.0.0.1' : location.origin;
+}
+
+function withSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+function hostOrOrigin(value: string | undefined): string {
+  return withSlash(value?.trim() || origin());
+}
+
+function readFirebase(text: string | undefined): FirebaseOptions | null {
+  if (!text?.trim()) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed !== 'object' || parsed === null) return null;
+    const options = parsed as Partial<FirebaseOptions>;
+    if (!options.apiKey || !options.appId || !options.projectId) return null;
+    return {
+      apiKey: options.apiKey,
+      appId: options.appId,
+      messagingSenderId: options.messagingSenderId ?? '',
+      projectId: options.projectId,
+      storageBucket: options.storageBucket ?? '',
+      ...(options.authDomain ? { authDomain: options.authDomain } : {}),
+    };
+  } catch {
+    console.warn('Build settings :: VITE_FIREBASE_OPTIONS is not JSON; Firebase stays off');
+    return null;
+  }
+}
+
+/** Reads the build's settings; `env` is `import.meta.env` in the app. */
+export function readBuildSettings(env: ImportMetaEnv): BuildSettings {
+  const pusherHost = env.VITE_PUSHER_HOST?.trim() ?? '';
+  const servedFromHere = pusherHost === 'self';
+  const page = typeof location === 'undefined' ? null : location;
+  const pagePort = page?.port ? Number(page.port) : page?.protocol === 'https:' ? 443 : 80;
+  const port = env.VITE_PUSHER_PORT?.trim() ? Number(env.VITE_PUSHER_PORT) : servedFromHere ? pagePort : null;
+  return {
+    serverUrl: hostOrOrigin(env.VITE_SERVER_URL),
+    apiKey: env.VITE_API_KEY ?? '',
+    pusherKey: env.VITE_PUSHER_KEY ?? '',
+    pusherCluster: env.VITE_PUSHER_CLUSTER ?? 'eu',
+    pusherHost: servedFromHere ? (page?.hostname ?? '127.0.0.1') : pusherHost,
+    pusherPort: Number.isFinite(port) ? port : null,
+    pusherTls: env.VITE_PUSHER_TLS?.trim()
+      ? env.VITE_PUSHER_TLS.trim() === 'true'
+      : servedFromHere
+        ? page?.protocol === 'https:'
+        : true,
+    firebase: readFirebase(env.VITE_FIREBASE_OPTIONS),
+    appCheckSiteKey: env.VITE_APPCHECK_SITE_KEY ?? '',
+    agoraAppId: env.VITE_AGORA_APP_ID ?? '',
+    tileHost: hostOrOrigin(env.VITE_TILE_HOST),
+    routeHost: hostOrOrigin(env.VITE_ROUTE_HOST),
+    geocoderHost: hostOrOrigin(env.VITE_GEOCODER_HOST),
+    googleApiHost: hostOrOrigin(env.VITE_GOOGLE_API_HOST),
+    packageId: env.VITE_APP_PACKAGE_ID ?? 'com.zenvoria.customer',
+    appVersion: env.VITE_APP_VERSION ?? '0.1.0',
+    contactEmail: env.VITE_CONTACT_EMAIL ?? '',
+    devPushToken: env.VITE_DEV_PUSH_TOKEN ?? '',
+    debugHooks: env.VITE_DEBUG_HOOKS === 'true',
+  };
+}
+
+/** This build's settings. */
+export const buildSettings: BuildSettings = readBuildSettings(import.meta.env);

@@ -1,0 +1,140 @@
+import type { ComponentType } from 'react';
+import { action, makeObservable, observable } from 'mobx';
+
+/** Inputs a screen is opened with: fixed text keys, as the screens' callers pass them. */
+export type ScreenArgs = Record<string, unknown>;
+
+export interface ScreenProps<A extends ScreenArgs = ScreenArgs> {
+  args: A;
+}
+
+export interface StackEntry {
+  readonly id: number;
+  readonly component: ComponentType<ScreenProps<never>>;
+  readonly args: ScreenArgs;
+  readonly resolve: (result: unknown) => void;
+}
+
+export interface OverlayEntry {
+  readonly id: number;
+  readonly component: ComponentType<{ close: (result?: unknown) => void }>;
+  /** Whether the system back action closes it. */
+  readonly closesOnBack: boolean;
+  readonly resolve: (result: unknown) => void;
+}
+
+/** Returns true when it handled the back action. */
+export type BackHandler = () => boolean;
+
+/**
+ * The app's navigation: a stack of screens with argument maps and results, and above it
+ * the dialogs and sheets. The Android back button and the browser's back both come here.
+ */
+export class Navigator {
+  stack: StackEntry[] = [];
+  overlays: OverlayEntry[] = [];
+  private seq = 0;
+  private backHandlers = new Map<number, BackHandler>();
+
+  constructor() {
+    makeObservable<Navigator, 'popOverlay'>(this, {
+      stack: observable.shallow,
+      overlays: observable.shallow,
+      push: action,
+      offAll: action,
+      back: action,
+      popOverlay: action,
+      showOverlay: action,
+    });
+  }
+
+  get top(): StackEntry | undefined {
+    return this.stack[this.stack.length - 1];
+  }
+
+  /** Opens a screen; resolves with what it closes with (undefined on a plain back). */
+  push<A extends ScreenArgs>(component: ComponentType<ScreenProps<A>>, args?: A): Promise<unknown> {
+    return new Promise((resolve) => {
+      this.stack.push({ id: ++this.seq, component: component as StackEntry['component'], args: args ?? {}, resolve });
+    });
+  }
+
+  /** Replaces the whole stack (and any dialog) with one screen. */
+  offAll<A extends ScreenArgs>(component: ComponentType<ScreenProps<A>>, args?: A): Promise<unknown> {
+    const dropped = [...this.stack];
+    const overlays = [...this.overlays];
+    this.overlays = [];
+    this.stack = [];
+    const result = this.push(component, args);
+    for (const entry of overlays) entry.resolve(undefined);
+    for (const entry of dropped) entry.resolve(undefined);
+    return result;
+  }
+
+  /**
+   * Closes the top dialog, else the top screen with `result`. The last screen is never
+   * closed: there the top screen's back handler (the shell's double press) decides.
+   * Returns whether anything handled it.
+   */
+  back(result?: unknown): boolean {
+    const overlay = this.overlays[this.overlays.length - 1];
+    if (overlay) {
+      if (overlay.closesOnBack) this.popOverlay(overlay.id, result);
+      return true;
+    }
+    const top = this.top;
+    if (!top) return false;
+    return this.closeScreen(top.id, result);
+  }
+
+  /** The system back action: the top screen's own handler first, then `back()`. */
+  systemBack(): boolean {
+    if (this.overlays.length === 0) {
+      const top = this.top;
+      const handler = top ? this.backHandlers.get(top.id) : undefined;
+      if (handler?.()) return true;
+    }
+    return this.back();
+  }
+
+  /** Closes one given screen (a screen closing itself, wherever it sits). */
+  closeScreen(id: number, result?: unknown): boolean {
+    if (this.stack.length <= 1) return false;
+    const index = this.stack.findIndex((entry) => entry.id === id);
+    if (index < 0) return false;
+    const [entry] = this.stack.splice(index, 1);
+    this.backHandlers.delete(id);
+    entry?.resolve(result);
+    return true;
+  }
+
+  /** Shows a dialog or sheet above the screens; resolves with what it closes with. */
+  showOverlay(
+    component: OverlayEntry['component'],
+    options: { closesOnBack?: boolean } = {},
+  ): Promise<unknown> {
+    return new Promise((resolve) => {
+      this.overlays.push({ id: ++this.seq, component, closesOnBack: options.closesOnBack ?? true, resolve });
+    });
+  }
+
+  closeOverlay(id: number, result?: unknown): void {
+    this.popOverlay(id, result);
+  }
+
+  /** Lets a screen intercept the system back action while it is on top. */
+  setBackHandler(entryId: number, handler: BackHandler | undefined): void {
+    if (handler) this.backHandlers.set(entryId, handler);
+    else this.backHandlers.delete(entryId);
+  }
+
+  private popOverlay(id: number, result?: unknown): void {
+    const index = this.overlays.findIndex((entry) => entry.id === id);
+    if (index < 0) return;
+    const [entry] = this.overlays.splice(index, 1);
+    entry?.resolve(result);
+  }
+}
+
+/** The process's navigator. */
+export const navigator = new Navigator();

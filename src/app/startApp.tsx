@@ -1,0 +1,73 @@
+import type { ComponentChild } from 'preact';
+import { navigator } from '@/app/navigator';
+import { registry } from '@/app/registry';
+import { buildSettings } from '@/app/buildSettings';
+import { MyApp } from '@/app/MyApp';
+import { SettingsGate } from '@/app/SettingsGate';
+import { LoginScreen } from '@/app/routes';
+import { applyStoredLanguage } from '@/constant/LanguageSettings';
+import { CallController } from '@/controller/call/CallController';
+import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
+import { initFirebase } from '@/platform/firebase/initFirebase';
+import { createAppLifecycle } from '@/platform/lifecycle';
+import { CapacitorKeyValueStore } from '@/platform/preferences/CapacitorKeyValueStore';
+import { API } from '@/service/api';
+import { PusherService } from '@/service/PusherService';
+import { realtimeSettings } from '@/service/realtimeSettings';
+import { registerImageCache } from '@/utils/imageCache';
+import { Preferences } from '@/utils/Preferences';
+
+function startLanguage(): void {
+  void applyStoredLanguage().catch(() => undefined);
+}
+
+type Render = (node: ComponentChild, root: Element) => void;
+
+function showStartFailure(root: Element, render: Render, retry: () => void): void {
+  render(
+    <div className="app-boot-error" role="alert">
+      <p>The app could not start. Check your connection and try again.</p>
+      <button type="button" className="app-dialog-button" onClick={retry}>
+        Try again
+      </button>
+    </div>,
+    root,
+  );
+  document.getElementById('boot-loader')?.remove();
+}
+
+declare global {
+  interface Window {
+    zenvoriaDebug?: { API: typeof API; navigator: typeof navigator };
+  }
+}
+
+/** Lets the local set-up's browser tests send requests through the wrapper. */
+function exposeDebugHooks(): void {
+  window.zenvoriaDebug = { API, navigator };
+}
+
+/** The start-up sequence, each step waited for before the next, then the root app. */
+export async function startApp(root: Element, render: Render): Promise<void> {
+  try {
+    await initFirebase(buildSettings.firebase, buildSettings.appCheckSiteKey);
+    await Preferences.initPref(new CapacitorKeyValueStore(), new WebCryptoCipher());
+    const realtime = realtimeSettings();
+    PusherService.instance.init(realtime.key, realtime.cluster, realtime.options);
+  } catch (error) {
+    console.error(`Start-up :: failed: ${error instanceof Error ? error.name : 'error'}`);
+    showStartFailure(root, render, () => location.reload());
+    return;
+  }
+  if (!registry.isRegistered(CallController)) registry.put(CallController, new CallController());
+
+  const lifecycle = createAppLifecycle();
+  lifecycle.onBackButton(() => {
+    if (!navigator.systemBack()) lifecycle.exitApp();
+  });
+  API.configure({ onSessionExpired: () => void navigator.offAll(LoginScreen) });
+  if (buildSettings.debugHooks) exposeDebugHooks();
+  void registerImageCache();
+  navigator.offAll(SettingsGate);
+  render(<MyApp lifecycle={lifecycle} afterFirstFrame={startLanguage} />, root);
+}

@@ -1,0 +1,194 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import { navigator } from '@/app/navigator';
+import { DashboardScreen } from '@/app/routes';
+import { ShowToastDialog } from '@/constant/ShowToastDialog';
+import { encodeJson, isJsonObject, type JsonValue } from '@/model/json';
+import { tryFromJson } from '@/model/reading';
+import { UserModel } from '@/model/UserModel';
+import { API } from '@/service/api';
+import { TextEditingController } from '@/themes/TextEditingController';
+import { Preferences } from '@/utils/Preferences';
+
+/** What sign-in needs of the REST client. */
+export interface LoginApi {
+  readonly userLogin: string;
+  readonly authheader: Readonly<Record<string, string>>;
+  postJson(
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    body: unknown,
+    showLoader?: boolean,
+  ): Promise<JsonValue | undefined>;
+  /** A new session was stored: a later 401 again leads to the sign-in screen. */
+  sessionStarted(): void;
+}
+
+/** What the sign-in screen needs from the rest of the app; tests hand in fakes. */
+export interface LoginServices {
+  api: LoginApi;
+  showToast(text: string): void;
+  /** Replaces the whole stack with the tab shell. */
+  openDashboard(): void;
+  /** Pushes the sign-up screen over this one; absent until that screen exists. */
+  openSignup?: () => void;
+  /** Pushes the password recovery screen over this one; absent until that screen exists. */
+  openForgotPassword?: () => void;
+}
+
+export const appLoginServices: LoginServices = {
+  api: API,
+  showToast: (text) => ShowToastDialog.showToast(text),
+  openDashboard: () => void navigator.offAll(DashboardScreen),
+};
+
+/** The request body of "user-login". */
+export interface LoginBody {
+  email: string;
+  password: string;
+  user_cat: string;
+}
+
+export type LoginStatus = 'idle' | 'signingIn';
+
+const GENERIC_FAILURE = 'something_want_wrong_please_try_again_later';
+const INTEGER_ID = /^\d+$/;
+
+function textOf(value: JsonValue | undefined): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** The session a successful reply must carry before anything is stored. */
+function sessionOf(model: UserModel): { userId: number; accessToken: string } | undefined {
+  const id = model.data?.id;
+  const accessToken = model.data?.accesstoken;
+  if (id === undefined || !INTEGER_ID.test(id)) return undefined;
+  const userId = Number(id);
+  if (!Number.isSafeInteger(userId)) return undefined;
+  if (accessToken === undefined || accessToken === '' || accessToken === 'null') return undefined;
+  return { userId, accessToken };
+}
+
+/**
+ * The sign-in screen's state: the two fields, the password's mask, and signing in with
+ * e-mail and password into the tab shell.
+ */
+export class LoginController {
+  emailController = new TextEditingController();
+  passwordController = new TextEditingController();
+  isPasswordHidden = true;
+  /** "signingIn" while the request runs: further taps on "Log in" are refused. */
+  status: LoginStatus = 'idle';
+
+  constructor(private readonly services: LoginServices = appLoginServices) {
+    makeObservable(this, {
+      emailController: observable.ref,
+      passwordController: observable.ref,
+      isPasswordHidden: observable,
+      status: observable,
+      togglePasswordHidden: action,
+    });
+  }
+
+  get isSigningIn(): boolean {
+    return this.status === 'signingIn';
+  }
+
+  togglePasswordHidden(): void {
+    this.isPasswordHidden = !this.isPasswordHidden;
+  }
+
+  get canOpenSignup(): boolean {
+    return this.services.openSignup !== undefined;
+  }
+
+  get canOpenForgotPassword(): boolean {
+    return this.services.openForgotPassword !== undefined;
+  }
+
+  /** The "Sign Up" link. */
+  openSignup(): void {
+    this.services.openSignup?.();
+  }
+
+  /** The "Forgot Password" link. */
+  openForgotPassword(): void {
+    this.services.openForgotPassword?.();
+  }
+
+  /** The "Log in" button. */
+  async login(): Promise<void> {
+    if (this.isSigningIn) return;
+    const email = this.emailController.text;
+    const password = this.passwordController.text;
+    if (email === '') {
+      this.services.showToast('Please enter the email address');
+      return;
+    }
+    if (password === '') {
+      this.services.showToast('Please enter the password');
+      return;
+    }
+    const body: LoginBody = { email: email.trim(), password, user_cat: 'customer' };
+    this.setStatus('signingIn');
+    let model: UserModel | undefined;
+    try {
+      model = await this.loginAPI(body);
+    } finally {
+      this.setStatus('idle');
+    }
+    if (model === undefined) return;
+    if (model.success !== 'Success') {
+      this.services.showToast(textOf(model.error) ?? GENERIC_FAILURE);
+      return;
+    }
+    const session = sessionOf(model);
+    if (session === undefined) {
+      // A "Success" without a usable account would store a session that cannot work.
+      this.services.showToast(GENERIC_FAILURE);
+      return;
+    }
+    this.storeSession(model, session);
+  }
+
+  /**
+   * Sends the sign-in request. Nothing when the request wrapper has already reported a
+   * failure or when the back end refused it (its "error" then shown in a toast).
+   */
+  async loginAPI(body: LoginBody): Promise<UserModel | undefined> {
+    const { api } = this.services;
+    const reply = await api.postJson(api.userLogin, api.authheader, body, true);
+    if (reply === undefined) return undefined;
+    const success = isJsonObject(reply) ? reply['success'] : undefined;
+    if (success === 'Failed' || success === 'failed') {
+      this.services.showToast(textOf(isJsonObject(reply) ? reply['error'] : undefined) ?? GENERIC_FAILURE);
+      return undefined;
+    }
+    const model = tryFromJson(reply, UserModel.fromJson);
+    if (model === undefined) this.services.showToast(GENERIC_FAILURE);
+    return model;
+  }
+
+  private storeSession(model: UserModel, session: { userId: number; accessToken: string }): void {
+    // Written in this order and not waited for: reads see the new values at once, and a
+    // write the device refuses leaves this run signed in, the next start at the sign-in screen.
+    const writes = [
+      Preferences.setInt(session.userId),
+      Preferences.setString(Preferences.accesstoken, session.accessToken),
+      Preferences.setString(Preferences.userData, encodeJson(model.toJson())),
+    ];
+    runInAction(() => {
+      this.emailController.clear();
+      this.passwordController.clear();
+    });
+    writes.push(Preferences.setBoolean(Preferences.isLogin));
+    for (const write of writes) void write.catch(() => undefined);
+    this.services.api.sessionStarted();
+    this.services.openDashboard();
+  }
+
+  private setStatus(status: LoginStatus): void {
+    runInAction(() => {
+      this.status = status;
+    });
+  }
+}

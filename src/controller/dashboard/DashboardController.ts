@@ -1,0 +1,231 @@
+import type { ComponentType } from 'react';
+import { action, makeObservable, observable } from 'mobx';
+import type { Controller } from '@/app/registry';
+import { BookingScreen, HomeScreenOne, ProfileScreen, WalletScreen } from '@/app/routes';
+import { Constant } from '@/constant/Constant';
+import { ShowToastDialog } from '@/constant/ShowToastDialog';
+import { encodeJson, isJsonObject, type JsonValue } from '@/model/json';
+import { tryFromJson } from '@/model/reading';
+import { UserModel } from '@/model/UserModel';
+import { API } from '@/service/api';
+import { defaultPushMessaging, NotificationService } from '@/service/NotificationService';
+import { Preferences } from '@/utils/Preferences';
+import { Utils } from '@/utils/Utils';
+
+/** Two back presses closer than this leave the app. */
+export const EXIT_WINDOW_MS = 2000;
+
+/** A tab's screen: made with no arguments, it loads its own data. */
+export type TabScreen = ComponentType;
+
+/** What the shell needs of the REST client. */
+export interface DashboardApi {
+  readonly getProfileByPhone: string;
+  readonly updateToken: string;
+  readonly paymentSetting: string;
+  readonly headers: Record<string, string>;
+  /** Set once the back end has revoked the session: the rest of the start-up would only meet 401s. */
+  readonly isSessionExpired: boolean;
+  postJson(
+    url: string,
+    headers: Readonly<Record<string, string>>,
+    body: unknown,
+    showLoader?: boolean,
+  ): Promise<JsonValue | undefined>;
+  getJson(url: string, headers: Readonly<Record<string, string>>, showLoader?: boolean): Promise<JsonValue | undefined>;
+}
+
+/** The device's push token, or null when it has none. */
+export type PushTokenSource = Pick<NotificationService, 'getToken'>;
+
+export interface DashboardControllerOptions {
+  api?: DashboardApi;
+  pushTokens?: PushTokenSource;
+  /** Records the device position when access is already granted; never asks. */
+  recordLocation?: () => Promise<void>;
+  showToast?: (text: string) => void;
+  /** Milliseconds since the epoch. */
+  now?: () => number;
+  /** The tab screens, in the bar's order. */
+  pages?: readonly TabScreen[];
+}
+
+const APP_TAB_SCREENS: readonly TabScreen[] = [HomeScreenOne, BookingScreen, WalletScreen, ProfileScreen];
+
+const GENERIC_FAILURE = 'something_want_wrong_please_try_again_later';
+
+function textOf(value: JsonValue | undefined): string | undefined {
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/** A reply that names a user the app can keep: an account with an id. */
+function isReadableUser(model: UserModel | undefined): model is UserModel {
+  const id = model?.data?.id;
+  return id !== undefined && id !== '' && id !== 'null';
+}
+
+/** A persisted copy that could not be written only costs the next start a refresh. */
+function persist(write: Promise<void>): void {
+  void write.catch(() => undefined);
+}
+
+/**
+ * The tab shell: the selected tab, the exit on a double back press, and what each opening
+ * of the shell starts: the user refresh, then the push token, then the payment settings,
+ * with the position recorded beside them.
+ */
+export class DashboardController implements Controller {
+  selectedIndex = 0;
+  pageList: readonly TabScreen[] = [];
+  userModel: UserModel = new UserModel();
+  /** When the last back press that showed the exit toast happened. */
+  lastBackPress: number | undefined;
+
+  private readonly api: DashboardApi;
+  private readonly pushTokens: PushTokenSource;
+  private readonly recordLocation: () => Promise<void>;
+  private readonly showToast: (text: string) => void;
+  private readonly now: () => number;
+  private readonly pages: readonly TabScreen[];
+  private isClosed = false;
+
+  constructor(options: DashboardControllerOptions = {}) {
+    this.api = options.api ?? API;
+    this.pushTokens = options.pushTokens ?? new NotificationService(defaultPushMessaging());
+    this.recordLocation = options.recordLocation ?? (() => Utils.recordLocationIfGranted());
+    this.showToast = options.showToast ?? ((text) => ShowToastDialog.showToast(text));
+    this.now = options.now ?? (() => Date.now());
+    this.pages = options.pages ?? APP_TAB_SCREENS;
+    makeObservable(this, {
+      selectedIndex: observable,
+      pageList: observable.ref,
+      userModel: observable.ref,
+      selectTab: action,
+      onInit: action,
+      setUserModel: action,
+    });
+  }
+
+  /** The screen of the selected tab. */
+  get selectedPage(): TabScreen | undefined {
+    return this.pageList[this.selectedIndex];
+  }
+
+  onInit(): void {
+    this.userModel = Constant.getUserData();
+    this.pageList = this.pages;
+    void this.getCurrentLocation();
+    void this.getSettings();
+  }
+
+  /** Requests still under way find the shell gone and go no further. */
+  onClose(): void {
+    this.isClosed = true;
+  }
+
+  selectTab(index: number): void {
+    if (index === this.selectedIndex || index < 0 || index >= this.pageList.length) return;
+    this.selectedIndex = index;
+  }
+
+  /**
+   * The system back action on the shell: the first press (or one more than 2 s after the
+   * remembered one) stays and shows the exit toast; a second within 2 s is not handled,
+   * so it falls through to leaving the app.
+   */
+  readonly onBackPress = (): boolean => {
+    const now = this.now();
+    if (this.lastBackPress === undefined || now - this.lastBackPress > EXIT_WINDOW_MS) {
+      this.lastBackPress = now;
+      this.showToast('Double press to exit');
+      return true;
+    }
+    return false;
+  };
+
+  /** The user refresh, the push token and the payment settings, each after the one before. */
+  async getSettings(): Promise<void> {
+    await this.getUserData();
+    if (!this.isSessionLive()) return;
+    await this.updateToken();
+    if (!this.isSessionLive()) return;
+    await this.getPaymentSettingData();
+  }
+
+  /** Refreshes the stored user from the back end. */
+  async getUserData(): Promise<void> {
+    const user = this.userModel.data;
+    const reply = await this.api.postJson(
+      this.api.getProfileByPhone,
+      this.api.headers,
+      {
+        phone: user?.phone ?? '',
+        country_code: user?.country_code ?? '',
+        user_cat: 'customer',
+        email: user?.email ?? '',
+        login_type: user?.login_type ?? '',
+      },
+      true,
+    );
+    if (reply === undefined || this.isClosed) return;
+    const success = isJsonObject(reply) ? reply['success'] : undefined;
+    if (success === 'Failed' || success === 'failed') {
+      this.showToast(textOf(isJsonObject(reply) ? reply['error'] : undefined) ?? GENERIC_FAILURE);
+      return;
+    }
+    // Only a reply that names the account may replace the stored one: a "data" of null
+    // would otherwise sign the customer out of every screen that reads "userData".
+    const model = tryFromJson(reply, UserModel.fromJson);
+    if (!isReadableUser(model)) {
+      this.showToast(GENERIC_FAILURE);
+      return;
+    }
+    this.setUserModel(model);
+    persist(Preferences.setString(Preferences.userData, encodeJson(reply)));
+  }
+
+  /** Sends the device's push token, when it has one, without waiting for the reply. */
+  async updateToken(): Promise<void> {
+    const token = await this.pushTokens.getToken();
+    if (!token || this.isClosed) return;
+    void this.updateFCMToken(token);
+  }
+
+  async updateFCMToken(token: string): Promise<void> {
+    await this.api.postJson(
+      this.api.updateToken,
+      this.api.headers,
+      {
+        user_id: Preferences.getInt(),
+        fcm_id: token,
+        device_id: '',
+        user_cat: this.userModel.data?.user_cat ?? null,
+      },
+      false,
+    );
+  }
+
+  /** Fetches the payment settings and stores whatever the back end answered. */
+  async getPaymentSettingData(): Promise<void> {
+    const reply = await this.api.getJson(this.api.paymentSetting, this.api.headers, false);
+    if (reply === undefined || this.isClosed) return;
+    persist(Preferences.setString(Preferences.paymentSetting, encodeJson(reply)));
+  }
+
+  /** Records the position when location access is already granted; never asks. */
+  async getCurrentLocation(): Promise<void> {
+    try {
+      await this.recordLocation();
+    } catch {
+      // Without a position the tabs simply start without one.
+    }
+  }
+
+  setUserModel(model: UserModel): void {
+    this.userModel = model;
+  }
+
+  private isSessionLive(): boolean {
+    return !this.isClosed && !this.api.isSessionExpired;
+  }
+}

@@ -1,0 +1,150 @@
+import { action, makeObservable, observable, runInAction } from 'mobx';
+import type { Controller } from '@/app/registry';
+import { Constant } from '@/constant/Constant';
+import type { JsonValue } from '@/model/json';
+import { tryFromJson } from '@/model/reading';
+import { SettingsModel } from '@/model/SettingsModel';
+import { API } from '@/service/api';
+import { defaultPushMessaging, NotificationService } from '@/service/NotificationService';
+import { PostcodeMinimumFareService } from '@/service/PostcodeMinimumFareService';
+import { AppThemeData } from '@/themes/AppThemeData';
+
+/** What the gate needs of the REST client. */
+export interface SettingsApi {
+  readonly settings: string;
+  readonly authheader: Readonly<Record<string, string>>;
+  getJson(url: string, headers: Readonly<Record<string, string>>, showLoader?: boolean): Promise<JsonValue | undefined>;
+}
+
+/** What the gate needs of the push service. */
+export type PushSetup = Pick<NotificationService, 'initInfo' | 'getToken'>;
+
+export interface SettingsControllerOptions {
+  api?: SettingsApi;
+  notificationService?: PushSetup;
+  fetchPostcodeFares?: () => Promise<void>;
+}
+
+function defaultNotificationService(): NotificationService {
+  return new NotificationService(defaultPushMessaging());
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}
+
+/**
+ * The start-up gate: loads the back end's settings into `Constant` while the root app shows
+ * its loader, and starts the push set-up and the postcode fare fetch beside it.
+ */
+export class SettingsController implements Controller {
+  /** True until the settings request has ended, whatever its outcome. */
+  isLoading = true;
+  /** The app's push service, made with the gate. */
+  readonly notificationService: PushSetup;
+  private readonly api: SettingsApi;
+  private readonly fetchPostcodeFares: () => Promise<void>;
+
+  constructor(options: SettingsControllerOptions = {}) {
+    this.api = options.api ?? API;
+    this.notificationService = options.notificationService ?? defaultNotificationService();
+    this.fetchPostcodeFares = options.fetchPostcodeFares ?? (() => PostcodeMinimumFareService.fetchAndCache());
+    makeObservable<SettingsController, 'finishLoading'>(this, {
+      isLoading: observable,
+      finishLoading: action,
+    });
+  }
+
+  /** Starts the push set-up, the settings request and the fare fetch; waits for none of them. */
+  onInit(): void {
+    this.notificationInit();
+    void this.getSettingsData();
+    this.fetchPostcodeFares().catch((error: unknown) => {
+      console.warn(`SettingsController :: postcode fares not fetched: ${errorName(error)}`);
+    });
+  }
+
+  /** Starts the push set-up (permission, local notifications, handlers) without waiting. */
+  notificationInit(): void {
+    try {
+      this.notificationService.initInfo();
+    } catch (error) {
+      // The gate must open even when push cannot be set up.
+      console.warn(`SettingsController :: push set-up failed: ${errorName(error)}`);
+    }
+  }
+
+  /** GET "settings" without the loader, copies the reply, then opens the gate in every case. */
+  async getSettingsData(): Promise<void> {
+    try {
+      const reply = await this.api.getJson(this.api.settings, this.api.authheader, false);
+      this.handleSettingsReply(reply);
+    } catch (error) {
+      // The wrapper has told the user about request failures; a fault in the copy leaves the
+      // values copied so far and the rest at their earlier values.
+      console.warn(`SettingsController :: settings not applied: ${errorName(error)}`);
+    } finally {
+      this.finishLoading();
+    }
+  }
+
+  /**
+   * Reads the reply and copies it into the configuration. No reply, or one that cannot be
+   * read, changes nothing.
+   */
+  handleSettingsReply(reply: JsonValue | undefined): void {
+    if (reply === undefined) return;
+    const model = tryFromJson(reply, SettingsModel.fromJson);
+    if (!model) return;
+    // One batch: screens redraw once with the whole configuration.
+    runInAction(() => copySettings(model));
+  }
+
+  private finishLoading(): void {
+    this.isLoading = false;
+  }
+}
+
+/**
+ * Copies the settings into `Constant` in a fixed order. A required value that is missing
+ * ends the copying there: what was copied stays, the rest keeps its earlier value.
+ */
+function copySettings(model: SettingsModel): void {
+  const data = model.data;
+  Constant.selectedMapType = data?.map_for_application?.toLowerCase() ?? '';
+  if (!data) return;
+  if (data.website_color === undefined || !AppThemeData.applyWebsiteColor(data.website_color)) return;
+  Constant.distanceUnit = 'Miles';
+  if (data.decimal_digit === undefined) return;
+  Constant.decimalDigits = data.decimal_digit;
+  if (data.delivery_charge_parcel === undefined) return;
+  Constant.deliveryChargeParcel = data.delivery_charge_parcel;
+  Constant.activeServices = data.active_services ?? [];
+  if (data.parcel_per_weight_charge === undefined) return;
+  Constant.parcelPerWeightCharge = data.parcel_per_weight_charge;
+  if (data.tax === undefined) return;
+  Constant.allTaxList = data.tax;
+  if (data.currency === undefined) return;
+  Constant.currencySymbol = data.currency;
+  Constant.symbolAtRight = data.symbol_at_right === 'true';
+  if (data.google_map_api_key === undefined) return;
+  Constant.googleMapApiKey = data.google_map_api_key;
+  if (data.contact_us_email === undefined || data.contact_us_address === undefined || data.contact_us_phone === undefined) {
+    return;
+  }
+  if (data.show_ride_otp === undefined) return;
+  Constant.showRideOtp = data.show_ride_otp;
+  Constant.showRideLater = data.show_ride_later ?? '0';
+  Constant.userRideScheduleTimeMinute = data.user_ride_schedule_time_minute ?? '2880';
+  Constant.phoneOtpVerification = data.phone_otp_verification ?? 'no';
+  if (data.senderId === undefined) return;
+  Constant.senderId = data.senderId;
+  if (data.hasServiceJson !== true) return;
+  Constant.homeScreenType = data.home_screen_type;
+  console.log(`HomeScreenType :: ${Constant.homeScreenType ?? 'null'} || MapTYpe :: ${Constant.selectedMapType}`);
+  const pusher = data.pusher_settings;
+  if (!pusher) return;
+  // The realtime client connected at start with the build's key and cluster and stays so.
+  if (pusher.pusher_key !== undefined) Constant.pusherKey = pusher.pusher_key;
+  if (pusher.pusher_cluster !== undefined) Constant.pusherCluster = pusher.pusher_cluster;
+}

@@ -1,0 +1,83 @@
+import { navigator } from '@/app/navigator';
+import type { Controller } from '@/app/registry';
+import { DashboardScreen, LocalizationScreens, LoginScreen, OnBoardingScreen } from '@/app/routes';
+import { Utils } from '@/utils/Utils';
+import { Preferences } from '@/utils/Preferences';
+
+/** How long the splash stays before it routes on. */
+export const SPLASH_DELAY_MS = 3000;
+
+/** The first real screen after the splash. */
+export type SplashDestination = 'language' | 'onboarding' | 'dashboard' | 'login';
+
+/** What the splash needs from the rest of the app; tests hand in fakes. */
+export interface SplashServices {
+  /** Records the device position when access is already granted; never asks. */
+  recordLocation(): Promise<void>;
+  /** Replaces the whole navigation stack with the destination. */
+  open(destination: SplashDestination): void;
+}
+
+export const appSplashServices: SplashServices = {
+  recordLocation: () => Utils.recordLocationIfGranted(),
+  open: (destination) => {
+    switch (destination) {
+      case 'language':
+        void navigator.offAll(LocalizationScreens, { openedFrom: 'main' });
+        return;
+      case 'onboarding':
+        void navigator.offAll(OnBoardingScreen);
+        return;
+      case 'dashboard':
+        void navigator.offAll(DashboardScreen);
+        return;
+      case 'login':
+        void navigator.offAll(LoginScreen);
+        return;
+    }
+  },
+};
+
+/** The first real screen the stored preferences call for. */
+export function splashDestination(): SplashDestination {
+  if (Preferences.getString(Preferences.languageCodeKey) === '') return 'language';
+  if (!Preferences.getBoolean(Preferences.isFinishOnBoardingKey)) return 'onboarding';
+  if (Preferences.getBoolean(Preferences.isLogin)) return 'dashboard';
+  return 'login';
+}
+
+/**
+ * The splash page's controller: 3 s after it starts it records the position (when allowed)
+ * and replaces the stack with the language screen, the onboarding pages, the shell or the
+ * sign-in screen.
+ */
+export class SplashController implements Controller {
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly services: SplashServices = appSplashServices) {}
+
+  onInit(): void {
+    this.timer = setTimeout(() => this.redirectScreen(), SPLASH_DELAY_MS);
+  }
+
+  /** A splash released before its time must not route from under whatever replaced it. */
+  onClose(): void {
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
+  redirectScreen(): void {
+    this.timer = undefined;
+    void this.tryGetLocationSilently();
+    this.services.open(splashDestination());
+  }
+
+  /** The position may arrive after the splash is gone; it is still recorded. */
+  async tryGetLocationSilently(): Promise<void> {
+    try {
+      await this.services.recordLocation();
+    } catch {
+      // Without a position the shell and the maps simply start without one.
+    }
+  }
+}

@@ -1,0 +1,61 @@
+import { observer } from 'mobx-react-lite';
+import { useController } from '@/app/registry';
+import { SplashController } from '@/controller/splash/SplashController';
+import { LocalizationService } from '@/service/LocalizationService';
+import { AppThemeData } from '@/themes/AppThemeData';
+import { useDarkTheme } from '@/utils/DarkThemeProvider';
+
+const ICON_WIDTH = 120;
+
+/** The page the settings gate shows once the settings are in; 3 s later it routes on. */
+export const SplashScreen = observer(function SplashScreen() {
+  useController(SplashController, () => new SplashController());
+  const isDark = useDarkTheme().getThem();
+
+  return (
+    <section
+      className="app-screen"
+      aria-label="Splash"
+      data-testid="splash-screen"
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        width: '100%',
+        height: '100%',
+        padding: '0 24px',
+        textAlign: 'center',
+        background: AppThemeData.primaryDefault,
+        // The page has no controls and ignores taps.
+        userSelect: 'none',
+      }}
+    >
+      <img
+        src={`${import.meta.env.BASE_URL}assets/images/app_icon.jpg`}
+        alt=""
+        width={ICON_WIDTH}
+        data-testid="splash-icon"
+        style={{ width: ICON_WIDTH, height: 'auto', display: 'block' }}
+      />
+      <h1
+        style={{
+          ...AppThemeData.boldTextStyle({ color: isDark ? '#F8FAFC' : '#111827', fontSize: 24 }),
+          margin: '20px 0 0',
+        }}
+      >
+        {LocalizationService.translate('Welcome to Zenvoria')}
+      </h1>
+      <p
+        style={{
+          ...AppThemeData.regularTextStyle({ color: isDark ? '#94A3B8' : '#6B7280', fontSize: 14 }),
+          margin: '2px 0 0',
+        }}
+      >
+        {LocalizationService.translate('A modern way to ride, parcel & rent a car')}
+      </p>
+    </section>
+  );
+});
+
+export default SplashScreen;

@@ -1,0 +1,80 @@
+import type { SecretCipher } from './SecretCipher';
+
+const DB_NAME = 'zenvoria-keystore';
+const STORE = 'keys';
+const KEY_ID = 'preferences-v1';
+const PREFIX = 'enc1:';
+
+function openDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const request = indexedDB.open(DB_NAME, 1);
+    request.onupgradeneeded = () => request.result.createObjectStore(STORE);
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error ?? new Error('keystore unavailable'));
+  });
+}
+
+function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (store: IDBObjectStore) => IDBRequest): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const request = run(db.transaction(STORE, mode).objectStore(STORE));
+    request.onsuccess = () => resolve(request.result as T);
+    request.onerror = () => reject(request.error ?? new Error('keystore request failed'));
+  });
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (const byte of bytes) text += String.fromCharCode(byte);
+  return btoa(text);
+}
+
+function fromBase64(text: string): Uint8Array<ArrayBuffer> {
+  const raw = atob(text);
+  const bytes = new Uint8Array(raw.length);
+  for (let i = 0; i < raw.length; i++) bytes[i] = raw.charCodeAt(i);
+  return bytes;
+}
+
+/**
+ * AES-GCM under a non-extractable key kept in IndexedDB: script can use the key but never
+ * read it out, so a copy of the preferences alone does not reveal the credentials.
+ * The same scheme serves Android's WebView, so one tested code path holds on both.
+ */
+export class WebCryptoCipher implements SecretCipher {
+  private key: Promise<CryptoKey> | undefined;
+
+  private loadKey(): Promise<CryptoKey> {
+    this.key ??= (async () => {
+      const db = await openDb();
+      try {
+        const stored = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
+        if (stored) return stored;
+        const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+        await idb(db, 'readwrite', (s) => s.put(fresh, KEY_ID));
+        return fresh;
+      } finally {
+        db.close();
+      }
+    })();
+    this.key.catch(() => {
+      this.key = undefined;
+    });
+    return this.key;
+  }
+
+  async encrypt(plain: string): Promise<string> {
+    const key = await this.loadKey();
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(plain));
+    return `${PREFIX}${toBase64(iv)}:${toBase64(new Uint8Array(sealed))}`;
+  }
+
+  async decrypt(sealed: string): Promise<string> {
+    if (!sealed.startsWith(PREFIX)) throw new Error('not sealed by this cipher');
+    const [ivText, bodyText] = sealed.slice(PREFIX.length).split(':');
+    if (ivText === undefined || bodyText === undefined) throw new Error('malformed sealed value');
+    const key = await this.loadKey();
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(ivText) }, key, fromBase64(bodyText));
+    return new TextDecoder().decode(plain);
+  }
+}

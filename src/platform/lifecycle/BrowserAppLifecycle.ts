@@ -1,0 +1,37 @@
+import type { AppLifecycle, AppState } from './AppLifecycle';
+
+const GUARD = { zenvoriaGuard: true };
+
+/**
+ * The web build: page visibility stands for the app's state, and the browser's back is
+ * caught with one guard history entry, so it reaches the app's own back handling instead
+ * of leaving the page. Leaving the app goes back past the guard.
+ */
+export class BrowserAppLifecycle implements AppLifecycle {
+  private exiting = false;
+
+  constructor() {
+    if (typeof history !== 'undefined') history.pushState(GUARD, '');
+  }
+
+  onStateChange(listener: (state: AppState) => void): () => void {
+    const onVisibility = () => listener(document.visibilityState === 'visible' ? 'resumed' : 'paused');
+    document.addEventListener('visibilitychange', onVisibility);
+    return () => document.removeEventListener('visibilitychange', onVisibility);
+  }
+
+  onBackButton(listener: () => void): () => void {
+    const onPop = () => {
+      if (this.exiting) return;
+      history.pushState(GUARD, '');
+      listener();
+    };
+    window.addEventListener('popstate', onPop);
+    return () => window.removeEventListener('popstate', onPop);
+  }
+
+  exitApp(): void {
+    this.exiting = true;
+    history.back();
+  }
+}

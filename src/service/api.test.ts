@@ -1,0 +1,196 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { navigator } from '@/app/navigator';
+import { CustomDialog } from '@/constant/CustomDialog';
+import { ShowToastDialog } from '@/constant/ShowToastDialog';
+import { encodeJson } from '@/model/json';
+import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
+import { FakeHttpClient, type FakeReply } from '@/platform/http/FakeHttpClient';
+import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore';
+import { ApiClient } from '@/service/api';
+import { Preferences } from '@/utils/Preferences';
+
+let http: FakeHttpClient;
+let api: ApiClient;
+let expired: ReturnType<typeof vi.fn>;
+
+async function signedIn(): Promise<void> {
+  await Promise.all([
+    Preferences.setString('accesstoken', 'token-1'),
+    Preferences.setBoolean('isLogin'),
+    Preferences.setString('userData', '{"data":{}}'),
+    Preferences.setInt(5),
+  ]);
+}
+
+function sessionKeys(): string[] {
+  return ['accesstoken', 'isLogin', 'userData', 'userId'].filter((key) => Preferences.getString(key) !== '');
+}
+
+function dialogs(): [string, string][] {
+  return vi.mocked(CustomDialog.showErrorDialog).mock.calls;
+}
+
+beforeEach(async () => {
+  await Preferences.initPref(new MemoryKeyValueStore(), new WebCryptoCipher());
+  await signedIn();
+  http = new FakeHttpClient();
+  api = new ApiClient();
+  expired = vi.fn();
+  api.configure({ http, onSessionExpired: expired });
+  vi.spyOn(CustomDialog, 'showErrorDialog');
+  vi.spyOn(ShowToastDialog, 'showToast');
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  navigator.offAll(() => null);
+  CustomDialog.isShowing = false;
+  ShowToastDialog.reset();
+  vi.useRealTimers();
+});
+
+const json = (status: number, value: unknown): FakeReply => ({ status, body: encodeJson(value) });
+const html = (status: number): FakeReply => ({ status, body: '<html><body>Bad gateway</body></html>' });
+
+describe('handleApiRequest outcomes', () => {
+  it.each<{
+    name: string;
+    reply: FakeReply;
+    expiredBefore?: boolean;
+    result: 'value' | 'none';
+    dialog?: [string, string];
+    toast?: string;
+    sessionKept: boolean;
+  }>([
+    { name: '200 with JSON', reply: json(200, { success: 'Success', data: 1 }), result: 'value', sessionKept: true },
+    { name: '200 with "Failed" is the caller\'s to judge', reply: json(200, { success: 'Failed' }), result: 'value', sessionKept: true },
+    { name: 'first 401', reply: json(401, { success: 'Failed' }), result: 'none', sessionKept: false },
+    {
+      name: 'a later 401',
+      reply: json(401, { success: 'Failed' }),
+      expiredBefore: true,
+      result: 'none',
+      dialog: ['Server Error', 'Status Code: 401'],
+      sessionKept: true,
+    },
+    { name: '401 with an HTML body', reply: html(401), result: 'none', toast: 'Invalid response format.', sessionKept: true },
+    { name: '500 with JSON', reply: json(500, { error: 'x' }), result: 'none', dialog: ['Server Error', 'Status Code: 500'], sessionKept: true },
+    { name: '500 with HTML', reply: html(500), result: 'none', toast: 'Invalid response format.', sessionKept: true },
+    { name: '200 with HTML', reply: html(200), result: 'none', toast: 'Invalid response format.', sessionKept: true },
+    {
+      name: 'a dropped connection',
+      reply: { networkError: 'socket hang up' },
+      result: 'none',
+      dialog: ['No Internet', 'Please check your connection.'],
+      sessionKept: true,
+    },
+  ])('$name', async ({ reply, expiredBefore, result, dialog, toast, sessionKept }) => {
+    api.isSessionExpired = expiredBefore ?? false;
+    http.reply(reply);
+    const value = await api.getJson('http://backend/api/v1/settings', api.authheader);
+
+    expect(value === undefined ? 'none' : 'value').toBe(result);
+    expect(dialogs()).toEqual(dialog ? [dialog] : []);
+    expect(vi.mocked(ShowToastDialog.showToast).mock.calls).toEqual(toast ? [[toast]] : []);
+    await Promise.resolve();
+    expect(sessionKeys()).toEqual(sessionKept ? ['accesstoken', 'isLogin', 'userData', 'userId'] : []);
+    expect(expired).toHaveBeenCalledTimes(sessionKept || expiredBefore ? 0 : 1);
+    expect(ShowToastDialog.isLoaderShown).toBe(false);
+  });
+
+  it('gives up after 30 s, aborts the request and ignores its late reply', async () => {
+    vi.useFakeTimers();
+    http.reply({ status: 200, body: '{"success":"Success"}', delayMs: 31_000 });
+    const pending = api.postJson('http://backend/api/v1/ride-book', api.headers, { a: 1 });
+    await vi.advanceTimersByTimeAsync(30_000);
+    await expect(pending).resolves.toBeUndefined();
+    expect(dialogs()).toEqual([['Server Timeout', 'The server took too long to respond.']]);
+    const sent = http.sent[0];
+    expect(sent?.signal?.aborted).toBe(true);
+    expect(ShowToastDialog.isLoaderShown).toBe(false);
+  });
+
+  it('shows one dialog when three requests fail together', async () => {
+    vi.mocked(CustomDialog.showErrorDialog).mockRestore();
+    http.reply({ networkError: 'a' }, { networkError: 'b' }, { networkError: 'c' });
+    const url = 'http://backend/api/v1/settings';
+    await Promise.all([api.getJson(url, api.authheader), api.getJson(url, api.authheader), api.getJson(url, api.authheader)]);
+    expect(navigator.overlays).toHaveLength(1);
+  });
+
+  it('keeps the loader up until the last of overlapping requests has finished', async () => {
+    http.reply({ status: 200, body: '{}', delayMs: 5 }, { status: 200, body: '{}', delayMs: 30 });
+    const first = api.getJson('http://backend/api/v1/a', api.headers);
+    const second = api.getJson('http://backend/api/v1/b', api.headers);
+    await first;
+    expect(ShowToastDialog.isLoaderShown).toBe(true);
+    await second;
+    expect(ShowToastDialog.isLoaderShown).toBe(false);
+  });
+
+  it('shows no loader when asked for none, but still reports the failure', async () => {
+    http.reply({ networkError: 'down', delayMs: 5 });
+    const pending = api.getJson('http://backend/api/v1/payment-settings', api.headers, false);
+    expect(ShowToastDialog.isLoaderShown).toBe(false);
+    await pending;
+    expect(dialogs()).toEqual([['No Internet', 'Please check your connection.']]);
+  });
+
+  it('after a new session is stored, a 401 again leads to the sign-in screen', async () => {
+    http.reply(json(401, {}), json(401, {}));
+    await api.getJson('http://backend/api/v1/a', api.headers);
+    await signedIn();
+    api.sessionStarted();
+    await api.getJson('http://backend/api/v1/a', api.headers);
+    expect(expired).toHaveBeenCalledTimes(2);
+    expect(dialogs()).toEqual([]);
+  });
+
+  it('reads the access token at each request', async () => {
+    http.reply(json(200, {}), json(200, {}));
+    await api.getJson('http://backend/api/v1/a', api.headers);
+    await Preferences.setString('accesstoken', 'token-2');
+    await api.getJson('http://backend/api/v1/a', api.headers);
+    expect(http.sent.map((request) => request.headers['accesstoken'])).toEqual(['token-1', 'token-2']);
+    expect(api.authheader).not.toHaveProperty('accesstoken');
+  });
+
+  it('never writes a reply body or a token to the log', async () => {
+    http.reply(json(200, { data: { accesstoken: 'very-secret-token' } }));
+    await api.getJson('http://backend/api/v1/user-login', api.headers);
+    const logged = vi.mocked(console.log).mock.calls.flat().join('\n');
+    expect(logged).toContain('✅ API :: URL :: http://backend/api/v1/user-login');
+    expect(logged).toContain('✅ API :: Response Status :: 200');
+    expect(logged).not.toContain('very-secret-token');
+    expect(logged).not.toContain('token-1');
+  });
+});
+
+describe('handleMultipartRequest', () => {
+  const send = () => api.handleMultipartRequest({ a: '1' }, [], api.headers, 'http://backend/api/v1/parcel-register');
+
+  it.each<{ reply: FakeReply; result: 'value' | 'none'; toast?: string }>([
+    { reply: json(200, { success: 'success' }), result: 'value' },
+    { reply: json(200, { success: 'failed', error: 'no' }), result: 'value' },
+    { reply: json(200, { success: 'maybe', error: 'Parcel refused' }), result: 'none', toast: 'Parcel refused' },
+    { reply: json(422, { message: 'x' }), result: 'none', toast: 'Something went wrong: 422' },
+    { reply: { status: 502, body: 'Bad gateway' }, result: 'none', toast: 'Server error: Bad gateway' },
+    { reply: { networkError: 'refused' }, result: 'none', toast: 'Connection Error: refused' },
+  ])('$reply.status $toast', async ({ reply, result, toast }) => {
+    http.reply(reply);
+    const value = await send();
+    expect(value === undefined ? 'none' : 'value').toBe(result);
+    expect(vi.mocked(ShowToastDialog.showToast).mock.calls).toEqual(toast ? [[toast]] : []);
+    expect(ShowToastDialog.isLoaderShown).toBe(false);
+  });
+
+  it('times out instead of blocking the screen forever', async () => {
+    vi.useFakeTimers();
+    http.reply({ hang: true });
+    const pending = send();
+    await vi.advanceTimersByTimeAsync(120_000);
+    await expect(pending).resolves.toBeUndefined();
+    expect(vi.mocked(ShowToastDialog.showToast).mock.calls[0]?.[0]).toMatch(/^Timeout: /);
+    expect(ShowToastDialog.isLoaderShown).toBe(false);
+  });
+});

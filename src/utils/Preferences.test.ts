@@ -1,0 +1,89 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
+import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore';
+import { Preferences } from '@/utils/Preferences';
+
+let disk: MemoryKeyValueStore;
+const cipher = new WebCryptoCipher();
+
+async function reopen(): Promise<void> {
+  await Preferences.initPref(disk, cipher);
+}
+
+beforeEach(async () => {
+  disk = new MemoryKeyValueStore();
+  await reopen();
+});
+
+describe('Preferences', () => {
+  it('reads absent keys as empty text, false and 0 on a fresh install', () => {
+    expect(Preferences.getString('userData')).toBe('');
+    expect(Preferences.getBoolean('isLogin')).toBe(false);
+    expect(Preferences.getBoolean('isFinishOnBoardingKey')).toBe(false);
+    expect(Preferences.getInt()).toBe(0);
+  });
+
+  it('answers a read right after a write, before it is persisted', () => {
+    void Preferences.setString('languageCodeKey', '{"code":"fr"}');
+    void Preferences.setInt(42);
+    void Preferences.setBoolean('isLogin');
+    expect(Preferences.getString('languageCodeKey')).toBe('{"code":"fr"}');
+    expect(Preferences.getInt()).toBe(42);
+    expect(Preferences.getBoolean('isLogin')).toBe(true);
+  });
+
+  it('removing a key that is not stored completes normally', async () => {
+    await expect(Preferences.clearKeyData('postcodeMinimumFares')).resolves.toBeUndefined();
+    expect(disk.raw.size).toBe(0);
+  });
+
+  it.each(['accesstoken', 'userData', 'paymentSetting'])('stores %s encrypted at rest and reads it back', async (key) => {
+    const secret = `secret-value-of-${key}`;
+    await Preferences.setString(key, secret);
+    const raw = disk.raw.get(key) ?? '';
+    expect(raw).not.toBe('');
+    expect(raw).not.toContain(secret);
+    await reopen();
+    expect(Preferences.getString(key)).toBe(secret);
+  });
+
+  it('stores the other keys as they are', async () => {
+    await Preferences.setString('languageCodeKey', '{"code":"en"}');
+    expect(disk.raw.get('languageCodeKey')).toBe('{"code":"en"}');
+  });
+
+  it('drops a credential that can no longer be decrypted instead of failing to start', async () => {
+    disk.raw.set('accesstoken', 'enc1:AAAA:BBBB');
+    disk.raw.set('isLogin', 'true');
+    await reopen();
+    expect(Preferences.getString('accesstoken')).toBe('');
+    expect(disk.raw.has('accesstoken')).toBe(false);
+    expect(Preferences.getBoolean('isLogin')).toBe(true);
+  });
+
+  it('persists writes to one key in order', async () => {
+    void Preferences.setString('accesstoken', 'first');
+    const removed = Preferences.clearKeyData('accesstoken');
+    await removed;
+    expect(disk.raw.has('accesstoken')).toBe(false);
+  });
+
+  it('clears exactly the session keys and keeps theme, language, onboarding and cached data', async () => {
+    await Promise.all([
+      Preferences.setString('accesstoken', 't'),
+      Preferences.setInt(7),
+      Preferences.setString('userData', '{}'),
+      Preferences.setBoolean('isLogin'),
+      Preferences.setBoolean('isFinishOnBoardingKey'),
+      Preferences.setString('languageCodeKey', '{"code":"de"}'),
+      Preferences.setString('paymentSetting', '{}'),
+      disk.set('THEMESTATUS', '0'),
+    ]);
+    await Preferences.clearSession();
+    await reopen();
+    expect([...disk.raw.keys()].sort()).toEqual(
+      ['THEMESTATUS', 'isFinishOnBoardingKey', 'languageCodeKey', 'paymentSetting'].sort(),
+    );
+    expect(Preferences.getInt()).toBe(0);
+  });
+});

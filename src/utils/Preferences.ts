@@ -1,0 +1,113 @@
+import type { SecretCipher } from '@/platform/crypto/SecretCipher';
+import type { KeyValueStore } from '@/platform/preferences/KeyValueStore';
+
+/** Keys that hold credentials: the access token, the user record carrying it, the gateways' keys. */
+const SEALED_KEYS: ReadonlySet<string> = new Set(['accesstoken', 'userData', 'paymentSetting']);
+
+/**
+ * The app's persistent key-value store. Reads answer at once from the copy loaded by
+ * `initPref`; writes change that copy at once and then persist, in order per key.
+ */
+export class Preferences {
+  static readonly accesstoken = 'accesstoken';
+  static readonly userId = 'userId';
+  static readonly userData = 'userData';
+  static readonly isLogin = 'isLogin';
+  static readonly isFinishOnBoardingKey = 'isFinishOnBoardingKey';
+  static readonly languageCodeKey = 'languageCodeKey';
+  static readonly paymentSetting = 'paymentSetting';
+  static readonly postcodeMinimumFares = 'postcodeMinimumFares';
+  static readonly postcodeMinimumFaresLastFetched = 'postcodeMinimumFaresLastFetched';
+  static readonly themeStatus = 'THEMESTATUS';
+
+  /** The keys a sign-out (log-out, account deletion, a revoked session) removes. */
+  static readonly sessionKeys: readonly string[] = ['accesstoken', 'isLogin', 'userData', 'userId'];
+
+  private static store: KeyValueStore | undefined;
+  private static cipher: SecretCipher | undefined;
+  private static cache = new Map<string, string>();
+  private static pending = new Map<string, Promise<void>>();
+
+  /** Opens the store and loads every key; credential keys that cannot be unsealed read as absent. */
+  static async initPref(store: KeyValueStore, cipher: SecretCipher): Promise<void> {
+    Preferences.store = store;
+    Preferences.cipher = cipher;
+    Preferences.pending = new Map();
+    const raw = await store.readAll();
+    const cache = new Map<string, string>();
+    for (const [key, value] of raw) {
+      if (!SEALED_KEYS.has(key)) {
+        cache.set(key, value);
+        continue;
+      }
+      try {
+        cache.set(key, await cipher.decrypt(value));
+      } catch {
+        // Sealed under a key the device no longer has (app data partly cleared): the
+        // credential is unusable, so drop it and let the customer sign in again.
+        console.warn(`Preferences :: dropped unreadable value of ${key}`);
+        await store.remove(key).catch(() => undefined);
+      }
+    }
+    Preferences.cache = cache;
+  }
+
+  /** The platform store itself, for the theme preference that reads it directly. */
+  static get platformStore(): KeyValueStore {
+    if (!Preferences.store) throw new Error('Preferences.initPref has not run');
+    return Preferences.store;
+  }
+
+  static getString(key: string): string {
+    return Preferences.cache.get(key) ?? '';
+  }
+
+  static setString(key: string, text: string): Promise<void> {
+    Preferences.cache.set(key, text);
+    return Preferences.persist(key, text);
+  }
+
+  static getBoolean(key: string): boolean {
+    return Preferences.cache.get(key) === 'true';
+  }
+
+  /** Marks a flag; a flag is cleared by removing its key. */
+  static setBoolean(key: string): Promise<void> {
+    return Preferences.setString(key, 'true');
+  }
+
+  /** The signed-in customer's id, the one integer key. */
+  static getInt(): number {
+    const value = Number.parseInt(Preferences.cache.get(Preferences.userId) ?? '', 10);
+    return Number.isFinite(value) ? value : 0;
+  }
+
+  static setInt(value: number): Promise<void> {
+    return Preferences.setString(Preferences.userId, String(Math.trunc(value)));
+  }
+
+  static clearKeyData(key: string): Promise<void> {
+    Preferences.cache.delete(key);
+    return Preferences.persist(key, null);
+  }
+
+  /** Removes the four session keys, keeping theme, language, onboarding and cached settings. */
+  static clearSession(): Promise<void> {
+    return Promise.all(Preferences.sessionKeys.map((key) => Preferences.clearKeyData(key))).then(() => undefined);
+  }
+
+  private static persist(key: string, value: string | null): Promise<void> {
+    const store = Preferences.store;
+    const cipher = Preferences.cipher;
+    if (!store || !cipher) return Promise.reject(new Error('Preferences.initPref has not run'));
+    const previous = Preferences.pending.get(key) ?? Promise.resolve();
+    const next = previous
+      .catch(() => undefined)
+      .then(async () => {
+        if (value === null) return store.remove(key);
+        return store.set(key, SEALED_KEYS.has(key) ? await cipher.encrypt(value) : value);
+      });
+    Preferences.pending.set(key, next);
+    return next;
+  }
+}

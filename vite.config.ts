@@ -1,0 +1,40 @@
+/// <reference types="vitest/config" />
+import { defineConfig } from 'vite';
+import tailwindcss from '@tailwindcss/vite';
+import { fileURLToPath } from 'node:url';
+
+const src = fileURLToPath(new URL('./src', import.meta.url));
+
+// Code is written against the React API; Preact's compat layer is what ships and what tests run.
+const reactAlias = [
+  { find: /^react\/jsx-runtime$/, replacement: 'preact/jsx-runtime' },
+  { find: /^react\/jsx-dev-runtime$/, replacement: 'preact/jsx-dev-runtime' },
+  { find: /^react-dom\/test-utils$/, replacement: 'preact/test-utils' },
+  { find: /^react-dom(\/client)?$/, replacement: 'preact/compat' },
+  { find: /^react$/, replacement: 'preact/compat' },
+  // Its main entry is CommonJS, whose require('react') would load a second copy of Preact.
+  { find: /^mobx-react-lite$/, replacement: 'mobx-react-lite/es/index.js' },
+  // Preact's compat layer has the store hook built in; the shim would pull in a second copy.
+  { find: /^use-sync-external-store\/shim(\/index\.js)?$/, replacement: 'preact/compat' },
+  { find: /^@\//, replacement: `${src}/` },
+];
+
+export default defineConfig({
+  plugins: [tailwindcss()],
+  resolve: { alias: reactAlias },
+  esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    chunkSizeWarningLimit: 800,
+  },
+  server: { port: 5173, strictPort: false },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.mjs'],
+    setupFiles: ['src/test/setup.ts'],
+    // Bundled through Vite so that their imports of react resolve to the same Preact as the app's.
+    server: { deps: { inline: [/mobx-react-lite/, 'konsta'] } },
+    restoreMocks: true,
+  },
+});
