@@ -1,8 +1,10 @@
 import { useEffect, useState } from 'react';
+import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { AppNavigatorView } from '@/app/AppNavigatorView';
 import { ToastLoaderHost } from '@/app/ToastLoaderHost';
 import type { AppLifecycle } from '@/platform/lifecycle';
+import { LocalizationService } from '@/service/LocalizationService';
 import { Styles } from '@/themes/Styles';
 import { DarkThemeContext, DarkThemeProvider } from '@/utils/DarkThemeProvider';
 
@@ -33,6 +35,8 @@ export const MyApp = observer(function MyApp({ lifecycle, afterFirstFrame, theme
 
   // The frame's theme: built for the effective mode and the primary colour in force.
   useEffect(() => Styles.bindDocumentTheme(theme), [theme]);
+  // Tells assistive technology the language of the texts; the layout stays left to right.
+  useEffect(() => autorun(() => void (document.documentElement.lang = LocalizationService.languageCode || 'en')), []);
   const isDark = theme.getThem();
 
   return (

@@ -4,8 +4,9 @@ import { registry } from '@/app/registry';
 import { buildSettings } from '@/app/buildSettings';
 import { MyApp } from '@/app/MyApp';
 import { SettingsGate } from '@/app/SettingsGate';
-import { LoginScreen } from '@/app/routes';
+import * as routes from '@/app/routes';
 import { applyStoredLanguage } from '@/constant/LanguageSettings';
+import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { CallController } from '@/controller/call/CallController';
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
 import { initFirebase } from '@/platform/firebase/initFirebase';
@@ -38,13 +39,16 @@ function showStartFailure(root: Element, render: Render, retry: () => void): voi
 
 declare global {
   interface Window {
-    zenvoriaDebug?: { API: typeof API; navigator: typeof navigator };
+    zenvoriaDebug?: { API: typeof API; navigator: typeof navigator; routes: typeof routes; toast: (text: string) => void };
   }
 }
 
-/** Lets the local set-up's browser tests send requests through the wrapper. */
+/**
+ * Lets the local set-up's browser tests send requests through the wrapper, open a screen
+ * whose entry point lands later, and show a toast.
+ */
 function exposeDebugHooks(): void {
-  window.zenvoriaDebug = { API, navigator };
+  window.zenvoriaDebug = { API, navigator, routes, toast: (text) => ShowToastDialog.showToast(text) };
 }
 
 /** The start-up sequence, each step waited for before the next, then the root app. */
@@ -65,7 +69,7 @@ export async function startApp(root: Element, render: Render): Promise<void> {
   lifecycle.onBackButton(() => {
     if (!navigator.systemBack()) lifecycle.exitApp();
   });
-  API.configure({ onSessionExpired: () => void navigator.offAll(LoginScreen) });
+  API.configure({ onSessionExpired: () => void navigator.offAll(routes.LoginScreen) });
   if (buildSettings.debugHooks) exposeDebugHooks();
   void registerImageCache();
   navigator.offAll(SettingsGate);

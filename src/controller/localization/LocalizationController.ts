@@ -1,5 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { navigator } from '@/app/navigator';
+import { OnBoardingScreen } from '@/app/routes';
 import { getLanguage, storeLanguage } from '@/constant/LanguageSettings';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { isJsonObject, type JsonValue } from '@/model/json';
@@ -31,9 +32,7 @@ export const appLanguageChoiceServices: LanguageChoiceServices = {
   storeLanguage,
   changeLocale: (code) => LocalizationService.changeLocale(code),
   showToast: (text) => ShowToastDialog.showToast(text),
-  openOnboarding: () => {
-    void import('@/app/routes').then(({ OnBoardingScreen }) => navigator.offAll(OnBoardingScreen));
-  },
+  openOnboarding: () => void navigator.offAll(OnBoardingScreen),
 };
 
 export type LanguageListStatus = 'loading' | 'loaded' | 'failed';

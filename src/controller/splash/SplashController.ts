@@ -23,7 +23,7 @@ export const appSplashServices: SplashServices = {
   open: (destination) => {
     switch (destination) {
       case 'language':
-        void navigator.offAll(LocalizationScreens, { openedFrom: 'main' });
+        void navigator.offAll(LocalizationScreens, { openedFrom: 'main' as const });
         return;
       case 'onboarding':
         void navigator.offAll(OnBoardingScreen);

@@ -35,6 +35,12 @@ const SHOWN_AS_WRITTEN: ReadonlySet<string> = new Set([
   'Invalid response format.',
   // The generic toast of a reply the screen cannot use.
   'something_want_wrong_please_try_again_later',
+  // The sign-in screen's subtitle, sign-up link and empty-field toasts.
+  'Sign in to your account',
+  'Don\'t have an account?',
+  'Sign Up',
+  'Please enter the email address',
+  'Please enter the password',
 ]);
 
 /** The literal texts an expression can evaluate to: `a ? 'x' : 'y'`, `text ?? 'z'`. */

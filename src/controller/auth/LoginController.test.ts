@@ -1,0 +1,176 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoginController, type LoginApi, type LoginServices } from '@/controller/auth/LoginController';
+import { decodeJson, encodeJson, type JsonValue } from '@/model/json';
+import { tryFromJson } from '@/model/reading';
+import { UserModel } from '@/model/UserModel';
+import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
+import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore';
+import { Preferences } from '@/utils/Preferences';
+
+interface UserFixture {
+  id?: number | string | null;
+  email?: string;
+  accesstoken?: string | null;
+  user_cat?: string;
+}
+
+function user(overrides: UserFixture = {}): UserFixture {
+  return { id: 101, email: 'demo@zenvoria.test', accesstoken: 'fresh-token', user_cat: 'customer', ...overrides };
+}
+
+function reply(data: UserFixture | null, success = 'Success', error = ''): JsonValue {
+  return decodeJson(encodeJson({ success, error, message: 'Login successfully', data }));
+}
+
+class FakeApi implements LoginApi {
+  readonly userLogin = 'http://backend.test/api/v1/user-login';
+  readonly authheader = { apikey: 'key' };
+  bodies: unknown[] = [];
+  loaders: (boolean | undefined)[] = [];
+  sessionsStarted = 0;
+  next: () => Promise<JsonValue | undefined> = () => Promise.resolve(reply(user()));
+
+  postJson(url: string, _headers: unknown, body: unknown, showLoader?: boolean): Promise<JsonValue | undefined> {
+    expect(url).toBe(this.userLogin);
+    this.bodies.push(body);
+    this.loaders.push(showLoader);
+    return this.next();
+  }
+
+  sessionStarted(): void {
+    this.sessionsStarted++;
+  }
+}
+
+class FakeServices implements LoginServices {
+  api = new FakeApi();
+  toasts: string[] = [];
+  dashboardOpened = 0;
+  showToast(text: string): void {
+    this.toasts.push(text);
+  }
+  openDashboard(): void {
+    this.dashboardOpened++;
+  }
+}
+
+let services: FakeServices;
+
+function signInScreen(email: string, password: string): LoginController {
+  const controller = new LoginController(services);
+  controller.emailController.setText(email);
+  controller.passwordController.setText(password);
+  return controller;
+}
+
+beforeEach(async () => {
+  await Preferences.initPref(new MemoryKeyValueStore(), new WebCryptoCipher());
+  services = new FakeServices();
+});
+
+describe('validation', () => {
+  it.each([
+    ['both fields empty', '', '', 'Please enter the email address'],
+    ['the e-mail empty', '', 'Demo@1234', 'Please enter the email address'],
+    ['the password empty', 'demo@zenvoria.test', '', 'Please enter the password'],
+  ])('%s: one toast and no request', async (_name, email, password, toast) => {
+    await signInScreen(email, password).login();
+    expect(services.toasts).toEqual([toast]);
+    expect(services.api.bodies).toEqual([]);
+  });
+
+  it.each([
+    ['blanks only pass the empty test and are sent as an empty e-mail', '   ', ' pw ', { email: '', password: ' pw ' }],
+    ['the e-mail is trimmed, the password sent as typed', '  demo@zenvoria.test\t', '  Demo@1234 ', {
+      email: 'demo@zenvoria.test',
+      password: '  Demo@1234 ',
+    }],
+  ])('%s', async (_name, email, password, sent) => {
+    await signInScreen(email, password).login();
+    expect(services.api.bodies).toEqual([{ ...sent, user_cat: 'customer' }]);
+    expect(services.api.loaders).toEqual([true]);
+  });
+});
+
+describe('a refused sign-in', () => {
+  it.each<[string, JsonValue | undefined, string[]]>([
+    ['"Failed" shows its error', reply(null, 'Failed', 'Invalid email or password.'), ['Invalid email or password.']],
+    ['"failed" in lower case as well', reply(null, 'failed', 'Account disabled'), ['Account disabled']],
+    ['"success" in lower case is not "Success"', reply(user(), 'success', 'Try later'), ['Try later']],
+    ['a refusal without an error text', reply(null, 'Failed'), ['something_want_wrong_please_try_again_later']],
+    ['"Success" without a user', reply(null), ['something_want_wrong_please_try_again_later']],
+    ['"Success" with an id that is not an integer', reply(user({ id: 'abc' })), ['something_want_wrong_please_try_again_later']],
+    ['"Success" without an access token', reply(user({ accesstoken: null })), ['something_want_wrong_please_try_again_later']],
+    ['no reply (the wrapper has reported it)', undefined, []],
+  ])('%s; nothing is stored and the fields keep their text', async (_name, answer, toasts) => {
+    services.api.next = () => Promise.resolve(answer);
+    const controller = signInScreen('demo@zenvoria.test', 'wrong');
+    await controller.login();
+    expect(services.toasts).toEqual(toasts);
+    expect(services.dashboardOpened).toBe(0);
+    expect(services.api.sessionsStarted).toBe(0);
+    for (const key of Preferences.sessionKeys) expect(Preferences.getString(key)).toBe('');
+    expect(controller.emailController.text).toBe('demo@zenvoria.test');
+    expect(controller.passwordController.text).toBe('wrong');
+    expect(controller.isSigningIn).toBe(false);
+  });
+});
+
+describe('a successful sign-in', () => {
+  it('stores the session in order, clears the fields and opens the shell', async () => {
+    const writes: string[] = [];
+    vi.spyOn(Preferences, 'setInt').mockImplementation((value) => {
+      writes.push(`userId=${value}`);
+      return Promise.resolve();
+    });
+    vi.spyOn(Preferences, 'setString').mockImplementation((key) => {
+      writes.push(key);
+      return Promise.resolve();
+    });
+    vi.spyOn(Preferences, 'setBoolean').mockImplementation((key) => {
+      writes.push(key);
+      return Promise.resolve();
+    });
+    const controller = signInScreen('demo@zenvoria.test', 'Demo@1234');
+    await controller.login();
+    expect(writes).toEqual(['userId=101', 'accesstoken', 'userData', 'isLogin']);
+    expect(controller.emailController.text).toBe('');
+    expect(controller.passwordController.text).toBe('');
+    expect(services.api.sessionsStarted).toBe(1);
+    expect(services.dashboardOpened).toBe(1);
+  });
+
+  it('stores the token and the whole user record', async () => {
+    await signInScreen('demo@zenvoria.test', 'Demo@1234').login();
+    expect(Preferences.getInt()).toBe(101);
+    expect(Preferences.getString(Preferences.accesstoken)).toBe('fresh-token');
+    expect(Preferences.getBoolean(Preferences.isLogin)).toBe(true);
+    const stored = tryFromJson(decodeJson(Preferences.getString(Preferences.userData)), UserModel.fromJson);
+    expect(stored?.success).toBe('Success');
+    expect(stored?.data?.id).toBe('101');
+    expect(stored?.data?.email).toBe('demo@zenvoria.test');
+  });
+
+  it('refuses a second tap while the request runs', async () => {
+    let answer: (value: JsonValue) => void = () => undefined;
+    services.api.next = () => new Promise((resolve) => (answer = resolve));
+    const controller = signInScreen('demo@zenvoria.test', 'Demo@1234');
+    const first = controller.login();
+    expect(controller.isSigningIn).toBe(true);
+    await controller.login();
+    expect(services.api.bodies).toHaveLength(1);
+    answer(reply(user()));
+    await first;
+    expect(controller.isSigningIn).toBe(false);
+    expect(services.dashboardOpened).toBe(1);
+  });
+});
+
+describe('the password field', () => {
+  it('starts masked and flips on the eye', () => {
+    const controller = new LoginController(services);
+    expect(controller.isPasswordHidden).toBe(true);
+    controller.togglePasswordHidden();
+    expect(controller.isPasswordHidden).toBe(false);
+  });
+});

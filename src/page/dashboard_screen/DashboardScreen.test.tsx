@@ -1,0 +1,118 @@
+import { useEffect } from 'react';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { act } from 'preact/test-utils';
+import { navigator } from '@/app/navigator';
+import { registry } from '@/app/registry';
+import { ScreenContext } from '@/app/screenContext';
+import { DashboardController, type DashboardApi } from '@/controller/dashboard/DashboardController';
+import type { JsonValue } from '@/model/json';
+import { DashboardScreen } from '@/page/dashboard_screen/DashboardScreen';
+import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
+import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore';
+import { renderWithTheme, type ThemedRender } from '@/themes/renderWithTheme';
+import { Preferences } from '@/utils/Preferences';
+
+const silentApi: DashboardApi = {
+  getProfileByPhone: 'profilebyphone',
+  updateToken: 'update-fcm',
+  paymentSetting: 'payment-settings',
+  headers: {},
+  isSessionExpired: false,
+  postJson: (): Promise<JsonValue | undefined> => Promise.resolve(undefined),
+  getJson: (): Promise<JsonValue | undefined> => Promise.resolve(undefined),
+};
+
+const NAMES = ['home', 'booking', 'wallet', 'profile'];
+let mounts: string[];
+let toasts: string[];
+let view: ThemedRender | undefined;
+
+/** Tab screens that record each time one is built. */
+const PAGES = NAMES.map((name) => {
+  function Tab() {
+    useEffect(() => {
+      mounts.push(name);
+    }, []);
+    return <p data-testid={`page-${name}`}>{name}</p>;
+  }
+  return Tab;
+});
+
+function find(testId: string): HTMLElement | null {
+  return view?.container.querySelector<HTMLElement>(`[data-testid="${testId}"]`) ?? null;
+}
+
+async function flush(): Promise<void> {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+}
+
+async function openShell(): Promise<void> {
+  // The shell as the only screen on the stack, as sign-in and the splash leave it.
+  void navigator.offAll(() => null);
+  const id = navigator.top?.id ?? 0;
+  registry.put(
+    DashboardController,
+    new DashboardController({
+      api: silentApi,
+      pushTokens: { getToken: () => Promise.resolve(null) },
+      recordLocation: () => Promise.resolve(),
+      showToast: (text) => toasts.push(text),
+      pages: PAGES,
+    }),
+  );
+  view = renderWithTheme(
+    <ScreenContext.Provider value={id}>
+      <DashboardScreen />
+    </ScreenContext.Provider>,
+  );
+  await flush();
+}
+
+beforeEach(async () => {
+  await Preferences.initPref(new MemoryKeyValueStore(), new WebCryptoCipher());
+  mounts = [];
+  toasts = [];
+});
+
+afterEach(() => {
+  view?.unmount();
+  view = undefined;
+  registry.delete(DashboardController);
+});
+
+describe('DashboardScreen', () => {
+  it('shows the four tabs in order, the first selected', async () => {
+    await openShell();
+    const tabs = [...(view?.container.querySelectorAll('[role="tab"]') ?? [])];
+    expect(tabs.map((tab) => tab.textContent)).toEqual(['Home', 'Booking', 'Wallet', 'Profile']);
+    expect(tabs.map((tab) => tab.getAttribute('aria-selected'))).toEqual(['true', 'false', 'false', 'false']);
+    expect(find('page-home')).not.toBeNull();
+  });
+
+  it('keeps only the selected tab and builds it anew each time it is selected', async () => {
+    await openShell();
+    for (const tab of ['tab-wallet', 'tab-home', 'tab-wallet']) {
+      act(() => find(tab)?.click());
+      await flush();
+    }
+    expect(mounts).toEqual(['home', 'wallet', 'home', 'wallet']);
+    expect(find('page-wallet')).not.toBeNull();
+    expect(find('page-home')).toBeNull();
+    expect(find('tab-wallet')?.getAttribute('aria-selected')).toBe('true');
+  });
+
+  it('tapping the selected tab rebuilds nothing', async () => {
+    await openShell();
+    act(() => find('tab-home')?.click());
+    await flush();
+    expect(mounts).toEqual(['home']);
+  });
+
+  it('the first back press stays with the toast; a second within 2 s is left to the app exit', async () => {
+    await openShell();
+    expect(navigator.systemBack()).toBe(true);
+    expect(toasts).toEqual(['Double press to exit']);
+    expect(navigator.systemBack()).toBe(false);
+    expect(navigator.stack).toHaveLength(1);
+  });
+});
