@@ -229,3 +229,13 @@ describe('realtime control', () => {
     expect(endpoint.close).toHaveBeenCalled();
   });
 });
+
+describe('callers', () => {
+  it('refuses requests sent by a web page', async () => {
+    const reply = await fetch(`${server.url}/__control/reset`, {
+      method: 'POST',
+      headers: { origin: 'http://example.test', 'content-type': 'text/plain' },
+    });
+    expect(reply.status).toBe(403);
+  });
+});

@@ -119,6 +119,12 @@ export async function startDevServer({
         sendControl(res, 403, { error: 'the control API answers only this machine' });
         return;
       }
+      // Browsers name the page that sent a request: a web page open on this machine must
+      // not drive the control API. Test tools send no Origin.
+      if (req.headers.origin !== undefined) {
+        sendControl(res, 403, { error: 'the control API does not answer web pages' });
+        return;
+      }
       await control(req, res, pathname.slice(CONTROL_PREFIX.length));
     } else if (pathname.startsWith(DEV_ASSETS_PREFIX)) {
       // Images the API points at, drawn by an app that may come from another origin.

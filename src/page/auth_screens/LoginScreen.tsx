@@ -104,7 +104,8 @@ export const LoginScreen = observer(function LoginScreen() {
             {LocalizationService.translate('Forgot Password')}
           </button>
         </div>
-        <div aria-busy={controller.isSigningIn} data-testid="login-submit">
+        {/* The button is as wide as the screen; the column's padding keeps it inside, as a parent's bounds would. */}
+        <div aria-busy={controller.isSigningIn} data-testid="login-submit" className="*:max-w-full">
           <RoundedButtonFill
             title="Log in"
             color={palette.primary}

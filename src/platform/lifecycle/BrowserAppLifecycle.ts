@@ -30,8 +30,9 @@ export class BrowserAppLifecycle implements AppLifecycle {
     return () => window.removeEventListener('popstate', onPop);
   }
 
+  /** Steps back past the guard and the app's own entry, to the page before the app. */
   exitApp(): void {
     this.exiting = true;
-    history.back();
+    history.go(-2);
   }
 }

@@ -1,0 +1,79 @@
+import { expect, readPreference, test } from './fixtures';
+import { DEMO_CUSTOMER, fillSignIn, pressBack, seedReturningDevice, signInAsDemo } from './session';
+
+const SESSION_KEYS = ['accesstoken', 'isLogin', 'userData', 'userId'];
+
+test.beforeEach(async ({ page }) => {
+  await seedReturningDevice(page);
+  await page.goto('/');
+  await expect(page.getByTestId('login-screen')).toBeVisible();
+});
+
+test.describe('sign-in', () => {
+  test('asks for the e-mail first, then the password, and sends nothing', async ({ page, backend }) => {
+    const toast = page.getByTestId('toast');
+    await page.getByTestId('login-button').click();
+    await expect(toast).toHaveText('Please enter the email address');
+    await page.getByTestId('login-email').locator('input').fill(DEMO_CUSTOMER.email);
+    await page.getByTestId('login-button').click();
+    await expect(toast).toHaveText('Please enter the password');
+    expect((await backend.requests()).filter((request) => request.path === 'user-login')).toEqual([]);
+  });
+
+  test('a refused sign-in shows the reply\'s error and keeps what was typed', async ({ page }) => {
+    await fillSignIn(page, DEMO_CUSTOMER.email, 'not-the-password');
+    await page.getByTestId('login-button').click();
+    await expect(page.getByTestId('toast')).toHaveText('Invalid email or password.');
+    await expect(page.getByTestId('login-email').locator('input')).toHaveValue(DEMO_CUSTOMER.email);
+    await expect(page.getByTestId('login-password').locator('input')).toHaveValue('not-the-password');
+    expect(await readPreference(page, 'isLogin')).toBeNull();
+  });
+
+  test('the demo customer signs in into the shell, which is then the only screen', async ({ page, backend }) => {
+    await fillSignIn(page, `  ${DEMO_CUSTOMER.email} `, DEMO_CUSTOMER.password);
+    await page.getByTestId('login-button').click();
+    await expect(page.getByTestId('dashboard-screen')).toBeVisible();
+    await expect(page.getByRole('tab')).toHaveText(['Home', 'Booking', 'Wallet', 'Profile']);
+
+    const login = (await backend.requests()).filter((request) => request.path === 'user-login');
+    expect(login).toHaveLength(1);
+    expect(login[0]?.json).toEqual({ email: DEMO_CUSTOMER.email, password: DEMO_CUSTOMER.password, user_cat: 'customer' });
+    expect(login[0]?.headers).not.toHaveProperty('accesstoken');
+
+    await expect.poll(() => readPreference(page, 'isLogin')).toBe('true');
+    expect(await readPreference(page, 'userId')).toBe('101');
+    // The credential keys are sealed at rest: present, but not in clear.
+    const storedToken = await readPreference(page, 'accesstoken');
+    expect(storedToken).not.toBeNull();
+    const profile = (await backend.requests()).find((request) => request.path === 'profilebyphone');
+    expect(profile?.headers['accesstoken']).toBeTruthy();
+    expect(storedToken).not.toContain(profile?.headers['accesstoken'] ?? '');
+    expect(await readPreference(page, 'userData')).not.toContain(DEMO_CUSTOMER.email);
+
+    // Back on the shell shows the exit toast rather than the sign-in screen.
+    await expect(page.getByTestId('login-screen')).toHaveCount(0);
+    await pressBack(page);
+    await expect(page.getByTestId('toast')).toHaveText('Double press to exit');
+    await expect(page.getByTestId('dashboard-screen')).toBeVisible();
+  });
+
+  test('a 401 returns to the sign-in screen with the session removed and the rest kept', async ({ page, backend }) => {
+    await signInAsDemo(page);
+    await expect.poll(() => readPreference(page, 'userData')).not.toBeNull();
+    await backend.next({ path: 'profilebyphone', status: 401, body: { success: 'Failed', error: 'Unauthenticated.', data: null } });
+    await page.reload();
+
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await expect(page.getByTestId('dashboard-screen')).toHaveCount(0);
+    for (const key of SESSION_KEYS) await expect.poll(() => readPreference(page, key), { message: key }).toBeNull();
+    expect(await readPreference(page, 'THEMESTATUS')).toBe('2');
+    expect(await readPreference(page, 'languageCodeKey')).toContain('"code":"en"');
+    expect(await readPreference(page, 'isFinishOnBoardingKey')).toBe('true');
+    expect(await readPreference(page, 'paymentSetting')).not.toBeNull();
+
+    // The shell stopped its start-up at the 401: no request meets a second one, no error dialog.
+    const paths = (await backend.requests()).map((request) => request.path);
+    expect(paths.slice(paths.lastIndexOf('profilebyphone') + 1)).toEqual([]);
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+});
