@@ -20,6 +20,7 @@ interface ImportMetaEnv {
   readonly VITE_CONTACT_EMAIL?: string;
   readonly VITE_DEV_PUSH_TOKEN?: string;
   readonly VITE_DEBUG_HOOKS?: string;
+  readonly VITE_NATIVE_HTTP?: string;
 }
 
 interface ImportMeta {

@@ -15,8 +15,16 @@ export interface MyAppProps {
   themeProvider?: DarkThemeProvider;
 }
 
+/** Runs once after the next frame, or after 100 ms where no frame comes (a hidden tab). */
 function nextFrame(run: () => void): void {
-  requestAnimationFrame(() => setTimeout(run, 0));
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    run();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 100);
 }
 
 /** The root: the one dark-mode state, the app frame, the screens and the overlay host. */

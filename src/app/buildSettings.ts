@@ -22,6 +22,8 @@ export interface BuildSettings {
   contactEmail: string;
   /** The push token of a build without Firebase messaging (the local set-up). */
   devPushToken: string;
+  /** Native HTTP on the device, for a back end that answers no CORS for the app. */
+  nativeHttp: boolean;
   /** Exposes the request wrapper on `window` for the browser tests of the local set-up. */
   debugHooks: boolean;
 }
@@ -90,6 +92,7 @@ export function readBuildSettings(env: ImportMetaEnv): BuildSettings {
     contactEmail: env.VITE_CONTACT_EMAIL ?? '',
     devPushToken: env.VITE_DEV_PUSH_TOKEN ?? '',
     debugHooks: env.VITE_DEBUG_HOOKS === 'true',
+    nativeHttp: env.VITE_NATIVE_HTTP === 'true',
   };
 }
 

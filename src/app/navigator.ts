@@ -45,6 +45,7 @@ export class Navigator {
       back: action,
       popOverlay: action,
       showOverlay: action,
+      closeScreen: action,
     });
   }
 

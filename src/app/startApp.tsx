@@ -10,6 +10,7 @@ import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { CallController } from '@/controller/call/CallController';
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
 import { initFirebase } from '@/platform/firebase/initFirebase';
+import { createHttpClient } from '@/platform/http';
 import { createAppLifecycle } from '@/platform/lifecycle';
 import { CapacitorKeyValueStore } from '@/platform/preferences/CapacitorKeyValueStore';
 import { API } from '@/service/api';
@@ -19,7 +20,9 @@ import { registerImageCache } from '@/utils/imageCache';
 import { Preferences } from '@/utils/Preferences';
 
 function startLanguage(): void {
-  void applyStoredLanguage().catch(() => undefined);
+  void applyStoredLanguage().catch((error: unknown) => {
+    console.warn(`Start-up :: language default not stored: ${error instanceof Error ? error.name : 'error'}`);
+  });
 }
 
 type Render = (node: ComponentChild, root: Element) => void;
@@ -69,7 +72,10 @@ export async function startApp(root: Element, render: Render): Promise<void> {
   lifecycle.onBackButton(() => {
     if (!navigator.systemBack()) lifecycle.exitApp();
   });
-  API.configure({ onSessionExpired: () => void navigator.offAll(routes.LoginScreen) });
+  API.configure({
+    http: createHttpClient({ nativeHttp: buildSettings.nativeHttp }),
+    onSessionExpired: () => void navigator.offAll(routes.LoginScreen),
+  });
   if (buildSettings.debugHooks) exposeDebugHooks();
   void registerImageCache();
   navigator.offAll(SettingsGate);

@@ -62,5 +62,7 @@ export async function applyStoredLanguage(): Promise<void> {
     console.warn('LanguageSettings :: stored language is unreadable; staying in English');
     return;
   }
+  // A record without a code keeps English rather than a locale named "null".
+  if (code === '' || code === 'null') return;
   LocalizationService.changeLocale(code);
 }

@@ -100,5 +100,5 @@ export function getGatewayValue(name: string, settings: PaymentSettingModel, key
  */
 export function paymentMethodDisplayName(name: string | null | undefined): string {
   const trimmed = (name ?? '').trim();
-  return trimmed.toLowerCase().replace(/\s+/g, '') === 'worldpay' ? 'Online / Credit Card' : trimmed;
+  return trimmed.toLowerCase().replace(/ /g, '') === 'worldpay' ? 'Online / Credit Card' : trimmed;
 }

@@ -110,6 +110,21 @@ describe('handleApiRequest outcomes', () => {
     expect(ShowToastDialog.isLoaderShown).toBe(false);
   });
 
+  it('gives up after 30 s even on a request that ignores its abort signal', async () => {
+    vi.useFakeTimers();
+    const pending = api.handleApiRequest(() => new Promise(() => undefined));
+    await vi.advanceTimersByTimeAsync(30_000);
+    await expect(pending).resolves.toBeUndefined();
+    expect(dialogs()).toEqual([['Server Timeout', 'The server took too long to respond.']]);
+    expect(ShowToastDialog.isLoaderShown).toBe(false);
+  });
+
+  it('reports any other failure with the error\'s text', async () => {
+    const value = await api.handleApiRequest(() => Promise.reject(new Error('bad certificate')));
+    expect(value).toBeUndefined();
+    expect(dialogs()).toEqual([['Unexpected Error', 'bad certificate']]);
+  });
+
   it('shows one dialog when three requests fail together', async () => {
     vi.mocked(CustomDialog.showErrorDialog).mockRestore();
     http.reply({ networkError: 'a' }, { networkError: 'b' }, { networkError: 'c' });

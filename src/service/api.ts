@@ -24,18 +24,28 @@ class TimeoutError extends Error {
   override readonly name = 'TimeoutError';
 }
 
-/** Runs `request` with an abort signal that fires after `ms`; the late reply is dropped. */
-async function withTimeout(ms: number, request: ApiRequest): Promise<HttpResponse> {
+/**
+ * Runs `request` with an abort signal that fires after `ms` and gives up at that moment,
+ * even on a request that ignores the signal; its late reply is dropped.
+ */
+function withTimeout(ms: number, request: ApiRequest): Promise<HttpResponse> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(), ms);
-  try {
-    return await request(controller.signal);
-  } catch (error) {
-    if (controller.signal.aborted) throw new TimeoutError(`no reply within ${ms / 1000} s`);
-    throw error;
-  } finally {
-    clearTimeout(timer);
-  }
+  return new Promise<HttpResponse>((resolve, reject) => {
+    const timer = setTimeout(() => {
+      controller.abort();
+      reject(new TimeoutError(`no reply within ${ms / 1000} s`));
+    }, ms);
+    request(controller.signal).then(
+      (response) => {
+        clearTimeout(timer);
+        resolve(response);
+      },
+      (error: unknown) => {
+        clearTimeout(timer);
+        reject(controller.signal.aborted ? new TimeoutError(`no reply within ${ms / 1000} s`) : error);
+      },
+    );
+  });
 }
 
 function isProgramFault(error: unknown): error is Error {

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { KeyStoreUnavailableError } from '@/platform/crypto/SecretCipher';
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
 import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore';
 import { Preferences } from '@/utils/Preferences';
@@ -85,5 +86,19 @@ describe('Preferences', () => {
       ['THEMESTATUS', 'isFinishOnBoardingKey', 'languageCodeKey', 'paymentSetting'].sort(),
     );
     expect(Preferences.getInt()).toBe(0);
+  });
+});
+
+describe('Preferences with an unreachable key store', () => {
+  it('fails to open and keeps the sealed values on disk', async () => {
+    const sealed = new MemoryKeyValueStore();
+    await Preferences.initPref(sealed, cipher);
+    await Preferences.setString('accesstoken', 'kept');
+    const broken = {
+      encrypt: () => Promise.reject(new KeyStoreUnavailableError('no database')),
+      decrypt: () => Promise.reject(new KeyStoreUnavailableError('no database')),
+    };
+    await expect(Preferences.initPref(sealed, broken)).rejects.toBeInstanceOf(KeyStoreUnavailableError);
+    expect(sealed.raw.has('accesstoken')).toBe(true);
   });
 });

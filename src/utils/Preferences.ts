@@ -1,4 +1,4 @@
-import type { SecretCipher } from '@/platform/crypto/SecretCipher';
+import { KeyStoreUnavailableError, type SecretCipher } from '@/platform/crypto/SecretCipher';
 import type { KeyValueStore } from '@/platform/preferences/KeyValueStore';
 
 /** Keys that hold credentials: the access token, the user record carrying it, the gateways' keys. */
@@ -28,7 +28,10 @@ export class Preferences {
   private static cache = new Map<string, string>();
   private static pending = new Map<string, Promise<void>>();
 
-  /** Opens the store and loads every key; credential keys that cannot be unsealed read as absent. */
+  /**
+   * Opens the store and loads every key. A credential that cannot be unsealed is dropped;
+   * an unreachable key store fails the opening instead, so nothing is deleted over it.
+   */
   static async initPref(store: KeyValueStore, cipher: SecretCipher): Promise<void> {
     Preferences.store = store;
     Preferences.cipher = cipher;
@@ -42,7 +45,8 @@ export class Preferences {
       }
       try {
         cache.set(key, await cipher.decrypt(value));
-      } catch {
+      } catch (error) {
+        if (error instanceof KeyStoreUnavailableError) throw error;
         // Sealed under a key the device no longer has (app data partly cleared): the
         // credential is unusable, so drop it and let the customer sign in again.
         console.warn(`Preferences :: dropped unreadable value of ${key}`);

@@ -1,4 +1,4 @@
-import type { SecretCipher } from './SecretCipher';
+import { KeyStoreUnavailableError, type SecretCipher } from './SecretCipher';
 
 const DB_NAME = 'zenvoria-keystore';
 const STORE = 'keys';
@@ -44,22 +44,31 @@ export class WebCryptoCipher implements SecretCipher {
   private key: Promise<CryptoKey> | undefined;
 
   private loadKey(): Promise<CryptoKey> {
-    this.key ??= (async () => {
-      const db = await openDb();
-      try {
-        const stored = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
-        if (stored) return stored;
-        const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-        await idb(db, 'readwrite', (s) => s.put(fresh, KEY_ID));
-        return fresh;
-      } finally {
-        db.close();
-      }
-    })();
-    this.key.catch(() => {
+    this.key ??= this.openKey().catch((error: unknown) => {
       this.key = undefined;
+      throw error instanceof KeyStoreUnavailableError ? error : new KeyStoreUnavailableError(String(error));
     });
     return this.key;
+  }
+
+  private async openKey(): Promise<CryptoKey> {
+    const db = await openDb();
+    try {
+      const stored = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
+      if (stored) return stored;
+      const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+      try {
+        // `add`, not `put`: when another tab made the key meanwhile, its key is the one to use.
+        await idb(db, 'readwrite', (s) => s.add(fresh, KEY_ID));
+        return fresh;
+      } catch {
+        const winner = await idb<CryptoKey | undefined>(db, 'readonly', (s) => s.get(KEY_ID));
+        if (winner) return winner;
+        throw new KeyStoreUnavailableError('the key could not be stored');
+      }
+    } finally {
+      db.close();
+    }
   }
 
   async encrypt(plain: string): Promise<string> {

@@ -20,9 +20,9 @@ function abortable<T>(signal: AbortSignal | undefined, run: Promise<T>): Promise
 }
 
 /**
- * Native HTTP on the device: the WebView's CORS and its ban on custom headers do not
- * apply, so the back end needs no CORS set-up for the app. Multipart stays on fetch,
- * which Capacitor's native bridge patches on the device.
+ * Native HTTP on the device: the WebView's CORS does not apply, so the back end needs no
+ * CORS set-up for the app. The native side decodes JSON replies itself, so the body that
+ * comes back is re-encoded and numbers keep only their value. Multipart stays on fetch.
  */
 export class CapacitorHttpClient implements HttpClient {
   private readonly multipart = new FetchHttpClient();

@@ -34,5 +34,11 @@ export class BrowserAppLifecycle implements AppLifecycle {
   exitApp(): void {
     this.exiting = true;
     history.go(-2);
+    // Still here: the app was the first page of the tab, so there is nothing to go back to.
+    setTimeout(() => {
+      if (document.visibilityState === 'hidden') return;
+      this.exiting = false;
+      history.pushState(GUARD, '');
+    }, 500);
   }
 }

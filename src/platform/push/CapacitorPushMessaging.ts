@@ -1,6 +1,9 @@
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { PushNotifications } from '@capacitor/push-notifications';
+import type { PluginListenerHandle } from '@capacitor/core';
 import type { PushMessage, PushMessaging, PushPermission } from './PushMessaging';
+
+const TOKEN_WAIT_MS = 10_000;
 
 function toMessage(input: { title?: string | undefined; body?: string | undefined; data?: unknown }): PushMessage {
   const data: Record<string, string> = {};
@@ -19,11 +22,20 @@ export class CapacitorPushMessaging implements PushMessaging {
     return status.receive === 'granted' ? 'granted' : 'denied';
   }
 
+  /** The registration token; null when the device gives none within 10 s (asked again next time). */
   getToken(): Promise<string | null> {
     this.token ??= new Promise<string | null>((resolve) => {
-      void PushNotifications.addListener('registration', (token) => resolve(token.value));
-      void PushNotifications.addListener('registrationError', () => resolve(null));
-      PushNotifications.register().catch(() => resolve(null));
+      const handles: Promise<PluginListenerHandle>[] = [];
+      const finish = (token: string | null) => {
+        clearTimeout(timer);
+        for (const handle of handles) void handle.then((h) => h.remove());
+        if (token === null) this.token = undefined;
+        resolve(token);
+      };
+      const timer = setTimeout(() => finish(null), TOKEN_WAIT_MS);
+      handles.push(PushNotifications.addListener('registration', (token) => finish(token.value)));
+      handles.push(PushNotifications.addListener('registrationError', () => finish(null)));
+      PushNotifications.register().catch(() => finish(null));
     });
     return this.token;
   }

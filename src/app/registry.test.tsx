@@ -1,0 +1,140 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { render } from 'preact';
+import { act } from 'preact/test-utils';
+import { AppNavigatorView } from '@/app/AppNavigatorView';
+import { navigator } from '@/app/navigator';
+import { registry, useController } from '@/app/registry';
+
+/** A controller type of its own per test, counting its lifecycle calls. */
+function controllerType() {
+  const onInit = vi.fn();
+  const onClose = vi.fn();
+  class FormController {
+    email = '';
+    constructor() {
+      makeAutoObservable(this);
+    }
+    setEmail(text: string): void {
+      this.email = text;
+    }
+    onInit(): void {
+      onInit();
+    }
+    onClose(): void {
+      onClose();
+    }
+  }
+  const create = vi.fn(() => new FormController());
+  return { FormController, create, onInit, onClose };
+}
+
+type Kind = ReturnType<typeof controllerType>;
+type FormController = InstanceType<Kind['FormController']>;
+
+let container: HTMLDivElement | undefined;
+let used: [string, FormController][] = [];
+const types: Kind[] = [];
+
+function newType(): Kind {
+  const kind = controllerType();
+  types.push(kind);
+  return kind;
+}
+
+/** A screen that takes its controller from the registry and records which one it got. */
+function screenUsing(kind: Kind, name: string) {
+  return observer(function Form() {
+    const controller = useController(kind.FormController, kind.create);
+    used.push([name, controller]);
+    return <input data-testid={name} value={controller.email} readOnly />;
+  });
+}
+
+function draw(node: preact.ComponentChild): void {
+  container ??= document.body.appendChild(document.createElement('div'));
+  const target = container;
+  act(() => render(node, target));
+}
+
+afterEach(() => {
+  if (container) {
+    const target = container;
+    act(() => render(null, target));
+    target.remove();
+    container = undefined;
+  }
+  for (const kind of types.splice(0)) registry.delete(kind.FormController);
+  used = [];
+});
+
+describe('useController', () => {
+  it('shares one instance between screens of the same type and releases it after the last one closes', () => {
+    const kind = newType();
+    const First = screenUsing(kind, 'first');
+    const Second = screenUsing(kind, 'second');
+    const screens = (first: boolean, second: boolean) => (
+      <>
+        {first && <First />}
+        {second && <Second />}
+      </>
+    );
+    draw(screens(true, true));
+    const [first, second] = [used.find(([n]) => n === 'first')?.[1], used.find(([n]) => n === 'second')?.[1]];
+    expect(first).toBeDefined();
+    expect(second).toBe(first);
+    expect(kind.create).toHaveBeenCalledTimes(1);
+    expect(kind.onInit).toHaveBeenCalledTimes(1);
+    expect(registry.find(kind.FormController)).toBe(first);
+
+    draw(screens(false, true));
+    expect(registry.find(kind.FormController)).toBe(first);
+    expect(kind.onClose).not.toHaveBeenCalled();
+
+    draw(screens(false, false));
+    expect(registry.isRegistered(kind.FormController)).toBe(false);
+    expect(kind.onClose).toHaveBeenCalledTimes(1);
+    expect(kind.onInit).toHaveBeenCalledTimes(1);
+  });
+
+  it('uses an instance registered for the process and never releases it', () => {
+    const kind = newType();
+    const permanent = registry.put(kind.FormController, new kind.FormController());
+    const Form = screenUsing(kind, 'form');
+    draw(<Form />);
+    draw(null);
+    draw(<Form />);
+    draw(null);
+    expect(used.every(([, controller]) => controller === permanent)).toBe(true);
+    expect(kind.create).not.toHaveBeenCalled();
+    expect(registry.find(kind.FormController)).toBe(permanent);
+    expect(kind.onInit).toHaveBeenCalledTimes(1);
+    expect(kind.onClose).not.toHaveBeenCalled();
+  });
+
+  // Fails: Preact unmounts the old entry before it renders the new one, so useController's
+  // release in the effect clean-up drops the last share (and closes the controller) before
+  // the new screen asks for it, and the new screen gets a fresh, empty controller.
+  it.fails('hands a screen that replaces the stack with itself  the old instance and its field contents', () => {
+    const kind = newType();
+    const Form = screenUsing(kind, 'form');
+    void navigator.offAll(Form);
+    draw(<AppNavigatorView />);
+    const original = used[0]?.[1];
+    act(() => original?.setEmail('ada@example.com'));
+    const oldEntry = navigator.top?.id;
+
+    act(() => void navigator.offAll(Form));
+    expect(navigator.top?.id).not.toBe(oldEntry);
+    expect(registry.find(kind.FormController)).toBe(original);
+    expect(kind.create).toHaveBeenCalledTimes(1);
+    expect(kind.onClose).not.toHaveBeenCalled();
+    expect(container?.querySelectorAll('[data-testid="form"]')).toHaveLength(1);
+    expect(container?.querySelector<HTMLInputElement>('[data-testid="form"]')?.value).toBe('ada@example.com');
+
+    act(() => void navigator.offAll(() => null));
+    expect(registry.isRegistered(kind.FormController)).toBe(false);
+    expect(kind.onClose).toHaveBeenCalledTimes(1);
+  });
+});
