@@ -60,6 +60,10 @@ export class Backend {
     return this.call('POST', 'pusher/publish', { channel, event, data });
   }
 
+  async realtimeLog(): Promise<{ type: string; channel?: string }[]> {
+    return (await this.call('GET', 'pusher/log')) as { type: string; channel?: string }[];
+  }
+
   dropRealtime(): Promise<unknown> {
     return this.call('POST', 'pusher/drop');
   }

@@ -1,5 +1,8 @@
 import type { Page } from '@playwright/test';
+import { DEMO_CUSTOMER } from '../devserver/demo.mjs';
 import { expect, seedPreferences } from './fixtures';
+
+export { DEMO_CUSTOMER };
 
 /** The language record the app stores on a first start. */
 export const ENGLISH_RECORD = JSON.stringify({
@@ -14,7 +17,6 @@ export const ENGLISH_RECORD = JSON.stringify({
   updated_at: null,
 });
 
-export const DEMO_CUSTOMER = { email: 'demo@zenvoria.test', password: 'Demo@1234' } as const;
 
 /** A device that has chosen its language and finished onboarding, so the splash routes to sign-in. */
 export function seedReturningDevice(page: Page, extra: Record<string, string> = {}): Promise<void> {

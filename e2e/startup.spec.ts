@@ -37,6 +37,11 @@ test.describe('start-up', () => {
     expect(settings[0]?.headers).not.toHaveProperty('accesstoken');
   });
 
+  test('the realtime client connects to the realtime server of the build', async ({ page, backend }) => {
+    await page.goto('/');
+    await expect.poll(async () => (await backend.realtimeLog()).some((entry) => entry.type === 'connect')).toBe(true);
+  });
+
   test('the first page paints from index.html before any script runs', async ({ browser, baseURL }) => {
     const context = await browser.newContext({ javaScriptEnabled: false });
     const page = await context.newPage();

@@ -1,12 +1,9 @@
-import { expect, seedPreferences, test } from './fixtures';
-
-const LANGUAGE = JSON.stringify({
-  id: '1', language: 'English', code: 'en', flag: null, status: 'true', is_rtl: 'no', creer: null, modifier: null, updated_at: null,
-});
+import { expect, test } from './fixtures';
+import { seedReturningDevice } from './session';
 
 // A fresh start with the language stored and onboarding finished reaches the sign-in screen.
 async function openSignIn(page: import('@playwright/test').Page, theme: string) {
-  await seedPreferences(page, { languageCodeKey: LANGUAGE, isFinishOnBoardingKey: 'true', THEMESTATUS: theme });
+  await seedReturningDevice(page, { THEMESTATUS: theme });
   await page.goto('/');
   await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 15_000 });
 }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { render } from 'preact';
+import { render, type ComponentChild } from 'preact';
 import { act } from 'preact/test-utils';
 import { AppNavigatorView } from '@/app/AppNavigatorView';
 import { navigator } from '@/app/navigator';
@@ -52,7 +52,12 @@ function screenUsing(kind: Kind, name: string) {
   });
 }
 
-function draw(node: preact.ComponentChild): void {
+/** Lets any clean-up that waits for the current render run before looking at the registry. */
+async function settle(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+}
+
+function draw(node: ComponentChild): void {
   container ??= document.body.appendChild(document.createElement('div'));
   const target = container;
   act(() => render(node, target));
@@ -65,12 +70,13 @@ afterEach(() => {
     target.remove();
     container = undefined;
   }
+  void navigator.offAll(() => null);
   for (const kind of types.splice(0)) registry.delete(kind.FormController);
   used = [];
 });
 
 describe('useController', () => {
-  it('shares one instance between screens of the same type and releases it after the last one closes', () => {
+  it('shares one instance between screens of the same type and releases it after the last one closes', async () => {
     const kind = newType();
     const First = screenUsing(kind, 'first');
     const Second = screenUsing(kind, 'second');
@@ -89,16 +95,18 @@ describe('useController', () => {
     expect(registry.find(kind.FormController)).toBe(first);
 
     draw(screens(false, true));
+    await settle();
     expect(registry.find(kind.FormController)).toBe(first);
     expect(kind.onClose).not.toHaveBeenCalled();
 
     draw(screens(false, false));
+    await settle();
     expect(registry.isRegistered(kind.FormController)).toBe(false);
     expect(kind.onClose).toHaveBeenCalledTimes(1);
     expect(kind.onInit).toHaveBeenCalledTimes(1);
   });
 
-  it('uses an instance registered for the process and never releases it', () => {
+  it('uses an instance registered for the process and never releases it', async () => {
     const kind = newType();
     const permanent = registry.put(kind.FormController, new kind.FormController());
     const Form = screenUsing(kind, 'form');
@@ -106,6 +114,7 @@ describe('useController', () => {
     draw(null);
     draw(<Form />);
     draw(null);
+    await settle();
     expect(used.every(([, controller]) => controller === permanent)).toBe(true);
     expect(kind.create).not.toHaveBeenCalled();
     expect(registry.find(kind.FormController)).toBe(permanent);
@@ -113,10 +122,7 @@ describe('useController', () => {
     expect(kind.onClose).not.toHaveBeenCalled();
   });
 
-  // Fails: Preact unmounts the old entry before it renders the new one, so useController's
-  // release in the effect clean-up drops the last share (and closes the controller) before
-  // the new screen asks for it, and the new screen gets a fresh, empty controller.
-  it.fails('hands a screen that replaces the stack with itself  the old instance and its field contents', () => {
+  it('hands a screen that replaces the stack with itself the old instance and its field contents', async () => {
     const kind = newType();
     const Form = screenUsing(kind, 'form');
     void navigator.offAll(Form);
@@ -126,6 +132,7 @@ describe('useController', () => {
     const oldEntry = navigator.top?.id;
 
     act(() => void navigator.offAll(Form));
+    await settle();
     expect(navigator.top?.id).not.toBe(oldEntry);
     expect(registry.find(kind.FormController)).toBe(original);
     expect(kind.create).toHaveBeenCalledTimes(1);
@@ -134,6 +141,7 @@ describe('useController', () => {
     expect(container?.querySelector<HTMLInputElement>('[data-testid="form"]')?.value).toBe('ada@example.com');
 
     act(() => void navigator.offAll(() => null));
+    await settle();
     expect(registry.isRegistered(kind.FormController)).toBe(false);
     expect(kind.onClose).toHaveBeenCalledTimes(1);
   });

@@ -76,6 +76,8 @@ export const registry = new ControllerRegistry();
 /** A screen's controller: the registered one of that type, or a new one released on close. */
 export function useController<T extends object>(type: ControllerType<T>, create: () => T): T {
   const [instance] = useState(() => registry.acquire(type, create));
-  useEffect(() => () => registry.release(type, instance), [type, instance]);
+  // Preact unmounts a replaced screen before it mounts its successor: releasing a moment
+  // later lets a new copy of the same screen take its share of the controller first.
+  useEffect(() => () => queueMicrotask(() => registry.release(type, instance)), [type, instance]);
   return instance;
 }

@@ -11,522 +11,155 @@ export abstract class PaymentGatewayConfig {
   abstract toJson(): JsonObject;
 }
 
+/** How an entry reads one of its keys: `asText` ("null" when not sent) or `optText`. */
+type KeyRule = (json: JsonObject, key: string) => string | undefined;
+
+/** An entry's fields, named after its keys. */
+type EntryFields<Key extends string> = { readonly [K in Key]?: string };
+
+/** Reads each of `keys` in order by `rule`, or by the rule `exceptions` gives that key. */
+function readKeys<Key extends string>(
+  json: JsonObject,
+  keys: readonly Key[],
+  rule: KeyRule,
+  exceptions: { readonly [K in Key]?: KeyRule } = {},
+): EntryFields<Key> {
+  const fields: { [K in Key]?: string } = {};
+  for (const key of keys) fields[key] = (exceptions[key] ?? rule)(json, key);
+  return fields;
+}
+
+/** The base class of an entry whose fields are `keys`; it writes them back in that order. */
+function gatewayEntry<Key extends string>(keys: readonly Key[]) {
+  class GatewayEntry extends PaymentGatewayConfig {
+    constructor(init: EntryFields<Key> = {}) {
+      super();
+      Object.assign(this, init);
+    }
+
+    override toJson(this: GatewayEntry & EntryFields<Key>): JsonObject {
+      return Object.fromEntries(keys.map((key) => [key, this[key] ?? null]));
+    }
+  }
+  // The fields come from Object.assign, which the checker cannot follow.
+  return GatewayEntry as new (init?: EntryFields<Key>) => GatewayEntry & EntryFields<Key>;
+}
+
+const STRIPE_KEYS = [
+  'id', 'key', 'clientpublishableKey', 'secret_key',
+  'isEnabled', 'isSandboxEnabled', 'id_payment_method', 'libelle',
+] as const;
 /** The card gateway (Stripe) entry. */
-export class Strip extends PaymentGatewayConfig {
-  readonly id?: string;
-  readonly key?: string;
-  readonly clientpublishableKey?: string;
-  readonly secret_key?: string;
-  readonly isEnabled?: string;
-  readonly isSandboxEnabled?: string;
-  readonly id_payment_method?: string;
-  readonly libelle?: string;
-
-  constructor(init: RecordInit<Strip> = {}) {
-    super();
-    Object.assign(this, init);
-  }
-
+export class Strip extends gatewayEntry(STRIPE_KEYS) {
   static fromJson(this: void, json: JsonObject): Strip {
-    return new Strip({
-      id: asText(json, 'id'),
-      key: asText(json, 'key'),
-      clientpublishableKey: asText(json, 'clientpublishableKey'),
-      secret_key: asText(json, 'secret_key'),
-      isEnabled: asText(json, 'isEnabled'),
-      isSandboxEnabled: asText(json, 'isSandboxEnabled'),
-      id_payment_method: asText(json, 'id_payment_method'),
-      libelle: asText(json, 'libelle'),
-    });
-  }
-
-  override toJson(): JsonObject {
-    return {
-      id: this.id ?? null,
-      key: this.key ?? null,
-      clientpublishableKey: this.clientpublishableKey ?? null,
-      secret_key: this.secret_key ?? null,
-      isEnabled: this.isEnabled ?? null,
-      isSandboxEnabled: this.isSandboxEnabled ?? null,
-      id_payment_method: this.id_payment_method ?? null,
-      libelle: this.libelle ?? null,
-    };
+    return new Strip(readKeys(json, STRIPE_KEYS, asText));
   }
 }
 
+const CASH_KEYS = ['id', 'isEnabled', 'libelle', 'id_payment_method'] as const;
 /** The cash entry, and the in-app wallet ("My Wallet"). */
-export class Cash extends PaymentGatewayConfig {
-  readonly id?: string;
-  readonly isEnabled?: string;
-  readonly libelle?: string;
-  readonly id_payment_method?: string;
-
-  constructor(init: RecordInit<Cash> = {}) {
-    super();
-    Object.assign(this, init);
-  }
-
+export class Cash extends gatewayEntry(CASH_KEYS) {
   static fromJson(this: void, json: JsonObject): Cash {
-    return new Cash({
-      id: asText(json, 'id'),
-      isEnabled: asText(json, 'isEnabled'),
-      libelle: asText(json, 'libelle'),
-      id_payment_method: asText(json, 'id_payment_method'),
-    });
-  }
-
-  override toJson(): JsonObject {
-    return {
-      id: this.id ?? null,
-      isEnabled: this.isEnabled ?? null,
-      libelle: this.libelle ?? null,
-      id_payment_method: this.id_payment_method ?? null,
-    };
+    return new Cash(readKeys(json, CASH_KEYS, asText));
   }
 }
 
+const PAY_FAST_KEYS = [
+  'id', 'merchant_Id', 'merchant_key', 'cancel_url', 'notify_url', 'return_url',
+  'isEnabled', 'isSandboxEnabled', 'id_payment_method', 'libelle',
+] as const;
 /** The PayFast entry. */
-export class PayFast extends PaymentGatewayConfig {
-  readonly id?: string;
-  readonly merchant_Id?: string;
-  readonly merchant_key?: string;
-  readonly cancel_url?: string;
-  readonly notify_url?: string;
-  readonly return_url?: string;
-  readonly isEnabled?: string;
-  readonly isSandboxEnabled?: string;
-  readonly id_payment_method?: string;
-  readonly libelle?: string;
-
-  constructor(init: RecordInit<PayFast> = {}) {
-    super();
-    Object.assign(this, init);
-  }
-
+export class PayFast extends gatewayEntry(PAY_FAST_KEYS) {
   static fromJson(this: void, json: JsonObject): PayFast {
-    return new PayFast({
-      id: asText(json, 'id'),
-      merchant_Id: asText(json, 'merchant_Id'),
-      merchant_key: asText(json, 'merchant_key'),
-      cancel_url: asText(json, 'cancel_url'),
-      notify_url: asText(json, 'notify_url'),
-      return_url: asText(json, 'return_url'),
-      isEnabled: asText(json, 'isEnabled'),
-      isSandboxEnabled: asText(json, 'isSandboxEnabled'),
-      id_payment_method: asText(json, 'id_payment_method'),
-      libelle: asText(json, 'libelle'),
-    });
-  }
-
-  override toJson(): JsonObject {
-    return {
-      id: this.id ?? null,
-      merchant_Id: this.merchant_Id ?? null,
-      merchant_key: this.merchant_key ?? null,
-      cancel_url: this.cancel_url ?? null,
-      notify_url: this.notify_url ?? null,
-      return_url: this.return_url ?? null,
-      isEnabled: this.isEnabled ?? null,
-      isSandboxEnabled: this.isSandboxEnabled ?? null,
-      id_payment_method: this.id_payment_method ?? null,
-      libelle: this.libelle ?? null,
-    };
+    return new PayFast(readKeys(json, PAY_FAST_KEYS, asText));
   }
 }
 
+const PAY_STACK_KEYS = [
+  'id', 'secret_key', 'public_key', 'callback_url',
+  'isEnabled', 'isSandboxEnabled', 'id_payment_method', 'libelle',
+] as const;
 /** The Paystack entry. */
-export class PayStack extends PaymentGatewayConfig {
-  readonly id?: string;
-  readonly secret_key?: string;
-  readonly public_key?: string;
-  readonly callback_url?: string;
-  readonly isEnabled?: string;
-  readonly isSandboxEnabled?: string;
-  readonly id_payment_method?: string;
-  readonly libelle?: string;
-
-  constructor(init: RecordInit<PayStack> = {}) {
-    super();
-    Object.assign(this, init);
-  }
-
+export class PayStack extends gatewayEntry(PAY_STACK_KEYS) {
   static fromJson(this: void, json: JsonObject): PayStack {
-    return new PayStack({
-      id: asText(json, 'id'),
-      secret_key: asText(json, 'secret_key'),
-      public_key: asText(json, 'public_key'),
-      callback_url: asText(json, 'callback_url'),
-      isEnabled: asText(json, 'isEnabled'),
-      isSandboxEnabled: asText(json, 'isSandboxEnabled'),
-      id_payment_method: asText(json, 'id_payment_method'),
-      libelle: asText(json, 'libelle'),
-    });
-  }
-
-  override toJson(): JsonObject {
-    return {
-      id: this.id ?? null,
-      secret_key: this.secret_key ?? null,
-      public_key: this.public_key ?? null,
-      callback_url: this.callback_url ?? null,
-      isEnabled: this.isEnabled ?? null,
-      isSandboxEnabled: this.isSandboxEnabled ?? null,
-      id_payment_method: this.id_payment_method ?? null,
-      libelle: this.libelle ?? null,
-    };
+    return new PayStack(readKeys(json, PAY_STACK_KEYS, asText));
   }
 }
 
+const FLUTTER_WAVE_KEYS = [
+  'id', 'secret_key', 'public_key', 'encryption_key',
+  'isEnabled', 'isSandboxEnabled', 'id_payment_method', 'libelle',
+] as const;
 /** The Flutterwave entry. */
-export class FlutterWave extends PaymentGatewayConfig {
-  readonly id?: string;
-  readonly secret_key?: string;
-  readonly public_key?: string;
-  readonly encryption_key?: string;
-  readonly isEnabled?: string;
-  readonly isSandboxEnabled?: string;
-  readonly id_payment_method?: string;
-  readonly libelle?: string;
-
-  constructor(init: RecordInit<FlutterWave> = {}) {
-    super();
-    Object.assign(this, init);
-  }
-
+export class FlutterWave extends gatewayEntry(FLUTTER_WAVE_KEYS) {
   static fromJson(this: void, json: JsonObject): FlutterWave {
-    return new FlutterWave({
-      id: asText(json, 'id'),
-      secret_key: asText(json, 'secret_key'),
-      public_key: asText(json, 'public_key'),
-      encryption_key: asText(json, 'encryption_key'),
-      isEnabled: asText(json, 'isEnabled'),
-      isSandboxEnabled: asText(json, 'isSandboxEnabled'),
-      id_payment_method: asText(json, 'id_payment_method'),
-      libelle: asText(json, 'libelle'),
-    });
-  }
-
-  override toJson(): JsonObject {
-    return {
-      id: this.id ?? null,
-      secret_key: this.secret_key ?? null,
-      public_key: this.public_key ?? null,
-      encryption_key: this.encryption_key ?? null,
-      isEnabled: this.isEnabled ?? null,
-      isSandboxEnabled: this.isSandboxEnabled ?? null,
-      id_payment_method: this.id_payment_method ?? null,
-      libelle: this.libelle ?? null,
-    };
+    return new FlutterWave(readKeys(json, FLUTTER_WAVE_KEYS, asText));
   }
 }
 
+const RAZORPAY_KEYS = [
+  'id', 'key', 'secret_key', 'isEnabled', 'isSandboxEnabled', 'id_payment_method', 'libelle',
+] as const;
 /** The Razorpay entry. */
-export class RazorpayModel extends PaymentGatewayConfig {
-  readonly id?: string;
-  readonly key?: string;
-  readonly secret_key?: string;
-  readonly isEnabled?: string;
-  readonly isSandboxEnabled?: string;
-  readonly id_payment_method?: string;
-  readonly libelle?: string;
-
-  constructor(init: RecordInit<RazorpayModel> = {}) {
-    super();
-    Object.assign(this, init);
-  }
-
+export class RazorpayModel extends gatewayEntry(RAZORPAY_KEYS) {
   static fromJson(this: void, json: JsonObject): RazorpayModel {
-    return new RazorpayModel({
-      id: asText(json, 'id'),
-      key: asText(json, 'key'),
-      secret_key: asText(json, 'secret_key'),
-      isEnabled: asText(json, 'isEnabled'),
-      isSandboxEnabled: asText(json, 'isSandboxEnabled'),
-      id_payment_method: asText(json, 'id_payment_method'),
-      libelle: asText(json, 'libelle'),
-    });
-  }
-
-  override toJson(): JsonObject {
-    return {
-      id: this.id ?? null,
-      key: this.key ?? null,
-      secret_key: this.secret_key ?? null,
-      isEnabled: this.isEnabled ?? null,
-      isSandboxEnabled: this.isSandboxEnabled ?? null,
-      id_payment_method: this.id_payment_method ?? null,
-      libelle: this.libelle ?? null,
-    };
+    return new RazorpayModel(readKeys(json, RAZORPAY_KEYS, asText));
   }
 }
 
-/** The Mercado Pago entry; its display name defaults to "Mercado Pago". */
-export class Mercadopago extends PaymentGatewayConfig {
-  readonly id?: string;
-  readonly libelle?: string;
-  readonly public_key?: string;
-  readonly accesstoken?: string;
-  readonly isEnabled?: string;
-  readonly isSandboxEnabled?: string;
-  readonly id_payment_method?: string;
-
-  constructor(init: RecordInit<Mercadopago> = {}) {
-    super();
-    Object.assign(this, init);
-  }
-
+const MERCADOPAGO_KEYS = [
+  'id', 'libelle', 'public_key', 'accesstoken', 'isEnabled', 'isSandboxEnabled', 'id_payment_method',
+] as const;
+/** The Mercado Pago entry; its display name must be a text, and defaults to "Mercado Pago". */
+export class Mercadopago extends gatewayEntry(MERCADOPAGO_KEYS) {
   static fromJson(this: void, json: JsonObject): Mercadopago {
-    return new Mercadopago({
-      id: asText(json, 'id'),
-      libelle: optTextOr(json, 'libelle', 'Mercado Pago'),
-      public_key: asText(json, 'public_key'),
-      accesstoken: asText(json, 'accesstoken'),
-      isEnabled: asText(json, 'isEnabled'),
-      isSandboxEnabled: asText(json, 'isSandboxEnabled'),
-      id_payment_method: asText(json, 'id_payment_method'),
-    });
-  }
-
-  override toJson(): JsonObject {
-    return {
-      id: this.id ?? null,
-      libelle: this.libelle ?? null,
-      public_key: this.public_key ?? null,
-      accesstoken: this.accesstoken ?? null,
-      isEnabled: this.isEnabled ?? null,
-      isSandboxEnabled: this.isSandboxEnabled ?? null,
-      id_payment_method: this.id_payment_method ?? null,
-    };
+    return new Mercadopago(
+      readKeys(json, MERCADOPAGO_KEYS, asText, { libelle: (entry, key) => optTextOr(entry, key, 'Mercado Pago') }),
+    );
   }
 }
 
+const PAY_PAL_KEYS = [
+  'id', 'app_id', 'secret_key', 'merchant_Id', 'private_key', 'public_key', 'tokenization_key',
+  'isEnabled', 'isLive', 'id_payment_method', 'username', 'password', 'libelle',
+] as const;
 /** The PayPal entry; `isLive` "yes" selects the live environment. */
-export class PayPal extends PaymentGatewayConfig {
-  readonly id?: string;
-  readonly app_id?: string;
-  readonly secret_key?: string;
-  readonly merchant_Id?: string;
-  readonly private_key?: string;
-  readonly public_key?: string;
-  readonly tokenization_key?: string;
-  readonly isEnabled?: string;
-  readonly isLive?: string;
-  readonly id_payment_method?: string;
-  readonly username?: string;
-  readonly password?: string;
-  readonly libelle?: string;
-
-  constructor(init: RecordInit<PayPal> = {}) {
-    super();
-    Object.assign(this, init);
-  }
-
+export class PayPal extends gatewayEntry(PAY_PAL_KEYS) {
   static fromJson(this: void, json: JsonObject): PayPal {
-    return new PayPal({
-      id: asText(json, 'id'),
-      app_id: asText(json, 'app_id'),
-      secret_key: asText(json, 'secret_key'),
-      merchant_Id: asText(json, 'merchant_Id'),
-      private_key: asText(json, 'private_key'),
-      public_key: asText(json, 'public_key'),
-      tokenization_key: asText(json, 'tokenization_key'),
-      isEnabled: asText(json, 'isEnabled'),
-      isLive: asText(json, 'isLive'),
-      id_payment_method: asText(json, 'id_payment_method'),
-      username: asText(json, 'username'),
-      password: asText(json, 'password'),
-      libelle: asText(json, 'libelle'),
-    });
-  }
-
-  override toJson(): JsonObject {
-    return {
-      id: this.id ?? null,
-      app_id: this.app_id ?? null,
-      secret_key: this.secret_key ?? null,
-      merchant_Id: this.merchant_Id ?? null,
-      private_key: this.private_key ?? null,
-      public_key: this.public_key ?? null,
-      tokenization_key: this.tokenization_key ?? null,
-      isEnabled: this.isEnabled ?? null,
-      isLive: this.isLive ?? null,
-      id_payment_method: this.id_payment_method ?? null,
-      username: this.username ?? null,
-      password: this.password ?? null,
-      libelle: this.libelle ?? null,
-    };
+    return new PayPal(readKeys(json, PAY_PAL_KEYS, asText));
   }
 }
 
-/** The Xendit entry. */
-export class Xendit extends PaymentGatewayConfig {
-  readonly isEnabled?: string;
-  readonly libelle?: string;
-  readonly isSandboxEnabled?: string;
-  readonly key?: string;
-  readonly id?: string;
-  readonly id_payment_method?: string;
-
-  constructor(init: RecordInit<Xendit> = {}) {
-    super();
-    Object.assign(this, init);
-  }
-
+const XENDIT_KEYS = ['isEnabled', 'libelle', 'isSandboxEnabled', 'key', 'id', 'id_payment_method'] as const;
+/** The Xendit entry: texts or nothing, but any `id_payment_method` is taken as text. */
+export class Xendit extends gatewayEntry(XENDIT_KEYS) {
   static fromJson(this: void, json: JsonObject): Xendit {
-    return new Xendit({
-      isEnabled: optText(json, 'isEnabled'),
-      libelle: optText(json, 'libelle'),
-      isSandboxEnabled: optText(json, 'isSandboxEnabled'),
-      key: optText(json, 'key'),
-      id: optText(json, 'id'),
-      id_payment_method: asText(json, 'id_payment_method'),
-    });
-  }
-
-  override toJson(): JsonObject {
-    return {
-      isEnabled: this.isEnabled ?? null,
-      libelle: this.libelle ?? null,
-      isSandboxEnabled: this.isSandboxEnabled ?? null,
-      key: this.key ?? null,
-      id: this.id ?? null,
-      id_payment_method: this.id_payment_method ?? null,
-    };
+    return new Xendit(readKeys(json, XENDIT_KEYS, optText, { id_payment_method: asText }));
   }
 }
 
-/** The Orange Money entry. */
-export class OrangePay extends PaymentGatewayConfig {
-  readonly clientpublishableKey?: string;
-  readonly secret_key?: string;
-  readonly merchant_key?: string;
-  readonly key?: string;
-  readonly isEnabled?: string;
-  readonly return_url?: string;
-  readonly cancel_url?: string;
-  readonly notify_url?: string;
-  readonly isSandboxEnabled?: string;
-  readonly libelle?: string;
-  readonly id?: string;
-  readonly id_payment_method?: string;
-
-  constructor(init: RecordInit<OrangePay> = {}) {
-    super();
-    Object.assign(this, init);
-  }
-
+const ORANGE_PAY_KEYS = [
+  'clientpublishableKey', 'secret_key', 'merchant_key', 'key', 'isEnabled', 'return_url', 'cancel_url',
+  'notify_url', 'isSandboxEnabled', 'libelle', 'id', 'id_payment_method',
+] as const;
+/** The Orange Money entry: every key a text or nothing. */
+export class OrangePay extends gatewayEntry(ORANGE_PAY_KEYS) {
   static fromJson(this: void, json: JsonObject): OrangePay {
-    return new OrangePay({
-      clientpublishableKey: optText(json, 'clientpublishableKey'),
-      secret_key: optText(json, 'secret_key'),
-      merchant_key: optText(json, 'merchant_key'),
-      key: optText(json, 'key'),
-      isEnabled: optText(json, 'isEnabled'),
-      return_url: optText(json, 'return_url'),
-      cancel_url: optText(json, 'cancel_url'),
-      notify_url: optText(json, 'notify_url'),
-      isSandboxEnabled: optText(json, 'isSandboxEnabled'),
-      libelle: optText(json, 'libelle'),
-      id: optText(json, 'id'),
-      id_payment_method: optText(json, 'id_payment_method'),
-    });
-  }
-
-  override toJson(): JsonObject {
-    return {
-      clientpublishableKey: this.clientpublishableKey ?? null,
-      secret_key: this.secret_key ?? null,
-      merchant_key: this.merchant_key ?? null,
-      key: this.key ?? null,
-      isEnabled: this.isEnabled ?? null,
-      return_url: this.return_url ?? null,
-      cancel_url: this.cancel_url ?? null,
-      notify_url: this.notify_url ?? null,
-      isSandboxEnabled: this.isSandboxEnabled ?? null,
-      libelle: this.libelle ?? null,
-      id: this.id ?? null,
-      id_payment_method: this.id_payment_method ?? null,
-    };
+    return new OrangePay(readKeys(json, ORANGE_PAY_KEYS, optText));
   }
 }
 
-/** The Midtrans entry. */
-export class Midtrans extends PaymentGatewayConfig {
-  readonly isEnabled?: string;
-  readonly libelle?: string;
-  readonly isSandboxEnabled?: string;
-  readonly key?: string;
-  readonly id?: string;
-  readonly id_payment_method?: string;
-
-  constructor(init: RecordInit<Midtrans> = {}) {
-    super();
-    Object.assign(this, init);
-  }
-
+/** The Midtrans entry, read as Xendit's. */
+export class Midtrans extends gatewayEntry(XENDIT_KEYS) {
   static fromJson(this: void, json: JsonObject): Midtrans {
-    return new Midtrans({
-      isEnabled: optText(json, 'isEnabled'),
-      libelle: optText(json, 'libelle'),
-      isSandboxEnabled: optText(json, 'isSandboxEnabled'),
-      key: optText(json, 'key'),
-      id: optText(json, 'id'),
-      id_payment_method: asText(json, 'id_payment_method'),
-    });
-  }
-
-  override toJson(): JsonObject {
-    return {
-      isEnabled: this.isEnabled ?? null,
-      libelle: this.libelle ?? null,
-      isSandboxEnabled: this.isSandboxEnabled ?? null,
-      key: this.key ?? null,
-      id: this.id ?? null,
-      id_payment_method: this.id_payment_method ?? null,
-    };
+    return new Midtrans(readKeys(json, XENDIT_KEYS, optText, { id_payment_method: asText }));
   }
 }
 
-/** The Worldpay entry, the one entry a reply may leave out. */
-export class WorldpayModel extends PaymentGatewayConfig {
-  readonly id?: string;
-  readonly key?: string;
-  readonly clientpublishableKey?: string;
-  readonly secret_key?: string;
-  readonly isEnabled?: string;
-  readonly isSandboxEnabled?: string;
-  readonly id_payment_method?: string;
-  readonly libelle?: string;
-
-  constructor(init: RecordInit<WorldpayModel> = {}) {
-    super();
-    Object.assign(this, init);
-  }
-
+/** The Worldpay entry, read as Stripe's; the one entry a reply may leave out. */
+export class WorldpayModel extends gatewayEntry(STRIPE_KEYS) {
   static fromJson(this: void, json: JsonObject): WorldpayModel {
-    return new WorldpayModel({
-      id: asText(json, 'id'),
-      key: asText(json, 'key'),
-      clientpublishableKey: asText(json, 'clientpublishableKey'),
-      secret_key: asText(json, 'secret_key'),
-      isEnabled: asText(json, 'isEnabled'),
-      isSandboxEnabled: asText(json, 'isSandboxEnabled'),
-      id_payment_method: asText(json, 'id_payment_method'),
-      libelle: asText(json, 'libelle'),
-    });
-  }
-
-  override toJson(): JsonObject {
-    return {
-      id: this.id ?? null,
-      key: this.key ?? null,
-      clientpublishableKey: this.clientpublishableKey ?? null,
-      secret_key: this.secret_key ?? null,
-      isEnabled: this.isEnabled ?? null,
-      isSandboxEnabled: this.isSandboxEnabled ?? null,
-      id_payment_method: this.id_payment_method ?? null,
-      libelle: this.libelle ?? null,
-    };
+    return new WorldpayModel(readKeys(json, STRIPE_KEYS, asText));
   }
 }
 

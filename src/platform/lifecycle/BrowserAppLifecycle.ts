@@ -2,6 +2,10 @@ import type { AppLifecycle, AppState } from './AppLifecycle';
 
 const GUARD = { zenvoriaGuard: true };
 
+function isGuard(state: unknown): boolean {
+  return typeof state === 'object' && state !== null && 'zenvoriaGuard' in state;
+}
+
 /**
  * The web build: page visibility stands for the app's state, and the browser's back is
  * caught with one guard history entry, so it reaches the app's own back handling instead
@@ -11,7 +15,8 @@ export class BrowserAppLifecycle implements AppLifecycle {
   private exiting = false;
 
   constructor() {
-    if (typeof history !== 'undefined') history.pushState(GUARD, '');
+    // A reload keeps the previous load's guard as the current entry; a second would trap the exit.
+    if (typeof history !== 'undefined' && !isGuard(history.state)) history.pushState(GUARD, '');
   }
 
   onStateChange(listener: (state: AppState) => void): () => void {
