@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, readPreference, test } from './fixtures';
 import { seedReturningDevice } from './session';
 
 test.describe('splash routing', () => {
@@ -28,6 +28,15 @@ test.describe('splash routing', () => {
     await expect(page.getByTestId('splash-screen')).toBeVisible();
     await expect(page.getByTestId('onboarding-screen')).toBeVisible();
     await expect(page.getByTestId('language-screen')).toHaveCount(0);
+  });
+
+  test('a new customer skips the onboarding to the sign-in screen, and it stays skipped', async ({ page }) => {
+    await page.goto('/');
+    await page.getByTestId('onboarding-skip').click();
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await expect.poll(() => readPreference(page, 'isFinishOnBoardingKey')).toBe('true');
+    await page.reload();
+    await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: 15_000 });
   });
 
   test('the splash never asks for the location', async ({ page }) => {
