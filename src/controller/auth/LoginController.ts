@@ -5,23 +5,12 @@ import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { encodeJson, isJsonObject, type JsonValue } from '@/model/json';
 import { tryFromJson } from '@/model/reading';
 import { UserModel } from '@/model/UserModel';
-import { API } from '@/service/api';
+import { API, type ApiClient } from '@/service/api';
 import { TextEditingController } from '@/themes/TextEditingController';
 import { Preferences } from '@/utils/Preferences';
 
 /** What sign-in needs of the REST client. */
-export interface LoginApi {
-  readonly userLogin: string;
-  readonly authheader: Readonly<Record<string, string>>;
-  postJson(
-    url: string,
-    headers: Readonly<Record<string, string>>,
-    body: unknown,
-    showLoader?: boolean,
-  ): Promise<JsonValue | undefined>;
-  /** A new session was stored: a later 401 again leads to the sign-in screen. */
-  sessionStarted(): void;
-}
+export type LoginApi = Pick<ApiClient, 'userLogin' | 'authheader' | 'postJson' | 'sessionStarted'>;
 
 /** What the sign-in screen needs from the rest of the app; tests hand in fakes. */
 export interface LoginServices {

@@ -7,7 +7,7 @@ import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { encodeJson, isJsonObject, type JsonValue } from '@/model/json';
 import { tryFromJson } from '@/model/reading';
 import { UserModel } from '@/model/UserModel';
-import { API } from '@/service/api';
+import { API, type ApiClient } from '@/service/api';
 import { defaultPushMessaging, NotificationService } from '@/service/NotificationService';
 import { Preferences } from '@/utils/Preferences';
 import { Utils } from '@/utils/Utils';
@@ -19,21 +19,10 @@ export const EXIT_WINDOW_MS = 2000;
 export type TabScreen = ComponentType;
 
 /** What the shell needs of the REST client. */
-export interface DashboardApi {
-  readonly getProfileByPhone: string;
-  readonly updateToken: string;
-  readonly paymentSetting: string;
-  readonly headers: Record<string, string>;
-  /** Set once the back end has revoked the session: the rest of the start-up would only meet 401s. */
-  readonly isSessionExpired: boolean;
-  postJson(
-    url: string,
-    headers: Readonly<Record<string, string>>,
-    body: unknown,
-    showLoader?: boolean,
-  ): Promise<JsonValue | undefined>;
-  getJson(url: string, headers: Readonly<Record<string, string>>, showLoader?: boolean): Promise<JsonValue | undefined>;
-}
+export type DashboardApi = Pick<
+  ApiClient,
+  'getProfileByPhone' | 'updateToken' | 'paymentSetting' | 'headers' | 'isSessionExpired' | 'postJson' | 'getJson'
+>;
 
 /** The device's push token, or null when it has none. */
 export type PushTokenSource = Pick<NotificationService, 'getToken'>;

@@ -4,17 +4,13 @@ import { Constant } from '@/constant/Constant';
 import type { JsonValue } from '@/model/json';
 import { tryFromJson } from '@/model/reading';
 import { SettingsModel } from '@/model/SettingsModel';
-import { API } from '@/service/api';
+import { API, type ApiClient } from '@/service/api';
 import { defaultPushMessaging, NotificationService } from '@/service/NotificationService';
 import { PostcodeMinimumFareService } from '@/service/PostcodeMinimumFareService';
 import { AppThemeData } from '@/themes/AppThemeData';
 
 /** What the gate needs of the REST client. */
-export interface SettingsApi {
-  readonly settings: string;
-  readonly authheader: Readonly<Record<string, string>>;
-  getJson(url: string, headers: Readonly<Record<string, string>>, showLoader?: boolean): Promise<JsonValue | undefined>;
-}
+export type SettingsApi = Pick<ApiClient, 'settings' | 'authheader' | 'getJson'>;
 
 /** What the gate needs of the push service. */
 export type PushSetup = Pick<NotificationService, 'initInfo' | 'getToken'>;
