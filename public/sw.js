@@ -65,7 +65,11 @@ async function download(request, key) {
       if (response.ok && response.status === 200) return { response, cacheable: true };
       return { response, cacheable: false };
     } catch {
-      opaqueOrigins.add(origin);
+      // Either the host refuses CORS or the network failed: only an opaque answer to the
+      // plain request tells the first apart, and only then is the host marked.
+      const response = await fetch(request);
+      if (response.type === 'opaque') opaqueOrigins.add(origin);
+      return { response, cacheable: false };
     }
   }
   return { response: await fetch(request), cacheable: false };

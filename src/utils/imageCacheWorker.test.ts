@@ -109,6 +109,14 @@ describe('image cache worker', () => {
     expect(worker.cache.entries.size).toBe(0);
   });
 
+  it('caches a host\'s images again after the network failed once', async () => {
+    worker.network.mockRejectedValueOnce(new TypeError('offline')).mockRejectedValueOnce(new TypeError('offline'));
+    await expect(worker.dispatch(`${IMAGE}#${IMAGE_CACHE_MARK}`)).rejects.toThrow('offline');
+    worker.network.mockResolvedValueOnce(new Response('png', { status: 200 }));
+    await worker.dispatch(`${IMAGE}#${IMAGE_CACHE_MARK}`);
+    expect([...worker.cache.entries.keys()]).toEqual([IMAGE]);
+  });
+
   it('downloads an image again once its copy is 30 days old', async () => {
     const now = vi.spyOn(Date, 'now').mockReturnValue(Date.UTC(2026, 0, 1));
     worker.network.mockImplementation(async () => new Response('png-bytes', { status: 200 }));

@@ -61,17 +61,22 @@ function LanguageRow({ language, isSelected, palette, onPress }: LanguageRowProp
         textAlign: 'start',
       }}
     >
-      <img
-        src={language.flag}
-        alt=""
-        width={FLAG_WIDTH}
-        height={FLAG_HEIGHT}
-        onError={(event) => {
-          // A flag that cannot be loaded leaves its place in the row empty.
-          event.currentTarget.style.visibility = 'hidden';
-        }}
-        style={{ width: FLAG_WIDTH, height: FLAG_HEIGHT, objectFit: 'cover', flexShrink: 0, borderRadius: 4 }}
-      />
+      {/^https?:\/\//.test(language.flag ?? '') ? (
+        <img
+          src={language.flag}
+          alt=""
+          width={FLAG_WIDTH}
+          height={FLAG_HEIGHT}
+          onError={(event) => {
+            // A flag that cannot be loaded leaves its place in the row empty.
+            event.currentTarget.style.visibility = 'hidden';
+          }}
+          style={{ width: FLAG_WIDTH, height: FLAG_HEIGHT, objectFit: 'cover', flexShrink: 0, borderRadius: 4 }}
+        />
+      ) : (
+        // No flag address (a missing one reads as the text "null"): keep the row's layout.
+        <span aria-hidden="true" style={{ width: FLAG_WIDTH, height: FLAG_HEIGHT, flexShrink: 0 }} />
+      )}
       <span style={{ ...AppThemeData.mediumTextStyle({ color: palette.text, fontSize: 16 }), flex: '1 1 auto' }}>
         {language.language}
       </span>
