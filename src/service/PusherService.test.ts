@@ -273,6 +273,14 @@ describe('PusherService connection', () => {
     expect(handler).toHaveBeenCalledTimes(1);
   });
 
+  it('logs a subscription the service refused as a subscribe warning', async () => {
+    const { service, client, lines } = setup();
+    await service.subscribeToRideEvent('7', (json) => json, () => undefined, screen('a'));
+    client.refuse('ride.7', 'Channel not allowed\nmore detail');
+    expect(lines).toContain('⚠️ Subscribe warning (ride.7): Channel not allowed');
+    expect(lines.some((line) => line.startsWith('❗ Pusher Error'))).toBe(false);
+  });
+
   it('logs a failed subscribe by its first line and tries it again only at the next reconnection', async () => {
     const { service, client, lines } = setup();
     client.failNextSubscribe = new Error('socket closed\nat somewhere');

@@ -260,8 +260,12 @@ export class PusherService {
       if (!this.client) throw new Error('the realtime client is not initialised');
       await this.client.subscribe(channel);
     } catch (error) {
-      this.log(`⚠️ Subscribe warning (${channel}): ${errorText(error).split('\n')[0] ?? ''}`);
+      this.warnSubscribe(channel, errorText(error));
     }
+  }
+
+  private warnSubscribe(channel: string, text: string): void {
+    this.log(`⚠️ Subscribe warning (${channel}): ${text.split('\n')[0] ?? ''}`);
   }
 
   /** Every channel again, in the order first subscribed, each waited for before the next. */
@@ -280,6 +284,7 @@ export class PusherService {
     onSubscriptionSucceeded: (channel) => {
       this.log(`✅ Subscribed to ${channel}`);
     },
+    onSubscriptionError: (channel, message) => this.warnSubscribe(channel, message),
     onEvent: (channel, eventName, data) => this.dispatch(channel, eventName, data),
   };
 

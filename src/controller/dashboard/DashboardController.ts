@@ -77,6 +77,9 @@ export class DashboardController implements Controller {
   private readonly now: () => number;
   private readonly pages: readonly TabScreen[];
   private isClosed = false;
+  /** Bumped by each opening, so a superseded opening's late replies change nothing. */
+  private opening = 0;
+  private openedScreens = 0;
 
   constructor(options: DashboardControllerOptions = {}) {
     this.api = options.api ?? API;
@@ -91,6 +94,7 @@ export class DashboardController implements Controller {
       userModel: observable.ref,
       selectTab: action,
       onInit: action,
+      screenOpened: action,
       setUserModel: action,
     });
   }
@@ -101,6 +105,22 @@ export class DashboardController implements Controller {
   }
 
   onInit(): void {
+    this.start();
+  }
+
+  /**
+   * A shell screen was mounted. A new shell that replaces the stack while an older one is
+   * still beneath (after a parcel booking) shares this controller: it opens afresh.
+   */
+  screenOpened(): void {
+    this.openedScreens++;
+    if (this.openedScreens > 1) this.start();
+  }
+
+  private start(): void {
+    this.opening++;
+    this.selectedIndex = 0;
+    this.lastBackPress = undefined;
     this.userModel = Constant.getUserData();
     this.pageList = this.pages;
     void this.getCurrentLocation();
@@ -134,10 +154,12 @@ export class DashboardController implements Controller {
 
   /** The user refresh, the push token and the payment settings, each after the one before. */
   async getSettings(): Promise<void> {
+    const opening = this.opening;
+    const isCurrent = () => this.isSessionLive() && opening === this.opening;
     await this.getUserData();
-    if (!this.isSessionLive()) return;
+    if (!isCurrent()) return;
     await this.updateToken();
-    if (!this.isSessionLive()) return;
+    if (!isCurrent()) return;
     await this.getPaymentSettingData();
   }
 

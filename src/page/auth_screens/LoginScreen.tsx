@@ -82,7 +82,7 @@ export const LoginScreen = observer(function LoginScreen() {
           suffix={
             <button
               type="button"
-              aria-label={isHidden ? 'Show password' : 'Hide password'}
+              aria-label={LocalizationService.translate(isHidden ? 'Show password' : 'Hide password')}
               aria-pressed={!isHidden}
               data-testid="login-password-eye"
               onClick={() => controller.togglePasswordHidden()}

@@ -59,6 +59,10 @@ export class MemoryRealtimeClient implements RealtimeClient {
     this.listener?.onSubscriptionSucceeded(channel);
   }
 
+  refuse(channel: string, message: string): void {
+    this.listener?.onSubscriptionError(channel, message);
+  }
+
   fail(message: string, code: number | null): void {
     this.listener?.onError(message, code);
   }

@@ -132,7 +132,9 @@ export class PusherJsRealtimeClient implements RealtimeClient {
     if (this.knownChannels.has(channel)) return;
     this.knownChannels.add(channel);
     subscription.bind('pusher:subscription_succeeded', () => this.listener?.onSubscriptionSucceeded(channel));
-    subscription.bind('pusher:subscription_error', (error: unknown) => this.reportError(error));
+    subscription.bind('pusher:subscription_error', (error: unknown) =>
+      this.listener?.onSubscriptionError(channel, errorOf(error).message),
+    );
   }
 
   reconnect(): void {

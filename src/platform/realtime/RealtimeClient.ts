@@ -36,6 +36,8 @@ export interface RealtimeListener {
   /** A failure reported by the service or the transport; never carries event data. */
   onError(message: string, code: number | null): void;
   onSubscriptionSucceeded(channel: string): void;
+  /** The service refused a channel's subscription. */
+  onSubscriptionError(channel: string, message: string): void;
   /** An event on a channel; `data` is the event's data exactly as it was sent. */
   onEvent(channel: string, eventName: string, data: string): void;
 }

@@ -41,6 +41,9 @@ const SHOWN_AS_WRITTEN: ReadonlySet<string> = new Set([
   'Sign Up',
   'Please enter the email address',
   'Please enter the password',
+  // What a screen reader says of the sign-in screen's password eye.
+  'Show password',
+  'Hide password',
 ]);
 
 /** The literal texts an expression can evaluate to: `a ? 'x' : 'y'`, `text ?? 'z'`. */
