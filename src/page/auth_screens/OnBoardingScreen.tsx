@@ -3,7 +3,7 @@ import { navigator } from '@/app/navigator';
 import { LoginScreen } from '@/app/routes';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData } from '@/themes/AppThemeData';
-import { RoundedButtonFill } from '@/themes/RoundedButtonFill';
+import { SkipButton } from '@/themes/SkipButton';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 import { Preferences } from '@/utils/Preferences';
 
@@ -28,16 +28,7 @@ const OnBoardingScreen = observer(function OnBoardingScreen() {
       style={{ display: 'flex', flexDirection: 'column', padding: 16, gap: 12, backgroundColor: palette.background }}
     >
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <RoundedButtonFill
-          title="Skip"
-          widthPercent={20}
-          heightPercent={4}
-          fontSize={12}
-          color={palette.fieldFill}
-          textColor={palette.text}
-          testId="onboarding-skip"
-          onPress={() => void finishOnBoarding()}
-        />
+        <SkipButton testId="onboarding-skip" onPress={() => void finishOnBoarding()} />
       </div>
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', textAlign: 'center', gap: 8 }}>
         <h1 className="font-manrope-bold" style={{ margin: 0, fontSize: 24, color: palette.text }}>

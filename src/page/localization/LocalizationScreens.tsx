@@ -7,6 +7,7 @@ import type { LanguageData } from '@/model/LanguageModel';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
 import { RoundedButtonFill } from '@/themes/RoundedButtonFill';
+import { SkipButton } from '@/themes/SkipButton';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 
 /** Opened from the splash ("main", the first start) or from the profile menu ("dashBoard"). */
@@ -132,16 +133,7 @@ export const LocalizationScreens = observer(function LocalizationScreens({ args 
         {fromDashboard ? (
           <BackArrow color={palette.text} onPress={() => close()} />
         ) : (
-          <RoundedButtonFill
-            title="Skip"
-            widthPercent={20}
-            heightPercent={4}
-            fontSize={12}
-            color={palette.fieldFill}
-            textColor={palette.text}
-            testId="language-skip"
-            onPress={() => void controller.skip()}
-          />
+          <SkipButton testId="language-skip" onPress={() => void controller.skip()} />
         )}
       </header>
       <div style={{ flex: '1 1 auto', padding: '8px 16px 24px' }}>
