@@ -1,5 +1,8 @@
+import { isStandInPath } from './standins/prefixes.mjs';
+
 /**
- * Queued replacements for the next replies of one API path, set through `POST /__control/next`.
+ * Queued replacements for the next replies of one API path (after /api/v1/) or one stand-in
+ * path (from its leading "/"), set through `POST /__control/next`.
  *
  * @typedef {{
  *   path: string, method?: string, status?: number, hasBody: boolean, body?: unknown,
@@ -21,8 +24,9 @@ export function parseOverride(input) {
   if (!isPlainObject(input)) return { error: 'expected a JSON object' };
   const spec = /** @type {Record<string, unknown>} */ (input);
   const { path, method, status, rawBody, contentType, delayMs, drop, times = 1 } = spec;
-  if (typeof path !== 'string' || path === '' || path.startsWith('/') || path.includes('?')) {
-    return { error: '"path" must be the path after /api/v1/, without a leading "/" or a query' };
+  if (typeof path !== 'string' || path === '' || path.includes('?')
+    || (path.startsWith('/') && (path.endsWith('/') || !isStandInPath(path)))) {
+    return { error: '"path" must be the path after /api/v1/ (no leading "/"), or a stand-in\'s path from its leading "/", without a query' };
   }
   if (method !== undefined && (typeof method !== 'string' || !/^[A-Za-z]+$/.test(method))) {
     return { error: '"method" must be an HTTP method' };
@@ -56,6 +60,14 @@ export function parseOverride(input) {
 }
 
 /**
+ * An API path matches only itself; a stand-in's path (from its leading "/") also covers the
+ * paths below it, as OSRM's "/osrm/route/v1/driving" covers every list of coordinates.
+ * @param {string} wanted
+ * @param {string} path
+ */
+const pathMatches = (wanted, path) => wanted === path || (wanted.startsWith('/') && path.startsWith(`${wanted}/`));
+
+/**
  * Takes one use of the first queued override for this request, oldest first.
  * @param {Override[]} queue
  * @param {string} method
@@ -63,7 +75,7 @@ export function parseOverride(input) {
  * @returns {Override | undefined}
  */
 export function takeOverride(queue, method, path) {
-  const index = queue.findIndex((item) => item.path === path && (item.method === undefined || item.method === method));
+  const index = queue.findIndex((item) => pathMatches(item.path, path) && (item.method === undefined || item.method === method));
   if (index < 0) return undefined;
   const override = queue[index];
   override.times -= 1;

@@ -5,6 +5,7 @@ import { createApiHandler } from './api.mjs';
 import { createControlHandler, sendControl } from './control.mjs';
 import { createDelays } from './delays.mjs';
 import { isLoopbackAddress } from './loopback.mjs';
+import { createStandInHandler } from './standins/index.mjs';
 import { createState, loadFixtures, resetState } from './state.mjs';
 import { createStaticHandler } from './static.mjs';
 
@@ -93,6 +94,7 @@ export async function startDevServer({
 
   const api = createApiHandler({ state, apiKey, delays, log: (line) => log(`[api] ${line}`) });
   const control = createControlHandler({ state, reset, pusher });
+  const standIns = createStandInHandler({ state, delays, log });
   const devAssets = createStaticHandler({ root: DEV_ASSETS_DIR });
   const appDir = toPath(distDir);
   const app = appDir === null
@@ -130,6 +132,9 @@ export async function startDevServer({
       // Images the API points at, drawn by an app that may come from another origin.
       res.setHeader('Access-Control-Allow-Origin', '*');
       await devAssets(req, res, pathname.slice(DEV_ASSETS_PREFIX.length - 1));
+    } else if (standIns.handles(pathname)) {
+      // Outside services (map tiles, Google web services, OSRM, Nominatim), faked on their own paths.
+      await standIns.handle(req, res, url);
     } else if (app) {
       await app(req, res, pathname);
     } else {

@@ -1,0 +1,185 @@
+import { repliesItself, takeOverride } from '../overrides.mjs';
+import { routes as google } from './google.mjs';
+import { STAND_IN_PREFIXES } from './prefixes.mjs';
+import { routes as nominatim } from './nominatim.mjs';
+import { routes as osrm } from './osrm.mjs';
+import { routes as tiles } from './tiles.mjs';
+
+/**
+ * Stand-ins of the outside services the app calls straight (not through the back end), each
+ * under its own path prefix on this server, where the local build's hosts point:
+ *
+ * | prefix        | service                                                   |
+ * |---------------|-----------------------------------------------------------|
+ * | /google/      | Google Maps Platform web services ("maps/api/…")          |
+ * | /osrm/        | OSRM route service ("route/v1/…")                         |
+ * | /nominatim/   | Nominatim geocoder ("reverse", "search")                  |
+ * | /tiles/       | OpenStreetMap raster tiles ("{z}/{x}/{y}.png")            |
+ *
+ * A route answers `{ status?, json }` or `{ status?, body, contentType }`, with optional
+ * `headers`. Overrides queued with a path starting with "/" ("/osrm/route/v1/driving",
+ * "/google/maps/api/directions/json") apply here as they do to the API.
+ *
+ * @typedef {{
+ *   method: string, path: string, query: URLSearchParams, params: string[],
+ *   headers: import('node:http').IncomingHttpHeaders, state: import('../state.mjs').DevState,
+ * }} StandInContext
+ * @typedef {{ status?: number, json?: unknown, body?: string | Buffer, contentType?: string, headers?: Record<string, string> }} StandInReply
+ * @typedef {{ path: string | RegExp, handle: (ctx: StandInContext) => StandInReply | Promise<StandInReply> }} StandInRoute
+ * @typedef {{ prefix: string, name: string, routes: StandInRoute[], isLogged: boolean }} StandInService
+ */
+
+/** @type {StandInService[]} */
+export const standInServices = [
+  { prefix: STAND_IN_PREFIXES.google, name: 'google', routes: google, isLogged: true },
+  { prefix: STAND_IN_PREFIXES.osrm, name: 'osrm', routes: osrm, isLogged: true },
+  { prefix: STAND_IN_PREFIXES.nominatim, name: 'nominatim', routes: nominatim, isLogged: true },
+  // A map page asks for dozens of tiles per move: kept out of the request log so they never
+  // crowd out the requests a test reads back.
+  { prefix: STAND_IN_PREFIXES.tiles, name: 'tiles', routes: tiles, isLogged: false },
+];
+
+const CORS_HEADERS = { 'Access-Control-Allow-Origin': '*' };
+
+/** @param {URLSearchParams} params */
+function queryObject(params) {
+  /** @type {Record<string, string | string[]>} */
+  const query = {};
+  for (const [name, value] of params) {
+    const earlier = query[name];
+    query[name] = earlier === undefined ? value : Array.isArray(earlier) ? [...earlier, value] : [earlier, value];
+  }
+  return query;
+}
+
+/**
+ * @param {StandInRoute[]} routes
+ * @param {string} path below the prefix
+ * @returns {{ route: StandInRoute, params: string[] } | null}
+ */
+function findRoute(routes, path) {
+  for (const route of routes) {
+    if (typeof route.path === 'string') {
+      if (route.path === path) return { route, params: [] };
+    } else {
+      const match = route.path.exec(path);
+      if (match) return { route, params: match.slice(1).map((group) => group ?? '') };
+    }
+  }
+  return null;
+}
+
+/**
+ * @param {import('node:http').ServerResponse} res
+ * @param {boolean} isHead
+ * @param {number} status
+ * @param {string} contentType
+ * @param {string | Buffer} body
+ * @param {Record<string, string>} [headers]
+ */
+function send(res, isHead, status, contentType, body, headers = {}) {
+  if (res.destroyed || res.headersSent) return;
+  res.writeHead(status, {
+    'Cache-Control': 'no-store',
+    ...headers,
+    ...CORS_HEADERS,
+    'Content-Type': contentType,
+    'Content-Length': Buffer.byteLength(body),
+  });
+  res.end(isHead ? undefined : body);
+}
+
+/**
+ * @param {{
+ *   state: import('../state.mjs').DevState,
+ *   delays: ReturnType<typeof import('../delays.mjs').createDelays>,
+ *   log: (line: string) => void,
+ *   services?: StandInService[],
+ * }} options
+ */
+export function createStandInHandler({ state, delays, log, services = standInServices }) {
+  /** @param {string} pathname */
+  const serviceOf = (pathname) => services.find((service) => pathname.startsWith(service.prefix));
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {URL} url
+   */
+  async function handle(req, res, url) {
+    const service = /** @type {StandInService} */ (serviceOf(url.pathname));
+    const method = (req.method ?? 'GET').toUpperCase();
+    const below = url.pathname.slice(service.prefix.length);
+    if (method === 'OPTIONS') {
+      const asked = req.headers['access-control-request-headers'];
+      res.writeHead(204, {
+        ...CORS_HEADERS,
+        'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
+        ...(typeof asked === 'string' && /^[A-Za-z0-9, -]*$/.test(asked) ? { 'Access-Control-Allow-Headers': asked } : {}),
+        'Access-Control-Max-Age': '600',
+      });
+      res.end();
+      return;
+    }
+    // Only the route's name reaches the console: paths and queries carry places and coordinates.
+    const label = `[${service.name}] ${method} ${below.split('/')[0] || '/'}`;
+    const isHead = method === 'HEAD';
+    if (method !== 'GET' && !isHead) {
+      send(res, false, 405, 'text/plain; charset=utf-8', 'Method not allowed', { Allow: 'GET, HEAD, OPTIONS' });
+      return;
+    }
+    if (service.isLogged) {
+      state.requests.push({ method, path: url.pathname, query: queryObject(url.searchParams), headers: { ...req.headers }, body: '', json: null });
+    }
+    req.resume();
+
+    const override = takeOverride(state.overrides, method, url.pathname);
+    if (override?.delayMs) {
+      const outcome = await delays.wait(override.delayMs, res);
+      if (outcome !== 'elapsed') {
+        log(`${label} ${outcome}`);
+        return;
+      }
+    }
+    if (override?.drop) {
+      req.socket.destroy();
+      log(`${label} dropped`);
+      return;
+    }
+    if (override && repliesItself(override)) {
+      const status = override.status ?? 200;
+      const isRaw = override.rawBody !== undefined;
+      const contentType = override.contentType ?? (isRaw ? 'text/html; charset=utf-8' : 'application/json; charset=UTF-8');
+      send(res, isHead, status, contentType, isRaw ? /** @type {string} */ (override.rawBody) : JSON.stringify(override.body));
+      log(`${label} ${status}`);
+      return;
+    }
+
+    const found = findRoute(service.routes, below);
+    /** @type {StandInReply} */
+    let reply;
+    if (!found) {
+      reply = { status: 404, contentType: 'text/plain; charset=utf-8', body: 'Not found' };
+    } else {
+      try {
+        reply = await found.route.handle({ method, path: below, query: url.searchParams, params: found.params, headers: req.headers, state });
+      } catch (error) {
+        console.error(`${label} handler failed: ${error instanceof Error ? error.message : String(error)}`);
+        reply = { status: 500, contentType: 'text/plain; charset=utf-8', body: 'Internal error' };
+      }
+    }
+    const status = override?.status ?? reply.status ?? 200;
+    if (reply.json !== undefined) {
+      send(res, isHead, status, override?.contentType ?? 'application/json; charset=UTF-8', JSON.stringify(reply.json), reply.headers);
+    } else {
+      send(res, isHead, status, override?.contentType ?? reply.contentType ?? 'application/octet-stream', reply.body ?? '', reply.headers);
+    }
+    if (service.isLogged) log(`${label} ${status}`);
+  }
+
+  return {
+    /** @param {string} pathname */
+    handles: (pathname) => serviceOf(pathname) !== undefined,
+    handle,
+  };
+}
