@@ -12,7 +12,7 @@ const CORS_HEADERS = { 'Access-Control-Allow-Origin': '*' };
 const PREFLIGHT_HEADERS = {
   ...CORS_HEADERS,
   'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
-  'Access-Control-Allow-Headers': 'content-type, apikey, accesstoken',
+  'Access-Control-Allow-Headers': 'content-type, apikey, accesstoken, idempotency-key',
   'Access-Control-Max-Age': '600',
 };
 

@@ -1,5 +1,6 @@
 import { parseOverride } from './overrides.mjs';
 import { BodyTooLargeError, readBody } from './body.mjs';
+import { findRide, listRides, storeRide } from './rides.mjs';
 
 const MAX_CONTROL_BODY_BYTES = 5 * 1024 * 1024;
 
@@ -111,6 +112,18 @@ export function createControlHandler({ state, reset, pusher }) {
       throw new ControlError(405, 'use GET, PATCH or PUT');
     }
 
+    const ride = /^rides\/([^/]+)$/.exec(path);
+    if (ride) {
+      const stored = findRide(state, decodeURIComponent(ride[1] ?? ''));
+      if (!stored) throw new ControlError(404, 'no ride with that id');
+      if (method === 'GET') return { body: stored };
+      if (method !== 'PATCH') throw new ControlError(405, 'use GET or PATCH');
+      const input = await readJson(req);
+      if (!isPlainObject(input)) throw new ControlError(400, 'expected a JSON object of ride keys');
+      Object.assign(stored, input, { id: stored.id });
+      return { body: { ok: true, ride: stored } };
+    }
+
     switch (`${method} ${path}`) {
       case 'POST reset':
         await reset();
@@ -126,6 +139,13 @@ export function createControlHandler({ state, reset, pusher }) {
       case 'DELETE requests':
         state.requests = [];
         return { body: { ok: true } };
+      case 'GET rides':
+        return { body: listRides(state) };
+      case 'POST rides': {
+        const input = (await readJson(req)) ?? {};
+        if (!isPlainObject(input)) throw new ControlError(400, 'expected a JSON object of ride keys');
+        return { body: { ok: true, ride: storeRide(state, /** @type {Record<string, unknown>} */ (input)) } };
+      }
       case 'POST pusher/publish': {
         const input = await readJson(req);
         if (!isPlainObject(input)) throw new ControlError(400, 'expected {channel, event, data}');

@@ -13,6 +13,10 @@ const backend = await startDevServer({ port: apiPort, distDir: null, ...readBuil
 process.env.VITE_SERVER_URL = `http://localhost:${backend.port}/`;
 process.env.VITE_PUSHER_HOST = 'localhost';
 process.env.VITE_PUSHER_PORT = String(backend.port);
+// The outside services' stand-ins live on the back end too, not on Vite's origin.
+for (const [name, prefix] of Object.entries({ VITE_TILE_HOST: 'tiles', VITE_ROUTE_HOST: 'osrm', VITE_GEOCODER_HOST: 'nominatim', VITE_GOOGLE_API_HOST: 'google' })) {
+  process.env[name] = `http://localhost:${backend.port}/${prefix}/`;
+}
 
 const { createServer } = await import('vite');
 const vite = await createServer({ mode: 'localbackend', server: { port: 5173 } });

@@ -87,3 +87,51 @@ describe('users', () => {
     expect(Object.keys(demo)).toHaveLength(57);
   });
 });
+
+describe('places', () => {
+  const places = fixtures.places.data;
+  const UK_POSTCODE = /^[A-Z]{1,2}\d[A-Z\d]? \d[A-Z]{2}$/;
+
+  it('seeds at least 30 UK places with distinct ids, a postcode, a locality and the country', () => {
+    expect(places.length).toBeGreaterThanOrEqual(30);
+    expect(new Set(places.map((/** @type {any} */ place) => place.place_id)).size).toBe(places.length);
+    for (const place of places) {
+      const types = place.address_components.flatMap((/** @type {any} */ item) => item.types);
+      expect(types, place.name).toEqual(expect.arrayContaining(['postal_code', 'locality', 'country']));
+      const postcode = place.address_components.find((/** @type {any} */ item) => item.types.includes('postal_code')).long_name;
+      expect(postcode, place.name).toMatch(UK_POSTCODE);
+      expect(place.formatted_address, place.name).toContain(postcode);
+      expect(place.address_components.find((/** @type {any} */ item) => item.types.includes('country')).short_name).toBe('GB');
+      // Great Britain's box: a slip of sign or order would put a place in the sea.
+      expect(place.lat, place.name).toBeGreaterThan(49.9);
+      expect(place.lat, place.name).toBeLessThan(58.7);
+      expect(place.lng, place.name).toBeGreaterThan(-6.5);
+      expect(place.lng, place.name).toBeLessThan(1.8);
+      // Place ids travel unencoded in a query.
+      expect(place.place_id).toMatch(/^[A-Za-z0-9_-]+$/);
+    }
+  });
+});
+
+describe('vehicle categories and coupons', () => {
+  it('keeps the categories\' 17 keys with their rates as decimal texts', () => {
+    for (const vehicle of fixtures['vehicle-categories'].data) {
+      expect(Object.keys(vehicle)).toHaveLength(17);
+      for (const key of ['delivery_charges', 'minimum_delivery_charges', 'minimum_delivery_charges_within']) {
+        expect(vehicle[key]).toMatch(/^\d+(\.\d+)?$/);
+      }
+    }
+  });
+
+  it('writes every coupon key as text or null, a number there would fail the whole list', () => {
+    for (const coupon of fixtures.discounts.data) {
+      expect(Object.keys(coupon)).toHaveLength(11);
+      for (const value of Object.values(coupon)) expect(value === null || typeof value === 'string').toBe(true);
+    }
+  });
+
+  it('names only seeded vehicles in the minimum fares', () => {
+    const ids = new Set(fixtures['vehicle-categories'].data.map((/** @type {any} */ vehicle) => Number(vehicle.id)));
+    for (const rule of fixtures['postcode-minimum-fares'].data) expect(ids.has(rule.vehicle_type_id)).toBe(true);
+  });
+});

@@ -97,7 +97,7 @@ describe('the API envelope and headers', () => {
     });
     expect(response.status).toBe(204);
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
-    expect(response.headers.get('access-control-allow-headers')).toBe('content-type, apikey, accesstoken');
+    expect(response.headers.get('access-control-allow-headers')).toBe('content-type, apikey, accesstoken, idempotency-key');
     expect(response.headers.get('access-control-allow-methods')).toContain('POST');
   });
 

@@ -36,8 +36,10 @@ function withSlash(url: string): string {
   return url.endsWith('/') ? url : `${url}/`;
 }
 
+/** Empty means the page's origin; a path ("/tiles/") is a path on that origin. */
 function hostOrOrigin(value: string | undefined): string {
-  return withSlash(value?.trim() || origin());
+  const host = value?.trim() ?? '';
+  return withSlash(host.startsWith('/') ? `${origin()}${host}` : host || origin());
 }
 
 function readFirebase(text: string | undefined): FirebaseOptions | null {
