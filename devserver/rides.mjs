@@ -78,6 +78,7 @@ export function storeRide(state, fields) {
   const user = findUserById(state, userId);
   const now = new Date();
   const ride = {
+    id,
     booking_number: `ZV${String(id).padStart(6, '0')}`,
     id_conducteur: null,
     depart_name: "King's Cross St Pancras, Euston Rd, London N1C 4QP, UK",
@@ -126,10 +127,10 @@ export function storeRide(state, fields) {
     scheduled_at: null,
     cancelled_by: null,
     ...fields,
-    // A ride always belongs to a customer and keeps the id given here.
-    id,
     id_user_app: String(userId),
   };
+  // The id is this back end's to give.
+  ride.id = id;
   rides.push(ride);
   return ride;
 }
