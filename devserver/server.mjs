@@ -52,8 +52,9 @@ const toPath = (dir) => (dir instanceof URL ? fileURLToPath(dir) : dir);
 
 /**
  * Starts the local operator back end: the built app, the REST API under /api/v1/, the test
- * control API under /__control/ (loopback peers only), placeholder images under /assets-dev/
- * and, when installed, the realtime websocket endpoint under /app/.
+ * control API under /__control/ (loopback peers only), placeholder images under /assets-dev/,
+ * the outside services' stand-ins (standins/index.mjs) and, when installed, the realtime
+ * websocket endpoint under /app/.
  *
  * @param {{
  *   host?: string,
