@@ -325,5 +325,4 @@ export const routes = [
       });
     },
   },
-  // The Maps JavaScript API stand-in ("maps/api/js") belongs in this list too.
 ];

@@ -12,6 +12,7 @@ import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
 import { initFirebase } from '@/platform/firebase/initFirebase';
 import { createHttpClient } from '@/platform/http';
 import { createAppLifecycle } from '@/platform/lifecycle';
+import type { CreateMap } from '@/platform/map/MapView';
 import { CapacitorKeyValueStore } from '@/platform/preferences/CapacitorKeyValueStore';
 import { API } from '@/service/api';
 import { PusherService } from '@/service/PusherService';
@@ -43,6 +44,8 @@ function showStartFailure(root: Element, render: Render, retry: () => void): voi
 declare global {
   interface Window {
     zenvoriaDebug?: { API: typeof API; navigator: typeof navigator; routes: typeof routes; toast: (text: string) => void };
+    /** Draws either kind of map into an element (the local set-up's browser tests). */
+    zenvoriaDebugMap?: CreateMap;
   }
 }
 
@@ -52,6 +55,9 @@ declare global {
  */
 function exposeDebugHooks(): void {
   window.zenvoriaDebug = { API, navigator, routes, toast: (text) => ShowToastDialog.showToast(text) };
+  // Loaded on the first call only, so the first page carries none of the map code.
+  window.zenvoriaDebugMap = async (container, options) =>
+    (await import('@/platform/map/createMap')).createMapFactory(buildSettings)(container, options);
 }
 
 /** The start-up sequence, each step waited for before the next, then the root app. */
