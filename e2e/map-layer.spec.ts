@@ -2,12 +2,6 @@ import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
 import type { MapKind } from '../src/platform/map/MapView';
 
-/** A plain grey tile, for a back end that does not serve tiles itself. */
-const GREY_TILE = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=',
-  'base64',
-);
-const TILE_PATH = /\/\d+\/\d+\/\d+\.png$/;
 
 function pinIcon(color: string): string {
   return `data:image/svg+xml,${encodeURIComponent(
@@ -66,15 +60,6 @@ async function expectInside(page: Page, kind: MapKind, icons: string[]) {
 }
 
 test.describe('the map layer', () => {
-  test.beforeEach(async ({ page }) => {
-    // Until the back end serves tiles of its own, a grey one stands in for any it cannot answer.
-    await page.route(TILE_PATH, async (route) => {
-      const response = await route.fetch();
-      if (response.ok()) await route.fulfill({ response });
-      else await route.fulfill({ status: 200, contentType: 'image/png', body: GREY_TILE });
-    });
-  });
-
   test('the tile map loads with its first use and draws tiles, pins, the line and the licence notice', async ({ page }) => {
     const scripts: string[] = [];
     page.on('request', (request) => {
