@@ -1,6 +1,6 @@
 import { numberText } from '@/model/json';
 import type { LatLng } from '@/platform/map/MapView';
-import { GoogleClientBase, type GoogleClientOptions } from './googleReply';
+import { GoogleClientBase } from './googleReply';
 import { decodePolyline } from './polyline';
 import { failure, finiteNumber, isRecord, success, text, type WebServiceResult } from './webServiceResult';
 
@@ -24,10 +24,6 @@ function legValue(leg: unknown, key: 'distance' | 'duration'): number | undefine
 
 /** Google Directions web service, driving. */
 export class GoogleDirectionsClient extends GoogleClientBase {
-  constructor(options: GoogleClientOptions = {}) {
-    super(options);
-  }
-
   /**
    * The driving route from `origin` to `destination` through the stops. The service may
    * reorder the stops ("optimize:true"); its order is not read back. `noResult` when the

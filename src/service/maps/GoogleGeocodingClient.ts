@@ -4,7 +4,6 @@ import { extractPostcodeFromAddressComponents } from '@/service/ukPostcode';
 import {
   GoogleClientBase,
   readResolvedPlace,
-  type GoogleClientOptions,
   type ResolvedPlace,
 } from './googleReply';
 import { failure, isRecord, success, text, type WebServiceResult } from './webServiceResult';
@@ -18,10 +17,6 @@ export interface ReverseGeocodedAddress {
 
 /** Google Geocoding web service, forward (within Great Britain) and reverse. */
 export class GoogleGeocodingClient extends GoogleClientBase {
-  constructor(options: GoogleClientOptions = {}) {
-    super(options);
-  }
-
   /** The first result for an address text; `noResult` when the service finds none. */
   async geocode(address: string): Promise<WebServiceResult<ResolvedPlace>> {
     const url =

@@ -1,7 +1,6 @@
 import {
   GoogleClientBase,
   readResolvedPlace,
-  type GoogleClientOptions,
   type ResolvedPlace,
 } from './googleReply';
 import { failure, isRecord, success, text, type WebServiceResult } from './webServiceResult';
@@ -18,10 +17,6 @@ export interface PlacePrediction {
  * details. Straight to the service, no loader or dialog; every outcome is a result.
  */
 export class GooglePlacesClient extends GoogleClientBase {
-  constructor(options: GoogleClientOptions = {}) {
-    super(options);
-  }
-
   /**
    * Suggestions for a typed text (already trimmed and postcode-normalised by the caller).
    * Resolves to every prediction in the service's order; `noResult` when the service's
