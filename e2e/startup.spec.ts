@@ -68,8 +68,9 @@ test.describe('a failing settings request still gives way to the next page', () 
   const cases = [
     { name: 'status 500 with JSON', reply: { status: 500, body: { success: 'Failed' } }, dialog: ['Server Error', 'Status Code: 500'] },
     { name: 'an HTML body', reply: { status: 500, rawBody: '<html><body>oops</body></html>', contentType: 'text/html' }, toast: 'Invalid response format.' },
-    // Chromium retries a GET twice when the connection drops before any reply.
-    { name: 'a dropped connection', reply: { drop: true, times: 3 }, dialog: ['No Internet', 'Please check your connection.'] },
+    // Chromium retries a GET dropped before any reply on a reused connection, more often when
+    // other start-up requests keep connections open, so every attempt is dropped.
+    { name: 'a dropped connection', reply: { drop: true, times: 6 }, dialog: ['No Internet', 'Please check your connection.'] },
   ] as const;
 
   for (const { name, reply, ...expected } of cases) {

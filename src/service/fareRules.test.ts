@@ -1,0 +1,130 @@
+import { describe, expect, it } from 'vitest';
+import { PostcodeMinimumFareModel } from '@/model/PostcodeMinimumFareModel';
+import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
+import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore';
+import { PostcodeMinimumFareService } from '@/service/PostcodeMinimumFareService';
+import { Preferences } from '@/utils/Preferences';
+import {
+  bookingSubTotal,
+  calculateAmountBeforeRide,
+  calculateTotalAmount,
+  calculateTripPrice,
+  type TripInputs,
+  type VehicleRates,
+} from './fareRules';
+
+// £2 a mile past 3 miles, £10 up to them.
+const saloon: VehicleRates = {
+  id: '1',
+  delivery_charges: '2',
+  minimum_delivery_charges: '10',
+  minimum_delivery_charges_within: '3',
+};
+
+const rule = (prefix: string, vehicle: number, fare: number | string) =>
+  new PostcodeMinimumFareModel({
+    postcode_prefix: prefix,
+    vehicle_type_id: vehicle,
+    ...(typeof fare === 'number' ? { minimum_fare: fare } : {}),
+  });
+
+const trip = (distance: number, pickupPostcode = '', dropPostcode = ''): TripInputs => ({
+  distance,
+  pickupPostcode,
+  dropPostcode,
+});
+
+describe('calculateTripPrice', () => {
+  it.each<[string, VehicleRates, TripInputs, number]>([
+    ['per mile past the minimum distance', saloon, trip(10), 20],
+    ['the minimum at exactly its distance', saloon, trip(3), 10],
+    ['the minimum within its distance', saloon, trip(1.5), 10],
+    ['per mile just past it, below the minimum', saloon, trip(3.5), 7],
+    ['per mile for any distance without a minimum distance', { ...saloon, minimum_delivery_charges_within: 'null' }, trip(0.5), 1],
+    ['the minimum at 0 without a minimum distance', { ...saloon, minimum_delivery_charges_within: 'null' }, trip(0), 10],
+    ['0 past the threshold without a rate', { ...saloon, delivery_charges: 'null' }, trip(10), 0],
+    ['0 within the threshold with an unreadable minimum', { ...saloon, minimum_delivery_charges: 'ten' }, trip(1), 0],
+  ])('%s', (_name, vehicle, inputs, expected) => {
+    expect(calculateTripPrice(vehicle, inputs, [])).toBeCloseTo(expected, 10);
+  });
+
+  // Price without a floor: 15 miles at £2 = £30.
+  const rules = [rule('SW1A', 1, 40), rule('TW6', 1, 60), rule('M1', 2, 99), rule('SW1A', 1, 80)];
+  it.each<[string, TripInputs, readonly PostcodeMinimumFareModel[], number]>([
+    ["the pickup rule's fare, not the drop rule's larger one", trip(15, 'SW1A 1AA', 'TW6 2GA'), rules, 40],
+    ['the same for a postcode typed in lower case with a blank', trip(15, 'sw1a 1aa', 'tw62ga'), rules, 40],
+    ['no floor without a drop rule', trip(15, 'SW1A1AA', 'M1 1RG'), rules, 30],
+    ['no floor without a pickup rule', trip(15, 'E1 6AN', 'TW6 2GA'), rules, 30],
+    ['no floor from rules of another vehicle', trip(15, 'M1 1RG', 'M1 1RG'), rules, 30],
+    ['no floor without a pickup postcode', trip(15, '', 'TW6 2GA'), rules, 30],
+    ['no floor without a drop postcode', trip(15, 'SW1A 1AA', ''), rules, 30],
+    ['the first of two rules for one prefix', trip(15, 'TW6 2GA', 'SW1A 1AA'), rules, 60],
+    ['no raise when the price is above the floor', trip(40, 'SW1A 1AA', 'TW6 2GA'), rules, 80],
+    ['no raise from a rule without a fare', trip(15, 'SW1A 1AA', 'TW6 2GA'), [rule('SW1A', 1, 'n/a'), rule('TW6', 1, 60)], 30],
+    ['a floor over the category minimum too', trip(2, 'SW1A 1AA', 'TW6 2GA'), rules, 40],
+  ])('%s', (_name, inputs, list, expected) => {
+    expect(calculateTripPrice(saloon, inputs, list)).toBeCloseTo(expected, 10);
+  });
+
+  it("uses the service's cached rules by default", async () => {
+    await Preferences.initPref(
+      new MemoryKeyValueStore({ postcodeMinimumFares: '[{"postcode_prefix":"SW1A","vehicle_type_id":1,"minimum_fare":40},{"postcode_prefix":"TW6","vehicle_type_id":1,"minimum_fare":null}]' }),
+      new WebCryptoCipher(),
+    );
+    PostcodeMinimumFareService.reset();
+    expect(calculateTripPrice(saloon, trip(15, 'SW1A 1AA', 'TW6 2GA'))).toBe(40);
+  });
+
+  it('has no floor for a vehicle without a readable id', () => {
+    expect(calculateTripPrice({ ...saloon, id: 'null' }, trip(15, 'SW1A 1AA', 'TW6 2GA'), rules)).toBe(30);
+  });
+});
+
+describe('calculateAmountBeforeRide', () => {
+  it.each<[string, number, { id?: string; type?: string; discount?: string } | undefined, [string, string, string]]>([
+    ['no coupon', 30, undefined, ['30.0', '0.0', '30.0']],
+    ['a coupon record without id', 30, { type: 'Fix', discount: '5' }, ['30.0', '0.0', '30.0']],
+    ['a fixed coupon', 30, { id: '7', type: 'Fix', discount: '5' }, ['30.0', '5.0', '25.0']],
+    ['a "Percentage" coupon', 30, { id: '7', type: 'Percentage', discount: '10' }, ['30.0', '3.0', '27.0']],
+    ['a "percentage" coupon', 25.5, { id: '7', type: 'percentage', discount: '50' }, ['25.5', '12.75', '12.75']],
+    ['a fixed coupon larger than the subtotal', 4, { id: '7', type: 'Fix', discount: '10' }, ['4.0', '4.0', '0.0']],
+    ['a percentage over 100', 20, { id: '7', type: 'Percentage', discount: '150' }, ['20.0', '20.0', '0.0']],
+    ['a negative coupon value', 20, { id: '7', type: 'Fix', discount: '-5' }, ['20.0', '0.0', '20.0']],
+    ['an unrounded price', 7.000000000000001, { id: '7', type: 'Fix', discount: '2' }, ['7.000000000000001', '2.0', '5.000000000000001']],
+  ])('%s', (_name, price, coupon, [subTotal, discountAmount, totalAmount]) => {
+    expect(calculateAmountBeforeRide(price, coupon)).toEqual({ subTotal, discountAmount, totalAmount });
+  });
+});
+
+describe('bookingSubTotal', () => {
+  it.each<[number, string | undefined, string]>([
+    [12, undefined, '12.00'],
+    [12.345, '2', '12.35'],
+    [2.675, '2', '2.67'],
+    [12.5, '0', '13'],
+    [12.5, '3', '12.500'],
+    [7.000000000000001, 'two', '7.00'],
+  ])('%d with "%s" decimals is %s', (price, digits, expected) => {
+    expect(bookingSubTotal(price, digits)).toBe(expected);
+  });
+});
+
+describe('calculateTotalAmount', () => {
+  const vat = { statut: 'yes', type: 'Percentage', value: '20' };
+  const levy = { statut: 'yes', type: 'Fix', value: '1.006' };
+
+  it.each<[string, Parameters<typeof calculateTotalAmount>[0], string | undefined, [string, string, string, string]]>([
+    ['no tax and no discount', { montant: '30', tax: [] }, '2', ['30', '0.0', '0.0', '30.00']],
+    ['a percentage rule and VAT on the discounted amount', { montant: '50', discount_type: { type: 'Percentage', value: '10' }, tax: [vat] }, '2', ['50', '5.0', '9.00', '54.00']],
+    ['a fixed rule', { montant: '50', discount_type: { type: 'Fix', value: '5' }, tax: [] }, '2', ['50', '5.0', '0.0', '45.00']],
+    // 1.006 + 1.006 is 2.01 rounded once, 2.02 rounded after each tax.
+    ['the sum rounded after each tax', { montant: '10', tax: [levy, levy] }, '2', ['10', '0.0', '2.02', '12.02']],
+    ['VAT and a levy', { montant: '10.03', tax: [vat, levy] }, '2', ['10.03', '0.0', '3.02', '13.05']],
+    ['an inactive tax adding nothing', { montant: '10', tax: [{ ...vat, statut: 'no' }] }, '2', ['10', '0.0', '0.00', '10.00']],
+    ['a discount above the amount capped at it', { montant: '8', discount_type: { type: 'Fix', value: '10' }, tax: [vat] }, '2', ['8', '8.0', '0.00', '0.00']],
+    ['no decimals', { montant: '12.5', tax: [] }, '0', ['12.5', '0.0', '0.0', '13']],
+    ['no amount', { tax: [] }, undefined, ['0.0', '0.0', '0.0', '0.00']],
+  ])('%s', (_name, ride, digits, [rideAmount, rideDiscount, rideTax, rideTotal]) => {
+    expect(calculateTotalAmount(ride, digits)).toEqual({ rideAmount, rideDiscount, rideTax, rideTotal });
+  });
+});

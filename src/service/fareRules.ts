@@ -1,0 +1,186 @@
+// The fare rules of a ride: the trip price of a vehicle category for the route's distance,
+// raised to the pickup's postcode minimum; the quote shown before booking; the totals of an
+// accepted ride. Pure functions of their inputs, so the booking screen can call them while
+// it draws.
+
+import { Constant } from '@/constant/Constant';
+import {
+  calculateDiscount,
+  calculateDiscountOrder,
+  calculateTax,
+  decimalOrZero,
+  decimalPlaces,
+  formatDecimal,
+  type CouponRule,
+  type DiscountRule,
+  type TaxRule,
+} from '@/constant/money';
+import { numberText } from '@/model/json';
+import type { PostcodeMinimumFareModel } from '@/model/PostcodeMinimumFareModel';
+import { PostcodeMinimumFareService } from '@/service/PostcodeMinimumFareService';
+import { compactPostcode, extractPrefix } from '@/service/ukPostcode';
+
+/** A vehicle category's rates as the fare reads them (`VehicleData`). */
+export interface VehicleRates {
+  /** The category's id, a whole number as text ("null" when absent). */
+  readonly id?: string | undefined;
+  /** Price per mile past the minimum-charge distance. */
+  readonly delivery_charges?: string | undefined;
+  /** The category's minimum charge. */
+  readonly minimum_delivery_charges?: string | undefined;
+  /** Distance up to which the minimum charge applies. */
+  readonly minimum_delivery_charges_within?: string | undefined;
+}
+
+/** The trip a price is worked out for. */
+export interface TripInputs {
+  /** The route's length in the distance unit (miles), 0 before a route is known. */
+  readonly distance: number;
+  /** The pickup's postcode as the booking holds it ("" when unknown). */
+  readonly pickupPostcode: string;
+  /** The drop's postcode likewise. */
+  readonly dropPostcode: string;
+}
+
+/** A coupon as the quote reads it (`DiscountData`): no "id" means no coupon applied. */
+export interface AppliedCoupon extends CouponRule {
+  readonly id?: string | null | undefined;
+}
+
+/** The quote before booking, as decimal texts. */
+export interface RideQuote {
+  /** The trip price, unrounded (a whole number keeps ".0"). */
+  readonly subTotal: string;
+  /** The coupon's discount, never more than the subtotal nor below 0; "0.0" without a coupon. */
+  readonly discountAmount: string;
+  /** `subTotal` less `discountAmount`, never below 0. */
+  readonly totalAmount: string;
+}
+
+/** An accepted ride's amounts, as decimal texts. */
+export interface RideTotals {
+  /** The ride's "montant" as sent ("0.0" when it has none). */
+  readonly rideAmount: string;
+  /** Its stored discount, at most the amount; "0.0" without a discount rule. */
+  readonly rideDiscount: string;
+  /** Sum of its active taxes on the discounted amount, with the currency's decimals. */
+  readonly rideTax: string;
+  /** Amount less discount plus tax, with the currency's decimals. */
+  readonly rideTotal: string;
+}
+
+/** A ride as its totals read it (`BookingData`). */
+export interface AcceptedRide {
+  readonly montant?: string | undefined;
+  readonly discount_type?: DiscountRule | undefined;
+  readonly tax?: readonly TaxRule[] | undefined;
+}
+
+const WHOLE = /^[+-]?\d+$/;
+
+function vehicleId(id: string | undefined): number | undefined {
+  const trimmed = id?.trim();
+  if (trimmed === undefined || !WHOLE.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : undefined;
+}
+
+function prefixOf(postcode: string): string | undefined {
+  return extractPrefix(compactPostcode(postcode));
+}
+
+function clamp(value: number, low: number, high: number): number {
+  return Math.min(Math.max(value, low), high);
+}
+
+/**
+ * The trip price of a vehicle category, unrounded. Up to and including its
+ * "minimum_delivery_charges_within" the price is its "minimum_delivery_charges"; beyond, the
+ * whole distance at "delivery_charges" (which can come out below the minimum). Missing or
+ * unreadable rates count as 0. Then the postcode floor: when a rule exists for the pickup's
+ * prefix and this category and another for the drop's prefix and this category, the pickup
+ * rule's "minimum_fare" raises a lower price (the drop rule's own fare is not consulted).
+ *
+ * @param rules the minimum-fare rules in the order received; the service's cached rules by default.
+ */
+export function calculateTripPrice(
+  vehicle: VehicleRates,
+  trip: TripInputs,
+  rules: readonly PostcodeMinimumFareModel[] = PostcodeMinimumFareService.cachedRulesSync(),
+): number {
+  const within = decimalOrZero(vehicle.minimum_delivery_charges_within);
+  const price =
+    trip.distance > within
+      ? trip.distance * decimalOrZero(vehicle.delivery_charges)
+      : decimalOrZero(vehicle.minimum_delivery_charges);
+
+  const pickupPrefix = prefixOf(trip.pickupPostcode);
+  const dropPrefix = prefixOf(trip.dropPostcode);
+  const id = vehicleId(vehicle.id);
+  if (pickupPrefix === undefined || dropPrefix === undefined || id === undefined) return price;
+  const ruleFor = (prefix: string) =>
+    rules.find((rule) => rule.postcode_prefix === prefix && rule.vehicle_type_id === id);
+  const pickupRule = ruleFor(pickupPrefix);
+  if (!pickupRule || !ruleFor(dropPrefix)) return price;
+  const floor = pickupRule.minimum_fare;
+  return floor !== undefined && floor > price ? floor : price;
+}
+
+/**
+ * The quote shown before booking, from the trip price of the chosen vehicle and the applied
+ * coupon (a percentage of the subtotal for "Percentage"/"percentage", else a fixed amount).
+ * The discount shown is capped at the subtotal, so the total never goes below zero; the
+ * booking still sends the undiscounted price as "sub_total" (see {@link bookingSubTotal}).
+ * The quote carries no tax.
+ */
+export function calculateAmountBeforeRide(tripPrice: number, coupon: AppliedCoupon | undefined): RideQuote {
+  const subTotal = numberText(tripPrice);
+  const hasCoupon = coupon?.id !== undefined && coupon.id !== null;
+  const discount = hasCoupon ? clamp(calculateDiscount(subTotal, coupon), 0, Math.max(tripPrice, 0)) : 0;
+  return {
+    subTotal,
+    discountAmount: numberText(discount),
+    totalAmount: numberText(Math.max(tripPrice - discount, 0)),
+  };
+}
+
+/**
+ * A price with exactly the currency's decimals, halves away from zero: what the booking
+ * sends as "sub_total".
+ *
+ * @param decimalDigits the settings' "decimal_digit" text; 2 when unset or unreadable.
+ */
+export function bookingSubTotal(tripPrice: number, decimalDigits: string | undefined = Constant.decimalDigits): string {
+  return formatDecimal(tripPrice, decimalPlaces(decimalDigits));
+}
+
+/**
+ * The totals of a ride a driver has accepted: its amount, its stored discount (capped at the
+ * amount; "0.0" when the ride has no discount rule, so an earlier ride's discount is never
+ * carried over), each active tax on the discounted amount with the running sum rounded to
+ * the currency's decimals after every tax, and the total rounded once more.
+ *
+ * @param decimalDigits the settings' "decimal_digit" text; 2 when unset or unreadable.
+ */
+export function calculateTotalAmount(
+  ride: AcceptedRide,
+  decimalDigits: string | undefined = Constant.decimalDigits,
+): RideTotals {
+  const digits = decimalPlaces(decimalDigits);
+  const rideAmount = ride.montant ?? '0.0';
+  const amount = decimalOrZero(rideAmount);
+  const discount = ride.discount_type
+    ? clamp(calculateDiscountOrder(rideAmount, ride.discount_type), 0, Math.max(amount, 0))
+    : 0;
+  const discounted = numberText(amount - discount);
+  let rideTax = '0.0';
+  for (const tax of ride.tax ?? []) {
+    rideTax = formatDecimal(decimalOrZero(rideTax) + calculateTax(discounted, tax), digits);
+  }
+  return {
+    rideAmount,
+    rideDiscount: numberText(discount),
+    rideTax,
+    rideTotal: formatDecimal(Math.max(amount - discount + decimalOrZero(rideTax), 0), digits),
+  };
+}
