@@ -69,7 +69,6 @@ export interface PlacePrediction {
 }
 
 const GENERIC_FAILURE = 'something_want_wrong_please_try_again_later';
-const ROUTE_NOT_READY = 'Route not found. Please try again.';
 const MAX_CAMERA_TRIES = 3;
 const OSM_ROUTE_COLOR = '#3B82F6';
 const HOUSE_NUMBER = /^(\d+[A-Za-z]?)\s/;
@@ -985,7 +984,7 @@ export class BookRideController implements Controller {
       return;
     }
     if (this.routeStatus !== 'ready') {
-      ShowToastDialog.showToast(ROUTE_NOT_READY);
+      ShowToastDialog.showToast('Route not found. Please try again.');
       if (this.routeStatus === 'failed') void this.getDirections();
       return;
     }
