@@ -44,6 +44,11 @@ const SHOWN_AS_WRITTEN: ReadonlySet<string> = new Set([
   // What a screen reader says of the sign-in screen's password eye.
   'Show password',
   'Hide password',
+  // The booking screen's ride time row, its reminder, its distance line and the coupon cards' validity.
+  'Ride Time',
+  "Tap 'Later' again to pick a date & time.",
+  'Total distance',
+  'Validity till : ',
   // The ride booking's own toasts that the earlier tables never had.
   'Bags count cannot be less than zero',
   'Maximum 3 bags allowed for app booking.',
