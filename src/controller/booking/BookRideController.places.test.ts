@@ -56,6 +56,17 @@ describe('start-up', () => {
     expect(map.markers.map((m) => m.id)).toEqual(['Departure']);
   });
 
+  it('keeps a pickup the customer typed before the reverse lookup answered', async () => {
+    let answer: (value: { address: string }) => void = () => undefined;
+    fakes.osmReverse.reverse = () => new Promise((resolve) => (answer = resolve));
+    const { c } = await openBooking(fakes, 'osm', DEVICE);
+    c.onSourceTextChanged('Euston');
+    answer({ address: '10 Downing Street, London' });
+    await flush();
+    expect(c.sourceTextController.text).toBe('Euston');
+    expect(c.pickupPostcode).toBe('');
+  });
+
   it.each([
     ['failed', 'a refusal'],
     ['Failed', 'a refusal'],
@@ -250,6 +261,20 @@ describe('stops', () => {
     fakes.places.pendingDetails[0]?.deferred.resolve(SOHO);
     await choosing;
     expect(c.stopList.map((stop) => stop.lat)).toEqual(['']);
+  });
+
+  it('routes a dragged stop in its new order', async () => {
+    const { c } = await openBooking(fakes);
+    await choose(fakes, c, 'source', KINGS_CROSS);
+    await choose(fakes, c, 'destination', HEATHROW);
+    c.addStops();
+    c.addStops();
+    await choose(fakes, c, 'stop', SOHO, 0);
+    await choose(fakes, c, 'stop', { lat: 51.5, lng: -0.2, formattedAddress: 'Earls Court' }, 1);
+    c.moveStop(1, 0);
+    await flush();
+    expect(c.stopList.map((stop) => stop.textController.text)).toEqual(['Earls Court', SOHO.formattedAddress]);
+    expect(fakes.osmRoutes.calls.at(-1)?.[1]).toEqual({ lat: 51.5, lng: -0.2 });
   });
 
   it('names the Google stop markers after their current rows', async () => {
