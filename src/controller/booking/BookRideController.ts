@@ -211,12 +211,14 @@ export class BookRideController implements Controller {
   private pendingAttempt: PendingAttempt | undefined = undefined;
   private pendingGoogleCamera: PendingCamera | undefined = undefined;
   private pendingOsmCamera: PendingCamera | undefined = undefined;
-  private readonly disposers: IReactionDisposer[] = [];
+  /** Each map kind is drawn by one reaction; a map created again replaces the old one's. */
+  private googleDrawing: IReactionDisposer | undefined = undefined;
+  private osmDrawing: IReactionDisposer | undefined = undefined;
 
   constructor(deps: BookRideDepsInput) {
     this.deps = withDefaults(deps);
     this.mapKind = Constant.selectedMapType === 'osm' ? 'osm' : 'google';
-    makeAutoObservable<this, 'deps' | 'isClosed' | 'routeSeq' | 'searchSeq' | 'selectSeq' | 'pendingAttempt' | 'pendingGoogleCamera' | 'pendingOsmCamera' | 'disposers'>(
+    makeAutoObservable<this, 'deps' | 'isClosed' | 'routeSeq' | 'searchSeq' | 'selectSeq' | 'pendingAttempt' | 'pendingGoogleCamera' | 'pendingOsmCamera' | 'googleDrawing' | 'osmDrawing'>(
       this,
       {
         deps: false,
@@ -227,7 +229,8 @@ export class BookRideController implements Controller {
         pendingAttempt: false,
         pendingGoogleCamera: false,
         pendingOsmCamera: false,
-        disposers: false,
+        googleDrawing: false,
+        osmDrawing: false,
         mapKind: false,
         mapController: observable.ref,
         osmMapController: observable.ref,
@@ -271,7 +274,10 @@ export class BookRideController implements Controller {
     this.isClosed = true;
     clearTimeout(this.searchDebounce);
     this.searchDebounce = undefined;
-    for (const dispose of this.disposers.splice(0)) dispose();
+    this.googleDrawing?.();
+    this.osmDrawing?.();
+    this.googleDrawing = undefined;
+    this.osmDrawing = undefined;
   }
 
   /** The map and the location sheet show at once; the loading goes on behind them. */
@@ -352,15 +358,14 @@ export class BookRideController implements Controller {
   /** The Google map reports itself created: draw into it, then place the device position. */
   async attachGoogleMap(map: MapController): Promise<void> {
     this.mapController = map;
-    this.disposers.push(
-      reaction(
-        () => [this.googleMarkers, this.polyLines] as const,
-        ([markers, lines]) => {
-          map.setMarkers([...markers.values()]);
-          map.setPolylines([...lines.values()]);
-        },
-        { fireImmediately: true },
-      ),
+    this.googleDrawing?.();
+    this.googleDrawing = reaction(
+      () => [this.googleMarkers, this.polyLines] as const,
+      ([markers, lines]) => {
+        map.setMarkers([...markers.values()]);
+        map.setPolylines([...lines.values()]);
+      },
+      { fireImmediately: true },
     );
     const pending = this.pendingGoogleCamera;
     this.pendingGoogleCamera = undefined;
@@ -375,15 +380,14 @@ export class BookRideController implements Controller {
   /** The tile map was created: draw into it and make the camera move asked for before it existed. */
   attachOsmMap(map: MapController): void {
     this.osmMapController = map;
-    this.disposers.push(
-      reaction(
-        () => [this.osmMarkers, this.osmRoutePoints] as const,
-        ([markers, route]) => {
-          map.setMarkers(markers);
-          map.setPolylines(route.length > 0 ? [{ id: 'route', points: route, color: OSM_ROUTE_COLOR, width: 5 }] : []);
-        },
-        { fireImmediately: true },
-      ),
+    this.osmDrawing?.();
+    this.osmDrawing = reaction(
+      () => [this.osmMarkers, this.osmRoutePoints] as const,
+      ([markers, route]) => {
+        map.setMarkers(markers);
+        map.setPolylines(route.length > 0 ? [{ id: 'route', points: route, color: OSM_ROUTE_COLOR, width: 5 }] : []);
+      },
+      { fireImmediately: true },
     );
     const pending = this.pendingOsmCamera;
     this.pendingOsmCamera = undefined;
