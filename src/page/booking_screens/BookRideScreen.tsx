@@ -7,7 +7,6 @@ import { Constant } from '@/constant/Constant';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { BookRideController } from '@/controller/booking/BookRideController';
 import type { MapController, MapOptions } from '@/platform/map/MapView';
-import { LocalizationService } from '@/service/LocalizationService';
 import { AppLoader } from '@/themes/AppLoader';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
