@@ -16,6 +16,8 @@ export interface BookingSheetProps {
   footer?: ReactNode;
   testId: string;
   title?: string;
+  /** While given, the sheet stands at least this tall (suggestions to show under the fields). */
+  raiseTo?: number;
 }
 
 /**
@@ -28,10 +30,11 @@ export const BookingSheet = observer(function BookingSheet(props: BookingSheetPr
   const drag = useRef<{ startY: number; startPercent: number } | null>(null);
   const isDraggable = maxPercent > minPercent;
   const screenHeight = Math.max(1, Responsive.height(100));
+  const shownPercent = props.raiseTo !== undefined ? Math.max(percent, Math.min(maxPercent, props.raiseTo)) : percent;
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (!isDraggable) return;
-    drag.current = { startY: event.clientY, startPercent: percent };
+    drag.current = { startY: event.clientY, startPercent: shownPercent };
     event.currentTarget.setPointerCapture?.(event.pointerId);
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>) => {
@@ -50,14 +53,14 @@ export const BookingSheet = observer(function BookingSheet(props: BookingSheetPr
       aria-modal="false"
       aria-label={props.title}
       data-testid={props.testId}
-      data-sheet-percent={Math.round(percent)}
+      data-sheet-percent={Math.round(shownPercent)}
       style={{
         position: 'absolute',
         left: 0,
         right: 0,
         bottom: 0,
         zIndex: 2,
-        height: `${percent}%`,
+        height: `${shownPercent}%`,
         display: 'flex',
         flexDirection: 'column',
         background: palette.background,

@@ -228,6 +228,7 @@ export const LocationBottomSheet = observer(function LocationBottomSheet({ contr
       maxPercent={80}
       testId="location-sheet"
       title={LocalizationService.translate('Plan your ride')}
+      raiseTo={controller.placePredictions.length > 0 ? 80 : undefined}
       footer={
         <>
           <Suggestions controller={controller} palette={palette} />
