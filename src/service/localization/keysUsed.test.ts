@@ -44,6 +44,19 @@ const SHOWN_AS_WRITTEN: ReadonlySet<string> = new Set([
   // What a screen reader says of the sign-in screen's password eye.
   'Show password',
   'Hide password',
+  // The booking screen's ride time row, its reminder, its distance line and the coupon cards' validity.
+  'Ride Time',
+  "Tap 'Later' again to pick a date & time.",
+  'Total distance',
+  'Validity till : ',
+  // The ride booking's own toasts that the earlier tables never had.
+  'Bags count cannot be less than zero',
+  'Maximum 3 bags allowed for app booking.',
+  'Please select a time at least 15 minutes from now',
+  'Please select a time within the booking window',
+  'Please select a date and time for your scheduled ride.',
+  'Route not found. Please try again.',
+  'Ride booked successfully',
 ]);
 
 /** The literal texts an expression can evaluate to: `a ? 'x' : 'y'`, `text ?? 'z'`. */

@@ -1,0 +1,365 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Constant } from '@/constant/Constant';
+import { ShowToastDialog } from '@/constant/ShowToastDialog';
+import type { BookRideController } from '@/controller/booking/BookRideController';
+import { BookRideFakes, flush, ok, vehicleJson } from '@/controller/booking/bookRideTestKit';
+import {
+  choose,
+  HEATHROW,
+  KINGS_CROSS,
+  openBooking,
+  paymentSettings,
+  SOHO,
+  storeCustomer,
+} from '@/controller/booking/bookRideTestSetup';
+import { DiscountData } from '@/model/DiscountListModel';
+import { Preferences } from '@/utils/Preferences';
+import { VehicleData } from '@/model/VehicleCategoryModel';
+import { encodeJson } from '@/model/json';
+
+let fakes: BookRideFakes;
+let toasts: string[];
+
+const RIDE = { id: '900', statut: 'new', depart_name: KINGS_CROSS.formattedAddress, destination_name: HEATHROW.formattedAddress };
+
+beforeEach(async () => {
+  await storeCustomer();
+  fakes = new BookRideFakes();
+  toasts = [];
+  vi.spyOn(ShowToastDialog, 'showToast').mockImplementation((text: string) => void toasts.push(text));
+  fakes.backend.vehicles = ok({ success: 'success', data: [vehicleJson()] });
+  fakes.backend.coupons = ok({
+    success: 'success',
+    data: [
+      { id: '7', code: 'SAVE5', discount: '5', type: 'Fixed' },
+      { id: '8', code: 'TENOFF', discount: '10', type: 'Percentage' },
+    ],
+  });
+  fakes.backend.bookReply = ok({ success: 'success', message: 'Booked', data: RIDE });
+});
+
+/** A booking on the confirmation sheet: pickup, drop, a vehicle and the wallet chosen. */
+async function confirmation(kind: 'osm' | 'google' = 'osm'): Promise<BookRideController> {
+  const { c } = await openBooking(fakes, kind);
+  await choose(fakes, c, 'source', KINGS_CROSS);
+  await choose(fakes, c, 'destination', HEATHROW);
+  c.confirmLocations();
+  c.selectVehicle(c.vehicleList[0] ?? new VehicleData());
+  c.openPaymentStep();
+  c.confirmPaymentMethod();
+  expect(c.bottomSheetType).toBe('conformRide');
+  return c;
+}
+
+describe('trip options', () => {
+  it.each([
+    ['passenger plus at 4', (c: BookRideController) => ((c.passengerCount = 4), c.incrementPassenger()), 'passengerCount', 4, undefined],
+    ['passenger minus at 1', (c: BookRideController) => c.decrementPassenger(), 'passengerCount', 1, 'Passenger count cannot be less than 1.'],
+    ['bag plus at 3', (c: BookRideController) => ((c.bagCount = 3), c.incrementBags()), 'bagCount', 3, 'Maximum 3 bags allowed for app booking.'],
+    ['bag minus at 0', (c: BookRideController) => c.decrementBags(), 'bagCount', 0, 'Bags count cannot be less than zero'],
+    ['bag plus at 1', (c: BookRideController) => ((c.bagCount = 1), c.incrementBags()), 'bagCount', 2, undefined],
+  ] as const)('%s', async (_case, act, field, value, toast) => {
+    const { c } = await openBooking(fakes);
+    act(c);
+    expect(c[field]).toBe(value);
+    expect(toasts).toEqual(toast ? [toast] : []);
+  });
+
+  it('opens one dispatcher prompt at a time and dials on "Call"', async () => {
+    const dial = vi.spyOn(Constant, 'makePhoneCall').mockResolvedValue();
+    fakes.confirmAnswer = true;
+    const { c } = await openBooking(fakes);
+    c.passengerCount = 4;
+    c.incrementPassenger();
+    c.incrementPassenger();
+    await flush();
+    expect(fakes.confirms).toEqual(['Call dispatcher']);
+    expect(dial).toHaveBeenCalledWith('+44 20 7946 0000');
+    expect(c.passengerCount).toBe(4);
+  });
+
+  it('refuses "Select Payment Method" without a vehicle', async () => {
+    const { c } = await openBooking(fakes);
+    c.bottomSheetType = 'preferences';
+    c.openPaymentStep();
+    expect(c.bottomSheetType).toBe('preferences');
+    expect(toasts).toEqual(['Please select vehicle type']);
+  });
+});
+
+describe('the ride time', () => {
+  it.each([
+    ['a dismissed date', undefined, { hour: 20, minute: 0 }, false, ''],
+    ['a dismissed time', new Date(2026, 2, 2), undefined, false, ''],
+    ['a time 10 minutes ahead', new Date(2026, 2, 2), { hour: 18, minute: 10 }, false, ''],
+    ['a time 15 minutes ahead', new Date(2026, 2, 2), { hour: 18, minute: 15 }, true, '02 Mar 2026, 18:15'],
+    ['the last day late at night', new Date(2026, 2, 4), { hour: 23, minute: 30 }, true, '04 Mar 2026, 23:30'],
+  ])('%s', async (_case, day, time, isScheduled, label) => {
+    fakes.pickers.day = day;
+    fakes.pickers.time = time;
+    const { c } = await openBooking(fakes);
+    await c.selectRideLater();
+    expect([c.isScheduledRide, c.scheduledLabel]).toEqual([isScheduled, label]);
+    expect(fakes.pickers.dateOptions[0]?.last).toEqual(new Date(2026, 2, 4, 18, 0));
+  });
+
+  it('checks a ride later again at the book press', async () => {
+    fakes.pickers.day = new Date(2026, 2, 2);
+    fakes.pickers.time = { hour: 18, minute: 20 };
+    const c = await confirmation();
+    await c.selectRideLater();
+    fakes.now = new Date(2026, 2, 2, 18, 10);
+    await c.onBookPressed();
+    expect(fakes.backend.booked).toEqual([]);
+    expect(toasts.at(-1)).toBe('Please select a time at least 15 minutes from now');
+    expect([c.isScheduledRide, c.scheduledDateTime, c.scheduledLabel]).toEqual([true, undefined, '']);
+
+    await c.onBookPressed();
+    expect(toasts.at(-1)).toBe('Please select a date and time for your scheduled ride.');
+  });
+
+  it('refuses a ride later beyond the furthest day the pickers allow', async () => {
+    const c = await confirmation();
+    c.isScheduledRide = true;
+    c.scheduledDateTime = new Date(2026, 2, 5, 0, 0);
+    await c.onBookPressed();
+    expect(fakes.backend.booked).toEqual([]);
+    expect(toasts.at(-1)).toBe('Please select a time within the booking window');
+  });
+
+  it('sends a ride later with its moment in UTC', async () => {
+    const c = await confirmation();
+    c.isScheduledRide = true;
+    c.scheduledDateTime = new Date(Date.UTC(2026, 2, 3, 13, 30));
+    fakes.backend.bookReply = ok({ success: 'success', data: { ...RIDE, statut: 'scheduled' } });
+    await c.onBookPressed();
+    expect(fakes.backend.booked[0]?.body.scheduled_at).toBe('2026-03-03 13:30:00');
+    expect(Object.keys(fakes.backend.booked[0]?.body ?? {}).slice(-3)).toEqual(['scheduled_at', 'pickup_postcode', 'drop_postcode']);
+    expect(fakes.scheduled).toHaveLength(1);
+    expect(c.bottomSheetType).toBe('conformRide');
+    expect(toasts).not.toContain('Ride booked successfully');
+  });
+});
+
+describe('the payment method', () => {
+  it('lists the enabled rows and needs a visible selection to confirm', async () => {
+    await storeCustomer(paymentSettings(['Cash', 'Worldpay']));
+    const { c } = await openBooking(fakes);
+    expect(c.paymentMethodRows.map((row) => [row.label, row.isSmallLogo])).toEqual([
+      ['Cash', true],
+      ['Worldpay', false],
+    ]);
+    c.bottomSheetType = 'payment';
+    c.confirmPaymentMethod();
+    expect(toasts).toEqual(['Please select payment method']);
+    c.selectPaymentMethod('Worldpay');
+    c.confirmPaymentMethod();
+    expect(c.bottomSheetType).toBe('conformRide');
+    expect(c.selectedPaymentLogo).toBe('assets/images/worldpay.png');
+  });
+
+  it('stops the booking, loader closed, when the settings lack an entry', async () => {
+    const c = await confirmation();
+    await Preferences.setString(Preferences.paymentSetting, encodeJson(paymentSettings(['My Wallet', 'Cash'], ['PayPal'])));
+    c.paymentSettingModel = Constant.getPaymentSetting();
+    vi.mocked(ShowToastDialog.showToast).mockRestore();
+    await c.onBookPressed();
+    expect(fakes.backend.booked).toEqual([]);
+    expect(ShowToastDialog.toast?.text).toBe('Something went wrong, please contact admin.');
+    expect(ShowToastDialog.isLoaderShown).toBe(false);
+    expect(c.bookingStatus).toBe('idle');
+  });
+});
+
+describe('coupons', () => {
+  it.each([
+    ['save5', '7', 'Discount applied'],
+    ['SAVE5 ', undefined, 'Please enter valid coupon code'],
+    ['', undefined, 'Please enter valid coupon code'],
+  ])('"%s" applies coupon %s', async (typed, id, toast) => {
+    const c = await confirmation();
+    c.couponCodeTextController.setText(typed);
+    c.applyCouponCode();
+    expect(c.selectedCoupon.id).toBe(id);
+    expect(toasts.at(-1)).toBe(toast);
+  });
+
+  it('keeps an earlier coupon when an invalid code follows', async () => {
+    const c = await confirmation();
+    c.couponCodeTextController.setText('TENOFF');
+    c.applyCouponCode();
+    c.couponCodeTextController.setText('NOPE');
+    c.applyCouponCode();
+    expect([c.selectedCoupon.id, c.discountAmount]).toEqual(['8', '0.8']);
+  });
+
+  it('takes the coupon chosen on the coupon list', async () => {
+    const c = await confirmation();
+    fakes.openResult = { discount: new DiscountData({ id: '7', code: 'SAVE5', discount: '5', type: 'Fixed' }) };
+    await c.openCouponList();
+    expect(fakes.opened).toEqual([{ name: 'CouponCodeListScreen', args: { type: 'Ride' } }]);
+    expect([c.couponCodeTextController.text, c.subTotal, c.discountAmount, c.totalAmount]).toEqual(['SAVE5', '8.0', '5.0', '3.0']);
+  });
+
+  it('changes nothing when the coupon list closes without a coupon', async () => {
+    const c = await confirmation();
+    await c.openCouponList();
+    expect(c.selectedCoupon.id).toBeUndefined();
+  });
+});
+
+describe('booking', () => {
+  it('sends the ride as shown and waits for a driver', async () => {
+    Constant.decimalDigits = '2';
+    const { c } = await openBooking(fakes);
+    await choose(fakes, c, 'source', KINGS_CROSS);
+    c.addStops();
+    await choose(fakes, c, 'stop', SOHO, 0);
+    await choose(fakes, c, 'destination', HEATHROW);
+    c.confirmLocations();
+    c.incrementPassenger();
+    c.incrementBags();
+    c.selectVehicle(c.vehicleList[0] ?? new VehicleData());
+    c.openPaymentStep();
+    c.confirmPaymentMethod();
+    c.couponCodeTextController.setText('SAVE5');
+    c.applyCouponCode();
+    await c.onBookPressed();
+
+    expect(fakes.backend.booked).toEqual([
+      {
+        key: 'key-1',
+        body: {
+          user_id: '101',
+          latitude_depart: '51.5308',
+          longitude_depart: '-0.1238',
+          latitude_arrivee: '51.47',
+          longitude_arrivee: '-0.4543',
+          depart_name: KINGS_CROSS.formattedAddress,
+          destination_name: HEATHROW.formattedAddress,
+          duration: '0h 20m',
+          total_people: '2',
+          total_children: '1',
+          stops: '[{"latitude":"51.5136","longitude":"-0.1365","location":"Soho, London W1D 3QU, UK"}]',
+          distance: '2.00',
+          distance_unit: 'Miles',
+          sub_total: '5.00',
+          id_payment: 'pm-My Wallet',
+          vehicle_type_id: '2',
+          discount_id: '7',
+          pickup_postcode: 'N1C4AH',
+          drop_postcode: 'TW61QG',
+        },
+      },
+    ]);
+    expect(Object.keys(fakes.backend.booked[0]?.body ?? {})).toEqual(Object.keys(fakes.backend.booked[0]?.body ?? {}).sort((a, b) => ORDER.indexOf(a) - ORDER.indexOf(b)));
+    expect(c.bottomSheetType).toBe('waitingDriver');
+    expect(c.bookedRide.data?.id).toBe('900');
+    expect(fakes.booked).toHaveLength(1);
+    expect(toasts.at(-1)).toBe('Ride booked successfully');
+    expect(c.backButton()).toBe('closeWithTrue');
+  });
+
+  it.each(['Failed', 'failed'])('shows the message of a "%s" reply and books anew on the next press', async (success) => {
+    const c = await confirmation();
+    fakes.backend.bookReply = ok({ success, message: 'No driver around' });
+    await c.onBookPressed();
+    expect(toasts.at(-1)).toBe('No driver around');
+    expect(c.bottomSheetType).toBe('conformRide');
+    await c.onBookPressed();
+    expect(fakes.backend.booked.map((attempt) => attempt.key)).toEqual(['key-1', 'key-2']);
+  });
+
+  it('refuses the book button while "ride-book" is in flight', async () => {
+    fakes.backend.manualBook = true;
+    const c = await confirmation();
+    const first = c.onBookPressed();
+    await flush();
+    await c.onBookPressed();
+    expect(c.isBookingBusy).toBe(true);
+    fakes.backend.pendingBook[0]?.resolve(fakes.backend.bookReply);
+    await first;
+    expect(fakes.backend.booked).toHaveLength(1);
+    expect(c.bottomSheetType).toBe('waitingDriver');
+  });
+
+  it.each(['timeout', 'offline'] as const)('after a %s, finds the ride created and books nothing more', async (kind) => {
+    const c = await confirmation();
+    fakes.backend.bookReply = { ok: false, kind };
+    fakes.backend.recentReply = ok({ success: 'success', data: RIDE });
+    await c.onBookPressed();
+    expect(fakes.backend.recentAsked).toEqual([{ id_user: 101 }]);
+    expect(c.bottomSheetType).toBe('waitingDriver');
+    expect(fakes.backend.booked).toHaveLength(1);
+  });
+
+  it('after a time-out with no ride created, books again under the same key', async () => {
+    const c = await confirmation();
+    fakes.backend.bookReply = { ok: false, kind: 'timeout' };
+    await c.onBookPressed();
+    expect(c.bookingStatus).toBe('idle');
+    fakes.backend.bookReply = ok({ success: 'success', data: RIDE });
+    await c.onBookPressed();
+    expect(fakes.backend.booked.map((attempt) => attempt.key)).toEqual(['key-1', 'key-1']);
+    expect(c.bottomSheetType).toBe('waitingDriver');
+  });
+
+  it('asks again before booking when the check itself got no answer', async () => {
+    const c = await confirmation();
+    fakes.backend.bookReply = { ok: false, kind: 'offline' };
+    fakes.backend.recentReply = { ok: false, kind: 'timeout' };
+    await c.onBookPressed();
+    expect(c.bookingStatus).toBe('unverified');
+
+    fakes.backend.recentReply = ok({ success: 'success', data: RIDE });
+    await c.onBookPressed();
+    expect(fakes.backend.booked).toHaveLength(1);
+    expect(fakes.backend.recentAsked).toHaveLength(2);
+    expect(c.bottomSheetType).toBe('waitingDriver');
+  });
+
+  it('does not book while the route of the points is not known', async () => {
+    const c = await confirmation();
+    fakes.osmRoutes.answer = () => undefined;
+    await c.getDirections();
+    await c.onBookPressed();
+    expect(fakes.backend.booked).toEqual([]);
+    expect(toasts.at(-1)).toBe('Route not found. Please try again.');
+  });
+
+  it('does not book a drop edited after it was chosen', async () => {
+    const c = await confirmation();
+    c.destinationTextController.setText('Heathrow T5');
+    await c.onBookPressed();
+    expect(fakes.backend.booked).toEqual([]);
+    expect(toasts.at(-1)).toBe('Please select destination location');
+  });
+
+  it('books the Google points on the Google map', async () => {
+    const c = await confirmation('google');
+    await c.onBookPressed();
+    expect(fakes.backend.booked[0]?.body.latitude_depart).toBe('51.5308');
+    expect(fakes.backend.booked[0]?.body.longitude_arrivee).toBe('-0.4543');
+  });
+});
+
+describe('the back button', () => {
+  it.each([
+    ['location', 'close', 'location'],
+    ['preferences', 'stay', 'location'],
+    ['payment', 'stay', 'preferences'],
+    ['conformRide', 'stay', 'payment'],
+    ['driverDetails', 'closeWithTrue', 'driverDetails'],
+  ] as const)('in %s', async (sheet, action, next) => {
+    const { c } = await openBooking(fakes);
+    c.bottomSheetType = sheet;
+    expect(c.backButton()).toBe(action);
+    expect(c.bottomSheetType).toBe(next);
+  });
+});
+
+const ORDER = [
+  'user_id', 'latitude_depart', 'longitude_depart', 'latitude_arrivee', 'longitude_arrivee', 'depart_name',
+  'destination_name', 'duration', 'total_people', 'total_children', 'stops', 'distance', 'distance_unit',
+  'sub_total', 'id_payment', 'vehicle_type_id', 'discount_id', 'scheduled_at', 'pickup_postcode', 'drop_postcode',
+];

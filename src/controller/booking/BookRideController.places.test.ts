@@ -1,0 +1,351 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ShowToastDialog } from '@/constant/ShowToastDialog';
+import { BookRideFakes, flush, ok, vehicleJson } from '@/controller/booking/bookRideTestKit';
+import {
+  choose,
+  DEVICE,
+  HEATHROW,
+  KINGS_CROSS,
+  openBooking,
+  paymentSettings,
+  SOHO,
+  storeCustomer,
+} from '@/controller/booking/bookRideTestSetup';
+
+let fakes: BookRideFakes;
+let toasts: string[];
+
+beforeEach(async () => {
+  await storeCustomer();
+  fakes = new BookRideFakes();
+  toasts = [];
+  vi.spyOn(ShowToastDialog, 'showToast').mockImplementation((text: string) => void toasts.push(text));
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('start-up', () => {
+  it('shows the sheet at once and fills the pickup from the device position on the tile map', async () => {
+    fakes.osmReverse.reply = { address: '10 Downing Street, London', postcode: 'sw1a 2aa' };
+    fakes.backend.vehicles = ok({ success: 'success', data: [vehicleJson()] });
+    fakes.backend.coupons = ok({ success: 'success', data: [{ id: '7', code: 'SAVE5', discount: '5', type: 'Fixed' }] });
+    const { c, map } = await openBooking(fakes, 'osm', DEVICE);
+
+    expect(c.isLoading).toBe(false);
+    expect(c.osmSourceLatLng).toEqual({ lat: DEVICE.latitude, lng: DEVICE.longitude });
+    expect(c.sourceTextController.text).toBe('10 Downing Street, London');
+    expect(c.pickupPostcode).toBe('SW1A2AA');
+    expect(c.isSourceResolved).toBe(true);
+    expect(map.moves.at(-1)).toEqual({ center: { lat: DEVICE.latitude, lng: DEVICE.longitude }, zoom: 12 });
+    expect(map.markers.map((m) => m.id)).toEqual(['Departure']);
+    expect(c.vehicleList.map((v) => v.id)).toEqual(['2']);
+    expect(c.couponList.map((coupon) => coupon.code)).toEqual(['SAVE5']);
+    expect(fakes.backend.couponBodies).toEqual([{ coupon_type: 'Ride' }]);
+    expect(c.userModel.data?.id).toBe('101');
+  });
+
+  it('places the Google pickup when the map is created, with the postcode of the reverse lookup', async () => {
+    fakes.googleReverse.reply = { address: 'Trafalgar Square, London WC2N 5DN, UK', postcode: 'WC2N 5DN' };
+    const { c, map } = await openBooking(fakes, 'google', DEVICE);
+
+    expect(c.googleSourceLatLng).toEqual({ lat: DEVICE.latitude, lng: DEVICE.longitude });
+    expect(c.sourceTextController.text).toBe('Trafalgar Square, London WC2N 5DN, UK');
+    expect(c.pickupPostcode).toBe('WC2N5DN');
+    expect(map.markers.map((m) => m.id)).toEqual(['Departure']);
+  });
+
+  it('keeps a pickup the customer typed before the reverse lookup answered', async () => {
+    let answer: (value: { address: string }) => void = () => undefined;
+    fakes.osmReverse.reverse = () => new Promise((resolve) => (answer = resolve));
+    const { c } = await openBooking(fakes, 'osm', DEVICE);
+    c.onSourceTextChanged('Euston');
+    answer({ address: '10 Downing Street, London' });
+    await flush();
+    expect(c.sourceTextController.text).toBe('Euston');
+    expect(c.pickupPostcode).toBe('');
+  });
+
+  it.each([
+    ['failed', 'a refusal'],
+    ['Failed', 'a refusal'],
+  ])('keeps the coupon list empty and silent on a "%s" reply (%s)', async (success) => {
+    fakes.backend.coupons = ok({ success, message: 'none', data: [{ id: '7', code: 'X' }] });
+    const { c } = await openBooking(fakes);
+    expect(c.couponList).toEqual([]);
+    expect(toasts).toEqual([]);
+  });
+
+  it.each([
+    { enabled: ['My Wallet', 'Cash'], drop: [], selected: 'Wallet' },
+    { enabled: ['Cash'], drop: [], selected: '' },
+    { enabled: ['Cash'], drop: ['My Wallet'], selected: '' },
+  ])('preselects the wallet only when it is enabled: $enabled', async ({ enabled, drop, selected }) => {
+    await storeCustomer(paymentSettings(enabled, drop));
+    const { c } = await openBooking(fakes);
+    expect(c.selectedPaymentMethod).toBe(selected);
+  });
+
+  it('keeps the coordinate of a pickup whose marker image failed, and still routes', async () => {
+    fakes.failingIcons.add('assets/icons/pickup.png');
+    const { c, map } = await openBooking(fakes, 'osm');
+    await choose(fakes, c, 'source', KINGS_CROSS);
+    await choose(fakes, c, 'destination', HEATHROW);
+
+    expect(c.osmSourceLatLng).toEqual({ lat: KINGS_CROSS.lat, lng: KINGS_CROSS.lng });
+    expect(fakes.osmRoutes.calls).toHaveLength(1);
+    expect(c.distance).toBeCloseTo(1);
+    expect(map.markers.map((m) => m.id)).toEqual(['Destination']);
+  });
+
+  it('keeps the Google coordinate without its image and routes', async () => {
+    fakes.failingIcons.add('assets/icons/dropoff.png');
+    const { c, map } = await openBooking(fakes, 'google');
+    await choose(fakes, c, 'source', KINGS_CROSS);
+    await choose(fakes, c, 'destination', HEATHROW);
+
+    expect(c.googleDestinationLatLng).toEqual({ lat: HEATHROW.lat, lng: HEATHROW.lng });
+    expect(fakes.googleRoutes.calls).toHaveLength(1);
+    expect(map.markers.map((m) => m.id)).toEqual(['Departure']);
+    expect(map.polylines.map((line) => line.id)).toEqual(['poly']);
+  });
+});
+
+describe('the place search', () => {
+  it.each([
+    ['a', false],
+    [' a ', false],
+    ['ab', true],
+  ])('"%s" is searched: %s', async (text, searched) => {
+    vi.useFakeTimers();
+    const { c } = await openBooking(fakes);
+    c.onDestinationTextChanged(text);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(fakes.places.queries).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(fakes.places.queries).toEqual(searched ? [text] : []);
+  });
+
+  it('searches only the last text, postcodes normalised', async () => {
+    vi.useFakeTimers();
+    const { c } = await openBooking(fakes);
+    c.onDestinationTextChanged('sw1');
+    await vi.advanceTimersByTimeAsync(200);
+    c.onDestinationTextChanged('sw1a1aa');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(fakes.places.queries).toEqual(['SW1A 1AA']);
+  });
+
+  it.each([
+    ['High Street, London, UK', '12A High Street, London, UK'],
+    ['12A High Street, London, UK', '12A High Street, London, UK'],
+  ])('prefixes the house number to "%s"', async (description, shown) => {
+    vi.useFakeTimers();
+    fakes.places.suggestions.set('12A High Street', [{ place_id: 'p1', description }]);
+    const { c } = await openBooking(fakes);
+    c.onDestinationTextChanged('12A High Street');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(c.placePredictions).toEqual([{ description: shown, place_id: 'p1', house_number: '12A' }]);
+  });
+
+  it('drops a late reply for an older text', async () => {
+    vi.useFakeTimers();
+    fakes.places.manualSearch = true;
+    const { c } = await openBooking(fakes);
+    c.onDestinationTextChanged('Kin');
+    await vi.advanceTimersByTimeAsync(300);
+    c.onDestinationTextChanged('Kings');
+    await vi.advanceTimersByTimeAsync(300);
+    const [older, newer] = fakes.places.pendingSearch;
+    newer?.deferred.resolve([{ place_id: 'new', description: 'Kings Cross' }]);
+    await vi.advanceTimersByTimeAsync(0);
+    older?.deferred.resolve([{ place_id: 'old', description: 'Kingston' }]);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.placePredictions.map((p) => p.place_id)).toEqual(['new']);
+  });
+
+  it('puts a suggestion into the field that was active when it was tapped', async () => {
+    fakes.places.manualDetails = true;
+    const { c } = await openBooking(fakes);
+    c.focusField('destination');
+    const choosing = c.selectPlace('heathrow', 'Heathrow');
+    c.focusField('source');
+    fakes.places.pendingDetails[0]?.deferred.resolve(HEATHROW);
+    await choosing;
+    expect(c.destinationTextController.text).toBe(HEATHROW.formattedAddress);
+    expect(c.dropPostcode).toBe('TW61QG');
+    expect(c.sourceTextController.text).toBe('');
+  });
+
+  it('geocodes a house-number suggestion within Great Britain, falling back to the details', async () => {
+    const { c } = await openBooking(fakes);
+    fakes.geocoding.results.set('12A High Street, London', { lat: 51.5, lng: -0.1, formattedAddress: '12A High St, London E1 6AN' });
+    c.focusField('destination');
+    await c.selectPlace('p1', '12A High Street, London', '12A');
+    expect(c.destinationTextController.text).toBe('12A High St, London E1 6AN');
+    expect(c.dropPostcode).toBe('E16AN');
+    expect(fakes.places.detailsAsked).toEqual([]);
+
+    fakes.places.places.set('p2', { lat: 51.4, lng: -0.2, formattedAddress: 'Elsewhere SE1 7PB' });
+    c.focusField('source');
+    await c.selectPlace('p2', '3 Unknown Road', '3');
+    expect(fakes.places.detailsAsked).toEqual(['p2']);
+    // A house-number choice keeps its own wording; the postcode comes from it or the details.
+    expect(c.sourceTextController.text).toBe('3 Unknown Road');
+  });
+
+  it('leaves the typed text and no coordinate when the place cannot be resolved', async () => {
+    const { c } = await openBooking(fakes);
+    c.onDestinationTextChanged('Nowhere');
+    await c.selectPlace('missing', 'Nowhere at all');
+    expect(c.destinationTextController.text).toBe('Nowhere');
+    expect(c.isDestinationResolved).toBe(false);
+    expect(c.placePredictions).toEqual([]);
+    expect(c.activeSearchField).toBe('');
+  });
+});
+
+describe('stops', () => {
+  it('routes through a chosen stop and again without it once removed', async () => {
+    const { c, map } = await openBooking(fakes);
+    await choose(fakes, c, 'source', KINGS_CROSS);
+    await choose(fakes, c, 'destination', HEATHROW);
+    c.addStops();
+    await choose(fakes, c, 'stop', SOHO, 0);
+
+    expect(fakes.osmRoutes.calls.at(-1)).toEqual([
+      { lat: KINGS_CROSS.lat, lng: KINGS_CROSS.lng },
+      { lat: SOHO.lat, lng: SOHO.lng },
+      { lat: HEATHROW.lat, lng: HEATHROW.lng },
+    ]);
+    expect(map.markers.map((m) => m.id)).toEqual(['Stop 0', 'Departure', 'Destination']);
+    expect(c.distance).toBeCloseTo(2);
+
+    c.removeStop(0);
+    await flush();
+    expect(fakes.osmRoutes.calls.at(-1)).toHaveLength(2);
+    expect(map.markers.map((m) => m.id)).toEqual(['Departure', 'Destination']);
+    expect(c.distance).toBeCloseTo(1);
+  });
+
+  it.each([-1, 1, 5])('ignores removing stop %i of one', async (index) => {
+    const { c } = await openBooking(fakes);
+    c.addStops();
+    c.removeStop(index);
+    expect(c.stopList).toHaveLength(1);
+  });
+
+  it('clears the suggestions when a stop is removed', async () => {
+    vi.useFakeTimers();
+    fakes.places.suggestions.set('Soho', [{ place_id: 's', description: 'Soho' }]);
+    const { c } = await openBooking(fakes);
+    c.addStops();
+    c.addStops();
+    c.onStopTextChanged(1, 'Soho');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(c.placePredictions).toHaveLength(1);
+    c.removeStop(0);
+    expect(c.placePredictions).toEqual([]);
+    expect(c.activeSearchField).toBe('');
+  });
+
+  it('drops a place resolved for a stop removed meanwhile', async () => {
+    fakes.places.manualDetails = true;
+    const { c } = await openBooking(fakes);
+    c.addStops();
+    c.addStops();
+    c.focusField('stop', 1);
+    const choosing = c.selectPlace('soho', 'Soho');
+    c.removeStop(1);
+    fakes.places.pendingDetails[0]?.deferred.resolve(SOHO);
+    await choosing;
+    expect(c.stopList.map((stop) => stop.lat)).toEqual(['']);
+  });
+
+  it('routes a dragged stop in its new order', async () => {
+    const { c } = await openBooking(fakes);
+    await choose(fakes, c, 'source', KINGS_CROSS);
+    await choose(fakes, c, 'destination', HEATHROW);
+    c.addStops();
+    c.addStops();
+    await choose(fakes, c, 'stop', SOHO, 0);
+    await choose(fakes, c, 'stop', { lat: 51.5, lng: -0.2, formattedAddress: 'Earls Court' }, 1);
+    c.moveStop(1, 0);
+    await flush();
+    expect(c.stopList.map((stop) => stop.textController.text)).toEqual(['Earls Court', SOHO.formattedAddress]);
+    expect(fakes.osmRoutes.calls.at(-1)?.[1]).toEqual({ lat: 51.5, lng: -0.2 });
+  });
+
+  it('names the Google stop markers after their current rows', async () => {
+    const { c, map } = await openBooking(fakes, 'google');
+    await choose(fakes, c, 'source', KINGS_CROSS);
+    c.addStops();
+    c.addStops();
+    await choose(fakes, c, 'stop', SOHO, 0);
+    await choose(fakes, c, 'stop', HEATHROW, 1);
+    c.removeStop(0);
+    await flush();
+    const stopMarkers = map.markers.filter((m) => m.id.startsWith('Stop '));
+    expect(stopMarkers.map((m) => [m.id, m.position.lat, m.title])).toEqual([['Stop 0', HEATHROW.lat, 'Stop A']]);
+  });
+});
+
+describe('"Done"', () => {
+  it('builds the timeline and moves on when every point is resolved', async () => {
+    const { c } = await openBooking(fakes);
+    await choose(fakes, c, 'source', KINGS_CROSS);
+    c.addStops();
+    await choose(fakes, c, 'stop', SOHO, 0);
+    await choose(fakes, c, 'destination', HEATHROW);
+    c.confirmLocations();
+    expect(c.bottomSheetType).toBe('preferences');
+    expect(c.routeStops.map((stop) => [stop.location, stop.latitude])).toEqual([
+      [KINGS_CROSS.formattedAddress, undefined],
+      [SOHO.formattedAddress, String(SOHO.lat)],
+      [HEATHROW.formattedAddress, undefined],
+    ]);
+  });
+
+  it.each([
+    ['an empty pickup', (c: Ctl) => c.removeSource(), 'Please select source location'],
+    ['a pickup edited after its choice', (c: Ctl) => c.onSourceTextChanged('Kings Cross, Londo'), 'Please select source location'],
+    ['a typed drop never chosen', (c: Ctl) => c.onDestinationTextChanged('Heathrow'), 'Please select destination location'],
+    ['a blank stop', (c: Ctl) => (c.addStops(), c.onStopTextChanged(0, '   ')), 'Please fill all stop locations'],
+    ['a typed stop never chosen', (c: Ctl) => (c.addStops(), c.onStopTextChanged(0, 'Soho')), 'Please fill all stop locations'],
+  ])('refuses %s', async (_case, spoil, message) => {
+    const { c } = await openBooking(fakes);
+    await choose(fakes, c, 'source', KINGS_CROSS);
+    await choose(fakes, c, 'destination', HEATHROW);
+    spoil(c);
+    c.confirmLocations();
+    expect(toasts).toEqual([message]);
+    expect(c.bottomSheetType).toBe('location');
+  });
+
+  it('drops the route and the coordinate when a chosen field is edited', async () => {
+    const { c, map } = await openBooking(fakes);
+    await choose(fakes, c, 'source', KINGS_CROSS);
+    await choose(fakes, c, 'destination', HEATHROW);
+    c.onDestinationTextChanged('Heathrow Airport, Hounslow');
+    expect(c.osmDestinationLatLng).toEqual({ lat: 0, lng: 0 });
+    expect(c.dropPostcode).toBe('');
+    expect(c.distance).toBe(0);
+    expect(map.polylines).toEqual([]);
+    expect(map.markers).toEqual([]);
+  });
+
+  it('clears every marker, the line, distance and duration when the pickup is cleared', async () => {
+    const { c, map } = await openBooking(fakes, 'google');
+    await choose(fakes, c, 'source', KINGS_CROSS);
+    await choose(fakes, c, 'destination', HEATHROW);
+    expect(c.duration).toBe('0h 10m');
+    c.removeSource();
+    expect([c.distance, c.duration, c.pickupPostcode, c.sourceTextController.text]).toEqual([0, '', '', '']);
+    expect(map.markers).toEqual([]);
+    expect(map.polylines).toEqual([]);
+    expect(c.googleDestinationLatLng).toEqual({ lat: HEATHROW.lat, lng: HEATHROW.lng });
+  });
+});
+
+type Ctl = Awaited<ReturnType<typeof openBooking>>['c'];

@@ -1,0 +1,202 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Constant } from '@/constant/Constant';
+import { ShowToastDialog } from '@/constant/ShowToastDialog';
+import { BookRideFakes, flush, ok, routeThrough, vehicleJson } from '@/controller/booking/bookRideTestKit';
+import { choose, HEATHROW, KINGS_CROSS, openBooking, storeCustomer } from '@/controller/booking/bookRideTestSetup';
+import { cameraForPoints, distanceInUnit, formatDuration, normaliseGoogleLatLng } from '@/controller/booking/mapGeometry';
+import { BookingModel } from '@/model/BookingModel';
+import { DiscountData } from '@/model/DiscountListModel';
+import { decodeJson, encodeJson } from '@/model/json';
+import { tryFromJson } from '@/model/reading';
+import { VehicleData } from '@/model/VehicleCategoryModel';
+
+let fakes: BookRideFakes;
+
+beforeEach(async () => {
+  await storeCustomer();
+  fakes = new BookRideFakes();
+  vi.spyOn(ShowToastDialog, 'showToast').mockImplementation(() => undefined);
+});
+
+describe('route geometry', () => {
+  it.each([
+    [16093.4, 'Miles', 10],
+    [16093.4, 'KM', 16.0934],
+  ])('%f m in %s is %f', (metres, unit, expected) => {
+    expect(distanceInUnit(metres, unit)).toBeCloseTo(expected, 6);
+  });
+
+  it.each([
+    [5430, '1h 31m'],
+    [3599, '0h 60m'],
+    [3600, '1h 0m'],
+    [90, '0h 2m'],
+  ])('%i s reads %s', (seconds, text) => {
+    expect(formatDuration(seconds)).toBe(text);
+  });
+
+  it.each([
+    [[95, 10], { lat: 90, lng: 10 }],
+    [[10, 180], { lat: 10, lng: -180 }],
+    [[10, 190], { lat: 10, lng: -170 }],
+    [[10, -0.4543], { lat: 10, lng: -0.4543 }],
+  ])('normalises %j for Google', ([lat, lng], expected) => {
+    expect(normaliseGoogleLatLng(lat ?? 0, lng ?? 0)).toEqual(expected);
+  });
+
+  it('zooms to 18 on two points closer than a millionth of a degree', () => {
+    expect(cameraForPoints({ lat: 51.5, lng: -0.1 }, { lat: 51.5000005, lng: -0.2 }, 400, 800).zoom).toBe(18);
+  });
+
+  it('fits London to Heathrow at a city zoom centred between them', () => {
+    const camera = cameraForPoints(KINGS_CROSS, HEATHROW, 400, 800);
+    expect(camera.zoom).toBeGreaterThan(9);
+    expect(camera.zoom).toBeLessThan(12);
+    expect(camera.center.lat).toBeCloseTo((KINGS_CROSS.lat + HEATHROW.lat) / 2, 2);
+  });
+});
+
+describe('the route', () => {
+  it('applies only the latest reply, whichever arrives first', async () => {
+    fakes.osmRoutes.manual = true;
+    const { c, map } = await openBooking(fakes);
+    await choose(fakes, c, 'source', KINGS_CROSS);
+    const choosingDrop = choose(fakes, c, 'destination', HEATHROW);
+    await flush();
+    c.addStops();
+    const soho = { lat: 51.5136, lng: -0.1365, formattedAddress: 'Soho' };
+    const choosingStop = choose(fakes, c, 'stop', soho, 0);
+    await flush();
+    const [older, newer] = fakes.osmRoutes.pending;
+    newer?.resolve({ points: [KINGS_CROSS, soho, HEATHROW], distanceMetres: 3218.68, durationSeconds: 1200 });
+    await flush();
+    older?.resolve({ points: [KINGS_CROSS, HEATHROW], distanceMetres: 1609.34, durationSeconds: 600 });
+    await Promise.all([choosingDrop, choosingStop]);
+    expect(c.distance).toBeCloseTo(2);
+    expect(c.duration).toBe('0h 20m');
+    expect(map.polylines[0]?.points).toHaveLength(3);
+  });
+
+  it('clears a stale line, distance and quote when the route fails, and recovers on the next reply', async () => {
+    fakes.backend.vehicles = ok({ success: 'success', data: [vehicleJson()] });
+    const { c, map } = await openBooking(fakes);
+    await choose(fakes, c, 'source', KINGS_CROSS);
+    await choose(fakes, c, 'destination', HEATHROW);
+    c.selectVehicle(c.vehicleList[0] ?? new VehicleData());
+    expect(c.subTotal).toBe('8.0');
+
+    fakes.osmRoutes.answer = () => undefined;
+    await choose(fakes, c, 'destination', { ...HEATHROW, lat: 51.48 });
+    expect([c.routeStatus, c.distance, c.duration, c.subTotal, c.totalAmount]).toEqual(['failed', 0, '', '0.0', '0.0']);
+    expect(map.polylines).toEqual([]);
+
+    fakes.osmRoutes.answer = (points) => ({ ...routeThrough(points), distanceMetres: 16093.4 });
+    await c.getDirections();
+    expect([c.routeStatus, c.subTotal]).toEqual(['ready', '25.0']);
+  });
+
+  it('works the quote out again when the vehicle or the distance changes', async () => {
+    fakes.backend.vehicles = ok({
+      success: 'success',
+      data: [vehicleJson(), vehicleJson({ id: '3', delivery_charges: '4', minimum_delivery_charges: '20', minimum_delivery_charges_within: '0' })],
+    });
+    const { c } = await openBooking(fakes);
+    await choose(fakes, c, 'source', KINGS_CROSS);
+    fakes.osmRoutes.answer = (points) => ({ ...routeThrough(points), distanceMetres: 3218.68 });
+    await choose(fakes, c, 'destination', HEATHROW);
+    c.selectVehicle(c.vehicleList[0] ?? new VehicleData());
+    expect(c.subTotal).toBe('5.0');
+    c.selectVehicle(c.vehicleList[1] ?? new VehicleData());
+    expect(c.subTotal).toBe('8.0');
+    fakes.osmRoutes.answer = (points) => ({ ...routeThrough(points), distanceMetres: 8046.7 });
+    await c.getDirections();
+    expect(c.subTotal).toBe('20.0');
+  });
+
+  it('gives up fitting the Google camera after a few tries on a map without a region', async () => {
+    const { c, map } = await openBooking(fakes, 'google');
+    map.region = { southWest: { lat: -90, lng: -180 }, northEast: { lat: 90, lng: 180 } };
+    await choose(fakes, c, 'source', KINGS_CROSS);
+    await choose(fakes, c, 'destination', HEATHROW);
+    await flush();
+    expect(map.fits).toHaveLength(3);
+    expect(map.fits[0]?.padding).toBe(90);
+  });
+
+  it('fits the Google camera once to the ends of the route', async () => {
+    const { c, map } = await openBooking(fakes, 'google');
+    await choose(fakes, c, 'source', KINGS_CROSS);
+    await choose(fakes, c, 'destination', HEATHROW);
+    await flush();
+    expect(map.fits).toEqual([
+      { southWest: { lat: HEATHROW.lat, lng: HEATHROW.lng }, northEast: { lat: KINGS_CROSS.lat, lng: KINGS_CROSS.lng }, padding: 90 },
+    ]);
+  });
+
+  it('makes the tile-map camera move asked for before the map existed', async () => {
+    Constant.selectedMapType = 'osm';
+    const { BookRideController } = await import('@/controller/booking/BookRideController');
+    const { FakeMap } = await import('@/controller/booking/bookRideTestKit');
+    const c = new BookRideController(fakes.deps());
+    c.onInit();
+    await flush();
+    await choose(fakes, c, 'source', KINGS_CROSS);
+    const map = new FakeMap('osm');
+    c.attachOsmMap(map);
+    expect(map.moves).toEqual([{ center: { lat: KINGS_CROSS.lat, lng: KINGS_CROSS.lng }, zoom: 12 }]);
+    expect(map.markers.map((m) => m.id)).toEqual(['Departure']);
+  });
+});
+
+describe('the quote', () => {
+  async function quoted(distanceMetres: number, coupon?: Record<string, string>) {
+    fakes.backend.vehicles = ok({ success: 'success', data: [vehicleJson({ minimum_delivery_charges_within: '0' })] });
+    fakes.osmRoutes.answer = (points) => ({ ...routeThrough(points), distanceMetres });
+    const { c } = await openBooking(fakes);
+    await choose(fakes, c, 'source', KINGS_CROSS);
+    await choose(fakes, c, 'destination', HEATHROW);
+    c.selectVehicle(c.vehicleList[0] ?? new VehicleData());
+    if (coupon) c.selectedCoupon = new DiscountData(coupon);
+    c.calculateAmountBeforeRide();
+    return [c.subTotal, c.discountAmount, c.totalAmount];
+  }
+
+  it.each([
+    ['no coupon', undefined, ['10.0', '0.0', '10.0']],
+    ['a fixed coupon', { id: '1', type: 'Fixed', discount: '3' }, ['10.0', '3.0', '7.0']],
+    ['a percentage coupon', { id: '1', type: 'percentage', discount: '10' }, ['10.0', '1.0', '9.0']],
+    ['a fixed coupon above the price', { id: '1', type: 'Fixed', discount: '15' }, ['10.0', '10.0', '0.0']],
+  ])('with %s', async (_case, coupon, expected) => {
+    expect(await quoted(6437.36, coupon)).toEqual(expected);
+  });
+});
+
+describe("the accepted ride's totals", () => {
+  function ride(data: Record<string, unknown>): BookingModel {
+    return tryFromJson(decodeJson(encodeJson({ success: 'success', data })), BookingModel.fromJson) ?? new BookingModel();
+  }
+
+  it.each([
+    [
+      'two active taxes, rounded after each',
+      { montant: '20.0', tax: [{ statut: 'yes', type: 'Percentage', value: '12.5' }, { statut: 'yes', type: 'Fixed', value: '1.006' }, { statut: 'no', type: 'Fixed', value: '9' }] },
+      ['20.0', '0.0', '3.51', '23.51'],
+    ],
+    ['a percentage coupon rule', { montant: '40', discount_type: { type: 'Percentage', value: '25' }, tax: [] }, ['40', '10.0', '0.00', '30.00']],
+    ['a coupon rule above the amount', { montant: '5', discount_type: { type: 'Fixed', value: '8' }, tax: [] }, ['5', '5.0', '0.00', '0.00']],
+  ])('%s', async (_case, data, expected) => {
+    const { c } = await openBooking(fakes);
+    c.bookedRide = ride(data);
+    c.calculateTotalAmount();
+    expect([c.rideAmount, c.rideDiscount, c.rideTax, c.rideTotal]).toEqual(expected);
+  });
+
+  it("does not keep an earlier ride's discount for a ride without a rule", async () => {
+    const { c } = await openBooking(fakes);
+    c.bookedRide = ride({ montant: '40', discount_type: { type: 'Fixed', value: '5' }, tax: [] });
+    c.calculateTotalAmount();
+    c.bookedRide = ride({ montant: '30', tax: [] });
+    c.calculateTotalAmount();
+    expect([c.rideDiscount, c.rideTotal]).toEqual(['0.0', '30.00']);
+  });
+});

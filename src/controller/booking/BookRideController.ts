@@ -1,0 +1,1484 @@
+import { makeAutoObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import type { Controller } from '@/app/registry';
+import { Constant } from '@/constant/Constant';
+import { decimalOrZero } from '@/constant/money';
+import { PaymentSettingsIncompleteError } from '@/constant/PaymentSettingLookup';
+import { ShowToastDialog } from '@/constant/ShowToastDialog';
+import { AddStopModelTwo } from '@/controller/booking/AddStopModelTwo';
+import { BookingRequestModel, StopModel } from '@/controller/booking/BookingRequestModel';
+import type {
+  BookRideDeps,
+  PlaceSuggestion,
+  ResolvedPlace,
+  ReverseGeocoder,
+  RouteResult,
+  RouteService,
+} from '@/controller/booking/bookRideServices';
+import {
+  boundsOf,
+  cameraForPoints,
+  distanceInUnit,
+  formatDuration,
+  isSet,
+  NO_POINT,
+  normaliseGoogleLatLng,
+} from '@/controller/booking/mapGeometry';
+import { confirmationLogo, paymentMethodRows, walletPreselection, type PaymentMethodRow } from '@/controller/booking/paymentMethods';
+import { scheduleLabel, scheduleProblem, windowMinutes } from '@/controller/booking/scheduleWindow';
+import { BookingModel, Stops } from '@/model/BookingModel';
+import { DiscountData, DiscountListModel } from '@/model/DiscountListModel';
+import { encodeJson, isJsonObject, numberText, type JsonValue } from '@/model/json';
+import { PaymentSettingModel } from '@/model/PaymentSettingModel';
+import { tryFromJson } from '@/model/reading';
+import { UserModel } from '@/model/UserModel';
+import { VehicleCategoryModel, VehicleData } from '@/model/VehicleCategoryModel';
+import type { LatLng, MapController, MapKind, MapMarker, MapPolyline } from '@/platform/map/MapView';
+import type { ApiResult } from '@/service/apiResult';
+import { LocalizationService } from '@/service/LocalizationService';
+import { AppThemeData } from '@/themes/AppThemeData';
+import { TextEditingController } from '@/themes/TextEditingController';
+
+/** The visible step sheet; any value not listed shows the waiting sheet. */
+export type BottomSheetType = 'location' | 'preferences' | 'payment' | 'conformRide' | 'waitingDriver' | 'driverDetails';
+
+/** The field the suggestions serve; empty for none. */
+export type SearchField = '' | 'source' | 'destination' | 'stop';
+
+/**
+ * The route of the current points: none (fewer than two points), being fetched, found, or
+ * not found (the line, distance and quote are then cleared).
+ */
+export type RouteStatus = 'none' | 'loading' | 'ready' | 'failed';
+
+/**
+ * The booking request: idle; "ride-book" under way; asking "user-recent-ride" whether a
+ * request that timed out created the ride; or that question itself unanswered, in which
+ * case the next press asks again before anything is sent.
+ */
+export type BookingStatus = 'idle' | 'booking' | 'verifying' | 'unverified';
+
+/** What the screen does after its back button: nothing more, close, or close with true. */
+export type BackAction = 'stay' | 'close' | 'closeWithTrue';
+
+/** A place suggestion as the list shows it. */
+export interface PlacePrediction {
+  readonly description: string;
+  readonly place_id: string;
+  /** Only when the searched text began with a house number. */
+  readonly house_number?: string;
+}
+
+const GENERIC_FAILURE = 'something_want_wrong_please_try_again_later';
+const MAX_CAMERA_TRIES = 3;
+const OSM_ROUTE_COLOR = '#3B82F6';
+const HOUSE_NUMBER = /^(\d+[A-Za-z]?)\s/;
+
+/** The part of the deps a caller may leave out. */
+type OptionalDeps = 'hooks' | 'newIdempotencyKey' | 'hideKeyboard' | 'now' | 'searchDelayMs' | 'dispatcherPhone';
+export type BookRideDepsInput = Omit<BookRideDeps, OptionalDeps> & Partial<Pick<BookRideDeps, OptionalDeps>>;
+
+function withDefaults(input: BookRideDepsInput): BookRideDeps {
+  return {
+    hooks: {},
+    newIdempotencyKey: () => crypto.randomUUID(),
+    hideKeyboard: () => {
+      const active = typeof document === 'undefined' ? null : document.activeElement;
+      if (active instanceof HTMLElement) active.blur();
+    },
+    now: () => new Date(),
+    searchDelayMs: 300,
+    dispatcherPhone: '',
+    ...input,
+  };
+}
+
+function isRefusal(body: JsonValue): boolean {
+  const success = isJsonObject(body) ? body['success'] : undefined;
+  return success === 'Failed' || success === 'failed';
+}
+
+function messageOf(body: JsonValue): string | undefined {
+  const message = isJsonObject(body) ? body['message'] : undefined;
+  return typeof message === 'string' && message !== '' ? message : undefined;
+}
+
+function samePoint(a: LatLng, b: LatLng): boolean {
+  return a.lat === b.lat && a.lng === b.lng;
+}
+
+async function settle<T>(call: () => Promise<T | undefined>): Promise<T | undefined> {
+  try {
+    return await call();
+  } catch {
+    return undefined;
+  }
+}
+
+/** Where a chosen suggestion goes, fixed when it is tapped. */
+type PlaceTarget = { field: 'source' } | { field: 'destination' } | { field: 'stop'; stop: AddStopModelTwo };
+
+/** A booking attempt whose outcome is not known yet (timed out or dropped). */
+interface PendingAttempt {
+  readonly key: string;
+  readonly bodyText: string;
+  readonly departName: string;
+  readonly destinationName: string;
+}
+
+type PendingCamera = { kind: 'move'; center: LatLng; zoom: number } | { kind: 'fit'; a: LatLng; b: LatLng };
+
+/**
+ * The whole state of booking a ride on a map: the places and stops with their suggestions,
+ * markers, route and camera; passengers, bags, ride time and vehicle; the payment method,
+ * coupon and quote; and the booking request. `bottomSheetType` is the step the customer
+ * is on; the live ride after a booking is handed to `hooks.onRideBooked`.
+ */
+export class BookRideController implements Controller {
+  /** The Google map, once the screen has created it. */
+  mapController: MapController | undefined = undefined;
+  /** The tile map, once the screen has created it. */
+  osmMapController: MapController | undefined = undefined;
+  readonly mapKind: MapKind;
+
+  bottomSheetType: BottomSheetType = 'location';
+  passengerCount = 1;
+  bagCount = 0;
+  couponList: readonly DiscountData[] = [];
+  selectedCoupon: DiscountData = new DiscountData();
+  vehicleList: readonly VehicleData[] = [];
+  selectedVehicle: VehicleData = new VehicleData();
+  readonly sourceTextController = new TextEditingController();
+  readonly destinationTextController = new TextEditingController();
+  readonly couponCodeTextController = new TextEditingController();
+  /** Google markers by name ("Departure", "Destination", "Stop " + index). */
+  googleMarkers: ReadonlyMap<string, MapMarker> = new Map();
+  osmMarkers: readonly MapMarker[] = [];
+  osmRoutePoints: readonly LatLng[] = [];
+  initialCameraTarget: LatLng = { lat: 23.0225, lng: 72.5714 };
+  googleSourceLatLng: LatLng = NO_POINT;
+  googleDestinationLatLng: LatLng = NO_POINT;
+  osmSourceLatLng: LatLng = NO_POINT;
+  osmDestinationLatLng: LatLng = NO_POINT;
+  stopList: AddStopModelTwo[] = [];
+  isLoading = true;
+  /** Route length in the distance unit. */
+  distance = 0;
+  duration = '';
+  departureIcon: string | undefined = undefined;
+  destinationIcon: string | undefined = undefined;
+  stopIcon: string | undefined = undefined;
+  departureOsmIcon: string | undefined = undefined;
+  destinationOsmIcon: string | undefined = undefined;
+  stopOsmIcon: string | undefined = undefined;
+  paymentSettingModel: PaymentSettingModel = new PaymentSettingModel();
+  userModel: UserModel = new UserModel();
+  /** Display name ("libelle") of the chosen payment method. */
+  selectedPaymentMethod = '';
+  placePredictions: readonly PlacePrediction[] = [];
+  activeSearchField: SearchField = '';
+  activeStopIndex = -1;
+  isScheduledRide = false;
+  scheduledDateTime: Date | undefined = undefined;
+  scheduledLabel = '';
+  pickupPostcode = '';
+  dropPostcode = '';
+  searchDebounce: ReturnType<typeof setTimeout> | undefined = undefined;
+  bookedRide: BookingModel = new BookingModel();
+  routeStops: readonly Stops[] = [];
+  subTotal = '0.0';
+  discountAmount = '0.0';
+  totalAmount = '0.0';
+  rideAmount = '0.0';
+  rideDiscount = '0.0';
+  rideTax = '0.0';
+  rideTotal = '0.0';
+  /** Google route lines by id ("poly"). */
+  polyLines: ReadonlyMap<string, MapPolyline> = new Map();
+
+  routeStatus: RouteStatus = 'none';
+  bookingStatus: BookingStatus = 'idle';
+  /** The addresses the pickup and drop coordinates were found for. */
+  sourceResolvedText: string | undefined = undefined;
+  destinationResolvedText: string | undefined = undefined;
+  isDispatcherPromptOpen = false;
+  isPickingSchedule = false;
+
+  private readonly deps: BookRideDeps;
+  private isClosed = false;
+  private routeSeq = 0;
+  private searchSeq = 0;
+  private readonly selectSeq = new Map<string | AddStopModelTwo, number>();
+  private pendingAttempt: PendingAttempt | undefined = undefined;
+  private pendingGoogleCamera: PendingCamera | undefined = undefined;
+  private pendingOsmCamera: PendingCamera | undefined = undefined;
+  /** Each map kind is drawn by one reaction; a map created again replaces the old one's. */
+  private googleDrawing: IReactionDisposer | undefined = undefined;
+  private osmDrawing: IReactionDisposer | undefined = undefined;
+
+  constructor(deps: BookRideDepsInput) {
+    this.deps = withDefaults(deps);
+    this.mapKind = Constant.selectedMapType === 'osm' ? 'osm' : 'google';
+    makeAutoObservable<this, 'deps' | 'isClosed' | 'routeSeq' | 'searchSeq' | 'selectSeq' | 'pendingAttempt' | 'pendingGoogleCamera' | 'pendingOsmCamera' | 'googleDrawing' | 'osmDrawing'>(
+      this,
+      {
+        deps: false,
+        isClosed: false,
+        routeSeq: false,
+        searchSeq: false,
+        selectSeq: false,
+        pendingAttempt: false,
+        pendingGoogleCamera: false,
+        pendingOsmCamera: false,
+        googleDrawing: false,
+        osmDrawing: false,
+        mapKind: false,
+        mapController: observable.ref,
+        osmMapController: observable.ref,
+        couponList: observable.ref,
+        selectedCoupon: observable.ref,
+        vehicleList: observable.ref,
+        selectedVehicle: observable.ref,
+        sourceTextController: false,
+        destinationTextController: false,
+        couponCodeTextController: false,
+        googleMarkers: observable.ref,
+        osmMarkers: observable.ref,
+        osmRoutePoints: observable.ref,
+        initialCameraTarget: observable.ref,
+        googleSourceLatLng: observable.ref,
+        googleDestinationLatLng: observable.ref,
+        osmSourceLatLng: observable.ref,
+        osmDestinationLatLng: observable.ref,
+        stopList: observable.shallow,
+        paymentSettingModel: observable.ref,
+        userModel: observable.ref,
+        placePredictions: observable.ref,
+        scheduledDateTime: observable.ref,
+        searchDebounce: false,
+        bookedRide: observable.ref,
+        routeStops: observable.ref,
+        polyLines: observable.ref,
+      },
+      { autoBind: true },
+    );
+  }
+
+  // Start-up.
+
+  onInit(): void {
+    this.setData();
+  }
+
+  /** Requests and timers still under way find the screen gone and change nothing. */
+  onClose(): void {
+    this.isClosed = true;
+    clearTimeout(this.searchDebounce);
+    this.searchDebounce = undefined;
+    this.googleDrawing?.();
+    this.osmDrawing?.();
+    this.googleDrawing = undefined;
+    this.osmDrawing = undefined;
+  }
+
+  /** The map and the location sheet show at once; the loading goes on behind them. */
+  setData(): void {
+    void this.initData();
+    this.userModel = Constant.getUserData();
+    this.isLoading = false;
+  }
+
+  async initData(): Promise<void> {
+    await this.setIcons();
+    if (this.isClosed) return;
+    const position = Constant.currentLocation;
+    if (this.mapKind === 'osm' && position) {
+      await this.setDepartureMarker(position.latitude, position.longitude);
+      void this.searchPlaceNameOSM();
+    }
+    await this.getVehicle();
+    if (this.isClosed) return;
+    await this.getCouponCode();
+    if (this.isClosed) return;
+    runInAction(() => {
+      this.paymentSettingModel = Constant.getPaymentSetting();
+      // A method the customer chose while this loaded stays chosen.
+      if (this.selectedPaymentMethod === '') this.selectedPaymentMethod = walletPreselection(this.paymentSettingModel);
+    });
+  }
+
+  /** Loads the marker images; one that fails stays absent and its markers are not drawn. */
+  async setIcons(): Promise<void> {
+    const load = (path: string, size: number) => settle(() => this.deps.loadMarkerIcon(path, size, size));
+    if (this.mapKind === 'osm') {
+      const [departure, destination, stop] = await Promise.all([
+        load('assets/icons/pickup.png', 30),
+        load('assets/icons/dropoff.png', 30),
+        load('assets/icons/location.png', 26),
+      ]);
+      runInAction(() => {
+        this.departureOsmIcon = departure;
+        this.destinationOsmIcon = destination;
+        this.stopOsmIcon = stop;
+      });
+    } else {
+      const departure = await load('assets/icons/pickup.png', 48);
+      runInAction(() => (this.departureIcon = departure));
+      const destination = await load('assets/icons/dropoff.png', 48);
+      runInAction(() => (this.destinationIcon = destination));
+      const stop = await load('assets/icons/location.png', 48);
+      runInAction(() => (this.stopIcon = stop));
+    }
+    // Points placed before their images arrived get their markers now.
+    this.redrawMarkers();
+  }
+
+  /** GET "Vehicle-category"; the list stays as it was when the request fails. */
+  async getVehicle(): Promise<void> {
+    const result = await this.call(() => this.deps.backend.getVehicleCategory());
+    if (!result.ok || this.isClosed) return;
+    const model = tryFromJson(result.body, VehicleCategoryModel.fromJson);
+    if (model === undefined) {
+      ShowToastDialog.showToast(GENERIC_FAILURE);
+      return;
+    }
+    runInAction(() => (this.vehicleList = model.data ?? []));
+  }
+
+  /** POST "discount-list" for ride coupons; a refusal leaves the list as it was, silently. */
+  async getCouponCode(): Promise<void> {
+    const result = await this.call(() => this.deps.backend.getDiscountList({ coupon_type: 'Ride' }));
+    if (!result.ok || this.isClosed || isRefusal(result.body)) return;
+    const model = tryFromJson(result.body, DiscountListModel.fromJson);
+    if (model === undefined) return;
+    runInAction(() => (this.couponList = model.data ?? []));
+  }
+
+  // The maps.
+
+  /** The Google map reports itself created: draw into it, then place the device position. */
+  async attachGoogleMap(map: MapController): Promise<void> {
+    this.mapController = map;
+    this.googleDrawing?.();
+    this.googleDrawing = reaction(
+      () => [this.googleMarkers, this.polyLines] as const,
+      ([markers, lines]) => {
+        map.setMarkers([...markers.values()]);
+        map.setPolylines([...lines.values()]);
+      },
+      { fireImmediately: true },
+    );
+    const pending = this.pendingGoogleCamera;
+    this.pendingGoogleCamera = undefined;
+    if (pending) void this.applyGoogleCamera(pending);
+    const position = Constant.currentLocation;
+    if (position && !isSet(this.googleSourceLatLng)) {
+      await this.setDepartureMarker(position.latitude, position.longitude);
+      await this.searchPlaceNameGoogle();
+    }
+  }
+
+  /** The tile map was created: draw into it and make the camera move asked for before it existed. */
+  attachOsmMap(map: MapController): void {
+    this.osmMapController = map;
+    this.osmDrawing?.();
+    this.osmDrawing = reaction(
+      () => [this.osmMarkers, this.osmRoutePoints] as const,
+      ([markers, route]) => {
+        map.setMarkers(markers);
+        map.setPolylines(route.length > 0 ? [{ id: 'route', points: route, color: OSM_ROUTE_COLOR, width: 5 }] : []);
+      },
+      { fireImmediately: true },
+    );
+    const pending = this.pendingOsmCamera;
+    this.pendingOsmCamera = undefined;
+    if (pending?.kind === 'move') void this.safely(map.moveCamera(pending.center, pending.zoom));
+    else if (pending?.kind === 'fit') this.calculateZoomLevel(pending.a, pending.b);
+  }
+
+  get sourceLatLng(): LatLng {
+    return this.mapKind === 'osm' ? this.osmSourceLatLng : this.googleSourceLatLng;
+  }
+
+  get destinationLatLng(): LatLng {
+    return this.mapKind === 'osm' ? this.osmDestinationLatLng : this.googleDestinationLatLng;
+  }
+
+  setDepartureMarker(latitude: number, longitude: number): Promise<void> {
+    return this.mapKind === 'osm' ? this._setOsmMarker(latitude, longitude, true) : this._setGoogleMarker(latitude, longitude, true);
+  }
+
+  setDestinationMarker(latitude: number, longitude: number): Promise<void> {
+    return this.mapKind === 'osm' ? this._setOsmMarker(latitude, longitude, false) : this._setGoogleMarker(latitude, longitude, false);
+  }
+
+  /**
+   * Places an end on the Google map. The coordinate is kept and the route fetched even
+   * while the end's image is missing; only its marker waits for the image.
+   */
+  async _setGoogleMarker(latitude: number, longitude: number, isSource: boolean): Promise<void> {
+    const position = normaliseGoogleLatLng(latitude, longitude);
+    if (isSource) this.googleSourceLatLng = position;
+    else this.googleDestinationLatLng = position;
+    const markers = new Map(this.googleMarkers);
+    this.putGoogleEnd(markers, isSource);
+    this.putGoogleStops(markers);
+    this.googleMarkers = markers;
+    this.moveGoogleCamera(position, 14);
+    if (isSet(this.googleSourceLatLng) && isSet(this.googleDestinationLatLng)) await this.getDirections();
+  }
+
+  /** Places an end on the tile map; as on the Google map, a missing image skips only the marker. */
+  async _setOsmMarker(latitude: number, longitude: number, isSource: boolean): Promise<void> {
+    const point = { lat: latitude, lng: longitude };
+    if (isSource) this.osmSourceLatLng = point;
+    else this.osmDestinationLatLng = point;
+    this.osmMarkers = this.buildOsmMarkers();
+    if (isSet(this.osmSourceLatLng) && isSet(this.osmDestinationLatLng)) await this.getDirections();
+    if (this.isClosed) return;
+    this.animateToSource(latitude, longitude);
+  }
+
+  /** A stop's coordinate (already in its texts) goes on the map and into the route. */
+  async setStopMarker(index: number, latitude: number, longitude: number): Promise<void> {
+    const stop = this.stopList[index];
+    if (!stop) return;
+    if (this.mapKind === 'osm') {
+      await this.getDirections({ isStopMarker: true });
+      return;
+    }
+    const position = normaliseGoogleLatLng(latitude, longitude);
+    const markers = new Map(this.googleMarkers);
+    this.putGoogleStops(markers);
+    this.googleMarkers = markers;
+    this.moveGoogleCamera(position, 14);
+    await this.getDirections();
+  }
+
+  /**
+   * Redraws the tile-map markers from the points (one per point) and fetches the route of
+   * the current points; with fewer than two points the old route is cleared.
+   */
+  async getDirections(_options: { isStopMarker?: boolean } = {}): Promise<void> {
+    if (this.mapKind === 'google') {
+      void this.fetchGoogleRouteWithWaypoints();
+      return;
+    }
+    const points = this.osmRoutePointsOfPlaces();
+    this.osmMarkers = this.buildOsmMarkers();
+    if (points.length > 1) await this.fetchRouteWithWaypoints(points);
+    else this.clearRoute();
+  }
+
+  async fetchGoogleRouteWithWaypoints(): Promise<void> {
+    if (!isSet(this.googleSourceLatLng) || !isSet(this.googleDestinationLatLng)) {
+      this.clearRoute();
+      return;
+    }
+    const waypoints = this.stopList.flatMap((stop) => {
+      const point = stop.point;
+      return point ? [normaliseGoogleLatLng(point.lat, point.lng)] : [];
+    });
+    await this.requestRoute(this.deps.googleRoutes, [this.googleSourceLatLng, ...waypoints, this.googleDestinationLatLng]);
+  }
+
+  async fetchRouteWithWaypoints(points: readonly LatLng[]): Promise<void> {
+    await this.requestRoute(this.deps.osmRoutes, points);
+  }
+
+  /** The Google route line; the camera then fits its two ends. */
+  addPolyLine(points: readonly LatLng[]): void {
+    const line: MapPolyline = { id: 'poly', points, color: AppThemeData.primaryDefault, width: 6 };
+    this.polyLines = new Map([['poly', line]]);
+    const first = points[0];
+    const last = points[points.length - 1];
+    if (points.length > 1 && first && last) void this.updateCameraLocation(first, last, this.mapController);
+  }
+
+  async updateCameraLocation(a: LatLng, b: LatLng, map: MapController | undefined): Promise<void> {
+    if (!map) {
+      this.pendingGoogleCamera = { kind: 'fit', a, b };
+      return;
+    }
+    await this.checkCameraLocation(boundsOf(a, b), map);
+  }
+
+  /**
+   * Fits the camera, then checks that the map has a region; a map that has none yet is
+   * tried again, a few times at most, so a map that never lays out cannot spin forever.
+   */
+  async checkCameraLocation(bounds: { southWest: LatLng; northEast: LatLng }, map: MapController): Promise<void> {
+    for (let attempt = 0; attempt < MAX_CAMERA_TRIES; attempt++) {
+      try {
+        await map.fitBounds(bounds.southWest, bounds.northEast, 90);
+      } catch {
+        return;
+      }
+      if (this.isClosed) return;
+      const first = map.visibleRegion();
+      const second = map.visibleRegion();
+      const valid = (region: typeof first) => region !== undefined && region.southWest.lat !== -90;
+      if (valid(first) && valid(second)) return;
+    }
+  }
+
+  /** The tile-map camera after a point was placed: both ends in view, or the point at zoom 12. */
+  animateToSource(latitude: number, longitude: number): void {
+    if (isSet(this.osmSourceLatLng) && isSet(this.osmDestinationLatLng)) {
+      this.calculateZoomLevel(this.osmDestinationLatLng, this.osmSourceLatLng);
+      return;
+    }
+    this.moveOsmCamera({ lat: latitude, lng: longitude }, 12);
+  }
+
+  calculateZoomLevel(destination: LatLng, source: LatLng): void {
+    const map = this.osmMapController;
+    if (!map) {
+      this.pendingOsmCamera = { kind: 'fit', a: destination, b: source };
+      return;
+    }
+    const { width, height } = map.size();
+    const camera = cameraForPoints(destination, source, width, height);
+    void this.safely(map.moveCamera(camera.center, camera.zoom));
+  }
+
+  /** The pickup's address (and postcode) from the Google reverse geocoder. */
+  searchPlaceNameGoogle(): Promise<void> {
+    return this.reverseLookup(this.deps.googleReverse, this.googleSourceLatLng, () => this.googleSourceLatLng);
+  }
+
+  /** The pickup's address and postcode from Nominatim. */
+  searchPlaceNameOSM(): Promise<void> {
+    return this.reverseLookup(this.deps.osmReverse, this.osmSourceLatLng, () => this.osmSourceLatLng);
+  }
+
+  // Places and stops.
+
+  /** The customer tapped a field: later suggestions and a chosen place go to it. */
+  focusField(field: SearchField, stopIndex = -1): void {
+    const changed = field !== this.activeSearchField || (field === 'stop' && stopIndex !== this.activeStopIndex);
+    this.activeSearchField = field;
+    this.activeStopIndex = field === 'stop' ? stopIndex : -1;
+    // Suggestions found for another field do not belong under this one.
+    if (changed) this.clearSuggestions();
+  }
+
+  onSourceTextChanged(text: string): void {
+    this.focusField('source');
+    this.sourceTextController.setText(text);
+    if (text !== this.sourceResolvedText && (isSet(this.sourceLatLng) || this.sourceResolvedText !== undefined)) {
+      this.dropEnd(true);
+    }
+    this.searchPlaces(text);
+  }
+
+  onDestinationTextChanged(text: string): void {
+    this.focusField('destination');
+    this.destinationTextController.setText(text);
+    if (text !== this.destinationResolvedText && (isSet(this.destinationLatLng) || this.destinationResolvedText !== undefined)) {
+      this.dropEnd(false);
+    }
+    this.searchPlaces(text);
+  }
+
+  onStopTextChanged(index: number, text: string): void {
+    const stop = this.stopList[index];
+    if (!stop) return;
+    this.focusField('stop', index);
+    stop.textController.setText(text);
+    if (text !== stop.resolvedText && (stop.lat !== '' || stop.lng !== '')) {
+      stop.lat = '';
+      stop.lng = '';
+      stop.resolvedText = undefined;
+      this.redrawMarkers();
+      void this.getDirections();
+    }
+    this.searchPlaces(text);
+  }
+
+  /** Starts (or restarts) the delayed search; a text under 2 characters clears the suggestions. */
+  searchPlaces(text: string): void {
+    clearTimeout(this.searchDebounce);
+    this.searchDebounce = undefined;
+    const seq = ++this.searchSeq;
+    if (text.trim().length < 2) {
+      this.placePredictions = [];
+      return;
+    }
+    this.searchDebounce = setTimeout(() => {
+      runInAction(() => (this.searchDebounce = undefined));
+      void this.runSearch(text, seq);
+    }, this.deps.searchDelayMs);
+  }
+
+  _extractHouseNumber(text: string): string | undefined {
+    return HOUSE_NUMBER.exec(text)?.[1];
+  }
+
+  _normaliseUkPostcode(text: string): string {
+    return this.deps.fareRules.normaliseUkPostcode(text);
+  }
+
+  clearSuggestions(): void {
+    this.searchSeq++;
+    clearTimeout(this.searchDebounce);
+    this.searchDebounce = undefined;
+    this.placePredictions = [];
+  }
+
+  /**
+   * Resolves a tapped suggestion and fills the field that was active when it was tapped.
+   * The place is dropped when the customer has since typed in that field, removed that
+   * stop or chosen another place for it.
+   */
+  async selectPlace(placeId: string, description: string, houseNumber?: string): Promise<void> {
+    const target = this.currentTarget();
+    this.clearSuggestions();
+    this.activeSearchField = '';
+    this.activeStopIndex = -1;
+    if (!target) return;
+    const key = target.field === 'stop' ? target.stop : target.field;
+    const seq = (this.selectSeq.get(key) ?? 0) + 1;
+    this.selectSeq.set(key, seq);
+    const textAtTap = this.targetText(target);
+
+    let place: ResolvedPlace | undefined;
+    let address = description;
+    let postcode: string | undefined;
+    if (houseNumber) {
+      place = await settle(() => this.deps.geocoding.geocode(description));
+      if (place) {
+        address = place.formattedAddress ?? description;
+        postcode = place.postcode ?? this.deps.fareRules.extractPostcodeFromString(address);
+      }
+    }
+    if (!place) {
+      place = await settle(() => this.deps.places.details(placeId));
+      if (place && !houseNumber) address = place.formattedAddress ?? description;
+      if (place && postcode === undefined) postcode = place.postcode ?? this.deps.fareRules.extractPostcodeFromString(address);
+    }
+    postcode ??= this.deps.fareRules.extractPostcodeFromString(address);
+
+    if (this.isClosed || !place || this.selectSeq.get(key) !== seq || this.targetText(target) !== textAtTap) return;
+    const postcodeText = this.postcodeText(postcode);
+    const { lat, lng } = place;
+    switch (target.field) {
+      case 'source':
+        runInAction(() => {
+          this.sourceTextController.setText(address);
+          this.sourceResolvedText = address;
+          this.pickupPostcode = postcodeText;
+        });
+        await this.setDepartureMarker(lat, lng);
+        return;
+      case 'destination':
+        runInAction(() => {
+          this.destinationTextController.setText(address);
+          this.destinationResolvedText = address;
+          this.dropPostcode = postcodeText;
+        });
+        await this.setDestinationMarker(lat, lng);
+        return;
+      case 'stop': {
+        const index = this.stopList.indexOf(target.stop);
+        if (index < 0) return;
+        runInAction(() => {
+          target.stop.textController.setText(address);
+          target.stop.lat = String(lat);
+          target.stop.lng = String(lng);
+          target.stop.resolvedText = address;
+        });
+        await this.setStopMarker(index, lat, lng);
+      }
+    }
+  }
+
+  addStops(): void {
+    this.stopList.push(new AddStopModelTwo());
+  }
+
+  /** Removes a stop; an index outside the list does nothing. */
+  removeStop(index: number): void {
+    if (index < 0 || index >= this.stopList.length) return;
+    this.stopList.splice(index, 1);
+    this.clearSuggestions();
+    if (this.activeSearchField === 'stop') {
+      this.activeSearchField = '';
+      this.activeStopIndex = -1;
+    }
+    this.redrawMarkers();
+    void this.getDirections();
+  }
+
+  /** Moves a dragged stop row; the route follows the new order. */
+  moveStop(from: number, to: number): void {
+    const stop = this.stopList[from];
+    if (!stop || to < 0 || to >= this.stopList.length || from === to) return;
+    this.stopList.splice(from, 1);
+    this.stopList.splice(to, 0, stop);
+    this.activeSearchField = '';
+    this.activeStopIndex = -1;
+    this.clearSuggestions();
+    this.redrawMarkers();
+    void this.getDirections();
+  }
+
+  /** The pickup's clear button: the pickup is unset, the map cleared. */
+  removeSource(): void {
+    this.sourceTextController.clear();
+    this.dropEnd(true);
+    this.clearSuggestions();
+    this.activeSearchField = '';
+  }
+
+  removeDestination(): void {
+    this.destinationTextController.clear();
+    this.dropEnd(false);
+    this.clearSuggestions();
+    this.activeSearchField = '';
+  }
+
+  /** With the pickup or the drop unset, no marker, line, distance, duration or quote remains. */
+  clearMapDataIfLocationsRemoved(): void {
+    if (isSet(this.sourceLatLng) && isSet(this.destinationLatLng)) return;
+    this.googleMarkers = new Map();
+    this.osmMarkers = [];
+    this.clearRoute();
+    this.routeStatus = 'none';
+  }
+
+  /** "Done" on the location sheet: every point must be a place chosen for its current text. */
+  confirmLocations(): void {
+    this.deps.hideKeyboard();
+    const problem = this.locationProblem();
+    if (problem) {
+      ShowToastDialog.showToast(problem);
+      return;
+    }
+    this.routeStops = [
+      new Stops({ location: this.sourceTextController.text }),
+      ...this.stopList.map((stop) => new Stops({ latitude: stop.lat, longitude: stop.lng, location: stop.textController.text })),
+      new Stops({ location: this.destinationTextController.text }),
+    ];
+    this.bottomSheetType = 'preferences';
+  }
+
+  get isSourceResolved(): boolean {
+    return isSet(this.sourceLatLng) && this.sourceTextController.text === this.sourceResolvedText;
+  }
+
+  get isDestinationResolved(): boolean {
+    return isSet(this.destinationLatLng) && this.destinationTextController.text === this.destinationResolvedText;
+  }
+
+  // Passengers, bags, ride time and vehicle.
+
+  incrementPassenger(): void {
+    if (this.passengerCount < 4) this.passengerCount++;
+    else void this.showDispatcherBookingPrompt();
+  }
+
+  decrementPassenger(): void {
+    if (this.passengerCount >= 2) this.passengerCount--;
+    else ShowToastDialog.showToast('Passenger count cannot be less than 1.');
+  }
+
+  incrementBags(): void {
+    if (this.bagCount < 3) this.bagCount++;
+    else ShowToastDialog.showToast('Maximum 3 bags allowed for app booking.');
+  }
+
+  decrementBags(): void {
+    if (this.bagCount >= 1) this.bagCount--;
+    else ShowToastDialog.showToast('Bags count cannot be less than zero');
+  }
+
+  validateAppBookingCapacity(): boolean {
+    if (this.passengerCount >= 5) {
+      void this.showDispatcherBookingPrompt();
+      return false;
+    }
+    if (this.bagCount >= 4) {
+      this.bagCount = 3;
+      ShowToastDialog.showToast('Maximum 3 bags allowed for app booking.');
+      return false;
+    }
+    return true;
+  }
+
+  /** Offers to phone the dispatcher; a second prompt never stacks on an open one. */
+  async showDispatcherBookingPrompt(): Promise<void> {
+    if (this.isDispatcherPromptOpen) return;
+    this.isDispatcherPromptOpen = true;
+    const phone = this.deps.dispatcherPhone;
+    try {
+      const call = await this.deps.confirm({
+        title: 'Call dispatcher',
+        message: `For bookings with more than 4 passengers, please call our dispatcher directly on ${phone}.`,
+        confirm: 'Call',
+        cancel: 'Not now',
+      });
+      if (call && !this.isClosed) await Constant.makePhoneCall(phone);
+    } catch {
+      // A dialog that could not open, or a dialer that refused, leaves the count as it is.
+    } finally {
+      runInAction(() => (this.isDispatcherPromptOpen = false));
+    }
+  }
+
+  /** A vehicle card tapped; the quote follows the vehicle. */
+  selectVehicle(vehicle: VehicleData): void {
+    this.selectedVehicle = vehicle;
+    this.refreshQuote();
+  }
+
+  selectRideNow(): void {
+    this.isScheduledRide = false;
+    this.scheduledDateTime = undefined;
+    this.scheduledLabel = '';
+  }
+
+  async selectRideLater(): Promise<void> {
+    this.isScheduledRide = true;
+    await this.pickScheduleDateTime();
+  }
+
+  /** The date picker, then the time picker; a dismissed or too-early choice returns the ride to now. */
+  async pickScheduleDateTime(): Promise<void> {
+    if (this.isPickingSchedule) return;
+    this.isPickingSchedule = true;
+    try {
+      const now = this.deps.now();
+      const minutes = windowMinutes(Constant.userRideScheduleTimeMinute);
+      const day = await settle(() =>
+        this.deps.pickers.pickDate({ initial: now, first: now, last: new Date(now.getTime() + minutes * 60_000) }),
+      );
+      if (this.isClosed) return;
+      if (!day) {
+        runInAction(() => (this.isScheduledRide = false));
+        return;
+      }
+      const time = await settle(() => this.deps.pickers.pickTime({ hour: now.getHours(), minute: now.getMinutes() }));
+      if (this.isClosed) return;
+      if (!time) {
+        runInAction(() => (this.isScheduledRide = false));
+        return;
+      }
+      const moment = new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hour, time.minute, 0, 0);
+      const problem = scheduleProblem(moment, now, minutes);
+      if (problem) {
+        this.rejectSchedule(problem, true);
+        return;
+      }
+      const label = scheduleLabel(moment, this.deps.pickers.formatTimeOfDay(time.hour, time.minute));
+      runInAction(() => {
+        this.scheduledDateTime = moment;
+        this.scheduledLabel = label;
+      });
+    } finally {
+      runInAction(() => (this.isPickingSchedule = false));
+    }
+  }
+
+  /** "Select Payment Method" on the preferences sheet. */
+  openPaymentStep(): void {
+    this.deps.hideKeyboard();
+    if (!this.hasVehicle) {
+      ShowToastDialog.showToast('Please select vehicle type');
+      return;
+    }
+    this.bottomSheetType = 'payment';
+    this.calculateAmountBeforeRide();
+  }
+
+  // Payment method.
+
+  /** The rows the payment sheet shows: the enabled entries. */
+  get paymentMethodRows(): PaymentMethodRow[] {
+    return paymentMethodRows(this.paymentSettingModel);
+  }
+
+  /** The chosen method's logo on the confirmation sheet. */
+  get selectedPaymentLogo(): string {
+    return confirmationLogo(this.paymentSettingModel, this.selectedPaymentMethod);
+  }
+
+  /** Whether the selection is one of the rows shown. */
+  get hasVisiblePaymentMethod(): boolean {
+    return this.selectedPaymentMethod !== '' && this.paymentMethodRows.some((row) => row.label === this.selectedPaymentMethod);
+  }
+
+  selectPaymentMethod(label: string): void {
+    this.selectedPaymentMethod = label;
+  }
+
+  /** "Confirm" on the payment sheet: only a method the customer can see selected moves on. */
+  confirmPaymentMethod(): void {
+    this.deps.hideKeyboard();
+    if (!this.hasVisiblePaymentMethod) {
+      ShowToastDialog.showToast('Please select payment method');
+      return;
+    }
+    this.bottomSheetType = 'conformRide';
+  }
+
+  // Confirmation.
+
+  changeVehicle(): void {
+    this.bottomSheetType = 'preferences';
+  }
+
+  changePaymentMethod(): void {
+    this.bottomSheetType = 'payment';
+  }
+
+  /** "Apply": the first ride coupon whose code equals the typed text, letter case aside. */
+  applyCouponCode(): void {
+    const typed = this.couponCodeTextController.text.toLowerCase();
+    const match =
+      typed === '' ? undefined : this.couponList.find((coupon) => coupon.code !== undefined && coupon.code.toLowerCase() === typed);
+    if (!match) {
+      ShowToastDialog.showToast('Please enter valid coupon code');
+      return;
+    }
+    this.selectedCoupon = match;
+    this.calculateAmountBeforeRide();
+    ShowToastDialog.showToast('Discount applied');
+  }
+
+  /** "View Coupons": the coupon list; a chosen coupon fills the field and the quote. */
+  async openCouponList(): Promise<void> {
+    const result = await settle(() => this.deps.open('CouponCodeListScreen', { type: 'Ride' }));
+    if (this.isClosed || !isJsonLikeObject(result)) return;
+    const discount = result['discount'];
+    if (!(discount instanceof DiscountData)) return;
+    runInAction(() => {
+      this.selectedCoupon = discount;
+      this.couponCodeTextController.setText(discount.code ?? '');
+      this.calculateAmountBeforeRide();
+    });
+  }
+
+  /** The book button: every check again at this moment, then the request. */
+  async onBookPressed(): Promise<void> {
+    if (this.isBookingBusy) return;
+    this.deps.hideKeyboard();
+    if (this.bookingStatus === 'unverified') {
+      const mayBook = await this.verifyLastBooking();
+      if (!mayBook) return;
+    }
+    if (!this.validateAppBookingCapacity()) return;
+    if (this.isScheduledRide) {
+      if (this.scheduledDateTime === undefined) {
+        ShowToastDialog.showToast('Please select a date and time for your scheduled ride.');
+        return;
+      }
+      const problem = scheduleProblem(
+        this.scheduledDateTime,
+        this.deps.now(),
+        windowMinutes(Constant.userRideScheduleTimeMinute),
+      );
+      if (problem) {
+        this.rejectSchedule(problem, false);
+        return;
+      }
+    }
+    const locationProblem = this.locationProblem();
+    if (locationProblem) {
+      ShowToastDialog.showToast(locationProblem);
+      return;
+    }
+    if (this.routeStatus !== 'ready') {
+      ShowToastDialog.showToast('Route not found. Please try again.');
+      if (this.routeStatus === 'failed') void this.getDirections();
+      return;
+    }
+    if (!this.hasVehicle) {
+      ShowToastDialog.showToast('Please select vehicle type');
+      return;
+    }
+    const paymentId = this.paymentMethodId();
+    if (paymentId === undefined) return;
+    await this.bookRide(this.buildBookingRequest(paymentId));
+  }
+
+  /** The request of this moment: coordinates, amounts and the ride time as they stand. */
+  buildBookingRequest(paymentId: string | null): BookingRequestModel {
+    const source = this.sourceLatLng;
+    const destination = this.destinationLatLng;
+    const digits = Constant.decimalPlaces;
+    return new BookingRequestModel({
+      user_id: this.userModel.data?.id ?? '',
+      latitude_depart: numberText(source.lat),
+      longitude_depart: numberText(source.lng),
+      latitude_arrivee: numberText(destination.lat),
+      longitude_arrivee: numberText(destination.lng),
+      depart_name: this.sourceTextController.text,
+      destination_name: this.destinationTextController.text,
+      duration: this.duration,
+      total_people: String(this.passengerCount),
+      total_children: String(this.bagCount),
+      stops: this.stopList.map((stop) => new StopModel(stop.lat, stop.lng, stop.textController.text)),
+      distance: Constant.formatDecimal(this.distance, digits),
+      distance_unit: Constant.distanceUnit,
+      sub_total: Constant.formatDecimal(this.calculateTripPrice(this.selectedVehicle), digits),
+      id_payment: paymentId,
+      vehicle_type_id: this.selectedVehicle.id ?? '',
+      discount_id: this.selectedCoupon.id ?? null,
+      ...(this.isScheduledRide && this.scheduledDateTime ? { scheduledAt: this.scheduledDateTime } : {}),
+      pickup_postcode: this.pickupPostcode,
+      drop_postcode: this.dropPostcode,
+    });
+  }
+
+  /**
+   * Sends "ride-book" once. Refused while a request or its check is under way; a retry of
+   * the same ride after a time-out carries the same idempotency key.
+   */
+  async bookRide(request: BookingRequestModel): Promise<void> {
+    if (this.isBookingBusy) return;
+    if (!this.validateAppBookingCapacity()) return;
+    const body = request.toJson();
+    const bodyText = encodeJson(body);
+    const key = this.pendingAttempt?.bodyText === bodyText ? this.pendingAttempt.key : this.deps.newIdempotencyKey();
+    this.pendingAttempt = { key, bodyText, departName: body.depart_name, destinationName: body.destination_name };
+    this.bookingStatus = 'booking';
+    const result = await this.call(() => this.deps.backend.rideBook(body, key));
+    if (this.isClosed) return;
+    if (!result.ok) {
+      if (result.kind === 'timeout' || result.kind === 'offline') {
+        // The ride may have been created before the answer was lost.
+        await this.verifyLastBooking();
+        return;
+      }
+      this.endAttempt();
+      if (result.kind === 'refused') ShowToastDialog.showToast(GENERIC_FAILURE);
+      return;
+    }
+    if (isRefusal(result.body)) {
+      this.endAttempt();
+      ShowToastDialog.showToast(messageOf(result.body) ?? GENERIC_FAILURE);
+      return;
+    }
+    const model = tryFromJson(result.body, BookingModel.fromJson);
+    if (model?.data === undefined) {
+      this.endAttempt();
+      ShowToastDialog.showToast(GENERIC_FAILURE);
+      return;
+    }
+    await this.rideBooked(model);
+  }
+
+  /**
+   * After a lost answer: the customer's current ride tells whether the booking went through.
+   * True when it did not, so the customer may book again.
+   */
+  async verifyLastBooking(): Promise<boolean> {
+    const attempt = this.pendingAttempt;
+    if (!attempt) {
+      this.bookingStatus = 'idle';
+      return true;
+    }
+    this.bookingStatus = 'verifying';
+    const userId = Number(this.userModel.data?.id ?? '');
+    const result = await this.call(() =>
+      this.deps.backend.userRecentRide({ id_user: Number.isSafeInteger(userId) ? userId : 0 }),
+    );
+    if (this.isClosed) return false;
+    if (!result.ok) {
+      runInAction(() => (this.bookingStatus = 'unverified'));
+      return false;
+    }
+    const model = isRefusal(result.body) ? undefined : tryFromJson(result.body, BookingModel.fromJson);
+    const ride = model?.data;
+    const isThisRide =
+      ride !== undefined &&
+      ride.depart_name === attempt.departName &&
+      ride.destination_name === attempt.destinationName &&
+      !['completed', 'canceled', 'rejected'].includes(ride.statut ?? '');
+    if (model && isThisRide) {
+      await this.rideBooked(model);
+      return false;
+    }
+    // Not created: the customer may book again, and a resend of the same ride keeps its key.
+    runInAction(() => (this.bookingStatus = 'idle'));
+    return true;
+  }
+
+  get isBookingBusy(): boolean {
+    return this.bookingStatus === 'booking' || this.bookingStatus === 'verifying';
+  }
+
+  // Fares.
+
+  calculateTripPrice(vehicle: VehicleData): number {
+    return this.deps.fareRules.calculateTripPrice(vehicle, this.distance, this.pickupPostcode, this.dropPostcode);
+  }
+
+  /** The quote of the chosen vehicle and coupon; no route, no quote. The total never drops below 0. */
+  calculateAmountBeforeRide(): void {
+    if (this.routeStatus !== 'ready' || !this.hasVehicle) {
+      this.resetQuote();
+      return;
+    }
+    const price = Math.max(0, this.calculateTripPrice(this.selectedVehicle));
+    const subTotal = numberText(price);
+    const discount = this.selectedCoupon.id !== undefined ? Constant.calculateDiscount(subTotal, this.selectedCoupon) : 0;
+    // The discount shown is capped at the price; the back end applies the coupon itself.
+    const shown = Math.min(Math.max(0, discount), price);
+    this.subTotal = subTotal;
+    this.discountAmount = numberText(shown);
+    this.totalAmount = numberText(price - shown);
+  }
+
+  /** The accepted ride's amount, discount, taxes and total, never below 0. */
+  calculateTotalAmount(): void {
+    const ride = this.bookedRide.data;
+    const digits = Constant.decimalPlaces;
+    const amountText = ride?.montant ?? '0.0';
+    const amount = decimalOrZero(amountText);
+    const rule = ride?.discount_type;
+    // A ride without a coupon rule has no discount, whatever an earlier ride had.
+    const discount = rule ? Math.min(Math.max(0, Constant.calculateDiscountOrder(amountText, rule)), Math.max(0, amount)) : 0;
+    let tax = 0;
+    for (const entry of ride?.tax ?? []) {
+      tax = Number(Constant.formatDecimal(tax + Constant.calculateTax(numberText(amount - discount), entry), digits));
+    }
+    this.rideAmount = amountText;
+    this.rideDiscount = numberText(discount);
+    this.rideTax = Constant.formatDecimal(tax, digits);
+    this.rideTotal = Constant.formatDecimal(Math.max(0, amount - discount + tax), digits);
+  }
+
+  // The screen's back button.
+
+  backButton(): BackAction {
+    switch (this.bottomSheetType) {
+      case 'preferences':
+        this.bottomSheetType = 'location';
+        return 'stay';
+      case 'payment':
+        this.bottomSheetType = 'preferences';
+        return 'stay';
+      case 'conformRide':
+        this.bottomSheetType = 'payment';
+        return 'stay';
+      case 'location':
+        return 'close';
+      default:
+        return 'closeWithTrue';
+    }
+  }
+
+  // Inner workings.
+
+  private get hasVehicle(): boolean {
+    return this.selectedVehicle.id !== undefined && this.selectedVehicle.id !== 'null' && this.selectedVehicle.id !== '';
+  }
+
+  private async call(request: () => Promise<ApiResult>): Promise<ApiResult> {
+    try {
+      return await request();
+    } catch {
+      return { ok: false, kind: 'unexpected' };
+    }
+  }
+
+  private async safely(move: Promise<void>): Promise<void> {
+    try {
+      await move;
+    } catch {
+      // A camera move on a map being torn down changes nothing the customer relies on.
+    }
+  }
+
+  /** The first point that is not a place chosen for its text, as the toast that says so. */
+  private locationProblem(): string | undefined {
+    if (this.sourceTextController.text === '' || !this.isSourceResolved) return 'Please select source location';
+    if (this.destinationTextController.text === '' || !this.isDestinationResolved) return 'Please select destination location';
+    if (this.stopList.some((stop) => stop.textController.text.trim() === '' || !stop.isResolved)) {
+      return 'Please fill all stop locations';
+    }
+    return undefined;
+  }
+
+  /** The chosen method's id, or undefined (the customer told why) when none can be found. */
+  private paymentMethodId(): string | null | undefined {
+    if (!this.hasVisiblePaymentMethod) {
+      ShowToastDialog.showToast('Please select payment method');
+      return undefined;
+    }
+    let id: string | undefined;
+    try {
+      id = Constant.getGatewayValue(this.selectedPaymentMethod, this.paymentSettingModel, 'id_payment_method');
+    } catch (error) {
+      // The lookup has shown its own message; nothing is sent.
+      if (error instanceof PaymentSettingsIncompleteError) return undefined;
+      throw error;
+    }
+    if (id === undefined) {
+      ShowToastDialog.showToast('Please select payment method');
+      return undefined;
+    }
+    return id;
+  }
+
+  private async rideBooked(model: BookingModel): Promise<void> {
+    runInAction(() => {
+      this.pendingAttempt = undefined;
+      this.bookedRide = model;
+      this.bookingStatus = 'idle';
+    });
+    if (model.data?.statut === 'scheduled') {
+      await this.deps.hooks.handleScheduledRidePayment?.(model);
+      return;
+    }
+    runInAction(() => (this.bottomSheetType = 'waitingDriver'));
+    this.deps.hooks.onRideBooked?.(model);
+    ShowToastDialog.showToast('Ride booked successfully');
+  }
+
+  private endAttempt(): void {
+    this.pendingAttempt = undefined;
+    this.bookingStatus = 'idle';
+  }
+
+  private rejectSchedule(problem: 'tooSoon' | 'tooLate', backToNow: boolean): void {
+    runInAction(() => {
+      if (backToNow) this.isScheduledRide = false;
+      this.scheduledDateTime = undefined;
+      this.scheduledLabel = '';
+    });
+    ShowToastDialog.showToast(
+      problem === 'tooSoon' ? 'Please select a time at least 15 minutes from now' : 'Please select a time within the booking window',
+    );
+  }
+
+  private resetQuote(): void {
+    this.subTotal = '0.0';
+    this.discountAmount = '0.0';
+    this.totalAmount = '0.0';
+  }
+
+  private refreshQuote(): void {
+    this.calculateAmountBeforeRide();
+  }
+
+  /** Unsets an end (its text left as it is) and clears the map data that depended on it. */
+  private dropEnd(isSource: boolean): void {
+    const markers = new Map(this.googleMarkers);
+    if (isSource) {
+      this.googleSourceLatLng = NO_POINT;
+      this.osmSourceLatLng = NO_POINT;
+      this.pickupPostcode = '';
+      this.sourceResolvedText = undefined;
+      markers.delete('Departure');
+    } else {
+      this.googleDestinationLatLng = NO_POINT;
+      this.osmDestinationLatLng = NO_POINT;
+      this.dropPostcode = '';
+      this.destinationResolvedText = undefined;
+      markers.delete('Destination');
+    }
+    this.googleMarkers = markers;
+    this.clearMapDataIfLocationsRemoved();
+  }
+
+  /** Forgets the route; a reply still under way is dropped. */
+  private clearRoute(): void {
+    this.routeSeq++;
+    this.polyLines = new Map();
+    this.osmRoutePoints = [];
+    this.distance = 0;
+    this.duration = '';
+    this.routeStatus = 'none';
+    this.resetQuote();
+  }
+
+  /** Fetches a route; only the reply to the latest request is applied. */
+  private async requestRoute(service: RouteService, points: readonly LatLng[]): Promise<void> {
+    const seq = ++this.routeSeq;
+    this.routeStatus = 'loading';
+    const result: RouteResult | undefined = await settle(() => service.route(points));
+    if (this.isClosed || seq !== this.routeSeq) return;
+    runInAction(() => {
+      if (!result || result.points.length === 0) {
+        this.polyLines = new Map();
+        this.osmRoutePoints = [];
+        this.distance = 0;
+        this.duration = '';
+        this.routeStatus = 'failed';
+        this.refreshQuote();
+        return;
+      }
+      this.distance = distanceInUnit(result.distanceMetres, Constant.distanceUnit);
+      this.duration = formatDuration(result.durationSeconds);
+      this.routeStatus = 'ready';
+      if (this.mapKind === 'google') this.addPolyLine(result.points.map((p) => normaliseGoogleLatLng(p.lat, p.lng)));
+      else this.osmRoutePoints = result.points;
+      this.refreshQuote();
+    });
+  }
+
+  private osmRoutePointsOfPlaces(): LatLng[] {
+    const points: LatLng[] = [];
+    if (isSet(this.osmSourceLatLng)) points.push(this.osmSourceLatLng);
+    for (const stop of this.stopList) if (stop.point) points.push(stop.point);
+    if (isSet(this.osmDestinationLatLng)) points.push(this.osmDestinationLatLng);
+    return points;
+  }
+
+  /** One tile-map marker per point, each only when its image has loaded. */
+  private buildOsmMarkers(): MapMarker[] {
+    const markers: MapMarker[] = [];
+    const add = (id: string, position: LatLng, icon: string | undefined, size: number) => {
+      if (icon) markers.push({ id, position, icon, width: size, height: size, anchor: 'center' });
+    };
+    this.stopList.forEach((stop, index) => {
+      const point = stop.point;
+      if (point) add(`Stop ${index}`, point, this.stopOsmIcon, 30);
+    });
+    if (isSet(this.osmSourceLatLng)) add('Departure', this.osmSourceLatLng, this.departureOsmIcon, 40);
+    if (isSet(this.osmDestinationLatLng)) add('Destination', this.osmDestinationLatLng, this.destinationOsmIcon, 40);
+    return markers;
+  }
+
+  private putGoogleEnd(markers: Map<string, MapMarker>, isSource: boolean): void {
+    const name = isSource ? 'Departure' : 'Destination';
+    const position = isSource ? this.googleSourceLatLng : this.googleDestinationLatLng;
+    const icon = isSource ? this.departureIcon : this.destinationIcon;
+    if (!icon || !isSet(position)) {
+      markers.delete(name);
+      return;
+    }
+    markers.set(name, {
+      id: name,
+      position,
+      icon,
+      width: 48,
+      height: 48,
+      anchor: 'bottom',
+      title: LocalizationService.translate(name),
+    });
+  }
+
+  /** Stop markers named by the stops' current positions in the list. */
+  private putGoogleStops(markers: Map<string, MapMarker>): void {
+    for (const name of [...markers.keys()]) if (name.startsWith('Stop ')) markers.delete(name);
+    const icon = this.stopIcon;
+    if (!icon) return;
+    this.stopList.forEach((stop, index) => {
+      const point = stop.point;
+      if (!point) return;
+      const name = `Stop ${index}`;
+      markers.set(name, {
+        id: name,
+        position: normaliseGoogleLatLng(point.lat, point.lng),
+        icon,
+        width: 48,
+        height: 48,
+        anchor: 'bottom',
+        title: `Stop ${String.fromCharCode(65 + index)}`,
+      });
+    });
+  }
+
+  /** Markers of the active map from the points as they stand. */
+  private redrawMarkers(): void {
+    if (this.mapKind === 'osm') {
+      this.osmMarkers = this.buildOsmMarkers();
+      return;
+    }
+    const markers = new Map(this.googleMarkers);
+    if (isSet(this.googleSourceLatLng)) this.putGoogleEnd(markers, true);
+    if (isSet(this.googleDestinationLatLng)) this.putGoogleEnd(markers, false);
+    this.putGoogleStops(markers);
+    this.googleMarkers = markers;
+  }
+
+  private moveGoogleCamera(center: LatLng, zoom: number): void {
+    const map = this.mapController;
+    if (!map) {
+      this.pendingGoogleCamera = { kind: 'move', center, zoom };
+      return;
+    }
+    void this.safely(map.moveCamera(center, zoom, { animate: true }));
+  }
+
+  private moveOsmCamera(center: LatLng, zoom: number): void {
+    const map = this.osmMapController;
+    if (!map) {
+      this.pendingOsmCamera = { kind: 'move', center, zoom };
+      return;
+    }
+    void this.safely(map.moveCamera(center, zoom));
+  }
+
+  private async applyGoogleCamera(pending: PendingCamera): Promise<void> {
+    const map = this.mapController;
+    if (!map) return;
+    if (pending.kind === 'move') await this.safely(map.moveCamera(pending.center, pending.zoom, { animate: true }));
+    else await this.checkCameraLocation(boundsOf(pending.a, pending.b), map);
+  }
+
+  private async reverseLookup(service: ReverseGeocoder, point: LatLng, current: () => LatLng): Promise<void> {
+    if (!isSet(point)) return;
+    const textBefore = this.sourceTextController.text;
+    const found = await settle(() => service.reverse(point));
+    // The customer may have typed or chosen another pickup meanwhile: theirs wins.
+    if (this.isClosed || !found || !samePoint(current(), point) || this.sourceTextController.text !== textBefore) return;
+    const postcode = this.postcodeText(found.postcode ?? this.deps.fareRules.extractPostcodeFromString(found.address));
+    runInAction(() => {
+      this.sourceTextController.setText(found.address);
+      this.sourceResolvedText = found.address;
+      this.pickupPostcode = postcode;
+    });
+  }
+
+  /** A postcode as stored: normalised, upper case, without blanks; empty for none. */
+  private postcodeText(postcode: string | undefined): string {
+    if (!postcode) return '';
+    return this._normaliseUkPostcode(postcode).toUpperCase().replace(/\s+/g, '');
+  }
+
+  private currentTarget(): PlaceTarget | undefined {
+    switch (this.activeSearchField) {
+      case 'source':
+        return { field: 'source' };
+      case 'destination':
+        return { field: 'destination' };
+      case 'stop': {
+        const stop = this.stopList[this.activeStopIndex];
+        return stop ? { field: 'stop', stop } : undefined;
+      }
+      default:
+        return undefined;
+    }
+  }
+
+  private targetText(target: PlaceTarget): string {
+    if (target.field === 'source') return this.sourceTextController.text;
+    if (target.field === 'destination') return this.destinationTextController.text;
+    return target.stop.textController.text;
+  }
+
+  private async runSearch(text: string, seq: number): Promise<void> {
+    const query = this._normaliseUkPostcode(text.trim());
+    const houseNumber = this._extractHouseNumber(query);
+    const found: readonly PlaceSuggestion[] | undefined = await settle(() => this.deps.places.autocomplete(query));
+    // A reply for an older text, or one that arrives after the field moved on, is dropped.
+    if (this.isClosed || seq !== this.searchSeq) return;
+    runInAction(() => {
+      this.placePredictions = (found ?? []).slice(0, 5).map((prediction) => {
+        const description =
+          houseNumber && !/^\d/.test(prediction.description) ? `${houseNumber} ${prediction.description}` : prediction.description;
+        return houseNumber
+          ? { description, place_id: prediction.place_id, house_number: houseNumber }
+          : { description, place_id: prediction.place_id };
+      });
+    });
+  }
+}
+
+function isJsonLikeObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

@@ -1,0 +1,286 @@
+import type {
+  BookRideBackend,
+  FareRules,
+  GeocodingService,
+  PlaceSuggestion,
+  PlacesService,
+  ResolvedPlace,
+  ReverseAddress,
+  ReverseGeocoder,
+  RouteResult,
+  RouteService,
+  SchedulePickers,
+} from '@/controller/booking/bookRideServices';
+import type { BookRideDepsInput } from '@/controller/booking/BookRideController';
+import type { BookingRequestJson } from '@/controller/booking/BookingRequestModel';
+import { decodeJson, encodeJson, type JsonValue } from '@/model/json';
+import type { VehicleData } from '@/model/VehicleCategoryModel';
+import type { LatLng, MapController, MapMarker, MapPolyline, MapRegion } from '@/platform/map/MapView';
+import type { ApiResult } from '@/service/apiResult';
+
+/* Fakes of everything the booking controller is handed, for its unit tests. */
+
+export class Deferred<T> {
+  resolve!: (value: T) => void;
+  reject!: (error: unknown) => void;
+  readonly promise = new Promise<T>((resolve, reject) => {
+    this.resolve = resolve;
+    this.reject = reject;
+  });
+}
+
+/** Lets every pending promise chain settle. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 30; i++) await Promise.resolve();
+}
+
+/** A reply body as the wrapper hands it over (numbers as lossless numbers). */
+export function ok(json: unknown): ApiResult {
+  return { ok: true, body: decodeJson(encodeJson(json)) };
+}
+
+/** A map that records what it was told to draw. */
+export class FakeMap implements MapController {
+  markers: readonly MapMarker[] = [];
+  polylines: readonly MapPolyline[] = [];
+  moves: { center: LatLng; zoom: number }[] = [];
+  fits: { southWest: LatLng; northEast: LatLng; padding: number }[] = [];
+  region: MapRegion | undefined = { southWest: { lat: 51, lng: -1 }, northEast: { lat: 52, lng: 0 } };
+
+  constructor(readonly kind: 'osm' | 'google') {}
+
+  setMarkers(markers: readonly MapMarker[]): void {
+    this.markers = markers;
+  }
+  setPolylines(lines: readonly MapPolyline[]): void {
+    this.polylines = lines;
+  }
+  moveCamera(center: LatLng, zoom: number): Promise<void> {
+    this.moves.push({ center, zoom });
+    return Promise.resolve();
+  }
+  fitBounds(southWest: LatLng, northEast: LatLng, padding: number): Promise<void> {
+    this.fits.push({ southWest, northEast, padding });
+    return Promise.resolve();
+  }
+  visibleRegion(): MapRegion | undefined {
+    return this.region;
+  }
+  size(): { width: number; height: number } {
+    return { width: 400, height: 800 };
+  }
+  setMyLocation(): void {}
+  onTap(): void {}
+  onCameraIdle(): void {}
+  destroy(): void {}
+}
+
+/** A route whose length is 1,609.34 m per point pair, so each leg is one mile. */
+export function routeThrough(points: readonly LatLng[]): RouteResult {
+  return { points, distanceMetres: 1609.34 * (points.length - 1), durationSeconds: 600 * (points.length - 1) };
+}
+
+/** Answers at once by `answer`, or, in manual mode, waits for the test to settle each call. */
+export class FakeRoutes implements RouteService {
+  calls: LatLng[][] = [];
+  pending: Deferred<RouteResult | undefined>[] = [];
+  manual = false;
+  answer: (points: readonly LatLng[]) => RouteResult | undefined = routeThrough;
+
+  route(points: readonly LatLng[]): Promise<RouteResult | undefined> {
+    this.calls.push([...points]);
+    if (!this.manual) return Promise.resolve(this.answer(points));
+    const deferred = new Deferred<RouteResult | undefined>();
+    this.pending.push(deferred);
+    return deferred.promise;
+  }
+}
+
+export class FakePlaces implements PlacesService {
+  queries: string[] = [];
+  detailsAsked: string[] = [];
+  suggestions = new Map<string, PlaceSuggestion[]>();
+  places = new Map<string, ResolvedPlace>();
+  /** Searches waiting for the test, by query, in manual mode. */
+  manualSearch = false;
+  pendingSearch: { query: string; deferred: Deferred<readonly PlaceSuggestion[] | undefined> }[] = [];
+  manualDetails = false;
+  pendingDetails: { placeId: string; deferred: Deferred<ResolvedPlace | undefined> }[] = [];
+
+  autocomplete(input: string): Promise<readonly PlaceSuggestion[] | undefined> {
+    this.queries.push(input);
+    if (this.manualSearch) {
+      const deferred = new Deferred<readonly PlaceSuggestion[] | undefined>();
+      this.pendingSearch.push({ query: input, deferred });
+      return deferred.promise;
+    }
+    return Promise.resolve(this.suggestions.get(input) ?? []);
+  }
+
+  details(placeId: string): Promise<ResolvedPlace | undefined> {
+    this.detailsAsked.push(placeId);
+    if (this.manualDetails) {
+      const deferred = new Deferred<ResolvedPlace | undefined>();
+      this.pendingDetails.push({ placeId, deferred });
+      return deferred.promise;
+    }
+    return Promise.resolve(this.places.get(placeId));
+  }
+}
+
+export class FakeGeocoding implements GeocodingService {
+  asked: string[] = [];
+  results = new Map<string, ResolvedPlace>();
+  geocode(address: string): Promise<ResolvedPlace | undefined> {
+    this.asked.push(address);
+    return Promise.resolve(this.results.get(address));
+  }
+}
+
+export class FakeReverse implements ReverseGeocoder {
+  asked: LatLng[] = [];
+  reply: ReverseAddress | undefined = undefined;
+  reverse(point: LatLng): Promise<ReverseAddress | undefined> {
+    this.asked.push(point);
+    return Promise.resolve(this.reply);
+  }
+}
+
+const POSTCODE = /([A-Z]{1,2}\d[A-Z\d]?\s*\d[A-Z]{2})/i;
+
+/** Fare rules small enough to reason about: a rate per unit above the minimum-charge distance. */
+export const fakeFareRules: FareRules = {
+  calculateTripPrice(vehicle: VehicleData, distance: number): number {
+    const within = Number(vehicle.minimum_delivery_charges_within) || 0;
+    return distance > within ? distance * (Number(vehicle.delivery_charges) || 0) : Number(vehicle.minimum_delivery_charges) || 0;
+  },
+  normaliseUkPostcode: (text) =>
+    text.replace(/([A-Za-z]{1,2}\d[A-Za-z\d]?)\s*(\d[A-Za-z]{2})/g, (_all, outward: string, inward: string) => `${outward.toUpperCase()} ${inward.toUpperCase()}`),
+  extractPostcodeFromString: (text) => {
+    const match = text ? POSTCODE.exec(text) : null;
+    return match?.[1]?.toUpperCase().replace(/\s+/g, '');
+  },
+};
+
+/** The back end, answering from fields the test sets; "ride-book" may be held in manual mode. */
+export class FakeBackend implements BookRideBackend {
+  vehicles: ApiResult = ok({ success: 'success', data: [] });
+  coupons: ApiResult = ok({ success: 'success', data: [] });
+  bookReply: ApiResult = ok({ success: 'success', data: null });
+  recentReply: ApiResult = ok({ success: 'Failed', message: 'No ride' });
+  booked: { body: BookingRequestJson; key: string }[] = [];
+  recentAsked: { id_user: number }[] = [];
+  couponBodies: { coupon_type: string }[] = [];
+  manualBook = false;
+  pendingBook: Deferred<ApiResult>[] = [];
+
+  getVehicleCategory(): Promise<ApiResult> {
+    return Promise.resolve(this.vehicles);
+  }
+  getDiscountList(body: { coupon_type: string }): Promise<ApiResult> {
+    this.couponBodies.push(body);
+    return Promise.resolve(this.coupons);
+  }
+  rideBook(body: BookingRequestJson, key: string): Promise<ApiResult> {
+    this.booked.push({ body, key });
+    if (!this.manualBook) return Promise.resolve(this.bookReply);
+    const deferred = new Deferred<ApiResult>();
+    this.pendingBook.push(deferred);
+    return deferred.promise;
+  }
+  userRecentRide(body: { id_user: number }): Promise<ApiResult> {
+    this.recentAsked.push(body);
+    return Promise.resolve(this.recentReply);
+  }
+}
+
+export class FakePickers implements SchedulePickers {
+  day: Date | undefined = undefined;
+  time: { hour: number; minute: number } | undefined = undefined;
+  dateOptions: { initial: Date; first: Date; last: Date }[] = [];
+  pickDate(options: { initial: Date; first: Date; last: Date }): Promise<Date | undefined> {
+    this.dateOptions.push(options);
+    return Promise.resolve(this.day);
+  }
+  pickTime(): Promise<{ hour: number; minute: number } | undefined> {
+    return Promise.resolve(this.time);
+  }
+  formatTimeOfDay(hour: number, minute: number): string {
+    return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
+  }
+}
+
+/** Every fake, wired as the controller's deps. */
+export class BookRideFakes {
+  backend = new FakeBackend();
+  googleRoutes = new FakeRoutes();
+  osmRoutes = new FakeRoutes();
+  places = new FakePlaces();
+  geocoding = new FakeGeocoding();
+  googleReverse = new FakeReverse();
+  osmReverse = new FakeReverse();
+  pickers = new FakePickers();
+  opened: { name: string; args: unknown }[] = [];
+  openResult: unknown = undefined;
+  confirms: string[] = [];
+  confirmAnswer = false;
+  booked: unknown[] = [];
+  scheduled: unknown[] = [];
+  /** Marker images that fail to load. */
+  failingIcons = new Set<string>();
+  now = new Date(2026, 2, 2, 18, 0, 0);
+  private keySeq = 0;
+
+  deps(overrides: Partial<BookRideDepsInput> = {}): BookRideDepsInput {
+    return {
+      backend: this.backend,
+      googleRoutes: this.googleRoutes,
+      osmRoutes: this.osmRoutes,
+      places: this.places,
+      geocoding: this.geocoding,
+      googleReverse: this.googleReverse,
+      osmReverse: this.osmReverse,
+      fareRules: fakeFareRules,
+      loadMarkerIcon: (path) => (this.failingIcons.has(path) ? Promise.reject(new Error('no image')) : Promise.resolve(`icon:${path}`)),
+      open: (name, args) => {
+        this.opened.push({ name, args });
+        return Promise.resolve(this.openResult);
+      },
+      pickers: this.pickers,
+      confirm: (dialog) => {
+        this.confirms.push(dialog.title);
+        return Promise.resolve(this.confirmAnswer);
+      },
+      dispatcherPhone: '+44 20 7946 0000',
+      hooks: {
+        onRideBooked: (ride) => this.booked.push(ride),
+        handleScheduledRidePayment: (ride) => {
+          this.scheduled.push(ride);
+          return Promise.resolve();
+        },
+      },
+      newIdempotencyKey: () => `key-${++this.keySeq}`,
+      hideKeyboard: () => undefined,
+      now: () => this.now,
+      searchDelayMs: 300,
+      ...overrides,
+    };
+  }
+}
+
+/** A vehicle category reply item. */
+export function vehicleJson(overrides: Record<string, string> = {}): Record<string, string> {
+  return {
+    id: '2',
+    libelle: 'Saloon',
+    delivery_charges: '2.5',
+    minimum_delivery_charges: '8',
+    minimum_delivery_charges_within: '1',
+    ...overrides,
+  };
+}
+
+export function bodyOf(result: ApiResult): JsonValue {
+  if (!result.ok) throw new Error('not a reply');
+  return result.body;
+}

@@ -1,0 +1,86 @@
+import { Constant } from '@/constant/Constant';
+import { ShowToastDialog } from '@/constant/ShowToastDialog';
+import { BookRideController } from '@/controller/booking/BookRideController';
+import type { ResolvedPlace } from '@/controller/booking/bookRideServices';
+import { BookRideFakes, FakeMap, flush } from '@/controller/booking/bookRideTestKit';
+import { encodeJson, type JsonObject } from '@/model/json';
+import { paymentEntry, paymentSettingsReply } from '@/model/paymentSettingsFixture';
+import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
+import type { DevicePosition } from '@/platform/geolocation/Geolocation';
+import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore';
+import { Preferences } from '@/utils/Preferences';
+
+/* Shared set-up of the booking controller's tests: stored customer and payment settings, places. */
+
+export const KINGS_CROSS: ResolvedPlace = {
+  lat: 51.5308,
+  lng: -0.1238,
+  formattedAddress: 'Kings Cross, London N1C 4AH, UK',
+  postcode: 'N1C 4AH',
+};
+export const HEATHROW: ResolvedPlace = {
+  lat: 51.47,
+  lng: -0.4543,
+  formattedAddress: 'Heathrow Airport, Hounslow TW6 1QG, UK',
+  postcode: 'TW6 1QG',
+};
+export const SOHO: ResolvedPlace = { lat: 51.5136, lng: -0.1365, formattedAddress: 'Soho, London W1D 3QU, UK' };
+
+export const DEVICE: DevicePosition = { latitude: 51.5074, longitude: -0.1278, accuracy: 10, timestamp: 0 };
+
+/** Payment settings with every entry; `enabled` lists the entries switched on. */
+export function paymentSettings(enabled: readonly string[], drop: readonly string[] = []): JsonObject {
+  const entries: Record<string, JsonObject | undefined> = {};
+  for (const key of ['Strip', 'Cash', 'PayFast', 'My Wallet', 'PayStack', 'FlutterWave', 'Razorpay', 'Mercadopago', 'PayPal', 'Xendit', 'OrangePay', 'Midtrans', 'Worldpay']) {
+    entries[key] = drop.includes(key) ? undefined : paymentEntry(key, { isEnabled: enabled.includes(key) ? 'true' : 'false' });
+  }
+  return paymentSettingsReply(entries);
+}
+
+export async function storeCustomer(settings: JsonObject | undefined = paymentSettings(['My Wallet', 'Cash'])): Promise<void> {
+  await Preferences.initPref(new MemoryKeyValueStore({ userId: '101', isLogin: 'true' }), new WebCryptoCipher());
+  await Preferences.setString(
+    Preferences.userData,
+    encodeJson({ success: 'Success', error: '', message: '', data: { id: '101', prenom: 'Ada', nom: 'Lovelace', amount: '25.0' } }),
+  );
+  if (settings) await Preferences.setString(Preferences.paymentSetting, encodeJson(settings));
+  Constant.restoreDefaults();
+  ShowToastDialog.reset();
+}
+
+export interface Opened {
+  c: BookRideController;
+  map: FakeMap;
+}
+
+/** Opens the controller as the screen does, its map attached, start-up settled. */
+export async function openBooking(
+  fakes: BookRideFakes,
+  kind: 'osm' | 'google' = 'osm',
+  location: DevicePosition | undefined = undefined,
+): Promise<Opened> {
+  Constant.selectedMapType = kind;
+  Constant.currentLocation = location;
+  const c = new BookRideController(fakes.deps());
+  c.onInit();
+  const map = new FakeMap(kind);
+  if (kind === 'osm') c.attachOsmMap(map);
+  else await c.attachGoogleMap(map);
+  await flush();
+  return { c, map };
+}
+
+/** Chooses a place for a field as a tapped suggestion. */
+export async function choose(
+  fakes: BookRideFakes,
+  c: BookRideController,
+  field: 'source' | 'destination' | 'stop',
+  place: ResolvedPlace,
+  stopIndex = -1,
+): Promise<void> {
+  const id = `pid-${place.lat},${place.lng}`;
+  fakes.places.places.set(id, place);
+  c.focusField(field, stopIndex);
+  await c.selectPlace(id, place.formattedAddress ?? 'somewhere');
+  await flush();
+}

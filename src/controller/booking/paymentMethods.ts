@@ -1,0 +1,75 @@
+import type { PaymentSettingModel } from '@/model/PaymentSettingModel';
+
+/** One row of the payment method sheet. */
+export interface PaymentMethodRow {
+  /** The entry's key in the payment settings ("My Wallet", "Cash", "Strip", ...). */
+  readonly entry: string;
+  /** The value stored as the selection: the entry's "libelle" ("Mercado Pago" always for that entry). */
+  readonly label: string;
+  readonly logo: string;
+  /** The wallet row shows the customer's balance. */
+  readonly isWallet: boolean;
+  /** The wallet's and cash's logos are drawn smaller. */
+  readonly isSmallLogo: boolean;
+}
+
+interface EntryView {
+  readonly isEnabled?: string;
+  readonly libelle?: string;
+}
+
+/** Rows in the order the sheet lists them. */
+function entries(settings: PaymentSettingModel): [string, EntryView | undefined, string][] {
+  return [
+    ['My Wallet', settings.myWallet, 'assets/images/ic_wallet_image.png'],
+    ['Cash', settings.cash, 'assets/images/ic_cash.png'],
+    ['Strip', settings.strip, 'assets/images/stripe.png'],
+    ['PayPal', settings.payPal, 'assets/images/paypal.png'],
+    ['PayStack', settings.payStack, 'assets/images/paystack.png'],
+    ['Mercadopago', settings.mercadopago, 'assets/images/mercado-pago.png'],
+    ['FlutterWave', settings.flutterWave, 'assets/images/flutterwave_logo.png'],
+    ['PayFast', settings.payFast, 'assets/images/payfast.png'],
+    ['Razorpay', settings.razorpay, 'assets/images/razorpay.png'],
+    ['Xendit', settings.xendit, 'assets/images/xendit.png'],
+    ['OrangePay', settings.orangePay, 'assets/images/orangeMoney.png'],
+    ['Midtrans', settings.midtrans, 'assets/images/midtrans.png'],
+    ['Worldpay', settings.worldpay, 'assets/images/worldpay.png'],
+  ];
+}
+
+/** The rows the sheet shows: entries present whose "isEnabled" is "true". */
+export function paymentMethodRows(settings: PaymentSettingModel): PaymentMethodRow[] {
+  const walletLabel = settings.myWallet?.libelle;
+  const cashLabel = settings.cash?.libelle;
+  return entries(settings).flatMap(([entry, config, logo]) => {
+    if (config?.isEnabled !== 'true') return [];
+    const label = entry === 'Mercadopago' ? 'Mercado Pago' : (config.libelle ?? '');
+    return [{ entry, label, logo, isWallet: label === walletLabel, isSmallLogo: label === walletLabel || label === cashLabel }];
+  });
+}
+
+/** Whether the wallet may be preselected: its entry is there and enabled. */
+export function walletPreselection(settings: PaymentSettingModel): string {
+  const wallet = settings.myWallet;
+  return wallet?.isEnabled === 'true' ? (wallet.libelle ?? '') : '';
+}
+
+/** The logo of the chosen method on the confirmation sheet (the wallet shows the cash image there). */
+export function confirmationLogo(settings: PaymentSettingModel, selected: string): string {
+  const order: [EntryView | undefined, string][] = [
+    [settings.cash, 'assets/images/ic_cash.png'],
+    [settings.myWallet, 'assets/images/ic_cash.png'],
+    [settings.strip, 'assets/images/stripe.png'],
+    [settings.payPal, 'assets/images/paypal.png'],
+    [settings.payStack, 'assets/images/paystack.png'],
+    [settings.mercadopago, 'assets/images/mercado-pago.png'],
+    [settings.flutterWave, 'assets/images/flutterwave_logo.png'],
+    [settings.payFast, 'assets/images/payfast.png'],
+    [settings.razorpay, 'assets/images/razorpay.png'],
+    [settings.xendit, 'assets/images/xendit.png'],
+    [settings.orangePay, 'assets/images/orangeMoney.png'],
+    [settings.worldpay, 'assets/images/worldpay.png'],
+  ];
+  for (const [entry, logo] of order) if (entry !== undefined && entry.libelle === selected) return logo;
+  return 'assets/images/midtrans.png';
+}

@@ -1,0 +1,196 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { runInAction } from 'mobx';
+import { act } from 'preact/test-utils';
+import { navigator } from '@/app/navigator';
+import { registry } from '@/app/registry';
+import { ScreenContext } from '@/app/screenContext';
+import { Constant } from '@/constant/Constant';
+import { BookRideController, type BottomSheetType } from '@/controller/booking/BookRideController';
+import { BookRideFakes, FakeMap, flush, ok, vehicleJson } from '@/controller/booking/bookRideTestKit';
+import { paymentSettings, storeCustomer } from '@/controller/booking/bookRideTestSetup';
+import type { CreateMap } from '@/platform/map/MapView';
+import { BookRideScreen } from '@/page/booking_screens/BookRideScreen';
+import type { BookRideWiring } from '@/page/booking_screens/book_ride/bookRideWiring';
+import { renderWithTheme, type ThemedRender } from '@/themes/renderWithTheme';
+
+let view: ThemedRender | undefined;
+let fakes: BookRideFakes;
+let maps: FakeMap[];
+
+const createMap: CreateMap = (_container, options) => {
+  const map = new FakeMap(options.kind);
+  maps.push(map);
+  return Promise.resolve(map);
+};
+
+function wiring(): BookRideWiring {
+  return { createMap, deps: () => fakes.deps() };
+}
+
+async function open(options: { enabled?: readonly string[]; vehicles?: boolean } = {}): Promise<BookRideController> {
+  await storeCustomer(paymentSettings(options.enabled ?? ['My Wallet', 'Cash']));
+  Constant.selectedMapType = 'osm';
+  Constant.currentLocation = undefined;
+  Constant.showRideLater = '1';
+  if (options.vehicles !== false) {
+    fakes.backend.vehicles = ok({ success: 'success', data: [vehicleJson(), vehicleJson({ id: '3', libelle: 'Estate', delivery_charges: '4' })] });
+  }
+  const controller = registry.put(BookRideController, new BookRideController(fakes.deps()));
+  view = renderWithTheme(
+    <ScreenContext.Provider value={1}>
+      <BookRideScreen args={{}} wiring={wiring()} />
+    </ScreenContext.Provider>,
+  );
+  await act(flush);
+  return controller;
+}
+
+function find<T extends HTMLElement = HTMLElement>(selector: string): T | null {
+  return view?.container.querySelector<T>(selector) ?? null;
+}
+
+function findAll(selector: string): HTMLElement[] {
+  return [...(view?.container.querySelectorAll<HTMLElement>(selector) ?? [])];
+}
+
+function set(change: () => void): void {
+  act(() => runInAction(change));
+}
+
+beforeEach(() => {
+  fakes = new BookRideFakes();
+  maps = [];
+});
+
+afterEach(() => {
+  view?.unmount();
+  view = undefined;
+  registry.delete(BookRideController);
+  vi.restoreAllMocks();
+});
+
+describe('BookRideScreen', () => {
+  it.each<[BottomSheetType | 'somethingElse', string]>([
+    ['location', 'location-sheet'],
+    ['preferences', 'preferences-sheet'],
+    ['payment', 'payment-sheet'],
+    ['conformRide', 'confirm-sheet'],
+    ['waitingDriver', 'waiting-sheet'],
+    ['driverDetails', 'waiting-sheet'],
+    ['somethingElse', 'waiting-sheet'],
+  ])('shows one sheet for "%s": %s', async (type, sheet) => {
+    const controller = await open();
+    set(() => (controller.bottomSheetType = type as BottomSheetType));
+    const sheets = findAll('[role="dialog"]').map((element) => element.dataset['testid']);
+    expect(sheets).toEqual([sheet]);
+    expect(find('[data-testid="book-ride-back"]')).not.toBeNull();
+  });
+
+  it('hands the tile map it created to the controller, which draws into it', async () => {
+    const controller = await open();
+    expect(maps).toHaveLength(1);
+    expect(controller.osmMapController).toBe(maps[0]);
+  });
+
+  it('the back button steps back through the sheets, then closes the screen with true after booking', async () => {
+    const closed = vi.spyOn(navigator, 'closeScreen').mockReturnValue(true);
+    const controller = await open();
+    set(() => (controller.bottomSheetType = 'conformRide'));
+    act(() => find('[data-testid="book-ride-back"]')?.click());
+    expect(controller.bottomSheetType).toBe('payment');
+    expect(closed).not.toHaveBeenCalled();
+    set(() => (controller.bottomSheetType = 'waitingDriver'));
+    act(() => find('[data-testid="book-ride-back"]')?.click());
+    expect(closed).toHaveBeenCalledWith(1, true);
+  });
+
+  it('lists the vehicles with their prices and marks the one tapped', async () => {
+    const controller = await open();
+    set(() => {
+      controller.distance = 4;
+      controller.bottomSheetType = 'preferences';
+    });
+    const prices = findAll('[data-testid="vehicle-card"] [data-testid="vehicle-price"]').map((element) => element.textContent);
+    expect(prices).toEqual([Constant.amountShow('10.0'), Constant.amountShow('16.0')]);
+    act(() => findAll('[data-testid="vehicle-card"]')[1]?.click());
+    expect(controller.selectedVehicle.id).toBe('3');
+    expect(findAll('[data-testid="vehicle-card"]').map((card) => card.getAttribute('aria-checked'))).toEqual(['false', 'true']);
+  });
+
+  it.each<[string, readonly string[], boolean]>([
+    ['the wallet enabled and preselected', ['My Wallet', 'Cash'], false],
+    ['the wallet disabled: nothing visible is selected', ['Cash'], true],
+  ])('"Confirm" with %s', async (_case, enabled, isDisabled) => {
+    const controller = await open({ enabled });
+    set(() => (controller.bottomSheetType = 'payment'));
+    const confirm = () => find<HTMLButtonElement>('[data-testid="payment-confirm"]');
+    expect(confirm()?.disabled).toBe(isDisabled);
+    act(() => find('[data-entry="Cash"]')?.click());
+    expect(confirm()?.disabled).toBe(false);
+    act(() => confirm()?.click());
+    expect(controller.bottomSheetType).toBe('conformRide');
+  });
+
+  it('shows only the enabled payment methods, the wallet with its balance', async () => {
+    const controller = await open({ enabled: ['My Wallet', 'Cash', 'Worldpay'] });
+    set(() => (controller.bottomSheetType = 'payment'));
+    expect(findAll('[data-testid="payment-row"]').map((row) => row.dataset['entry'])).toEqual(['My Wallet', 'Cash', 'Worldpay']);
+    expect(find('[data-testid="wallet-balance"]')?.textContent).toBe(`Balance: ${Constant.amountShow('25.0')}`);
+    expect(find('[data-entry="Worldpay"]')?.textContent).toContain('Online / Credit Card');
+  });
+
+  it('the confirmation shows the quote as last computed', async () => {
+    const controller = await open();
+    set(() => {
+      controller.subTotal = '20.0';
+      controller.discountAmount = '5.0';
+      controller.totalAmount = '15.0';
+      controller.bottomSheetType = 'conformRide';
+    });
+    expect(find('[data-testid="amount-subtotal"]')?.textContent).toBe(Constant.amountShow('20.0'));
+    expect(find('[data-testid="amount-discount"]')?.textContent).toBe(Constant.amountShow('5.0'));
+    expect(find('[data-testid="amount-total"]')?.textContent).toBe(Constant.amountShow('15.0'));
+  });
+
+  it('"Book ride" becomes "Schedule Ride" for a ride later and is disabled while the booking is under way', async () => {
+    const controller = await open();
+    set(() => (controller.bottomSheetType = 'conformRide'));
+    const book = () => find<HTMLButtonElement>('[data-testid="book-ride"]');
+    expect(book()?.textContent).toBe('Book ride');
+    expect(book()?.disabled).toBe(false);
+    set(() => (controller.isScheduledRide = true));
+    expect(book()?.textContent).toBe('Schedule Ride');
+    set(() => (controller.bookingStatus = 'booking'));
+    expect(book()?.disabled).toBe(true);
+    expect(book()?.getAttribute('aria-busy')).toBe('true');
+    set(() => (controller.bookingStatus = 'verifying'));
+    expect(book()?.disabled).toBe(true);
+    set(() => (controller.bookingStatus = 'idle'));
+    expect(book()?.disabled).toBe(false);
+  });
+
+  it('a typed pickup reaches the controller and the clear button empties it', async () => {
+    const controller = await open();
+    const input = find<HTMLInputElement>('[data-testid="source-field"] input');
+    act(() => {
+      if (!input) return;
+      input.value = 'Kings Cross';
+      input.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    expect(controller.sourceTextController.text).toBe('Kings Cross');
+    expect(controller.activeSearchField).toBe('source');
+    act(() => find('[data-testid="source-clear"]')?.click());
+    expect(controller.sourceTextController.text).toBe('');
+    expect(find('[data-testid="source-clear"]')).toBeNull();
+  });
+
+  it('adds a stop beside the pickup, then beside the last stop, and removes it', async () => {
+    const controller = await open();
+    act(() => find('[data-testid="add-stop"]')?.click());
+    expect(controller.stopList).toHaveLength(1);
+    expect(findAll('[data-testid="add-stop"]')).toHaveLength(1);
+    expect(find('[data-testid="stop-row"] [data-testid="add-stop"]')).not.toBeNull();
+    act(() => find('[data-testid="stop-clear"]')?.click());
+    expect(controller.stopList).toHaveLength(0);
+  });
+});

@@ -1,0 +1,175 @@
+import { useCallback, useMemo, type ReactElement } from 'react';
+import { observer } from 'mobx-react-lite';
+import type { ScreenProps } from '@/app/navigator';
+import { useController } from '@/app/registry';
+import { useBackHandler, useScreen } from '@/app/screenContext';
+import { Constant } from '@/constant/Constant';
+import { ShowToastDialog } from '@/constant/ShowToastDialog';
+import { BookRideController } from '@/controller/booking/BookRideController';
+import type { MapController, MapOptions } from '@/platform/map/MapView';
+import { AppLoader } from '@/themes/AppLoader';
+import { AppThemeData, type Palette } from '@/themes/AppThemeData';
+import { useDarkTheme } from '@/utils/DarkThemeProvider';
+import { MapViewWidget } from '@/widget/map/MapViewWidget';
+import { overlayConfirmDialog, overlaySchedulePickers } from '@/page/booking_screens/book_ride/bookingDialogs';
+import { asset } from '@/page/booking_screens/book_ride/bookingParts';
+import { bookRideWiring, type BookRideWiring } from '@/page/booking_screens/book_ride/bookRideWiring';
+import { ConformRideBottomSheet } from '@/page/booking_screens/book_ride/ConformRideBottomSheet';
+import { LocationBottomSheet } from '@/page/booking_screens/book_ride/LocationBottomSheet';
+import { PaymentBottomSheet } from '@/page/booking_screens/book_ride/PaymentBottomSheet';
+import { PreferencesBottomSheet } from '@/page/booking_screens/book_ride/PreferencesBottomSheet';
+import { WaitingRideBottomSheet } from '@/page/booking_screens/book_ride/WaitingRideBottomSheet';
+
+/** Where the tile map opens before any point is placed. */
+const OSM_START = { center: { lat: 41.4219057, lng: -102.0840772 }, zoom: 10 } as const;
+const GOOGLE_START_ZOOM = 14;
+
+export interface BookRideScreenProps extends ScreenProps {
+  /** The map factory and services; the ones bound at start-up when not given. */
+  wiring?: BookRideWiring;
+}
+
+interface SheetProps {
+  controller: BookRideController;
+  palette: Palette;
+}
+
+/** The step sheet of `bottomSheetType`; any value not listed shows the waiting sheet. */
+export function stepSheet(props: SheetProps): ReactElement {
+  switch (props.controller.bottomSheetType) {
+    case 'location':
+      return <LocationBottomSheet {...props} />;
+    case 'preferences':
+      return <PreferencesBottomSheet {...props} />;
+    case 'payment':
+      return <PaymentBottomSheet {...props} />;
+    case 'conformRide':
+      return <ConformRideBottomSheet {...props} />;
+    case 'driverDetails':
+      // The assigned driver's sheet comes with the live ride; until then the wait is shown.
+      return <WaitingRideBottomSheet {...props} />;
+    default:
+      return <WaitingRideBottomSheet {...props} />;
+  }
+}
+
+const Sheet = observer(function Sheet(props: SheetProps) {
+  return stepSheet(props);
+});
+
+function BackButton({ palette, onPress }: { palette: Palette; onPress: () => void }) {
+  const side = Constant.isRtl ? { right: 20 } : { left: 20 };
+  return (
+    <button
+      type="button"
+      aria-label="Back"
+      data-testid="book-ride-back"
+      onClick={onPress}
+      style={{
+        position: 'absolute',
+        top: 50,
+        ...side,
+        zIndex: 3,
+        width: 44,
+        height: 44,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        borderRadius: '50%',
+        border: 0,
+        background: palette.background,
+        boxShadow: '0 2px 8px rgb(0 0 0 / 0.2)',
+        cursor: 'pointer',
+      }}
+    >
+      <img src={asset('assets/icons/ic_back.svg')} alt="" width={22} height={22} style={{ display: 'block' }} />
+    </button>
+  );
+}
+
+/**
+ * Booking a ride on a map: the map fills the screen, a round back button over it, and one
+ * step sheet at a time in front of it (places, preferences, payment method, confirmation,
+ * the wait for a driver).
+ */
+export const BookRideScreen = observer(function BookRideScreen({ wiring }: BookRideScreenProps) {
+  const bound = useMemo(() => wiring ?? bookRideWiring(), [wiring]);
+  const controller = useController(
+    BookRideController,
+    () => new BookRideController(bound.deps({ pickers: overlaySchedulePickers, confirm: overlayConfirmDialog })),
+  );
+  const { close } = useScreen();
+  const isDark = useDarkTheme().getThem();
+  const palette = AppThemeData.palette(isDark);
+
+  const onBack = useCallback((): boolean => {
+    const action = controller.backButton();
+    if (action === 'close') close();
+    else if (action === 'closeWithTrue') close(true);
+    return true;
+  }, [controller, close]);
+  useBackHandler(onBack);
+
+  // The map kind is fixed for the screen's life, so are its first camera and options.
+  const options = useMemo<MapOptions>(() => {
+    const key = Constant.googleMapApiKey;
+    return controller.mapKind === 'osm'
+      ? { kind: 'osm', ...OSM_START }
+      : {
+          kind: 'google',
+          center: controller.initialCameraTarget,
+          zoom: GOOGLE_START_ZOOM,
+          ...(key !== undefined ? { googleApiKey: key } : {}),
+        };
+  }, [controller]);
+
+  const onMapCreated = useCallback(
+    (map: MapController) => {
+      if (map.kind === 'osm') {
+        controller.attachOsmMap(map);
+        return;
+      }
+      const position = Constant.currentLocation;
+      // The Google map shows the device's own position dot.
+      if (position) map.setMyLocation({ lat: position.latitude, lng: position.longitude });
+      void controller.attachGoogleMap(map);
+    },
+    [controller],
+  );
+
+  const onMapFailed = useCallback(() => {
+    // The steps stay usable without a map: places, route and fare come from the services.
+    console.warn('BookRideScreen :: the map could not be created');
+    ShowToastDialog.showToast('something_want_wrong_please_try_again_later');
+  }, []);
+
+  if (controller.isLoading) {
+    return (
+      <section className="app-screen" aria-label="Book ride" data-testid="book-ride-screen">
+        <AppLoader />
+      </section>
+    );
+  }
+
+  return (
+    <section
+      className="app-screen"
+      aria-label="Book ride"
+      data-testid="book-ride-screen"
+      data-sheet={controller.bottomSheetType}
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: palette.fieldFill }}
+    >
+      <MapViewWidget
+        createMap={bound.createMap}
+        options={options}
+        onCreated={onMapCreated}
+        onFailed={onMapFailed}
+        testId="book-ride-map"
+      />
+      <BackButton palette={palette} onPress={onBack} />
+      <Sheet controller={controller} palette={palette} />
+    </section>
+  );
+});
+
+export default BookRideScreen;

@@ -1,0 +1,124 @@
+import { observer } from 'mobx-react-lite';
+import { Constant } from '@/constant/Constant';
+import type { BookRideController } from '@/controller/booking/BookRideController';
+import type { PaymentMethodRow } from '@/controller/booking/paymentMethods';
+import { LocalizationService } from '@/service/LocalizationService';
+import { AppThemeData, type Palette } from '@/themes/AppThemeData';
+import { BookingSheet } from '@/page/booking_screens/book_ride/BookingSheet';
+import { asset, SheetButton } from '@/page/booking_screens/book_ride/bookingParts';
+
+interface SheetProps {
+  controller: BookRideController;
+  palette: Palette;
+}
+
+function Radio({ isSelected, palette }: { isSelected: boolean; palette: Palette }) {
+  return (
+    <span
+      aria-hidden="true"
+      data-testid="payment-radio"
+      style={{
+        width: 20,
+        height: 20,
+        boxSizing: 'border-box',
+        borderRadius: '50%',
+        border: `2px solid ${isSelected ? palette.primary : palette.fieldBorder}`,
+        padding: 3,
+        flexShrink: 0,
+      }}
+    >
+      {isSelected ? (
+        <span style={{ display: 'block', width: '100%', height: '100%', borderRadius: '50%', background: palette.primary }} />
+      ) : null}
+    </span>
+  );
+}
+
+/** One payment method: logo, name (the wallet with its balance) and a radio. */
+export const PaymentMethodCard = observer(function PaymentMethodCard({
+  controller,
+  row,
+  palette,
+}: SheetProps & { row: PaymentMethodRow }) {
+  const isSelected = controller.selectedPaymentMethod === row.label;
+  const logoSize = row.isSmallLogo ? 30 : 40;
+  return (
+    <button
+      type="button"
+      role="radio"
+      aria-checked={isSelected}
+      data-testid="payment-row"
+      data-entry={row.entry}
+      onClick={() => controller.selectPaymentMethod(row.label)}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 12,
+        width: '100%',
+        padding: '12px 0',
+        border: 0,
+        borderBottom: `1px solid ${palette.divider}`,
+        background: 'transparent',
+        color: palette.text,
+        cursor: 'pointer',
+        textAlign: 'start',
+      }}
+    >
+      <span style={{ width: 40, display: 'flex', justifyContent: 'center', flexShrink: 0 }}>
+        <img src={asset(row.logo)} alt="" width={logoSize} height={logoSize} style={{ objectFit: 'contain' }} />
+      </span>
+      <span style={{ flex: '1 1 auto', minWidth: 0 }}>
+        {row.isWallet ? (
+          <>
+            {/* The wallet's name is the system's own, not a translation key. */}
+            <span style={{ display: 'block', ...AppThemeData.semiBoldTextStyle({ color: palette.text, fontSize: 15 }) }}>
+              My Wallet
+            </span>
+            <span
+              data-testid="wallet-balance"
+              style={{ display: 'block', ...AppThemeData.regularTextStyle({ color: palette.secondaryText, fontSize: 12 }) }}
+            >
+              {LocalizationService.translateWithParams('balanceWithAmount', {
+                amount: Constant.amountShow(controller.userModel.data?.amount),
+              })}
+            </span>
+          </>
+        ) : (
+          <span style={AppThemeData.semiBoldTextStyle({ color: palette.text, fontSize: 15 })}>
+            {LocalizationService.translate(Constant.paymentMethodDisplayName(row.label))}
+          </span>
+        )}
+      </span>
+      <Radio isSelected={isSelected} palette={palette} />
+    </button>
+  );
+});
+
+/** The enabled payment methods; "Confirm" needs one of them selected. */
+export const PaymentBottomSheet = observer(function PaymentBottomSheet({ controller, palette }: SheetProps) {
+  return (
+    <BookingSheet
+      palette={palette}
+      initialPercent={50}
+      minPercent={50}
+      maxPercent={80}
+      testId="payment-sheet"
+      title={LocalizationService.translate('Select payment method')}
+      footer={
+        <SheetButton
+          label="Confirm"
+          palette={palette}
+          isDisabled={!controller.hasVisiblePaymentMethod}
+          onPress={() => controller.confirmPaymentMethod()}
+          testId="payment-confirm"
+        />
+      }
+    >
+      <div role="radiogroup" data-testid="payment-rows">
+        {controller.paymentMethodRows.map((row) => (
+          <PaymentMethodCard key={row.entry} controller={controller} row={row} palette={palette} />
+        ))}
+      </div>
+    </BookingSheet>
+  );
+});
