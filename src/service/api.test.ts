@@ -43,6 +43,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  for (const overlay of [...navigator.overlays]) navigator.closeOverlay(overlay.id);
   navigator.offAll(() => null);
   CustomDialog.isShowing = false;
   ShowToastDialog.reset();
