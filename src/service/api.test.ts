@@ -65,6 +65,7 @@ describe('handleApiRequest outcomes', () => {
   }>([
     { name: '200 with JSON', reply: json(200, { success: 'Success', data: 1 }), result: 'value', sessionKept: true },
     { name: '200 with "Failed" is the caller\'s to judge', reply: json(200, { success: 'Failed' }), result: 'value', sessionKept: true },
+    { name: '200 with a repeated key', reply: { status: 200, body: '{"data":1,"data":2}' }, result: 'value', sessionKept: true },
     { name: 'first 401', reply: json(401, { success: 'Failed' }), result: 'none', sessionKept: false },
     {
       name: 'a later 401',
