@@ -89,6 +89,50 @@ describe('Preferences', () => {
   });
 });
 
+/** Records the order in which keys reach the disk. */
+class RecordingStore extends MemoryKeyValueStore {
+  readonly order: string[] = [];
+
+  override async set(key: string, value: string): Promise<void> {
+    await super.set(key, value);
+    this.order.push(key);
+  }
+}
+
+const SESSION = { userId: 101, accessToken: 'tok-1', userData: '{"data":{"id":"101"}}' };
+
+describe('Preferences.storeSession', () => {
+  it('answers reads at once and lands the credentials on disk before "userId" and "isLogin"', async () => {
+    const recording = new RecordingStore();
+    await Preferences.initPref(recording, cipher);
+    const stored = Preferences.storeSession(SESSION);
+    expect(Preferences.getInt()).toBe(101);
+    expect(Preferences.getBoolean('isLogin')).toBe(true);
+    expect(Preferences.getString('accesstoken')).toBe('tok-1');
+    await stored;
+    expect(recording.order.slice(0, 2).sort()).toEqual(['accesstoken', 'userData']);
+    expect(recording.order.slice(2)).toEqual(['userId', 'isLogin']);
+  });
+
+  it('leaves no signed-in flag on disk when a credential write is interrupted', async () => {
+    const recording = new RecordingStore();
+    await Preferences.initPref(recording, cipher);
+    recording.failNextWrite = true;
+    await expect(Preferences.storeSession(SESSION)).rejects.toThrow();
+    expect(recording.raw.has('isLogin')).toBe(false);
+    expect(recording.raw.has('userId')).toBe(false);
+    await Preferences.initPref(recording, cipher);
+    expect(Preferences.getBoolean('isLogin')).toBe(false);
+  });
+
+  it('keeps a sign-out that follows at once', async () => {
+    void Preferences.storeSession(SESSION);
+    await Preferences.clearSession();
+    await reopen();
+    for (const key of Preferences.sessionKeys) expect(disk.raw.has(key)).toBe(false);
+  });
+});
+
 describe('Preferences with an unreachable key store', () => {
   it('fails to open and keeps the sealed values on disk', async () => {
     const sealed = new MemoryKeyValueStore();
