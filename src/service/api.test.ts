@@ -163,6 +163,17 @@ describe('handleApiRequest outcomes', () => {
     expect(dialogs()).toEqual([]);
   });
 
+  it('does not send the sealed payment settings copied under "accesstoken" as the access token', async () => {
+    const disk = new MemoryKeyValueStore();
+    await Preferences.initPref(disk, new WebCryptoCipher());
+    await Preferences.setString('paymentSetting', '{"Stripe":{"secretKey":"sk_live_1"}}');
+    disk.raw.set('accesstoken', disk.raw.get('paymentSetting') ?? '');
+    await Preferences.initPref(disk, new WebCryptoCipher());
+    http.reply(json(200, {}));
+    await api.getJson('http://backend/api/v1/payment-settings', api.headers);
+    expect(http.sent[0]?.headers['accesstoken']).toBe('');
+  });
+
   it('reads the access token at each request', async () => {
     http.reply(json(200, {}), json(200, {}));
     await api.getJson('http://backend/api/v1/a', api.headers);

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { KeyStoreUnavailableError } from '@/platform/crypto/SecretCipher';
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
 import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore';
+import { sealLegacy } from '@/test/legacySeal';
 import { Preferences } from '@/utils/Preferences';
 
 let disk: MemoryKeyValueStore;
@@ -60,6 +61,31 @@ describe('Preferences', () => {
     expect(Preferences.getString('accesstoken')).toBe('');
     expect(disk.raw.has('accesstoken')).toBe(false);
     expect(Preferences.getBoolean('isLogin')).toBe(true);
+  });
+
+  it('does not open a sealed value copied under another key, and drops it', async () => {
+    await Preferences.setString('paymentSetting', '{"Stripe":{"secretKey":"sk_1"}}');
+    disk.raw.set('accesstoken', disk.raw.get('paymentSetting') ?? '');
+    await reopen();
+    expect(Preferences.getString('accesstoken')).toBe('');
+    expect(disk.raw.has('accesstoken')).toBe(false);
+    expect(Preferences.getString('paymentSetting')).toBe('{"Stripe":{"secretKey":"sk_1"}}');
+  });
+
+  it('opens a value sealed the old way once and seals it again bound to its key', async () => {
+    await Preferences.setString('userData', 'make the key');
+    const legacy = await sealLegacy('tok-old');
+    disk.raw.set('accesstoken', legacy);
+    await reopen();
+    expect(Preferences.getString('accesstoken')).toBe('tok-old');
+    const resealed = disk.raw.get('accesstoken') ?? '';
+    expect(resealed).not.toBe(legacy);
+    expect(resealed.startsWith('enc1:')).toBe(false);
+    // Bound now: copied under another key it no longer opens.
+    disk.raw.set('userData', resealed);
+    await reopen();
+    expect(Preferences.getString('accesstoken')).toBe('tok-old');
+    expect(Preferences.getString('userData')).toBe('');
   });
 
   it('persists writes to one key in order', async () => {

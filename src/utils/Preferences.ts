@@ -38,13 +38,17 @@ export class Preferences {
     Preferences.pending = new Map();
     const raw = await store.readAll();
     const cache = new Map<string, string>();
+    const legacy: string[] = [];
     for (const [key, value] of raw) {
       if (!SEALED_KEYS.has(key)) {
         cache.set(key, value);
         continue;
       }
       try {
-        cache.set(key, await cipher.decrypt(value));
+        // Bound to its key: a sealed value copied under another key does not open there.
+        const unsealed = await cipher.decrypt(value, key);
+        cache.set(key, unsealed.text);
+        if (unsealed.isLegacy) legacy.push(key);
       } catch (error) {
         if (error instanceof KeyStoreUnavailableError) throw error;
         // Sealed under a key the device no longer has (app data partly cleared): the
@@ -54,6 +58,15 @@ export class Preferences {
       }
     }
     Preferences.cache = cache;
+    // Sealed before values were bound to their keys: sealed again, bound. Should that fail,
+    // the old form is kept and still opens at the next start.
+    await Promise.all(
+      legacy.map((key) =>
+        Preferences.persist(key, cache.get(key) ?? '').catch(() => {
+          console.warn(`Preferences :: could not seal ${key} again`);
+        }),
+      ),
+    );
   }
 
   /** The platform store itself, for the theme preference that reads it directly. */
@@ -128,7 +141,7 @@ export class Preferences {
       .then(() => after)
       .then(async () => {
         if (value === null) return store.remove(key);
-        return store.set(key, SEALED_KEYS.has(key) ? await cipher.encrypt(value) : value);
+        return store.set(key, SEALED_KEYS.has(key) ? await cipher.encrypt(value, key) : value);
       });
     Preferences.pending.set(key, next);
     return next;
