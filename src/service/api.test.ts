@@ -68,11 +68,10 @@ describe('handleApiRequest outcomes', () => {
     { name: '200 with a repeated key', reply: { status: 200, body: '{"data":1,"data":2}' }, result: 'value', sessionKept: true },
     { name: 'first 401', reply: json(401, { success: 'Failed' }), result: 'none', sessionKept: false },
     {
-      name: 'a later 401',
+      name: 'a 401 while the session expiry is under way shows nothing',
       reply: json(401, { success: 'Failed' }),
       expiredBefore: true,
       result: 'none',
-      dialog: ['Server Error', 'Status Code: 401'],
       sessionKept: true,
     },
     { name: '401 with an HTML body', reply: html(401), result: 'none', toast: 'Invalid response format.', sessionKept: true },
@@ -151,6 +150,15 @@ describe('handleApiRequest outcomes', () => {
     expect(ShowToastDialog.isLoaderShown).toBe(false);
     await pending;
     expect(dialogs()).toEqual([['No Internet', 'Please check your connection.']]);
+  });
+
+  it('shows nothing for two 401 replies at once and leads to the sign-in screen once', async () => {
+    vi.mocked(CustomDialog.showErrorDialog).mockRestore();
+    http.reply(json(401, {}), json(401, {}));
+    await Promise.all([api.getJson('http://backend/api/v1/a', api.headers), api.getJson('http://backend/api/v1/b', api.headers)]);
+    expect(expired).toHaveBeenCalledTimes(1);
+    expect(navigator.overlays).toHaveLength(0);
+    expect(vi.mocked(ShowToastDialog.showToast)).not.toHaveBeenCalled();
   });
 
   it('after a new session is stored, a 401 again leads to the sign-in screen', async () => {
