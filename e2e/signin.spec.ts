@@ -76,4 +76,20 @@ test.describe('sign-in', () => {
     expect(paths.slice(paths.lastIndexOf('profilebyphone') + 1)).toEqual([]);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
+
+  test('two 401 replies at once lead to the sign-in screen with nothing shown over it', async ({ page, backend }) => {
+    await signInAsDemo(page);
+    // The shell's own start-up requests are over.
+    await expect.poll(() => readPreference(page, 'paymentSetting')).not.toBeNull();
+    await backend.next({ path: 'payment-settings', status: 401, body: { success: 'Failed', error: 'Unauthenticated.' }, times: 2 });
+    await page.evaluate(async () => {
+      const debug = window.zenvoriaDebug;
+      if (!debug) throw new Error('debug hooks are off in this build');
+      const { API } = debug;
+      await Promise.all([1, 2].map(() => API.getJson(API.paymentSetting, API.headers, false)));
+    });
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.getByTestId('toast')).toHaveCount(0);
+  });
 });
