@@ -33,7 +33,8 @@ test.describe('start-up', () => {
     const settings = (await backend.requests()).filter((request) => request.path === 'settings');
     expect(settings).toHaveLength(1);
     expect(settings[0]?.method).toBe('GET');
-    expect(settings[0]?.headers['apikey']).toMatch(/^base64:[A-Za-z0-9+/=]{44}$/);
+    // Logged only when the key is the right one, and masked there.
+    expect(settings[0]?.headers['apikey']).toBe('***');
     expect(settings[0]?.headers).not.toHaveProperty('accesstoken');
   });
 
