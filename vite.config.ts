@@ -1,5 +1,5 @@
 /// <reference types="vitest/config" />
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import tailwindcss from '@tailwindcss/vite';
 import { fileURLToPath } from 'node:url';
 
@@ -19,8 +19,39 @@ const reactAlias = [
   { find: /^@\//, replacement: `${src}/` },
 ];
 
+/** Builds that run against the local back end, which serves the app and the API from one origin. */
+const LOCAL_MODES: ReadonlySet<string> = new Set(['localbackend', 'development']);
+
+/**
+ * Why this build must not go ahead, if it must not: an empty back-end address means the
+ * serving origin, right for the local back end but, in a release, an app that talks to itself.
+ */
+export function releaseServerUrlProblem(build: {
+  command: string;
+  mode: string;
+  env: Record<string, unknown>;
+}): string | undefined {
+  if (build.command !== 'build' || LOCAL_MODES.has(build.mode)) return undefined;
+  const value = build.env['VITE_SERVER_URL'];
+  const url = typeof value === 'string' ? value.trim() : '';
+  const how = 'set it in the environment or in .env.production.local, or build with --mode localbackend';
+  if (url === '') return `A release build (mode "${build.mode}") needs the back end's address in VITE_SERVER_URL: ${how}.`;
+  if (!/^https?:\/\/[^/\s]+/i.test(url)) return `VITE_SERVER_URL must be an http(s) address ending in "/", not "${url}": ${how}.`;
+  return undefined;
+}
+
+function requireServerUrl(): Plugin {
+  return {
+    name: 'zenvoria:release-server-url',
+    configResolved(config) {
+      const problem = releaseServerUrlProblem(config);
+      if (problem) throw new Error(problem);
+    },
+  };
+}
+
 export default defineConfig({
-  plugins: [tailwindcss()],
+  plugins: [tailwindcss(), requireServerUrl()],
   resolve: { alias: reactAlias },
   esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
   build: {
@@ -31,7 +62,7 @@ export default defineConfig({
   server: { port: 5173, strictPort: false },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.mjs'],
+    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.mjs', 'release-build.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     // Bundled through Vite so that their imports of react resolve to the same Preact as the app's.
     server: { deps: { inline: [/mobx-react-lite/, 'konsta'] } },

@@ -1,9 +1,10 @@
 import { timingSafeEqual } from 'node:crypto';
-import { BodyTooLargeError, parseBody, readBody } from './body.mjs';
+import { BodyTooLargeError, mediaType, parseBody, readBody } from './body.mjs';
 import { failed } from './envelope.mjs';
 import { repliesItself, takeOverride } from './overrides.mjs';
 import { routeTable } from './routes/index.mjs';
 import { withOrigin } from './state.mjs';
+import { logRequest } from './requestLog.mjs';
 import { findUserById } from './users.mjs';
 
 /** Headers on every API reply: the app may be served from another origin (Vite's dev server). */
@@ -69,7 +70,6 @@ export function createApiHandler({ state, apiKey, log, delays, routes }) {
    * @returns {Promise<{ status: number, body: unknown }>}
    */
   async function answer(req, { method, path, query, text, json, origin }) {
-    if (!hasApiKey(req.headers.apikey)) return { status: 401, body: failed('Invalid API key.') };
     const route = table.get(`${method} ${path}`);
     if (!route) {
       return knownPaths.has(path)
@@ -116,9 +116,13 @@ export function createApiHandler({ state, apiKey, log, delays, routes }) {
       log(`${method} ${path} 204`);
       return;
     }
-    /** @type {import('./state.mjs').LoggedRequest} */
-    const entry = { method, path, query, headers: { ...req.headers }, body: '', json: null };
-    state.requests.push(entry);
+    // Before the body is read or logged: a caller without the key neither fills the log
+    // nor makes the server read what it posts.
+    if (!hasApiKey(req.headers.apikey)) {
+      send(res, 401, 'application/json', JSON.stringify(failed('Invalid API key.')));
+      log(`${method} ${path} 401`);
+      return;
+    }
 
     let buffer;
     try {
@@ -131,8 +135,9 @@ export function createApiHandler({ state, apiKey, log, delays, routes }) {
       return;
     }
     const { text, json } = parseBody(req.headers['content-type'], buffer);
-    entry.body = text;
-    entry.json = json;
+    logRequest(state.requests, {
+      method, path, query, headers: req.headers, mediaType: mediaType(req.headers['content-type']), text, json,
+    });
 
     const override = takeOverride(state.overrides, method, path);
     if (override?.delayMs) {

@@ -1,6 +1,7 @@
 // @vitest-environment node
+import { request } from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { callApi, control, signInDemo, startTestServer } from './testing.mjs';
+import { callApi, control, signInDemo, startTestServer, TEST_BUILD } from './testing.mjs';
 
 /** @type {Awaited<ReturnType<typeof startTestServer>>} */
 let server;
@@ -116,10 +117,49 @@ describe('the request log', () => {
       'POST user-login',
       'GET on-boarding',
     ]);
-    expect(requests[0]).toMatchObject({ body: '', json: null, headers: { apikey: expect.any(String) } });
-    expect(requests[1].json).toEqual({ email: 'a@b.test', password: 'x', user_cat: 'customer' });
+    expect(requests[0]).toMatchObject({ body: '', json: null, headers: { apikey: '***' } });
+    expect(requests[1].json).toEqual({ email: 'a@b.test', password: '***', user_cat: 'customer' });
     expect(requests[1].body).toBe(JSON.stringify(requests[1].json));
     expect(requests[2].query).toEqual({ type: ['Customer', 'Customer'] });
+  });
+
+  it('masks the credentials in headers, query and body', async () => {
+    const token = await signInDemo(server);
+    await callApi(server, 'update-user-mdp?key=AIza-secret', {
+      token,
+      body: { old_password: 'Demo@1234', new_password: 'N3w!', user: { accesstoken: 'tok', id: 5 }, note: 'kept' },
+    });
+    const { json: requests } = await control(server, 'requests');
+    const text = JSON.stringify(requests);
+    for (const secret of [TEST_BUILD.apiKey, token, 'Demo@1234', 'N3w!', 'AIza-secret']) expect(text).not.toContain(secret);
+    const change = requests.find((/** @type {any} */ r) => r.path === 'update-user-mdp');
+    expect(change.headers).toMatchObject({ apikey: '***', accesstoken: '***' });
+    expect(change.query).toEqual({ key: '***' });
+    expect(change.json).toEqual({ old_password: '***', new_password: '***', user: { accesstoken: '***', id: 5 }, note: 'kept' });
+  });
+
+  it.each([
+    ['no API key', { apiKey: null }],
+    ['a wrong API key', { apiKey: 'base64:not-the-key' }],
+  ])('keeps no request with %s, and does not read its body', async (_case, options) => {
+    const big = { data: 'x'.repeat(10 * 1024 * 1024) };
+    const reply = await callApi(server, 'user-login', { ...options, body: big });
+    expect(reply.status).toBe(401);
+    expect((await control(server, 'requests')).json).toEqual([]);
+  });
+
+  it('stays readable after a deeply nested JSON body', async () => {
+    const depth = 200_000;
+    const response = await fetch(`${server.url}/api/v1/user-login`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', apikey: TEST_BUILD.apiKey },
+      body: `${'['.repeat(depth)}${']'.repeat(depth)}`,
+    });
+    await response.text();
+    const log = await control(server, 'requests');
+    expect(log.status).toBe(200);
+    expect(log.json).toHaveLength(1);
+    expect((await callApi(server, 'settings')).status).toBe(200);
   });
 
   it('is cleared by DELETE', async () => {
@@ -230,7 +270,35 @@ describe('realtime control', () => {
   });
 });
 
+/**
+ * A control request with a `Host` header of the caller's choosing, as a page reached by DNS
+ * rebinding would send it (fetch does not let a script set it).
+ * @param {{ port: number }} target
+ * @param {string} host
+ * @returns {Promise<number>} the status
+ */
+function controlWithHost(target, host) {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: '127.0.0.1', port: target.port, path: '/__control/requests', headers: { host } }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
 describe('callers', () => {
+  it('answers only requests addressed to a loopback name on its port', async () => {
+    const port = server.port;
+    const statuses = await Promise.all(
+      [`localhost:${port}`, `127.0.0.1:${port}`, `[::1]:${port}`, `rebound.example:${port}`, `127.0.0.1:${port + 1}`, 'localhost'].map(
+        (host) => controlWithHost(server, host),
+      ),
+    );
+    expect(statuses).toEqual([200, 200, 200, 403, 403, 403]);
+  });
+
   it('refuses requests sent by a web page', async () => {
     const reply = await fetch(`${server.url}/__control/reset`, {
       method: 'POST',

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { networkInterfaces } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { isLoopbackAddress } from './loopback.mjs';
+import { isLoopbackAddress, isLoopbackHost } from './loopback.mjs';
 import { startTestServer } from './testing.mjs';
 
 describe('isLoopbackAddress', () => {
@@ -23,6 +23,31 @@ describe('isLoopbackAddress', () => {
     [undefined, false],
   ])('%s is loopback: %s', (address, expected) => {
     expect(isLoopbackAddress(address)).toBe(expected);
+  });
+});
+
+describe('isLoopbackHost', () => {
+  it.each([
+    ['localhost:8100', true],
+    ['LOCALHOST:8100', true],
+    ['127.0.0.1:8100', true],
+    ['[::1]:8100', true],
+    ['127.0.0.1:8101', false],
+    ['localhost', false],
+    ['localhost.:8100', false],
+    ['127.0.0.2:8100', false],
+    ['rebound.example:8100', false],
+    ['localhost.rebound.example:8100', false],
+    ['[::ffff:127.0.0.1]:8100', false],
+    ['127.0.0.1:8100:8100', false],
+    ['', false],
+    [undefined, false],
+  ])('%s names this server: %s', (header, expected) => {
+    expect(isLoopbackHost(header, 8100)).toBe(expected);
+  });
+
+  it('takes a missing port as port 80', () => {
+    expect(isLoopbackHost('localhost', 80)).toBe(true);
   });
 });
 

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { createApiHandler } from './api.mjs';
 import { createControlHandler, sendControl } from './control.mjs';
 import { createDelays } from './delays.mjs';
-import { isLoopbackAddress } from './loopback.mjs';
+import { isLoopbackAddress, isLoopbackHost } from './loopback.mjs';
 import { createStandInHandler } from './standins/index.mjs';
 import { createState, loadFixtures, resetState } from './state.mjs';
 import { createStaticHandler } from './static.mjs';
@@ -121,6 +121,11 @@ export async function startDevServer({
     } else if (pathname.startsWith(CONTROL_PREFIX)) {
       if (!isLoopbackAddress(req.socket.remoteAddress)) {
         sendControl(res, 403, { error: 'the control API answers only this machine' });
+        return;
+      }
+      // A page that reached this port through a name of its own (DNS rebinding) names it here.
+      if (!isLoopbackHost(req.headers.host, boundPort)) {
+        sendControl(res, 403, { error: 'the control API answers only localhost, 127.0.0.1 or [::1] on its port' });
         return;
       }
       // Browsers name the page that sent a request: a web page open on this machine must

@@ -37,7 +37,8 @@ test.describe('sign-in', () => {
 
     const login = (await backend.requests()).filter((request) => request.path === 'user-login');
     expect(login).toHaveLength(1);
-    expect(login[0]?.json).toEqual({ email: DEMO_CUSTOMER.email, password: DEMO_CUSTOMER.password, user_cat: 'customer' });
+    // The back end's log masks the password.
+    expect(login[0]?.json).toEqual({ email: DEMO_CUSTOMER.email, password: '***', user_cat: 'customer' });
     expect(login[0]?.headers).not.toHaveProperty('accesstoken');
 
     await expect.poll(() => readPreference(page, 'isLogin')).toBe('true');
@@ -47,7 +48,9 @@ test.describe('sign-in', () => {
     expect(storedToken).not.toBeNull();
     const profile = (await backend.requests()).find((request) => request.path === 'profilebyphone');
     expect(profile?.headers['accesstoken']).toBeTruthy();
-    expect(storedToken).not.toContain(profile?.headers['accesstoken'] ?? '');
+    const token = await page.evaluate(() => window.zenvoriaDebug?.API.headers['accesstoken'] ?? '');
+    expect(token.length).toBeGreaterThan(8);
+    expect(storedToken).not.toContain(token);
     expect(await readPreference(page, 'userData')).not.toContain(DEMO_CUSTOMER.email);
 
     // Back on the shell shows the exit toast rather than the sign-in screen.
@@ -75,5 +78,21 @@ test.describe('sign-in', () => {
     const paths = (await backend.requests()).map((request) => request.path);
     expect(paths.slice(paths.lastIndexOf('profilebyphone') + 1)).toEqual([]);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
+  });
+
+  test('two 401 replies at once lead to the sign-in screen with nothing shown over it', async ({ page, backend }) => {
+    await signInAsDemo(page);
+    // The shell's own start-up requests are over.
+    await expect.poll(() => readPreference(page, 'paymentSetting')).not.toBeNull();
+    await backend.next({ path: 'payment-settings', status: 401, body: { success: 'Failed', error: 'Unauthenticated.' }, times: 2 });
+    await page.evaluate(async () => {
+      const debug = window.zenvoriaDebug;
+      if (!debug) throw new Error('debug hooks are off in this build');
+      const { API } = debug;
+      await Promise.all([1, 2].map(() => API.getJson(API.paymentSetting, API.headers, false)));
+    });
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.getByTestId('toast')).toHaveCount(0);
   });
 });

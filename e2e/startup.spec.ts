@@ -33,7 +33,8 @@ test.describe('start-up', () => {
     const settings = (await backend.requests()).filter((request) => request.path === 'settings');
     expect(settings).toHaveLength(1);
     expect(settings[0]?.method).toBe('GET');
-    expect(settings[0]?.headers['apikey']).toMatch(/^base64:[A-Za-z0-9+/=]{44}$/);
+    // Logged only when the key is the right one, and masked there.
+    expect(settings[0]?.headers['apikey']).toBe('***');
     expect(settings[0]?.headers).not.toHaveProperty('accesstoken');
   });
 
@@ -100,6 +101,23 @@ test.describe('a failing settings request still gives way to the next page', () 
     await expect(dialog).toContainText('Server Timeout', { timeout: 40_000 });
     await expect(dialog).toContainText('The server took too long to respond.');
     await expect(page.getByTestId('splash-screen')).toBeVisible();
+    // Routing goes on behind the dialog, which stays until the customer taps "OK".
+    await expect(page.getByTestId('onboarding-screen')).toBeVisible();
+    await expect(dialog).toContainText('Server Timeout');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test('an error dialog not yet acknowledged stays over the screen the splash routes to', async ({ page, backend }) => {
+    await backend.next({ path: 'settings', status: 500, body: { success: 'Failed' } });
+    await page.goto('/');
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('Status Code: 500');
+    await expect(page.getByTestId('onboarding-screen')).toBeVisible();
+    await expect(dialog).toContainText('Status Code: 500');
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Skip' })).toBeVisible();
   });
 
   test('one dialog only when three requests fail together', async ({ page, backend }) => {

@@ -1,4 +1,5 @@
 import { repliesItself, takeOverride } from '../overrides.mjs';
+import { logRequest } from '../requestLog.mjs';
 import { routes as google } from './google.mjs';
 import { STAND_IN_PREFIXES } from './prefixes.mjs';
 import { routes as nominatim } from './nominatim.mjs';
@@ -129,7 +130,9 @@ export function createStandInHandler({ state, delays, log, services = standInSer
       return;
     }
     if (service.isLogged) {
-      state.requests.push({ method, path: url.pathname, query: queryObject(url.searchParams), headers: { ...req.headers }, body: '', json: null });
+      logRequest(state.requests, {
+        method, path: url.pathname, query: queryObject(url.searchParams), headers: req.headers, mediaType: '', text: '', json: null,
+      });
     }
     req.resume();
 

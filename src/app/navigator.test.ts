@@ -103,6 +103,21 @@ describe('Navigator', () => {
     expect(nav.overlays).toEqual([]);
   });
 
+  it('keeps a dialog that stays on replace over the new screen and drops the others', async () => {
+    void nav.offAll(Shell);
+    const sheet = watch(nav.showOverlay(Sheet));
+    const error = watch(nav.showOverlay(Sheet, { staysOnReplace: true }));
+    void nav.offAll(Login);
+    await flush();
+    expect(sheet).toEqual({ settled: true, value: undefined });
+    expect(error.settled).toBe(false);
+    expect(nav.overlays.map((entry) => entry.staysOnReplace)).toEqual([true]);
+    expect(nav.back()).toBe(true);
+    await flush();
+    expect(error).toEqual({ settled: true, value: undefined });
+    expect(names()).toEqual(['Login']);
+  });
+
   it.each([
     { handled: true, stack: ['Shell', 'Details'], closed: false },
     { handled: false, stack: ['Shell'], closed: true },

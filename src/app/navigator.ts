@@ -20,6 +20,8 @@ export interface OverlayEntry {
   readonly component: ComponentType<{ close: (result?: unknown) => void }>;
   /** Whether the system back action closes it. */
   readonly closesOnBack: boolean;
+  /** Whether it stays over the new screen when the stack is replaced (an error not yet acknowledged). */
+  readonly staysOnReplace: boolean;
   readonly resolve: (result: unknown) => void;
 }
 
@@ -60,11 +62,14 @@ export class Navigator {
     });
   }
 
-  /** Replaces the whole stack (and any dialog) with one screen. */
+  /**
+   * Replaces the whole stack with one screen. Dialogs and sheets go with it, except those
+   * that stay on replace: an error the customer has not acknowledged stays over the new screen.
+   */
   offAll<A extends ScreenArgs>(component: ComponentType<ScreenProps<A>>, args?: A): Promise<unknown> {
     const dropped = [...this.stack];
-    const overlays = [...this.overlays];
-    this.overlays = [];
+    const overlays = this.overlays.filter((entry) => !entry.staysOnReplace);
+    this.overlays = this.overlays.filter((entry) => entry.staysOnReplace);
     this.stack = [];
     const result = this.push(component, args);
     for (const entry of overlays) entry.resolve(undefined);
@@ -112,10 +117,16 @@ export class Navigator {
   /** Shows a dialog or sheet above the screens; resolves with what it closes with. */
   showOverlay(
     component: OverlayEntry['component'],
-    options: { closesOnBack?: boolean } = {},
+    options: { closesOnBack?: boolean; staysOnReplace?: boolean } = {},
   ): Promise<unknown> {
     return new Promise((resolve) => {
-      this.overlays.push({ id: ++this.seq, component, closesOnBack: options.closesOnBack ?? true, resolve });
+      this.overlays.push({
+        id: ++this.seq,
+        component,
+        closesOnBack: options.closesOnBack ?? true,
+        staysOnReplace: options.staysOnReplace ?? false,
+        resolve,
+      });
     });
   }
 

@@ -12,6 +12,10 @@ function Home() {
   return <p data-testid="home">home</p>;
 }
 
+function Next() {
+  return <p data-testid="next">next</p>;
+}
+
 /** Lets the dialog's closing promise settle and the view redraw. */
 async function settle(): Promise<void> {
   await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
@@ -51,7 +55,10 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  act(() => void navigator.offAll(() => null));
+  act(() => {
+    for (const overlay of [...navigator.overlays]) navigator.closeOverlay(overlay.id);
+    void navigator.offAll(() => null);
+  });
   await settle();
   act(() => render(null, container));
   container.remove();
@@ -95,6 +102,20 @@ describe('CustomDialog.showErrorDialog', () => {
     expect(navigator.stack).toHaveLength(1);
     show('Server Error', 'Status Code: 503');
     expect(shown()?.message).toBe('Status Code: 503');
+  });
+
+  it('stays over the new screen when the stack is replaced, until "OK"', async () => {
+    show('Server Timeout', 'The server took too long to respond.');
+    act(() => void navigator.offAll(Next));
+    await settle();
+    expect(container.querySelector('[data-testid="next"]')).not.toBeNull();
+    expect(shown()?.title).toBe('Server Timeout');
+    expect(CustomDialog.isShowing).toBe(true);
+
+    pressOk();
+    await settle();
+    expect(dialogs()).toHaveLength(0);
+    expect(CustomDialog.isShowing).toBe(false);
   });
 
   it('stays open when the area outside it is tapped', async () => {

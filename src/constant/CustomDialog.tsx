@@ -33,7 +33,11 @@ export class CustomDialog {
     if (CustomDialog.isShowing) return;
     CustomDialog.isShowing = true;
     void navigator
-      .showOverlay(({ close }) => <ErrorDialog title={title} message={message} close={close} />, { closesOnBack: true })
+      .showOverlay(({ close }) => <ErrorDialog title={title} message={message} close={close} />, {
+        closesOnBack: true,
+        // Routing on (the splash, a 401) must not close an error the customer has not seen out.
+        staysOnReplace: true,
+      })
       .then(() => {
         CustomDialog.isShowing = false;
       });

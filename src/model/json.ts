@@ -11,9 +11,13 @@ export interface JsonObject {
 
 export { isLosslessNumber, LosslessNumber };
 
-/** Decodes JSON text keeping every number's text. Throws `SyntaxError` when the text is not JSON. */
+/**
+ * Decodes JSON text keeping every number's text. A key written twice in one object keeps
+ * its last value, as `JSON.parse` and the back end's own decoders do. Throws `SyntaxError`
+ * when the text is not JSON.
+ */
 export function decodeJson(text: string): JsonValue {
-  return parse(text) as JsonValue;
+  return parse(text, null, { onDuplicateKey: ({ newValue }) => newValue }) as JsonValue;
 }
 
 /** Encodes a value as JSON text; `LosslessNumber`s are written as they were read. */

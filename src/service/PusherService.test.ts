@@ -209,8 +209,8 @@ describe('PusherService handlers by owner', () => {
   });
 
   it.each([
-    ['the top screen closes: the screen beneath gets its events again', 'tracking', 'booking'],
-    ['the screen beneath closes: the top screen keeps its events', 'booking', 'tracking'],
+    ['the top screen closes: nobody receives them, the screen beneath included', 'tracking', []],
+    ['the screen beneath closes: the top screen keeps its events', 'booking', ['tracking']],
   ])('when %s', async (_case, closing, receiving) => {
     const { service, client } = setup();
     const owners = { booking: screen('booking'), tracking: screen('tracking') };
@@ -219,7 +219,26 @@ describe('PusherService handlers by owner', () => {
     await service.subscribeToRideEvent('7', (json) => json, () => received.push('tracking'), owners.tracking);
     service.removeEventCallback('ride.7', 'updated', closing === 'booking' ? owners.booking : owners.tracking);
     client.emit('ride.7', 'updated', ride('7'));
-    expect(received).toEqual([receiving]);
+    expect(received).toEqual(receiving);
+  });
+
+  it('never brings back a replaced handler, however the owners register and close', async () => {
+    const { service, client } = setup();
+    const received: string[] = [];
+    const owners = ['home', 'booking', 'tracking'].map(screen);
+    for (const owner of owners) {
+      await service.subscribeToRideEvent('7', (json) => json, () => received.push(owner.name), owner);
+    }
+    // The first screen registers again, then closes: the handlers it replaced stay gone.
+    const first = owners[0] ?? screen('none');
+    await service.subscribeToRideEvent('7', (json) => json, () => received.push('home again'), first);
+    client.emit('ride.7', 'updated', ride('7'));
+    service.removeEventCallback('ride.7', 'updated', first);
+    client.emit('ride.7', 'updated', ride('7'));
+    for (const owner of owners) service.removeEventCallback('ride.7', 'updated', owner);
+    client.emit('ride.7', 'updated', ride('7'));
+    expect(received).toEqual(['home again']);
+    expect(client.subscribeRequests).toEqual(['ride.7']);
   });
 
   it('removes only the named event, leaving the channel subscribed and its other keys working', async () => {

@@ -13,7 +13,7 @@ import type {
 /**
  * Who registered a handler: the screen's controller, or any object or symbol that stays
  * the same for the registration's life. Removal is by owner, so a closing screen never
- * removes the handler of another screen that registered the same channel and event.
+ * removes the handler that another screen registered later under the same channel and event.
  */
 export type RealtimeOwner = object | symbol;
 
@@ -85,8 +85,9 @@ function payloadObject(payload: RealtimePayload): JsonObject {
  * channel and event ("ride.7" + "updated"); each channel is subscribed once, never left,
  * and subscribed again when the connection comes back from "RECONNECTING" to "CONNECTED".
  *
- * Handlers are kept per key as a stack of owners: the latest registration receives the
- * events, and when its owner removes it the previous owner's handler receives them again.
+ * One handler per key: a registration replaces the one before it, whoever owned it, and a
+ * removal takes the handler away only when the caller is its current owner. A replaced
+ * handler is gone for good, so a screen that has closed never receives events again.
  * When the client has given up reconnecting, the app coming back to the foreground or the
  * device coming back online starts a new round of attempts.
  *
@@ -101,7 +102,7 @@ export class PusherService {
     return PusherService._instance;
   }
 
-  private readonly eventCallbacks = new Map<string, Registration[]>();
+  private readonly eventCallbacks = new Map<string, Registration>();
   private readonly channels = new Set<string>();
   private client: RealtimeClient | undefined;
   private initialized = false;
@@ -241,17 +242,13 @@ export class PusherService {
   }
 
   /**
-   * Removes `owner`'s handler of the channel's event. When it was the latest, the previous
-   * owner's handler receives the events again. The channel stays subscribed; removing a
-   * handler that is not there does nothing.
+   * Removes the handler of the channel's event when `owner` registered it; a handler that a
+   * later registration has replaced is not `owner`'s any more, so it is left alone. The
+   * channel stays subscribed; removing a handler that is not there does nothing.
    */
   removeEventCallback(channel: string, eventName: string, owner: RealtimeOwner): void {
     const key = `${channel}:${eventName}`;
-    const registrations = this.eventCallbacks.get(key);
-    if (!registrations) return;
-    const remaining = registrations.filter((registration) => registration.owner !== owner);
-    if (remaining.length > 0) this.eventCallbacks.set(key, remaining);
-    else this.eventCallbacks.delete(key);
+    if (this.eventCallbacks.get(key)?.owner === owner) this.eventCallbacks.delete(key);
   }
 
   /** Asks the client to subscribe the channel; a failure is logged and goes no further. */
@@ -289,8 +286,7 @@ export class PusherService {
   };
 
   private dispatch(channel: string, eventName: string, data: string): void {
-    const registrations = this.eventCallbacks.get(`${channel}:${eventName}`);
-    const handler = registrations?.[registrations.length - 1]?.handler;
+    const handler = this.eventCallbacks.get(`${channel}:${eventName}`)?.handler;
     if (!handler) return;
     let payload: RealtimePayload = data;
     if (data.trim().startsWith('{')) {
@@ -320,8 +316,7 @@ export class PusherService {
   }
 
   private register(key: string, owner: RealtimeOwner, handler: EventHandler): void {
-    const others = (this.eventCallbacks.get(key) ?? []).filter((registration) => registration.owner !== owner);
-    this.eventCallbacks.set(key, [...others, { owner, handler }]);
+    this.eventCallbacks.set(key, { owner, handler });
   }
 
   private recordHandler<T>(

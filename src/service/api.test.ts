@@ -43,6 +43,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  for (const overlay of [...navigator.overlays]) navigator.closeOverlay(overlay.id);
   navigator.offAll(() => null);
   CustomDialog.isShowing = false;
   ShowToastDialog.reset();
@@ -64,13 +65,13 @@ describe('handleApiRequest outcomes', () => {
   }>([
     { name: '200 with JSON', reply: json(200, { success: 'Success', data: 1 }), result: 'value', sessionKept: true },
     { name: '200 with "Failed" is the caller\'s to judge', reply: json(200, { success: 'Failed' }), result: 'value', sessionKept: true },
+    { name: '200 with a repeated key', reply: { status: 200, body: '{"data":1,"data":2}' }, result: 'value', sessionKept: true },
     { name: 'first 401', reply: json(401, { success: 'Failed' }), result: 'none', sessionKept: false },
     {
-      name: 'a later 401',
+      name: 'a 401 while the session expiry is under way shows nothing',
       reply: json(401, { success: 'Failed' }),
       expiredBefore: true,
       result: 'none',
-      dialog: ['Server Error', 'Status Code: 401'],
       sessionKept: true,
     },
     { name: '401 with an HTML body', reply: html(401), result: 'none', toast: 'Invalid response format.', sessionKept: true },
@@ -151,6 +152,15 @@ describe('handleApiRequest outcomes', () => {
     expect(dialogs()).toEqual([['No Internet', 'Please check your connection.']]);
   });
 
+  it('shows nothing for two 401 replies at once and leads to the sign-in screen once', async () => {
+    vi.mocked(CustomDialog.showErrorDialog).mockRestore();
+    http.reply(json(401, {}), json(401, {}));
+    await Promise.all([api.getJson('http://backend/api/v1/a', api.headers), api.getJson('http://backend/api/v1/b', api.headers)]);
+    expect(expired).toHaveBeenCalledTimes(1);
+    expect(navigator.overlays).toHaveLength(0);
+    expect(vi.mocked(ShowToastDialog.showToast)).not.toHaveBeenCalled();
+  });
+
   it('after a new session is stored, a 401 again leads to the sign-in screen', async () => {
     http.reply(json(401, {}), json(401, {}));
     await api.getJson('http://backend/api/v1/a', api.headers);
@@ -159,6 +169,17 @@ describe('handleApiRequest outcomes', () => {
     await api.getJson('http://backend/api/v1/a', api.headers);
     expect(expired).toHaveBeenCalledTimes(2);
     expect(dialogs()).toEqual([]);
+  });
+
+  it('does not send the sealed payment settings copied under "accesstoken" as the access token', async () => {
+    const disk = new MemoryKeyValueStore();
+    await Preferences.initPref(disk, new WebCryptoCipher());
+    await Preferences.setString('paymentSetting', '{"Stripe":{"secretKey":"sk_live_1"}}');
+    disk.raw.set('accesstoken', disk.raw.get('paymentSetting') ?? '');
+    await Preferences.initPref(disk, new WebCryptoCipher());
+    http.reply(json(200, {}));
+    await api.getJson('http://backend/api/v1/payment-settings', api.headers);
+    expect(http.sent[0]?.headers['accesstoken']).toBe('');
   });
 
   it('reads the access token at each request', async () => {

@@ -137,7 +137,10 @@ export class ApiClient {
       console.log(`✅ API :: Response Status :: ${response.status}`);
       const decoded = decodeJson(response.body);
       loader?.release();
-      if (response.status === 401 && !this.isSessionExpired) {
+      if (response.status === 401) {
+        // Requests that were in flight with the revoked session: the sign-in screen is
+        // already on its way, so they show nothing over it.
+        if (this.isSessionExpired) return undefined;
         this.isSessionExpired = true;
         void Preferences.clearSession().catch(() => undefined);
         this.onSessionExpired();

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { KeyStoreUnavailableError } from '@/platform/crypto/SecretCipher';
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
 import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore';
+import { sealLegacy } from '@/test/legacySeal';
 import { Preferences } from '@/utils/Preferences';
 
 let disk: MemoryKeyValueStore;
@@ -62,6 +63,31 @@ describe('Preferences', () => {
     expect(Preferences.getBoolean('isLogin')).toBe(true);
   });
 
+  it('does not open a sealed value copied under another key, and drops it', async () => {
+    await Preferences.setString('paymentSetting', '{"Stripe":{"secretKey":"sk_1"}}');
+    disk.raw.set('accesstoken', disk.raw.get('paymentSetting') ?? '');
+    await reopen();
+    expect(Preferences.getString('accesstoken')).toBe('');
+    expect(disk.raw.has('accesstoken')).toBe(false);
+    expect(Preferences.getString('paymentSetting')).toBe('{"Stripe":{"secretKey":"sk_1"}}');
+  });
+
+  it('opens a value sealed the old way once and seals it again bound to its key', async () => {
+    await Preferences.setString('userData', 'make the key');
+    const legacy = await sealLegacy('tok-old');
+    disk.raw.set('accesstoken', legacy);
+    await reopen();
+    expect(Preferences.getString('accesstoken')).toBe('tok-old');
+    const resealed = disk.raw.get('accesstoken') ?? '';
+    expect(resealed).not.toBe(legacy);
+    expect(resealed.startsWith('enc1:')).toBe(false);
+    // Bound now: copied under another key it no longer opens.
+    disk.raw.set('userData', resealed);
+    await reopen();
+    expect(Preferences.getString('accesstoken')).toBe('tok-old');
+    expect(Preferences.getString('userData')).toBe('');
+  });
+
   it('persists writes to one key in order', async () => {
     void Preferences.setString('accesstoken', 'first');
     const removed = Preferences.clearKeyData('accesstoken');
@@ -86,6 +112,50 @@ describe('Preferences', () => {
       ['THEMESTATUS', 'isFinishOnBoardingKey', 'languageCodeKey', 'paymentSetting'].sort(),
     );
     expect(Preferences.getInt()).toBe(0);
+  });
+});
+
+/** Records the order in which keys reach the disk. */
+class RecordingStore extends MemoryKeyValueStore {
+  readonly order: string[] = [];
+
+  override async set(key: string, value: string): Promise<void> {
+    await super.set(key, value);
+    this.order.push(key);
+  }
+}
+
+const SESSION = { userId: 101, accessToken: 'tok-1', userData: '{"data":{"id":"101"}}' };
+
+describe('Preferences.storeSession', () => {
+  it('answers reads at once and lands the credentials on disk before "userId" and "isLogin"', async () => {
+    const recording = new RecordingStore();
+    await Preferences.initPref(recording, cipher);
+    const stored = Preferences.storeSession(SESSION);
+    expect(Preferences.getInt()).toBe(101);
+    expect(Preferences.getBoolean('isLogin')).toBe(true);
+    expect(Preferences.getString('accesstoken')).toBe('tok-1');
+    await stored;
+    expect(recording.order.slice(0, 2).sort()).toEqual(['accesstoken', 'userData']);
+    expect(recording.order.slice(2)).toEqual(['userId', 'isLogin']);
+  });
+
+  it('leaves no signed-in flag on disk when a credential write is interrupted', async () => {
+    const recording = new RecordingStore();
+    await Preferences.initPref(recording, cipher);
+    recording.failNextWrite = true;
+    await expect(Preferences.storeSession(SESSION)).rejects.toThrow();
+    expect(recording.raw.has('isLogin')).toBe(false);
+    expect(recording.raw.has('userId')).toBe(false);
+    await Preferences.initPref(recording, cipher);
+    expect(Preferences.getBoolean('isLogin')).toBe(false);
+  });
+
+  it('keeps a sign-out that follows at once', async () => {
+    void Preferences.storeSession(SESSION);
+    await Preferences.clearSession();
+    await reopen();
+    for (const key of Preferences.sessionKeys) expect(disk.raw.has(key)).toBe(false);
   });
 });
 

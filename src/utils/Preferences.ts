@@ -38,13 +38,17 @@ export class Preferences {
     Preferences.pending = new Map();
     const raw = await store.readAll();
     const cache = new Map<string, string>();
+    const legacy: string[] = [];
     for (const [key, value] of raw) {
       if (!SEALED_KEYS.has(key)) {
         cache.set(key, value);
         continue;
       }
       try {
-        cache.set(key, await cipher.decrypt(value));
+        // Bound to its key: a sealed value copied under another key does not open there.
+        const unsealed = await cipher.decrypt(value, key);
+        cache.set(key, unsealed.text);
+        if (unsealed.isLegacy) legacy.push(key);
       } catch (error) {
         if (error instanceof KeyStoreUnavailableError) throw error;
         // Sealed under a key the device no longer has (app data partly cleared): the
@@ -54,6 +58,15 @@ export class Preferences {
       }
     }
     Preferences.cache = cache;
+    // Sealed before values were bound to their keys: sealed again, bound. Should that fail,
+    // the old form is kept and still opens at the next start.
+    await Promise.all(
+      legacy.map((key) =>
+        Preferences.persist(key, cache.get(key) ?? '').catch(() => {
+          console.warn(`Preferences :: could not seal ${key} again`);
+        }),
+      ),
+    );
   }
 
   /** The platform store itself, for the theme preference that reads it directly. */
@@ -95,21 +108,40 @@ export class Preferences {
     return Preferences.persist(key, null);
   }
 
+  /**
+   * Stores a new session (sign-in, account creation). Reads see all four keys at once; on the
+   * device the credential keys land first, then "userId", then "isLogin", each only after the
+   * ones before it, so an interruption never leaves a signed-in flag without its token.
+   */
+  static storeSession(session: { userId: number; accessToken: string; userData: string }): Promise<void> {
+    const credentials = Promise.all([
+      Preferences.setString(Preferences.accesstoken, session.accessToken),
+      Preferences.setString(Preferences.userData, session.userData),
+    ]);
+    const userId = String(Math.trunc(session.userId));
+    Preferences.cache.set(Preferences.userId, userId);
+    Preferences.cache.set(Preferences.isLogin, 'true');
+    const userIdWrite = Preferences.persist(Preferences.userId, userId, credentials);
+    return Preferences.persist(Preferences.isLogin, 'true', userIdWrite);
+  }
+
   /** Removes the four session keys, keeping theme, language, onboarding and cached settings. */
   static clearSession(): Promise<void> {
     return Promise.all(Preferences.sessionKeys.map((key) => Preferences.clearKeyData(key))).then(() => undefined);
   }
 
-  private static persist(key: string, value: string | null): Promise<void> {
+  /** Queues the write behind the key's earlier ones and, when given, behind `after`; it is skipped when `after` fails. */
+  private static persist(key: string, value: string | null, after?: Promise<unknown>): Promise<void> {
     const store = Preferences.store;
     const cipher = Preferences.cipher;
     if (!store || !cipher) return Promise.reject(new Error('Preferences.initPref has not run'));
     const previous = Preferences.pending.get(key) ?? Promise.resolve();
     const next = previous
       .catch(() => undefined)
+      .then(() => after)
       .then(async () => {
         if (value === null) return store.remove(key);
-        return store.set(key, SEALED_KEYS.has(key) ? await cipher.encrypt(value) : value);
+        return store.set(key, SEALED_KEYS.has(key) ? await cipher.encrypt(value, key) : value);
       });
     Preferences.pending.set(key, next);
     return next;

@@ -117,27 +117,24 @@ describe('a refused sign-in', () => {
 });
 
 describe('a successful sign-in', () => {
-  it('stores the session in order, clears the fields and opens the shell', async () => {
-    const writes: string[] = [];
-    vi.spyOn(Preferences, 'setInt').mockImplementation((value) => {
-      writes.push(`userId=${value}`);
-      return Promise.resolve();
+  it('stores the session with the credentials on disk first, clears the fields and opens the shell', async () => {
+    const disk = new MemoryKeyValueStore();
+    const landed: string[] = [];
+    const set = disk.set.bind(disk);
+    vi.spyOn(disk, 'set').mockImplementation(async (key, value) => {
+      await set(key, value);
+      landed.push(key);
     });
-    vi.spyOn(Preferences, 'setString').mockImplementation((key) => {
-      writes.push(key);
-      return Promise.resolve();
-    });
-    vi.spyOn(Preferences, 'setBoolean').mockImplementation((key) => {
-      writes.push(key);
-      return Promise.resolve();
-    });
+    await Preferences.initPref(disk, new WebCryptoCipher());
     const controller = signInScreen('demo@zenvoria.test', 'Demo@1234');
     await controller.login();
-    expect(writes).toEqual(['userId=101', 'accesstoken', 'userData', 'isLogin']);
     expect(controller.emailController.text).toBe('');
     expect(controller.passwordController.text).toBe('');
     expect(services.api.sessionsStarted).toBe(1);
     expect(services.dashboardOpened).toBe(1);
+    await vi.waitFor(() => expect(landed).toHaveLength(4));
+    expect(landed.slice(0, 2).sort()).toEqual(['accesstoken', 'userData']);
+    expect(landed.slice(2)).toEqual(['userId', 'isLogin']);
   });
 
   it('stores the token and the whole user record', async () => {

@@ -158,19 +158,17 @@ export class LoginController {
   }
 
   private storeSession(model: UserModel, session: { userId: number; accessToken: string }): void {
-    // Written in this order and not waited for: reads see the new values at once, and a
-    // write the device refuses leaves this run signed in, the next start at the sign-in screen.
-    const writes = [
-      Preferences.setInt(session.userId),
-      Preferences.setString(Preferences.accesstoken, session.accessToken),
-      Preferences.setString(Preferences.userData, encodeJson(model.toJson())),
-    ];
+    // Not waited for: reads see the new values at once, and a write the device refuses
+    // leaves this run signed in, the next start at the sign-in screen.
+    void Preferences.storeSession({
+      userId: session.userId,
+      accessToken: session.accessToken,
+      userData: encodeJson(model.toJson()),
+    }).catch(() => undefined);
     runInAction(() => {
       this.emailController.clear();
       this.passwordController.clear();
     });
-    writes.push(Preferences.setBoolean(Preferences.isLogin));
-    for (const write of writes) void write.catch(() => undefined);
     this.services.api.sessionStarted();
     this.services.openDashboard();
   }

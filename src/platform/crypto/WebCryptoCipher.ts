@@ -1,9 +1,12 @@
-import { KeyStoreUnavailableError, type SecretCipher } from './SecretCipher';
+import { KeyStoreUnavailableError, type SecretCipher, type Unsealed } from './SecretCipher';
 
 const DB_NAME = 'zenvoria-keystore';
 const STORE = 'keys';
 const KEY_ID = 'preferences-v1';
-const PREFIX = 'enc1:';
+/** Sealed with the key name as additional data, so a value copied under another key does not open. */
+const PREFIX = 'enc2:';
+/** The first form, not bound to a name: still opened, so that it can be sealed again. */
+const LEGACY_PREFIX = 'enc1:';
 
 function openDb(): Promise<IDBDatabase> {
   return new Promise((resolve, reject) => {
@@ -71,19 +74,26 @@ export class WebCryptoCipher implements SecretCipher {
     }
   }
 
-  async encrypt(plain: string): Promise<string> {
+  async encrypt(plain: string, name: string): Promise<string> {
     const key = await this.loadKey();
     const iv = crypto.getRandomValues(new Uint8Array(12));
-    const sealed = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, new TextEncoder().encode(plain));
+    const sealed = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+      key,
+      new TextEncoder().encode(plain),
+    );
     return `${PREFIX}${toBase64(iv)}:${toBase64(new Uint8Array(sealed))}`;
   }
 
-  async decrypt(sealed: string): Promise<string> {
-    if (!sealed.startsWith(PREFIX)) throw new Error('not sealed by this cipher');
-    const [ivText, bodyText] = sealed.slice(PREFIX.length).split(':');
+  async decrypt(sealed: string, name: string): Promise<Unsealed> {
+    const isLegacy = sealed.startsWith(LEGACY_PREFIX);
+    if (!isLegacy && !sealed.startsWith(PREFIX)) throw new Error('not sealed by this cipher');
+    const [ivText, bodyText] = sealed.slice((isLegacy ? LEGACY_PREFIX : PREFIX).length).split(':');
     if (ivText === undefined || bodyText === undefined) throw new Error('malformed sealed value');
     const key = await this.loadKey();
-    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(ivText) }, key, fromBase64(bodyText));
-    return new TextDecoder().decode(plain);
+    const params: AesGcmParams = { name: 'AES-GCM', iv: fromBase64(ivText) };
+    if (!isLegacy) params.additionalData = new TextEncoder().encode(name);
+    const plain = await crypto.subtle.decrypt(params, key, fromBase64(bodyText));
+    return { text: new TextDecoder().decode(plain), isLegacy };
   }
 }

@@ -89,19 +89,22 @@ describe('PusherService over pusher-js and the local endpoint', () => {
     expect(lines.join('\n')).not.toContain(SECRET);
   });
 
-  it('sends one subscribe for two registrations, gives events to the later one and back to the earlier on its removal', async () => {
+  it('sends one subscribe for two registrations, gives events to the later one and to nobody after its removal', async () => {
     const { service, lines } = start();
     const received: string[] = [];
     const booking = owner('booking');
     const tracking = owner('tracking');
     await service.subscribeToRideEvent('7', (json) => json, () => received.push('booking'), booking);
     await service.subscribeToRideEvent('7', (json) => json, () => received.push('tracking'), tracking);
+    await service.subscribeToRideRawEvent('waiting_started', () => received.push('marker'), '7', tracking);
     await subscribedTo(lines, 'ride.7');
     endpoint.publish('ride.7', 'updated', '{"n":1}');
     await waitFor(() => expect(received).toEqual(['tracking']));
     service.removeEventCallback('ride.7', 'updated', tracking);
     endpoint.publish('ride.7', 'updated', '{"n":2}');
-    await waitFor(() => expect(received).toEqual(['tracking', 'booking']));
+    // Events arrive in order: once the marker is in, the update before it has been dropped.
+    endpoint.publish('ride.7', 'waiting_started', '{}');
+    await waitFor(() => expect(received).toEqual(['tracking', 'marker']));
     expect(subscribes()).toEqual(['ride.7']);
   });
 
