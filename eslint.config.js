@@ -27,7 +27,17 @@ const layerRules = [
   },
   {
     files: ['src/controller/**'],
-    rules: forbid('^@/(page|widget)/', 'Controllers open screens through @/app/routes, never by importing them.'),
+    rules: forbid(
+      '^@/(page|widget)/|^@/app/(?!(navigator|registry|routeNames|screenContext)$)',
+      'Controllers open screens by route name through @/app/navigator, never by importing them or the screen table.',
+    ),
+  },
+  {
+    files: ['src/page/**'],
+    rules: forbid(
+      '^@/app/(?!(navigator|registry|routeNames|screenContext)$)',
+      'Screens open other screens by route name; only the app layer binds names to screens.',
+    ),
   },
 ];
 
@@ -56,7 +66,7 @@ export default tseslint.config(
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
     },
     rules: {
-      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
+      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: false }],
     },
   },
   ...layerRules,

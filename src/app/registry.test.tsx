@@ -70,7 +70,7 @@ afterEach(() => {
     target.remove();
     container = undefined;
   }
-  void navigator.offAll(() => null);
+  void navigator.offAll('SplashScreen');
   for (const kind of types.splice(0)) registry.delete(kind.FormController);
   used = [];
 });
@@ -125,13 +125,13 @@ describe('useController', () => {
   it('hands a screen that replaces the stack with itself the old instance and its field contents', async () => {
     const kind = newType();
     const Form = screenUsing(kind, 'form');
-    void navigator.offAll(Form);
-    draw(<AppNavigatorView />);
+    void navigator.offAll('LoginScreen');
+    draw(<AppNavigatorView screens={{ LoginScreen: Form }} />);
     const original = used[0]?.[1];
     act(() => original?.setEmail('ada@example.com'));
     const oldEntry = navigator.top?.id;
 
-    act(() => void navigator.offAll(Form));
+    act(() => void navigator.offAll('LoginScreen'));
     await settle();
     expect(navigator.top?.id).not.toBe(oldEntry);
     expect(registry.find(kind.FormController)).toBe(original);
@@ -140,7 +140,7 @@ describe('useController', () => {
     expect(container?.querySelectorAll('[data-testid="form"]')).toHaveLength(1);
     expect(container?.querySelector<HTMLInputElement>('[data-testid="form"]')?.value).toBe('ada@example.com');
 
-    act(() => void navigator.offAll(() => null));
+    act(() => void navigator.offAll('SplashScreen'));
     await settle();
     expect(registry.isRegistered(kind.FormController)).toBe(false);
     expect(kind.onClose).toHaveBeenCalledTimes(1);

@@ -3,8 +3,6 @@ import { navigator } from '@/app/navigator';
 import { registry } from '@/app/registry';
 import { buildSettings } from '@/app/buildSettings';
 import { MyApp } from '@/app/MyApp';
-import { SettingsGate } from '@/app/SettingsGate';
-import * as routes from '@/app/routes';
 import { applyStoredLanguage } from '@/constant/LanguageSettings';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { CallController } from '@/controller/call/CallController';
@@ -42,7 +40,7 @@ function showStartFailure(root: Element, render: Render, retry: () => void): voi
 
 declare global {
   interface Window {
-    zenvoriaDebug?: { API: typeof API; navigator: typeof navigator; routes: typeof routes; toast: (text: string) => void };
+    zenvoriaDebug?: { API: typeof API; navigator: typeof navigator; toast: (text: string) => void };
   }
 }
 
@@ -51,7 +49,7 @@ declare global {
  * whose entry point lands later, and show a toast.
  */
 function exposeDebugHooks(): void {
-  window.zenvoriaDebug = { API, navigator, routes, toast: (text) => ShowToastDialog.showToast(text) };
+  window.zenvoriaDebug = { API, navigator, toast: (text) => ShowToastDialog.showToast(text) };
 }
 
 /** The start-up sequence, each step waited for before the next, then the root app. */
@@ -74,10 +72,10 @@ export async function startApp(root: Element, render: Render): Promise<void> {
   });
   API.configure({
     http: createHttpClient({ nativeHttp: buildSettings.nativeHttp }),
-    onSessionExpired: () => void navigator.offAll(routes.LoginScreen),
+    onSessionExpired: () => void navigator.offAll('LoginScreen'),
   });
   if (buildSettings.debugHooks) exposeDebugHooks();
   void registerImageCache();
-  navigator.offAll(SettingsGate);
+  navigator.offAll('SettingsGate');
   render(<MyApp lifecycle={lifecycle} afterFirstFrame={startLanguage} />, root);
 }

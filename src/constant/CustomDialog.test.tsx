@@ -45,13 +45,13 @@ function pressOk(): void {
 beforeEach(() => {
   // Were the texts looked up, every one of them would come out changed.
   vi.spyOn(LocalizationService, 'translate').mockImplementation((key) => `tr(${key})`);
-  void navigator.offAll(Home);
+  void navigator.offAll('LoginScreen');
   container = document.body.appendChild(document.createElement('div'));
-  act(() => render(<AppNavigatorView />, container));
+  act(() => render(<AppNavigatorView screens={{ LoginScreen: Home }} />, container));
 });
 
 afterEach(async () => {
-  act(() => void navigator.offAll(() => null));
+  act(() => void navigator.offAll('SplashScreen'));
   await settle();
   act(() => render(null, container));
   container.remove();

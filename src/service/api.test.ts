@@ -43,7 +43,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
-  navigator.offAll(() => null);
+  navigator.offAll('SplashScreen');
   CustomDialog.isShowing = false;
   ShowToastDialog.reset();
   vi.useRealTimers();

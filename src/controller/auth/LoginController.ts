@@ -1,6 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { navigator } from '@/app/navigator';
-import { DashboardScreen } from '@/app/routes';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { encodeJson, isJsonObject, type JsonValue } from '@/model/json';
 import { tryFromJson } from '@/model/reading';
@@ -27,7 +26,7 @@ export interface LoginServices {
 export const appLoginServices: LoginServices = {
   api: API,
   showToast: (text) => ShowToastDialog.showToast(text),
-  openDashboard: () => void navigator.offAll(DashboardScreen),
+  openDashboard: () => void navigator.offAll('DashboardScreen'),
 };
 
 /** The request body of "user-login". */

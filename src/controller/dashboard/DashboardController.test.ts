@@ -99,11 +99,7 @@ function deferred(): { promise: Promise<JsonValue | undefined>; resolve: (value:
   return { promise, resolve };
 }
 
-const TAB_SCREENS = [0, 1, 2, 3].map((index) => {
-  const Tab = () => null;
-  Tab.displayName = `Tab${index}`;
-  return Tab;
-});
+const TAB_SCREENS = ['HomeScreenOne', 'BookingScreen', 'WalletScreen', 'ProfileScreen'] as const;
 
 const STORED_USER = encodeJson(userReply(user()));
 

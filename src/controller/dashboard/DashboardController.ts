@@ -1,7 +1,6 @@
-import type { ComponentType } from 'react';
 import { action, makeObservable, observable } from 'mobx';
 import type { Controller } from '@/app/registry';
-import { BookingScreen, HomeScreenOne, ProfileScreen, WalletScreen } from '@/app/routes';
+import { TAB_ROUTES, type TabRouteName } from '@/app/routeNames';
 import { Constant } from '@/constant/Constant';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { encodeJson, isJsonObject, type JsonValue } from '@/model/json';
@@ -15,8 +14,6 @@ import { Utils } from '@/utils/Utils';
 /** Two back presses closer than this leave the app. */
 export const EXIT_WINDOW_MS = 2000;
 
-/** A tab's screen: made with no arguments, it loads its own data. */
-export type TabScreen = ComponentType;
 
 /** What the shell needs of the REST client. */
 export type DashboardApi = Pick<
@@ -35,11 +32,9 @@ export interface DashboardControllerOptions {
   showToast?: (text: string) => void;
   /** Milliseconds since the epoch. */
   now?: () => number;
-  /** The tab screens, in the bar's order. */
-  pages?: readonly TabScreen[];
+  /** The tab screens by route name, in the bar's order. */
+  pages?: readonly TabRouteName[];
 }
-
-const APP_TAB_SCREENS: readonly TabScreen[] = [HomeScreenOne, BookingScreen, WalletScreen, ProfileScreen];
 
 const GENERIC_FAILURE = 'something_want_wrong_please_try_again_later';
 
@@ -65,7 +60,7 @@ function persist(write: Promise<void>): void {
  */
 export class DashboardController implements Controller {
   selectedIndex = 0;
-  pageList: readonly TabScreen[] = [];
+  pageList: readonly TabRouteName[] = [];
   userModel: UserModel = new UserModel();
   /** When the last back press that showed the exit toast happened. */
   lastBackPress: number | undefined;
@@ -75,7 +70,7 @@ export class DashboardController implements Controller {
   private readonly recordLocation: () => Promise<void>;
   private readonly showToast: (text: string) => void;
   private readonly now: () => number;
-  private readonly pages: readonly TabScreen[];
+  private readonly pages: readonly TabRouteName[];
   private isClosed = false;
   /** Bumped by each opening, so a superseded opening's late replies change nothing. */
   private opening = 0;
@@ -87,7 +82,7 @@ export class DashboardController implements Controller {
     this.recordLocation = options.recordLocation ?? (() => Utils.recordLocationIfGranted());
     this.showToast = options.showToast ?? ((text) => ShowToastDialog.showToast(text));
     this.now = options.now ?? (() => Date.now());
-    this.pages = options.pages ?? APP_TAB_SCREENS;
+    this.pages = options.pages ?? TAB_ROUTES;
     makeObservable(this, {
       selectedIndex: observable,
       pageList: observable.ref,
@@ -100,7 +95,7 @@ export class DashboardController implements Controller {
   }
 
   /** The screen of the selected tab. */
-  get selectedPage(): TabScreen | undefined {
+  get selectedPage(): TabRouteName | undefined {
     return this.pageList[this.selectedIndex];
   }
 

@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { navigator } from '@/app/navigator';
-import { OnBoardingScreen } from '@/app/routes';
+import type { LanguageScreenOrigin } from '@/app/routeNames';
 import { getLanguage, storeLanguage } from '@/constant/LanguageSettings';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { isJsonObject, type JsonValue } from '@/model/json';
@@ -10,8 +10,7 @@ import { API } from '@/service/api';
 import { LocalizationService } from '@/service/LocalizationService';
 import { Preferences } from '@/utils/Preferences';
 
-/** Where the language screen was opened from; anything but "dashBoard" counts as "main". */
-export type LanguageScreenOrigin = 'main' | 'dashBoard';
+export type { LanguageScreenOrigin };
 
 /** What the language screen needs from the rest of the app; tests hand in fakes. */
 export interface LanguageChoiceServices {
@@ -32,7 +31,7 @@ export const appLanguageChoiceServices: LanguageChoiceServices = {
   storeLanguage,
   changeLocale: (code) => LocalizationService.changeLocale(code),
   showToast: (text) => ShowToastDialog.showToast(text),
-  openOnboarding: () => void navigator.offAll(OnBoardingScreen),
+  openOnboarding: () => void navigator.offAll('OnBoardingScreen'),
 };
 
 export type LanguageListStatus = 'loading' | 'loaded' | 'failed';

@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act } from 'preact/test-utils';
 import { navigator } from '@/app/navigator';
 import { registry } from '@/app/registry';
-import { ScreenContext } from '@/app/screenContext';
+import { TAB_ROUTES } from '@/app/routeNames';
+import { ScreenContext, ScreenTableContext, type ScreenTable } from '@/app/screenContext';
 import { DashboardController, type DashboardApi } from '@/controller/dashboard/DashboardController';
 import type { JsonValue } from '@/model/json';
 import { DashboardScreen } from '@/page/dashboard_screen/DashboardScreen';
@@ -38,6 +39,8 @@ const PAGES = NAMES.map((name) => {
   return Tab;
 });
 
+const TABS: Partial<ScreenTable> = Object.fromEntries(TAB_ROUTES.map((route, index) => [route, PAGES[index]]));
+
 function find(testId: string): HTMLElement | null {
   return view?.container.querySelector<HTMLElement>(`[data-testid="${testId}"]`) ?? null;
 }
@@ -48,7 +51,7 @@ async function flush(): Promise<void> {
 
 async function openShell(): Promise<void> {
   // The shell as the only screen on the stack, as sign-in and the splash leave it.
-  void navigator.offAll(() => null);
+  void navigator.offAll('DashboardScreen');
   const id = navigator.top?.id ?? 0;
   registry.put(
     DashboardController,
@@ -57,13 +60,14 @@ async function openShell(): Promise<void> {
       pushTokens: { getToken: () => Promise.resolve(null) },
       recordLocation: () => Promise.resolve(),
       showToast: (text) => toasts.push(text),
-      pages: PAGES,
     }),
   );
   view = renderWithTheme(
-    <ScreenContext.Provider value={id}>
-      <DashboardScreen />
-    </ScreenContext.Provider>,
+    <ScreenTableContext.Provider value={TABS}>
+      <ScreenContext.Provider value={id}>
+        <DashboardScreen />
+      </ScreenContext.Provider>
+    </ScreenTableContext.Provider>,
   );
   await flush();
 }
