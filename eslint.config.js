@@ -3,27 +3,28 @@ import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
-// Navigation, the controller registry and build settings are shared by every layer.
-const sharedApp = '(?!app/(navigator|registry|buildSettings|screenContext)$)';
-
 function forbid(regex, message) {
   return { 'no-restricted-imports': ['error', { patterns: [{ regex, message }] }] };
 }
 
 /** Layers point one way: page -> controller -> service/model/platform. */
 const layerRules = [
+  { files: ['src/config/**'], rules: forbid('^@/', 'Build settings import nothing, so every layer may read them.') },
   { files: ['src/model/**'], rules: forbid('^@/(?!model/)', 'Records import nothing but their reading rules.') },
-  { files: ['src/platform/**'], rules: forbid('^@/(?!platform/)', 'Platform adapters stand alone.') },
+  {
+    files: ['src/platform/**'],
+    rules: forbid('^@/(?!(platform|config)/)', 'Platform adapters stand alone, on the build settings only.'),
+  },
   {
     files: ['src/service/**', 'src/constant/**', 'src/utils/**', 'src/themes/**'],
     rules: forbid(
-      `^@/(page|controller|widget)/|^@/${sharedApp}app/`,
-      'Services, helpers and themes do not reach up into screens or controllers.',
+      '^@/(page|controller|widget|app)/',
+      'Services, helpers and themes do not reach up into screens, controllers or the app layer.',
     ),
   },
   {
     files: ['src/widget/**'],
-    rules: forbid(`^@/(page|controller)/|^@/${sharedApp}app/`, 'Widgets take data and callbacks, not controllers.'),
+    rules: forbid('^@/(page|controller|app)/', 'Widgets take data and callbacks, not controllers.'),
   },
   {
     files: ['src/controller/**'],

@@ -1,7 +1,8 @@
 import type { ComponentChild } from 'preact';
 import { navigator } from '@/app/navigator';
 import { registry } from '@/app/registry';
-import { buildSettings } from '@/app/buildSettings';
+import { buildSettings } from '@/config/buildSettings';
+import { CustomDialog } from '@/app/CustomDialog';
 import { MyApp } from '@/app/MyApp';
 import { applyStoredLanguage } from '@/constant/LanguageSettings';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
@@ -73,6 +74,7 @@ export async function startApp(root: Element, render: Render): Promise<void> {
   API.configure({
     http: createHttpClient({ nativeHttp: buildSettings.nativeHttp }),
     onSessionExpired: () => void navigator.offAll('LoginScreen'),
+    showErrorDialog: (title, message) => CustomDialog.showErrorDialog(title, message),
   });
   if (buildSettings.debugHooks) exposeDebugHooks();
   void registerImageCache();

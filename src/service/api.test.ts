@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '@/app/navigator';
-import { CustomDialog } from '@/constant/CustomDialog';
+import { CustomDialog } from '@/app/CustomDialog';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { encodeJson } from '@/model/json';
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
@@ -36,7 +36,11 @@ beforeEach(async () => {
   http = new FakeHttpClient();
   api = new ApiClient();
   expired = vi.fn();
-  api.configure({ http, onSessionExpired: expired });
+  api.configure({
+    http,
+    onSessionExpired: expired,
+    showErrorDialog: (title, message) => CustomDialog.showErrorDialog(title, message),
+  });
   vi.spyOn(CustomDialog, 'showErrorDialog');
   vi.spyOn(ShowToastDialog, 'showToast');
   vi.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -1,5 +1,4 @@
-import { buildSettings } from '@/app/buildSettings';
-import { CustomDialog } from '@/constant/CustomDialog';
+import { buildSettings } from '@/config/buildSettings';
 import { ShowToastDialog, type LoaderHold } from '@/constant/ShowToastDialog';
 import { decodeJson, encodeJson, isJsonObject, type JsonValue } from '@/model/json';
 import {
@@ -16,6 +15,9 @@ import { Preferences } from '@/utils/Preferences';
 const TIMEOUT_MS = 30_000;
 /** Photo uploads on a slow mobile link take longer than a JSON request. */
 const MULTIPART_TIMEOUT_MS = 120_000;
+
+/** Shows the wrapper's modal error dialog: title and message exactly as passed, one at a time. */
+export type ErrorDialogPresenter = (title: string, message: string) => void;
 
 /** Sends one HTTP request; the signal aborts it when the wrapper gives up waiting. */
 export type ApiRequest = (signal: AbortSignal) => Promise<HttpResponse>;
@@ -72,12 +74,19 @@ export class ApiClient {
   isSessionExpired = false;
   private http: HttpClient = defaultHttp;
   private onSessionExpired: () => void = () => undefined;
+  private showErrorDialog: ErrorDialogPresenter = (title) => {
+    console.warn(`API :: no error dialog yet for "${title}"`);
+  };
   private authHeaderCache: Readonly<Record<string, string>> | undefined;
 
-  /** Start-up hands in the transport and what a revoked session opens (the sign-in screen). */
-  configure(options: { http?: HttpClient; onSessionExpired?: () => void }): void {
+  /**
+   * Start-up hands in the transport, what a revoked session opens (the sign-in screen) and
+   * the error dialog, which belongs to the navigator above this layer.
+   */
+  configure(options: { http?: HttpClient; onSessionExpired?: () => void; showErrorDialog?: ErrorDialogPresenter }): void {
     if (options.http) this.http = options.http;
     if (options.onSessionExpired) this.onSessionExpired = options.onSessionExpired;
+    if (options.showErrorDialog) this.showErrorDialog = options.showErrorDialog;
   }
 
   get baseUrl(): string {
@@ -144,22 +153,22 @@ export class ApiClient {
         return undefined;
       }
       if (response.status === 200) return decoded;
-      CustomDialog.showErrorDialog('Server Error', `Status Code: ${response.status}`);
+      this.showErrorDialog('Server Error', `Status Code: ${response.status}`);
       return undefined;
     } catch (error) {
       loader?.release();
       if (error instanceof TimeoutError) {
         console.log('⏰ Timeout Exception');
-        CustomDialog.showErrorDialog('Server Timeout', 'The server took too long to respond.');
+        this.showErrorDialog('Server Timeout', 'The server took too long to respond.');
       } else if (error instanceof NetworkError || error instanceof RequestAbortedError) {
         console.log('🌐 No Internet / DNS Fail');
-        CustomDialog.showErrorDialog('No Internet', 'Please check your connection.');
+        this.showErrorDialog('No Internet', 'Please check your connection.');
       } else if (error instanceof SyntaxError) {
         console.log('📦 JSON Decode Error');
         ShowToastDialog.showToast('Invalid response format.');
       } else {
         console.log(`🔥 Unexpected Error: ${errorText(error)}`);
-        CustomDialog.showErrorDialog('Unexpected Error', errorText(error));
+        this.showErrorDialog('Unexpected Error', errorText(error));
       }
       return undefined;
     } finally {

@@ -5,7 +5,7 @@ import { encodeJson, isJsonObject, type JsonValue } from '@/model/json';
 import { tryFromJson } from '@/model/reading';
 import { UserModel } from '@/model/UserModel';
 import { API, type ApiClient } from '@/service/api';
-import { TextEditingController } from '@/themes/TextEditingController';
+import { TextEditingController } from '@/utils/TextEditingController';
 import { Preferences } from '@/utils/Preferences';
 
 /** What sign-in needs of the REST client. */

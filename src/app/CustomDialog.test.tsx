@@ -3,7 +3,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { AppNavigatorView } from '@/app/AppNavigatorView';
 import { navigator } from '@/app/navigator';
-import { CustomDialog } from '@/constant/CustomDialog';
+import { CustomDialog } from '@/app/CustomDialog';
 import { LocalizationService } from '@/service/LocalizationService';
 
 let container: HTMLDivElement;
