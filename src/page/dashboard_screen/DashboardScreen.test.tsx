@@ -6,21 +6,17 @@ import { registry } from '@/app/registry';
 import { TAB_ROUTES } from '@/app/routeNames';
 import { ScreenContext, ScreenTableContext, type ScreenTable } from '@/app/screenContext';
 import { DashboardController, type DashboardApi } from '@/controller/dashboard/DashboardController';
-import type { JsonValue } from '@/model/json';
 import { DashboardScreen } from '@/page/dashboard_screen/DashboardScreen';
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
 import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore';
 import { renderWithTheme, type ThemedRender } from '@/themes/renderWithTheme';
 import { Preferences } from '@/utils/Preferences';
+import type { ApiResult } from '@/service/apiResult';
 
 const silentApi: DashboardApi = {
-  getProfileByPhone: 'profilebyphone',
-  updateToken: 'update-fcm',
-  paymentSetting: 'payment-settings',
-  headers: {},
   isSessionExpired: false,
-  postJson: (): Promise<JsonValue | undefined> => Promise.resolve(undefined),
-  getJson: (): Promise<JsonValue | undefined> => Promise.resolve(undefined),
+  post: (): Promise<ApiResult> => Promise.resolve({ ok: false, kind: 'offline' }),
+  get: (): Promise<ApiResult> => Promise.resolve({ ok: false, kind: 'offline' }),
 };
 
 const NAMES = ['home', 'booking', 'wallet', 'profile'];
