@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import logging from './eslint-rules/no-secret-logging.mjs';
 
 function forbid(regex, message) {
   return { 'no-restricted-imports': ['error', { patterns: [{ regex, message }] }] };
@@ -70,13 +71,19 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: false }],
     },
   },
+  {
+    // Tokens, passwords, keys, secrets, card fields and reply bodies never reach the log.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { logging },
+    rules: { 'logging/no-secret-logging': 'error' },
+  },
   ...layerRules,
   {
     files: ['**/*.test.{ts,tsx}', 'src/test/**', 'e2e/**'],
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    files: ['devserver/**/*.mjs', 'bench/**/*.mjs', 'e2e/**/*.mjs', '*.config.{js,ts}', '.ci/**'],
+    files: ['devserver/**/*.mjs', 'bench/**/*.mjs', 'e2e/**/*.mjs', 'eslint-rules/**/*.mjs', '*.config.{js,ts}', '.ci/**'],
     languageOptions: {
       globals: {
         process: 'readonly', console: 'readonly', URL: 'readonly', Buffer: 'readonly', setTimeout: 'readonly',
