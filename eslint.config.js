@@ -30,7 +30,7 @@ const layerRules = [
   {
     files: ['src/controller/**'],
     rules: forbid(
-      '^@/(page|widget)/|^@/app/(?!(navigator|registry|routeNames|screenContext)$)',
+      '^@/(page|widget)/|^@/app/(?!(navigator|registry|routeNames)$)',
       'Controllers open screens by route name through @/app/navigator, never by importing them or the screen table.',
     ),
   },
