@@ -2,9 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
-
-// Navigation, the controller registry and build settings are shared by every layer.
-const sharedApp = '(?!app/(navigator|registry|buildSettings|screenContext)$)';
+import logging from './eslint-rules/no-secret-logging.mjs';
 
 function forbid(regex, message) {
   return { 'no-restricted-imports': ['error', { patterns: [{ regex, message }] }] };
@@ -12,22 +10,36 @@ function forbid(regex, message) {
 
 /** Layers point one way: page -> controller -> service/model/platform. */
 const layerRules = [
+  { files: ['src/config/**'], rules: forbid('^@/', 'Build settings import nothing, so every layer may read them.') },
   { files: ['src/model/**'], rules: forbid('^@/(?!model/)', 'Records import nothing but their reading rules.') },
-  { files: ['src/platform/**'], rules: forbid('^@/(?!platform/)', 'Platform adapters stand alone.') },
+  {
+    files: ['src/platform/**'],
+    rules: forbid('^@/(?!(platform|config)/)', 'Platform adapters stand alone, on the build settings only.'),
+  },
   {
     files: ['src/service/**', 'src/constant/**', 'src/utils/**', 'src/themes/**'],
     rules: forbid(
-      `^@/(page|controller|widget)/|^@/${sharedApp}app/`,
-      'Services, helpers and themes do not reach up into screens or controllers.',
+      '^@/(page|controller|widget|app)/',
+      'Services, helpers and themes do not reach up into screens, controllers or the app layer.',
     ),
   },
   {
     files: ['src/widget/**'],
-    rules: forbid(`^@/(page|controller)/|^@/${sharedApp}app/`, 'Widgets take data and callbacks, not controllers.'),
+    rules: forbid('^@/(page|controller|app)/', 'Widgets take data and callbacks, not controllers.'),
   },
   {
     files: ['src/controller/**'],
-    rules: forbid('^@/(page|widget)/', 'Controllers open screens through @/app/routes, never by importing them.'),
+    rules: forbid(
+      '^@/(page|widget)/|^@/app/(?!(navigator|registry|routeNames)$)',
+      'Controllers open screens by route name through @/app/navigator, never by importing them or the screen table.',
+    ),
+  },
+  {
+    files: ['src/page/**'],
+    rules: forbid(
+      '^@/app/(?!(navigator|registry|routeNames|screenContext)$)',
+      'Screens open other screens by route name; only the app layer binds names to screens.',
+    ),
   },
 ];
 
@@ -56,8 +68,14 @@ export default tseslint.config(
       'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
     },
     rules: {
-      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: true }],
+      'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: false }],
     },
+  },
+  {
+    // Tokens, passwords, keys, secrets, card fields and reply bodies never reach the log.
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { logging },
+    rules: { 'logging/no-secret-logging': 'error' },
   },
   ...layerRules,
   {
@@ -65,7 +83,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    files: ['devserver/**/*.mjs', 'bench/**/*.mjs', 'e2e/**/*.mjs', '*.config.{js,ts}', '.ci/**'],
+    files: ['devserver/**/*.mjs', 'bench/**/*.mjs', 'e2e/**/*.mjs', 'eslint-rules/**/*.mjs', '*.config.{js,ts}', '.ci/**'],
     languageOptions: {
       globals: {
         process: 'readonly', console: 'readonly', URL: 'readonly', Buffer: 'readonly', setTimeout: 'readonly',

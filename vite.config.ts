@@ -62,7 +62,7 @@ export default defineConfig({
   server: { port: 5173, strictPort: false },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.mjs', 'release-build.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.mjs', 'eslint-rules/**/*.test.mjs', 'release-build.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     // Bundled through Vite so that their imports of react resolve to the same Preact as the app's.
     server: { deps: { inline: [/mobx-react-lite/, 'konsta'] } },

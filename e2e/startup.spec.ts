@@ -128,7 +128,7 @@ test.describe('a failing settings request still gives way to the next page', () 
       const debug = window.zenvoriaDebug;
       if (!debug) throw new Error('debug hooks are off in this build');
       const { API } = debug;
-      await Promise.all([1, 2, 3].map(() => API.getJson(API.settings, API.authheader)));
+      await Promise.all([1, 2, 3].map(() => API.get('settings')));
     });
     await expect(page.getByRole('alertdialog')).toHaveCount(1);
     await expect(page.getByTestId('loader')).toHaveCount(0);

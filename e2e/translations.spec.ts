@@ -64,7 +64,7 @@ test('the language screen lists the back end\'s languages, stores the choice and
   await expect(page.getByText('Welcome to Zenvoria')).toBeVisible();
   await page.evaluate(() => {
     const debug = window.zenvoriaDebug;
-    void debug?.navigator.push(debug.routes.LocalizationScreens, { openedFrom: 'dashBoard' as const });
+    void debug?.navigator.push('LocalizationScreens', { openedFrom: 'dashBoard' });
   });
   const rows = page.getByTestId('language-row');
   await expect(rows).toHaveCount(9);

@@ -30,7 +30,7 @@ async function start(stored: Record<string, string> = {}, systemDark = false): P
   await Preferences.initPref(disk, new WebCryptoCipher());
   appearance.dark = systemDark;
   const theme = new DarkThemeProvider(appearance);
-  act(() => render(<MyApp lifecycle={lifecycle} afterFirstFrame={afterFirstFrame} themeProvider={theme} />, container));
+  act(() => render(<MyApp lifecycle={lifecycle} afterFirstFrame={afterFirstFrame} themeProvider={theme} screens={{ LoginScreen: Home }} />, container));
   await wait();
   return theme;
 }
@@ -43,14 +43,14 @@ beforeEach(() => {
   appearance = new FakeAppearance();
   lifecycle = new FakeAppLifecycle();
   afterFirstFrame = vi.fn();
-  void navigator.offAll(Home);
+  void navigator.offAll('LoginScreen');
   container = document.body.appendChild(document.createElement('div'));
 });
 
 afterEach(() => {
   act(() => render(null, container));
   container.remove();
-  act(() => void navigator.offAll(() => null));
+  act(() => void navigator.offAll('SplashScreen'));
 });
 
 describe('MyApp', () => {

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { autorun } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { AppNavigatorView } from '@/app/AppNavigatorView';
+import type { ScreenTable } from '@/app/screenContext';
 import { ToastLoaderHost } from '@/app/ToastLoaderHost';
 import type { AppLifecycle } from '@/platform/lifecycle';
 import { LocalizationService } from '@/service/LocalizationService';
@@ -13,6 +14,8 @@ export interface MyAppProps {
   /** Runs once after the first frame has been drawn (the first-start language default). */
   afterFirstFrame: () => void;
   themeProvider?: DarkThemeProvider;
+  /** The components route names draw; the app's own table unless a test hands in its own. */
+  screens?: Partial<ScreenTable>;
 }
 
 /** Runs once after the next frame, or after 100 ms where no frame comes (a hidden tab). */
@@ -28,7 +31,7 @@ function nextFrame(run: () => void): void {
 }
 
 /** The root: the one dark-mode state, the app frame, the screens and the overlay host. */
-export const MyApp = observer(function MyApp({ lifecycle, afterFirstFrame, themeProvider }: MyAppProps) {
+export const MyApp = observer(function MyApp({ lifecycle, afterFirstFrame, themeProvider, screens }: MyAppProps) {
   const [theme] = useState(() => themeProvider ?? new DarkThemeProvider());
 
   useEffect(() => {
@@ -50,7 +53,7 @@ export const MyApp = observer(function MyApp({ lifecycle, afterFirstFrame, theme
   return (
     <DarkThemeContext.Provider value={theme}>
       <div className={`app-frame${isDark ? ' dark' : ''}`} data-theme={isDark ? 'dark' : 'light'} data-testid="app-frame">
-        <AppNavigatorView />
+        <AppNavigatorView {...(screens ? { screens } : {})} />
         <ToastLoaderHost />
       </div>
     </DarkThemeContext.Provider>

@@ -1,24 +1,25 @@
 import { Suspense } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useController } from '@/app/registry';
-import { SplashScreen } from '@/app/routes';
+import { useRouteScreen } from '@/app/screenContext';
 import { Constant } from '@/constant/Constant';
 import { SettingsController } from '@/controller/settings/SettingsController';
 
 /** The first page: the loader until the back end's settings have been fetched, then the splash. */
 export const SettingsGate = observer(function SettingsGate() {
   const controller = useController(SettingsController, () => new SettingsController());
+  const SplashScreen = useRouteScreen('SplashScreen');
   const Loader = Constant.loader;
   const loading = (
     <section className="app-screen" aria-label="Loading" data-testid="settings-gate">
       <Loader />
     </section>
   );
-  if (controller.isLoading) return loading;
+  if (controller.isLoading || !SplashScreen) return loading;
   // A boundary of its own: suspending up the tree would remount the gate and its controller.
   return (
     <Suspense fallback={loading}>
-      <SplashScreen />
+      <SplashScreen args={{}} />
     </Suspense>
   );
 });

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { action, makeObservable, observable } from 'mobx';
+import type { RouteArgsParam, RouteName } from '@/app/routeNames';
 
 /** Inputs a screen is opened with: fixed text keys, as the screens' callers pass them. */
 export type ScreenArgs = Record<string, unknown>;
@@ -10,7 +11,8 @@ export interface ScreenProps<A extends ScreenArgs = ScreenArgs> {
 
 export interface StackEntry {
   readonly id: number;
-  readonly component: ComponentType<ScreenProps<never>>;
+  /** Which screen this entry draws; the app's screen table binds the name to a component. */
+  readonly route: RouteName;
   readonly args: ScreenArgs;
   readonly resolve: (result: unknown) => void;
 }
@@ -55,10 +57,10 @@ export class Navigator {
     return this.stack[this.stack.length - 1];
   }
 
-  /** Opens a screen; resolves with what it closes with (undefined on a plain back). */
-  push<A extends ScreenArgs>(component: ComponentType<ScreenProps<A>>, args?: A): Promise<unknown> {
+  /** Opens a screen by name; resolves with what it closes with (undefined on a plain back). */
+  push<N extends RouteName>(route: N, ...[args]: RouteArgsParam<N>): Promise<unknown> {
     return new Promise((resolve) => {
-      this.stack.push({ id: ++this.seq, component: component as StackEntry['component'], args: args ?? {}, resolve });
+      this.stack.push({ id: ++this.seq, route, args: args ?? {}, resolve });
     });
   }
 
@@ -66,12 +68,12 @@ export class Navigator {
    * Replaces the whole stack with one screen. Dialogs and sheets go with it, except those
    * that stay on replace: an error the customer has not acknowledged stays over the new screen.
    */
-  offAll<A extends ScreenArgs>(component: ComponentType<ScreenProps<A>>, args?: A): Promise<unknown> {
+  offAll<N extends RouteName>(route: N, ...args: RouteArgsParam<N>): Promise<unknown> {
     const dropped = [...this.stack];
     const overlays = this.overlays.filter((entry) => !entry.staysOnReplace);
     this.overlays = this.overlays.filter((entry) => entry.staysOnReplace);
     this.stack = [];
-    const result = this.push(component, args);
+    const result = this.push(route, ...args);
     for (const entry of overlays) entry.resolve(undefined);
     for (const entry of dropped) entry.resolve(undefined);
     return result;

@@ -1,7 +1,23 @@
-import { createContext, useContext, useEffect } from 'react';
-import { navigator, type BackHandler } from '@/app/navigator';
+import { createContext, useContext, useEffect, type ComponentType } from 'react';
+import { navigator, type BackHandler, type ScreenProps } from '@/app/navigator';
+import type { RouteArgs, RouteName } from '@/app/routeNames';
 
 export const ScreenContext = createContext<number | null>(null);
+
+/** The component each route name draws, given that route's arguments. */
+export type ScreenTable = { readonly [N in RouteName]: ComponentType<ScreenProps<RouteArgs[N]>> };
+
+/**
+ * The screen table, handed down by the navigator view: a screen that draws another by name
+ * (the shell its tabs, the gate the splash) looks it up here instead of importing the table,
+ * which imports every screen.
+ */
+export const ScreenTableContext = createContext<Partial<ScreenTable>>({});
+
+/** The component a route name draws; nothing when the table has none (a test's partial table). */
+export function useRouteScreen<N extends RouteName>(route: N): ScreenTable[N] | undefined {
+  return useContext(ScreenTableContext)[route];
+}
 
 /** The screen's own entry: close it with a result, whatever screen is on top. */
 export function useScreen(): { id: number; close: (result?: unknown) => boolean } {

@@ -1,10 +1,9 @@
 import type { ComponentChild } from 'preact';
 import { navigator } from '@/app/navigator';
 import { registry } from '@/app/registry';
-import { buildSettings } from '@/app/buildSettings';
+import { buildSettings } from '@/config/buildSettings';
+import { CustomDialog } from '@/app/CustomDialog';
 import { MyApp } from '@/app/MyApp';
-import { SettingsGate } from '@/app/SettingsGate';
-import * as routes from '@/app/routes';
 import { applyStoredLanguage } from '@/constant/LanguageSettings';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { CallController } from '@/controller/call/CallController';
@@ -43,7 +42,7 @@ function showStartFailure(root: Element, render: Render, retry: () => void): voi
 
 declare global {
   interface Window {
-    zenvoriaDebug?: { API: typeof API; navigator: typeof navigator; routes: typeof routes; toast: (text: string) => void };
+    zenvoriaDebug?: { API: typeof API; navigator: typeof navigator; toast: (text: string) => void };
     /** Draws either kind of map into an element (the local set-up's browser tests). */
     zenvoriaDebugMap?: CreateMap;
   }
@@ -54,7 +53,7 @@ declare global {
  * whose entry point lands later, and show a toast.
  */
 function exposeDebugHooks(): void {
-  window.zenvoriaDebug = { API, navigator, routes, toast: (text) => ShowToastDialog.showToast(text) };
+  window.zenvoriaDebug = { API, navigator, toast: (text) => ShowToastDialog.showToast(text) };
   // Loaded on the first call only, so the first page carries none of the map code.
   window.zenvoriaDebugMap = async (container, options) =>
     (await import('@/platform/map/createMap')).createMapFactory(buildSettings)(container, options);
@@ -80,10 +79,11 @@ export async function startApp(root: Element, render: Render): Promise<void> {
   });
   API.configure({
     http: createHttpClient({ nativeHttp: buildSettings.nativeHttp }),
-    onSessionExpired: () => void navigator.offAll(routes.LoginScreen),
+    onSessionExpired: () => void navigator.offAll('LoginScreen'),
+    showErrorDialog: (title, message) => CustomDialog.showErrorDialog(title, message),
   });
   if (buildSettings.debugHooks) exposeDebugHooks();
   void registerImageCache();
-  navigator.offAll(SettingsGate);
+  navigator.offAll('SettingsGate');
   render(<MyApp lifecycle={lifecycle} afterFirstFrame={startLanguage} />, root);
 }

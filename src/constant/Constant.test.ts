@@ -177,7 +177,7 @@ describe('Constant.getUserData', () => {
     if (stored !== undefined) await Preferences.setString(Preferences.userData, stored);
     const user = Constant.getUserData();
     expect(user.data).toBeUndefined();
-    expect(user.success).toBeUndefined();
+    expect(user.envelope?.success).toBeUndefined();
   });
 });
 

@@ -1,5 +1,5 @@
 import { observable, runInAction } from 'mobx';
-import { buildSettings } from '@/app/buildSettings';
+import { buildSettings } from '@/config/buildSettings';
 import { getBytesFromAsset } from '@/constant/assetImage';
 import { timestampToDateTime } from '@/constant/dates';
 import { showEmptyView } from '@/constant/EmptyView';

@@ -1,5 +1,5 @@
 import type { JsonObject } from '@/model/json';
-import { listOf, optText, requiredDateTime, requiredText, type RecordInit } from '@/model/reading';
+import { listOf, requiredDateTime, requiredText, type RecordInit, readEnvelope, type Envelope } from '@/model/reading';
 
 /** A home banner. Every key is required: one banner that lacks one fails the whole answer. */
 export class BannerModelData {
@@ -31,9 +31,8 @@ export class BannerModelData {
 
 /** The answer of "get-banners". */
 export class BannerModel {
-  readonly success?: string;
-  readonly error?: string;
-  readonly message?: string;
+  /** The reply's outcome word and its error text. */
+  readonly envelope?: Envelope;
   /** Absent (not empty) when the answer has no list. */
   readonly data?: BannerModelData[];
 
@@ -43,9 +42,7 @@ export class BannerModel {
 
   static fromJson(this: void, json: JsonObject): BannerModel {
     return new BannerModel({
-      success: optText(json, 'success'),
-      error: optText(json, 'error'),
-      message: optText(json, 'message'),
+      envelope: readEnvelope(json),
       data: listOf(json, 'data', BannerModelData.fromJson),
     });
   }

@@ -1,16 +1,6 @@
 import { AdminCommission } from '@/model/AdminCommission';
 import { isLosslessNumber, type JsonObject, type JsonValue } from '@/model/json';
-import {
-  anyValue,
-  asText,
-  listOf,
-  nested,
-  optFlag,
-  optText,
-  optTextOr,
-  textWhenPresent,
-  type RecordInit,
-} from '@/model/reading';
+import { anyValue, asText, listOf, nested, optFlag, optText, optTextOr, textWhenPresent, type RecordInit, readEnvelope, type Envelope } from '@/model/reading';
 import { TaxModel } from '@/model/TaxModel';
 
 /** 1 (however written) or JSON true; anything else, absence included, is false. */
@@ -307,9 +297,8 @@ export class BookingData {
 
 /** The back end's answer about one ride, also the payload of ride events. */
 export class BookingModel {
-  readonly success?: string;
-  readonly error?: string;
-  readonly message?: string;
+  /** The reply's outcome word and its error text. */
+  readonly envelope?: Envelope;
   readonly data?: BookingData;
 
   constructor(init: RecordInit<BookingModel> = {}) {
@@ -318,9 +307,7 @@ export class BookingModel {
 
   static fromJson(this: void, json: JsonObject): BookingModel {
     return new BookingModel({
-      success: optText(json, 'success'),
-      error: optText(json, 'error'),
-      message: optText(json, 'message'),
+      envelope: readEnvelope(json),
       data: nested(json, 'data', BookingData.fromJson),
     });
   }

@@ -1,5 +1,5 @@
 import type { JsonObject } from '@/model/json';
-import { listOf, optText, type RecordInit } from '@/model/reading';
+import { listOf, optText, type RecordInit, readEnvelope, type Envelope } from '@/model/reading';
 
 /** A coupon. */
 export class DiscountData {
@@ -44,9 +44,8 @@ export class DiscountData {
 
 /** The answer of "discount-list". */
 export class DiscountListModel {
-  readonly success?: string;
-  readonly error?: string;
-  readonly message?: string;
+  /** The reply's outcome word and its error text. */
+  readonly envelope?: Envelope;
   /** Absent (not empty) when the answer has no list. */
   readonly data?: DiscountData[];
 
@@ -56,9 +55,7 @@ export class DiscountListModel {
 
   static fromJson(this: void, json: JsonObject): DiscountListModel {
     return new DiscountListModel({
-      success: optText(json, 'success'),
-      error: optText(json, 'error'),
-      message: optText(json, 'message'),
+      envelope: readEnvelope(json),
       data: listOf(json, 'data', DiscountData.fromJson),
     });
   }

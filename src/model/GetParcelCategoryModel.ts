@@ -1,5 +1,5 @@
-import type { JsonObject, JsonValue } from '@/model/json';
-import { anyValue, listOf, optText, type RecordInit } from '@/model/reading';
+import type { JsonObject } from '@/model/json';
+import { listOf, optText, type RecordInit, readEnvelope, type Envelope } from '@/model/reading';
 
 /** A parcel category; its `id` is what the parcel form stores as the parcel type. */
 export class ParcelCategoryData {
@@ -30,10 +30,8 @@ export class ParcelCategoryData {
 
 /** The answer of "get-parcel-category". */
 export class GetParcelCategoryModel {
-  readonly success?: string;
-  /** Any JSON value, held as sent. */
-  readonly error?: JsonValue;
-  readonly message?: string;
+  /** The reply's outcome word and its error text. */
+  readonly envelope?: Envelope;
   /** Absent (not empty) when the answer has no list. */
   readonly data?: ParcelCategoryData[];
 
@@ -43,9 +41,7 @@ export class GetParcelCategoryModel {
 
   static fromJson(this: void, json: JsonObject): GetParcelCategoryModel {
     return new GetParcelCategoryModel({
-      success: optText(json, 'success'),
-      error: anyValue(json, 'error'),
-      message: optText(json, 'message'),
+      envelope: readEnvelope(json),
       data: listOf(json, 'data', ParcelCategoryData.fromJson),
     });
   }

@@ -52,13 +52,12 @@ describe('LanguageData', () => {
 });
 
 describe('LanguageModel', () => {
-  it('reads the languages in reply order and keeps "error" as sent', () => {
+  it('reads the languages in reply order and its envelope', () => {
     const model = LanguageModel.fromJson(
       object(`{"success":"success","error":{"x":1},"message":"ok","data":[${FRENCH},{"code":"ar"}]}`),
     );
     expect(model.data?.map((language) => language.code)).toEqual(['fr', 'ar']);
-    expect(encodeJson(model.error)).toBe('{"x":1}');
-    expect(model.message).toBe('ok');
+    expect(model.envelope).toEqual({ success: 'success', message: 'ok' });
   });
 
   it.each(['{"success":"success"}', '{"success":"success","data":null}'])('has no list when "data" is absent: %s', (json) => {

@@ -1,5 +1,5 @@
-import type { JsonObject, JsonValue } from '@/model/json';
-import { anyValue, asText, listOf, optText, type RecordInit } from '@/model/reading';
+import type { JsonObject } from '@/model/json';
+import { asText, listOf, type RecordInit, readEnvelope, type Envelope, envelopeJson } from '@/model/reading';
 
 /**
  * One language the back end offers, also the stored choice under "languageCodeKey". Every
@@ -63,10 +63,8 @@ export class LanguageData {
 
 /** The reply of GET "language". */
 export class LanguageModel {
-  success?: string;
-  /** Any JSON value, kept as sent. */
-  error?: JsonValue;
-  message?: string;
+  /** The reply's outcome word and its error text. */
+  envelope?: Envelope;
   /** The languages in reply order; nothing when "data" is missing or null. */
   data?: LanguageData[];
 
@@ -74,21 +72,17 @@ export class LanguageModel {
     Object.assign(this, init);
   }
 
-  /** @throws JsonReadError when "success" or "message" is not a text, or "data" not a list of objects. */
+  /** @throws JsonReadError when "data" is not a list of objects. */
   static fromJson(json: JsonObject): LanguageModel {
     return new LanguageModel({
-      success: optText(json, 'success'),
-      error: anyValue(json, 'error'),
-      message: optText(json, 'message'),
+      envelope: readEnvelope(json),
       data: listOf(json, 'data', LanguageData.fromJson),
     });
   }
 
   toJson(): JsonObject {
     return {
-      success: this.success ?? null,
-      error: this.error ?? null,
-      message: this.message ?? null,
+      ...envelopeJson(this.envelope),
       data: this.data ? this.data.map((language) => language.toJson()) : null,
     };
   }

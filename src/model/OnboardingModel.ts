@@ -1,5 +1,5 @@
 import type { JsonObject } from '@/model/json';
-import { optText, requiredListOf, type RecordInit } from '@/model/reading';
+import { optText, requiredListOf, type RecordInit, readEnvelope, type Envelope } from '@/model/reading';
 
 /** An onboarding page; `title` and `description` are translation keys. */
 export class OnboardingData {
@@ -26,9 +26,8 @@ export class OnboardingData {
 
 /** The answer of "on-boarding". Unlike the other lists, "data" is required. */
 export class OnboardingModel {
-  readonly success?: string;
-  readonly error?: string;
-  readonly message?: string;
+  /** The reply's outcome word and its error text. */
+  readonly envelope?: Envelope;
   readonly data?: OnboardingData[];
 
   constructor(init: RecordInit<OnboardingModel> = {}) {
@@ -37,9 +36,7 @@ export class OnboardingModel {
 
   static fromJson(this: void, json: JsonObject): OnboardingModel {
     return new OnboardingModel({
-      success: optText(json, 'success'),
-      error: optText(json, 'error'),
-      message: optText(json, 'message'),
+      envelope: readEnvelope(json),
       data: requiredListOf(json, 'data', OnboardingData.fromJson),
     });
   }

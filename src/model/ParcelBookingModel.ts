@@ -1,7 +1,7 @@
 import { AdminCommission } from '@/model/AdminCommission';
 import { ComplainDetails, Driver, User } from '@/model/BookingModel';
 import type { JsonObject } from '@/model/json';
-import { listOf, nested, optFlag, optInt, optText, requiredList, type RecordInit } from '@/model/reading';
+import { listOf, nested, optFlag, optInt, optText, requiredList, type RecordInit, readEnvelope, type Envelope } from '@/model/reading';
 import { TaxModel } from '@/model/TaxModel';
 
 /** One parcel booking. Its ids, amounts and coordinates must be texts. */
@@ -129,9 +129,9 @@ export class ParcelBookingData {
 
 /** The answer of "get-parcel-detail". */
 export class ParcelBookingModel {
-  readonly success?: string;
+  /** The reply's outcome word and its error text. */
+  readonly envelope?: Envelope;
   readonly code?: number;
-  readonly message?: string;
   readonly data?: ParcelBookingData;
 
   constructor(init: RecordInit<ParcelBookingModel> = {}) {
@@ -140,9 +140,8 @@ export class ParcelBookingModel {
 
   static fromJson(this: void, json: JsonObject): ParcelBookingModel {
     return new ParcelBookingModel({
-      success: optText(json, 'success'),
+      envelope: readEnvelope(json),
       code: optInt(json, 'code'),
-      message: optText(json, 'message'),
       data: nested(json, 'data', ParcelBookingData.fromJson),
     });
   }

@@ -1,5 +1,5 @@
 import type { JsonObject } from '@/model/json';
-import { asText, nested, optText, optTextOr, type RecordInit } from '@/model/reading';
+import { asText, nested, optText, optTextOr, type RecordInit, readEnvelope, type Envelope, envelopeJson } from '@/model/reading';
 
 /**
  * One payment method of the payment settings. Entries carry the gateways' credentials, secrets
@@ -168,9 +168,8 @@ export class WorldpayModel extends gatewayEntry(STRIPE_KEYS) {
  * stands for "none stored".
  */
 export class PaymentSettingModel {
-  readonly success?: string;
-  readonly error?: string;
-  readonly message?: string;
+  /** The reply's outcome word and its error text. */
+  readonly envelope?: Envelope;
   readonly strip?: Strip;
   readonly cash?: Cash;
   readonly payFast?: PayFast;
@@ -191,9 +190,7 @@ export class PaymentSettingModel {
 
   static fromJson(this: void, json: JsonObject): PaymentSettingModel {
     return new PaymentSettingModel({
-      success: optText(json, 'success'),
-      error: optText(json, 'error'),
-      message: optText(json, 'message'),
+      envelope: readEnvelope(json),
       strip: nested(json, 'Strip', Strip.fromJson),
       cash: nested(json, 'Cash', Cash.fromJson),
       payFast: nested(json, 'PayFast', PayFast.fromJson),
@@ -213,9 +210,7 @@ export class PaymentSettingModel {
   /** The three status keys, then each entry present, under its key. */
   toJson(): JsonObject {
     const json: JsonObject = {
-      success: this.success ?? null,
-      error: this.error ?? null,
-      message: this.message ?? null,
+      ...envelopeJson(this.envelope),
     };
     if (this.strip) json.Strip = this.strip.toJson();
     if (this.cash) json.Cash = this.cash.toJson();

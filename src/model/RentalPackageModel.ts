@@ -1,5 +1,5 @@
 import type { JsonObject } from '@/model/json';
-import { listOf, optText, type RecordInit } from '@/model/reading';
+import { listOf, optText, type RecordInit, readEnvelope, type Envelope } from '@/model/reading';
 
 /** A rental package. */
 export class RentalPackageData {
@@ -50,9 +50,8 @@ export class RentalPackageData {
 
 /** The answer of "get-rental-packages". */
 export class RentalPackageModel {
-  readonly success?: string;
-  readonly error?: string;
-  readonly message?: string;
+  /** The reply's outcome word and its error text. */
+  readonly envelope?: Envelope;
   /** Absent (not empty) when the answer has no list. */
   readonly data?: RentalPackageData[];
 
@@ -62,9 +61,7 @@ export class RentalPackageModel {
 
   static fromJson(this: void, json: JsonObject): RentalPackageModel {
     return new RentalPackageModel({
-      success: optText(json, 'success'),
-      error: optText(json, 'error'),
-      message: optText(json, 'message'),
+      envelope: readEnvelope(json),
       data: listOf(json, 'data', RentalPackageData.fromJson),
     });
   }

@@ -1,5 +1,5 @@
 import type { JsonObject } from '@/model/json';
-import { nested, optInt, optText, type RecordInit } from '@/model/reading';
+import { nested, optInt, optText, type RecordInit, readEnvelope, type Envelope } from '@/model/reading';
 
 /** The customer's review of a booking. */
 export class ReviewData {
@@ -39,9 +39,9 @@ export class ReviewData {
 
 /** The answer of "get-review". */
 export class ReviewModel {
-  readonly success?: string;
+  /** The reply's outcome word and its error text. */
+  readonly envelope?: Envelope;
   readonly code?: number;
-  readonly message?: string;
   /** Absent when the booking has no review. */
   readonly data?: ReviewData;
 
@@ -51,9 +51,8 @@ export class ReviewModel {
 
   static fromJson(this: void, json: JsonObject): ReviewModel {
     return new ReviewModel({
-      success: optText(json, 'success'),
+      envelope: readEnvelope(json),
       code: optInt(json, 'code'),
-      message: optText(json, 'message'),
       data: nested(json, 'data', ReviewData.fromJson),
     });
   }

@@ -27,7 +27,7 @@ function read(dataValue: JsonValue | undefined): SettingsModel {
 describe('SettingsModel.fromJson', () => {
   it('reads the settings', () => {
     const model = read(data({ driver_radios: new LosslessNumber('5'), serviceJson: '{}' }));
-    expect(model.success).toBe('success');
+    expect(model.envelope?.success).toBe('success');
     expect(model.data?.decimal_digit).toBe('2');
     expect(model.data?.active_services).toEqual(['ride', 'parcel']);
     expect(model.data?.tax?.[0]?.id).toBe('1');

@@ -1,16 +1,5 @@
 import type { JsonObject } from '@/model/json';
-import {
-  asText,
-  JsonReadError,
-  kindOf,
-  listOf,
-  nested,
-  optInt,
-  optText,
-  optTextOr,
-  requiredList,
-  type RecordInit,
-} from '@/model/reading';
+import { asText, JsonReadError, kindOf, listOf, nested, optInt, optText, optTextOr, requiredList, type RecordInit, readEnvelope, type Envelope } from '@/model/reading';
 import { TaxModel } from '@/model/TaxModel';
 
 /**
@@ -200,9 +189,8 @@ export class Data {
 
 /** The "settings" reply: its envelope and the settings themselves. */
 export class SettingsModel {
-  readonly success?: string;
-  readonly error?: string;
-  readonly message?: string;
+  /** The reply's outcome word and its error text. */
+  readonly envelope?: Envelope;
   /** Absent when the reply has no "data" or it is null. */
   readonly data?: Data;
 
@@ -213,9 +201,7 @@ export class SettingsModel {
   /** @throws JsonReadError when the reply breaks a rule; no partly read settings come back. */
   static fromJson(this: void, json: JsonObject): SettingsModel {
     return new SettingsModel({
-      success: optText(json, 'success'),
-      error: optText(json, 'error'),
-      message: optText(json, 'message'),
+      envelope: readEnvelope(json),
       data: nested(json, 'data', Data.fromJson),
     });
   }

@@ -1,5 +1,5 @@
 import type { JsonObject } from '@/model/json';
-import { listOf, optInt, optText, type RecordInit } from '@/model/reading';
+import { listOf, optInt, optText, type RecordInit, readEnvelope, type Envelope } from '@/model/reading';
 
 /** A wallet movement. */
 export class TransactionData {
@@ -43,9 +43,9 @@ export class TransactionData {
 
 /** The answer of "get-wallet-history". */
 export class TransactionModel {
-  readonly success?: string;
+  /** The reply's outcome word and its error text. */
+  readonly envelope?: Envelope;
   readonly code?: number;
-  readonly message?: string;
   /** Absent (not empty) when the answer has no list. */
   readonly data?: TransactionData[];
 
@@ -55,9 +55,8 @@ export class TransactionModel {
 
   static fromJson(this: void, json: JsonObject): TransactionModel {
     return new TransactionModel({
-      success: optText(json, 'success'),
+      envelope: readEnvelope(json),
       code: optInt(json, 'code'),
-      message: optText(json, 'message'),
       data: listOf(json, 'data', TransactionData.fromJson),
     });
   }

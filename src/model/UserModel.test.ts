@@ -38,7 +38,8 @@ function storedAccount(overrides: Partial<Record<string, string | null>> = {}): 
 describe('UserModel', () => {
   it('reads a sparse reply with its defaults', () => {
     const user = parse(reply('{"id":42,"amount":"7.5"}'));
-    expect(user).toMatchObject({ success: 'Success', error: 'null', message: 'null' });
+    // An absent "error" or "message" stays absent: it must never be shown as "null".
+    expect(user?.envelope).toEqual({ success: 'Success' });
     expect(user?.data).toMatchObject({
       id: '42',
       amount: '7.5',
@@ -98,7 +99,7 @@ describe('UserModel', () => {
 
   it('is empty when built without data', () => {
     const empty = new UserModel();
-    expect(empty.success).toBeUndefined();
+    expect(empty.envelope).toBeUndefined();
     expect(empty.data).toBeUndefined();
   });
 });

@@ -1,5 +1,5 @@
 import type { JsonObject, JsonValue } from '@/model/json';
-import { asText, nested, optListOr, optText, optTextOr, type RecordInit } from '@/model/reading';
+import { asText, nested, optListOr, optText, optTextOr, type RecordInit, readEnvelope, type Envelope, envelopeJson } from '@/model/reading';
 
 /**
  * A user account: the signed-in customer, or a driver with its position. Keys the app does not
@@ -204,10 +204,8 @@ export class UserData {
 
 /** The back end's answer about one account, as replied and as stored under "userData". */
 export class UserModel {
-  /** Outcome word; callers compare it with "Success", "success", "Failed" or "failed". */
-  readonly success?: string;
-  readonly error?: string;
-  readonly message?: string;
+  /** The reply's outcome word and its error text. */
+  readonly envelope?: Envelope;
   /** The account; absent when the reply has none. */
   readonly data?: UserData;
 
@@ -217,9 +215,7 @@ export class UserModel {
 
   static fromJson(this: void, json: JsonObject): UserModel {
     return new UserModel({
-      success: asText(json, 'success'),
-      error: asText(json, 'error'),
-      message: asText(json, 'message'),
+      envelope: readEnvelope(json),
       data: nested(json, 'data', UserData.fromJson),
     });
   }
@@ -227,9 +223,7 @@ export class UserModel {
   /** "success", "error" and "message" always; "data" only when the account is present. */
   toJson(): JsonObject {
     const json: JsonObject = {
-      success: this.success ?? null,
-      error: this.error ?? null,
-      message: this.message ?? null,
+      ...envelopeJson(this.envelope),
     };
     if (this.data) json.data = this.data.toJson();
     return json;

@@ -1,5 +1,5 @@
 import type { JsonObject } from '@/model/json';
-import { asText, listOf, optText, type RecordInit } from '@/model/reading';
+import { asText, listOf, type RecordInit, readEnvelope, type Envelope } from '@/model/reading';
 
 /**
  * A vehicle category. Every key reads as text, so a value never fails the parse and an absent
@@ -59,9 +59,8 @@ export class VehicleData {
 
 /** The answer of "Vehicle-category". */
 export class VehicleCategoryModel {
-  readonly success?: string;
-  readonly error?: string;
-  readonly message?: string;
+  /** The reply's outcome word and its error text. */
+  readonly envelope?: Envelope;
   /** Absent (not empty) when the answer has no list. */
   readonly data?: VehicleData[];
 
@@ -71,9 +70,7 @@ export class VehicleCategoryModel {
 
   static fromJson(this: void, json: JsonObject): VehicleCategoryModel {
     return new VehicleCategoryModel({
-      success: optText(json, 'success'),
-      error: optText(json, 'error'),
-      message: optText(json, 'message'),
+      envelope: readEnvelope(json),
       data: listOf(json, 'data', VehicleData.fromJson),
     });
   }

@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { decodeJson, type JsonObject } from '@/model/json';
 import {
   asText,
+  envelopeJson,
+  isRefused,
   JsonReadError,
+  readEnvelope,
+  type Envelope,
   listOf,
   nested,
   optFlag,
@@ -134,5 +138,38 @@ describe('date-times', () => {
   it('a required date-time fails on null and on an unreadable text', () => {
     expect(outcome(() => requiredDateTime(holder('null'), 'v'))).toBe(FAILS);
     expect(outcome(() => requiredDateTime(holder('"soon"'), 'v'))).toBe(FAILS);
+  });
+});
+
+describe('readEnvelope', () => {
+  it.each<[string, string, Envelope | 'fails']>([
+    ['all three texts', '{"success":"Failed","error":"Not allowed","message":"m","data":1}', { success: 'Failed', error: 'Not allowed', message: 'm' }],
+    ['no keys at all', '{"data":null}', {}],
+    ['an absent "error" stays absent, never "null"', '{"success":"Error"}', { success: 'Error' }],
+    ['null "error" and "message"', '{"success":"Error","error":null,"message":null}', { success: 'Error' }],
+    ['an empty "error"', '{"success":"Failed","error":""}', { success: 'Failed' }],
+    ['an "error" of field errors is no text to show', '{"success":"Failed","error":{"email":["taken"]}}', { success: 'Failed' }],
+    ['a flag in "success"', '{"success":true}', 'fails'],
+    ['a number in "message"', '{"success":"Success","message":5}', 'fails'],
+  ])('%s', (_name, json, expected) => {
+    const value = decodeJson(json);
+    if (expected === 'fails') expect(tryFromJson(value, readEnvelope)).toBeUndefined();
+    else expect(tryFromJson(value, readEnvelope)).toEqual(expected);
+  });
+
+  it.each([
+    ['Failed', true],
+    ['failed', true],
+    ['Success', false],
+    ['success', false],
+    ['FAILED', false],
+    [undefined, false],
+  ])('"success" %s is a refusal: %s', (success, refused) => {
+    expect(isRefused(success === undefined ? {} : { success })).toBe(refused);
+  });
+
+  it('is written back with null for what is absent', () => {
+    expect(envelopeJson({ success: 'Success' })).toEqual({ success: 'Success', error: null, message: null });
+    expect(envelopeJson(undefined)).toEqual({ success: null, error: null, message: null });
   });
 });

@@ -324,3 +324,49 @@ export function tryFromJson<T>(value: JsonValue | undefined, fromJson: (json: Js
 export function integerJson(value: number | undefined): JsonValue {
   return value === undefined ? null : new LosslessNumber(String(value));
 }
+
+/**
+ * The back end's usual reply envelope around "data": its outcome word and the texts that
+ * explain a refusal. Read once, by {@link readEnvelope}, for every record and reply.
+ */
+export interface Envelope {
+  /** The outcome word as sent ("Success", "success", "Failed", "failed", ...). */
+  readonly success?: string;
+  /** Why the request was refused; only a non-empty text, never "null". */
+  readonly error?: string;
+  readonly message?: string;
+}
+
+function shownText(json: JsonObject, key: string): string | undefined {
+  const value = valueAt(json, key);
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
+/**
+ * The envelope rule: "success" and "message" by the "optional text" rule, "error" only
+ * when it is a non-empty text (an object of field errors, a number or null is no text to
+ * show). Absent stays absent, so an absent "error" is never shown as the text "null".
+ * Records read their envelope with it; a caller reading a bare reply uses
+ * `tryFromJson(reply, readEnvelope)`, which gives nothing for a reply it cannot read.
+ * @throws JsonReadError when "success" or "message" is present but not a text.
+ */
+export function readEnvelope(this: void, json: JsonObject): Envelope {
+  const success = optText(json, 'success');
+  const message = optText(json, 'message');
+  const error = shownText(json, 'error');
+  return {
+    ...(success !== undefined ? { success } : {}),
+    ...(error !== undefined ? { error } : {}),
+    ...(message !== undefined && message !== '' ? { message } : {}),
+  };
+}
+
+/** Whether the back end refused the request: a "success" of "Failed" or "failed". */
+export function isRefused(envelope: Envelope | undefined): boolean {
+  return envelope?.success === 'Failed' || envelope?.success === 'failed';
+}
+
+/** The envelope written back in front of a record's own keys (null for what is absent). */
+export function envelopeJson(envelope: Envelope | undefined): JsonObject {
+  return { success: envelope?.success ?? null, error: envelope?.error ?? null, message: envelope?.message ?? null };
+}

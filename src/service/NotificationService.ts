@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { buildSettings } from '@/app/buildSettings';
+import { buildSettings } from '@/config/buildSettings';
 import { CapacitorPushMessaging } from '@/platform/push/CapacitorPushMessaging';
 import { StaticPushMessaging, type PushMessage, type PushMessaging } from '@/platform/push/PushMessaging';
 

@@ -1,4 +1,4 @@
-import { buildSettings } from '@/app/buildSettings';
+import { buildSettings } from '@/config/buildSettings';
 import { decodeJson, encodeJson, isJsonObject, type JsonValue } from '@/model/json';
 import { PostcodeMinimumFareModel } from '@/model/PostcodeMinimumFareModel';
 import { createHttpClient, type HttpClient } from '@/platform/http';

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '@/app/navigator';
-import { CustomDialog } from '@/constant/CustomDialog';
+import { CustomDialog } from '@/app/CustomDialog';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
-import { encodeJson } from '@/model/json';
+import { decodeJson, encodeJson } from '@/model/json';
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
 import { FakeHttpClient, type FakeReply } from '@/platform/http/FakeHttpClient';
 import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore';
 import { ApiClient } from '@/service/api';
+import type { ApiFailureKind, ApiResult } from '@/service/apiResult';
 import { Preferences } from '@/utils/Preferences';
 
 let http: FakeHttpClient;
@@ -36,7 +37,11 @@ beforeEach(async () => {
   http = new FakeHttpClient();
   api = new ApiClient();
   expired = vi.fn();
-  api.configure({ http, onSessionExpired: expired });
+  api.configure({
+    http,
+    onSessionExpired: expired,
+    showErrorDialog: (title, message) => CustomDialog.showErrorDialog(title, message),
+  });
   vi.spyOn(CustomDialog, 'showErrorDialog');
   vi.spyOn(ShowToastDialog, 'showToast');
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -44,13 +49,16 @@ beforeEach(async () => {
 
 afterEach(() => {
   for (const overlay of [...navigator.overlays]) navigator.closeOverlay(overlay.id);
-  navigator.offAll(() => null);
+  navigator.offAll('SplashScreen');
   CustomDialog.isShowing = false;
   ShowToastDialog.reset();
   vi.useRealTimers();
 });
 
 const json = (status: number, value: unknown): FakeReply => ({ status, body: encodeJson(value) });
+const ok = (value: unknown): ApiResult => ({ ok: true, body: decodeJson(encodeJson(value)) });
+const failed = (kind: ApiFailureKind, status?: number): ApiResult =>
+  status === undefined ? { ok: false, kind } : { ok: false, kind, status };
 const html = (status: number): FakeReply => ({ status, body: '<html><body>Bad gateway</body></html>' });
 
 describe('handleApiRequest outcomes', () => {
@@ -58,30 +66,30 @@ describe('handleApiRequest outcomes', () => {
     name: string;
     reply: FakeReply;
     expiredBefore?: boolean;
-    result: 'value' | 'none';
+    result: ApiResult;
     dialog?: [string, string];
     toast?: string;
     sessionKept: boolean;
   }>([
-    { name: '200 with JSON', reply: json(200, { success: 'Success', data: 1 }), result: 'value', sessionKept: true },
-    { name: '200 with "Failed" is the caller\'s to judge', reply: json(200, { success: 'Failed' }), result: 'value', sessionKept: true },
-    { name: '200 with a repeated key', reply: { status: 200, body: '{"data":1,"data":2}' }, result: 'value', sessionKept: true },
-    { name: 'first 401', reply: json(401, { success: 'Failed' }), result: 'none', sessionKept: false },
+    { name: '200 with JSON', reply: json(200, { success: 'Success', data: 1 }), result: ok({ success: 'Success', data: 1 }), sessionKept: true },
+    { name: '200 with "Failed" is the caller\'s to judge', reply: json(200, { success: 'Failed' }), result: ok({ success: 'Failed' }), sessionKept: true },
+    { name: '200 with a repeated key', reply: { status: 200, body: '{"data":1,"data":2}' }, result: ok({ data: 2 }), sessionKept: true },
+    { name: 'first 401', reply: json(401, { success: 'Failed' }), result: failed('unauthorised', 401), sessionKept: false },
     {
       name: 'a 401 while the session expiry is under way shows nothing',
       reply: json(401, { success: 'Failed' }),
       expiredBefore: true,
-      result: 'none',
+      result: failed('unauthorised', 401),
       sessionKept: true,
     },
-    { name: '401 with an HTML body', reply: html(401), result: 'none', toast: 'Invalid response format.', sessionKept: true },
-    { name: '500 with JSON', reply: json(500, { error: 'x' }), result: 'none', dialog: ['Server Error', 'Status Code: 500'], sessionKept: true },
-    { name: '500 with HTML', reply: html(500), result: 'none', toast: 'Invalid response format.', sessionKept: true },
-    { name: '200 with HTML', reply: html(200), result: 'none', toast: 'Invalid response format.', sessionKept: true },
+    { name: '401 with an HTML body', reply: html(401), result: failed('unreadable'), toast: 'Invalid response format.', sessionKept: true },
+    { name: '500 with JSON', reply: json(500, { error: 'x' }), result: failed('server', 500), dialog: ['Server Error', 'Status Code: 500'], sessionKept: true },
+    { name: '500 with HTML', reply: html(500), result: failed('unreadable'), toast: 'Invalid response format.', sessionKept: true },
+    { name: '200 with HTML', reply: html(200), result: failed('unreadable'), toast: 'Invalid response format.', sessionKept: true },
     {
       name: 'a dropped connection',
       reply: { networkError: 'socket hang up' },
-      result: 'none',
+      result: failed('offline'),
       dialog: ['No Internet', 'Please check your connection.'],
       sessionKept: true,
     },
@@ -90,7 +98,7 @@ describe('handleApiRequest outcomes', () => {
     http.reply(reply);
     const value = await api.getJson('http://backend/api/v1/settings', api.authheader);
 
-    expect(value === undefined ? 'none' : 'value').toBe(result);
+    expect(value).toEqual(result);
     expect(dialogs()).toEqual(dialog ? [dialog] : []);
     expect(vi.mocked(ShowToastDialog.showToast).mock.calls).toEqual(toast ? [[toast]] : []);
     await Promise.resolve();
@@ -104,7 +112,7 @@ describe('handleApiRequest outcomes', () => {
     http.reply({ status: 200, body: '{"success":"Success"}', delayMs: 31_000 });
     const pending = api.postJson('http://backend/api/v1/ride-book', api.headers, { a: 1 });
     await vi.advanceTimersByTimeAsync(30_000);
-    await expect(pending).resolves.toBeUndefined();
+    await expect(pending).resolves.toEqual(failed('timeout'));
     expect(dialogs()).toEqual([['Server Timeout', 'The server took too long to respond.']]);
     const sent = http.sent[0];
     expect(sent?.signal?.aborted).toBe(true);
@@ -115,14 +123,14 @@ describe('handleApiRequest outcomes', () => {
     vi.useFakeTimers();
     const pending = api.handleApiRequest(() => new Promise(() => undefined));
     await vi.advanceTimersByTimeAsync(30_000);
-    await expect(pending).resolves.toBeUndefined();
+    await expect(pending).resolves.toEqual(failed('timeout'));
     expect(dialogs()).toEqual([['Server Timeout', 'The server took too long to respond.']]);
     expect(ShowToastDialog.isLoaderShown).toBe(false);
   });
 
   it('reports any other failure with the error\'s text', async () => {
     const value = await api.handleApiRequest(() => Promise.reject(new Error('bad certificate')));
-    expect(value).toBeUndefined();
+    expect(value).toEqual(failed('unexpected'));
     expect(dialogs()).toEqual([['Unexpected Error', 'bad certificate']]);
   });
 
@@ -202,20 +210,62 @@ describe('handleApiRequest outcomes', () => {
   });
 });
 
+describe('calls by endpoint name', () => {
+  it.each<{ name: string; call: () => Promise<ApiResult>; url: string; method: string; token: boolean }>([
+    { name: 'a public GET', call: () => api.get('settings', { showLoader: false }), url: 'settings', method: 'GET', token: false },
+    {
+      name: 'a public POST',
+      call: () => api.post('userLogin', { email: 'a@b.c' }),
+      url: 'user-login',
+      method: 'POST',
+      token: false,
+    },
+    {
+      name: 'a signed-in POST',
+      call: () => api.post('rideBook', { a: 1 }),
+      url: 'ride-book',
+      method: 'POST',
+      token: true,
+    },
+    {
+      name: 'query parameters after the path\'s own, encoded',
+      call: () => api.get('onBoarding', { query: { type: 'Customer' } }),
+      url: 'on-boarding?type=Customer&type=Customer',
+      method: 'GET',
+      token: false,
+    },
+    {
+      name: 'a value that tries to change the path',
+      call: () => api.get('referralAmount', { query: { id_user: '5/../../user-delete?x=1' } }),
+      url: 'get-referral?id_user=5%2F..%2F..%2Fuser-delete%3Fx%3D1',
+      method: 'GET',
+      token: true,
+    },
+  ])('$name carries its endpoint\'s header set', async ({ call, url, method, token }) => {
+    http.reply(json(200, { success: 'success' }));
+    await expect(call()).resolves.toEqual(ok({ success: 'success' }));
+    const sent = http.sent[0];
+    expect(sent && 'method' in sent ? sent.method : 'multipart').toBe(method);
+    expect(sent?.url).toBe(`${api.baseUrl}${url}`);
+    expect(sent?.headers['apikey']).toBeDefined();
+    expect(sent?.headers['accesstoken']).toBe(token ? 'token-1' : undefined);
+  });
+});
+
 describe('handleMultipartRequest', () => {
   const send = () => api.handleMultipartRequest({ a: '1' }, [], api.headers, 'http://backend/api/v1/parcel-register');
 
-  it.each<{ reply: FakeReply; result: 'value' | 'none'; toast?: string }>([
-    { reply: json(200, { success: 'success' }), result: 'value' },
-    { reply: json(200, { success: 'failed', error: 'no' }), result: 'value' },
-    { reply: json(200, { success: 'maybe', error: 'Parcel refused' }), result: 'none', toast: 'Parcel refused' },
-    { reply: json(422, { message: 'x' }), result: 'none', toast: 'Something went wrong: 422' },
-    { reply: { status: 502, body: 'Bad gateway' }, result: 'none', toast: 'Server error: Bad gateway' },
-    { reply: { networkError: 'refused' }, result: 'none', toast: 'Connection Error: refused' },
+  it.each<{ reply: FakeReply; result: ApiResult; toast?: string }>([
+    { reply: json(200, { success: 'success' }), result: ok({ success: 'success' }) },
+    { reply: json(200, { success: 'failed', error: 'no' }), result: ok({ success: 'failed', error: 'no' }) },
+    { reply: json(200, { success: 'maybe', error: 'Parcel refused' }), result: failed('refused', 200), toast: 'Parcel refused' },
+    { reply: json(422, { message: 'x' }), result: failed('server', 422), toast: 'Something went wrong: 422' },
+    { reply: { status: 502, body: 'Bad gateway' }, result: failed('unreadable', 502), toast: 'Server error: Bad gateway' },
+    { reply: { networkError: 'refused' }, result: failed('offline'), toast: 'Connection Error: refused' },
   ])('$reply.status $toast', async ({ reply, result, toast }) => {
     http.reply(reply);
     const value = await send();
-    expect(value === undefined ? 'none' : 'value').toBe(result);
+    expect(value).toEqual(result);
     expect(vi.mocked(ShowToastDialog.showToast).mock.calls).toEqual(toast ? [[toast]] : []);
     expect(ShowToastDialog.isLoaderShown).toBe(false);
   });
@@ -225,7 +275,7 @@ describe('handleMultipartRequest', () => {
     http.reply({ hang: true });
     const pending = send();
     await vi.advanceTimersByTimeAsync(120_000);
-    await expect(pending).resolves.toBeUndefined();
+    await expect(pending).resolves.toEqual(failed('timeout'));
     expect(vi.mocked(ShowToastDialog.showToast).mock.calls[0]?.[0]).toMatch(/^Timeout: /);
     expect(ShowToastDialog.isLoaderShown).toBe(false);
   });

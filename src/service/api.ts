@@ -1,7 +1,7 @@
-import { buildSettings } from '@/app/buildSettings';
-import { CustomDialog } from '@/constant/CustomDialog';
+import { buildSettings } from '@/config/buildSettings';
 import { ShowToastDialog, type LoaderHold } from '@/constant/ShowToastDialog';
 import { decodeJson, encodeJson, isJsonObject, type JsonValue } from '@/model/json';
+import { readEnvelope, tryFromJson } from '@/model/reading';
 import {
   http as defaultHttp,
   NetworkError,
@@ -10,12 +10,16 @@ import {
   type HttpResponse,
   type MultipartFile,
 } from '@/platform/http';
-import { ENDPOINTS, type EndpointName } from '@/service/endpoints';
+import type { ApiFailure, ApiFailureKind, ApiResult } from '@/service/apiResult';
+import { ENDPOINTS, type EndpointName, type HeaderSet } from '@/service/endpoints';
 import { Preferences } from '@/utils/Preferences';
 
 const TIMEOUT_MS = 30_000;
 /** Photo uploads on a slow mobile link take longer than a JSON request. */
 const MULTIPART_TIMEOUT_MS = 120_000;
+
+/** Shows the wrapper's modal error dialog: title and message exactly as passed, one at a time. */
+export type ErrorDialogPresenter = (title: string, message: string) => void;
 
 /** Sends one HTTP request; the signal aborts it when the wrapper gives up waiting. */
 export type ApiRequest = (signal: AbortSignal) => Promise<HttpResponse>;
@@ -48,6 +52,21 @@ function withTimeout(ms: number, request: ApiRequest): Promise<HttpResponse> {
   });
 }
 
+function failure(kind: ApiFailureKind, status?: number): ApiFailure {
+  return status === undefined ? { ok: false, kind } : { ok: false, kind, status };
+}
+
+/** How one call through {@link ApiClient.get} or {@link ApiClient.post} is sent. */
+export interface RequestOptions {
+  /** The modal loader "Please wait" while the request runs; on unless said otherwise. */
+  showLoader?: boolean;
+  /**
+   * Query parameters appended to the endpoint's path (after its own, if it has any), each
+   * name and value encoded, so an outside value cannot change the path.
+   */
+  query?: Readonly<Record<string, string>>;
+}
+
 function isProgramFault(error: unknown): error is Error {
   return error instanceof TypeError || error instanceof RangeError || error instanceof ReferenceError;
 }
@@ -63,8 +82,16 @@ export interface ApiClient extends EndpointGetters {}
 
 /**
  * The only door to the back end: endpoint addresses, the two header sets and the two
- * wrappers, which turn every failure into a dialog or a toast so callers see a decoded
- * reply or nothing.
+ * wrappers. The wrappers show every failure in a dialog or a toast and also tell the
+ * caller what happened, as an {@link ApiResult}: `ok` with the decoded body on status 200,
+ * otherwise the failure's kind. Nothing is thrown.
+ *
+ * Call an endpoint by its name; its header set comes from the endpoint table:
+ * ```ts
+ * const result = await API.post('rideBook', body, { showLoader: true });
+ * if (!result.ok) return this.fail(result.kind); // the dialog is already shown
+ * const envelope = tryFromJson(result.body, readEnvelope);
+ * ```
  */
 // eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
 export class ApiClient {
@@ -72,12 +99,19 @@ export class ApiClient {
   isSessionExpired = false;
   private http: HttpClient = defaultHttp;
   private onSessionExpired: () => void = () => undefined;
+  private showErrorDialog: ErrorDialogPresenter = (title) => {
+    console.warn(`API :: no error dialog yet for "${title}"`);
+  };
   private authHeaderCache: Readonly<Record<string, string>> | undefined;
 
-  /** Start-up hands in the transport and what a revoked session opens (the sign-in screen). */
-  configure(options: { http?: HttpClient; onSessionExpired?: () => void }): void {
+  /**
+   * Start-up hands in the transport, what a revoked session opens (the sign-in screen) and
+   * the error dialog, which belongs to the navigator above this layer.
+   */
+  configure(options: { http?: HttpClient; onSessionExpired?: () => void; showErrorDialog?: ErrorDialogPresenter }): void {
     if (options.http) this.http = options.http;
     if (options.onSessionExpired) this.onSessionExpired = options.onSessionExpired;
+    if (options.showErrorDialog) this.showErrorDialog = options.showErrorDialog;
   }
 
   get baseUrl(): string {
@@ -102,23 +136,42 @@ export class ApiClient {
     return this.authHeaderCache;
   }
 
+  /** The header set of one endpoint, built at the moment of the request. */
+  headersFor(name: EndpointName): Readonly<Record<string, string>> {
+    const set: HeaderSet = ENDPOINTS[name].headers;
+    return set === 'session' ? this.headers : this.authheader;
+  }
+
+  /** The full address of one endpoint, with any query parameters encoded. */
+  urlFor(name: EndpointName, query?: Readonly<Record<string, string>>): string {
+    const url = this[name];
+    if (!query || Object.keys(query).length === 0) return url;
+    const params = new URLSearchParams(query).toString();
+    return `${url}${url.includes('?') ? '&' : '?'}${params}`;
+  }
+
+  /** GET of one endpoint, with its own header set, through the wrapper. */
+  get(name: EndpointName, options: RequestOptions = {}): Promise<ApiResult> {
+    return this.getJson(this.urlFor(name, options.query), this.headersFor(name), options.showLoader ?? true);
+  }
+
+  /** POST of a JSON body to one endpoint, with its own header set, through the wrapper. */
+  post(name: EndpointName, body: unknown, options: RequestOptions = {}): Promise<ApiResult> {
+    return this.postJson(this.urlFor(name, options.query), this.headersFor(name), body, options.showLoader ?? true);
+  }
+
   /** A new session was stored: a later 401 again leads to the sign-in screen. */
   sessionStarted(): void {
     this.isSessionExpired = false;
   }
 
-  /** GET through the wrapper. */
-  getJson(url: string, headers: Readonly<Record<string, string>>, showLoader = true): Promise<JsonValue | undefined> {
+  /** GET of any address through the wrapper; prefer {@link get}, which picks the headers. */
+  getJson(url: string, headers: Readonly<Record<string, string>>, showLoader = true): Promise<ApiResult> {
     return this.handleApiRequest((signal) => this.http.send({ method: 'GET', url, headers, signal }), showLoader);
   }
 
-  /** POST of a JSON body through the wrapper. */
-  postJson(
-    url: string,
-    headers: Readonly<Record<string, string>>,
-    body: unknown,
-    showLoader = true,
-  ): Promise<JsonValue | undefined> {
+  /** POST of a JSON body to any address through the wrapper; prefer {@link post}. */
+  postJson(url: string, headers: Readonly<Record<string, string>>, body: unknown, showLoader = true): Promise<ApiResult> {
     return this.handleApiRequest(
       (signal) => this.http.send({ method: 'POST', url, headers, body: encodeJson(body), signal }),
       showLoader,
@@ -126,10 +179,11 @@ export class ApiClient {
   }
 
   /**
-   * Sends one request and returns its decoded JSON on status 200, otherwise nothing.
-   * Every failure is shown to the user here; nothing is thrown.
+   * Sends one request: `ok` with its decoded JSON on status 200, whatever the envelope says
+   * (the caller judges "success"); otherwise the failure's kind. Every failure is shown to
+   * the user here; nothing is thrown.
    */
-  async handleApiRequest(request: ApiRequest, showLoader = true): Promise<JsonValue | undefined> {
+  async handleApiRequest(request: ApiRequest, showLoader = true): Promise<ApiResult> {
     const loader: LoaderHold | undefined = showLoader ? ShowToastDialog.holdLoader('Please wait') : undefined;
     try {
       const response = await withTimeout(TIMEOUT_MS, request);
@@ -140,46 +194,51 @@ export class ApiClient {
       if (response.status === 401) {
         // Requests that were in flight with the revoked session: the sign-in screen is
         // already on its way, so they show nothing over it.
-        if (this.isSessionExpired) return undefined;
+        if (this.isSessionExpired) return failure('unauthorised', 401);
         this.isSessionExpired = true;
         void Preferences.clearSession().catch(() => undefined);
         this.onSessionExpired();
-        return undefined;
+        return failure('unauthorised', 401);
       }
-      if (response.status === 200) return decoded;
-      CustomDialog.showErrorDialog('Server Error', `Status Code: ${response.status}`);
-      return undefined;
+      if (response.status === 200) return { ok: true, body: decoded };
+      this.showErrorDialog('Server Error', `Status Code: ${response.status}`);
+      return failure(response.status === 401 ? 'unauthorised' : 'server', response.status);
     } catch (error) {
       loader?.release();
       if (error instanceof TimeoutError) {
         console.log('⏰ Timeout Exception');
-        CustomDialog.showErrorDialog('Server Timeout', 'The server took too long to respond.');
-      } else if (error instanceof NetworkError || error instanceof RequestAbortedError) {
+        this.showErrorDialog('Server Timeout', 'The server took too long to respond.');
+        return failure('timeout');
+      }
+      if (error instanceof NetworkError || error instanceof RequestAbortedError) {
         console.log('🌐 No Internet / DNS Fail');
-        CustomDialog.showErrorDialog('No Internet', 'Please check your connection.');
-      } else if (error instanceof SyntaxError) {
+        this.showErrorDialog('No Internet', 'Please check your connection.');
+        return failure('offline');
+      }
+      if (error instanceof SyntaxError) {
         console.log('📦 JSON Decode Error');
         ShowToastDialog.showToast('Invalid response format.');
-      } else {
-        console.log(`🔥 Unexpected Error: ${errorText(error)}`);
-        CustomDialog.showErrorDialog('Unexpected Error', errorText(error));
+        return failure('unreadable');
       }
-      return undefined;
+      console.log(`🔥 Unexpected Error: ${errorText(error)}`);
+      this.showErrorDialog('Unexpected Error', errorText(error));
+      return failure('unexpected');
     } finally {
       loader?.release();
     }
   }
 
   /**
-   * One multipart POST. Returns the decoded reply on status 200 with a "success" of
-   * "success", "Success", "Failed" or "failed" (the caller tells them apart), else nothing.
+   * One multipart POST: `ok` with the decoded reply on status 200 with a "success" of
+   * "success", "Success", "Failed" or "failed" (the caller tells them apart); otherwise the
+   * failure's kind, a toast already shown.
    */
   async handleMultipartRequest(
     fields: Readonly<Record<string, string>>,
     files: readonly MultipartFile[],
     headers: Readonly<Record<string, string>>,
     url: string,
-  ): Promise<JsonValue | undefined> {
+  ): Promise<ApiResult> {
     const loader = ShowToastDialog.holdLoader('Please wait');
     try {
       const response = await withTimeout(MULTIPART_TIMEOUT_MS, (signal) =>
@@ -193,33 +252,38 @@ export class ApiClient {
       } catch {
         // An error page can be long; the toast shows its start.
         ShowToastDialog.showToast(`Server error: ${response.body.slice(0, 200)}`);
-        return undefined;
+        return failure('unreadable', response.status);
       }
       const success = isJsonObject(decoded) ? decoded['success'] : undefined;
       if (
         response.status === 200 &&
         (success === 'success' || success === 'Success' || success === 'Failed' || success === 'failed')
       ) {
-        return decoded;
+        return { ok: true, body: decoded };
       }
-      const replyError = isJsonObject(decoded) ? decoded['error'] : undefined;
-      if (typeof replyError === 'string' && replyError !== '') ShowToastDialog.showToast(replyError);
-      else ShowToastDialog.showToast(`Something went wrong: ${response.status}`);
-      return undefined;
+      const replyError = tryFromJson(decoded, readEnvelope)?.error;
+      ShowToastDialog.showToast(replyError ?? `Something went wrong: ${response.status}`);
+      if (response.status === 200) return failure('refused', 200);
+      return failure(response.status === 401 ? 'unauthorised' : 'server', response.status);
     } catch (error) {
-      if (error instanceof TimeoutError) ShowToastDialog.showToast(`Timeout: ${error.message}`);
-      else if (error instanceof NetworkError || error instanceof RequestAbortedError)
+      if (error instanceof TimeoutError) {
+        ShowToastDialog.showToast(`Timeout: ${error.message}`);
+        return failure('timeout');
+      }
+      if (error instanceof NetworkError || error instanceof RequestAbortedError) {
         ShowToastDialog.showToast(`Connection Error: ${error.message}`);
-      else if (isProgramFault(error)) ShowToastDialog.showToast(`Error: ${error.message}`);
+        return failure('offline');
+      }
+      if (isProgramFault(error)) ShowToastDialog.showToast(`Error: ${error.message}`);
       else ShowToastDialog.showToast(`Unexpected Error: ${errorText(error)}`);
-      return undefined;
+      return failure('unexpected');
     } finally {
       loader.release();
     }
   }
 }
 
-for (const [name, path] of Object.entries(ENDPOINTS)) {
+for (const [name, { path }] of Object.entries(ENDPOINTS)) {
   Object.defineProperty(ApiClient.prototype, name, {
     get(this: ApiClient) {
       return `${this.baseUrl}${path}`;

@@ -1,4 +1,4 @@
-import { buildSettings, type BuildSettings } from '@/app/buildSettings';
+import { buildSettings, type BuildSettings } from '@/config/buildSettings';
 import type { PusherInitOptions } from '@/service/PusherService';
 
 /** The build's realtime settings, in the form `PusherService.init` takes them. */

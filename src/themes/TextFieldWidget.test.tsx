@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData } from '@/themes/AppThemeData';
 import { renderWithTheme, type ThemedRender } from '@/themes/renderWithTheme';
-import { TextEditingController } from '@/themes/TextEditingController';
+import { TextEditingController } from '@/utils/TextEditingController';
 import { TextFieldWidget, type TextFieldWidgetProps } from '@/themes/TextFieldWidget';
 import { FilteringTextInputFormatter } from '@/themes/TextInputFormatter';
 

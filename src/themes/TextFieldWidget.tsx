@@ -2,7 +2,7 @@ import { useId, useState, type CSSProperties, type KeyboardEvent, type ReactNode
 import { observer } from 'mobx-react-lite';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData } from '@/themes/AppThemeData';
-import type { TextEditor } from '@/themes/TextEditingController';
+import type { TextEditor } from '@/utils/TextEditingController';
 import { applyFormatters, type TextInputFormatter } from '@/themes/TextInputFormatter';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 

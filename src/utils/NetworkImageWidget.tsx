@@ -1,6 +1,6 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { buildSettings } from '@/app/buildSettings';
+import { buildSettings } from '@/config/buildSettings';
 import { AppLoader } from '@/themes/AppLoader';
 import { Responsive } from '@/themes/Responsive';
 import { markForImageCache } from '@/utils/imageCache';

@@ -3,6 +3,10 @@ import { LoginController, type LoginApi, type LoginServices } from '@/controller
 import { decodeJson, encodeJson, type JsonValue } from '@/model/json';
 import { tryFromJson } from '@/model/reading';
 import { UserModel } from '@/model/UserModel';
+import type { RequestOptions } from '@/service/api';
+import type { ApiResult } from '@/service/apiResult';
+import type { EndpointName } from '@/service/endpoints';
+import { resultOf } from '@/test/apiResults';
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
 import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore';
 import { Preferences } from '@/utils/Preferences';
@@ -23,18 +27,16 @@ function reply(data: UserFixture | null, success = 'Success', error = ''): JsonV
 }
 
 class FakeApi implements LoginApi {
-  readonly userLogin = 'http://backend.test/api/v1/user-login';
-  readonly authheader = { apikey: 'key' };
   bodies: unknown[] = [];
   loaders: (boolean | undefined)[] = [];
   sessionsStarted = 0;
   next: () => Promise<JsonValue | undefined> = () => Promise.resolve(reply(user()));
 
-  postJson(url: string, _headers: unknown, body: unknown, showLoader?: boolean): Promise<JsonValue | undefined> {
-    expect(url).toBe(this.userLogin);
+  async post(name: EndpointName, body: unknown, options?: RequestOptions): Promise<ApiResult> {
+    expect(name).toBe('userLogin');
     this.bodies.push(body);
-    this.loaders.push(showLoader);
-    return this.next();
+    this.loaders.push(options?.showLoader);
+    return resultOf(await this.next());
   }
 
   sessionStarted(): void {
@@ -98,6 +100,10 @@ describe('a refused sign-in', () => {
     ['"failed" in lower case as well', reply(null, 'failed', 'Account disabled'), ['Account disabled']],
     ['"success" in lower case is not "Success"', reply(user(), 'success', 'Try later'), ['Try later']],
     ['a refusal without an error text', reply(null, 'Failed'), ['something_want_wrong_please_try_again_later']],
+    // An absent or null "error" is no text: the generic message, never "null".
+    ['a refusal with no "error" key', decodeJson('{"success":"success","data":null}'), ['something_want_wrong_please_try_again_later']],
+    ['a refusal whose "error" is null', decodeJson('{"success":"Error","error":null}'), ['something_want_wrong_please_try_again_later']],
+    ['a refusal whose "error" is no text', decodeJson('{"success":"Error","error":{"email":["taken"]}}'), ['something_want_wrong_please_try_again_later']],
     ['"Success" without a user', reply(null), ['something_want_wrong_please_try_again_later']],
     ['"Success" with an id that is not an integer', reply(user({ id: 'abc' })), ['something_want_wrong_please_try_again_later']],
     ['"Success" without an access token', reply(user({ accesstoken: null })), ['something_want_wrong_please_try_again_later']],
@@ -143,7 +149,7 @@ describe('a successful sign-in', () => {
     expect(Preferences.getString(Preferences.accesstoken)).toBe('fresh-token');
     expect(Preferences.getBoolean(Preferences.isLogin)).toBe(true);
     const stored = tryFromJson(decodeJson(Preferences.getString(Preferences.userData)), UserModel.fromJson);
-    expect(stored?.success).toBe('Success');
+    expect(stored?.envelope?.success).toBe('Success');
     expect(stored?.data?.id).toBe('101');
     expect(stored?.data?.email).toBe('demo@zenvoria.test');
   });

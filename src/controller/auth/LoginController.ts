@@ -1,16 +1,15 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { navigator } from '@/app/navigator';
-import { DashboardScreen } from '@/app/routes';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
-import { encodeJson, isJsonObject, type JsonValue } from '@/model/json';
-import { tryFromJson } from '@/model/reading';
+import { encodeJson } from '@/model/json';
+import { isRefused, readEnvelope, tryFromJson } from '@/model/reading';
 import { UserModel } from '@/model/UserModel';
 import { API, type ApiClient } from '@/service/api';
-import { TextEditingController } from '@/themes/TextEditingController';
+import { TextEditingController } from '@/utils/TextEditingController';
 import { Preferences } from '@/utils/Preferences';
 
 /** What sign-in needs of the REST client. */
-export type LoginApi = Pick<ApiClient, 'userLogin' | 'authheader' | 'postJson' | 'sessionStarted'>;
+export type LoginApi = Pick<ApiClient, 'post' | 'sessionStarted'>;
 
 /** What the sign-in screen needs from the rest of the app; tests hand in fakes. */
 export interface LoginServices {
@@ -27,7 +26,7 @@ export interface LoginServices {
 export const appLoginServices: LoginServices = {
   api: API,
   showToast: (text) => ShowToastDialog.showToast(text),
-  openDashboard: () => void navigator.offAll(DashboardScreen),
+  openDashboard: () => void navigator.offAll('DashboardScreen'),
 };
 
 /** The request body of "user-login". */
@@ -41,10 +40,6 @@ export type LoginStatus = 'idle' | 'signingIn';
 
 const GENERIC_FAILURE = 'something_want_wrong_please_try_again_later';
 const INTEGER_ID = /^\d+$/;
-
-function textOf(value: JsonValue | undefined): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
 
 /** The session a successful reply must carry before anything is stored. */
 function sessionOf(model: UserModel): { userId: number; accessToken: string } | undefined {
@@ -126,8 +121,8 @@ export class LoginController {
       this.setStatus('idle');
     }
     if (model === undefined) return;
-    if (model.success !== 'Success') {
-      this.services.showToast(textOf(model.error) ?? GENERIC_FAILURE);
+    if (model.envelope?.success !== 'Success') {
+      this.services.showToast(model.envelope?.error ?? GENERIC_FAILURE);
       return;
     }
     const session = sessionOf(model);
@@ -145,14 +140,14 @@ export class LoginController {
    */
   async loginAPI(body: LoginBody): Promise<UserModel | undefined> {
     const { api } = this.services;
-    const reply = await api.postJson(api.userLogin, api.authheader, body, true);
-    if (reply === undefined) return undefined;
-    const success = isJsonObject(reply) ? reply['success'] : undefined;
-    if (success === 'Failed' || success === 'failed') {
-      this.services.showToast(textOf(isJsonObject(reply) ? reply['error'] : undefined) ?? GENERIC_FAILURE);
+    const result = await api.post('userLogin', body, { showLoader: true });
+    if (!result.ok) return undefined;
+    const envelope = tryFromJson(result.body, readEnvelope);
+    if (isRefused(envelope)) {
+      this.services.showToast(envelope?.error ?? GENERIC_FAILURE);
       return undefined;
     }
-    const model = tryFromJson(reply, UserModel.fromJson);
+    const model = tryFromJson(result.body, UserModel.fromJson);
     if (model === undefined) this.services.showToast(GENERIC_FAILURE);
     return model;
   }

@@ -1,6 +1,6 @@
 import { makeObservable, observable } from 'mobx';
 import { parseDecimal } from '@/constant/money';
-import { TextEditingController } from '@/themes/TextEditingController';
+import { TextEditingController } from '@/utils/TextEditingController';
 import type { LatLng } from '@/platform/map/MapView';
 
 /** One intermediate stop of the booking form. */

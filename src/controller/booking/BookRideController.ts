@@ -36,7 +36,7 @@ import type { LatLng, MapController, MapKind, MapMarker, MapPolyline } from '@/p
 import type { ApiResult } from '@/service/apiResult';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData } from '@/themes/AppThemeData';
-import { TextEditingController } from '@/themes/TextEditingController';
+import { TextEditingController } from '@/utils/TextEditingController';
 
 /** The visible step sheet; any value not listed shows the waiting sheet. */
 export type BottomSheetType = 'location' | 'preferences' | 'payment' | 'conformRide' | 'waitingDriver' | 'driverDetails';

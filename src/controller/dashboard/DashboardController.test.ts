@@ -8,9 +8,11 @@ import {
 import { decodeJson, encodeJson, type JsonValue } from '@/model/json';
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
 import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore';
+import type { RequestOptions } from '@/service/api';
+import type { ApiResult } from '@/service/apiResult';
+import { ENDPOINTS, type EndpointName } from '@/service/endpoints';
+import { resultOf } from '@/test/apiResults';
 import { Preferences } from '@/utils/Preferences';
-
-const BASE = 'http://backend.test/api/v1/';
 
 interface UserFixture {
   id?: number | string | null;
@@ -51,9 +53,6 @@ type Reply = () => Promise<JsonValue | undefined>;
 
 /** Records the requests in order and answers each path from `replies`. */
 class FakeApi implements DashboardApi {
-  readonly getProfileByPhone = `${BASE}profilebyphone`;
-  readonly updateToken = `${BASE}update-fcm`;
-  readonly paymentSetting = `${BASE}payment-settings`;
   isSessionExpired = false;
   calls: Call[] = [];
   replies: Record<string, Reply> = {
@@ -62,27 +61,23 @@ class FakeApi implements DashboardApi {
     'payment-settings': () => Promise.resolve(PAYMENT_SETTINGS),
   };
 
-  get headers(): Record<string, string> {
-    return { accesstoken: 'session-token' };
+  post(name: EndpointName, body: unknown, options?: RequestOptions): Promise<ApiResult> {
+    return this.answer(name, body, options?.showLoader);
   }
 
-  postJson(url: string, _headers: unknown, body: unknown, showLoader?: boolean): Promise<JsonValue | undefined> {
-    return this.answer(url, body, showLoader);
-  }
-
-  getJson(url: string, _headers: unknown, showLoader?: boolean): Promise<JsonValue | undefined> {
-    return this.answer(url, undefined, showLoader);
+  get(name: EndpointName, options?: RequestOptions): Promise<ApiResult> {
+    return this.answer(name, undefined, options?.showLoader);
   }
 
   paths(): string[] {
     return this.calls.map((call) => call.path);
   }
 
-  private answer(url: string, body: unknown, showLoader: boolean | undefined): Promise<JsonValue | undefined> {
-    const path = url.slice(BASE.length);
+  private async answer(name: EndpointName, body: unknown, showLoader: boolean | undefined): Promise<ApiResult> {
+    const path = ENDPOINTS[name].path;
     this.calls.push({ path, body, showLoader });
     const reply = this.replies[path];
-    return reply ? reply() : Promise.resolve(undefined);
+    return resultOf(reply ? await reply() : undefined);
   }
 }
 
@@ -99,11 +94,7 @@ function deferred(): { promise: Promise<JsonValue | undefined>; resolve: (value:
   return { promise, resolve };
 }
 
-const TAB_SCREENS = [0, 1, 2, 3].map((index) => {
-  const Tab = () => null;
-  Tab.displayName = `Tab${index}`;
-  return Tab;
-});
+const TAB_SCREENS = ['HomeScreenOne', 'BookingScreen', 'WalletScreen', 'ProfileScreen'] as const;
 
 const STORED_USER = encodeJson(userReply(user()));
 

@@ -1,11 +1,10 @@
-import type { ComponentType } from 'react';
 import { action, makeObservable, observable } from 'mobx';
 import type { Controller } from '@/app/registry';
-import { BookingScreen, HomeScreenOne, ProfileScreen, WalletScreen } from '@/app/routes';
+import { TAB_ROUTES, type TabRouteName } from '@/app/routeNames';
 import { Constant } from '@/constant/Constant';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
-import { encodeJson, isJsonObject, type JsonValue } from '@/model/json';
-import { tryFromJson } from '@/model/reading';
+import { encodeJson } from '@/model/json';
+import { isRefused, readEnvelope, tryFromJson } from '@/model/reading';
 import { UserModel } from '@/model/UserModel';
 import { API, type ApiClient } from '@/service/api';
 import { defaultPushMessaging, NotificationService } from '@/service/NotificationService';
@@ -15,13 +14,11 @@ import { Utils } from '@/utils/Utils';
 /** Two back presses closer than this leave the app. */
 export const EXIT_WINDOW_MS = 2000;
 
-/** A tab's screen: made with no arguments, it loads its own data. */
-export type TabScreen = ComponentType;
 
 /** What the shell needs of the REST client. */
 export type DashboardApi = Pick<
   ApiClient,
-  'getProfileByPhone' | 'updateToken' | 'paymentSetting' | 'headers' | 'isSessionExpired' | 'postJson' | 'getJson'
+'isSessionExpired' | 'post' | 'get'
 >;
 
 /** The device's push token, or null when it has none. */
@@ -35,17 +32,11 @@ export interface DashboardControllerOptions {
   showToast?: (text: string) => void;
   /** Milliseconds since the epoch. */
   now?: () => number;
-  /** The tab screens, in the bar's order. */
-  pages?: readonly TabScreen[];
+  /** The tab screens by route name, in the bar's order. */
+  pages?: readonly TabRouteName[];
 }
-
-const APP_TAB_SCREENS: readonly TabScreen[] = [HomeScreenOne, BookingScreen, WalletScreen, ProfileScreen];
 
 const GENERIC_FAILURE = 'something_want_wrong_please_try_again_later';
-
-function textOf(value: JsonValue | undefined): string | undefined {
-  return typeof value === 'string' && value !== '' ? value : undefined;
-}
 
 /** A reply that names a user the app can keep: an account with an id. */
 function isReadableUser(model: UserModel | undefined): model is UserModel {
@@ -65,7 +56,7 @@ function persist(write: Promise<void>): void {
  */
 export class DashboardController implements Controller {
   selectedIndex = 0;
-  pageList: readonly TabScreen[] = [];
+  pageList: readonly TabRouteName[] = [];
   userModel: UserModel = new UserModel();
   /** When the last back press that showed the exit toast happened. */
   lastBackPress: number | undefined;
@@ -75,7 +66,7 @@ export class DashboardController implements Controller {
   private readonly recordLocation: () => Promise<void>;
   private readonly showToast: (text: string) => void;
   private readonly now: () => number;
-  private readonly pages: readonly TabScreen[];
+  private readonly pages: readonly TabRouteName[];
   private isClosed = false;
   /** Bumped by each opening, so a superseded opening's late replies change nothing. */
   private opening = 0;
@@ -87,7 +78,7 @@ export class DashboardController implements Controller {
     this.recordLocation = options.recordLocation ?? (() => Utils.recordLocationIfGranted());
     this.showToast = options.showToast ?? ((text) => ShowToastDialog.showToast(text));
     this.now = options.now ?? (() => Date.now());
-    this.pages = options.pages ?? APP_TAB_SCREENS;
+    this.pages = options.pages ?? TAB_ROUTES;
     makeObservable(this, {
       selectedIndex: observable,
       pageList: observable.ref,
@@ -100,7 +91,7 @@ export class DashboardController implements Controller {
   }
 
   /** The screen of the selected tab. */
-  get selectedPage(): TabScreen | undefined {
+  get selectedPage(): TabRouteName | undefined {
     return this.pageList[this.selectedIndex];
   }
 
@@ -166,9 +157,8 @@ export class DashboardController implements Controller {
   /** Refreshes the stored user from the back end. */
   async getUserData(): Promise<void> {
     const user = this.userModel.data;
-    const reply = await this.api.postJson(
-      this.api.getProfileByPhone,
-      this.api.headers,
+    const result = await this.api.post(
+      'getProfileByPhone',
       {
         phone: user?.phone ?? '',
         country_code: user?.country_code ?? '',
@@ -176,12 +166,13 @@ export class DashboardController implements Controller {
         email: user?.email ?? '',
         login_type: user?.login_type ?? '',
       },
-      true,
+      { showLoader: true },
     );
-    if (reply === undefined || this.isClosed) return;
-    const success = isJsonObject(reply) ? reply['success'] : undefined;
-    if (success === 'Failed' || success === 'failed') {
-      this.showToast(textOf(isJsonObject(reply) ? reply['error'] : undefined) ?? GENERIC_FAILURE);
+    if (!result.ok || this.isClosed) return;
+    const reply = result.body;
+    const envelope = tryFromJson(reply, readEnvelope);
+    if (isRefused(envelope)) {
+      this.showToast(envelope?.error ?? GENERIC_FAILURE);
       return;
     }
     // Only a reply that names the account may replace the stored one: a "data" of null
@@ -203,24 +194,23 @@ export class DashboardController implements Controller {
   }
 
   async updateFCMToken(token: string): Promise<void> {
-    await this.api.postJson(
-      this.api.updateToken,
-      this.api.headers,
+    await this.api.post(
+      'updateToken',
       {
         user_id: Preferences.getInt(),
         fcm_id: token,
         device_id: '',
         user_cat: this.userModel.data?.user_cat ?? null,
       },
-      false,
+      { showLoader: false },
     );
   }
 
   /** Fetches the payment settings and stores whatever the back end answered. */
   async getPaymentSettingData(): Promise<void> {
-    const reply = await this.api.getJson(this.api.paymentSetting, this.api.headers, false);
-    if (reply === undefined || this.isClosed) return;
-    persist(Preferences.setString(Preferences.paymentSetting, encodeJson(reply)));
+    const result = await this.api.get('paymentSetting', { showLoader: false });
+    if (!result.ok || this.isClosed) return;
+    persist(Preferences.setString(Preferences.paymentSetting, encodeJson(result.body)));
   }
 
   /** Records the position when location access is already granted; never asks. */

@@ -5,6 +5,8 @@ import {
 } from '@/controller/localization/LocalizationController';
 import { decodeJson, encodeJson, type JsonValue } from '@/model/json';
 import { LanguageData } from '@/model/LanguageModel';
+import type { ApiResult } from '@/service/apiResult';
+import { resultOf } from '@/test/apiResults';
 
 interface LanguageFixture {
   id?: number;
@@ -42,8 +44,8 @@ class FakeServices implements LanguageChoiceServices {
     this.stored = stored;
   }
 
-  fetchLanguageList(): Promise<JsonValue | undefined> {
-    return Promise.resolve(this.listReply);
+  fetchLanguageList(): Promise<ApiResult> {
+    return Promise.resolve(resultOf(this.listReply));
   }
 
   storedLanguage(): LanguageData | undefined {
@@ -119,7 +121,7 @@ describe('LocalizationController loading', () => {
     ['"success" is missing', decodeJson('{"data":[]}'), ['something_want_wrong_please_try_again_later']],
     ['"success" is true', decodeJson('{"success":true,"data":[]}'), ['something_want_wrong_please_try_again_later']],
     ['"success" is "failed"', decodeJson('{"success":"failed"}'), ['something_want_wrong_please_try_again_later']],
-    ['the reply is no language list', decodeJson('{"success":"Success","message":5,"data":[]}'), []],
+    ['the reply has no readable envelope', decodeJson('{"success":"Success","message":5,"data":[]}'), ['something_want_wrong_please_try_again_later']],
     ['"data" is no list', decodeJson('{"success":"Success","data":"fr"}'), []],
   ])('keeps the list empty when %s', async (_name, listReply, toasts) => {
     const { controller, services } = await loaded('main', listReply);

@@ -1,22 +1,21 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { navigator } from '@/app/navigator';
-import { OnBoardingScreen } from '@/app/routes';
+import type { LanguageScreenOrigin } from '@/app/routeNames';
 import { getLanguage, storeLanguage } from '@/constant/LanguageSettings';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
-import { isJsonObject, type JsonValue } from '@/model/json';
 import { LanguageData, LanguageModel } from '@/model/LanguageModel';
-import { tryFromJson } from '@/model/reading';
+import { isRefused, readEnvelope, tryFromJson } from '@/model/reading';
 import { API } from '@/service/api';
+import type { ApiResult } from '@/service/apiResult';
 import { LocalizationService } from '@/service/LocalizationService';
 import { Preferences } from '@/utils/Preferences';
 
-/** Where the language screen was opened from; anything but "dashBoard" counts as "main". */
-export type LanguageScreenOrigin = 'main' | 'dashBoard';
+export type { LanguageScreenOrigin };
 
 /** What the language screen needs from the rest of the app; tests hand in fakes. */
 export interface LanguageChoiceServices {
-  /** GET "language" without the loader; nothing when the request wrapper already reported a failure. */
-  fetchLanguageList(): Promise<JsonValue | undefined>;
+  /** GET "language" without the loader; a failure has already been reported by the request wrapper. */
+  fetchLanguageList(): Promise<ApiResult>;
   /** The stored choice; nothing when none is stored. */
   storedLanguage(): LanguageData | undefined;
   storeLanguage(language: LanguageData): Promise<void>;
@@ -27,12 +26,12 @@ export interface LanguageChoiceServices {
 }
 
 export const appLanguageChoiceServices: LanguageChoiceServices = {
-  fetchLanguageList: () => API.getJson(API.getLanguage, API.authheader, false),
+  fetchLanguageList: () => API.get('getLanguage', { showLoader: false }),
   storedLanguage: () => (Preferences.getString(Preferences.languageCodeKey) === '' ? undefined : getLanguage()),
   storeLanguage,
   changeLocale: (code) => LocalizationService.changeLocale(code),
   showToast: (text) => ShowToastDialog.showToast(text),
-  openOnboarding: () => void navigator.offAll(OnBoardingScreen),
+  openOnboarding: () => void navigator.offAll('OnBoardingScreen'),
 };
 
 export type LanguageListStatus = 'loading' | 'loaded' | 'failed';
@@ -86,11 +85,11 @@ export class LocalizationController {
     runInAction(() => {
       this.status = 'loading';
     });
-    const reply = await this.services.fetchLanguageList();
-    if (reply === undefined) return this.finish('failed');
-    const success = isJsonObject(reply) ? reply['success'] : undefined;
-    if (success === 'Success' || success === 'success') {
-      const model = tryFromJson(reply, LanguageModel.fromJson);
+    const result = await this.services.fetchLanguageList();
+    if (!result.ok) return this.finish('failed');
+    const envelope = tryFromJson(result.body, readEnvelope);
+    if (envelope?.success === 'Success' || envelope?.success === 'success') {
+      const model = tryFromJson(result.body, LanguageModel.fromJson);
       if (model === undefined) return this.finish('failed');
       const offered = (model.data ?? []).filter((language) => language.status === 'true');
       const selected = this.storedSelection(offered);
@@ -101,12 +100,9 @@ export class LocalizationController {
       });
       return;
     }
-    if (success === 'Failed') {
-      const error = isJsonObject(reply) ? reply['error'] : undefined;
-      // A failed reply without an "error" text gets the same toast as an unusable one.
-      this.services.showToast(
-        typeof error === 'string' && error !== '' ? error : 'something_want_wrong_please_try_again_later',
-      );
+    if (isRefused(envelope)) {
+      // A refusal without an "error" text gets the same toast as an unusable reply.
+      this.services.showToast(envelope?.error ?? 'something_want_wrong_please_try_again_later');
     } else {
       // No table holds this key, so it shows as written.
       this.services.showToast('something_want_wrong_please_try_again_later');

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SettingsController, type PushSetup, type SettingsApi } from '@/controller/settings/SettingsController';
+import type { RequestOptions } from '@/service/api';
+import type { ApiResult } from '@/service/apiResult';
+import type { EndpointName } from '@/service/endpoints';
+import { resultOf } from '@/test/apiResults';
 import { Constant } from '@/constant/Constant';
 import { decodeJson, encodeJson, LosslessNumber, type JsonObject, type JsonValue } from '@/model/json';
 import { AppThemeData } from '@/themes/AppThemeData';
@@ -73,14 +77,12 @@ function upTo(firstNotCopied: string): string[] {
 }
 
 class FakeSettingsApi implements SettingsApi {
-  readonly settings = 'http://127.0.0.1/api/v1/settings';
-  readonly authheader = { 'content-type': 'application/json; charset=UTF-8', apikey: 'test-key' };
-  readonly calls: { url: string; headers: Readonly<Record<string, string>>; showLoader: boolean | undefined }[] = [];
-  private resolveReply: (reply: JsonValue | undefined) => void = () => undefined;
+  readonly calls: { name: EndpointName; options: RequestOptions | undefined }[] = [];
+  private resolveReply: (reply: ApiResult) => void = () => undefined;
   private rejectReply: (error: Error) => void = () => undefined;
 
-  getJson(url: string, headers: Readonly<Record<string, string>>, showLoader?: boolean): Promise<JsonValue | undefined> {
-    this.calls.push({ url, headers, showLoader });
+  get(name: EndpointName, options?: RequestOptions): Promise<ApiResult> {
+    this.calls.push({ name, options });
     return new Promise((resolve, reject) => {
       this.resolveReply = resolve;
       this.rejectReply = reject;
@@ -88,7 +90,7 @@ class FakeSettingsApi implements SettingsApi {
   }
 
   answer(reply: JsonValue | undefined): void {
-    this.resolveReply(reply);
+    this.resolveReply(resultOf(reply));
   }
 
   fail(error: Error): void {
@@ -139,7 +141,7 @@ describe('SettingsController start', () => {
     const { controller, api, push, fetchPostcodeFares } = startGate();
     expect(push.initInfo).toHaveBeenCalledOnce();
     expect(fetchPostcodeFares).toHaveBeenCalledOnce();
-    expect(api.calls).toEqual([{ url: api.settings, headers: api.authheader, showLoader: false }]);
+    expect(api.calls).toEqual([{ name: 'settings', options: { showLoader: false } }]);
     expect(controller.isLoading).toBe(true);
   });
 

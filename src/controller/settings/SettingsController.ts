@@ -10,7 +10,7 @@ import { PostcodeMinimumFareService } from '@/service/PostcodeMinimumFareService
 import { AppThemeData } from '@/themes/AppThemeData';
 
 /** What the gate needs of the REST client. */
-export type SettingsApi = Pick<ApiClient, 'settings' | 'authheader' | 'getJson'>;
+export type SettingsApi = Pick<ApiClient, 'get'>;
 
 /** What the gate needs of the push service. */
 export type PushSetup = Pick<NotificationService, 'initInfo' | 'getToken'>;
@@ -73,8 +73,8 @@ export class SettingsController implements Controller {
   /** GET "settings" without the loader, copies the reply, then opens the gate in every case. */
   async getSettingsData(): Promise<void> {
     try {
-      const reply = await this.api.getJson(this.api.settings, this.api.authheader, false);
-      this.handleSettingsReply(reply);
+      const result = await this.api.get('settings', { showLoader: false });
+      this.handleSettingsReply(result.ok ? result.body : undefined);
     } catch (error) {
       // The wrapper has told the user about request failures; a fault in the copy leaves the
       // values copied so far and the rest at their earlier values.

@@ -1,6 +1,5 @@
 import { navigator } from '@/app/navigator';
 import type { Controller } from '@/app/registry';
-import { DashboardScreen, LocalizationScreens, LoginScreen, OnBoardingScreen } from '@/app/routes';
 import { Utils } from '@/utils/Utils';
 import { Preferences } from '@/utils/Preferences';
 
@@ -23,16 +22,16 @@ export const appSplashServices: SplashServices = {
   open: (destination) => {
     switch (destination) {
       case 'language':
-        void navigator.offAll(LocalizationScreens, { openedFrom: 'main' as const });
+        void navigator.offAll('LocalizationScreens', { openedFrom: 'main' });
         return;
       case 'onboarding':
-        void navigator.offAll(OnBoardingScreen);
+        void navigator.offAll('OnBoardingScreen');
         return;
       case 'dashboard':
-        void navigator.offAll(DashboardScreen);
+        void navigator.offAll('DashboardScreen');
         return;
       case 'login':
-        void navigator.offAll(LoginScreen);
+        void navigator.offAll('LoginScreen');
         return;
     }
   },

@@ -3,9 +3,9 @@ import { act } from 'preact/test-utils';
 import { registry } from '@/app/registry';
 import { ScreenContext } from '@/app/screenContext';
 import { LoginController, type LoginServices } from '@/controller/auth/LoginController';
-import type { JsonValue } from '@/model/json';
 import { LoginScreen } from '@/page/auth_screens/LoginScreen';
 import { renderWithTheme, type ThemedRender } from '@/themes/renderWithTheme';
+import type { ApiResult } from '@/service/apiResult';
 
 let view: ThemedRender | undefined;
 let toasts: string[];
@@ -14,9 +14,7 @@ let pushed: string[];
 function services(withLinks: boolean): LoginServices {
   return {
     api: {
-      userLogin: 'user-login',
-      authheader: {},
-      postJson: (): Promise<JsonValue | undefined> => Promise.resolve(undefined),
+      post: (): Promise<ApiResult> => Promise.resolve({ ok: false, kind: 'offline' }),
       sessionStarted: () => undefined,
     },
     showToast: (text) => toasts.push(text),

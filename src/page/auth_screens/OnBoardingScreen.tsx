@@ -1,6 +1,5 @@
 import { observer } from 'mobx-react-lite';
 import { navigator } from '@/app/navigator';
-import { LoginScreen } from '@/app/routes';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData } from '@/themes/AppThemeData';
 import { SkipButton } from '@/themes/SkipButton';
@@ -10,7 +9,7 @@ import { Preferences } from '@/utils/Preferences';
 /** Onboarding is over for good: the splash goes to sign-in (or the shell) from now on. */
 async function finishOnBoarding(): Promise<void> {
   await Preferences.setBoolean(Preferences.isFinishOnBoardingKey);
-  void navigator.offAll(LoginScreen);
+  void navigator.offAll('LoginScreen');
 }
 
 /**

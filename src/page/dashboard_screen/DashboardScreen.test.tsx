@@ -3,23 +3,20 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { act } from 'preact/test-utils';
 import { navigator } from '@/app/navigator';
 import { registry } from '@/app/registry';
-import { ScreenContext } from '@/app/screenContext';
+import { TAB_ROUTES } from '@/app/routeNames';
+import { ScreenContext, ScreenTableContext, type ScreenTable } from '@/app/screenContext';
 import { DashboardController, type DashboardApi } from '@/controller/dashboard/DashboardController';
-import type { JsonValue } from '@/model/json';
 import { DashboardScreen } from '@/page/dashboard_screen/DashboardScreen';
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
 import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore';
 import { renderWithTheme, type ThemedRender } from '@/themes/renderWithTheme';
 import { Preferences } from '@/utils/Preferences';
+import type { ApiResult } from '@/service/apiResult';
 
 const silentApi: DashboardApi = {
-  getProfileByPhone: 'profilebyphone',
-  updateToken: 'update-fcm',
-  paymentSetting: 'payment-settings',
-  headers: {},
   isSessionExpired: false,
-  postJson: (): Promise<JsonValue | undefined> => Promise.resolve(undefined),
-  getJson: (): Promise<JsonValue | undefined> => Promise.resolve(undefined),
+  post: (): Promise<ApiResult> => Promise.resolve({ ok: false, kind: 'offline' }),
+  get: (): Promise<ApiResult> => Promise.resolve({ ok: false, kind: 'offline' }),
 };
 
 const NAMES = ['home', 'booking', 'wallet', 'profile'];
@@ -38,6 +35,8 @@ const PAGES = NAMES.map((name) => {
   return Tab;
 });
 
+const TABS: Partial<ScreenTable> = Object.fromEntries(TAB_ROUTES.map((route, index) => [route, PAGES[index]]));
+
 function find(testId: string): HTMLElement | null {
   return view?.container.querySelector<HTMLElement>(`[data-testid="${testId}"]`) ?? null;
 }
@@ -48,7 +47,7 @@ async function flush(): Promise<void> {
 
 async function openShell(): Promise<void> {
   // The shell as the only screen on the stack, as sign-in and the splash leave it.
-  void navigator.offAll(() => null);
+  void navigator.offAll('DashboardScreen');
   const id = navigator.top?.id ?? 0;
   registry.put(
     DashboardController,
@@ -57,13 +56,14 @@ async function openShell(): Promise<void> {
       pushTokens: { getToken: () => Promise.resolve(null) },
       recordLocation: () => Promise.resolve(),
       showToast: (text) => toasts.push(text),
-      pages: PAGES,
     }),
   );
   view = renderWithTheme(
-    <ScreenContext.Provider value={id}>
-      <DashboardScreen />
-    </ScreenContext.Provider>,
+    <ScreenTableContext.Provider value={TABS}>
+      <ScreenContext.Provider value={id}>
+        <DashboardScreen />
+      </ScreenContext.Provider>
+    </ScreenTableContext.Provider>,
   );
   await flush();
 }

@@ -1,7 +1,7 @@
 import { Suspense, useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useController } from '@/app/registry';
-import { useBackHandler } from '@/app/screenContext';
+import { useBackHandler, useRouteScreen } from '@/app/screenContext';
 import { Constant } from '@/constant/Constant';
 import { DashboardController } from '@/controller/dashboard/DashboardController';
 import { LocalizationService } from '@/service/LocalizationService';
@@ -97,7 +97,7 @@ export const DashboardScreen = observer(function DashboardScreen() {
   useBackHandler(controller.onBackPress);
   useEffect(() => controller.screenOpened(), [controller]);
   const colors = tabColors(useDarkTheme().getThem());
-  const Page = controller.selectedPage;
+  const Page = useRouteScreen(controller.selectedPage ?? 'HomeScreenOne');
   const Loader = Constant.loader;
 
   return (
@@ -110,7 +110,7 @@ export const DashboardScreen = observer(function DashboardScreen() {
       <main style={{ flex: '1 1 auto', minHeight: 0, overflow: 'auto' }} data-testid="dashboard-body">
         <Suspense fallback={<Loader />}>
           {/* Keyed by tab: a tab selected again is built anew, with a new controller. */}
-          {Page ? <Page key={controller.selectedIndex} /> : null}
+          {Page && controller.selectedPage ? <Page key={controller.selectedIndex} args={{}} /> : null}
         </Suspense>
       </main>
       <nav

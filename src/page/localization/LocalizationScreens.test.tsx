@@ -7,12 +7,13 @@ import {
   type LanguageChoiceServices,
   type LanguageScreenOrigin,
 } from '@/controller/localization/LocalizationController';
-import { decodeJson, type JsonValue } from '@/model/json';
+import { decodeJson } from '@/model/json';
 import type { LanguageData } from '@/model/LanguageModel';
 import { LocalizationScreens } from '@/page/localization/LocalizationScreens';
 import { ar } from '@/service/localization/ar';
 import { LocalizationService } from '@/service/LocalizationService';
 import { renderWithTheme, type ThemedRender } from '@/themes/renderWithTheme';
+import type { ApiResult } from '@/service/apiResult';
 
 const LIST = decodeJson(
   '{"success":"success","data":[' +
@@ -24,8 +25,8 @@ class Services implements LanguageChoiceServices {
   toasts: string[] = [];
   stored: LanguageData | undefined;
   onboardingOpened = 0;
-  fetchLanguageList(): Promise<JsonValue | undefined> {
-    return Promise.resolve(LIST);
+  fetchLanguageList(): Promise<ApiResult> {
+    return Promise.resolve({ ok: true, body: LIST });
   }
   storedLanguage(): LanguageData | undefined {
     return undefined;

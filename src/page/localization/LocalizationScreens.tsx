@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import type { ScreenProps } from '@/app/navigator';
+import type { LocalizationScreensArgs } from '@/app/routeNames';
 import { useController } from '@/app/registry';
 import { useScreen } from '@/app/screenContext';
-import { LocalizationController, type LanguageScreenOrigin } from '@/controller/localization/LocalizationController';
+import { LocalizationController } from '@/controller/localization/LocalizationController';
 import type { LanguageData } from '@/model/LanguageModel';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
@@ -10,10 +11,6 @@ import { RoundedButtonFill } from '@/themes/RoundedButtonFill';
 import { SkipButton } from '@/themes/SkipButton';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 
-/** Opened from the splash ("main", the first start) or from the profile menu ("dashBoard"). */
-export interface LocalizationScreensArgs extends Record<string, unknown> {
-  openedFrom: LanguageScreenOrigin;
-}
 
 const FLAG_WIDTH = 50;
 const FLAG_HEIGHT = 35;

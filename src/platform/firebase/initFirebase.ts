@@ -1,12 +1,6 @@
-/** Firebase web options; the fields the app needs of them. */
-export interface FirebaseOptions {
-  apiKey: string;
-  appId: string;
-  messagingSenderId: string;
-  projectId: string;
-  storageBucket: string;
-  authDomain?: string;
-}
+import type { FirebaseOptions } from '@/config/buildSettings';
+
+export type { FirebaseOptions };
 
 /**
  * Initialises Firebase and activates App Check. The SDK is loaded only when the build has

@@ -1,4 +1,4 @@
-import { buildSettings } from '@/app/buildSettings';
+import { buildSettings } from '@/config/buildSettings';
 import { numberText } from '@/model/json';
 import type { HttpClient } from '@/platform/http/HttpClient';
 import { webServiceHttp } from '@/platform/http/webServiceHttp';

@@ -3,7 +3,7 @@ import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { AppNavigatorView } from '@/app/AppNavigatorView';
 import { navigator } from '@/app/navigator';
-import { CustomDialog } from '@/constant/CustomDialog';
+import { CustomDialog } from '@/app/CustomDialog';
 import { LocalizationService } from '@/service/LocalizationService';
 
 let container: HTMLDivElement;
@@ -49,15 +49,15 @@ function pressOk(): void {
 beforeEach(() => {
   // Were the texts looked up, every one of them would come out changed.
   vi.spyOn(LocalizationService, 'translate').mockImplementation((key) => `tr(${key})`);
-  void navigator.offAll(Home);
+  void navigator.offAll('LoginScreen');
   container = document.body.appendChild(document.createElement('div'));
-  act(() => render(<AppNavigatorView />, container));
+  act(() => render(<AppNavigatorView screens={{ LoginScreen: Home, SplashScreen: Next }} />, container));
 });
 
 afterEach(async () => {
   act(() => {
     for (const overlay of [...navigator.overlays]) navigator.closeOverlay(overlay.id);
-    void navigator.offAll(() => null);
+    void navigator.offAll('SplashScreen');
   });
   await settle();
   act(() => render(null, container));
@@ -106,7 +106,7 @@ describe('CustomDialog.showErrorDialog', () => {
 
   it('stays over the new screen when the stack is replaced, until "OK"', async () => {
     show('Server Timeout', 'The server took too long to respond.');
-    act(() => void navigator.offAll(Next));
+    act(() => void navigator.offAll('SplashScreen'));
     await settle();
     expect(container.querySelector('[data-testid="next"]')).not.toBeNull();
     expect(shown()?.title).toBe('Server Timeout');

@@ -1,4 +1,17 @@
-import type { FirebaseOptions } from '@/platform/firebase/initFirebase';
+/**
+ * The settings fixed in a build (`import.meta.env`): hosts, keys and switches. This module
+ * imports nothing, so every layer may read it.
+ */
+
+/** Firebase web options; the fields the app needs of them. */
+export interface FirebaseOptions {
+  apiKey: string;
+  appId: string;
+  messagingSenderId: string;
+  projectId: string;
+  storageBucket: string;
+  authDomain?: string;
+}
 
 export interface BuildSettings {
   /** The back end's address, ending in "/". */

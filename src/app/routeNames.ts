@@ -1,0 +1,48 @@
+/**
+ * Every screen the navigator can open, by name, with the arguments it is opened with.
+ * Callers navigate by these names; which component a name draws is decided only by the app
+ * layer's screen table, so this module imports nothing and anything may import it.
+ */
+
+/** A screen opened without arguments. */
+export type NoArgs = Record<string, never>;
+
+/** Where the language screen was opened from; anything but "dashBoard" counts as "main". */
+export type LanguageScreenOrigin = 'main' | 'dashBoard';
+
+/** Opened from the splash ("main", the first start) or from the profile menu ("dashBoard"). */
+export type LocalizationScreensArgs = { openedFrom: LanguageScreenOrigin };
+
+/** The inputs of the chat with the driver about one ride, all texts. */
+export type ConversationArgs = {
+  receiverId: string;
+  orderId: string;
+  receiverName: string;
+  receiverPhoto?: string;
+};
+
+export interface RouteArgs {
+  /** The first page: the loader until the back end's settings are in, then the splash. */
+  SettingsGate: NoArgs;
+  SplashScreen: NoArgs;
+  ConversationScreen: ConversationArgs;
+  LoginScreen: NoArgs;
+  LocalizationScreens: LocalizationScreensArgs;
+  OnBoardingScreen: NoArgs;
+  DashboardScreen: NoArgs;
+  // The shell's four tabs, drawn inside the shell rather than pushed.
+  HomeScreenOne: NoArgs;
+  BookingScreen: NoArgs;
+  WalletScreen: NoArgs;
+  ProfileScreen: NoArgs;
+}
+
+export type RouteName = keyof RouteArgs;
+
+/** The shell's tabs, in the bar's order. */
+export const TAB_ROUTES = ['HomeScreenOne', 'BookingScreen', 'WalletScreen', 'ProfileScreen'] as const;
+
+export type TabRouteName = (typeof TAB_ROUTES)[number];
+
+/** The arguments after a route's name: optional for a screen that takes none. */
+export type RouteArgsParam<N extends RouteName> = RouteArgs[N] extends NoArgs ? [args?: RouteArgs[N]] : [args: RouteArgs[N]];
