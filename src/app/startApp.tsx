@@ -5,16 +5,15 @@ import { buildSettings } from '@/app/buildSettings';
 import { MyApp } from '@/app/MyApp';
 import { SettingsGate } from '@/app/SettingsGate';
 import * as routes from '@/app/routes';
-import { applyStoredLanguage } from '@/constant/LanguageSettings';
+import { applyStoredLanguage, loadStoredLanguageTable } from '@/constant/LanguageSettings';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { CallController } from '@/controller/call/CallController';
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
-import { initFirebase } from '@/platform/firebase/initFirebase';
+import { startFirebase } from '@/platform/firebase/initFirebase';
 import { createHttpClient } from '@/platform/http';
 import { createAppLifecycle } from '@/platform/lifecycle';
 import { CapacitorKeyValueStore } from '@/platform/preferences/CapacitorKeyValueStore';
 import { API } from '@/service/api';
-import { PusherService } from '@/service/PusherService';
 import { realtimeSettings } from '@/service/realtimeSettings';
 import { registerImageCache } from '@/utils/imageCache';
 import { Preferences } from '@/utils/Preferences';
@@ -23,6 +22,27 @@ function startLanguage(): void {
   void applyStoredLanguage().catch((error: unknown) => {
     console.warn(`Start-up :: language default not stored: ${error instanceof Error ? error.name : 'error'}`);
   });
+}
+
+/**
+ * Connects the realtime client once the first frame is drawn: pusher-js is loaded on its
+ * own, so the first page neither downloads nor runs it. Nothing on the first screens waits
+ * for the connection; screens that subscribe earlier are subscribed when it opens.
+ */
+function startRealtime(): void {
+  void import('@/service/PusherService')
+    .then(({ PusherService }) => {
+      const realtime = realtimeSettings();
+      PusherService.instance.init(realtime.key, realtime.cluster, realtime.options);
+    })
+    .catch((error: unknown) => {
+      console.error(`Start-up :: realtime client not started: ${error instanceof Error ? error.name : 'error'}`);
+    });
+}
+
+function afterFirstFrame(): void {
+  startLanguage();
+  startRealtime();
 }
 
 type Render = (node: ComponentChild, root: Element) => void;
@@ -57,10 +77,10 @@ function exposeDebugHooks(): void {
 /** The start-up sequence, each step waited for before the next, then the root app. */
 export async function startApp(root: Element, render: Render): Promise<void> {
   try {
-    await initFirebase(buildSettings.firebase, buildSettings.appCheckSiteKey);
+    // Started, not awaited: the SDK is large and the first screens do not use it.
+    startFirebase(buildSettings.firebase, buildSettings.appCheckSiteKey);
     await Preferences.initPref(new CapacitorKeyValueStore(), new WebCryptoCipher());
-    const realtime = realtimeSettings();
-    PusherService.instance.init(realtime.key, realtime.cluster, realtime.options);
+    await loadStoredLanguageTable();
   } catch (error) {
     console.error(`Start-up :: failed: ${error instanceof Error ? error.name : 'error'}`);
     showStartFailure(root, render, () => location.reload());
@@ -79,5 +99,5 @@ export async function startApp(root: Element, render: Render): Promise<void> {
   if (buildSettings.debugHooks) exposeDebugHooks();
   void registerImageCache();
   navigator.offAll(SettingsGate);
-  render(<MyApp lifecycle={lifecycle} afterFirstFrame={startLanguage} />, root);
+  render(<MyApp lifecycle={lifecycle} afterFirstFrame={afterFirstFrame} />, root);
 }
