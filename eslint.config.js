@@ -65,7 +65,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    files: ['devserver/**/*.mjs', 'bench/**/*.mjs', 'e2e/**/*.mjs', '*.config.{js,ts}', '.ci/**'],
+    files: ['devserver/**/*.mjs', 'bench/**/*.mjs', 'build/**/*.mjs', 'e2e/**/*.mjs', '*.config.{js,ts}', '.ci/**'],
     languageOptions: {
       globals: {
         process: 'readonly', console: 'readonly', URL: 'readonly', Buffer: 'readonly', setTimeout: 'readonly',

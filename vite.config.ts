@@ -2,6 +2,7 @@
 import { defineConfig } from 'vite';
 import tailwindcss from '@tailwindcss/vite';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './build/precompress.mjs';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
@@ -20,7 +21,7 @@ const reactAlias = [
 ];
 
 export default defineConfig({
-  plugins: [tailwindcss()],
+  plugins: [tailwindcss(), precompress()],
   resolve: { alias: reactAlias },
   esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
   build: {

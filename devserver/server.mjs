@@ -91,7 +91,13 @@ export async function startDevServer({
     await pusher?.reset();
   };
 
-  const api = createApiHandler({ state, apiKey, delays, log: (line) => log(`[api] ${line}`) });
+  const api = createApiHandler({
+    state,
+    apiKey,
+    delays,
+    log: (line) => log(`[api] ${line}`),
+    closeIdleConnections: () => server.closeIdleConnections(),
+  });
   const control = createControlHandler({ state, reset, pusher });
   const devAssets = createStaticHandler({ root: DEV_ASSETS_DIR });
   const appDir = toPath(distDir);

@@ -1,5 +1,6 @@
-import { Suspense } from 'react';
+import { Suspense, useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
+import { dismissBootSplash } from '@/app/bootSplash';
 import { useController } from '@/app/registry';
 import { SplashScreen } from '@/app/routes';
 import { Constant } from '@/constant/Constant';
@@ -8,6 +9,8 @@ import { SettingsController } from '@/controller/settings/SettingsController';
 /** The first page: the loader until the back end's settings have been fetched, then the splash. */
 export const SettingsGate = observer(function SettingsGate() {
   const controller = useController(SettingsController, () => new SettingsController());
+  // Whatever replaces the gate, the page's own splash must not stay over it.
+  useEffect(() => dismissBootSplash, []);
   const Loader = Constant.loader;
   const loading = (
     <section className="app-screen" aria-label="Loading" data-testid="settings-gate">

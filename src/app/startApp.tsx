@@ -1,6 +1,7 @@
 import type { ComponentChild } from 'preact';
 import { navigator } from '@/app/navigator';
 import { registry } from '@/app/registry';
+import { dismissBootSplash } from '@/app/bootSplash';
 import { buildSettings } from '@/app/buildSettings';
 import { MyApp } from '@/app/MyApp';
 import { SettingsGate } from '@/app/SettingsGate';
@@ -57,7 +58,7 @@ function showStartFailure(root: Element, render: Render, retry: () => void): voi
     </div>,
     root,
   );
-  document.getElementById('boot-loader')?.remove();
+  dismissBootSplash();
 }
 
 declare global {
