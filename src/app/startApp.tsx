@@ -15,6 +15,7 @@ import { createHttpClient } from '@/platform/http';
 import { createAppLifecycle } from '@/platform/lifecycle';
 import { CapacitorKeyValueStore } from '@/platform/preferences/CapacitorKeyValueStore';
 import { API } from '@/service/api';
+import type { PusherService } from '@/service/PusherService';
 import { realtimeSettings } from '@/service/realtimeSettings';
 import { registerImageCache } from '@/utils/imageCache';
 import { Preferences } from '@/utils/Preferences';
@@ -63,16 +64,29 @@ function showStartFailure(root: Element, render: Render, retry: () => void): voi
 
 declare global {
   interface Window {
-    zenvoriaDebug?: { API: typeof API; navigator: typeof navigator; routes: typeof routes; toast: (text: string) => void };
+    zenvoriaDebug?: {
+      API: typeof API;
+      navigator: typeof navigator;
+      routes: typeof routes;
+      toast: (text: string) => void;
+      /** The realtime service, loaded on its own as start-up loads it. */
+      realtime: () => Promise<PusherService>;
+    };
   }
 }
 
 /**
  * Lets the local set-up's browser tests send requests through the wrapper, open a screen
- * whose entry point lands later, and show a toast.
+ * whose entry point lands later, show a toast and register realtime handlers.
  */
 function exposeDebugHooks(): void {
-  window.zenvoriaDebug = { API, navigator, routes, toast: (text) => ShowToastDialog.showToast(text) };
+  window.zenvoriaDebug = {
+    API,
+    navigator,
+    routes,
+    toast: (text) => ShowToastDialog.showToast(text),
+    realtime: () => import('@/service/PusherService').then((module) => module.PusherService.instance),
+  };
 }
 
 /** The start-up sequence, each step waited for before the next, then the root app. */
