@@ -2,6 +2,7 @@
 import { defineConfig } from 'vite';
 import tailwindcss from '@tailwindcss/vite';
 import { fileURLToPath } from 'node:url';
+import { paintFirst } from './build/paintFirst.mjs';
 import { precompress } from './build/precompress.mjs';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
@@ -21,7 +22,7 @@ const reactAlias = [
 ];
 
 export default defineConfig({
-  plugins: [tailwindcss(), precompress()],
+  plugins: [tailwindcss(), paintFirst(), precompress()],
   resolve: { alias: reactAlias },
   esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
   build: {
@@ -34,7 +35,7 @@ export default defineConfig({
   server: { port: 5173, strictPort: false },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.mjs'],
+    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.mjs', 'build/**/*.test.mjs'],
     setupFiles: ['src/test/setup.ts'],
     // Bundled through Vite so that their imports of react resolve to the same Preact as the app's.
     server: { deps: { inline: [/mobx-react-lite/, 'konsta'] } },

@@ -16,14 +16,18 @@ function sizesOf(content) {
 }
 
 /**
- * The scripts and style sheets that a built index.html loads itself (not the chunks loaded
- * later), with their sizes and totals.
+ * The scripts and style sheets that a built index.html loads itself (not the chunks the app
+ * loads later), with their sizes and totals.
  * @param {string} dist the build's output folder
  */
 export function firstPageSizes(dist) {
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const files = new Set();
   for (const match of html.matchAll(/<(?:script|link)\b[^>]*(?:src|href)="\/?([^"]+\.(?:js|css))"/g)) {
+    if (match[1]) files.add(match[1]);
+  }
+  // The entry that the page imports itself once its splash is painted.
+  for (const match of html.matchAll(/\bimport\("\/?([^"]+\.js)"\)/g)) {
     if (match[1]) files.add(match[1]);
   }
   const zero = () => ({ raw: 0, gzip: 0, brotli: 0 });

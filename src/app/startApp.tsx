@@ -33,7 +33,8 @@ function startLanguage(): void {
  */
 function startRealtime(): void {
   void import('@/service/PusherService')
-    .then(({ PusherService }) => {
+    .then(async ({ PusherService }) => {
+      await nextTask();
       const realtime = realtimeSettings();
       PusherService.instance.init(realtime.key, realtime.cluster, realtime.options);
     })
@@ -48,6 +49,11 @@ function afterFirstFrame(): void {
 }
 
 type Render = (node: ComponentChild, root: Element) => void;
+
+/** Lets the browser paint and answer input between start-up steps, so that none is one long task. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 function showStartFailure(root: Element, render: Render, retry: () => void): void {
   render(
@@ -96,6 +102,7 @@ export async function startApp(root: Element, render: Render): Promise<void> {
     startFirebase(buildSettings.firebase, buildSettings.appCheckSiteKey);
     await Preferences.initPref(new CapacitorKeyValueStore(), new WebCryptoCipher());
     await loadStoredLanguageTable();
+    await nextTask();
   } catch (error) {
     console.error(`Start-up :: failed: ${error instanceof Error ? error.name : 'error'}`);
     showStartFailure(root, render, () => location.reload());
@@ -113,6 +120,7 @@ export async function startApp(root: Element, render: Render): Promise<void> {
   });
   if (buildSettings.debugHooks) exposeDebugHooks();
   void registerImageCache();
+  await nextTask();
   navigator.offAll(SettingsGate);
   render(<MyApp lifecycle={lifecycle} afterFirstFrame={afterFirstFrame} />, root);
 }
