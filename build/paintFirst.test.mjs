@@ -11,7 +11,9 @@ describe('paintBeforeEntry', () => {
   it('takes the entry out of the head and imports it from the end of the body once', () => {
     const html = paintBeforeEntry(BUILT);
     expect(html).not.toContain('<script type="module" crossorigin src=');
-    expect(html).toContain('<link rel="stylesheet" crossorigin href="/assets/index-Ef56Gh78.css">');
+    // The splash has its styles inline; the app's sheet loads beside it and the entry waits for it.
+    expect(html).toContain('<link rel="stylesheet" crossorigin href="/assets/index-Ef56Gh78.css" media="print" data-app-style>');
+    expect(html).toContain("sheet.addEventListener('load',style)");
     expect(html.match(/import\("\/assets\/index-Ab12Cd34\.js"\)/g)).toHaveLength(1);
     expect(html.indexOf('import(')).toBeGreaterThan(html.indexOf('<div id="app">'));
     expect(html).toContain("getEntriesByName('first-contentful-paint')");

@@ -1,0 +1,15 @@
+import { writeFileSync } from 'node:fs';
+import { startDevServer } from './devserver/server.mjs';
+import { readBuildSettings } from './devserver/settings.mjs';
+const { launch } = await import('chrome-launcher');
+const { default: lighthouse } = await import('lighthouse');
+const server = await startDevServer({ port: 0, quiet: true, ...readBuildSettings(), distDir: process.argv[2] });
+const chrome = await launch({ chromePath: '/usr/bin/chromium', chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'] });
+const r = await lighthouse(`${server.url}/`, { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
+writeFileSync('/tmp/w7-lhr.json', JSON.stringify(r.lhr));
+await chrome.kill(); await server.close();
+const l = r.lhr;
+const m = l.audits.metrics.details.items[0];
+console.log('score', l.categories.performance.score, 'FCP', Math.round(m.firstContentfulPaint), 'LCP', Math.round(m.largestContentfulPaint), 'TBT', Math.round(m.totalBlockingTime), 'oFCP', m.observedFirstContentfulPaint, 'oLCP', m.observedLargestContentfulPaint);
+const e = l.audits['largest-contentful-paint-element'].details;
+console.log(JSON.stringify(e).slice(0, 1500));
