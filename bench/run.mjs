@@ -51,7 +51,7 @@ function median(values) {
 async function lighthouseMedians(url, port) {
   const { default: lighthouse } = await import('lighthouse');
   /** @type {Record<string, number[]>} */
-  const figures = { score: [], fcp: [], lcp: [], tbt: [], cls: [], transfer: [] };
+  const figures = { score: [], fcp: [], lcp: [], tbt: [], cls: [], transfer: [], benchmarkIndex: [] };
   for (let run = 0; run < RUNS; run++) {
     const result = await lighthouse(url, { port, output: 'json', logLevel: 'error', onlyCategories: ['performance'] });
     const lhr = result?.lhr;
@@ -63,6 +63,7 @@ async function lighthouseMedians(url, port) {
     figures.tbt?.push(audit('total-blocking-time'));
     figures.cls?.push(audit('cumulative-layout-shift'));
     figures.transfer?.push(audit('total-byte-weight'));
+    figures.benchmarkIndex?.push(lhr.environment.benchmarkIndex);
   }
   return Object.fromEntries(Object.entries(figures).map(([name, values]) => [name, median(values)]));
 }
@@ -127,6 +128,8 @@ function report(sizes, lighthouse) {
     console.log(`Lighthouse ${RUNS}x mobile, median   app                  blank`);
     for (const [name, a, b] of rows) console.log(`  ${String(name).padEnd(30)} ${String(a).padEnd(21)}${b}`);
     console.log(`  LCP ratio                      ${((app.lcp ?? Number.NaN) / (blank.lcp ?? Number.NaN)).toFixed(2)}x`);
+    // Lighthouse slows the CPU 4x whatever the machine: on a slower or busy one, TBT reads high.
+    console.log(`  machine benchmark index        ${Math.round(app.benchmarkIndex ?? Number.NaN)}`);
   }
   console.log('Goals:');
   console.log(`  ${mark(sizes.app.js.gzip <= GOALS.entryJsGzip)} entry JavaScript ${kb(sizes.app.js.gzip)} <= ${kb(GOALS.entryJsGzip)} gzip`);

@@ -17,7 +17,7 @@ describe('paintBeforeEntry', () => {
     expect(html.match(/import\("\/assets\/index-Ab12Cd34\.js"\)/g)).toHaveLength(1);
     expect(html.indexOf('import(')).toBeGreaterThan(html.indexOf('<div id="app">'));
     expect(html).toContain("getEntriesByName('first-contentful-paint')");
-    expect(html).toContain('setTimeout(start,300)');
+    expect(html).toContain('setTimeout(paint,300)');
   });
 
   it('leaves a page without a built entry alone', () => {
