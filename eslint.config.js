@@ -44,7 +44,7 @@ const layerRules = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'android/**', 'test-results/**', 'playwright-report/**'] },
+  { ignores: ['dist/**', 'dist-bench/**', 'node_modules/**', 'android/**', 'test-results/**', 'playwright-report/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -83,7 +83,7 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': 'off' },
   },
   {
-    files: ['devserver/**/*.mjs', 'bench/**/*.mjs', 'e2e/**/*.mjs', 'eslint-rules/**/*.mjs', '*.config.{js,ts}', '.ci/**'],
+    files: ['devserver/**/*.mjs', 'bench/**/*.mjs', 'build/**/*.mjs', 'e2e/**/*.mjs', 'eslint-rules/**/*.mjs', '*.config.{js,ts}', '.ci/**'],
     languageOptions: {
       globals: {
         process: 'readonly', console: 'readonly', URL: 'readonly', Buffer: 'readonly', setTimeout: 'readonly',

@@ -2,6 +2,8 @@
 import { defineConfig, type Plugin } from 'vite';
 import tailwindcss from '@tailwindcss/vite';
 import { fileURLToPath } from 'node:url';
+import { paintFirst } from './build/paintFirst.mjs';
+import { precompress } from './build/precompress.mjs';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
@@ -51,18 +53,20 @@ function requireServerUrl(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [tailwindcss(), requireServerUrl()],
+  plugins: [tailwindcss(), requireServerUrl(), paintFirst(), precompress()],
   resolve: { alias: reactAlias },
   esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
   build: {
     target: 'es2022',
     sourcemap: false,
     chunkSizeWarningLimit: 800,
+    // Fonts stay files: inlined, every subset would travel inside the CSS of the first page.
+    assetsInlineLimit: (file) => (/\.(woff2?|ttf|otf)$/.test(file) ? false : undefined),
   },
   server: { port: 5173, strictPort: false },
   test: {
     environment: 'happy-dom',
-    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.mjs', 'eslint-rules/**/*.test.mjs', 'release-build.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.mjs', 'eslint-rules/**/*.test.mjs', 'build/**/*.test.mjs', 'release-build.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     // Bundled through Vite so that their imports of react resolve to the same Preact as the app's.
     server: { deps: { inline: [/mobx-react-lite/, 'konsta'] } },

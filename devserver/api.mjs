@@ -57,9 +57,10 @@ function apiKeyCheck(expected) {
  *   log: (line: string) => void,
  *   delays: ReturnType<typeof import('./delays.mjs').createDelays>,
  *   routes?: import('./routes/index.mjs').Route[],
+ *   closeIdleConnections?: () => void,
  * }} options
  */
-export function createApiHandler({ state, apiKey, log, delays, routes }) {
+export function createApiHandler({ state, apiKey, log, delays, routes, closeIdleConnections }) {
   const table = routeTable(routes);
   const knownPaths = new Set([...table.values()].map((route) => route.path));
   const hasApiKey = apiKeyCheck(apiKey);
@@ -148,6 +149,10 @@ export function createApiHandler({ state, apiKey, log, delays, routes }) {
       }
     }
     if (override?.drop) {
+      // A browser retries a request whose reused connection drops; with the idle connections
+      // closed its retry goes out on a fresh one, which it does not retry again, so the number
+      // of attempts does not depend on how many files the page happened to load in parallel.
+      closeIdleConnections?.();
       req.socket.destroy();
       log(`${method} ${path} dropped`);
       return;

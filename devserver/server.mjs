@@ -94,7 +94,13 @@ export async function startDevServer({
     await pusher?.reset();
   };
 
-  const api = createApiHandler({ state, apiKey, delays, log: (line) => log(`[api] ${line}`) });
+  const api = createApiHandler({
+    state,
+    apiKey,
+    delays,
+    log: (line) => log(`[api] ${line}`),
+    closeIdleConnections: () => server.closeIdleConnections(),
+  });
   const control = createControlHandler({ state, reset, pusher });
   const standIns = createStandInHandler({ state, delays, log });
   const devAssets = createStaticHandler({ root: DEV_ASSETS_DIR });

@@ -31,8 +31,55 @@ const CONTENT_TYPES = {
   '.webm': 'video/webm',
 };
 
-/** Files checked with the server on every load, so that a new build is picked up at once. */
-const REVALIDATED = new Set(['index.html', 'sw.js']);
+/**
+ * Vite's content-hashed output: directly under assets/, named "<name>-<hash>.<ext>". Files
+ * copied from public/ keep their own names (assets/images/app_icon.jpg) and may change
+ * between builds under the same address.
+ */
+const HASHED_ASSET = /^assets\/[^/]+-[A-Za-z0-9_-]{6,}\.[A-Za-z0-9]+$/;
+
+/** Types worth sending compressed; the build writes .br and .gz copies beside such files. */
+const COMPRESSIBLE = /\.(?:html|js|mjs|css|json|map|svg|txt|xml|webmanifest|wasm|ico)$/i;
+
+/** The encodings of the copies the build writes, in order of preference. */
+const ENCODINGS = /** @type {const} */ ([
+  ['br', '.br'],
+  ['gzip', '.gz'],
+]);
+
+/**
+ * The encodings a request accepts, from its Accept-Encoding header ("br;q=1.0, gzip", "*",
+ * "gzip;q=0" refuses gzip).
+ * @param {string | string[] | undefined} header
+ * @returns {Set<string>}
+ */
+export function acceptedEncodings(header) {
+  const accepted = new Set();
+  const refused = new Set();
+  let wildcard = false;
+  for (const part of String(header ?? '').split(',')) {
+    const [name = '', ...params] = part.trim().toLowerCase().split(';');
+    if (name === '') continue;
+    const q = params.map((param) => param.trim()).find((param) => param.startsWith('q='));
+    const weight = q === undefined ? 1 : Number.parseFloat(q.slice(2));
+    const isAccepted = Number.isFinite(weight) && weight > 0;
+    if (name === '*') wildcard = isAccepted;
+    else if (isAccepted) accepted.add(name);
+    else refused.add(name);
+  }
+  if (wildcard) for (const [name] of ENCODINGS) if (!refused.has(name)) accepted.add(name);
+  return accepted;
+}
+
+/**
+ * The Cache-Control of a file below the root: hashed build output never changes under its
+ * name; everything else (index.html, sw.js, public/ files) is checked on every load, so a
+ * new build is picked up at once.
+ * @param {string} relative
+ */
+export function cacheControlOf(relative) {
+  return HASHED_ASSET.test(relative) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
 
 /**
  * @param {string} filePath
@@ -77,26 +124,50 @@ async function fileAt(path) {
 }
 
 /**
+ * The copy to send: the build's brotli or gzip copy when the request accepts it, else the file.
+ * @param {import('node:http').IncomingMessage} req
+ * @param {{ path: string, size: number }} file
+ * @returns {Promise<{ path: string, size: number, encoding: string | null }>}
+ */
+async function variantOf(req, file) {
+  if (!COMPRESSIBLE.test(file.path)) return { ...file, encoding: null };
+  const accepted = acceptedEncodings(req.headers['accept-encoding']);
+  for (const [encoding, suffix] of ENCODINGS) {
+    if (!accepted.has(encoding)) continue;
+    try {
+      const info = await stat(file.path + suffix);
+      if (info.isFile()) return { path: file.path + suffix, size: info.size, encoding };
+    } catch {
+      // No copy in this encoding: try the next.
+    }
+  }
+  return { ...file, encoding: null };
+}
+
+/**
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
  * @param {{ path: string, size: number }} file
  * @param {string} relative the path below the root, for the caching rule
  */
-function sendFile(req, res, file, relative) {
-  const name = relative.split('/').pop() ?? '';
-  // Vite puts content-hashed files under assets/; everything else may change between builds.
-  const isHashedAsset = relative.startsWith('assets/') && !REVALIDATED.has(name);
-  res.writeHead(200, {
+async function sendFile(req, res, file, relative) {
+  const sent = await variantOf(req, file);
+  /** @type {Record<string, string | number>} */
+  const headers = {
     'Content-Type': contentTypeOf(file.path),
-    'Content-Length': file.size,
-    'Cache-Control': isHashedAsset ? 'public, max-age=31536000, immutable' : 'no-cache',
+    'Content-Length': sent.size,
+    'Cache-Control': cacheControlOf(relative),
     'X-Content-Type-Options': 'nosniff',
-  });
+  };
+  // Caches keep the copies of one address apart by the request's Accept-Encoding.
+  if (COMPRESSIBLE.test(file.path)) headers['Vary'] = 'Accept-Encoding';
+  if (sent.encoding) headers['Content-Encoding'] = sent.encoding;
+  res.writeHead(200, headers);
   if (req.method === 'HEAD') {
     res.end();
     return;
   }
-  const stream = createReadStream(file.path);
+  const stream = createReadStream(sent.path);
   stream.on('error', () => res.destroy());
   stream.pipe(res);
 }
@@ -129,13 +200,13 @@ export function createStaticHandler({ root, spaFallback = false, missingRootText
     }
     const file = await fileAt(target);
     if (file) {
-      sendFile(req, res, file, target.slice(base.length + 1).split(sep).join('/'));
+      await sendFile(req, res, file, target.slice(base.length + 1).split(sep).join('/'));
       return;
     }
     if (spaFallback && extname(target) === '') {
       const index = await fileAt(join(base, 'index.html'));
       if (index) {
-        sendFile(req, res, index, 'index.html');
+        await sendFile(req, res, index, 'index.html');
         return;
       }
       sendText(res, 503, missingRootText);

@@ -40,7 +40,6 @@ export const MyApp = observer(function MyApp({ lifecycle, afterFirstFrame, theme
     // A theme written while the app was away is applied when it comes back.
     const stop = lifecycle.onStateChange(reloadTheme);
     nextFrame(afterFirstFrame);
-    document.getElementById('boot-loader')?.remove();
     return stop;
   }, [theme, lifecycle, afterFirstFrame]);
 

@@ -1,5 +1,6 @@
-import { Suspense } from 'react';
+import { Suspense, useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
+import { dismissBootSplash } from '@/utils/bootSplash';
 import { useController } from '@/app/registry';
 import { useRouteScreen } from '@/app/screenContext';
 import { Constant } from '@/constant/Constant';
@@ -9,6 +10,8 @@ import { SettingsController } from '@/controller/settings/SettingsController';
 export const SettingsGate = observer(function SettingsGate() {
   const controller = useController(SettingsController, () => new SettingsController());
   const SplashScreen = useRouteScreen('SplashScreen');
+  // Whatever replaces the gate, the page's own splash must not stay over it.
+  useEffect(() => dismissBootSplash, []);
   const Loader = Constant.loader;
   const loading = (
     <section className="app-screen" aria-label="Loading" data-testid="settings-gate">

@@ -1,20 +1,21 @@
 import type { ComponentChild } from 'preact';
 import { navigator } from '@/app/navigator';
 import { registry } from '@/app/registry';
+import { dismissBootSplash } from '@/utils/bootSplash';
 import { buildSettings } from '@/config/buildSettings';
 import { CustomDialog } from '@/app/CustomDialog';
 import { MyApp } from '@/app/MyApp';
-import { applyStoredLanguage } from '@/constant/LanguageSettings';
+import { applyStoredLanguage, loadStoredLanguageTable } from '@/constant/LanguageSettings';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { CallController } from '@/controller/call/CallController';
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
-import { initFirebase } from '@/platform/firebase/initFirebase';
+import { startFirebase } from '@/platform/firebase/initFirebase';
 import { createHttpClient } from '@/platform/http';
 import { createAppLifecycle } from '@/platform/lifecycle';
 import type { CreateMap } from '@/platform/map/MapView';
 import { CapacitorKeyValueStore } from '@/platform/preferences/CapacitorKeyValueStore';
 import { API } from '@/service/api';
-import { PusherService } from '@/service/PusherService';
+import type { PusherService } from '@/service/PusherService';
 import { realtimeSettings } from '@/service/realtimeSettings';
 import { registerImageCache } from '@/utils/imageCache';
 import { Preferences } from '@/utils/Preferences';
@@ -25,7 +26,34 @@ function startLanguage(): void {
   });
 }
 
+/**
+ * Connects the realtime client once the first frame is drawn: pusher-js is loaded on its
+ * own, so the first page neither downloads nor runs it. Nothing on the first screens waits
+ * for the connection; screens that subscribe earlier are subscribed when it opens.
+ */
+function startRealtime(): void {
+  void import('@/service/PusherService')
+    .then(async ({ PusherService }) => {
+      await nextTask();
+      const realtime = realtimeSettings();
+      PusherService.instance.init(realtime.key, realtime.cluster, realtime.options);
+    })
+    .catch((error: unknown) => {
+      console.error(`Start-up :: realtime client not started: ${error instanceof Error ? error.name : 'error'}`);
+    });
+}
+
+function afterFirstFrame(): void {
+  startLanguage();
+  startRealtime();
+}
+
 type Render = (node: ComponentChild, root: Element) => void;
+
+/** Lets the browser paint and answer input between start-up steps, so that none is one long task. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}
 
 function showStartFailure(root: Element, render: Render, retry: () => void): void {
   render(
@@ -37,12 +65,18 @@ function showStartFailure(root: Element, render: Render, retry: () => void): voi
     </div>,
     root,
   );
-  document.getElementById('boot-loader')?.remove();
+  dismissBootSplash();
 }
 
 declare global {
   interface Window {
-    zenvoriaDebug?: { API: typeof API; navigator: typeof navigator; toast: (text: string) => void };
+    zenvoriaDebug?: {
+      API: typeof API;
+      navigator: typeof navigator;
+      toast: (text: string) => void;
+      /** The realtime service, loaded on its own as start-up loads it. */
+      realtime: () => Promise<PusherService>;
+    };
     /** Draws either kind of map into an element (the local set-up's browser tests). */
     zenvoriaDebugMap?: CreateMap;
   }
@@ -50,10 +84,15 @@ declare global {
 
 /**
  * Lets the local set-up's browser tests send requests through the wrapper, open a screen
- * whose entry point lands later, and show a toast.
+ * whose entry point lands later, show a toast and register realtime handlers.
  */
 function exposeDebugHooks(): void {
-  window.zenvoriaDebug = { API, navigator, toast: (text) => ShowToastDialog.showToast(text) };
+  window.zenvoriaDebug = {
+    API,
+    navigator,
+    toast: (text) => ShowToastDialog.showToast(text),
+    realtime: () => import('@/service/PusherService').then((module) => module.PusherService.instance),
+  };
   // Loaded on the first call only, so the first page carries none of the map code.
   window.zenvoriaDebugMap = async (container, options) =>
     (await import('@/platform/map/createMap')).createMapFactory(buildSettings)(container, options);
@@ -62,10 +101,11 @@ function exposeDebugHooks(): void {
 /** The start-up sequence, each step waited for before the next, then the root app. */
 export async function startApp(root: Element, render: Render): Promise<void> {
   try {
-    await initFirebase(buildSettings.firebase, buildSettings.appCheckSiteKey);
+    // Started, not awaited: the SDK is large and the first screens do not use it.
+    startFirebase(buildSettings.firebase, buildSettings.appCheckSiteKey);
     await Preferences.initPref(new CapacitorKeyValueStore(), new WebCryptoCipher());
-    const realtime = realtimeSettings();
-    PusherService.instance.init(realtime.key, realtime.cluster, realtime.options);
+    await loadStoredLanguageTable();
+    await nextTask();
   } catch (error) {
     console.error(`Start-up :: failed: ${error instanceof Error ? error.name : 'error'}`);
     showStartFailure(root, render, () => location.reload());
@@ -84,6 +124,7 @@ export async function startApp(root: Element, render: Render): Promise<void> {
   });
   if (buildSettings.debugHooks) exposeDebugHooks();
   void registerImageCache();
+  await nextTask();
   navigator.offAll('SettingsGate');
-  render(<MyApp lifecycle={lifecycle} afterFirstFrame={startLanguage} />, root);
+  render(<MyApp lifecycle={lifecycle} afterFirstFrame={afterFirstFrame} />, root);
 }

@@ -1,5 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { applyStoredLanguage, getLanguage, isRtl, languageCodeOf, storeLanguage } from '@/constant/LanguageSettings';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  applyStoredLanguage,
+  getLanguage,
+  isRtl,
+  languageCodeOf,
+  loadStoredLanguageTable,
+  storeLanguage,
+} from '@/constant/LanguageSettings';
 import { LanguageData } from '@/model/LanguageModel';
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
 import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore';
@@ -67,6 +74,23 @@ describe('the stored language', () => {
     await applyStoredLanguage();
     expect(LocalizationService.locale).toBe('ar');
     expect(isRtl()).toBe(true);
+  });
+
+  it('loads the stored language’s table before the first frame, and only that one', async () => {
+    await storeLanguage(new LanguageData({ code: 'pt_BR' }));
+    const load = vi.spyOn(LocalizationService, 'loadTable');
+    await loadStoredLanguageTable();
+    expect(load.mock.calls).toEqual([['pt_BR']]);
+    expect(LocalizationService.tableOf('pt')).toBeDefined();
+    await applyStoredLanguage();
+    expect(LocalizationService.translate('Please wait')).toBe('Aguarde');
+  });
+
+  it.each([[''], ['[1]'], ['{"code":null}']])('loads no table for the stored text %j', async (stored) => {
+    await Preferences.setString('languageCodeKey', stored);
+    const load = vi.spyOn(LocalizationService, 'loadTable');
+    await loadStoredLanguageTable();
+    expect(load).not.toHaveBeenCalled();
   });
 
   it('stays in English when the stored text is not a language record', async () => {

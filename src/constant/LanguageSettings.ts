@@ -45,6 +45,27 @@ export function isRtl(locale: string = LocalizationService.locale || deviceLocal
   return RTL_CODES.has(languageCodeOf(locale));
 }
 
+/** The stored language's code; nothing when none is stored or the record is unreadable or has no code. */
+function storedLanguageCode(): string | undefined {
+  if (Preferences.getString(Preferences.languageCodeKey) === '') return undefined;
+  let code: string;
+  try {
+    code = getLanguage().code ?? 'null';
+  } catch {
+    return undefined;
+  }
+  return code === '' || code === 'null' ? undefined : code;
+}
+
+/**
+ * At start, before the first frame: loads the table the stored language needs, so that
+ * applying it after the first frame shows it at once rather than English until it arrives.
+ */
+export function loadStoredLanguageTable(): Promise<void> {
+  const code = storedLanguageCode();
+  return code === undefined ? Promise.resolve() : LocalizationService.loadTable(code);
+}
+
 /**
  * At start, after the first frame: applies the stored language, or stores English when none
  * is stored (the locale is English already). A stored text that is not a language record
@@ -55,14 +76,11 @@ export async function applyStoredLanguage(): Promise<void> {
     await storeLanguage(LanguageData.defaultEnglish());
     return;
   }
-  let code: string;
-  try {
-    code = getLanguage().code ?? 'null';
-  } catch {
-    console.warn('LanguageSettings :: stored language is unreadable; staying in English');
+  const code = storedLanguageCode();
+  // An unreadable record, or one without a code, keeps English rather than a locale named "null".
+  if (code === undefined) {
+    console.warn('LanguageSettings :: stored language is unreadable or has no code; staying in English');
     return;
   }
-  // A record without a code keeps English rather than a locale named "null".
-  if (code === '' || code === 'null') return;
   LocalizationService.changeLocale(code);
 }

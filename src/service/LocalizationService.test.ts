@@ -1,5 +1,5 @@
 import { autorun } from 'mobx';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ar } from '@/service/localization/ar';
 import { fr } from '@/service/localization/fr';
 import { LocalizationService, LocalizationServiceImpl } from '@/service/LocalizationService';
@@ -31,9 +31,9 @@ describe('LocalizationService.translate', () => {
     ['fr', 'constructor', 'constructor'],
     ['en', 'toString', 'toString'],
     ['constructor', 'Home', 'Home'],
-  ])('in %s, %j shows %j', (locale, key, expected) => {
+  ])('in %s, %j shows %j', async (locale, key, expected) => {
     const service = new LocalizationServiceImpl();
-    service.changeLocale(locale);
+    await service.useLanguage(locale);
     expect(service.translate(key)).toBe(expected);
   });
 });
@@ -48,9 +48,9 @@ describe('LocalizationService.translateWithParams', () => {
     ['en', 'Home', { amount: '£1' }, 'Home'],
     ['en', 'Pay @a or @a', { a: 'x' }, 'Pay x or x'],
     ['en', 'referralEarning', { amount: '£5' }, 'Earn £5 for each friend who signs up and completes their first ride.'],
-  ])('in %s, %j with %j gives %j', (locale, key, params, expected) => {
+  ])('in %s, %j with %j gives %j', async (locale, key, params, expected) => {
     const service = new LocalizationServiceImpl();
-    service.changeLocale(locale);
+    await service.useLanguage(locale);
     expect(service.translateWithParams(key, params)).toBe(expected);
   });
 
@@ -63,7 +63,8 @@ describe('LocalizationService.translateWithParams', () => {
 describe('LocalizationService.changeLocale', () => {
   afterEach(() => LocalizationService.changeLocale('en_US'));
 
-  it('redraws observers with the new language', () => {
+  it('redraws observers with the new language', async () => {
+    await LocalizationService.loadTable('fr');
     const seen: string[] = [];
     const stop = autorun(() => seen.push(LocalizationService.translate('Please wait')));
     LocalizationService.changeLocale('fr');
@@ -71,7 +72,68 @@ describe('LocalizationService.changeLocale', () => {
     expect(seen).toEqual(['Please wait', fr['Please wait']]);
   });
 
-  it('holds the nine tables by language code', () => {
-    expect(Object.keys(LocalizationService.keys).sort()).toEqual(['ar', 'de', 'en', 'fr', 'hi', 'ja', 'pt', 'ru', 'zh']);
+  it('has a table for nine language codes', () => {
+    expect([...LocalizationService.tableCodes].sort()).toEqual(['ar', 'de', 'en', 'fr', 'hi', 'ja', 'pt', 'ru', 'zh']);
+  });
+});
+
+describe('tables loaded on demand', () => {
+  function deferred(): { promise: Promise<Record<string, string>>; resolve: (table: Record<string, string>) => void; reject: (error: Error) => void } {
+    let resolve: (table: Record<string, string>) => void = () => undefined;
+    let reject: (error: Error) => void = () => undefined;
+    const promise = new Promise<Record<string, string>>((ok, fail) => {
+      resolve = ok;
+      reject = fail;
+    });
+    return { promise, resolve, reject };
+  }
+
+  it('holds only English until a language asks for its table', () => {
+    const service = new LocalizationServiceImpl();
+    expect([...service.keys.keys()]).toEqual(['en']);
+  });
+
+  it('shows English until the table arrives, then redraws in the language', async () => {
+    const pending = deferred();
+    const service = new LocalizationServiceImpl({ xx: () => pending.promise });
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(service.translate('Home')));
+    service.changeLocale('xx_YY');
+    pending.resolve({ Home: 'Accueil' });
+    await service.loadTable('xx');
+    stop();
+    expect(seen).toEqual(['Home', 'Home', 'Accueil']);
+  });
+
+  it('applies a language only once its table is in, loading it once', async () => {
+    let loads = 0;
+    const service = new LocalizationServiceImpl({ xx: () => (loads += 1, Promise.resolve({ Home: 'Accueil' })) });
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(service.translate('Home')));
+    await Promise.all([service.useLanguage('xx'), service.useLanguage('xx')]);
+    stop();
+    expect(seen).toEqual(['Home', 'Accueil']);
+    expect(loads).toBe(1);
+  });
+
+  it('falls back to English when a table cannot be loaded, and tries again next time', async () => {
+    const attempts = [deferred(), deferred()];
+    let next = 0;
+    const service = new LocalizationServiceImpl({ xx: () => (attempts[next++] ?? deferred()).promise });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    attempts[0]?.reject(new TypeError('Failed to fetch dynamically imported module'));
+    await service.useLanguage('xx');
+    expect(service.translate('Home')).toBe('Home');
+    expect(warn).toHaveBeenCalledWith('LocalizationService :: table "xx" not loaded: TypeError');
+    attempts[1]?.resolve({ Home: 'Accueil' });
+    await service.useLanguage('xx');
+    expect(service.translate('Home')).toBe('Accueil');
+  });
+
+  it('loads nothing for a code without a table', async () => {
+    const service = new LocalizationServiceImpl();
+    await service.useLanguage('es');
+    expect([...service.keys.keys()]).toEqual(['en']);
+    expect(service.translate('Home')).toBe('Home');
   });
 });

@@ -1,17 +1,23 @@
 import { action, computed, makeObservable, observable } from 'mobx';
-import { ar } from '@/service/localization/ar';
-import { de } from '@/service/localization/de';
 import { en } from '@/service/localization/en';
-import { fr } from '@/service/localization/fr';
-import { hi } from '@/service/localization/hi';
-import { ja } from '@/service/localization/ja';
-import { pt } from '@/service/localization/pt';
-import { ru } from '@/service/localization/ru';
 import type { TranslationTable } from '@/service/localization/TranslationTable';
-import { zh } from '@/service/localization/zh';
 
 /** English (United States): the locale at start and the fallback of every lookup. */
 const FALLBACK_LOCALE = 'en_US';
+
+/** Where each table but English comes from: its own chunk, loaded when a language needs it. */
+export type TableLoaders = Readonly<Record<string, () => Promise<TranslationTable>>>;
+
+const appTableLoaders: TableLoaders = {
+  ar: () => import('@/service/localization/ar').then((table) => table.ar),
+  fr: () => import('@/service/localization/fr').then((table) => table.fr),
+  zh: () => import('@/service/localization/zh').then((table) => table.zh),
+  ja: () => import('@/service/localization/ja').then((table) => table.ja),
+  hi: () => import('@/service/localization/hi').then((table) => table.hi),
+  de: () => import('@/service/localization/de').then((table) => table.de),
+  pt: () => import('@/service/localization/pt').then((table) => table.pt),
+  ru: () => import('@/service/localization/ru').then((table) => table.ru),
+};
 
 /** The language code of a locale such as "pt_BR": the part before the first "_". */
 function tableCode(locale: string): string {
@@ -27,19 +33,36 @@ function lookUp(table: TranslationTable | undefined, key: string): string | unde
 /**
  * The one translation lookup. A key (mostly the English wording of the text) is looked up
  * in the current language's table, then in English, and shown unchanged when neither holds
- * it. `locale` is observable: observer screens redraw when `changeLocale` swaps it.
+ * it. `locale` and the loaded tables are observable: observer screens redraw when
+ * `changeLocale` swaps the locale or the table of the current language arrives.
+ *
+ * Only English ships with the first page; every other table is loaded on demand, so start-up
+ * loads the stored language's table before its first frame (`loadTable`) and the language
+ * screen loads the chosen one before applying it (`useLanguage`).
  */
 export class LocalizationServiceImpl {
   readonly fallbackLocale = FALLBACK_LOCALE;
 
-  /** The nine tables by language code. */
-  readonly keys: Readonly<Record<string, TranslationTable>> = { en, ar, fr, zh, ja, hi, de, pt, ru };
+  /** The tables loaded so far by language code; English always. */
+  readonly keys = observable.map<string, TranslationTable>({ en }, { deep: false });
 
   /** The current locale: "en_US" at start, then a language code as the back end lists it. */
   locale = FALLBACK_LOCALE;
 
-  constructor() {
-    makeObservable(this, { locale: observable, languageCode: computed, changeLocale: action });
+  private readonly loading = new Map<string, Promise<void>>();
+
+  constructor(private readonly loaders: TableLoaders = appTableLoaders) {
+    makeObservable<LocalizationServiceImpl, 'addTable'>(this, {
+      locale: observable,
+      languageCode: computed,
+      changeLocale: action,
+      addTable: action,
+    });
+  }
+
+  /** The nine language codes the app has a table for. */
+  get tableCodes(): readonly string[] {
+    return ['en', ...Object.keys(this.loaders)];
   }
 
   /** The code whose table the lookup tries first ("pt" for "pt_BR"). */
@@ -52,9 +75,9 @@ export class LocalizationServiceImpl {
     return lookUp(this.tableOf(this.languageCode), key) ?? lookUp(this.tableOf(tableCode(this.fallbackLocale)), key) ?? key;
   }
 
-  /** The table of a language code; none for a code the app has no table for ("es", "null"). */
+  /** The loaded table of a language code; none for a code without a table ("es", "null") or not loaded yet. */
   tableOf(code: string): TranslationTable | undefined {
-    return Object.hasOwn(this.keys, code) ? this.keys[code] : undefined;
+    return this.keys.get(code);
   }
 
   /**
@@ -67,9 +90,45 @@ export class LocalizationServiceImpl {
     return text;
   }
 
-  /** Makes `code` the current locale; every observer screen redraws in that language. */
+  /**
+   * Makes `code` the current locale; every observer screen redraws in that language. A table
+   * not loaded yet is fetched, and the screens redraw again when it arrives.
+   */
   changeLocale(code: string): void {
     this.locale = code;
+    void this.loadTable(code);
+  }
+
+  /** Loads the table of a locale's language, then makes it the current locale. */
+  async useLanguage(code: string): Promise<void> {
+    await this.loadTable(code);
+    this.changeLocale(code);
+  }
+
+  /**
+   * Loads the table of a locale's language once ("pt" for "pt_BR"). A code without a table
+   * does nothing; a table that cannot be loaded (the device is offline) leaves that language
+   * showing English and is tried again at the next call.
+   */
+  loadTable(locale: string): Promise<void> {
+    const code = tableCode(locale);
+    if (this.keys.has(code) || !Object.hasOwn(this.loaders, code)) return Promise.resolve();
+    const pending = this.loading.get(code);
+    if (pending) return pending;
+    const load = this.loaders[code];
+    if (!load) return Promise.resolve();
+    const loaded = load()
+      .then((table) => this.addTable(code, table))
+      .catch((error: unknown) => {
+        console.warn(`LocalizationService :: table "${code}" not loaded: ${error instanceof Error ? error.name : 'error'}`);
+      })
+      .finally(() => this.loading.delete(code));
+    this.loading.set(code, loaded);
+    return loaded;
+  }
+
+  private addTable(code: string, table: TranslationTable): void {
+    this.keys.set(code, table);
   }
 }
 

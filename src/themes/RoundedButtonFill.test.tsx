@@ -92,6 +92,18 @@ describe('RoundedButtonFill', () => {
     field.remove();
   });
 
+  it('answers a press with a wave that goes once the finger lifts', () => {
+    vi.useFakeTimers();
+    const drawn = drawButton();
+    drawn.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 10, clientY: 10 }));
+    expect(drawn.querySelectorAll('.app-ripple-wave')).toHaveLength(1);
+    drawn.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+    expect(drawn.querySelector('.app-ripple-wave')?.classList.contains('app-ripple-wave-out')).toBe(true);
+    vi.advanceTimersByTime(600);
+    expect(drawn.querySelectorAll('.app-ripple-wave')).toHaveLength(0);
+    vi.useRealTimers();
+  });
+
   it('draws the settings colour in light and the fixed yellow in dark', () => {
     const PrimaryButton = observer(function PrimaryButton() {
       const isDark = useDarkTheme().getThem();

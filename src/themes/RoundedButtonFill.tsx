@@ -1,5 +1,4 @@
-import type { ReactNode } from 'react';
-import { Button } from 'konsta/react';
+import type { PointerEvent as ReactPointerEvent, ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Color } from '@/themes/AppThemeData';
@@ -37,7 +36,37 @@ function releaseKeyboardFocus(): void {
   if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
 }
 
-/** The filled rounded button; never drawn as disabled, callers refuse a tap inside `onPress`. */
+/**
+ * The material press feedback: a wave from the touch point that fills the button and fades
+ * once the finger lifts or moves off.
+ */
+function startRipple(event: ReactPointerEvent<HTMLButtonElement>): void {
+  const button = event.currentTarget;
+  const box = button.getBoundingClientRect();
+  const x = event.clientX - box.left;
+  const y = event.clientY - box.top;
+  const diameter = Math.max(Math.hypot(box.width, box.height), 48);
+  // Large enough from the touch point to cover the farthest corner.
+  const scale = (diameter / 2 + Math.hypot(x - box.width / 2, y - box.height / 2)) / (diameter / 2);
+  const wave = document.createElement('span');
+  wave.className = 'app-ripple-wave';
+  wave.style.cssText = `width:${diameter}px;height:${diameter}px;left:${x - diameter / 2}px;top:${y - diameter / 2}px;--app-ripple-scale:${scale}`;
+  button.prepend(wave);
+  const fade = () => {
+    for (const type of ['pointerup', 'pointercancel', 'pointerleave', 'pointermove'] as const) button.removeEventListener(type, fade);
+    wave.classList.add('app-ripple-wave-out');
+    wave.addEventListener('animationend', () => wave.remove());
+    // Where animations do not run, the wave still goes.
+    setTimeout(() => wave.remove(), 600);
+  };
+  for (const type of ['pointerup', 'pointercancel', 'pointerleave', 'pointermove'] as const) button.addEventListener(type, fade);
+}
+
+/**
+ * The filled rounded button; never drawn as disabled, callers refuse a tap inside `onPress`.
+ * Drawn with its own classes rather than a UI kit's button, whose class merging would cost
+ * the first screens a library and its run time.
+ */
 export const RoundedButtonFill = observer(function RoundedButtonFill(props: RoundedButtonFillProps) {
   const fontSize = props.fontSize ?? 14;
   const textColor = props.textColor ?? 'inherit';
@@ -49,8 +78,11 @@ export const RoundedButtonFill = observer(function RoundedButtonFill(props: Roun
   ) : null;
 
   return (
-    <Button
+    <button
       type="button"
+      role="button"
+      tabIndex={0}
+      className="app-rounded-button relative z-10 flex items-center justify-center overflow-hidden text-center appearance-none cursor-pointer select-none focus:outline-none transition-colors duration-300 font-medium text-sm"
       data-testid={props.testId ?? 'rounded-button-fill'}
       style={{
         width: Responsive.width(props.widthPercent ?? 100),
@@ -61,6 +93,7 @@ export const RoundedButtonFill = observer(function RoundedButtonFill(props: Roun
         padding: 0,
         boxSizing: 'border-box',
       }}
+      onPointerDown={startRipple}
       onClick={() => {
         releaseKeyboardFocus();
         props.onPress();
@@ -79,6 +112,6 @@ export const RoundedButtonFill = observer(function RoundedButtonFill(props: Roun
         {LocalizationService.translate(props.title)}
       </span>
       {props.iconOnRight === true ? icon : null}
-    </Button>
+    </button>
   );
 });

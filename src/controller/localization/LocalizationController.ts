@@ -19,7 +19,8 @@ export interface LanguageChoiceServices {
   /** The stored choice; nothing when none is stored. */
   storedLanguage(): LanguageData | undefined;
   storeLanguage(language: LanguageData): Promise<void>;
-  changeLocale(code: string): void;
+  /** Applies a language, once its table (loaded on demand) is in. */
+  changeLocale(code: string): void | Promise<void>;
   showToast(text: string): void;
   /** Replaces the whole stack with the onboarding pages. */
   openOnboarding(): void;
@@ -29,7 +30,7 @@ export const appLanguageChoiceServices: LanguageChoiceServices = {
   fetchLanguageList: () => API.get('getLanguage', { showLoader: false }),
   storedLanguage: () => (Preferences.getString(Preferences.languageCodeKey) === '' ? undefined : getLanguage()),
   storeLanguage,
-  changeLocale: (code) => LocalizationService.changeLocale(code),
+  changeLocale: (code) => LocalizationService.useLanguage(code),
   showToast: (text) => ShowToastDialog.showToast(text),
   openOnboarding: () => void navigator.offAll('OnBoardingScreen'),
 };
@@ -129,7 +130,7 @@ export class LocalizationController {
       this.services.showToast('Select Your Preferred Language');
       return;
     }
-    this.services.changeLocale(language.code);
+    await this.services.changeLocale(language.code);
     if (!(await this.store(language))) return;
     if (this.isFromDashboard) this.services.showToast('Language save successfully');
     else this.services.openOnboarding();

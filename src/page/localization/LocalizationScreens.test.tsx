@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'preact/test-utils';
 import { registry } from '@/app/registry';
 import { ScreenContext } from '@/app/screenContext';
@@ -35,8 +35,8 @@ class Services implements LanguageChoiceServices {
     this.stored = language;
     return Promise.resolve();
   }
-  changeLocale(code: string): void {
-    LocalizationService.changeLocale(code);
+  changeLocale(code: string): Promise<void> {
+    return LocalizationService.useLanguage(code);
   }
   showToast(text: string): void {
     this.toasts.push(text);
@@ -102,7 +102,8 @@ describe('LocalizationScreens', () => {
     screen.update(() => arabic?.click());
     expect(rows().map((row) => row.getAttribute('aria-checked'))).toEqual(['false', 'true']);
     await act(async () => find('language-save')?.click());
-    expect(services.toasts).toEqual(['Language save successfully']);
+    // The Arabic table is loaded on demand before the language is applied.
+    await act(() => vi.waitFor(() => expect(services.toasts).toEqual(['Language save successfully'])));
     expect(screen.container.querySelector('h1')?.textContent).toBe(ar['Select Your Preferred Language']);
   });
 

@@ -1,4 +1,6 @@
+import { useLayoutEffect } from 'react';
 import { observer } from 'mobx-react-lite';
+import { dismissBootSplash } from '@/utils/bootSplash';
 import { useController } from '@/app/registry';
 import { SplashController } from '@/controller/splash/SplashController';
 import { LocalizationService } from '@/service/LocalizationService';
@@ -11,6 +13,8 @@ const ICON_WIDTH = 120;
 export const SplashScreen = observer(function SplashScreen() {
   useController(SplashController, () => new SplashController());
   const isDark = useDarkTheme().getThem();
+  // Before this splash is painted, so the page's own copy of it never shows beside it.
+  useLayoutEffect(dismissBootSplash, []);
 
   return (
     <section
@@ -35,8 +39,9 @@ export const SplashScreen = observer(function SplashScreen() {
         src={`${import.meta.env.BASE_URL}assets/images/app_icon.jpg`}
         alt=""
         width={ICON_WIDTH}
+        height={ICON_WIDTH}
         data-testid="splash-icon"
-        style={{ width: ICON_WIDTH, height: 'auto', display: 'block' }}
+        style={{ width: ICON_WIDTH, height: ICON_WIDTH, display: 'block' }}
       />
       <h1
         style={{

@@ -20,3 +20,23 @@ export async function initFirebase(options: FirebaseOptions | null, appCheckSite
   const { initializeAppCheck, ReCaptchaEnterpriseProvider } = await import('firebase/app-check');
   initializeAppCheck(app, { provider: new ReCaptchaEnterpriseProvider(appCheckSiteKey), isTokenAutoRefreshEnabled: true });
 }
+
+let firebaseStarted: Promise<void> = Promise.resolve();
+
+/**
+ * Starts `initFirebase` without holding up the caller: start-up draws its first frame while
+ * the SDK loads. A failure is logged here; what needs Firebase waits for `firebaseReady`.
+ */
+export function startFirebase(options: FirebaseOptions | null, appCheckSiteKey: string): void {
+  firebaseStarted = initFirebase(options, appCheckSiteKey).catch((error: unknown) => {
+    console.error(`Firebase :: not started: ${error instanceof Error ? error.name : 'error'}`);
+    throw error;
+  });
+  // The log above is the report; a caller that waits sees the failure itself.
+  firebaseStarted.catch(() => undefined);
+}
+
+/** Settles when the Firebase started at start-up is ready; rejects when it failed to start. */
+export function firebaseReady(): Promise<void> {
+  return firebaseStarted;
+}

@@ -1,0 +1,5 @@
+import type { Plugin } from 'vite';
+
+export const COMPRESSIBLE: RegExp;
+export function precompressDir(dir: string): Promise<{ file: string; size: number; br: number | null; gz: number | null }[]>;
+export function precompress(): Plugin;
