@@ -10,13 +10,15 @@ export default function HomeScreenOne() {
   return (
     <section className="app-screen" aria-label="Home" data-testid="home-screen" style={{ padding: '0 16px' }}>
       <h1 className="app-screen-title">{LocalizationService.translate('Home')}</h1>
-      <RoundedButtonFill
-        title="Book ride"
-        color={palette.primary}
-        textColor={AppThemeData.light.text}
-        testId="home-book-ride"
-        onPress={() => void navigator.push('BookRideScreen')}
-      />
+      <div className="*:max-w-full">
+        <RoundedButtonFill
+          title="Book ride"
+          color={palette.primary}
+          textColor={AppThemeData.light.text}
+          testId="home-book-ride"
+          onPress={() => void navigator.push('BookRideScreen')}
+        />
+      </div>
     </section>
   );
 }
