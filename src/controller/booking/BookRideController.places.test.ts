@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Constant } from '@/constant/Constant';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { BookRideFakes, flush, ok, vehicleJson } from '@/controller/booking/bookRideTestKit';
 import {
@@ -54,6 +55,23 @@ describe('start-up', () => {
     expect(c.sourceTextController.text).toBe('Trafalgar Square, London WC2N 5DN, UK');
     expect(c.pickupPostcode).toBe('WC2N5DN');
     expect(map.markers.map((m) => m.id)).toEqual(['Departure']);
+  });
+
+  it.each(['osm', 'google'] as const)('places the %s pickup from a position that arrives after opening, unless the customer began on it', async (kind) => {
+    const reverse = kind === 'osm' ? fakes.osmReverse : fakes.googleReverse;
+    reverse.reply = { formattedAddress: '10 Downing Street, London SW1A 2AA', postcode: 'SW1A 2AA' };
+    const { c } = await openBooking(fakes, kind, undefined);
+    expect(c.sourceTextController.text).toBe('');
+    Constant.currentLocation = DEVICE;
+    await flush();
+    expect(c.sourceLatLng).toEqual({ lat: DEVICE.latitude, lng: DEVICE.longitude });
+    expect([c.sourceTextController.text, c.pickupPostcode]).toEqual(['10 Downing Street, London SW1A 2AA', 'SW1A2AA']);
+
+    const typed = await openBooking(fakes, kind, undefined);
+    typed.c.onSourceTextChanged('Eus');
+    Constant.currentLocation = DEVICE;
+    await flush();
+    expect([typed.c.sourceTextController.text, typed.c.sourceLatLng]).toEqual(['Eus', { lat: 0, lng: 0 }]);
   });
 
   it('keeps a pickup the customer typed before the reverse lookup answered', async () => {

@@ -1,4 +1,4 @@
-import { makeAutoObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { makeAutoObservable, observable, reaction, runInAction, when, type IReactionDisposer } from 'mobx';
 import type { Controller } from '@/app/registry';
 import { Constant } from '@/constant/Constant';
 import { PaymentSettingsIncompleteError } from '@/constant/PaymentSettingLookup';
@@ -191,11 +191,13 @@ export class BookRideController implements Controller {
   /** Each map kind is drawn by one reaction; a map created again replaces the old one's. */
   private googleDrawing: IReactionDisposer | undefined = undefined;
   private osmDrawing: IReactionDisposer | undefined = undefined;
+  /** Waits for a device position that was not known yet when the screen opened. */
+  private positionWait: IReactionDisposer | undefined = undefined;
 
   constructor(deps: BookRideDepsInput) {
     this.deps = withDefaults(deps);
     this.mapKind = Constant.selectedMapType === 'osm' ? 'osm' : 'google';
-    makeAutoObservable<this, 'deps' | 'isClosed' | 'routeSeq' | 'searchSeq' | 'selectSeq' | 'pendingAttempt' | 'pendingGoogleCamera' | 'pendingOsmCamera' | 'googleDrawing' | 'osmDrawing'>(
+    makeAutoObservable<this, 'deps' | 'isClosed' | 'routeSeq' | 'searchSeq' | 'selectSeq' | 'pendingAttempt' | 'pendingGoogleCamera' | 'pendingOsmCamera' | 'googleDrawing' | 'osmDrawing' | 'positionWait'>(
       this,
       {
         deps: false,
@@ -208,6 +210,7 @@ export class BookRideController implements Controller {
         pendingOsmCamera: false,
         googleDrawing: false,
         osmDrawing: false,
+        positionWait: false,
         mapKind: false,
         mapController: observable.ref,
         osmMapController: observable.ref,
@@ -255,6 +258,8 @@ export class BookRideController implements Controller {
     this.osmDrawing?.();
     this.googleDrawing = undefined;
     this.osmDrawing = undefined;
+    this.positionWait?.();
+    this.positionWait = undefined;
   }
 
   /** The map and the location sheet show at once; the loading goes on behind them. */
@@ -271,6 +276,8 @@ export class BookRideController implements Controller {
     if (this.mapKind === 'osm' && position) {
       await this.setDepartureMarker(position.latitude, position.longitude);
       void this.searchPlaceNameOSM();
+    } else if (this.mapKind === 'osm') {
+      this.waitForDevicePosition();
     }
     await this.getVehicle();
     if (this.isClosed) return;
@@ -351,7 +358,29 @@ export class BookRideController implements Controller {
     if (position && !isSet(this.googleSourceLatLng)) {
       await this.setDepartureMarker(position.latitude, position.longitude);
       await this.searchPlaceNameGoogle();
+    } else if (!position) {
+      this.waitForDevicePosition();
     }
+  }
+
+  /**
+   * The first fix can come after the screen opened (the shell asks for it at start): it then
+   * becomes the pickup, unless the customer has started on the pickup meanwhile.
+   */
+  private waitForDevicePosition(): void {
+    this.positionWait?.();
+    this.positionWait = when(
+      () => Constant.currentLocation !== undefined,
+      () => void this.placeDevicePosition(),
+    );
+  }
+
+  private async placeDevicePosition(): Promise<void> {
+    const position = Constant.currentLocation;
+    if (!position || this.isClosed || isSet(this.sourceLatLng) || this.sourceTextController.text !== '') return;
+    await this.setDepartureMarker(position.latitude, position.longitude);
+    if (this.mapKind === 'osm') void this.searchPlaceNameOSM();
+    else await this.searchPlaceNameGoogle();
   }
 
   /** The tile map was created: draw into it and make the camera move asked for before it existed. */
