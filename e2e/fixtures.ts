@@ -12,6 +12,13 @@ export interface ReceivedRequest {
   json: unknown;
 }
 
+/** A ride as the local back end stores it (its keys as the app reads them). */
+export interface StoredRide {
+  id: string;
+  statut?: string;
+  [key: string]: unknown;
+}
+
 /** How the next request(s) to an API path answer. */
 export interface NextReply {
   path: string;
@@ -54,6 +61,28 @@ export class Backend {
 
   patchFixture(name: string, data: Record<string, unknown>): Promise<unknown> {
     return this.call('PATCH', `fixtures/${name}`, data);
+  }
+
+  async fixture(name: string): Promise<Record<string, unknown>> {
+    return (await this.call('GET', `fixtures/${name}`)) as Record<string, unknown>;
+  }
+
+  putFixture(name: string, fixture: Record<string, unknown>): Promise<unknown> {
+    return this.call('PUT', `fixtures/${name}`, fixture);
+  }
+
+  /** The stored rides, oldest first. */
+  async rides(): Promise<StoredRide[]> {
+    return (await this.call('GET', 'rides')) as StoredRide[];
+  }
+
+  /** Stores a ride as the back end would (the demo customer's unless "id_user_app" says otherwise). */
+  async storeRide(ride: Record<string, unknown>): Promise<StoredRide> {
+    return ((await this.call('POST', 'rides', ride)) as { ride: StoredRide }).ride;
+  }
+
+  patchRide(id: string, keys: Record<string, unknown>): Promise<unknown> {
+    return this.call('PATCH', `rides/${encodeURIComponent(id)}`, keys);
   }
 
   publish(channel: string, event: string, data: unknown): Promise<unknown> {

@@ -18,6 +18,7 @@ interface ImportMetaEnv {
   readonly VITE_APP_PACKAGE_ID?: string;
   readonly VITE_APP_VERSION?: string;
   readonly VITE_CONTACT_EMAIL?: string;
+  readonly VITE_DISPATCHER_PHONE?: string;
   readonly VITE_DEV_PUSH_TOKEN?: string;
   readonly VITE_DEBUG_HOOKS?: string;
   readonly VITE_NATIVE_HTTP?: string;

@@ -21,6 +21,9 @@ export type ConversationArgs = {
   receiverPhoto?: string;
 };
 
+/** The kind of booking whose coupons the coupon list shows. */
+export type CouponListRouteArgs = { type: 'Ride' | 'Parcel' | 'Rental' };
+
 export interface RouteArgs {
   /** The first page: the loader until the back end's settings are in, then the splash. */
   SettingsGate: NoArgs;
@@ -30,6 +33,8 @@ export interface RouteArgs {
   LocalizationScreens: LocalizationScreensArgs;
   OnBoardingScreen: NoArgs;
   DashboardScreen: NoArgs;
+  BookRideScreen: NoArgs;
+  CouponCodeListScreen: CouponListRouteArgs;
   // The shell's four tabs, drawn inside the shell rather than pushed.
   HomeScreenOne: NoArgs;
   BookingScreen: NoArgs;

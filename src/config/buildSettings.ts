@@ -33,6 +33,8 @@ export interface BuildSettings {
   packageId: string;
   appVersion: string;
   contactEmail: string;
+  /** The operator's dispatcher, for parties larger than the app books. */
+  dispatcherPhone: string;
   /** The push token of a build without Firebase messaging (the local set-up). */
   devPushToken: string;
   /** Native HTTP on the device, for a back end that answers no CORS for the app. */
@@ -105,6 +107,7 @@ export function readBuildSettings(env: ImportMetaEnv): BuildSettings {
     packageId: env.VITE_APP_PACKAGE_ID ?? 'com.zenvoria.customer',
     appVersion: env.VITE_APP_VERSION ?? '0.1.0',
     contactEmail: env.VITE_CONTACT_EMAIL ?? '',
+    dispatcherPhone: env.VITE_DISPATCHER_PHONE ?? '',
     devPushToken: env.VITE_DEV_PUSH_TOKEN ?? '',
     debugHooks: env.VITE_DEBUG_HOOKS === 'true',
     nativeHttp: env.VITE_NATIVE_HTTP === 'true',

@@ -250,6 +250,13 @@ describe('calls by endpoint name', () => {
     expect(sent?.headers['apikey']).toBeDefined();
     expect(sent?.headers['accesstoken']).toBe(token ? 'token-1' : undefined);
   });
+
+  it('adds a caller\'s headers to the endpoint\'s set, which keeps its own values', async () => {
+    http.reply(json(200, { success: 'success' }));
+    await api.post('rideBook', { a: 1 }, { headers: { 'Idempotency-Key': 'k-1', AccessToken: 'forged', apikey: 'other' } });
+    const headers = http.sent[0]?.headers ?? {};
+    expect(headers).toEqual({ ...api.headers, 'Idempotency-Key': 'k-1' });
+  });
 });
 
 describe('handleMultipartRequest', () => {

@@ -65,6 +65,11 @@ export interface RequestOptions {
    * name and value encoded, so an outside value cannot change the path.
    */
   query?: Readonly<Record<string, string>>;
+  /**
+   * Headers sent besides the endpoint's own set (an "Idempotency-Key", say); the set's
+   * headers win over any of the same name, so a call cannot drop or replace the credentials.
+   */
+  headers?: Readonly<Record<string, string>>;
 }
 
 function isProgramFault(error: unknown): error is Error {
@@ -152,12 +157,21 @@ export class ApiClient {
 
   /** GET of one endpoint, with its own header set, through the wrapper. */
   get(name: EndpointName, options: RequestOptions = {}): Promise<ApiResult> {
-    return this.getJson(this.urlFor(name, options.query), this.headersFor(name), options.showLoader ?? true);
+    return this.getJson(this.urlFor(name, options.query), this.requestHeaders(name, options), options.showLoader ?? true);
   }
 
   /** POST of a JSON body to one endpoint, with its own header set, through the wrapper. */
   post(name: EndpointName, body: unknown, options: RequestOptions = {}): Promise<ApiResult> {
-    return this.postJson(this.urlFor(name, options.query), this.headersFor(name), body, options.showLoader ?? true);
+    return this.postJson(this.urlFor(name, options.query), this.requestHeaders(name, options), body, options.showLoader ?? true);
+  }
+
+  private requestHeaders(name: EndpointName, options: RequestOptions): Readonly<Record<string, string>> {
+    const own = this.headersFor(name);
+    if (!options.headers) return own;
+    const extra = Object.fromEntries(
+      Object.entries(options.headers).filter(([key]) => !Object.keys(own).some((ownKey) => ownKey.toLowerCase() === key.toLowerCase())),
+    );
+    return { ...extra, ...own };
   }
 
   /** A new session was stored: a later 401 again leads to the sign-in screen. */

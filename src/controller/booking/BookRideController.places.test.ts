@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Constant } from '@/constant/Constant';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { BookRideFakes, flush, ok, vehicleJson } from '@/controller/booking/bookRideTestKit';
 import {
@@ -28,7 +29,7 @@ afterEach(() => {
 
 describe('start-up', () => {
   it('shows the sheet at once and fills the pickup from the device position on the tile map', async () => {
-    fakes.osmReverse.reply = { address: '10 Downing Street, London', postcode: 'sw1a 2aa' };
+    fakes.osmReverse.reply = { formattedAddress: '10 Downing Street, London', postcode: 'sw1a 2aa' };
     fakes.backend.vehicles = ok({ success: 'success', data: [vehicleJson()] });
     fakes.backend.coupons = ok({ success: 'success', data: [{ id: '7', code: 'SAVE5', discount: '5', type: 'Fixed' }] });
     const { c, map } = await openBooking(fakes, 'osm', DEVICE);
@@ -47,7 +48,7 @@ describe('start-up', () => {
   });
 
   it('places the Google pickup when the map is created, with the postcode of the reverse lookup', async () => {
-    fakes.googleReverse.reply = { address: 'Trafalgar Square, London WC2N 5DN, UK', postcode: 'WC2N 5DN' };
+    fakes.googleReverse.reply = { formattedAddress: 'Trafalgar Square, London WC2N 5DN, UK', postcode: 'WC2N 5DN' };
     const { c, map } = await openBooking(fakes, 'google', DEVICE);
 
     expect(c.googleSourceLatLng).toEqual({ lat: DEVICE.latitude, lng: DEVICE.longitude });
@@ -56,12 +57,29 @@ describe('start-up', () => {
     expect(map.markers.map((m) => m.id)).toEqual(['Departure']);
   });
 
+  it.each(['osm', 'google'] as const)('places the %s pickup from a position that arrives after opening, unless the customer began on it', async (kind) => {
+    const reverse = kind === 'osm' ? fakes.osmReverse : fakes.googleReverse;
+    reverse.reply = { formattedAddress: '10 Downing Street, London SW1A 2AA', postcode: 'SW1A 2AA' };
+    const { c } = await openBooking(fakes, kind, undefined);
+    expect(c.sourceTextController.text).toBe('');
+    Constant.currentLocation = DEVICE;
+    await flush();
+    expect(c.sourceLatLng).toEqual({ lat: DEVICE.latitude, lng: DEVICE.longitude });
+    expect([c.sourceTextController.text, c.pickupPostcode]).toEqual(['10 Downing Street, London SW1A 2AA', 'SW1A2AA']);
+
+    const typed = await openBooking(fakes, kind, undefined);
+    typed.c.onSourceTextChanged('Eus');
+    Constant.currentLocation = DEVICE;
+    await flush();
+    expect([typed.c.sourceTextController.text, typed.c.sourceLatLng]).toEqual(['Eus', { lat: 0, lng: 0 }]);
+  });
+
   it('keeps a pickup the customer typed before the reverse lookup answered', async () => {
-    let answer: (value: { address: string }) => void = () => undefined;
+    let answer: (value: { formattedAddress: string }) => void = () => undefined;
     fakes.osmReverse.reverse = () => new Promise((resolve) => (answer = resolve));
     const { c } = await openBooking(fakes, 'osm', DEVICE);
     c.onSourceTextChanged('Euston');
-    answer({ address: '10 Downing Street, London' });
+    answer({ formattedAddress: '10 Downing Street, London' });
     await flush();
     expect(c.sourceTextController.text).toBe('Euston');
     expect(c.pickupPostcode).toBe('');
@@ -93,7 +111,7 @@ describe('start-up', () => {
     await choose(fakes, c, 'source', KINGS_CROSS);
     await choose(fakes, c, 'destination', HEATHROW);
 
-    expect(c.osmSourceLatLng).toEqual({ lat: KINGS_CROSS.lat, lng: KINGS_CROSS.lng });
+    expect(c.osmSourceLatLng).toEqual(KINGS_CROSS.location);
     expect(fakes.osmRoutes.calls).toHaveLength(1);
     expect(c.distance).toBeCloseTo(1);
     expect(map.markers.map((m) => m.id)).toEqual(['Destination']);
@@ -105,7 +123,7 @@ describe('start-up', () => {
     await choose(fakes, c, 'source', KINGS_CROSS);
     await choose(fakes, c, 'destination', HEATHROW);
 
-    expect(c.googleDestinationLatLng).toEqual({ lat: HEATHROW.lat, lng: HEATHROW.lng });
+    expect(c.googleDestinationLatLng).toEqual(HEATHROW.location);
     expect(fakes.googleRoutes.calls).toHaveLength(1);
     expect(map.markers.map((m) => m.id)).toEqual(['Departure']);
     expect(map.polylines.map((line) => line.id)).toEqual(['poly']);
@@ -142,7 +160,7 @@ describe('the place search', () => {
     ['12A High Street, London, UK', '12A High Street, London, UK'],
   ])('prefixes the house number to "%s"', async (description, shown) => {
     vi.useFakeTimers();
-    fakes.places.suggestions.set('12A High Street', [{ place_id: 'p1', description }]);
+    fakes.places.suggestions.set('12A High Street', [{ placeId: 'p1', description }]);
     const { c } = await openBooking(fakes);
     c.onDestinationTextChanged('12A High Street');
     await vi.advanceTimersByTimeAsync(300);
@@ -158,9 +176,9 @@ describe('the place search', () => {
     c.onDestinationTextChanged('Kings');
     await vi.advanceTimersByTimeAsync(300);
     const [older, newer] = fakes.places.pendingSearch;
-    newer?.deferred.resolve([{ place_id: 'new', description: 'Kings Cross' }]);
+    newer?.deferred.resolve([{ placeId: 'new', description: 'Kings Cross' }]);
     await vi.advanceTimersByTimeAsync(0);
-    older?.deferred.resolve([{ place_id: 'old', description: 'Kingston' }]);
+    older?.deferred.resolve([{ placeId: 'old', description: 'Kingston' }]);
     await vi.advanceTimersByTimeAsync(0);
     expect(c.placePredictions.map((p) => p.place_id)).toEqual(['new']);
   });
@@ -180,14 +198,14 @@ describe('the place search', () => {
 
   it('geocodes a house-number suggestion within Great Britain, falling back to the details', async () => {
     const { c } = await openBooking(fakes);
-    fakes.geocoding.results.set('12A High Street, London', { lat: 51.5, lng: -0.1, formattedAddress: '12A High St, London E1 6AN' });
+    fakes.geocoding.results.set('12A High Street, London', { location: { lat: 51.5, lng: -0.1 }, formattedAddress: '12A High St, London E1 6AN' });
     c.focusField('destination');
     await c.selectPlace('p1', '12A High Street, London', '12A');
     expect(c.destinationTextController.text).toBe('12A High St, London E1 6AN');
     expect(c.dropPostcode).toBe('E16AN');
     expect(fakes.places.detailsAsked).toEqual([]);
 
-    fakes.places.places.set('p2', { lat: 51.4, lng: -0.2, formattedAddress: 'Elsewhere SE1 7PB' });
+    fakes.places.places.set('p2', { location: { lat: 51.4, lng: -0.2 }, formattedAddress: 'Elsewhere SE1 7PB' });
     c.focusField('source');
     await c.selectPlace('p2', '3 Unknown Road', '3');
     expect(fakes.places.detailsAsked).toEqual(['p2']);
@@ -215,9 +233,9 @@ describe('stops', () => {
     await choose(fakes, c, 'stop', SOHO, 0);
 
     expect(fakes.osmRoutes.calls.at(-1)).toEqual([
-      { lat: KINGS_CROSS.lat, lng: KINGS_CROSS.lng },
-      { lat: SOHO.lat, lng: SOHO.lng },
-      { lat: HEATHROW.lat, lng: HEATHROW.lng },
+      KINGS_CROSS.location,
+      SOHO.location,
+      HEATHROW.location,
     ]);
     expect(map.markers.map((m) => m.id)).toEqual(['Stop 0', 'Departure', 'Destination']);
     expect(c.distance).toBeCloseTo(2);
@@ -238,7 +256,7 @@ describe('stops', () => {
 
   it('clears the suggestions when a stop is removed', async () => {
     vi.useFakeTimers();
-    fakes.places.suggestions.set('Soho', [{ place_id: 's', description: 'Soho' }]);
+    fakes.places.suggestions.set('Soho', [{ placeId: 's', description: 'Soho' }]);
     const { c } = await openBooking(fakes);
     c.addStops();
     c.addStops();
@@ -270,7 +288,7 @@ describe('stops', () => {
     c.addStops();
     c.addStops();
     await choose(fakes, c, 'stop', SOHO, 0);
-    await choose(fakes, c, 'stop', { lat: 51.5, lng: -0.2, formattedAddress: 'Earls Court' }, 1);
+    await choose(fakes, c, 'stop', { location: { lat: 51.5, lng: -0.2 }, formattedAddress: 'Earls Court' }, 1);
     c.moveStop(1, 0);
     await flush();
     expect(c.stopList.map((stop) => stop.textController.text)).toEqual(['Earls Court', SOHO.formattedAddress]);
@@ -287,7 +305,7 @@ describe('stops', () => {
     c.removeStop(0);
     await flush();
     const stopMarkers = map.markers.filter((m) => m.id.startsWith('Stop '));
-    expect(stopMarkers.map((m) => [m.id, m.position.lat, m.title])).toEqual([['Stop 0', HEATHROW.lat, 'Stop A']]);
+    expect(stopMarkers.map((m) => [m.id, m.position.lat, m.title])).toEqual([['Stop 0', HEATHROW.location.lat, 'Stop A']]);
   });
 });
 
@@ -302,7 +320,7 @@ describe('"Done"', () => {
     expect(c.bottomSheetType).toBe('preferences');
     expect(c.routeStops.map((stop) => [stop.location, stop.latitude])).toEqual([
       [KINGS_CROSS.formattedAddress, undefined],
-      [SOHO.formattedAddress, String(SOHO.lat)],
+      [SOHO.formattedAddress, String(SOHO.location.lat)],
       [HEATHROW.formattedAddress, undefined],
     ]);
   });
@@ -344,7 +362,7 @@ describe('"Done"', () => {
     expect([c.distance, c.duration, c.pickupPostcode, c.sourceTextController.text]).toEqual([0, '', '', '']);
     expect(map.markers).toEqual([]);
     expect(map.polylines).toEqual([]);
-    expect(c.googleDestinationLatLng).toEqual({ lat: HEATHROW.lat, lng: HEATHROW.lng });
+    expect(c.googleDestinationLatLng).toEqual(HEATHROW.location);
   });
 });
 

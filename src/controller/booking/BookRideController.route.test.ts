@@ -3,7 +3,7 @@ import { Constant } from '@/constant/Constant';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { BookRideFakes, flush, ok, routeThrough, vehicleJson } from '@/controller/booking/bookRideTestKit';
 import { choose, HEATHROW, KINGS_CROSS, openBooking, storeCustomer } from '@/controller/booking/bookRideTestSetup';
-import { cameraForPoints, distanceInUnit, formatDuration, normaliseGoogleLatLng } from '@/controller/booking/mapGeometry';
+import { cameraForPoints, normaliseGoogleLatLng } from '@/controller/booking/mapGeometry';
 import { BookingModel } from '@/model/BookingModel';
 import { DiscountData } from '@/model/DiscountListModel';
 import { decodeJson, encodeJson } from '@/model/json';
@@ -20,22 +20,6 @@ beforeEach(async () => {
 
 describe('route geometry', () => {
   it.each([
-    [16093.4, 'Miles', 10],
-    [16093.4, 'KM', 16.0934],
-  ])('%f m in %s is %f', (metres, unit, expected) => {
-    expect(distanceInUnit(metres, unit)).toBeCloseTo(expected, 6);
-  });
-
-  it.each([
-    [5430, '1h 31m'],
-    [3599, '0h 60m'],
-    [3600, '1h 0m'],
-    [90, '0h 2m'],
-  ])('%i s reads %s', (seconds, text) => {
-    expect(formatDuration(seconds)).toBe(text);
-  });
-
-  it.each([
     [[95, 10], { lat: 90, lng: 10 }],
     [[10, 180], { lat: 10, lng: -180 }],
     [[10, 190], { lat: 10, lng: -170 }],
@@ -49,10 +33,10 @@ describe('route geometry', () => {
   });
 
   it('fits London to Heathrow at a city zoom centred between them', () => {
-    const camera = cameraForPoints(KINGS_CROSS, HEATHROW, 400, 800);
+    const camera = cameraForPoints(KINGS_CROSS.location, HEATHROW.location, 400, 800);
     expect(camera.zoom).toBeGreaterThan(9);
     expect(camera.zoom).toBeLessThan(12);
-    expect(camera.center.lat).toBeCloseTo((KINGS_CROSS.lat + HEATHROW.lat) / 2, 2);
+    expect(camera.center.lat).toBeCloseTo((KINGS_CROSS.location.lat + HEATHROW.location.lat) / 2, 2);
   });
 });
 
@@ -64,13 +48,13 @@ describe('the route', () => {
     const choosingDrop = choose(fakes, c, 'destination', HEATHROW);
     await flush();
     c.addStops();
-    const soho = { lat: 51.5136, lng: -0.1365, formattedAddress: 'Soho' };
+    const soho = { location: { lat: 51.5136, lng: -0.1365 }, formattedAddress: 'Soho' };
     const choosingStop = choose(fakes, c, 'stop', soho, 0);
     await flush();
     const [older, newer] = fakes.osmRoutes.pending;
-    newer?.resolve({ points: [KINGS_CROSS, soho, HEATHROW], distanceMetres: 3218.68, durationSeconds: 1200 });
+    newer?.resolve({ points: [KINGS_CROSS.location, soho.location, HEATHROW.location], distanceMetres: 3218.68, durationSeconds: 1200 });
     await flush();
-    older?.resolve({ points: [KINGS_CROSS, HEATHROW], distanceMetres: 1609.34, durationSeconds: 600 });
+    older?.resolve({ points: [KINGS_CROSS.location, HEATHROW.location], distanceMetres: 1609.34, durationSeconds: 600 });
     await Promise.all([choosingDrop, choosingStop]);
     expect(c.distance).toBeCloseTo(2);
     expect(c.duration).toBe('0h 20m');
@@ -86,7 +70,7 @@ describe('the route', () => {
     expect(c.subTotal).toBe('8.0');
 
     fakes.osmRoutes.answer = () => undefined;
-    await choose(fakes, c, 'destination', { ...HEATHROW, lat: 51.48 });
+    await choose(fakes, c, 'destination', { ...HEATHROW, location: { ...HEATHROW.location, lat: 51.48 } });
     expect([c.routeStatus, c.distance, c.duration, c.subTotal, c.totalAmount]).toEqual(['failed', 0, '', '0.0', '0.0']);
     expect(map.polylines).toEqual([]);
 
@@ -129,7 +113,7 @@ describe('the route', () => {
     await choose(fakes, c, 'destination', HEATHROW);
     await flush();
     expect(map.fits).toEqual([
-      { southWest: { lat: HEATHROW.lat, lng: HEATHROW.lng }, northEast: { lat: KINGS_CROSS.lat, lng: KINGS_CROSS.lng }, padding: 90 },
+      { southWest: HEATHROW.location, northEast: KINGS_CROSS.location, padding: 90 },
     ]);
   });
 
@@ -143,7 +127,7 @@ describe('the route', () => {
     await choose(fakes, c, 'source', KINGS_CROSS);
     const map = new FakeMap('osm');
     c.attachOsmMap(map);
-    expect(map.moves).toEqual([{ center: { lat: KINGS_CROSS.lat, lng: KINGS_CROSS.lng }, zoom: 12 }]);
+    expect(map.moves).toEqual([{ center: KINGS_CROSS.location, zoom: 12 }]);
     expect(map.markers.map((m) => m.id)).toEqual(['Departure']);
   });
 });
@@ -182,8 +166,8 @@ describe("the accepted ride's totals", () => {
       { montant: '20.0', tax: [{ statut: 'yes', type: 'Percentage', value: '12.5' }, { statut: 'yes', type: 'Fixed', value: '1.006' }, { statut: 'no', type: 'Fixed', value: '9' }] },
       ['20.0', '0.0', '3.51', '23.51'],
     ],
-    ['a percentage coupon rule', { montant: '40', discount_type: { type: 'Percentage', value: '25' }, tax: [] }, ['40', '10.0', '0.00', '30.00']],
-    ['a coupon rule above the amount', { montant: '5', discount_type: { type: 'Fixed', value: '8' }, tax: [] }, ['5', '5.0', '0.00', '0.00']],
+    ['a percentage coupon rule', { montant: '40', discount_type: { type: 'Percentage', value: '25' }, tax: [] }, ['40', '10.0', '0.0', '30.00']],
+    ['a coupon rule above the amount', { montant: '5', discount_type: { type: 'Fixed', value: '8' }, tax: [] }, ['5', '5.0', '0.0', '0.00']],
   ])('%s', async (_case, data, expected) => {
     const { c } = await openBooking(fakes);
     c.bookedRide = ride(data);

@@ -1,40 +1,28 @@
-import { makeAutoObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { makeAutoObservable, observable, reaction, runInAction, when, type IReactionDisposer } from 'mobx';
 import type { Controller } from '@/app/registry';
 import { Constant } from '@/constant/Constant';
-import { decimalOrZero } from '@/constant/money';
 import { PaymentSettingsIncompleteError } from '@/constant/PaymentSettingLookup';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { AddStopModelTwo } from '@/controller/booking/AddStopModelTwo';
 import { BookingRequestModel, StopModel } from '@/controller/booking/BookingRequestModel';
-import type {
-  BookRideDeps,
-  PlaceSuggestion,
-  ResolvedPlace,
-  ReverseGeocoder,
-  RouteResult,
-  RouteService,
-} from '@/controller/booking/bookRideServices';
-import {
-  boundsOf,
-  cameraForPoints,
-  distanceInUnit,
-  formatDuration,
-  isSet,
-  NO_POINT,
-  normaliseGoogleLatLng,
-} from '@/controller/booking/mapGeometry';
+import type { BookRideDeps, ResolvedPlace, ReverseGeocoder, RouteResult, RouteService } from '@/controller/booking/bookRideServices';
+import { boundsOf, cameraForPoints, isSet, NO_POINT, normaliseGoogleLatLng } from '@/controller/booking/mapGeometry';
 import { confirmationLogo, paymentMethodRows, walletPreselection, type PaymentMethodRow } from '@/controller/booking/paymentMethods';
 import { scheduleLabel, scheduleProblem, windowMinutes } from '@/controller/booking/scheduleWindow';
 import { BookingModel, Stops } from '@/model/BookingModel';
 import { DiscountData, DiscountListModel } from '@/model/DiscountListModel';
-import { encodeJson, isJsonObject, numberText, type JsonValue } from '@/model/json';
+import { encodeJson, numberText, type JsonValue } from '@/model/json';
 import { PaymentSettingModel } from '@/model/PaymentSettingModel';
-import { tryFromJson } from '@/model/reading';
+import { isRefused, readEnvelope, tryFromJson, type Envelope } from '@/model/reading';
 import { UserModel } from '@/model/UserModel';
 import { VehicleCategoryModel, VehicleData } from '@/model/VehicleCategoryModel';
 import type { LatLng, MapController, MapKind, MapMarker, MapPolyline } from '@/platform/map/MapView';
 import type { ApiResult } from '@/service/apiResult';
+import { calculateAmountBeforeRide, calculateTotalAmount, calculateTripPrice } from '@/service/fareRules';
 import { LocalizationService } from '@/service/LocalizationService';
+import { placeSuggestions, type PlaceSuggestion } from '@/service/maps/placeSuggestions';
+import { routeDistance, routeDurationText } from '@/service/maps/routeFormat';
+import { extractHouseNumber, extractPostcodeFromString, normaliseUkPostcode } from '@/service/ukPostcode';
 import { AppThemeData } from '@/themes/AppThemeData';
 import { TextEditingController } from '@/utils/TextEditingController';
 
@@ -61,17 +49,11 @@ export type BookingStatus = 'idle' | 'booking' | 'verifying' | 'unverified';
 export type BackAction = 'stay' | 'close' | 'closeWithTrue';
 
 /** A place suggestion as the list shows it. */
-export interface PlacePrediction {
-  readonly description: string;
-  readonly place_id: string;
-  /** Only when the searched text began with a house number. */
-  readonly house_number?: string;
-}
+export type PlacePrediction = PlaceSuggestion;
 
 const GENERIC_FAILURE = 'something_want_wrong_please_try_again_later';
 const MAX_CAMERA_TRIES = 3;
 const OSM_ROUTE_COLOR = '#3B82F6';
-const HOUSE_NUMBER = /^(\d+[A-Za-z]?)\s/;
 
 /** The part of the deps a caller may leave out. */
 type OptionalDeps = 'hooks' | 'newIdempotencyKey' | 'hideKeyboard' | 'now' | 'searchDelayMs' | 'dispatcherPhone';
@@ -92,14 +74,9 @@ function withDefaults(input: BookRideDepsInput): BookRideDeps {
   };
 }
 
-function isRefusal(body: JsonValue): boolean {
-  const success = isJsonObject(body) ? body['success'] : undefined;
-  return success === 'Failed' || success === 'failed';
-}
-
-function messageOf(body: JsonValue): string | undefined {
-  const message = isJsonObject(body) ? body['message'] : undefined;
-  return typeof message === 'string' && message !== '' ? message : undefined;
+/** A reply's envelope; undefined for a body that is not one. */
+function envelopeOf(body: JsonValue): Envelope | undefined {
+  return tryFromJson(body, readEnvelope);
 }
 
 function samePoint(a: LatLng, b: LatLng): boolean {
@@ -214,11 +191,13 @@ export class BookRideController implements Controller {
   /** Each map kind is drawn by one reaction; a map created again replaces the old one's. */
   private googleDrawing: IReactionDisposer | undefined = undefined;
   private osmDrawing: IReactionDisposer | undefined = undefined;
+  /** Waits for a device position that was not known yet when the screen opened. */
+  private positionWait: IReactionDisposer | undefined = undefined;
 
   constructor(deps: BookRideDepsInput) {
     this.deps = withDefaults(deps);
     this.mapKind = Constant.selectedMapType === 'osm' ? 'osm' : 'google';
-    makeAutoObservable<this, 'deps' | 'isClosed' | 'routeSeq' | 'searchSeq' | 'selectSeq' | 'pendingAttempt' | 'pendingGoogleCamera' | 'pendingOsmCamera' | 'googleDrawing' | 'osmDrawing'>(
+    makeAutoObservable<this, 'deps' | 'isClosed' | 'routeSeq' | 'searchSeq' | 'selectSeq' | 'pendingAttempt' | 'pendingGoogleCamera' | 'pendingOsmCamera' | 'googleDrawing' | 'osmDrawing' | 'positionWait'>(
       this,
       {
         deps: false,
@@ -231,6 +210,7 @@ export class BookRideController implements Controller {
         pendingOsmCamera: false,
         googleDrawing: false,
         osmDrawing: false,
+        positionWait: false,
         mapKind: false,
         mapController: observable.ref,
         osmMapController: observable.ref,
@@ -278,6 +258,8 @@ export class BookRideController implements Controller {
     this.osmDrawing?.();
     this.googleDrawing = undefined;
     this.osmDrawing = undefined;
+    this.positionWait?.();
+    this.positionWait = undefined;
   }
 
   /** The map and the location sheet show at once; the loading goes on behind them. */
@@ -294,6 +276,8 @@ export class BookRideController implements Controller {
     if (this.mapKind === 'osm' && position) {
       await this.setDepartureMarker(position.latitude, position.longitude);
       void this.searchPlaceNameOSM();
+    } else if (this.mapKind === 'osm') {
+      this.waitForDevicePosition();
     }
     await this.getVehicle();
     if (this.isClosed) return;
@@ -347,7 +331,7 @@ export class BookRideController implements Controller {
   /** POST "discount-list" for ride coupons; a refusal leaves the list as it was, silently. */
   async getCouponCode(): Promise<void> {
     const result = await this.call(() => this.deps.backend.getDiscountList({ coupon_type: 'Ride' }));
-    if (!result.ok || this.isClosed || isRefusal(result.body)) return;
+    if (!result.ok || this.isClosed || isRefused(envelopeOf(result.body))) return;
     const model = tryFromJson(result.body, DiscountListModel.fromJson);
     if (model === undefined) return;
     runInAction(() => (this.couponList = model.data ?? []));
@@ -374,7 +358,29 @@ export class BookRideController implements Controller {
     if (position && !isSet(this.googleSourceLatLng)) {
       await this.setDepartureMarker(position.latitude, position.longitude);
       await this.searchPlaceNameGoogle();
+    } else if (!position) {
+      this.waitForDevicePosition();
     }
+  }
+
+  /**
+   * The first fix can come after the screen opened (the shell asks for it at start): it then
+   * becomes the pickup, unless the customer has started on the pickup meanwhile.
+   */
+  private waitForDevicePosition(): void {
+    this.positionWait?.();
+    this.positionWait = when(
+      () => Constant.currentLocation !== undefined,
+      () => void this.placeDevicePosition(),
+    );
+  }
+
+  private async placeDevicePosition(): Promise<void> {
+    const position = Constant.currentLocation;
+    if (!position || this.isClosed || isSet(this.sourceLatLng) || this.sourceTextController.text !== '') return;
+    await this.setDepartureMarker(position.latitude, position.longitude);
+    if (this.mapKind === 'osm') void this.searchPlaceNameOSM();
+    else await this.searchPlaceNameGoogle();
   }
 
   /** The tile map was created: draw into it and make the camera move asked for before it existed. */
@@ -611,11 +617,11 @@ export class BookRideController implements Controller {
   }
 
   _extractHouseNumber(text: string): string | undefined {
-    return HOUSE_NUMBER.exec(text)?.[1];
+    return extractHouseNumber(text);
   }
 
   _normaliseUkPostcode(text: string): string {
-    return this.deps.fareRules.normaliseUkPostcode(text);
+    return normaliseUkPostcode(text);
   }
 
   clearSuggestions(): void {
@@ -648,19 +654,19 @@ export class BookRideController implements Controller {
       place = await settle(() => this.deps.geocoding.geocode(description));
       if (place) {
         address = place.formattedAddress ?? description;
-        postcode = place.postcode ?? this.deps.fareRules.extractPostcodeFromString(address);
+        postcode = place.postcode ?? extractPostcodeFromString(address);
       }
     }
     if (!place) {
       place = await settle(() => this.deps.places.details(placeId));
       if (place && !houseNumber) address = place.formattedAddress ?? description;
-      if (place && postcode === undefined) postcode = place.postcode ?? this.deps.fareRules.extractPostcodeFromString(address);
+      if (place && postcode === undefined) postcode = place.postcode ?? extractPostcodeFromString(address);
     }
-    postcode ??= this.deps.fareRules.extractPostcodeFromString(address);
+    postcode ??= extractPostcodeFromString(address);
 
     if (this.isClosed || !place || this.selectSeq.get(key) !== seq || this.targetText(target) !== textAtTap) return;
     const postcodeText = this.postcodeText(postcode);
-    const { lat, lng } = place;
+    const { lat, lng } = place.location;
     switch (target.field) {
       case 'source':
         runInAction(() => {
@@ -1054,9 +1060,9 @@ export class BookRideController implements Controller {
       if (result.kind === 'refused') ShowToastDialog.showToast(GENERIC_FAILURE);
       return;
     }
-    if (isRefusal(result.body)) {
+    if (isRefused(envelopeOf(result.body))) {
       this.endAttempt();
-      ShowToastDialog.showToast(messageOf(result.body) ?? GENERIC_FAILURE);
+      ShowToastDialog.showToast(envelopeOf(result.body)?.message ?? GENERIC_FAILURE);
       return;
     }
     const model = tryFromJson(result.body, BookingModel.fromJson);
@@ -1088,7 +1094,7 @@ export class BookRideController implements Controller {
       runInAction(() => (this.bookingStatus = 'unverified'));
       return false;
     }
-    const model = isRefusal(result.body) ? undefined : tryFromJson(result.body, BookingModel.fromJson);
+    const model = isRefused(envelopeOf(result.body)) ? undefined : tryFromJson(result.body, BookingModel.fromJson);
     const ride = model?.data;
     const isThisRide =
       ride !== undefined &&
@@ -1111,42 +1117,22 @@ export class BookRideController implements Controller {
   // Fares.
 
   calculateTripPrice(vehicle: VehicleData): number {
-    return this.deps.fareRules.calculateTripPrice(vehicle, this.distance, this.pickupPostcode, this.dropPostcode);
+    return calculateTripPrice(vehicle, { distance: this.distance, pickupPostcode: this.pickupPostcode, dropPostcode: this.dropPostcode });
   }
 
-  /** The quote of the chosen vehicle and coupon; no route, no quote. The total never drops below 0. */
+  /** The quote of the chosen vehicle and coupon; no route or no vehicle, no quote. */
   calculateAmountBeforeRide(): void {
     if (this.routeStatus !== 'ready' || !this.hasVehicle) {
       this.resetQuote();
       return;
     }
-    const price = Math.max(0, this.calculateTripPrice(this.selectedVehicle));
-    const subTotal = numberText(price);
-    const discount = this.selectedCoupon.id !== undefined ? Constant.calculateDiscount(subTotal, this.selectedCoupon) : 0;
-    // The discount shown is capped at the price; the back end applies the coupon itself.
-    const shown = Math.min(Math.max(0, discount), price);
-    this.subTotal = subTotal;
-    this.discountAmount = numberText(shown);
-    this.totalAmount = numberText(price - shown);
+    const coupon = this.selectedCoupon.id !== undefined ? this.selectedCoupon : undefined;
+    Object.assign(this, calculateAmountBeforeRide(this.calculateTripPrice(this.selectedVehicle), coupon));
   }
 
-  /** The accepted ride's amount, discount, taxes and total, never below 0. */
+  /** The accepted ride's amount, discount, taxes and total. */
   calculateTotalAmount(): void {
-    const ride = this.bookedRide.data;
-    const digits = Constant.decimalPlaces;
-    const amountText = ride?.montant ?? '0.0';
-    const amount = decimalOrZero(amountText);
-    const rule = ride?.discount_type;
-    // A ride without a coupon rule has no discount, whatever an earlier ride had.
-    const discount = rule ? Math.min(Math.max(0, Constant.calculateDiscountOrder(amountText, rule)), Math.max(0, amount)) : 0;
-    let tax = 0;
-    for (const entry of ride?.tax ?? []) {
-      tax = Number(Constant.formatDecimal(tax + Constant.calculateTax(numberText(amount - discount), entry), digits));
-    }
-    this.rideAmount = amountText;
-    this.rideDiscount = numberText(discount);
-    this.rideTax = Constant.formatDecimal(tax, digits);
-    this.rideTotal = Constant.formatDecimal(Math.max(0, amount - discount + tax), digits);
+    Object.assign(this, calculateTotalAmount(this.bookedRide.data ?? {}));
   }
 
   // The screen's back button.
@@ -1310,8 +1296,8 @@ export class BookRideController implements Controller {
         this.refreshQuote();
         return;
       }
-      this.distance = distanceInUnit(result.distanceMetres, Constant.distanceUnit);
-      this.duration = formatDuration(result.durationSeconds);
+      this.distance = routeDistance(result.distanceMetres, Constant.distanceUnit);
+      this.duration = routeDurationText(result.durationSeconds);
       this.routeStatus = 'ready';
       if (this.mapKind === 'google') this.addPolyLine(result.points.map((p) => normaliseGoogleLatLng(p.lat, p.lng)));
       else this.osmRoutePoints = result.points;
@@ -1426,10 +1412,10 @@ export class BookRideController implements Controller {
     const found = await settle(() => service.reverse(point));
     // The customer may have typed or chosen another pickup meanwhile: theirs wins.
     if (this.isClosed || !found || !samePoint(current(), point) || this.sourceTextController.text !== textBefore) return;
-    const postcode = this.postcodeText(found.postcode ?? this.deps.fareRules.extractPostcodeFromString(found.address));
+    const postcode = this.postcodeText(found.postcode ?? extractPostcodeFromString(found.formattedAddress));
     runInAction(() => {
-      this.sourceTextController.setText(found.address);
-      this.sourceResolvedText = found.address;
+      this.sourceTextController.setText(found.formattedAddress);
+      this.sourceResolvedText = found.formattedAddress;
       this.pickupPostcode = postcode;
     });
   }
@@ -1464,18 +1450,10 @@ export class BookRideController implements Controller {
   private async runSearch(text: string, seq: number): Promise<void> {
     const query = this._normaliseUkPostcode(text.trim());
     const houseNumber = this._extractHouseNumber(query);
-    const found: readonly PlaceSuggestion[] | undefined = await settle(() => this.deps.places.autocomplete(query));
+    const found = await settle(() => this.deps.places.autocomplete(query));
     // A reply for an older text, or one that arrives after the field moved on, is dropped.
     if (this.isClosed || seq !== this.searchSeq) return;
-    runInAction(() => {
-      this.placePredictions = (found ?? []).slice(0, 5).map((prediction) => {
-        const description =
-          houseNumber && !/^\d/.test(prediction.description) ? `${houseNumber} ${prediction.description}` : prediction.description;
-        return houseNumber
-          ? { description, place_id: prediction.place_id, house_number: houseNumber }
-          : { description, place_id: prediction.place_id };
-      });
-    });
+    runInAction(() => (this.placePredictions = placeSuggestions(found ?? [], houseNumber)));
   }
 }
 

@@ -1,26 +1,21 @@
 import type { LatLng } from '@/platform/map/MapView';
 import type { DiscountData } from '@/model/DiscountListModel';
 import type { BookingModel } from '@/model/BookingModel';
-import type { VehicleData } from '@/model/VehicleCategoryModel';
 import type { ApiResult } from '@/service/apiResult';
 import type { BookingRequestJson } from '@/controller/booking/BookingRequestModel';
+import type { RouteResult } from '@/service/maps/GoogleDirectionsClient';
+import type { ReverseGeocodedAddress } from '@/service/maps/GoogleGeocodingClient';
+import type { PlacePrediction } from '@/service/maps/GooglePlacesClient';
+import type { ResolvedPlace } from '@/service/maps/googleReply';
+
+export type { PlacePrediction, ResolvedPlace, ReverseGeocodedAddress, RouteResult };
 
 /*
  * What the booking screen's controller needs of the world, each as narrow as it calls it,
- * so tests hand in fakes and the real clients are adapted at start-up. Every outside call
+ * so tests hand in fakes; `bookRideDefaults` adapts the real clients. Every outside call
  * resolves: a failure of any kind is `undefined` (adapters catch and time out on their own;
  * the controller also treats a rejection as a failure).
  */
-
-/** A route through the given points, in the route service's own units. */
-export interface RouteResult {
-  /** The line to draw, pickup first. */
-  readonly points: readonly LatLng[];
-  /** Sum of the legs' lengths. */
-  readonly distanceMetres: number;
-  /** Sum of the legs' durations. */
-  readonly durationSeconds: number;
-}
 
 /**
  * A road route through the points in order (pickup, stops, drop). The Google adapter sends
@@ -30,34 +25,10 @@ export interface RouteService {
   route(points: readonly LatLng[]): Promise<RouteResult | undefined>;
 }
 
-/** One place suggestion as the Places autocomplete lists it. */
-export interface PlaceSuggestion {
-  readonly place_id: string;
-  readonly description: string;
-}
-
-/** A place resolved to a coordinate. */
-export interface ResolvedPlace {
-  readonly lat: number;
-  readonly lng: number;
-  /** The service's formatted address, when it gave one. */
-  readonly formattedAddress?: string;
-  /** The UK postcode from the reply's address components ("postal_code"), when one is there. */
-  readonly postcode?: string;
-}
-
-/** An address found for a coordinate. */
-export interface ReverseAddress {
-  /** Google's "formatted_address" or Nominatim's "display_name". */
-  readonly address: string;
-  /** The reply's own postcode ("postal_code" component, or Nominatim's "address.postcode"). */
-  readonly postcode?: string;
-}
-
 /** Google Places (UK only, English). */
 export interface PlacesService {
-  /** Suggestions for the text, in the service's order; an empty list when it found none. */
-  autocomplete(input: string): Promise<readonly PlaceSuggestion[] | undefined>;
+  /** Suggestions for the text, in the service's order; none or an empty list when it found none. */
+  autocomplete(input: string): Promise<readonly PlacePrediction[] | undefined>;
   /** The details of a suggestion, its identifier sent unchanged. */
   details(placeId: string): Promise<ResolvedPlace | undefined>;
 }
@@ -67,19 +38,12 @@ export interface GeocodingService {
   geocode(address: string): Promise<ResolvedPlace | undefined>;
 }
 
-/** The address of a coordinate: Google reverse geocoding or Nominatim, by map kind. */
+/**
+ * The address of a coordinate: Google reverse geocoding or Nominatim, by map kind (its
+ * "display_name" as the formatted address, its "address.postcode" as the postcode).
+ */
 export interface ReverseGeocoder {
-  reverse(point: LatLng): Promise<ReverseAddress | undefined>;
-}
-
-/** The fare and postcode rules; synchronous, served from memory. */
-export interface FareRules {
-  /** Trip price of a category for the distance (in the distance unit) and the two postcodes, unrounded. */
-  calculateTripPrice(vehicle: VehicleData, distance: number, pickupPostcode: string, dropPostcode: string): number;
-  /** Every UK postcode in the text upper-cased, its halves joined by one blank. */
-  normaliseUkPostcode(text: string): string;
-  /** The first UK postcode in a text, upper case without blanks; undefined when none. */
-  extractPostcodeFromString(text: string | undefined): string | undefined;
+  reverse(point: LatLng): Promise<ReverseGeocodedAddress | undefined>;
 }
 
 /**
@@ -128,7 +92,6 @@ export interface BookRideDeps {
   geocoding: GeocodingService;
   googleReverse: ReverseGeocoder;
   osmReverse: ReverseGeocoder;
-  fareRules: FareRules;
   /** Loads a marker image; resolves with the address to draw, rejects when it cannot load. */
   loadMarkerIcon(path: string, width: number, height: number): Promise<string>;
   open: OpenScreen;

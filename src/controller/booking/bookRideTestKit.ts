@@ -1,11 +1,10 @@
 import type {
   BookRideBackend,
-  FareRules,
   GeocodingService,
-  PlaceSuggestion,
+  PlacePrediction,
   PlacesService,
   ResolvedPlace,
-  ReverseAddress,
+  ReverseGeocodedAddress,
   ReverseGeocoder,
   RouteResult,
   RouteService,
@@ -14,7 +13,6 @@ import type {
 import type { BookRideDepsInput } from '@/controller/booking/BookRideController';
 import type { BookingRequestJson } from '@/controller/booking/BookingRequestModel';
 import { decodeJson, encodeJson, type JsonValue } from '@/model/json';
-import type { VehicleData } from '@/model/VehicleCategoryModel';
 import type { LatLng, MapController, MapMarker, MapPolyline, MapRegion } from '@/platform/map/MapView';
 import type { ApiResult } from '@/service/apiResult';
 
@@ -77,7 +75,7 @@ export class FakeMap implements MapController {
 
 /** A route whose length is 1,609.34 m per point pair, so each leg is one mile. */
 export function routeThrough(points: readonly LatLng[]): RouteResult {
-  return { points, distanceMetres: 1609.34 * (points.length - 1), durationSeconds: 600 * (points.length - 1) };
+  return { points: [...points], distanceMetres: 1609.34 * (points.length - 1), durationSeconds: 600 * (points.length - 1) };
 }
 
 /** Answers at once by `answer`, or, in manual mode, waits for the test to settle each call. */
@@ -99,18 +97,18 @@ export class FakeRoutes implements RouteService {
 export class FakePlaces implements PlacesService {
   queries: string[] = [];
   detailsAsked: string[] = [];
-  suggestions = new Map<string, PlaceSuggestion[]>();
+  suggestions = new Map<string, PlacePrediction[]>();
   places = new Map<string, ResolvedPlace>();
   /** Searches waiting for the test, by query, in manual mode. */
   manualSearch = false;
-  pendingSearch: { query: string; deferred: Deferred<readonly PlaceSuggestion[] | undefined> }[] = [];
+  pendingSearch: { query: string; deferred: Deferred<readonly PlacePrediction[] | undefined> }[] = [];
   manualDetails = false;
   pendingDetails: { placeId: string; deferred: Deferred<ResolvedPlace | undefined> }[] = [];
 
-  autocomplete(input: string): Promise<readonly PlaceSuggestion[] | undefined> {
+  autocomplete(input: string): Promise<readonly PlacePrediction[] | undefined> {
     this.queries.push(input);
     if (this.manualSearch) {
-      const deferred = new Deferred<readonly PlaceSuggestion[] | undefined>();
+      const deferred = new Deferred<readonly PlacePrediction[] | undefined>();
       this.pendingSearch.push({ query: input, deferred });
       return deferred.promise;
     }
@@ -139,28 +137,12 @@ export class FakeGeocoding implements GeocodingService {
 
 export class FakeReverse implements ReverseGeocoder {
   asked: LatLng[] = [];
-  reply: ReverseAddress | undefined = undefined;
-  reverse(point: LatLng): Promise<ReverseAddress | undefined> {
+  reply: ReverseGeocodedAddress | undefined = undefined;
+  reverse(point: LatLng): Promise<ReverseGeocodedAddress | undefined> {
     this.asked.push(point);
     return Promise.resolve(this.reply);
   }
 }
-
-const POSTCODE = /([A-Z]{1,2}\d[A-Z\d]?\s*\d[A-Z]{2})/i;
-
-/** Fare rules small enough to reason about: a rate per unit above the minimum-charge distance. */
-export const fakeFareRules: FareRules = {
-  calculateTripPrice(vehicle: VehicleData, distance: number): number {
-    const within = Number(vehicle.minimum_delivery_charges_within) || 0;
-    return distance > within ? distance * (Number(vehicle.delivery_charges) || 0) : Number(vehicle.minimum_delivery_charges) || 0;
-  },
-  normaliseUkPostcode: (text) =>
-    text.replace(/([A-Za-z]{1,2}\d[A-Za-z\d]?)\s*(\d[A-Za-z]{2})/g, (_all, outward: string, inward: string) => `${outward.toUpperCase()} ${inward.toUpperCase()}`),
-  extractPostcodeFromString: (text) => {
-    const match = text ? POSTCODE.exec(text) : null;
-    return match?.[1]?.toUpperCase().replace(/\s+/g, '');
-  },
-};
 
 /** The back end, answering from fields the test sets; "ride-book" may be held in manual mode. */
 export class FakeBackend implements BookRideBackend {
@@ -240,7 +222,6 @@ export class BookRideFakes {
       geocoding: this.geocoding,
       googleReverse: this.googleReverse,
       osmReverse: this.osmReverse,
-      fareRules: fakeFareRules,
       loadMarkerIcon: (path) => (this.failingIcons.has(path) ? Promise.reject(new Error('no image')) : Promise.resolve(`icon:${path}`)),
       open: (name, args) => {
         this.opened.push({ name, args });

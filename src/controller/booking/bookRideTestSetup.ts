@@ -13,18 +13,16 @@ import { Preferences } from '@/utils/Preferences';
 /* Shared set-up of the booking controller's tests: stored customer and payment settings, places. */
 
 export const KINGS_CROSS: ResolvedPlace = {
-  lat: 51.5308,
-  lng: -0.1238,
+  location: { lat: 51.5308, lng: -0.1238 },
   formattedAddress: 'Kings Cross, London N1C 4AH, UK',
   postcode: 'N1C 4AH',
 };
 export const HEATHROW: ResolvedPlace = {
-  lat: 51.47,
-  lng: -0.4543,
+  location: { lat: 51.47, lng: -0.4543 },
   formattedAddress: 'Heathrow Airport, Hounslow TW6 1QG, UK',
   postcode: 'TW6 1QG',
 };
-export const SOHO: ResolvedPlace = { lat: 51.5136, lng: -0.1365, formattedAddress: 'Soho, London W1D 3QU, UK' };
+export const SOHO: ResolvedPlace = { location: { lat: 51.5136, lng: -0.1365 }, formattedAddress: 'Soho, London W1D 3QU, UK' };
 
 export const DEVICE: DevicePosition = { latitude: 51.5074, longitude: -0.1278, accuracy: 10, timestamp: 0 };
 
@@ -78,7 +76,7 @@ export async function choose(
   place: ResolvedPlace,
   stopIndex = -1,
 ): Promise<void> {
-  const id = `pid-${place.lat},${place.lng}`;
+  const id = `pid-${place.location.lat},${place.location.lng}`;
   fakes.places.places.set(id, place);
   c.focusField(field, stopIndex);
   await c.selectPlace(id, place.formattedAddress ?? 'somewhere');

@@ -16,18 +16,6 @@ export function normaliseGoogleLatLng(lat: number, lng: number): LatLng {
   return { lat: clamped, lng: wrapped };
 }
 
-/** A route length in the configured unit: kilometres for "KM", miles otherwise. */
-export function distanceInUnit(metres: number, unit: string): number {
-  return unit === 'KM' ? metres / 1000 : metres / 1609.34;
-}
-
-/** "1h 31m" for 5,430 s: whole hours, then the rest to the nearest minute. */
-export function formatDuration(seconds: number): string {
-  const hours = Math.floor(seconds / 3600);
-  const minutes = Math.round((seconds - hours * 3600) / 60);
-  return `${hours}h ${minutes}m`;
-}
-
 /** The box of two points: south-west and north-east corners. */
 export function boundsOf(a: LatLng, b: LatLng): { southWest: LatLng; northEast: LatLng } {
   return {

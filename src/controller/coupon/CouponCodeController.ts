@@ -2,8 +2,7 @@ import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { Controller } from '@/app/registry';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { DiscountListModel, type DiscountData } from '@/model/DiscountListModel';
-import { isJsonObject } from '@/model/json';
-import { tryFromJson } from '@/model/reading';
+import { isRefused, readEnvelope, tryFromJson } from '@/model/reading';
 import type { ApiResult } from '@/service/apiResult';
 
 /** The kinds of booking that have coupons. */
@@ -92,8 +91,7 @@ export class CouponCodeController implements Controller {
       result = { ok: false, kind: 'unexpected' };
     }
     if (this.isClosed || !result.ok) return;
-    const success = isJsonObject(result.body) ? result.body['success'] : undefined;
-    if (success === 'Failed' || success === 'failed') return;
+    if (isRefused(tryFromJson(result.body, readEnvelope))) return;
     const model = tryFromJson(result.body, DiscountListModel.fromJson);
     if (model === undefined) return;
     runInAction(() => (this.couponList = model.data ?? []));

@@ -1,6 +1,7 @@
 import { useCallback, useMemo, type ReactElement } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { ScreenProps } from '@/app/navigator';
+import type { NoArgs } from '@/app/routeNames';
 import { useController } from '@/app/registry';
 import { useBackHandler, useScreen } from '@/app/screenContext';
 import { Constant } from '@/constant/Constant';
@@ -13,7 +14,7 @@ import { useDarkTheme } from '@/utils/DarkThemeProvider';
 import { MapViewWidget } from '@/widget/map/MapViewWidget';
 import { overlayConfirmDialog, overlaySchedulePickers } from '@/page/booking_screens/book_ride/bookingDialogs';
 import { asset } from '@/page/booking_screens/book_ride/bookingParts';
-import { bookRideWiring, type BookRideWiring } from '@/page/booking_screens/book_ride/bookRideWiring';
+import { defaultBookRideWiring, type BookRideWiring } from '@/page/booking_screens/book_ride/bookRideWiring';
 import { ConformRideBottomSheet } from '@/page/booking_screens/book_ride/ConformRideBottomSheet';
 import { LocationBottomSheet } from '@/page/booking_screens/book_ride/LocationBottomSheet';
 import { PaymentBottomSheet } from '@/page/booking_screens/book_ride/PaymentBottomSheet';
@@ -24,8 +25,8 @@ import { WaitingRideBottomSheet } from '@/page/booking_screens/book_ride/Waiting
 const OSM_START = { center: { lat: 41.4219057, lng: -102.0840772 }, zoom: 10 } as const;
 const GOOGLE_START_ZOOM = 14;
 
-export interface BookRideScreenProps extends ScreenProps {
-  /** The map factory and services; the ones bound at start-up when not given. */
+export interface BookRideScreenProps extends ScreenProps<NoArgs> {
+  /** The map factory and services; the app's own when not given. */
   wiring?: BookRideWiring;
 }
 
@@ -93,7 +94,7 @@ function BackButton({ palette, onPress }: { palette: Palette; onPress: () => voi
  * the wait for a driver).
  */
 export const BookRideScreen = observer(function BookRideScreen({ wiring }: BookRideScreenProps) {
-  const bound = useMemo(() => wiring ?? bookRideWiring(), [wiring]);
+  const bound = wiring ?? defaultBookRideWiring;
   const controller = useController(
     BookRideController,
     () => new BookRideController(bound.deps({ pickers: overlaySchedulePickers, confirm: overlayConfirmDialog })),

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'preact/test-utils';
 import { navigator } from '@/app/navigator';
 import { registry } from '@/app/registry';
+import type { CouponListRouteArgs } from '@/app/routeNames';
 import { ScreenContext } from '@/app/screenContext';
 import { Constant } from '@/constant/Constant';
 import { CouponCodeController } from '@/controller/coupon/CouponCodeController';
@@ -34,7 +35,7 @@ async function open(args: Record<string, unknown>, result: ApiResult): Promise<v
   };
   view = renderWithTheme(
     <ScreenContext.Provider value={4}>
-      <CouponCodeListScreen args={args} services={services} />
+      <CouponCodeListScreen args={args as CouponListRouteArgs} services={services} />
     </ScreenContext.Provider>,
   );
   for (let i = 0; i < 10; i++) await act(() => Promise.resolve());

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ScreenProps } from '@/app/navigator';
+import type { CouponListRouteArgs } from '@/app/routeNames';
 import { useController } from '@/app/registry';
 import { useScreen } from '@/app/screenContext';
 import { Constant } from '@/constant/Constant';
@@ -10,18 +11,21 @@ import { AppLoader } from '@/themes/AppLoader';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
 import { RoundedButtonFill } from '@/themes/RoundedButtonFill';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
-import { couponListWiring } from '@/page/coupon_screen/couponListWiring';
+import { couponListDefaults } from '@/controller/coupon/couponListDefaults';
 
-export interface CouponCodeListScreenProps extends ScreenProps {
-  /** The coupon request and clipboard; the ones bound at start-up when not given. */
-  services?: Pick<CouponCodeDeps, 'getDiscountList' | 'copyText'>;
+/** The coupon request and the clipboard the list copies codes to. */
+export type CouponListServices = Pick<CouponCodeDeps, 'getDiscountList' | 'copyText'>;
+
+export interface CouponCodeListScreenProps extends ScreenProps<CouponListRouteArgs> {
+  /** The app's own services when not given. */
+  services?: CouponListServices;
 }
 
 function asset(path: string): string {
   return `${import.meta.env.BASE_URL}${path}`;
 }
 
-function couponArgs(args: Record<string, unknown> | undefined): CouponListArgs | undefined {
+function couponArgs(args: Readonly<Record<string, unknown>> | undefined): CouponListArgs | undefined {
   if (!args || !('type' in args)) return undefined;
   const type = args['type'];
   return typeof type === 'string' ? { type } : {};
@@ -139,7 +143,7 @@ const CouponCard = observer(function CouponCard({
 export const CouponCodeListScreen = observer(function CouponCodeListScreen({ args, services }: CouponCodeListScreenProps) {
   const { close } = useScreen();
   const controller = useController(CouponCodeController, () => {
-    const bound = services ?? couponListWiring();
+    const bound = services ?? couponListDefaults();
     return new CouponCodeController(
       { getDiscountList: bound.getDiscountList, copyText: bound.copyText, close: (result) => close(result) },
       couponArgs(args),

@@ -1,5 +1,13 @@
 import type { PlacePrediction } from './GooglePlacesClient';
 
+/** A place suggestion as the booking lists it. */
+export interface PlaceSuggestion {
+  readonly description: string;
+  readonly place_id: string;
+  /** Only when the searched text began with a house number. */
+  readonly house_number?: string;
+}
+
 /** How many suggestions the place search shows. */
 export const MAX_SUGGESTIONS = 5;
 
@@ -13,7 +21,7 @@ export const MAX_SUGGESTIONS = 5;
 export function placeSuggestions(
   predictions: readonly PlacePrediction[],
   houseNumber: string | undefined,
-): Record<string, string>[] {
+): PlaceSuggestion[] {
   return predictions.slice(0, MAX_SUGGESTIONS).map((prediction) => {
     const description =
       houseNumber && !/^\d/.test(prediction.description)

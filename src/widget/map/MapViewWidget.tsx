@@ -63,7 +63,9 @@ export function MapViewWidget({ createMap, options, onCreated, onFailed, onDestr
       ref={element}
       data-testid={testId ?? 'map-view'}
       data-map-kind={options.kind}
-      style={{ position: 'absolute', inset: 0, overflow: 'hidden', ...style }}
+      // Leaflet stacks its panes and controls up to z-index 1000; isolated here, they stay
+      // under whatever the screen puts over the map.
+      style={{ position: 'absolute', inset: 0, overflow: 'hidden', isolation: 'isolate', ...style }}
     />
   );
 }

@@ -1,0 +1,220 @@
+import type { Page } from '@playwright/test';
+import { expect, test, type Backend } from './fixtures';
+import {
+  choosePlace,
+  choosePreferences,
+  DEVICE,
+  fieldInput,
+  openBooking,
+  osmRouteLine,
+  osrmPoints,
+  OSRM_ROUTE,
+  requestsTo,
+  rideBookings,
+  shownDistance,
+  shownQuote,
+  toast,
+  toConfirmation,
+} from './bookingJourney';
+
+const MUSEUM = { typed: 'British Museum', address: 'Great Russell St, London WC1B 3DG, UK' };
+const PADDINGTON = { typed: 'Paddington', address: 'Praed St, London W2 1HB, UK' };
+
+test.use({ geolocation: DEVICE, permissions: ['geolocation'] });
+
+test.beforeEach(async ({ backend }) => {
+  await backend.patchFixture('settings', { map_for_application: 'OSM' });
+});
+
+/** Opens the screen and waits for the pickup from the device position. */
+async function openWithPickup(page: Page): Promise<void> {
+  await openBooking(page);
+  await expect(fieldInput(page, 'source-field')).not.toHaveValue('');
+}
+
+/** The distance the route service gives for the points of a logged route request, as the app shows it. */
+async function routeMiles(backend: Backend, path: string): Promise<string> {
+  const reply = (await (await fetch(`${backend.url}${path}?overview=full&geometries=geojson`)).json()) as {
+    routes: { distance: number }[];
+  };
+  return ((reply.routes[0]?.distance ?? 0) / 1609.34).toFixed(2);
+}
+
+/** Whether the page has had the whole reply of a request whose address contains `part`. */
+function hasFinished(page: Page, part: string): Promise<boolean> {
+  return page.evaluate(
+    (wanted) =>
+      performance
+        .getEntriesByType('resource')
+        .some((entry) => entry.name.includes(wanted) && (entry as PerformanceResourceTiming).responseEnd > 0),
+    part,
+  );
+}
+
+test.describe('booking faults', () => {
+  test('a failed route clears the line and quote; the book button asks again and the answer books', async ({ page, backend }) => {
+    await openWithPickup(page);
+    await backend.next({ path: '/osrm/route/v1/driving', status: 500, body: { code: 'Error' } });
+    await choosePlace(page, fieldInput(page, 'destination-field'), MUSEUM.typed, MUSEUM.typed, MUSEUM.address);
+    await expect.poll(async () => (await requestsTo(backend, OSRM_ROUTE)).length).toBe(1);
+    await expect(osmRouteLine(page)).toHaveCount(0);
+
+    await choosePreferences(page, 'Standard');
+    await expect(page.getByTestId('total-distance')).toContainText('0.00');
+    await toConfirmation(page);
+    expect(await shownQuote(page)).toEqual({ subTotal: '£0.00', discount: '£0.00', total: '£0.00' });
+
+    // Nothing is booked without a route; the press fetches it again.
+    await page.getByTestId('book-ride').click();
+    await expect(toast(page)).toHaveText('Route not found. Please try again.');
+    await expect.poll(async () => (await requestsTo(backend, OSRM_ROUTE)).length).toBe(2);
+    await expect(page.getByTestId('amount-subtotal')).not.toHaveText('£0.00');
+    expect(await rideBookings(backend)).toHaveLength(0);
+
+    const quote = await shownQuote(page);
+    await page.getByTestId('book-ride').click();
+    await expect(page.getByTestId('book-ride-screen')).toHaveAttribute('data-sheet', 'waitingDriver');
+    const route = (await requestsTo(backend, OSRM_ROUTE)).at(-1);
+    const bookings = await rideBookings(backend);
+    expect(bookings).toHaveLength(1);
+    expect(bookings[0]?.['sub_total']).toBe(quote.subTotal.slice(1));
+    expect(bookings[0]?.['distance']).toBe(await routeMiles(backend, route?.path ?? ''));
+  });
+
+  test('a slow earlier route reply does not overwrite the newer route, on screen or in the booking', async ({ page, backend }) => {
+    await openWithPickup(page);
+    await backend.next({ path: '/osrm/route/v1/driving', delayMs: 3_000 });
+    const drop = fieldInput(page, 'destination-field');
+    await choosePlace(page, drop, PADDINGTON.typed, PADDINGTON.typed, PADDINGTON.address);
+    await expect.poll(async () => (await requestsTo(backend, OSRM_ROUTE)).length).toBe(1);
+    const [slow] = await requestsTo(backend, OSRM_ROUTE);
+
+    await page.getByTestId('destination-clear').click();
+    await choosePlace(page, drop, MUSEUM.typed, MUSEUM.typed, MUSEUM.address);
+    await expect(osmRouteLine(page)).toHaveCount(1);
+    const newer = (await requestsTo(backend, OSRM_ROUTE)).at(-1);
+    expect(newer?.path).not.toBe(slow?.path);
+
+    // The held reply arrives after the newer one.
+    await expect.poll(() => hasFinished(page, slow?.path ?? '?'), { timeout: 10_000 }).toBe(true);
+    const museumMiles = await routeMiles(backend, newer?.path ?? '');
+    expect(museumMiles).not.toBe(await routeMiles(backend, slow?.path ?? ''));
+
+    await choosePreferences(page, 'Standard');
+    expect(await shownDistance(page)).toBe(museumMiles);
+    await toConfirmation(page);
+    await page.getByTestId('book-ride').click();
+    await expect(page.getByTestId('book-ride-screen')).toHaveAttribute('data-sheet', 'waitingDriver');
+    const bookings = await rideBookings(backend);
+    expect(bookings).toHaveLength(1);
+    expect(bookings[0]).toMatchObject({ distance: museumMiles, destination_name: MUSEUM.address, drop_postcode: 'WC1B3DG' });
+    expect(osrmPoints(newer!).at(-1)).toEqual([-0.127, 51.5194]);
+  });
+
+  test.describe('"ride-book" answering after 31 s', () => {
+    test.describe.configure({ timeout: 120_000 });
+
+    async function bookIntoTimeout(page: Page, backend: Backend): Promise<void> {
+      await openWithPickup(page);
+      await choosePlace(page, fieldInput(page, 'destination-field'), MUSEUM.typed, MUSEUM.typed, MUSEUM.address);
+      await expect(osmRouteLine(page)).toHaveCount(1);
+      await choosePreferences(page, 'Standard');
+      await toConfirmation(page);
+      await backend.next({ path: 'ride-book', delayMs: 31_000 });
+      await page.getByTestId('book-ride').click();
+      await expect.poll(async () => (await rideBookings(backend)).length).toBe(1);
+    }
+
+    async function acknowledgeTimeout(page: Page): Promise<void> {
+      const dialog = page.getByRole('alertdialog');
+      await expect(dialog).toContainText('Server Timeout', { timeout: 40_000 });
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await expect(dialog).toHaveCount(0);
+    }
+
+    test('a ride the back end created meanwhile is taken up, and no second one is sent', async ({ page, backend }) => {
+      await bookIntoTimeout(page, backend);
+      const [sent] = await rideBookings(backend);
+      // The back end stored the ride, but its answer is lost.
+      await backend.storeRide({
+        depart_name: sent?.['depart_name'],
+        destination_name: sent?.['destination_name'],
+        latitude_depart: sent?.['latitude_depart'],
+        longitude_depart: sent?.['longitude_depart'],
+        latitude_arrivee: sent?.['latitude_arrivee'],
+        longitude_arrivee: sent?.['longitude_arrivee'],
+        distance: sent?.['distance'],
+      });
+      await acknowledgeTimeout(page);
+      await expect(page.getByTestId('book-ride-screen')).toHaveAttribute('data-sheet', 'waitingDriver');
+      expect(await requestsTo(backend, 'user-recent-ride')).toHaveLength(1);
+      expect(await rideBookings(backend)).toHaveLength(1);
+      expect(await backend.rides()).toHaveLength(1);
+    });
+
+    test('with no ride created, the next press books once, under the same idempotency key', async ({ page, backend }) => {
+      await bookIntoTimeout(page, backend);
+      await acknowledgeTimeout(page);
+      await expect.poll(async () => (await requestsTo(backend, 'user-recent-ride')).length).toBe(1);
+      await expect(page.getByTestId('confirm-sheet')).toBeVisible();
+      expect(await backend.rides()).toHaveLength(0);
+
+      await page.getByTestId('book-ride').click();
+      await expect(page.getByTestId('book-ride-screen')).toHaveAttribute('data-sheet', 'waitingDriver');
+      const attempts = await requestsTo(backend, 'ride-book');
+      expect(attempts).toHaveLength(2);
+      expect(attempts[1]?.headers['idempotency-key']).toBe(attempts[0]?.headers['idempotency-key']);
+      expect(await backend.rides()).toHaveLength(1);
+    });
+  });
+
+  test('a "failed" coupon reply leaves no coupon to apply and books without one', async ({ page, backend }) => {
+    await backend.next({ path: 'discount-list', body: { success: 'failed', error: 'No coupons', message: 'No coupons' }, times: 2 });
+    await openWithPickup(page);
+    await choosePlace(page, fieldInput(page, 'destination-field'), MUSEUM.typed, MUSEUM.typed, MUSEUM.address);
+    await expect(osmRouteLine(page)).toHaveCount(1);
+    await choosePreferences(page, 'Standard');
+    await toConfirmation(page);
+
+    await page.getByTestId('view-coupons').click();
+    await expect(page.getByTestId('coupons-empty')).toContainText('Discount is not available.');
+    await page.getByTestId('coupons-back').click();
+    await expect(page.getByTestId('confirm-sheet')).toBeVisible();
+
+    await fieldInput(page, 'coupon-field').fill('WELCOME10');
+    await page.getByTestId('coupon-apply').click();
+    await expect(toast(page)).toHaveText('Please enter valid coupon code');
+    const quote = await shownQuote(page);
+    expect(quote.discount).toBe('£0.00');
+    expect(quote.total).toBe(quote.subTotal);
+
+    await page.getByTestId('book-ride').click();
+    await expect(page.getByTestId('book-ride-screen')).toHaveAttribute('data-sheet', 'waitingDriver');
+    const bookings = await rideBookings(backend);
+    expect(bookings.map((booking) => booking['discount_id'])).toEqual([null]);
+  });
+
+  test('a missing wallet entry: nothing preselected, and the booking stops with the message, loader closed', async ({ page, backend }) => {
+    const settings = await backend.fixture('payment-settings');
+    delete settings['My Wallet'];
+    await backend.putFixture('payment-settings', settings);
+    await openWithPickup(page);
+    await choosePlace(page, fieldInput(page, 'destination-field'), MUSEUM.typed, MUSEUM.typed, MUSEUM.address);
+    await expect(osmRouteLine(page)).toHaveCount(1);
+    await choosePreferences(page, 'Standard');
+
+    await page.getByTestId('preferences-next').click();
+    await expect(page.getByTestId('payment-sheet')).toBeVisible();
+    await expect(page.getByTestId('payment-row').filter({ hasText: 'My Wallet' })).toHaveCount(0);
+    await expect(page.getByTestId('payment-confirm')).toBeDisabled();
+
+    await page.getByTestId('payment-row').filter({ hasText: 'Cash' }).click();
+    await page.getByTestId('payment-confirm').click();
+    await expect(page.getByTestId('confirm-sheet')).toBeVisible();
+    await page.getByTestId('book-ride').click();
+    await expect(toast(page)).toHaveText('Something went wrong, please contact admin.');
+    await expect(page.getByTestId('loader')).toHaveCount(0);
+    await expect(page.getByTestId('confirm-sheet')).toBeVisible();
+    expect(await rideBookings(backend)).toHaveLength(0);
+  });
+});

@@ -1,0 +1,103 @@
+import { navigator } from '@/app/navigator';
+import { buildSettings } from '@/config/buildSettings';
+import type { BookRideDepsInput } from '@/controller/booking/BookRideController';
+import type {
+  BookRideBackend,
+  ConfirmDialog,
+  PlacesService,
+  ReverseGeocoder,
+  RouteService,
+  SchedulePickers,
+} from '@/controller/booking/bookRideServices';
+import { API } from '@/service/api';
+import { GoogleDirectionsClient } from '@/service/maps/GoogleDirectionsClient';
+import { GoogleGeocodingClient } from '@/service/maps/GoogleGeocodingClient';
+import { GooglePlacesClient } from '@/service/maps/GooglePlacesClient';
+import { NominatimClient } from '@/service/maps/NominatimClient';
+import { OsrmRouteClient } from '@/service/maps/OsrmRouteClient';
+import type { WebServiceResult } from '@/service/maps/webServiceResult';
+
+/** What the booking screen draws itself and hands to its controller. */
+export interface BookRideScreenServices {
+  readonly pickers: SchedulePickers;
+  readonly confirm: ConfirmDialog;
+}
+
+function valueOf<T>(result: WebServiceResult<T>): T | undefined {
+  return result.ok ? result.value : undefined;
+}
+
+/** The booking's back-end calls through the request wrapper. */
+export function bookRideBackend(): BookRideBackend {
+  return {
+    getVehicleCategory: () => API.get('getVehicleCategory', { showLoader: false }),
+    getDiscountList: (body) => API.post('discountList', body, { showLoader: false }),
+    rideBook: (body, idempotencyKey) =>
+      API.post('rideBook', body, { showLoader: true, headers: { 'Idempotency-Key': idempotencyKey } }),
+    userRecentRide: (body) => API.post('userRecentRide', body, { showLoader: false }),
+  };
+}
+
+function googleRoutes(client: GoogleDirectionsClient): RouteService {
+  return {
+    async route(points) {
+      const origin = points[0];
+      const destination = points[points.length - 1];
+      if (points.length < 2 || !origin || !destination) return undefined;
+      return valueOf(await client.directions(origin, destination, points.slice(1, -1)));
+    },
+  };
+}
+
+function googlePlaces(client: GooglePlacesClient): PlacesService {
+  return {
+    async autocomplete(input) {
+      const result = await client.autocomplete(input);
+      // "Nothing found" empties the list; a failed request leaves it to the controller.
+      if (!result.ok) return result.kind === 'noResult' ? [] : undefined;
+      return result.value;
+    },
+    details: async (placeId) => valueOf(await client.details(placeId)),
+  };
+}
+
+function nominatimReverse(client: NominatimClient): ReverseGeocoder {
+  return {
+    async reverse(point) {
+      const found = valueOf(await client.reverse(point));
+      if (!found) return undefined;
+      return { formattedAddress: found.displayName, ...(found.postcode ? { postcode: found.postcode } : {}) };
+    },
+  };
+}
+
+/** Resolves with the image's address once it has loaded, so a marker never draws a broken image. */
+export function loadMarkerIcon(path: string): Promise<string> {
+  const url = `${import.meta.env.BASE_URL}${path}`;
+  return new Promise((resolve, reject) => {
+    const image = new Image();
+    image.onload = () => resolve(url);
+    image.onerror = () => reject(new Error(`marker image did not load: ${path}`));
+    image.src = url;
+  });
+}
+
+/** The booking controller's collaborators, wired to the app's real services. */
+export function bookRideDefaults(screen: BookRideScreenServices): BookRideDepsInput {
+  const geocoding = new GoogleGeocodingClient();
+  const osrm = new OsrmRouteClient();
+  return {
+    backend: bookRideBackend(),
+    googleRoutes: googleRoutes(new GoogleDirectionsClient()),
+    osmRoutes: { route: async (points) => valueOf(await osrm.route(points)) },
+    places: googlePlaces(new GooglePlacesClient()),
+    geocoding: { geocode: async (address) => valueOf(await geocoding.geocode(address)) },
+    googleReverse: { reverse: async (point) => valueOf(await geocoding.reverseGeocode(point)) },
+    osmReverse: nominatimReverse(new NominatimClient()),
+    loadMarkerIcon,
+    open: (name, args) => navigator.push(name, args),
+    pickers: screen.pickers,
+    confirm: screen.confirm,
+    dispatcherPhone: buildSettings.dispatcherPhone,
+  };
+}
