@@ -6,7 +6,6 @@ import { tryFromJson } from '@/model/reading';
 import { SettingsModel } from '@/model/SettingsModel';
 import { API, type ApiClient } from '@/service/api';
 import { defaultPushMessaging, NotificationService } from '@/service/NotificationService';
-import { PostcodeMinimumFareService } from '@/service/PostcodeMinimumFareService';
 import { AppThemeData } from '@/themes/AppThemeData';
 
 /** What the gate needs of the REST client. */
@@ -44,7 +43,10 @@ export class SettingsController implements Controller {
   constructor(options: SettingsControllerOptions = {}) {
     this.api = options.api ?? API;
     this.notificationService = options.notificationService ?? defaultNotificationService();
-    this.fetchPostcodeFares = options.fetchPostcodeFares ?? (() => PostcodeMinimumFareService.fetchAndCache());
+    // The fare rules are needed only once a ride is priced, so their code stays off the first page.
+    this.fetchPostcodeFares =
+      options.fetchPostcodeFares ??
+      (() => import('@/service/PostcodeMinimumFareService').then((module) => module.PostcodeMinimumFareService.fetchAndCache()));
     makeObservable<SettingsController, 'finishLoading'>(this, {
       isLoading: observable,
       finishLoading: action,
