@@ -4,10 +4,10 @@
 // same tiles from the same back end, in the same browser; and the compressed size of the
 // chunks the screen loads itself. `node bench/booking.mjs` runs it alone.
 import { readFileSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { freePort } from './freePort.mjs';
+import { kb, sizesOf } from './sizes.mjs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { build } from 'vite';
 import { findChromium } from '../e2e/chromium.mjs';
 import { DEMO_CUSTOMER } from '../devserver/demo.mjs';
@@ -35,32 +35,6 @@ const PICKUP_CAMERA = { lat: DEVICE.latitude, lng: DEVICE.longitude, zoom: 12 };
 
 const BOOKING_MODULE = 'src/page/booking_screens/BookRideScreen.tsx';
 const LEAFLET_MODULE = 'src/platform/map/LeafletMap.ts';
-
-/** @typedef {{ raw: number, gzip: number, brotli: number }} Sizes */
-
-/** @param {number} bytes */
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} kB`;
-
-/** @param {Buffer} bytes @returns {Sizes} */
-function sizesOf(bytes) {
-  return {
-    raw: bytes.length,
-    gzip: gzipSync(bytes, { level: 9 }).length,
-    brotli: brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }).length,
-  };
-}
-
-/** A port free on loopback now: the release build needs its back end's address before it runs. */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 /** @param {number} port */
 async function buildPages(port) {
@@ -385,7 +359,7 @@ export async function runBookingBench() {
   try {
     const sizes = bookingSizes(APP_DIR);
     console.log('Booking screen chunks, raw / gzip / brotli:');
-    const row = (/** @type {string} */ name, /** @type {Sizes} */ size) =>
+    const row = (/** @type {string} */ name, /** @type {import('./sizes.mjs').Sizes} */ size) =>
       console.log(`  ${name.padEnd(46)} ${kb(size.raw).padStart(9)} ${kb(size.gzip).padStart(9)} ${kb(size.brotli).padStart(9)}`);
     for (const { file, size } of sizes.screen.rows) row(file, size);
     row('booking screen, own chunks', sizes.screen.total);

@@ -2,7 +2,8 @@
 // the same plugins and served by the local back end the same way (compressed copies, cache
 // headers): first-page sizes, then Lighthouse's mobile run, median of three, for each.
 import { rmSync } from 'node:fs';
-import { createServer } from 'node:net';
+import { runBookingBench } from './booking.mjs';
+import { freePort } from './freePort.mjs';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { findChromium } from '../e2e/chromium.mjs';
@@ -18,18 +19,6 @@ const APP_DIR = `${out}app`;
 const BLANK_DIR = `${out}blank`;
 
 const GOALS = { entryJsGzip: 60 * 1024, cssGzip: 8 * 1024, lcpRatio: 1.1, tbtMs: 50, cls: 0.02, score: 98 };
-
-/** A port free on loopback now, for the app's server: a release build needs its back end's address. */
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const address = probe.address();
-      probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
-    });
-  });
-}
 
 /** @param {number} appPort */
 async function buildPages(appPort) {
@@ -159,7 +148,7 @@ function report(sizes, lighthouse) {
   console.log(`  ${mark((app.score ?? 0) >= GOALS.score)} score ${app.score} >= ${GOALS.score}`);
 }
 
-main().catch((error) => {
+main().then(runBookingBench).catch((error) => {
   console.error(error instanceof Error ? error.stack : error);
   process.exit(1);
 });

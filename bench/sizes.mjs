@@ -6,7 +6,7 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 /** @typedef {{ raw: number, gzip: number, brotli: number }} Sizes */
 
 /** @param {Buffer | string} content @returns {Sizes} */
-function sizesOf(content) {
+export function sizesOf(content) {
   const bytes = typeof content === 'string' ? Buffer.from(content) : content;
   return {
     raw: bytes.length,

@@ -1,6 +1,7 @@
 import { lazy } from 'react';
 import type { ScreenTable } from '@/app/screenContext';
 import { SettingsGate } from '@/app/SettingsGate';
+import { Constant } from '@/constant/Constant';
 
 /**
  * The app's screens by name. Screens beyond the first are loaded when first opened; only
@@ -14,7 +15,13 @@ export const SCREENS: ScreenTable = {
   LocalizationScreens: lazy(() => import('@/page/localization/LocalizationScreens')),
   OnBoardingScreen: lazy(() => import('@/page/auth_screens/OnBoardingScreen')),
   DashboardScreen: lazy(() => import('@/page/dashboard_screen/DashboardScreen')),
-  BookRideScreen: lazy(() => import('@/page/booking_screens/BookRideScreen')),
+  BookRideScreen: lazy(() => {
+    // The map's code downloads beside the screen's instead of after it has drawn.
+    void import('@/platform/map/createMap').then((map) =>
+      map.preloadMapAdapter(Constant.selectedMapType === 'osm' ? 'osm' : 'google'),
+    );
+    return import('@/page/booking_screens/BookRideScreen');
+  }),
   CouponCodeListScreen: lazy(() => import('@/page/coupon_screen/CouponCodeListScreen')),
   HomeScreenOne: lazy(() => import('@/page/home_screens/HomeScreenOne')),
   BookingScreen: lazy(() => import('@/page/booking_screens/BookingScreen')),

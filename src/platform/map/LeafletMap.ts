@@ -142,6 +142,12 @@ export class LeafletMap implements MapController {
       this.map.setView(toLeaflet(center), zoom, { animate: false });
       return Promise.resolve();
     }
+    // A flight to a place far off screen (the start camera to the customer's town) takes
+    // seconds and shows nothing useful on the way; jump there, as Google's panTo does.
+    if (!this.map.getBounds().pad(1).contains(toLeaflet(center))) {
+      this.map.setView(toLeaflet(center), zoom, { animate: false });
+      return Promise.resolve();
+    }
     return this.untilMoveEnd(() => this.map.flyTo(toLeaflet(center), zoom));
   }
 

@@ -1,4 +1,4 @@
-import type { CreateMap, MapController, MapOptions } from './MapView';
+import type { CreateMap, MapController, MapKind, MapOptions } from './MapView';
 
 /** The build's hosts of the map services, each ending in "/". */
 export interface MapHosts {
@@ -15,10 +15,32 @@ export interface MapHosts {
 export function createMapFactory(hosts: MapHosts): CreateMap {
   return async (container: HTMLElement, options: MapOptions): Promise<MapController> => {
     if (options.kind === 'osm') {
-      const { createLeafletMap } = await import('./LeafletMap');
+      const { createLeafletMap } = await loadLeaflet();
       return createLeafletMap(container, options, hosts.tileHost);
     }
-    const { createGoogleMap } = await import('./GoogleMap');
+    const { createGoogleMap } = await loadGoogle();
     return createGoogleMap(container, options, hosts.googleApiHost);
   };
+}
+
+let leaflet: ReturnType<typeof importLeaflet> | undefined;
+let google: ReturnType<typeof importGoogle> | undefined;
+const importLeaflet = () => import('./LeafletMap');
+const importGoogle = () => import('./GoogleMap');
+// A failed load is forgotten, so a later map tries again.
+const loadLeaflet = () => (leaflet ??= importLeaflet().catch((error: unknown) => {
+  leaflet = undefined;
+  throw error;
+}));
+const loadGoogle = () => (google ??= importGoogle().catch((error: unknown) => {
+  google = undefined;
+  throw error;
+}));
+
+/**
+ * Starts loading a kind's adapter without drawing anything, so a screen's map code can
+ * download beside the screen's own code rather than after it.
+ */
+export function preloadMapAdapter(kind: MapKind): void {
+  void (kind === 'osm' ? loadLeaflet() : loadGoogle()).catch(() => undefined);
 }
