@@ -12,6 +12,7 @@ import { AppThemeData, type Palette } from '@/themes/AppThemeData';
 import { RoundedButtonFill } from '@/themes/RoundedButtonFill';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 import { couponListDefaults } from '@/controller/coupon/couponListDefaults';
+import { BackArrow } from '@/themes/BackArrow';
 
 /** The coupon request and the clipboard the list copies codes to. */
 export type CouponListServices = Pick<CouponCodeDeps, 'getDiscountList' | 'copyText'>;
@@ -37,21 +38,6 @@ export function couponValue(coupon: DiscountData): string {
   return isPercentage ? `${coupon.discount ?? ''}%` : Constant.amountShow(coupon.discount);
 }
 
-function BackArrow({ color, onPress }: { color: string; onPress: () => void }) {
-  return (
-    <button
-      type="button"
-      aria-label="Back"
-      data-testid="coupons-back"
-      onClick={onPress}
-      style={{ display: 'flex', padding: 8, border: 0, background: 'transparent', color, cursor: 'pointer' }}
-    >
-      <svg width="24" height="24" viewBox="0 0 24 24" fill="none" aria-hidden="true">
-        <path d="M15 5l-7 7 7 7" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
-      </svg>
-    </button>
-  );
-}
 
 function CopyIcon({ color }: { color: string }) {
   return (
@@ -161,7 +147,7 @@ export const CouponCodeListScreen = observer(function CouponCodeListScreen({ arg
       style={{ display: 'flex', flexDirection: 'column', background: palette.background, color: palette.text, height: '100%' }}
     >
       <header style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '8px 8px', flexShrink: 0 }}>
-        <BackArrow color={palette.text} onPress={() => close()} />
+        <BackArrow color={palette.text} onPress={() => close()} testId="coupons-back" />
         <h1 style={{ ...AppThemeData.boldTextStyle({ color: palette.text, fontSize: 18 }), margin: 0 }}>
           {LocalizationService.translate('Coupons')}
         </h1>

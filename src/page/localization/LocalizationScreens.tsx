@@ -10,26 +10,12 @@ import { AppThemeData, type Palette } from '@/themes/AppThemeData';
 import { RoundedButtonFill } from '@/themes/RoundedButtonFill';
 import { SkipButton } from '@/themes/SkipButton';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
+import { BackArrow } from '@/themes/BackArrow';
 
 
 const FLAG_WIDTH = 50;
 const FLAG_HEIGHT = 35;
 
-function BackArrow({ color, onPress }: { color: string; onPress: () => void }) {
-  return (
-    <button
-      type="button"
-      aria-label="Back"
-      data-testid="language-back"
-      onClick={onPress}
-      style={{ display: 'flex', padding: 8, border: 0, background: 'transparent', color, cursor: 'pointer' }}
-    >
-      <svg width="24" height="24" viewBox="0 0 24 24" fill="none" aria-hidden="true">
-        <path d="M15 5l-7 7 7 7" stroke="currentColor" strokeWidth="2" strokeLinecap="round" strokeLinejoin="round" />
-      </svg>
-    </button>
-  );
-}
 
 interface LanguageRowProps {
   language: LanguageData;
@@ -128,7 +114,7 @@ export const LocalizationScreens = observer(function LocalizationScreens({ args 
         }}
       >
         {fromDashboard ? (
-          <BackArrow color={palette.text} onPress={() => close()} />
+          <BackArrow color={palette.text} onPress={() => close()} testId="language-back" />
         ) : (
           <SkipButton testId="language-skip" onPress={() => void controller.skip()} />
         )}
