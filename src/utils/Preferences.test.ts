@@ -119,9 +119,16 @@ describe('Preferences', () => {
 class RecordingStore extends MemoryKeyValueStore {
   readonly order: string[] = [];
 
+  readonly removed: string[] = [];
+
   override async set(key: string, value: string): Promise<void> {
     await super.set(key, value);
     this.order.push(key);
+  }
+
+  override async remove(key: string): Promise<void> {
+    await super.remove(key);
+    this.removed.push(key);
   }
 }
 
@@ -149,6 +156,15 @@ describe('Preferences.storeSession', () => {
     expect(recording.raw.has('userId')).toBe(false);
     await Preferences.initPref(recording, cipher);
     expect(Preferences.getBoolean('isLogin')).toBe(false);
+  });
+
+  it('takes the signed-in flag off the disk before the credentials on sign-out', async () => {
+    const recording = new RecordingStore();
+    await Preferences.initPref(recording, cipher);
+    await Preferences.storeSession(SESSION);
+    await Preferences.clearSession();
+    expect(recording.removed[0]).toBe('isLogin');
+    expect(Preferences.getString('accesstoken')).toBe('');
   });
 
   it('keeps a sign-out that follows at once', async () => {

@@ -127,7 +127,13 @@ export class Preferences {
 
   /** Removes the four session keys, keeping theme, language, onboarding and cached settings. */
   static clearSession(): Promise<void> {
-    return Promise.all(Preferences.sessionKeys.map((key) => Preferences.clearKeyData(key))).then(() => undefined);
+    // Gone from memory at once; on disk the signed-in flag goes first, so an interrupted
+    // sign-out never leaves it without its token.
+    for (const key of Preferences.sessionKeys) Preferences.cache.delete(key);
+    const rest = Preferences.sessionKeys.filter((key) => key !== Preferences.isLogin);
+    return Preferences.clearKeyData(Preferences.isLogin)
+      .then(() => Promise.all(rest.map((key) => Preferences.clearKeyData(key))))
+      .then(() => undefined);
   }
 
   /** Queues the write behind the key's earlier ones and, when given, behind `after`; it is skipped when `after` fails. */

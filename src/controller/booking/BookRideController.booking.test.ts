@@ -293,6 +293,37 @@ describe('booking', () => {
     expect(fakes.backend.booked).toHaveLength(1);
   });
 
+  it.each([
+    { name: 'a 502 from a proxy', reply: { ok: false, kind: 'server', status: 502 } as const },
+    { name: 'an unreadable body', reply: { ok: false, kind: 'unreadable' } as const },
+  ])('after $name, asks whether the ride was created before booking again', async ({ reply }) => {
+    const c = await confirmation();
+    fakes.backend.bookReply = reply;
+    fakes.backend.recentReply = ok({ success: 'success', data: RIDE });
+    await c.onBookPressed();
+    expect(fakes.backend.recentAsked).toHaveLength(1);
+    expect(c.bottomSheetType).toBe('waitingDriver');
+    expect(fakes.backend.booked).toHaveLength(1);
+  });
+
+  it('does not take an earlier scheduled ride between the same places for the lost one', async () => {
+    const c = await confirmation();
+    fakes.backend.bookReply = { ok: false, kind: 'timeout' };
+    fakes.backend.recentReply = ok({ success: 'success', data: { ...RIDE, statut: 'scheduled', scheduled_at: '2026-12-23 09:00:00' } });
+    await c.onBookPressed();
+    expect(c.bookedRide.data).toBeUndefined();
+    expect(c.bottomSheetType).toBe('conformRide');
+    expect(c.bookingStatus).toBe('idle');
+  });
+
+  it('asks again before booking when the check answers something unreadable', async () => {
+    const c = await confirmation();
+    fakes.backend.bookReply = { ok: false, kind: 'timeout' };
+    fakes.backend.recentReply = ok({ success: 'success', data: 'not a ride' });
+    await c.onBookPressed();
+    expect(c.bookingStatus).toBe('unverified');
+  });
+
   it('after a time-out with no ride created, books again under the same key', async () => {
     const c = await confirmation();
     fakes.backend.bookReply = { ok: false, kind: 'timeout' };

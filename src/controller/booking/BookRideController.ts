@@ -17,7 +17,7 @@ import { isRefused, readEnvelope, tryFromJson, type Envelope } from '@/model/rea
 import { UserModel } from '@/model/UserModel';
 import { VehicleCategoryModel, VehicleData } from '@/model/VehicleCategoryModel';
 import type { LatLng, MapController, MapKind, MapMarker, MapPolyline } from '@/platform/map/MapView';
-import type { ApiResult } from '@/service/apiResult';
+import type { ApiFailure, ApiResult } from '@/service/apiResult';
 import { calculateAmountBeforeRide, calculateTotalAmount, calculateTripPrice } from '@/service/fareRules';
 import { LocalizationService } from '@/service/LocalizationService';
 import { placeSuggestions, type PlaceSuggestion } from '@/service/maps/placeSuggestions';
@@ -79,6 +79,24 @@ function envelopeOf(body: JsonValue): Envelope | undefined {
   return tryFromJson(body, readEnvelope);
 }
 
+/**
+ * Whether a failed "ride-book" may still have created the ride: the answer was lost, cut
+ * short, unreadable, or a server-side error after the request arrived.
+ */
+function isOutcomeUnknown(failure: ApiFailure): boolean {
+  switch (failure.kind) {
+    case 'timeout':
+    case 'offline':
+    case 'unreadable':
+    case 'unexpected':
+      return true;
+    case 'server':
+      return (failure.status ?? 500) >= 500;
+    default:
+      return false;
+  }
+}
+
 function samePoint(a: LatLng, b: LatLng): boolean {
   return a.lat === b.lat && a.lng === b.lng;
 }
@@ -100,6 +118,9 @@ interface PendingAttempt {
   readonly bodyText: string;
   readonly departName: string;
   readonly destinationName: string;
+  readonly vehicleTypeId: string;
+  /** Absent for a ride now. */
+  readonly scheduledAt: string | undefined;
 }
 
 type PendingCamera = { kind: 'move'; center: LatLng; zoom: number } | { kind: 'fit'; a: LatLng; b: LatLng };
@@ -1046,13 +1067,20 @@ export class BookRideController implements Controller {
     const body = request.toJson();
     const bodyText = encodeJson(body);
     const key = this.pendingAttempt?.bodyText === bodyText ? this.pendingAttempt.key : this.deps.newIdempotencyKey();
-    this.pendingAttempt = { key, bodyText, departName: body.depart_name, destinationName: body.destination_name };
+    this.pendingAttempt = {
+      key,
+      bodyText,
+      departName: body.depart_name,
+      destinationName: body.destination_name,
+      vehicleTypeId: body.vehicle_type_id,
+      scheduledAt: body.scheduled_at,
+    };
     this.bookingStatus = 'booking';
     const result = await this.call(() => this.deps.backend.rideBook(body, key));
     if (this.isClosed) return;
     if (!result.ok) {
-      if (result.kind === 'timeout' || result.kind === 'offline') {
-        // The ride may have been created before the answer was lost.
+      if (isOutcomeUnknown(result)) {
+        // The ride may have been created before the answer was lost or garbled.
         await this.verifyLastBooking();
         return;
       }
@@ -1094,12 +1122,23 @@ export class BookRideController implements Controller {
       runInAction(() => (this.bookingStatus = 'unverified'));
       return false;
     }
-    const model = isRefused(envelopeOf(result.body)) ? undefined : tryFromJson(result.body, BookingModel.fromJson);
+    const isNoRide = isRefused(envelopeOf(result.body));
+    const model = isNoRide ? undefined : tryFromJson(result.body, BookingModel.fromJson);
+    if (!isNoRide && model === undefined) {
+      // An answer that cannot be read says nothing either way: ask again before booking.
+      runInAction(() => (this.bookingStatus = 'unverified'));
+      return false;
+    }
     const ride = model?.data;
+    // An earlier ride between the same places (tomorrow's scheduled one) is not this one.
     const isThisRide =
       ride !== undefined &&
       ride.depart_name === attempt.departName &&
       ride.destination_name === attempt.destinationName &&
+      (ride.vehicle_type_id === undefined || ride.vehicle_type_id === attempt.vehicleTypeId) &&
+      (attempt.scheduledAt === undefined
+        ? ride.statut !== 'scheduled'
+        : ride.statut === 'scheduled' && (ride.scheduled_at === undefined || ride.scheduled_at === attempt.scheduledAt)) &&
       !['completed', 'canceled', 'rejected'].includes(ride.statut ?? '');
     if (model && isThisRide) {
       await this.rideBooked(model);
@@ -1201,7 +1240,8 @@ export class BookRideController implements Controller {
       if (error instanceof PaymentSettingsIncompleteError) return undefined;
       throw error;
     }
-    if (id === undefined) {
+    // An entry without its id reads as "null" by the text rule.
+    if (id === undefined || id === '' || id === 'null') {
       ShowToastDialog.showToast('Please select payment method');
       return undefined;
     }
