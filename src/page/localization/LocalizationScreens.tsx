@@ -11,6 +11,7 @@ import { RoundedButtonFill } from '@/themes/RoundedButtonFill';
 import { SkipButton } from '@/themes/SkipButton';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 import { BackArrow } from '@/themes/BackArrow';
+import { RadioIndicator } from '@/themes/RadioIndicator';
 
 
 const FLAG_WIDTH = 50;
@@ -64,23 +65,7 @@ function LanguageRow({ language, isSelected, palette, onPress }: LanguageRowProp
       <span style={{ ...AppThemeData.mediumTextStyle({ color: palette.text, fontSize: 16 }), flex: '1 1 auto' }}>
         {language.language}
       </span>
-      <span
-        aria-hidden="true"
-        data-testid="language-radio"
-        style={{
-          width: 20,
-          height: 20,
-          boxSizing: 'border-box',
-          borderRadius: '50%',
-          border: `2px solid ${isSelected ? palette.primary : palette.fieldBorder}`,
-          padding: 3,
-          flexShrink: 0,
-        }}
-      >
-        {isSelected && (
-          <span style={{ display: 'block', width: '100%', height: '100%', borderRadius: '50%', background: palette.primary }} />
-        )}
-      </span>
+      <RadioIndicator isSelected={isSelected} palette={palette} testId="language-radio" />
     </button>
   );
 }

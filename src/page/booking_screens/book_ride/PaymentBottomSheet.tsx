@@ -6,33 +6,13 @@ import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
 import { BookingSheet } from '@/page/booking_screens/book_ride/BookingSheet';
 import { asset, SheetButton } from '@/page/booking_screens/book_ride/bookingParts';
+import { RadioIndicator } from '@/themes/RadioIndicator';
 
 interface SheetProps {
   controller: BookRideController;
   palette: Palette;
 }
 
-function Radio({ isSelected, palette }: { isSelected: boolean; palette: Palette }) {
-  return (
-    <span
-      aria-hidden="true"
-      data-testid="payment-radio"
-      style={{
-        width: 20,
-        height: 20,
-        boxSizing: 'border-box',
-        borderRadius: '50%',
-        border: `2px solid ${isSelected ? palette.primary : palette.fieldBorder}`,
-        padding: 3,
-        flexShrink: 0,
-      }}
-    >
-      {isSelected ? (
-        <span style={{ display: 'block', width: '100%', height: '100%', borderRadius: '50%', background: palette.primary }} />
-      ) : null}
-    </span>
-  );
-}
 
 /** One payment method: logo, name (the wallet with its balance) and a radio. */
 export const PaymentMethodCard = observer(function PaymentMethodCard({
@@ -89,7 +69,7 @@ export const PaymentMethodCard = observer(function PaymentMethodCard({
           </span>
         )}
       </span>
-      <Radio isSelected={isSelected} palette={palette} />
+      <RadioIndicator isSelected={isSelected} palette={palette} testId="payment-radio" />
     </button>
   );
 });
