@@ -1,7 +1,9 @@
+import type { BookingData } from '@/model/BookingModel';
+
 /**
  * Every screen the navigator can open, by name, with the arguments it is opened with.
  * Callers navigate by these names; which component a name draws is decided only by the app
- * layer's screen table, so this module imports nothing and anything may import it.
+ * layer's screen table, so this module imports no code (types only) and anything may import it.
  */
 
 /** A screen opened without arguments. */
@@ -24,6 +26,18 @@ export type ConversationArgs = {
 /** The kind of booking whose coupons the coupon list shows. */
 export type CouponListRouteArgs = { type: 'Ride' | 'Parcel' | 'Rental' };
 
+/** One ride, as the ride screens are opened with it. */
+export type RideDetailsArgs = { bookingModel: BookingData };
+
+/** The live map of a ride's driver. */
+export type LiveTrackingArgs = { orderModel: BookingData };
+
+/** Paying a ride that is under way. */
+export type RidePaymentArgs = { bookingModel: BookingData; type: 'ride' };
+
+/** The Worldpay card page: the checkout id, the amount as decimal text, a currency symbol or code. */
+export type WorldpayArgs = { checkoutId: string; amount: string; currency: string; isSandbox: boolean };
+
 export interface RouteArgs {
   /** The first page: the loader until the back end's settings are in, then the splash. */
   SettingsGate: NoArgs;
@@ -35,6 +49,12 @@ export interface RouteArgs {
   DashboardScreen: NoArgs;
   BookRideScreen: NoArgs;
   CouponCodeListScreen: CouponListRouteArgs;
+  BookingDetailsScreen: RideDetailsArgs;
+  LiveTrackingScreen: LiveTrackingArgs;
+  RidePaymentScreen: RidePaymentArgs;
+  ParcelHomeScreen: NoArgs;
+  RentalHomeScreen: NoArgs;
+  WorldpayScreen: WorldpayArgs;
   // The shell's four tabs, drawn inside the shell rather than pushed.
   HomeScreenOne: NoArgs;
   BookingScreen: NoArgs;

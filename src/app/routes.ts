@@ -23,6 +23,12 @@ export const SCREENS: ScreenTable = {
     return import('@/page/booking_screens/BookRideScreen');
   }),
   CouponCodeListScreen: lazy(() => import('@/page/coupon_screen/CouponCodeListScreen')),
+  BookingDetailsScreen: lazy(() => import('@/page/booking_details/BookingDetailsScreen')),
+  LiveTrackingScreen: lazy(() => import('@/page/live_tracking/LiveTrackingScreen')),
+  RidePaymentScreen: lazy(() => import('@/page/payment/RidePaymentScreen')),
+  ParcelHomeScreen: lazy(() => import('@/page/parcel/ParcelHomeScreen')),
+  RentalHomeScreen: lazy(() => import('@/page/rental/RentalHomeScreen')),
+  WorldpayScreen: lazy(() => import('@/page/payment/WorldpayScreen')),
   HomeScreenOne: lazy(() => import('@/page/home_screens/HomeScreenOne')),
   BookingScreen: lazy(() => import('@/page/booking_screens/BookingScreen')),
   WalletScreen: lazy(() => import('@/page/wallet_screen/WalletScreen')),

@@ -296,4 +296,10 @@ export const en: TranslationTable = {
   "(within free @min min)": "(within free @min min)",
   "min": "min",
   "Map view": "Map view",
+  "Ride Details": "Ride Details",
+  "Live Tracking": "Live Tracking",
+  "Payment": "Payment",
+  "Online / Credit Card Payment": "Online / Credit Card Payment",
+  "Ride": "Ride",
+  "This screen comes with a later update.": "This screen comes with a later update.",
 };
