@@ -304,6 +304,12 @@ const ENGLISH_KEYS: readonly string[] = [
   "(within free @min min)",
   "min",
   "Map view",
+  "Ride Details",
+  "Live Tracking",
+  "Payment",
+  "Online / Credit Card Payment",
+  "Ride",
+  "This screen comes with a later update.",
 ];
 
 const PARAMETERISED_ENGLISH: Readonly<Record<string, string>> = {
@@ -323,6 +329,12 @@ const NOT_IN_ARABIC: readonly string[] = [
   '(within free @min min)',
   'min',
   'Map view',
+  'Ride Details',
+  'Live Tracking',
+  'Payment',
+  'Online / Credit Card Payment',
+  'Ride',
+  'This screen comes with a later update.',
 ];
 const ONLY_IN_ARABIC = 'Compact, Convenient, and Cost-Effective!';
 
@@ -428,7 +440,7 @@ function placeholders(text: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', en, 291],
+    ['en', en, 297],
     ['ar', ar, 283],
     ['fr', fr, 80],
     ['zh', zh, 80],
