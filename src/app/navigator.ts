@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { action, makeObservable, observable } from 'mobx';
 import type { RouteArgsParam, RouteName } from '@/app/routeNames';
+import { ShowToastDialog } from '@/constant/ShowToastDialog';
 
 /** Inputs a screen is opened with: fixed text keys, as the screens' callers pass them. */
 export type ScreenArgs = Record<string, unknown>;
@@ -95,8 +96,12 @@ export class Navigator {
     return this.closeScreen(top.id, result);
   }
 
-  /** The system back action: the top screen's own handler first, then `back()`. */
+  /** The system back action: an open snack bar first, the top screen's own handler next, then `back()`. */
   systemBack(): boolean {
+    if (ShowToastDialog.snackBar) {
+      ShowToastDialog.hideSnackBar();
+      return true;
+    }
     if (this.overlays.length === 0) {
       const top = this.top;
       const handler = top ? this.backHandlers.get(top.id) : undefined;

@@ -8,8 +8,30 @@ export interface LoaderHold {
   release(): void;
 }
 
+/** A snack bar: a titled or plain message in a strip, longer-lived than a toast. */
+export interface SnackBarOptions {
+  message: string;
+  title?: string;
+  /** "error": light text on red; "alert": dark red on light red, with an information icon. */
+  tone: 'error' | 'alert';
+  durationMs: number;
+  position?: 'top' | 'bottom';
+  /** Shown as given, not looked up (a gateway's own failure text). */
+  verbatim?: boolean;
+}
+
+export interface SnackBar {
+  readonly id: number;
+  readonly title: string;
+  readonly message: string;
+  readonly tone: SnackBarOptions['tone'];
+  readonly position: 'top' | 'bottom';
+}
+
 class ToastDialogState {
   toast: { id: number; text: string } | null = null;
+  snackBar: SnackBar | null = null;
+  private snackTimer: ReturnType<typeof setTimeout> | undefined;
   loaderText = '';
   holds: ReadonlySet<object> = new Set();
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
@@ -20,6 +42,9 @@ class ToastDialogState {
   constructor() {
     makeObservable<ToastDialogState, 'setHolds'>(this, {
       toast: observable.ref,
+      snackBar: observable.ref,
+      showSnackBar: action,
+      hideSnackBar: action,
       loaderText: observable,
       holds: observable.ref,
       showToast: action,
@@ -42,6 +67,28 @@ class ToastDialogState {
 
   hideToast(): void {
     this.toast = null;
+  }
+
+  /**
+   * Shows a snack bar above every screen, replacing any shown; it outlives the screen that
+   * showed it, so a failure stays readable over the screen underneath.
+   */
+  showSnackBar(options: SnackBarOptions): void {
+    clearTimeout(this.snackTimer);
+    const look = (text: string) => (options.verbatim ? text : LocalizationService.translate(text));
+    this.snackBar = {
+      id: ++this.toastSeq,
+      title: options.title ? look(options.title) : '',
+      message: look(options.message),
+      tone: options.tone,
+      position: options.position ?? 'bottom',
+    };
+    this.snackTimer = setTimeout(() => this.hideSnackBar(), options.durationMs);
+  }
+
+  hideSnackBar(): void {
+    clearTimeout(this.snackTimer);
+    this.snackBar = null;
   }
 
   /**
@@ -84,6 +131,7 @@ class ToastDialogState {
     this.manualHold = undefined;
     this.setHolds(new Set());
     this.hideToast();
+    this.hideSnackBar();
   }
 
   private setHolds(holds: ReadonlySet<object>): void {
