@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Constant } from '@/constant/Constant';
 import type { BookRideController } from '@/controller/booking/BookRideController';
+import { RouteTimeline } from '@/widget/ride/RouteTimeline';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
 import { TextFieldWidget } from '@/themes/TextFieldWidget';
@@ -9,7 +10,6 @@ import {
   asset,
   LinkButton,
   RideTimeSegments,
-  RouteTimeline,
   sectionTitleStyle,
   SheetButton,
   TitleWithLink,

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { Constant } from '@/constant/Constant';
 import type { BookRideController } from '@/controller/booking/BookRideController';
+import { RouteTimeline } from '@/widget/ride/RouteTimeline';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
 import { BookingSheet } from '@/page/booking_screens/book_ride/BookingSheet';
@@ -8,7 +9,6 @@ import {
   CounterRow,
   distanceText,
   RideTimeSegments,
-  RouteTimeline,
   sectionTitleStyle,
   SheetButton,
   VehicleCard,

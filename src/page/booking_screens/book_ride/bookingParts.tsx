@@ -1,7 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Constant } from '@/constant/Constant';
-import type { Stops } from '@/model/BookingModel';
 import { numberText } from '@/model/json';
 import type { VehicleData } from '@/model/VehicleCategoryModel';
 import { LocalizationService } from '@/service/LocalizationService';
@@ -90,57 +89,6 @@ export function SheetButton(props: {
     >
       {LocalizationService.translate(props.label)}
     </button>
-  );
-}
-
-function TimelineMarker({ index, count }: { index: number; count: number }) {
-  if (index === 0 || index === count - 1) {
-    const path = index === 0 ? 'assets/icons/pickup.png' : 'assets/icons/dropoff.png';
-    return <img src={asset(path)} alt="" width={22} height={22} style={{ display: 'block' }} />;
-  }
-  return (
-    <span
-      style={{
-        ...AppThemeData.boldTextStyle({ color: AppThemeData.white, fontSize: 11 }),
-        width: 20,
-        height: 20,
-        borderRadius: '50%',
-        background: AppThemeData.light.text,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      {/* The letter of the stop: the row after the pickup is "A". */}
-      {String.fromCharCode(64 + index)}
-    </span>
-  );
-}
-
-/** Pickup, stops and drop as a vertical timeline joined by dashed connectors. */
-export function RouteTimeline({ stops, palette }: { stops: readonly Stops[]; palette: Palette }) {
-  return (
-    <ol data-testid="route-timeline" style={{ listStyle: 'none', margin: 0, padding: 0 }}>
-      {stops.map((stop, index) => (
-        <li key={index} data-testid="route-timeline-row" style={{ display: 'flex', gap: 12, alignItems: 'stretch' }}>
-          <span style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', width: 22, flexShrink: 0 }}>
-            <TimelineMarker index={index} count={stops.length} />
-            {index < stops.length - 1 ? (
-              <span style={{ flex: '1 1 auto', minHeight: 14, borderLeft: `2px dashed ${palette.fieldBorder}` }} />
-            ) : null}
-          </span>
-          <span
-            style={{
-              ...AppThemeData.mediumTextStyle({ color: palette.text, fontSize: 14 }),
-              padding: '2px 0 12px',
-              overflowWrap: 'anywhere',
-            }}
-          >
-            {stop.location ?? ''}
-          </span>
-        </li>
-      ))}
-    </ol>
   );
 }
 
