@@ -38,6 +38,9 @@ export type RidePaymentArgs = { bookingModel: BookingData; type: 'ride' };
 /** The Worldpay card page: the checkout id, the amount as decimal text, a currency symbol or code. */
 export type WorldpayArgs = { checkoutId: string; amount: string; currency: string; isSandbox: boolean };
 
+/** The e-mail code screen: the address the code went to and the finished sign-up body, in its key order. */
+export type EmailOtpArgs = { email: string; signupData: Readonly<Record<string, string>> };
+
 export interface RouteArgs {
   /** The first page: the loader until the back end's settings are in, then the splash. */
   SettingsGate: NoArgs;
@@ -55,6 +58,15 @@ export interface RouteArgs {
   ParcelHomeScreen: NoArgs;
   RentalHomeScreen: NoArgs;
   WorldpayScreen: WorldpayArgs;
+  SignupScreen: NoArgs;
+  EmailOtpScreen: EmailOtpArgs;
+  ForgotPasswordScreen: NoArgs;
+  ForgotPasswordOtpScreen: NoArgs;
+  EditProfileScreen: NoArgs;
+  ChangePasswordScreen: NoArgs;
+  ReferralScreen: NoArgs;
+  PrivacyPolicyScreen: NoArgs;
+  TermsOfServiceScreen: NoArgs;
   // The shell's four tabs, drawn inside the shell rather than pushed.
   HomeScreenOne: NoArgs;
   BookingScreen: NoArgs;

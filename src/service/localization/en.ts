@@ -302,4 +302,5 @@ export const en: TranslationTable = {
   "Online / Credit Card Payment": "Online / Credit Card Payment",
   "Ride": "Ride",
   "This screen comes with a later update.": "This screen comes with a later update.",
+  "Sign Up": "Sign Up",
 };
