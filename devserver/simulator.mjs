@@ -524,6 +524,11 @@ export function createSimulator({ state, settings, publish, defaultOrigin, log =
 
     /** What the control API shows: the mode, the pace and each driven ride's phase. */
     describe() {
+      // A ride ended behind the simulator's back (the control API's PATCH) is not shown as driven.
+      for (const entry of [...driven.values()]) {
+        const ride = findRide(state, entry.rideId);
+        if (!ride || !phaseOf(ride)) forget(entry);
+      }
       const { mode, ...pace } = current;
       return {
         mode,

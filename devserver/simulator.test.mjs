@@ -177,6 +177,13 @@ describe('statuses sent through the control API', () => {
     expect(positionsOf('203').at(-1)).toEqual({ lat: 51.5154, lng: -0.1755 });
   });
 
+  it('lets go of a ride ended through the control API', async () => {
+    const ride = await book();
+    await control(server, `rides/${ride.id}`, { method: 'PATCH', body: { statut: 'completed' } });
+    expect((await control(server, 'simulator')).json.rides).toEqual([]);
+    expect((await step(ride.id)).status).toBe(409);
+  });
+
   it.each([
     ['an unknown ride', 'simulator/status', { rideId: 999, status: 'arrived' }, 404],
     ['no status', 'simulator/status', { rideId: 1001, status: '' }, 400],
