@@ -56,11 +56,12 @@ function apiKeyCheck(expected) {
  *   apiKey: string,
  *   log: (line: string) => void,
  *   delays: ReturnType<typeof import('./delays.mjs').createDelays>,
+ *   simulator: import('./simulator.mjs').Simulator,
  *   routes?: import('./routes/index.mjs').Route[],
  *   closeIdleConnections?: () => void,
- * }} options
+ * }} options `simulator` drives the rides booked for now and publishes their status changes
  */
-export function createApiHandler({ state, apiKey, log, delays, routes, closeIdleConnections }) {
+export function createApiHandler({ state, apiKey, log, delays, simulator, routes, closeIdleConnections }) {
   const table = routeTable(routes);
   const knownPaths = new Set([...table.values()].map((route) => route.path));
   const hasApiKey = apiKeyCheck(apiKey);
@@ -94,7 +95,7 @@ export function createApiHandler({ state, apiKey, log, delays, routes, closeIdle
     try {
       const reply = await route.handle({
         method, path, query, headers: req.headers, body: json, rawBody: text,
-        user, accessToken, state, fixture, origin,
+        user, accessToken, state, fixture, origin, simulator,
       });
       return { status: reply.status ?? 200, body: reply.body };
     } catch (error) {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { callApi, control, signInDemo, startTestServer, TEST_BUILD } from './testing.mjs';
+import { callApi, control, rideBooking as booking, signInDemo, startTestServer, TEST_BUILD } from './testing.mjs';
 
 /** @type {Awaited<ReturnType<typeof startTestServer>>} */
 let server;
@@ -13,30 +13,6 @@ afterAll(() => server.close());
 beforeEach(async () => {
   await control(server, 'reset', { method: 'POST' });
   token = await signInDemo(server);
-});
-
-/** A booking as the app sends it: every value a text. */
-const booking = (overrides = {}) => ({
-  user_id: '101',
-  latitude_depart: '51.5308',
-  longitude_depart: '-0.1238',
-  latitude_arrivee: '51.5154',
-  longitude_arrivee: '-0.1755',
-  depart_name: "King's Cross St Pancras, Euston Rd, London N1C 4QP, UK",
-  destination_name: 'Paddington Station, Praed St, London W2 1HB, UK',
-  duration: '0h 10m',
-  total_people: '2',
-  total_children: '1',
-  stops: JSON.stringify([{ latitude: '51.5194', longitude: '-0.127', location: 'British Museum, Great Russell St, London WC1B 3DG, UK' }]),
-  distance: '3.20',
-  distance_unit: 'Miles',
-  sub_total: '12.00',
-  id_payment: '1',
-  vehicle_type_id: '1',
-  discount_id: '1',
-  pickup_postcode: 'N1C4QP',
-  drop_postcode: 'W21HB',
-  ...overrides,
 });
 
 /**

@@ -1,6 +1,7 @@
 import { parseOverride } from './overrides.mjs';
 import { BodyTooLargeError, readBody } from './body.mjs';
 import { findRide, listRides, storeRide } from './rides.mjs';
+import { readSimulatorSettings, STEP_TARGETS } from './simulator.mjs';
 
 const MAX_CONTROL_BODY_BYTES = 5 * 1024 * 1024;
 
@@ -61,9 +62,10 @@ async function readJson(req) {
  *   state: import('./state.mjs').DevState,
  *   reset: () => Promise<void>,
  *   pusher: PusherEndpoint | null,
+ *   simulator: import('./simulator.mjs').Simulator,
  * }} options
  */
-export function createControlHandler({ state, reset, pusher }) {
+export function createControlHandler({ state, reset, pusher, simulator }) {
   /** @returns {PusherEndpoint} */
   const realtime = () => {
     if (!pusher) throw new ControlError(501, 'the realtime endpoint (devserver/pusher/endpoint.mjs) is not installed');
@@ -80,6 +82,30 @@ export function createControlHandler({ state, reset, pusher }) {
     }
     if (!Object.hasOwn(state.fixtures, name)) throw new ControlError(404, `no fixture named "${name}"`);
     return name;
+  };
+
+  /**
+   * The stored ride a simulator request names by "rideId" (a number or its text).
+   * @param {Record<string, unknown>} input
+   */
+  const namedRide = (input) => {
+    const { rideId } = input;
+    if (!((typeof rideId === 'string' && rideId !== '') || typeof rideId === 'number')) {
+      throw new ControlError(400, '"rideId" must be a ride id');
+    }
+    const ride = findRide(state, rideId);
+    if (!ride) throw new ControlError(404, 'no ride with that id');
+    return ride;
+  };
+
+  /**
+   * @param {import('node:http').IncomingMessage} req
+   * @returns {Promise<Record<string, unknown>>} the body, {} when there is none
+   */
+  const objectBody = async (req) => {
+    const input = (await readJson(req)) ?? {};
+    if (!isPlainObject(input)) throw new ControlError(400, 'expected a JSON object');
+    return /** @type {Record<string, unknown>} */ (input);
   };
 
   /**
@@ -178,6 +204,38 @@ export function createControlHandler({ state, reset, pusher }) {
       }
       case 'GET pusher/log':
         return { body: await realtime().log() };
+      case 'GET simulator':
+        return { body: simulator.describe() };
+      case 'POST simulator': {
+        const read = readSimulatorSettings(await objectBody(req));
+        if ('error' in read) throw new ControlError(400, read.error);
+        simulator.configure(read.settings);
+        return { body: { ok: true, ...simulator.describe() } };
+      }
+      case 'POST simulator/step': {
+        const input = await objectBody(req);
+        const { ticks = 1, until } = input;
+        if (!(typeof ticks === 'number' && Number.isInteger(ticks) && ticks >= 1 && ticks <= 1000)) {
+          throw new ControlError(400, '"ticks" must be a whole number from 1 to 1000');
+        }
+        if (until !== undefined && !STEP_TARGETS.includes(/** @type {string} */ (until))) {
+          throw new ControlError(400, `"until" must be one of ${STEP_TARGETS.map((status) => `"${status}"`).join(', ')}`);
+        }
+        const ride = input.rideId === undefined ? undefined : namedRide(input);
+        if (ride && !simulator.canDrive(ride)) {
+          throw new ControlError(409, `ride ${ride.id} is "${ride.statut}": only a new, confirmed, arrived or on ride ride is driven`);
+        }
+        simulator.step(ride, { ticks, until: /** @type {string | undefined} */ (until) });
+        return { body: { ok: true, ...simulator.describe(), ...(ride ? { ride } : {}) } };
+      }
+      case 'POST simulator/status': {
+        const { rideId, status, ...extra } = await objectBody(req);
+        const ride = namedRide({ rideId });
+        if (typeof status !== 'string' || status === '') throw new ControlError(400, '"status" must be a non-empty text');
+        return { body: { ok: true, ride: simulator.changeStatus(ride, status, extra) } };
+      }
+      case 'POST simulator/reject':
+        return { body: { ok: true, ride: simulator.changeStatus(namedRide(await objectBody(req)), 'rejected') } };
       default:
         throw new ControlError(404, `no control route ${method} /__control/${path}`);
     }

@@ -3,10 +3,16 @@
 // with hot reload, pointed at that back end.
 import { DEMO_CUSTOMER } from './demo.mjs';
 import { startDevServer } from './server.mjs';
+import { simulatorPresetFrom } from './simulator.mjs';
 import { readBuildSettings } from './settings.mjs';
 
 const apiPort = Number(process.env.PORT ?? 8100);
-const backend = await startDevServer({ port: apiPort, distDir: null, ...readBuildSettings() });
+const backend = await startDevServer({
+  port: apiPort,
+  distDir: null,
+  simulator: simulatorPresetFrom(process.env.SIMULATOR),
+  ...readBuildSettings(),
+});
 
 // Variables already in the environment win over the .env files, so the app talks to the
 // back end's port rather than to Vite's.

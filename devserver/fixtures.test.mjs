@@ -88,6 +88,32 @@ describe('users', () => {
   });
 });
 
+describe('drivers', () => {
+  const drivers = fixtures.drivers.data;
+  const categories = fixtures['vehicle-categories'].data.map((/** @type {any} */ vehicle) => vehicle.id);
+
+  it('seeds a driver per vehicle category, every key the ride record reads a text', () => {
+    expect(drivers.map((/** @type {any} */ driver) => driver.vehicle_type_id)).toEqual(categories);
+    for (const driver of drivers) {
+      for (const key of ['id', 'nom', 'prenom', 'phone', 'image', 'review_sum', 'review_count', 'average_rating']) {
+        expect(typeof driver[key], `${driver.id} ${key}`).toBe('string');
+      }
+      for (const value of Object.values(driver.vehicle_details)) expect(typeof value).toBe('string');
+      expect(Object.keys(driver.vehicle_details)).toEqual(expect.arrayContaining(['brand', 'model', 'numberplate', 'image', 'pin_number', 'council_registration_number']));
+      expect(driver.image).toMatch(/^\{origin\}\/assets-dev\//);
+    }
+  });
+
+  it('starts every driver in central London', () => {
+    for (const { start } of drivers) {
+      expect(Number(start.latitude)).toBeGreaterThan(51.45);
+      expect(Number(start.latitude)).toBeLessThan(51.56);
+      expect(Number(start.longitude)).toBeGreaterThan(-0.25);
+      expect(Number(start.longitude)).toBeLessThan(0);
+    }
+  });
+});
+
 describe('places', () => {
   const places = fixtures.places.data;
   const UK_POSTCODE = /^[A-Z]{1,2}\d[A-Z\d]? \d[A-Z]{2}$/;

@@ -1,7 +1,7 @@
 // @vitest-environment node
-import { afterAll, beforeAll, expect, it } from 'vitest';
+import { afterAll, beforeAll, expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { control, startTestServer, TEST_BUILD } from './testing.mjs';
+import { callApi, control, rideBooking, signInDemo, startTestServer, TEST_BUILD } from './testing.mjs';
 
 /** @type {Awaited<ReturnType<typeof startTestServer>>} */
 let server;
@@ -42,6 +42,35 @@ it('hands /app/ upgrades to the realtime endpoint and publishes through the cont
     expect(await received).toMatchObject({ channel: 'ride.42', data: JSON.stringify({ statut: 'confirmed' }) });
     expect((await control(server, 'pusher/log')).json.map((/** @type {any} */ e) => e.type)).toEqual(['connect', 'subscribe']);
     expect((await control(server, 'pusher/publish', { body: { channel: 'bad channel!', event: 'updated' } })).status).toBe(400);
+  } finally {
+    socket.terminate();
+  }
+});
+
+it('carries the simulated ride\'s status to the ride and customer channels, and the driver\'s position', async () => {
+  const socket = new WebSocket(`${server.url.replace('http', 'ws')}/app/${TEST_BUILD.pusherKey}?protocol=7`);
+  try {
+    await nextEvent(socket, 'pusher:connection_established');
+    /** @type {{ channel?: string, data: string }[]} */
+    const received = [];
+    socket.on('message', (/** @type {Buffer} */ raw) => {
+      const message = JSON.parse(raw.toString());
+      if (message.event === 'updated') received.push(message);
+    });
+    for (const channel of ['ride.1001', 'customerNewOrder.101', 'driver.201']) {
+      socket.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel } }));
+      await nextEvent(socket, 'pusher_internal:subscription_succeeded');
+    }
+    await control(server, 'reset', { method: 'POST' });
+    const token = await signInDemo(server);
+    expect((await callApi(server, 'ride-book', { body: rideBooking(), token })).json.data.id).toBe(1001);
+    await control(server, 'simulator/step', { body: { rideId: 1001 } });
+
+    await vi.waitFor(() => expect(received).toHaveLength(3));
+    expect(received.map((message) => message.channel)).toEqual(['ride.1001', 'customerNewOrder.101', 'driver.201']);
+    // The data travels as JSON text, as Pusher sends it.
+    expect(JSON.parse(received[0].data)).toMatchObject({ success: 'success', data: { statut: 'confirmed', id_conducteur: '201' } });
+    expect(JSON.parse(received[2].data).data).toMatchObject({ id: '201', latitude: '51.5281', longitude: '-0.1337' });
   } finally {
     socket.terminate();
   }

@@ -9,6 +9,9 @@ import { findUserById } from './users.mjs';
 /** Statuses of a ride that is still the customer's current one. */
 export const CURRENT_STATUSES = Object.freeze(['new', 'confirmed', 'arrived', 'on ride', 'scheduled']);
 
+/** Statuses of a ride that has ended: nothing can change it any more. */
+export const ENDED_STATUSES = Object.freeze(['completed', 'canceled', 'rejected']);
+
 const FIRST_RIDE_ID = 1001;
 
 /**

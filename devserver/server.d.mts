@@ -23,6 +23,24 @@ export interface DevState {
   overrides: unknown[];
 }
 
+/** The driver simulator's timing: how long each tick of a ride's phases lasts, and how many there are. */
+export interface SimulatorSettings {
+  /** "auto": timers run the ticks; "manual": nothing moves until the control API steps it. */
+  mode: 'auto' | 'manual';
+  /** From booking to the driver's acceptance (one tick). */
+  acceptDelayMs: number;
+  /** Between two positions of the driver. */
+  paceMs: number;
+  /** From "arrived" to "on ride" (one tick). */
+  boardDelayMs: number;
+  /** Positions from the driver's start point to the pickup. */
+  approachTicks: number;
+  /** Positions from the pickup to the drop. */
+  tripTicks: number;
+}
+
+export type SimulatorPreset = 'realtime' | 'fast' | 'manual';
+
 export interface DevServer {
   /** e.g. "http://127.0.0.1:8100", without a trailing slash. */
   url: string;
@@ -43,4 +61,6 @@ export declare function startDevServer(options?: {
   quiet?: boolean;
   /** Replaces the realtime endpoint; null mounts none. */
   pusherFactory?: ((options: { appKey: string | undefined; log: (line: string) => void }) => PusherEndpoint | Promise<PusherEndpoint>) | null;
+  /** The driver simulator's pace: a preset, or settings over one ("manual" unless named). Default "manual". */
+  simulator?: SimulatorPreset | (Partial<SimulatorSettings> & { preset?: SimulatorPreset });
 }): Promise<DevServer>;

@@ -5,6 +5,7 @@ import { createApiHandler } from './api.mjs';
 import { createControlHandler, sendControl } from './control.mjs';
 import { createDelays } from './delays.mjs';
 import { isLoopbackAddress, isLoopbackHost } from './loopback.mjs';
+import { createSimulator, simulatorSettings } from './simulator.mjs';
 import { createStandInHandler } from './standins/index.mjs';
 import { createState, loadFixtures, resetState } from './state.mjs';
 import { createStaticHandler } from './static.mjs';
@@ -65,9 +66,13 @@ const toPath = (dir) => (dir instanceof URL ? fileURLToPath(dir) : dir);
  *   pusherKey?: string,
  *   quiet?: boolean,
  *   pusherFactory?: PusherFactory | null,
+ *   simulator?: import('./simulator.mjs').SimulatorOption,
  * }} [options] `port` 0 picks a free port; `distDir` null serves the API only; `apiKey` is required
- *   (the build's "apikey" header); `pusherFactory` replaces the realtime endpoint (null: none)
- * @returns {Promise<{ url: string, port: number, close: () => Promise<void>, state: import('./state.mjs').DevState }>}
+ *   (the build's "apikey" header); `pusherFactory` replaces the realtime endpoint (null: none);
+ *   `simulator` is the driver simulator's pace: "realtime", "fast", "manual" (the default: nothing
+ *   moves unless the control API steps it) or settings over one of them
+ * @returns {Promise<{ url: string, port: number, close: () => Promise<void>, state: import('./state.mjs').DevState,
+ *   simulator: import('./simulator.mjs').Simulator }>}
  */
 export async function startDevServer({
   host = '127.0.0.1',
@@ -77,8 +82,10 @@ export async function startDevServer({
   pusherKey,
   quiet = false,
   pusherFactory,
+  simulator: simulatorOption,
 } = {}) {
   if (!apiKey) throw new Error('startDevServer needs the API key the app is built with (apiKey)');
+  const pace = simulatorSettings(simulatorOption);
   /** @param {string} line */
   const log = quiet ? () => {} : (line) => console.log(line);
 
@@ -88,7 +95,19 @@ export async function startDevServer({
   const delays = createDelays();
   const pusher = await loadPusher(pusherFactory, { appKey: pusherKey, log });
 
+  /** @type {number} */
+  let boundPort = port;
+  const hostInUrl = host.includes(':') ? `[${host}]` : host;
+  const simulator = createSimulator({
+    state,
+    settings: pace,
+    publish: (channel, event, data) => pusher?.publish(channel, event, data),
+    defaultOrigin: () => `http://${hostInUrl}:${boundPort}`,
+    log: (line) => log(`[simulator] ${line}`),
+  });
+
   const reset = async () => {
+    simulator.reset();
     delays.cancelAll();
     resetState(state, pristine, build);
     await pusher?.reset();
@@ -98,20 +117,17 @@ export async function startDevServer({
     state,
     apiKey,
     delays,
+    simulator,
     log: (line) => log(`[api] ${line}`),
     closeIdleConnections: () => server.closeIdleConnections(),
   });
-  const control = createControlHandler({ state, reset, pusher });
+  const control = createControlHandler({ state, reset, pusher, simulator });
   const standIns = createStandInHandler({ state, delays, log });
   const devAssets = createStaticHandler({ root: DEV_ASSETS_DIR });
   const appDir = toPath(distDir);
   const app = appDir === null
     ? null
     : createStaticHandler({ root: appDir, spaFallback: true, missingRootText: 'The app is not built yet: run "npm run build".' });
-
-  /** @type {number} */
-  let boundPort = port;
-  const hostInUrl = host.includes(':') ? `[${host}]` : host;
 
   /**
    * @param {import('node:http').IncomingMessage} req
@@ -195,8 +211,10 @@ export async function startDevServer({
     url: `http://${hostInUrl}:${boundPort}`,
     port: boundPort,
     state,
+    simulator,
     close() {
       closing ??= (async () => {
+        simulator.close();
         delays.cancelAll();
         await pusher?.close();
         await new Promise((resolve) => {

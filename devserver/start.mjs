@@ -3,6 +3,7 @@
 // for the app served by Vite's dev server).
 import { DEMO_CUSTOMER } from './demo.mjs';
 import { startDevServer } from './server.mjs';
+import { simulatorPresetFrom } from './simulator.mjs';
 import { BuildSettingsError, readBuildSettings } from './settings.mjs';
 
 const DEFAULT_PORT = 8100;
@@ -20,15 +21,18 @@ function portFrom(text) {
 async function main() {
   const isApiOnly = process.argv.includes('--dev');
   const { apiKey, pusherKey } = readBuildSettings();
+  const pace = simulatorPresetFrom(process.env.SIMULATOR);
   const server = await startDevServer({
     port: portFrom(process.env.PORT),
     apiKey,
     pusherKey,
+    simulator: pace,
     ...(isApiOnly ? { distDir: null } : {}),
   });
   const address = `http://localhost:${server.port}`;
   console.log(isApiOnly ? `Zenvoria back end (API only) is running at ${address}` : `Zenvoria is running at ${address}`);
   console.log(`Demo customer: ${DEMO_CUSTOMER.email} / ${DEMO_CUSTOMER.password}`);
+  console.log(`Driver simulator: ${pace} (SIMULATOR=realtime, fast or manual)`);
 
   const stop = () => {
     server.close().then(() => process.exit(0), () => process.exit(1));

@@ -76,6 +76,34 @@ export async function control(server, path, { method, body } = {}) {
 }
 
 /**
+ * A "ride-book" body as the app sends it for the demo customer, every value a text: King's Cross
+ * to Paddington by the British Museum, Standard, cash, the WELCOME10 coupon.
+ * @param {Record<string, unknown>} [overrides]
+ */
+export const rideBooking = (overrides = {}) => ({
+  user_id: '101',
+  latitude_depart: '51.5308',
+  longitude_depart: '-0.1238',
+  latitude_arrivee: '51.5154',
+  longitude_arrivee: '-0.1755',
+  depart_name: "King's Cross St Pancras, Euston Rd, London N1C 4QP, UK",
+  destination_name: 'Paddington Station, Praed St, London W2 1HB, UK',
+  duration: '0h 10m',
+  total_people: '2',
+  total_children: '1',
+  stops: JSON.stringify([{ latitude: '51.5194', longitude: '-0.127', location: 'British Museum, Great Russell St, London WC1B 3DG, UK' }]),
+  distance: '3.20',
+  distance_unit: 'Miles',
+  sub_total: '12.00',
+  id_payment: '1',
+  vehicle_type_id: '1',
+  discount_id: '1',
+  pickup_postcode: 'N1C4QP',
+  drop_postcode: 'W21HB',
+  ...overrides,
+});
+
+/**
  * Signs the demo customer in and returns the access token.
  * @param {{ url: string }} server
  */
@@ -84,4 +112,27 @@ export async function signInDemo(server) {
     body: { ...DEMO_CUSTOMER, user_cat: 'customer' },
   });
   return /** @type {string} */ (reply.json.data.accesstoken);
+}
+
+/**
+ * A realtime endpoint that keeps what is published, for `startTestServer({ pusherFactory })`:
+ * `events` holds each { channel, event, data } in order, `data` as published.
+ */
+export function recordingPusher() {
+  /** @type {{ channel: string, event: string, data: any }[]} */
+  const events = [];
+  const endpoint = {
+    handleUpgrade: () => false,
+    /** @param {string} channel @param {string} event @param {unknown} data */
+    publish(channel, event, data) {
+      events.push({ channel, event, data });
+      return 0;
+    },
+    dropAll() {},
+    refuseFor() {},
+    reset() {},
+    log: () => [],
+    close() {},
+  };
+  return { events, factory: () => endpoint };
 }

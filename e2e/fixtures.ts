@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { startDevServer, type DevServer } from '../devserver/server.mjs';
+import { startDevServer, type DevServer, type SimulatorSettings } from '../devserver/server.mjs';
 import { readBuildSettings } from '../devserver/settings.mjs';
 
 /** A recorded API request of the local back end. */
@@ -30,6 +30,26 @@ export interface NextReply {
   delayMs?: number;
   drop?: boolean;
   times?: number;
+}
+
+/** A ride the driver simulator drives, as the control API shows it. */
+export interface SimulatedRide {
+  rideId: string;
+  statut: string | null;
+  /** "accept" (new), "approach" (confirmed), "boarding" (arrived), "trip" (on ride). */
+  phase: 'accept' | 'approach' | 'boarding' | 'trip';
+  /** Ticks done in this phase, of `ticks`. */
+  tick: number;
+  ticks: number;
+  driverId: string | null;
+  position: { latitude: string; longitude: string } | null;
+}
+
+/** The driver simulator: its mode, its pace and the rides it drives. */
+export interface SimulatorState {
+  mode: SimulatorSettings['mode'];
+  pace: Omit<SimulatorSettings, 'mode'>;
+  rides: SimulatedRide[];
 }
 
 /** The control API of the worker's local back end. */
@@ -96,6 +116,34 @@ export class Backend {
   dropRealtime(): Promise<unknown> {
     return this.call('POST', 'pusher/drop');
   }
+
+  async simulator(): Promise<SimulatorState> {
+    return (await this.call('GET', 'simulator')) as SimulatorState;
+  }
+
+  /** Pauses ("manual") or runs ("auto") the driver simulator, optionally at another pace. */
+  async setSimulator(mode: SimulatorSettings['mode'], pace: Partial<Omit<SimulatorSettings, 'mode'>> = {}): Promise<SimulatorState> {
+    return (await this.call('POST', 'simulator', { mode, ...pace })) as SimulatorState;
+  }
+
+  /** Runs `ticks` ticks of the ride (every driven ride without an id): accepts it, moves the driver, moves the status on. */
+  async stepRide(id?: string, ticks = 1): Promise<SimulatorState> {
+    return (await this.call('POST', 'simulator/step', { ...(id === undefined ? {} : { rideId: id }), ticks })) as SimulatorState;
+  }
+
+  /** Runs the ride's ticks until it reaches `status` ("confirmed", "arrived", "on ride" or "completed"). */
+  async stepRideUntil(id: string, status: 'confirmed' | 'arrived' | 'on ride' | 'completed'): Promise<SimulatorState> {
+    return (await this.call('POST', 'simulator/step', { rideId: id, until: status })) as SimulatorState;
+  }
+
+  /** Gives the ride any status now and publishes it; `extra` keys are written over the ride last. */
+  async emitRideStatus(id: string, status: string, extra: Record<string, unknown> = {}): Promise<StoredRide> {
+    return ((await this.call('POST', 'simulator/status', { ...extra, rideId: id, status })) as { ride: StoredRide }).ride;
+  }
+
+  async rejectRide(id: string): Promise<StoredRide> {
+    return ((await this.call('POST', 'simulator/reject', { rideId: id })) as { ride: StoredRide }).ride;
+  }
 }
 
 /** Preferences as the app keeps them in the browser (Capacitor's web store). */
@@ -116,7 +164,8 @@ export const test = base.extend<{ backend: Backend }, { server: DevServer }>({
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const server = await startDevServer({ port: 0, quiet: true, ...readBuildSettings() });
+      // Journeys step the driver simulator themselves, so nothing moves on its own.
+      const server = await startDevServer({ port: 0, quiet: true, simulator: 'manual', ...readBuildSettings() });
       await use(server);
       await server.close();
     },

@@ -169,7 +169,7 @@ export const routes = [
     path: 'ride-book',
     auth: 'session',
     handle(ctx) {
-      const { headers, rawBody, state, user } = ctx;
+      const { headers, rawBody, state, user, simulator, origin } = ctx;
       const keyHeader = headers['idempotency-key'];
       const key = typeof keyHeader === 'string' ? keyHeader.trim() : '';
       if (key.length > 255) return { status: 400, body: failed('The Idempotency-Key header is too long.') };
@@ -188,6 +188,8 @@ export const routes = [
       if ('error' in booking) return { body: failed(booking.error) };
       const ride = storeRide(state, { ...booking.fields, creer: backEndTime(new Date()) });
       if (key !== '') records[recordKey] = { rideId: ride.id, fingerprint: fingerprint(rawBody) };
+      // A ride for now waits for a driver; a scheduled one waits for its time.
+      simulator.rideBooked(ride, origin);
       return { body: ok(ride, 'Ride booked successfully') };
     },
   },

@@ -2,6 +2,7 @@ import { routes as account } from './account.mjs';
 import { routes as booking } from './booking.mjs';
 import { routes as config } from './config.mjs';
 import { routes as payment } from './payment.mjs';
+import { routes as rideActions } from './rideActions.mjs';
 
 /**
  * One endpoint of the back end's REST API, under /api/v1/<path>.
@@ -17,6 +18,7 @@ import { routes as payment } from './payment.mjs';
  *   state: import('../state.mjs').DevState,
  *   fixture: (name: string) => any,
  *   origin: string,
+ *   simulator: import('../simulator.mjs').Simulator,
  * }} RouteContext
  * @typedef {{ status?: number, body: unknown }} RouteReply
  * @typedef {{ method: string, path: string, auth: 'api' | 'session',
@@ -24,7 +26,7 @@ import { routes as payment } from './payment.mjs';
  */
 
 /** Every endpoint the local back end answers. Adding one is adding its module here. */
-export const allRoutes = [...config, ...account, ...payment, ...booking];
+export const allRoutes = [...config, ...account, ...payment, ...booking, ...rideActions];
 
 /**
  * @param {Route[]} routes
