@@ -302,4 +302,12 @@ export const en: TranslationTable = {
   "Online / Credit Card Payment": "Online / Credit Card Payment",
   "Ride": "Ride",
   "This screen comes with a later update.": "This screen comes with a later update.",
+  "Zenvoria": "Zenvoria",
+  "Total Fare": "Total Fare",
+  "Ride cancelled successfully": "Ride cancelled successfully",
+  "Ride Unavailable": "Ride Unavailable",
+  "The driver was unable to accept your ride. Please try again.": "The driver was unable to accept your ride. Please try again.",
+  "Refresh": "Refresh",
+  "Call driver": "Call driver",
+  "Chat with driver": "Chat with driver",
 };

@@ -310,6 +310,14 @@ const ENGLISH_KEYS: readonly string[] = [
   "Online / Credit Card Payment",
   "Ride",
   "This screen comes with a later update.",
+  "Zenvoria",
+  "Total Fare",
+  "Ride cancelled successfully",
+  "Ride Unavailable",
+  "The driver was unable to accept your ride. Please try again.",
+  "Refresh",
+  "Call driver",
+  "Chat with driver",
 ];
 
 const PARAMETERISED_ENGLISH: Readonly<Record<string, string>> = {
@@ -335,6 +343,14 @@ const NOT_IN_ARABIC: readonly string[] = [
   'Online / Credit Card Payment',
   'Ride',
   'This screen comes with a later update.',
+  'Zenvoria',
+  'Total Fare',
+  'Ride cancelled successfully',
+  'Ride Unavailable',
+  'The driver was unable to accept your ride. Please try again.',
+  'Refresh',
+  'Call driver',
+  'Chat with driver',
 ];
 const ONLY_IN_ARABIC = 'Compact, Convenient, and Cost-Effective!';
 
@@ -440,7 +456,7 @@ function placeholders(text: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', en, 297],
+    ['en', en, 305],
     ['ar', ar, 283],
     ['fr', fr, 80],
     ['zh', zh, 80],
