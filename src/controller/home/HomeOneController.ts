@@ -139,6 +139,7 @@ export class HomeOneController implements Controller {
 
   /** POST "user-recent-ride": a refusal empties the card, a ride goes to `setBookingData`. */
   async getBooking(): Promise<void> {
+    if (this.isClosed) return;
     const result = await this.deps.backend.userRecentRide({ id_user: this.deps.userId() });
     if (!result.ok || this.isClosed) return;
     if (isRefused(tryFromJson(result.body, readEnvelope))) {
@@ -309,8 +310,8 @@ export class HomeOneController implements Controller {
    */
   async cancelRequest(): Promise<void> {
     const data = this.rideData;
-    if (this.isCancelling || !data || !this.canCancel) return;
-    const cancelBody = cancelRideBody(data.id ?? '', this.deps.userId());
+    if (this.isCancelling || !data?.id || !this.canCancel) return;
+    const cancelBody = cancelRideBody(data.id, this.deps.userId());
     this.deps.log(`Cancel Request: ${encodeJson(cancelBody)}`);
     this.isCancelling = true;
     let outcome: ReturnType<typeof readCancelReply>;
