@@ -3,6 +3,7 @@ import { routes as booking } from './booking.mjs';
 import { routes as config } from './config.mjs';
 import { routes as payment } from './payment.mjs';
 import { routes as rideActions } from './rideActions.mjs';
+import { routes as home } from './home.mjs';
 
 /**
  * One endpoint of the back end's REST API, under /api/v1/<path>.
@@ -26,7 +27,7 @@ import { routes as rideActions } from './rideActions.mjs';
  */
 
 /** Every endpoint the local back end answers. Adding one is adding its module here. */
-export const allRoutes = [...config, ...account, ...payment, ...booking, ...rideActions];
+export const allRoutes = [...config, ...account, ...payment, ...booking, ...rideActions, ...home];
 
 /**
  * @param {Route[]} routes

@@ -303,4 +303,12 @@ export const en: TranslationTable = {
   "Ride": "Ride",
   "This screen comes with a later update.": "This screen comes with a later update.",
   "Sign Up": "Sign Up",
+  "Zenvoria": "Zenvoria",
+  "Total Fare": "Total Fare",
+  "Ride cancelled successfully": "Ride cancelled successfully",
+  "Ride Unavailable": "Ride Unavailable",
+  "The driver was unable to accept your ride. Please try again.": "The driver was unable to accept your ride. Please try again.",
+  "Refresh": "Refresh",
+  "Call driver": "Call driver",
+  "Chat with driver": "Chat with driver",
 };

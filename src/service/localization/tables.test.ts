@@ -311,6 +311,14 @@ const ENGLISH_KEYS: readonly string[] = [
   "Ride",
   "This screen comes with a later update.",
   "Sign Up",
+  "Zenvoria",
+  "Total Fare",
+  "Ride cancelled successfully",
+  "Ride Unavailable",
+  "The driver was unable to accept your ride. Please try again.",
+  "Refresh",
+  "Call driver",
+  "Chat with driver",
 ];
 
 const PARAMETERISED_ENGLISH: Readonly<Record<string, string>> = {
@@ -337,6 +345,14 @@ const NOT_IN_ARABIC: readonly string[] = [
   'Ride',
   'This screen comes with a later update.',
   'Sign Up',
+  'Zenvoria',
+  'Total Fare',
+  'Ride cancelled successfully',
+  'Ride Unavailable',
+  'The driver was unable to accept your ride. Please try again.',
+  'Refresh',
+  'Call driver',
+  'Chat with driver',
 ];
 const ONLY_IN_ARABIC = 'Compact, Convenient, and Cost-Effective!';
 
@@ -442,7 +458,7 @@ function placeholders(text: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', en, 298],
+    ['en', en, 306],
     ['ar', ar, 283],
     ['fr', fr, 80],
     ['zh', zh, 80],

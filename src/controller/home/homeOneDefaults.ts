@@ -1,0 +1,34 @@
+import { navigator } from '@/app/navigator';
+import { registry } from '@/app/registry';
+import { Constant } from '@/constant/Constant';
+import { ShowToastDialog } from '@/constant/ShowToastDialog';
+import { CallController } from '@/controller/call/CallController';
+import type { HomeBackend, HomeOneDeps } from '@/controller/home/homeOneServices';
+import { API } from '@/service/api';
+import { PusherService } from '@/service/PusherService';
+import { Preferences } from '@/utils/Preferences';
+
+/** The home tab's back-end calls through the request wrapper. */
+export function homeBackend(): HomeBackend {
+  return {
+    getBanners: () => API.get('bannerHome', { showLoader: false }),
+    userRecentRide: (body) => API.post('userRecentRide', body, { showLoader: false }),
+    cancelRide: (body) => API.post('setCancelledRequete', body, { showLoader: true }),
+  };
+}
+
+/** The home tab controller's collaborators, wired to the app's real services. */
+export function homeOneDefaults(): HomeOneDeps {
+  return {
+    backend: homeBackend(),
+    realtime: PusherService.instance,
+    findCallController: () => registry.find(CallController),
+    userId: () => Preferences.getInt(),
+    open: (route, ...args) => navigator.push(route, ...args),
+    showToast: (text) => ShowToastDialog.showToast(text),
+    showSnackBar: (options) => ShowToastDialog.showSnackBar(options),
+    makePhoneCall: (phone) => Constant.makePhoneCall(phone),
+    activeServices: Constant.activeServices,
+    log: (line) => console.log(line),
+  };
+}
