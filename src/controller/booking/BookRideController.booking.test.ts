@@ -8,6 +8,7 @@ import {
   HEATHROW,
   KINGS_CROSS,
   openBooking,
+  openConfirmation,
   paymentSettings,
   SOHO,
   storeCustomer,
@@ -39,16 +40,8 @@ beforeEach(async () => {
 });
 
 /** A booking on the confirmation sheet: pickup, drop, a vehicle and the wallet chosen. */
-async function confirmation(kind: 'osm' | 'google' = 'osm'): Promise<BookRideController> {
-  const { c } = await openBooking(fakes, kind);
-  await choose(fakes, c, 'source', KINGS_CROSS);
-  await choose(fakes, c, 'destination', HEATHROW);
-  c.confirmLocations();
-  c.selectVehicle(c.vehicleList[0] ?? new VehicleData());
-  c.openPaymentStep();
-  c.confirmPaymentMethod();
-  expect(c.bottomSheetType).toBe('conformRide');
-  return c;
+function confirmation(kind: 'osm' | 'google' = 'osm'): Promise<BookRideController> {
+  return openConfirmation(fakes, kind);
 }
 
 describe('trip options', () => {

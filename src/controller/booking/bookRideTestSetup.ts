@@ -2,6 +2,7 @@ import { Constant } from '@/constant/Constant';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { BookRideController } from '@/controller/booking/BookRideController';
 import type { ResolvedPlace } from '@/controller/booking/bookRideServices';
+import { VehicleData } from '@/model/VehicleCategoryModel';
 import { BookRideFakes, FakeMap, flush } from '@/controller/booking/bookRideTestKit';
 import { encodeJson, type JsonObject } from '@/model/json';
 import { paymentEntry, paymentSettingsReply } from '@/model/paymentSettingsFixture';
@@ -81,4 +82,17 @@ export async function choose(
   c.focusField(field, stopIndex);
   await c.selectPlace(id, place.formattedAddress ?? 'somewhere');
   await flush();
+}
+
+/** A booking on the confirmation sheet: pickup, drop, the first vehicle and the wallet chosen. */
+export async function openConfirmation(fakes: BookRideFakes, kind: 'osm' | 'google' = 'osm'): Promise<BookRideController> {
+  const { c } = await openBooking(fakes, kind);
+  await choose(fakes, c, 'source', KINGS_CROSS);
+  await choose(fakes, c, 'destination', HEATHROW);
+  c.confirmLocations();
+  c.selectVehicle(c.vehicleList[0] ?? new VehicleData());
+  c.openPaymentStep();
+  c.confirmPaymentMethod();
+  if (c.bottomSheetType !== 'conformRide') throw new Error(`stuck on the ${c.bottomSheetType} sheet`);
+  return c;
 }
