@@ -3,7 +3,7 @@ import { Constant } from '@/constant/Constant';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import type { BookRideController } from '@/controller/booking/BookRideController';
 import { BookRideFakes, Deferred, flush, ok, openDialogs, vehicleJson } from '@/controller/booking/bookRideTestKit';
-import { HEATHROW, KINGS_CROSS, openConfirmation, storeCustomer } from '@/controller/booking/bookRideTestSetup';
+import { FARE_23_60, HEATHROW, KINGS_CROSS, openConfirmation, storeCustomer } from '@/controller/booking/bookRideTestSetup';
 import type { ApiResult } from '@/service/apiResult';
 
 let fakes: BookRideFakes;
@@ -30,12 +30,7 @@ function rideJson(overrides: Record<string, unknown> = {}): Record<string, unkno
     longitude_depart: '-0.1238',
     latitude_arrivee: '51.47',
     longitude_arrivee: '-0.4543',
-    montant: '20.0',
-    discount_type: { type: 'Fixed', value: '2' },
-    tax: [
-      { id: '1', libelle: 'VAT', value: '20', type: 'Percentage', country: 'UK', statut: 'yes' },
-      { id: '2', libelle: 'Booking fee', value: '2', type: 'Fixed', country: 'UK', statut: 'yes' },
-    ],
+    ...FARE_23_60,
     payment_method: 'Cash',
     duree: '25 min',
     driver: DRIVER,

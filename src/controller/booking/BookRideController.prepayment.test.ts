@@ -3,7 +3,7 @@ import { Constant } from '@/constant/Constant';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import type { BookRideController } from '@/controller/booking/BookRideController';
 import { BookRideFakes, Deferred, flush, ok, openDialogs, vehicleJson } from '@/controller/booking/bookRideTestKit';
-import { openConfirmation, paymentSettings, storeCustomer } from '@/controller/booking/bookRideTestSetup';
+import { FARE_23_60, openConfirmation, paymentSettings, storeCustomer } from '@/controller/booking/bookRideTestSetup';
 import { paymentEntry } from '@/model/paymentSettingsFixture';
 import type { JsonObject } from '@/model/json';
 import type { ApiResult } from '@/service/apiResult';
@@ -15,12 +15,7 @@ const SCHEDULED_RIDE = {
   id: '950',
   statut: 'scheduled',
   scheduled_at: '2026-03-03 13:30:00',
-  montant: '20.0',
-  discount_type: { type: 'Fixed', value: '2' },
-  tax: [
-    { id: '1', libelle: 'VAT', value: '20', type: 'Percentage', country: 'UK', statut: 'yes' },
-    { id: '2', libelle: 'Booking fee', value: '2', type: 'Fixed', country: 'UK', statut: 'yes' },
-  ],
+  ...FARE_23_60,
 };
 
 /** Payment settings with the wallet and cash on and the given Worldpay entry (undefined: none). */

@@ -96,3 +96,13 @@ export async function openConfirmation(fakes: BookRideFakes, kind: 'osm' | 'goog
   if (c.bottomSheetType !== 'conformRide') throw new Error(`stuck on the ${c.bottomSheetType} sheet`);
   return c;
 }
+
+/** A ride's fare: 20.0 less a fixed discount of 2, plus VAT of 20 % on the 18 and a fixed fee of 2: 23.60 in all. */
+export const FARE_23_60 = {
+  montant: '20.0',
+  discount_type: { type: 'Fixed', value: '2' },
+  tax: [
+    { id: '1', libelle: 'VAT', value: '20', type: 'Percentage', country: 'UK', statut: 'yes' },
+    { id: '2', libelle: 'Booking fee', value: '2', type: 'Fixed', country: 'UK', statut: 'yes' },
+  ],
+} as const;
