@@ -24,6 +24,7 @@ import {
   paymentBody,
   prepaymentAmount,
   removalBody,
+  sendUntilDone,
   transactionReference,
   worldpayCheckout,
   type PrepaymentStatus,
@@ -132,6 +133,11 @@ function isOutcomeUnknown(failure: ApiFailure): boolean {
     default:
       return false;
   }
+}
+
+/** The back end's reason for a failed follow-up, or what stands for it when there was no answer. */
+function errorWords(error: string | undefined): string {
+  return error ?? LocalizationService.translate('no answer from the server');
 }
 
 function samePoint(a: LatLng, b: LatLng): boolean {
@@ -1518,64 +1524,51 @@ export class BookRideController implements Controller {
 
   /** Tells the back end the ride was paid; said done only when it answered so. */
   private async reportPrepayment(rideId: string, reference: string, userId: number): Promise<void> {
-    for (;;) {
-      runInAction(() => (this.prepaymentStatus = 'confirming'));
-      const outcome = followUpOutcome(await this.call(() => this.deps.backend.scheduledRidePayment(paymentBody(rideId, reference, userId))));
-      if (this.isClosed) return;
-      if (outcome.ok) {
-        runInAction(() => {
-          this.prepaymentStatus = 'idle';
-          this.selectRideNow();
-        });
-        ShowToastDialog.showToast('Ride scheduled and payment confirmed!');
-        this.closeBookingScreen(true);
-        return;
-      }
+    runInAction(() => (this.prepaymentStatus = 'confirming'));
+    const end = await sendUntilDone(
+      async () => followUpOutcome(await this.call(() => this.deps.backend.scheduledRidePayment(paymentBody(rideId, reference, userId)))),
       // The card was charged: the reference lets support match the payment to the ride.
-      const choice = await this.openDialog({
-        kind: 'prepaymentProblem',
-        title: LocalizationService.translate('Payment not confirmed'),
-        message: LocalizationService.translateWithParams('prepaymentNotConfirmed', {
-          reference,
-          error: outcome.error ?? LocalizationService.translate('no answer from the server'),
+      (error) =>
+        this.openDialog({
+          kind: 'prepaymentProblem',
+          title: LocalizationService.translate('Payment not confirmed'),
+          message: LocalizationService.translateWithParams('prepaymentNotConfirmed', { reference, error: errorWords(error) }),
         }),
-      });
-      if (choice === 'primary') continue;
-      runInAction(() => (this.prepaymentStatus = 'idle'));
-      if (choice === 'secondary') this.closeBookingScreen(true);
-      return;
-    }
+      () => this.isClosed,
+    );
+    if (end === 'gone') return;
+    runInAction(() => {
+      this.prepaymentStatus = 'idle';
+      if (end === 'done') this.selectRideNow();
+    });
+    if (end === 'done') ShowToastDialog.showToast('Ride scheduled and payment confirmed!');
+    if (end !== 'stay') this.closeBookingScreen(true);
   }
 
   /** Removes the unpaid ride; said done only when the back end answered so. */
   private async removeUnpaidRide(rideId: string, userId: number): Promise<void> {
-    for (;;) {
-      runInAction(() => (this.prepaymentStatus = 'removing'));
-      const outcome = followUpOutcome(await this.call(() => this.deps.backend.cancelScheduledRide(removalBody(rideId, userId))));
-      if (this.isClosed) return;
-      if (outcome.ok) {
-        // Removed: booking again from here books for now unless a time is picked again.
-        runInAction(() => {
-          this.prepaymentStatus = 'idle';
-          this.selectRideNow();
-          this.bookedRide = new BookingModel();
-        });
-        ShowToastDialog.showToast('Payment cancelled. Ride booking removed.');
-        return;
-      }
-      // The ride still stands scheduled: keeping this screen would invite booking it twice.
-      const choice = await this.openDialog({
-        kind: 'prepaymentProblem',
-        title: LocalizationService.translate('Ride not removed'),
-        message: LocalizationService.translateWithParams('prepaymentNotRemoved', {
-          error: outcome.error ?? LocalizationService.translate('no answer from the server'),
+    runInAction(() => (this.prepaymentStatus = 'removing'));
+    const end = await sendUntilDone(
+      async () => followUpOutcome(await this.call(() => this.deps.backend.cancelScheduledRide(removalBody(rideId, userId)))),
+      (error) =>
+        this.openDialog({
+          kind: 'prepaymentProblem',
+          title: LocalizationService.translate('Ride not removed'),
+          message: LocalizationService.translateWithParams('prepaymentNotRemoved', { error: errorWords(error) }),
         }),
-      });
-      if (choice === 'primary') continue;
-      runInAction(() => (this.prepaymentStatus = 'idle'));
-      if (choice === 'secondary') this.closeBookingScreen(true);
-      return;
-    }
+      () => this.isClosed,
+    );
+    if (end === 'gone') return;
+    runInAction(() => {
+      this.prepaymentStatus = 'idle';
+      if (end !== 'done') return;
+      // Removed: booking again from here books for now unless a time is picked again.
+      this.selectRideNow();
+      this.bookedRide = new BookingModel();
+    });
+    if (end === 'done') ShowToastDialog.showToast('Payment cancelled. Ride booking removed.');
+    // The ride still stands scheduled: keeping this screen would invite booking it twice.
+    else if (end === 'close') this.closeBookingScreen(true);
   }
 
   // The screen's back button.

@@ -3,6 +3,7 @@ import type { JsonValue } from '@/model/json';
 import type { BookingData } from '@/model/BookingModel';
 import type { PaymentSettingModel } from '@/model/PaymentSettingModel';
 import { isRefused, readEnvelope, tryFromJson } from '@/model/reading';
+import type { DialogChoice } from '@/controller/booking/bookRideServices';
 import type { ApiResult } from '@/service/apiResult';
 import { calculateTotalAmount } from '@/service/fareRules';
 
@@ -66,4 +67,29 @@ export function followUpOutcome(result: ApiResult<JsonValue>): FollowUpOutcome {
   if (envelope === undefined) return { ok: false, error: undefined };
   if (isRefused(envelope)) return { ok: false, error: envelope.error ?? envelope.message };
   return { ok: true };
+}
+
+/**
+ * How a follow-up ended: `done`; the customer chose to leave the screen (`close`) or the
+ * dialog went away without a choice (`stay`); or the screen had already gone (`gone`).
+ */
+export type FollowUpEnd = 'done' | 'close' | 'stay' | 'gone';
+
+/**
+ * Sends a follow-up until the back end says it is done. After each failure the customer is
+ * asked (`askAgain`): "Try Again" sends it once more, anything else ends it.
+ */
+export async function sendUntilDone(
+  send: () => Promise<FollowUpOutcome>,
+  askAgain: (error: string | undefined) => Promise<DialogChoice>,
+  isGone: () => boolean,
+): Promise<FollowUpEnd> {
+  for (;;) {
+    const outcome = await send();
+    if (isGone()) return 'gone';
+    if (outcome.ok) return 'done';
+    const choice = await askAgain(outcome.error);
+    if (isGone()) return 'gone';
+    if (choice !== 'primary') return choice === 'secondary' ? 'close' : 'stay';
+  }
 }
