@@ -151,7 +151,7 @@ describe('the ride update handler', () => {
     const c = await booked();
     publish(rideJson({ statut: 'canceled', scheduled_at: 'null' }));
     expect(toasts).toEqual(['Ride canceled']);
-    expect(fakes.closedWith).toEqual([true]);
+    expect(fakes.closedWith).toEqual([undefined]);
     publish(rideJson({ statut: 'completed' }));
     expect(openDialogs(fakes)).toEqual([]);
     expect(c.bottomSheetType).toBe('waitingDriver');
@@ -190,7 +190,7 @@ describe('the ride update handler', () => {
     expect(openDialogs(fakes)).toHaveLength(1);
     openDialogs(fakes)[0]?.press('primary');
     await flush();
-    expect(fakes.closedWith).toEqual([true]);
+    expect(fakes.closedWith).toEqual([undefined]);
   });
 
   it.each(['waitingDriver', 'driverDetails'] as const)('a rejected ride on the %s sheet: the dialog at once; "Try Again" closes the screen', async (sheet) => {
@@ -204,7 +204,7 @@ describe('the ride update handler', () => {
     expect(fakes.closedWith).toEqual([]);
     openDialogs(fakes)[0]?.press('primary');
     await flush();
-    expect(fakes.closedWith).toEqual([true]);
+    expect(fakes.closedWith).toEqual([undefined]);
   });
 
   it('after the screen has closed, a "completed" opens no dialog and closes nothing', async () => {
@@ -246,7 +246,7 @@ describe('the ride update handler', () => {
     await cancelling;
     await flush();
     expect(dialog?.isOpen).toBe(false);
-    expect(fakes.closedWith).toEqual([true]);
+    expect(fakes.closedWith).toEqual([undefined]);
   });
 });
 
@@ -262,7 +262,7 @@ describe('"Cancel Ride"', () => {
     await cancelling;
     publish(rideJson({ statut: 'canceled' }));
     expect(toasts).toEqual(['Ride cancelled successfully']);
-    expect(fakes.closedWith).toEqual([true]);
+    expect(fakes.closedWith).toEqual([undefined]);
     expect(c.isCancelling).toBe(false);
   });
 
@@ -274,7 +274,7 @@ describe('"Cancel Ride"', () => {
     fakes.backend.pendingCancel[0]?.resolve(ok({ success: 'success' }));
     await cancelling;
     expect(toasts).toEqual(['Ride canceled', 'Ride cancelled successfully']);
-    expect(fakes.closedWith).toEqual([true]);
+    expect(fakes.closedWith).toEqual([undefined]);
   });
 
   it.each(['Failed', 'failed'])('a "%s" reply is a refusal: its error, the sheet stays, and the customer can try again', async (success) => {

@@ -61,7 +61,7 @@ describe('a scheduled ride without Worldpay', () => {
     await c.onBookPressed();
     expect(fakes.opened).toEqual([]);
     expect(toasts).toEqual(['Ride scheduled successfully!']);
-    expect(fakes.closedWith).toEqual([true]);
+    expect(fakes.closedWith).toEqual([undefined]);
     expectSchedule(c, false);
     expect(fakes.realtime.client.subscribeRequests).toEqual([]);
   });
@@ -80,7 +80,7 @@ describe('a scheduled ride paid in advance', () => {
       { ride_id: '950', transaction_id: `SCHED-${fakes.now.getTime()}`, user_id: '101' },
     ]);
     expect(toasts).toEqual(['Ride scheduled and payment confirmed!']);
-    expect(fakes.closedWith).toEqual([true]);
+    expect(fakes.closedWith).toEqual([undefined]);
     expectSchedule(c, false);
   });
 
@@ -129,7 +129,7 @@ describe('a scheduled ride paid in advance', () => {
     await booking;
     expect(fakes.backend.paymentReported.map((body) => body.transaction_id)).toEqual([reference, reference]);
     expect(toasts).toEqual(['Ride scheduled and payment confirmed!']);
-    expect(fakes.closedWith).toEqual([true]);
+    expect(fakes.closedWith).toEqual([undefined]);
   });
 
   it('"Close" after a failed report leaves the screen without claiming the ride confirmed', async () => {
@@ -142,7 +142,7 @@ describe('a scheduled ride paid in advance', () => {
     await booking;
     expect(fakes.backend.paymentReported).toHaveLength(1);
     expect(toasts).toEqual([]);
-    expect(fakes.closedWith).toEqual([true]);
+    expect(fakes.closedWith).toEqual([undefined]);
   });
 });
 
@@ -193,7 +193,7 @@ describe('a scheduled ride whose card was not paid', () => {
     openDialogs(fakes)[0]?.press('secondary');
     await booking;
     expect(toasts).toEqual([]);
-    expect(fakes.closedWith).toEqual([true]);
+    expect(fakes.closedWith).toEqual([undefined]);
     expect(fakes.backend.booked).toHaveLength(1);
   });
 });

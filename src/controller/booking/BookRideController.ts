@@ -1303,7 +1303,7 @@ export class BookRideController implements Controller {
     }
     ShowToastDialog.showToast('Ride cancelled successfully');
     // Its own "canceled" event may have closed the screen already: then this closes nothing.
-    this.closeBookingScreen(true);
+    this.closeBookingScreen();
   }
 
   /** The driver's phone, in the dialer. */
@@ -1343,7 +1343,7 @@ export class BookRideController implements Controller {
     this.bookedRide = new BookingModel();
     this.bottomSheetType = 'location';
     this.afterSheetReset(async () => {
-      if ((await this.openDialog({ kind: 'rideCompleted', fare })) === 'primary') this.closeBookingScreen(true);
+      if ((await this.openDialog({ kind: 'rideCompleted', fare })) === 'primary') this.closeBookingScreen();
     });
   }
 
@@ -1358,7 +1358,7 @@ export class BookRideController implements Controller {
     this.bookedRide = new BookingModel();
     // The driver sheet needs the ride; the waiting sheet, which does not, stands under the dialog.
     if (this.bottomSheetType === 'driverDetails') this.bottomSheetType = 'waitingDriver';
-    if ((await this.openDialog({ kind: 'rideRejected' })) === 'primary') this.closeBookingScreen(true);
+    if ((await this.openDialog({ kind: 'rideRejected' })) === 'primary') this.closeBookingScreen();
   }
 
   /** The ride update handler: what each status does to the sheet. */
@@ -1394,7 +1394,7 @@ export class BookRideController implements Controller {
       case 'cancelled':
         ShowToastDialog.showToast('Ride canceled');
         // The cancellation's own reply may come later: it then closes nothing.
-        this.closeBookingScreen(true);
+        this.closeBookingScreen();
         return;
       case 'rejected':
         this.deps.log('Ride rejected by driver');
@@ -1502,7 +1502,7 @@ export class BookRideController implements Controller {
     if (!checkout) {
       this.selectRideNow();
       ShowToastDialog.showToast('Ride scheduled successfully!');
-      this.closeBookingScreen(true);
+      this.closeBookingScreen();
       return;
     }
     this.prepaymentStatus = 'checkout';
@@ -1542,7 +1542,7 @@ export class BookRideController implements Controller {
       if (end === 'done') this.selectRideNow();
     });
     if (end === 'done') ShowToastDialog.showToast('Ride scheduled and payment confirmed!');
-    if (end !== 'stay') this.closeBookingScreen(true);
+    if (end !== 'stay') this.closeBookingScreen();
   }
 
   /** Removes the unpaid ride; said done only when the back end answered so. */
@@ -1568,7 +1568,7 @@ export class BookRideController implements Controller {
     });
     if (end === 'done') ShowToastDialog.showToast('Payment cancelled. Ride booking removed.');
     // The ride still stands scheduled: keeping this screen would invite booking it twice.
-    else if (end === 'close') this.closeBookingScreen(true);
+    else if (end === 'close') this.closeBookingScreen();
   }
 
   // The screen's back button.
