@@ -313,6 +313,53 @@ describe('PusherService connection', () => {
     expect(client.subscribeRequests).toEqual(['ride.7', 'ride.7']);
   });
 
+  it('tells each owner once the channels are asked for again after a loss, and no longer once removed', async () => {
+    const { service, client } = setup();
+    await service.subscribeToRideEvent('7', (json) => json, () => undefined, screen('a'));
+    const booking = screen('booking');
+    const seen: number[] = [];
+    const first = vi.fn(() => seen.push(client.subscribeRequests.length));
+    const replacement = vi.fn();
+    const other = vi.fn(() => {
+      throw new Error('boom');
+    });
+    service.onReconnected(booking, first);
+    service.onReconnected(screen('home'), other);
+    client.setState('DISCONNECTED');
+    client.setState('CONNECTING');
+    client.setState('CONNECTED');
+    await settle();
+    expect(first).not.toHaveBeenCalled();
+    client.setState('RECONNECTING');
+    client.setState('CONNECTED');
+    await settle();
+    expect(seen).toEqual([2]);
+    service.onReconnected(booking, replacement);
+    service.removeReconnectedCallback(screen('booking'));
+    client.setState('RECONNECTING');
+    client.setState('CONNECTED');
+    await settle();
+    expect(first).toHaveBeenCalledTimes(1);
+    expect(replacement).toHaveBeenCalledTimes(1);
+    expect(other).toHaveBeenCalledTimes(2);
+    service.removeReconnectedCallback(booking);
+    client.setState('RECONNECTING');
+    client.setState('CONNECTED');
+    await settle();
+    expect(replacement).toHaveBeenCalledTimes(1);
+  });
+
+  it('a retry asked for while connected or connecting does nothing', () => {
+    const { service, client } = setup();
+    service.retryIfGivenUp();
+    client.setState('RECONNECTING');
+    service.retryIfGivenUp();
+    expect(client.reconnectCount).toBe(0);
+    client.setState('DISCONNECTED');
+    service.retryIfGivenUp();
+    expect(client.reconnectCount).toBe(1);
+  });
+
   it.each([
     ['the app returns to the foreground', 'resume'],
     ['the device is back online', 'online'],

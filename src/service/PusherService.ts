@@ -103,6 +103,7 @@ export class PusherService {
   }
 
   private readonly eventCallbacks = new Map<string, Registration>();
+  private readonly reconnectedCallbacks = new Map<RealtimeOwner, () => void>();
   private readonly channels = new Set<string>();
   private client: RealtimeClient | undefined;
   private initialized = false;
@@ -261,6 +262,19 @@ export class PusherService {
     }
   }
 
+  /**
+   * Calls `handler` each time the connection has come back from a loss and every channel
+   * has been asked for again: events sent meanwhile were missed, so a screen can read its
+   * state afresh. One handler per owner; registering again replaces it.
+   */
+  onReconnected(owner: RealtimeOwner, handler: () => void): void {
+    this.reconnectedCallbacks.set(owner, handler);
+  }
+
+  removeReconnectedCallback(owner: RealtimeOwner): void {
+    this.reconnectedCallbacks.delete(owner);
+  }
+
   /** Asks the client to subscribe the channel; a failure is logged and goes no further. */
   async _safeSubscribe(channel: string): Promise<void> {
     try {
@@ -283,7 +297,7 @@ export class PusherService {
   private readonly listener: RealtimeListener = {
     onStateChange: (current, previous) => {
       this.log(`🔌 Connection state changed: ${previous} → ${current}`);
-      if (current === 'CONNECTED' && previous === 'RECONNECTING') void this._resubscribeAll();
+      if (current === 'CONNECTED' && previous === 'RECONNECTING') void this._resubscribeAll().then(() => this.tellReconnected());
     },
     onError: (message, code) => {
       this.log(`❗ Pusher Error: ${message} (${code})`);
@@ -355,7 +369,18 @@ export class PusherService {
     };
   }
 
-  private retryIfGivenUp(): void {
+  /** Starts a new round of attempts when the client has given up; otherwise does nothing. */
+  retryIfGivenUp(): void {
     if (this.client?.state === 'DISCONNECTED') this.client.reconnect();
+  }
+
+  private tellReconnected(): void {
+    for (const handler of [...this.reconnectedCallbacks.values()]) {
+      try {
+        handler();
+      } catch (error) {
+        this.log(`❌ Callback error: ${errorText(error)}\n${stackOf(error)}`);
+      }
+    }
   }
 }

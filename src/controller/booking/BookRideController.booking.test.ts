@@ -8,6 +8,7 @@ import {
   HEATHROW,
   KINGS_CROSS,
   openBooking,
+  openConfirmation,
   paymentSettings,
   SOHO,
   storeCustomer,
@@ -39,16 +40,8 @@ beforeEach(async () => {
 });
 
 /** A booking on the confirmation sheet: pickup, drop, a vehicle and the wallet chosen. */
-async function confirmation(kind: 'osm' | 'google' = 'osm'): Promise<BookRideController> {
-  const { c } = await openBooking(fakes, kind);
-  await choose(fakes, c, 'source', KINGS_CROSS);
-  await choose(fakes, c, 'destination', HEATHROW);
-  c.confirmLocations();
-  c.selectVehicle(c.vehicleList[0] ?? new VehicleData());
-  c.openPaymentStep();
-  c.confirmPaymentMethod();
-  expect(c.bottomSheetType).toBe('conformRide');
-  return c;
+function confirmation(kind: 'osm' | 'google' = 'osm'): Promise<BookRideController> {
+  return openConfirmation(fakes, kind);
 }
 
 describe('trip options', () => {
@@ -135,7 +128,7 @@ describe('the ride time', () => {
     await c.onBookPressed();
     expect(fakes.backend.booked[0]?.body.scheduled_at).toBe('2026-03-03 13:30:00');
     expect(Object.keys(fakes.backend.booked[0]?.body ?? {}).slice(-3)).toEqual(['scheduled_at', 'pickup_postcode', 'drop_postcode']);
-    expect(fakes.scheduled).toHaveLength(1);
+    expect(fakes.opened.map((screen) => screen.name)).toEqual(['WorldpayScreen']);
     expect(c.bottomSheetType).toBe('conformRide');
     expect(toasts).not.toContain('Ride booked successfully');
   });
@@ -255,7 +248,7 @@ describe('booking', () => {
     expect(Object.keys(fakes.backend.booked[0]?.body ?? {})).toEqual(Object.keys(fakes.backend.booked[0]?.body ?? {}).sort((a, b) => ORDER.indexOf(a) - ORDER.indexOf(b)));
     expect(c.bottomSheetType).toBe('waitingDriver');
     expect(c.bookedRide.data?.id).toBe('900');
-    expect(fakes.booked).toHaveLength(1);
+    expect(fakes.realtime.client.subscribeRequests).toEqual(['ride.900']);
     expect(toasts.at(-1)).toBe('Ride booked successfully');
     expect(c.backButton()).toBe('closeWithTrue');
   });

@@ -5,10 +5,32 @@ import { PaymentSettingsIncompleteError } from '@/constant/PaymentSettingLookup'
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { AddStopModelTwo } from '@/controller/booking/AddStopModelTwo';
 import { BookingRequestModel, StopModel } from '@/controller/booking/BookingRequestModel';
-import type { BookRideDeps, ResolvedPlace, ReverseGeocoder, RouteResult, RouteService } from '@/controller/booking/bookRideServices';
+import type {
+  BookingDialog,
+  BookRideDeps,
+  DialogChoice,
+  OpenDialog,
+  ResolvedPlace,
+  ReverseGeocoder,
+  RouteResult,
+  RouteService,
+} from '@/controller/booking/bookRideServices';
+import { isFinalStatus, LiveRideLink, rideUpdateAction, routeStopsOf, taxLabel } from '@/controller/booking/liveRide';
 import { boundsOf, cameraForPoints, isSet, NO_POINT, normaliseGoogleLatLng } from '@/controller/booking/mapGeometry';
 import { confirmationLogo, paymentMethodRows, walletPreselection, type PaymentMethodRow } from '@/controller/booking/paymentMethods';
+import {
+  checkoutCurrency,
+  followUpOutcome,
+  paymentBody,
+  prepaymentAmount,
+  removalBody,
+  sendUntilDone,
+  transactionReference,
+  worldpayCheckout,
+  type PrepaymentStatus,
+} from '@/controller/booking/scheduledPrepayment';
 import { scheduleLabel, scheduleProblem, windowMinutes } from '@/controller/booking/scheduleWindow';
+import { decimalOrZero } from '@/constant/money';
 import { BookingModel, Stops } from '@/model/BookingModel';
 import { DiscountData, DiscountListModel } from '@/model/DiscountListModel';
 import { encodeJson, numberText, type JsonValue } from '@/model/json';
@@ -19,11 +41,13 @@ import { VehicleCategoryModel, VehicleData } from '@/model/VehicleCategoryModel'
 import type { LatLng, MapController, MapKind, MapMarker, MapPolyline } from '@/platform/map/MapView';
 import type { ApiFailure, ApiResult } from '@/service/apiResult';
 import { calculateAmountBeforeRide, calculateTotalAmount, calculateTripPrice } from '@/service/fareRules';
+import { cancelRideBody, readCancelReply } from '@/service/rideCancellation';
 import { LocalizationService } from '@/service/LocalizationService';
 import { placeSuggestions, type PlaceSuggestion } from '@/service/maps/placeSuggestions';
 import { routeDistance, routeDurationText } from '@/service/maps/routeFormat';
 import { extractHouseNumber, extractPostcodeFromString, normaliseUkPostcode } from '@/service/ukPostcode';
 import { AppThemeData } from '@/themes/AppThemeData';
+import { Preferences } from '@/utils/Preferences';
 import { TextEditingController } from '@/utils/TextEditingController';
 
 /** The visible step sheet; any value not listed shows the waiting sheet. */
@@ -54,14 +78,25 @@ export type PlacePrediction = PlaceSuggestion;
 const GENERIC_FAILURE = 'something_want_wrong_please_try_again_later';
 const MAX_CAMERA_TRIES = 3;
 const OSM_ROUTE_COLOR = '#3B82F6';
+/** The completed and scheduled-cancel dialogs open this long after the sheet was reset. */
+const DIALOG_DELAY_MS = 100;
+/** How often a live ride asks a realtime client that gave up reconnecting to try again. */
+const REALTIME_RETRY_MS = 30_000;
 
 /** The part of the deps a caller may leave out. */
-type OptionalDeps = 'hooks' | 'newIdempotencyKey' | 'hideKeyboard' | 'now' | 'searchDelayMs' | 'dispatcherPhone';
+type OptionalDeps =
+  | 'newIdempotencyKey'
+  | 'hideKeyboard'
+  | 'now'
+  | 'searchDelayMs'
+  | 'dispatcherPhone'
+  | 'userId'
+  | 'log'
+  | 'realtimeRetryMs';
 export type BookRideDepsInput = Omit<BookRideDeps, OptionalDeps> & Partial<Pick<BookRideDeps, OptionalDeps>>;
 
 function withDefaults(input: BookRideDepsInput): BookRideDeps {
   return {
-    hooks: {},
     newIdempotencyKey: () => crypto.randomUUID(),
     hideKeyboard: () => {
       const active = typeof document === 'undefined' ? null : document.activeElement;
@@ -70,6 +105,9 @@ function withDefaults(input: BookRideDepsInput): BookRideDeps {
     now: () => new Date(),
     searchDelayMs: 300,
     dispatcherPhone: '',
+    userId: () => Preferences.getInt(),
+    log: (line) => console.log(line),
+    realtimeRetryMs: REALTIME_RETRY_MS,
     ...input,
   };
 }
@@ -95,6 +133,11 @@ function isOutcomeUnknown(failure: ApiFailure): boolean {
     default:
       return false;
   }
+}
+
+/** The back end's reason for a failed follow-up, or what stands for it when there was no answer. */
+function errorWords(error: string | undefined): string {
+  return error ?? LocalizationService.translate('no answer from the server');
 }
 
 function samePoint(a: LatLng, b: LatLng): boolean {
@@ -128,8 +171,8 @@ type PendingCamera = { kind: 'move'; center: LatLng; zoom: number } | { kind: 'f
 /**
  * The whole state of booking a ride on a map: the places and stops with their suggestions,
  * markers, route and camera; passengers, bags, ride time and vehicle; the payment method,
- * coupon and quote; and the booking request. `bottomSheetType` is the step the customer
- * is on; the live ride after a booking is handed to `hooks.onRideBooked`.
+ * coupon and quote; the booking request; the booked ride followed live until it ends, and
+ * the prepayment of a ride booked for later. `bottomSheetType` is the step the customer is on.
  */
 export class BookRideController implements Controller {
   /** The Google map, once the screen has created it. */
@@ -200,6 +243,9 @@ export class BookRideController implements Controller {
   destinationResolvedText: string | undefined = undefined;
   isDispatcherPromptOpen = false;
   isPickingSchedule = false;
+  /** A cancellation of the booked ride is under way: its button waits. */
+  isCancelling = false;
+  prepaymentStatus: PrepaymentStatus = 'idle';
 
   private readonly deps: BookRideDeps;
   private isClosed = false;
@@ -214,11 +260,35 @@ export class BookRideController implements Controller {
   private osmDrawing: IReactionDisposer | undefined = undefined;
   /** Waits for a device position that was not known yet when the screen opened. */
   private positionWait: IReactionDisposer | undefined = undefined;
+  /** The booked ride's realtime channel, while it is followed. */
+  private readonly liveRide: LiveRideLink;
+  /** The dialogs this screen opened and that are still shown. */
+  private readonly openDialogs = new Set<OpenDialog>();
+  private dialogTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private isRereading = false;
 
   constructor(deps: BookRideDepsInput) {
     this.deps = withDefaults(deps);
     this.mapKind = Constant.selectedMapType === 'osm' ? 'osm' : 'google';
-    makeAutoObservable<this, 'deps' | 'isClosed' | 'routeSeq' | 'searchSeq' | 'selectSeq' | 'pendingAttempt' | 'pendingGoogleCamera' | 'pendingOsmCamera' | 'googleDrawing' | 'osmDrawing' | 'positionWait'>(
+    this.liveRide = new LiveRideLink(this.deps.realtime, this, this.deps.realtimeRetryMs);
+    makeAutoObservable<
+      this,
+      | 'deps'
+      | 'isClosed'
+      | 'routeSeq'
+      | 'searchSeq'
+      | 'selectSeq'
+      | 'pendingAttempt'
+      | 'pendingGoogleCamera'
+      | 'pendingOsmCamera'
+      | 'googleDrawing'
+      | 'osmDrawing'
+      | 'positionWait'
+      | 'liveRide'
+      | 'openDialogs'
+      | 'dialogTimer'
+      | 'isRereading'
+    >(
       this,
       {
         deps: false,
@@ -232,6 +302,10 @@ export class BookRideController implements Controller {
         googleDrawing: false,
         osmDrawing: false,
         positionWait: false,
+        liveRide: false,
+        openDialogs: false,
+        dialogTimer: false,
+        isRereading: false,
         mapKind: false,
         mapController: observable.ref,
         osmMapController: observable.ref,
@@ -281,6 +355,7 @@ export class BookRideController implements Controller {
     this.osmDrawing = undefined;
     this.positionWait?.();
     this.positionWait = undefined;
+    this.leaveScreen();
   }
 
   /** The map and the location sheet show at once; the loading goes on behind them. */
@@ -1149,8 +1224,9 @@ export class BookRideController implements Controller {
     return true;
   }
 
+  /** The book button waits: a booking, its check or a prepayment is under way. */
   get isBookingBusy(): boolean {
-    return this.bookingStatus === 'booking' || this.bookingStatus === 'verifying';
+    return this.bookingStatus === 'booking' || this.bookingStatus === 'verifying' || this.prepaymentStatus !== 'idle';
   }
 
   // Fares.
@@ -1172,6 +1248,327 @@ export class BookRideController implements Controller {
   /** The accepted ride's amount, discount, taxes and total. */
   calculateTotalAmount(): void {
     Object.assign(this, calculateTotalAmount(this.bookedRide.data ?? {}));
+  }
+
+  // The live ride.
+
+  /**
+   * Follows the booked ride: "updated" on "ride." + its id, each record through the ride
+   * update handler. A later registration of the same key by another screen replaces it.
+   */
+  getBookingData(): Promise<void> {
+    const rideId = this.bookedRide.data?.id;
+    if (rideId === undefined || this.isClosed) return Promise.resolve();
+    return this.liveRide.follow(
+      rideId,
+      (ride) => this.handleRideUpdate(ride),
+      () => void this.rereadRide(),
+    );
+  }
+
+  /** Stores a ride record; the trip's points follow it while the ride goes on, and it leaves once it has ended. */
+  setBookingData(ride: BookingModel): void {
+    this.bookedRide = ride;
+    const data = ride.data;
+    if (!data) return;
+    switch (data.statut) {
+      case 'new':
+      case 'confirmed':
+      case 'arrived':
+      case 'on ride':
+        this.routeStops = routeStopsOf(data);
+        return;
+      case 'canceled':
+      case 'completed':
+      case 'rejected':
+        this.bookedRide = new BookingModel();
+    }
+  }
+
+  /** "Cancel Ride" on either sheet: asks the back end to cancel the booked ride, at once. */
+  async cancelRequest(): Promise<void> {
+    if (this.isCancelling) return;
+    const rideId = this.bookedRide.data?.id;
+    if (rideId === undefined) return;
+    this.isCancelling = true;
+    const result = await this.call(() => this.deps.backend.cancelRide(cancelRideBody(rideId, this.deps.userId())));
+    runInAction(() => (this.isCancelling = false));
+    const outcome = readCancelReply(result);
+    // No reply: the request wrapper has said why; the customer can try again.
+    if (outcome.kind === 'failed') return;
+    if (outcome.kind === 'refused') {
+      // The ride was not cancelled: the sheet stays.
+      ShowToastDialog.showToast(outcome.error !== '' ? outcome.error : GENERIC_FAILURE);
+      return;
+    }
+    ShowToastDialog.showToast('Ride cancelled successfully');
+    // Its own "canceled" event may have closed the screen already: then this closes nothing.
+    this.closeBookingScreen();
+  }
+
+  /** The driver's phone, in the dialer. */
+  callDriver(): void {
+    const phone = this.bookedRide.data?.driver?.phone;
+    if (phone === undefined || phone === '') return;
+    Constant.makePhoneCall(phone).catch(() => ShowToastDialog.showToast(GENERIC_FAILURE));
+  }
+
+  /** The chat with the driver about this ride. */
+  openChat(): void {
+    const ride = this.bookedRide.data;
+    const driver = ride?.driver;
+    if (!ride || !driver) return;
+    const chat = {
+      receiverId: driver.id ?? '',
+      orderId: ride.id ?? '',
+      receiverName: `${driver.prenom ?? ''} ${driver.nom ?? ''}`,
+      ...(driver.image !== undefined ? { receiverPhoto: driver.image } : {}),
+    };
+    this.deps.open('ConversationScreen', chat).catch(() => ShowToastDialog.showToast(GENERIC_FAILURE));
+  }
+
+  /** One row per tax of the accepted ride: its label and its amount on the discounted fare. */
+  get rideTaxRows(): { label: string; amount: string }[] {
+    const discounted = numberText(decimalOrZero(this.rideAmount) - decimalOrZero(this.rideDiscount));
+    return (this.bookedRide.data?.tax ?? []).map((tax) => ({
+      label: taxLabel(tax, Constant.currencySymbol),
+      amount: numberText(Constant.calculateTax(discounted, tax)),
+    }));
+  }
+
+  /** The completed flow: back to the first step, then the dialog with the fare the customer owes. */
+  _showRideCompletedDialog(ride: BookingModel): void {
+    const fare = Constant.amountShow(calculateTotalAmount(ride.data ?? {}).rideTotal);
+    this.endLiveRide();
+    this.bookedRide = new BookingModel();
+    this.bottomSheetType = 'location';
+    this.afterSheetReset(async () => {
+      if ((await this.openDialog({ kind: 'rideCompleted', fare })) === 'primary') this.closeBookingScreen();
+    });
+  }
+
+  /** "Book New Ride" closes the dialog only: the customer stays at the first step. */
+  async _showScheduledRideCancelledDialog(): Promise<void> {
+    await this.openDialog({ kind: 'scheduledRideCancelled' });
+  }
+
+  /** The rejected flow: the dialog at once; "Try Again" closes it and then the screen. */
+  async _showRideRejectedDialog(): Promise<void> {
+    this.endLiveRide();
+    this.bookedRide = new BookingModel();
+    // The driver sheet needs the ride; the waiting sheet, which does not, stands under the dialog.
+    if (this.bottomSheetType === 'driverDetails') this.bottomSheetType = 'waitingDriver';
+    if ((await this.openDialog({ kind: 'rideRejected' })) === 'primary') this.closeBookingScreen();
+  }
+
+  /** The ride update handler: what each status does to the sheet. */
+  private handleRideUpdate(model: BookingModel): void {
+    if (this.isClosed) return;
+    const ride = model.data;
+    if (!ride) {
+      this.deps.log('Ride update received but data is null');
+      return;
+    }
+    this.deps.log(`Live Ride Update for user: ${ride.statut ?? ''}`);
+    this.deps.log(`Driver ID: ${ride.id_conducteur ?? ''}`);
+    this.deps.log(`Current bottomSheetType: ${this.bottomSheetType}`);
+    const action = rideUpdateAction(ride);
+    switch (action.kind) {
+      case 'showDriver':
+        this.deps.log(action.log);
+        this.setBookingData(model);
+        this.calculateTotalAmount();
+        this.bottomSheetType = 'driverDetails';
+        ShowToastDialog.showToast(action.toast);
+        return;
+      case 'completed':
+        this.deps.log('Ride completed');
+        this._showRideCompletedDialog(model);
+        return;
+      case 'scheduledCancelled':
+        this.endLiveRide();
+        this.bookedRide = new BookingModel();
+        this.bottomSheetType = 'location';
+        this.afterSheetReset(() => this._showScheduledRideCancelledDialog());
+        return;
+      case 'cancelled':
+        ShowToastDialog.showToast('Ride canceled');
+        // The cancellation's own reply may come later: it then closes nothing.
+        this.closeBookingScreen();
+        return;
+      case 'rejected':
+        this.deps.log('Ride rejected by driver');
+        void this._showRideRejectedDialog();
+        return;
+      case 'store':
+        this.deps.log(`Unhandled status: ${ride.statut ?? ''}`);
+        this.setBookingData(model);
+    }
+  }
+
+  /**
+   * After the realtime connection came back: events sent meanwhile were missed, so the
+   * customer's current ride is read once more and, when it is this ride, handled like an
+   * event. An answer without a current ride, or about another ride, does not say how this
+   * one ended: the sheet stays and its channel keeps listening.
+   */
+  private async rereadRide(): Promise<void> {
+    const rideId = this.liveRide.followedRideId;
+    if (rideId === undefined || this.isClosed || this.isRereading) return;
+    this.isRereading = true;
+    let result: ApiResult;
+    try {
+      result = await this.call(() => this.deps.backend.userRecentRide({ id_user: this.deps.userId() }));
+    } finally {
+      this.isRereading = false;
+    }
+    if (this.isClosed || this.liveRide.followedRideId !== rideId) return;
+    const model = result.ok && !isRefused(envelopeOf(result.body)) ? tryFromJson(result.body, BookingModel.fromJson) : undefined;
+    const ride = model?.data;
+    if (!model || ride?.id !== rideId) {
+      this.deps.log(`Ride re-read after reconnecting: ${result.ok ? 'not this ride' : 'no answer'}; the sheet stays`);
+      return;
+    }
+    const shown = this.bookedRide.data;
+    if (shown !== undefined && shown.statut === ride.statut && shown.id_conducteur === ride.id_conducteur && !isFinalStatus(ride.statut)) {
+      // Nothing was missed: the record is refreshed without announcing its status again.
+      runInAction(() => {
+        this.setBookingData(model);
+        if (this.bottomSheetType === 'driverDetails') this.calculateTotalAmount();
+      });
+      return;
+    }
+    runInAction(() => this.handleRideUpdate(model));
+  }
+
+  /** The ride has ended on this screen: its channel, reconnection notice and retry are let go. */
+  private endLiveRide(): void {
+    this.liveRide.stop();
+  }
+
+  /** Runs `open` once the sheet has been redrawn, unless the screen has closed meanwhile. */
+  private afterSheetReset(open: () => unknown): void {
+    clearTimeout(this.dialogTimer);
+    this.dialogTimer = setTimeout(() => {
+      this.dialogTimer = undefined;
+      if (!this.isClosed) void open();
+    }, DIALOG_DELAY_MS);
+  }
+
+  /** Opens one of this screen's dialogs; resolves with the button that closed it. */
+  private async openDialog(dialog: BookingDialog): Promise<DialogChoice> {
+    const open = this.deps.showDialog(dialog);
+    this.openDialogs.add(open);
+    try {
+      return await open.choice;
+    } finally {
+      this.openDialogs.delete(open);
+    }
+  }
+
+  /**
+   * Closes this screen's own stack entry (never whatever lies on top, such as the chat)
+   * and its own dialogs, once: a second request closes nothing.
+   */
+  private closeBookingScreen(result?: unknown): void {
+    if (this.isClosed) return;
+    this.leaveScreen();
+    // The screen cannot close when it is the only one left: it then stays usable.
+    if (!this.deps.closeScreen(result)) this.isClosed = false;
+  }
+
+  /** From here on, events, timers and replies find the screen gone. */
+  private leaveScreen(): void {
+    this.isClosed = true;
+    this.endLiveRide();
+    clearTimeout(this.dialogTimer);
+    this.dialogTimer = undefined;
+    for (const open of [...this.openDialogs]) open.dismiss();
+    this.openDialogs.clear();
+  }
+
+  // Prepayment of a ride booked for later.
+
+  /**
+   * A scheduled ride is paid in advance on the Worldpay page when the operator has Worldpay;
+   * otherwise it stays scheduled unpaid. The ride time goes back to now only once the outcome
+   * is known, and the book button waits meanwhile.
+   */
+  async _handleScheduledRidePayment(model: BookingModel): Promise<void> {
+    const ride = model.data;
+    const rideId = ride?.id ?? '';
+    const userId = this.deps.userId();
+    const checkout = worldpayCheckout(this.paymentSettingModel);
+    if (!checkout) {
+      this.selectRideNow();
+      ShowToastDialog.showToast('Ride scheduled successfully!');
+      this.closeBookingScreen();
+      return;
+    }
+    this.prepaymentStatus = 'checkout';
+    let paid: unknown;
+    try {
+      paid = await this.deps.open('WorldpayScreen', {
+        checkoutId: checkout.checkoutId,
+        amount: prepaymentAmount(ride ?? {}),
+        currency: checkoutCurrency(),
+        isSandbox: checkout.isSandbox,
+      });
+    } catch {
+      paid = undefined;
+    }
+    if (this.isClosed) return;
+    if (paid === true) await this.reportPrepayment(rideId, transactionReference(this.deps.now()), userId);
+    else await this.removeUnpaidRide(rideId, userId);
+  }
+
+  /** Tells the back end the ride was paid; said done only when it answered so. */
+  private async reportPrepayment(rideId: string, reference: string, userId: number): Promise<void> {
+    runInAction(() => (this.prepaymentStatus = 'confirming'));
+    const end = await sendUntilDone(
+      async () => followUpOutcome(await this.call(() => this.deps.backend.scheduledRidePayment(paymentBody(rideId, reference, userId)))),
+      // The card was charged: the reference lets support match the payment to the ride.
+      (error) =>
+        this.openDialog({
+          kind: 'prepaymentProblem',
+          title: LocalizationService.translate('Payment not confirmed'),
+          message: LocalizationService.translateWithParams('prepaymentNotConfirmed', { reference, error: errorWords(error) }),
+        }),
+      () => this.isClosed,
+    );
+    if (end === 'gone') return;
+    runInAction(() => {
+      this.prepaymentStatus = 'idle';
+      if (end === 'done') this.selectRideNow();
+    });
+    if (end === 'done') ShowToastDialog.showToast('Ride scheduled and payment confirmed!');
+    if (end !== 'stay') this.closeBookingScreen();
+  }
+
+  /** Removes the unpaid ride; said done only when the back end answered so. */
+  private async removeUnpaidRide(rideId: string, userId: number): Promise<void> {
+    runInAction(() => (this.prepaymentStatus = 'removing'));
+    const end = await sendUntilDone(
+      async () => followUpOutcome(await this.call(() => this.deps.backend.cancelScheduledRide(removalBody(rideId, userId)))),
+      (error) =>
+        this.openDialog({
+          kind: 'prepaymentProblem',
+          title: LocalizationService.translate('Ride not removed'),
+          message: LocalizationService.translateWithParams('prepaymentNotRemoved', { error: errorWords(error) }),
+        }),
+      () => this.isClosed,
+    );
+    if (end === 'gone') return;
+    runInAction(() => {
+      this.prepaymentStatus = 'idle';
+      if (end !== 'done') return;
+      // Removed: booking again from here books for now unless a time is picked again.
+      this.selectRideNow();
+      this.bookedRide = new BookingModel();
+    });
+    if (end === 'done') ShowToastDialog.showToast('Payment cancelled. Ride booking removed.');
+    // The ride still stands scheduled: keeping this screen would invite booking it twice.
+    else if (end === 'close') this.closeBookingScreen();
   }
 
   // The screen's back button.
@@ -1255,11 +1652,11 @@ export class BookRideController implements Controller {
       this.bookingStatus = 'idle';
     });
     if (model.data?.statut === 'scheduled') {
-      await this.deps.hooks.handleScheduledRidePayment?.(model);
+      await this._handleScheduledRidePayment(model);
       return;
     }
     runInAction(() => (this.bottomSheetType = 'waitingDriver'));
-    this.deps.hooks.onRideBooked?.(model);
+    void this.getBookingData();
     ShowToastDialog.showToast('Ride booked successfully');
   }
 

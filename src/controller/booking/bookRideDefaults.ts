@@ -3,11 +3,13 @@ import { buildSettings } from '@/config/buildSettings';
 import type { BookRideDepsInput } from '@/controller/booking/BookRideController';
 import type {
   BookRideBackend,
+  CloseScreen,
   ConfirmDialog,
   PlacesService,
   ReverseGeocoder,
   RouteService,
   SchedulePickers,
+  ShowBookingDialog,
 } from '@/controller/booking/bookRideServices';
 import { API } from '@/service/api';
 import { GoogleDirectionsClient } from '@/service/maps/GoogleDirectionsClient';
@@ -16,11 +18,15 @@ import { GooglePlacesClient } from '@/service/maps/GooglePlacesClient';
 import { NominatimClient } from '@/service/maps/NominatimClient';
 import { OsrmRouteClient } from '@/service/maps/OsrmRouteClient';
 import type { WebServiceResult } from '@/service/maps/webServiceResult';
+import { PusherService } from '@/service/PusherService';
 
 /** What the booking screen draws itself and hands to its controller. */
 export interface BookRideScreenServices {
   readonly pickers: SchedulePickers;
   readonly confirm: ConfirmDialog;
+  readonly showDialog: ShowBookingDialog;
+  /** Closes the screen's own stack entry. */
+  readonly closeScreen: CloseScreen;
 }
 
 function valueOf<T>(result: WebServiceResult<T>): T | undefined {
@@ -35,6 +41,9 @@ export function bookRideBackend(): BookRideBackend {
     rideBook: (body, idempotencyKey) =>
       API.post('rideBook', body, { showLoader: true, headers: { 'Idempotency-Key': idempotencyKey } }),
     userRecentRide: (body) => API.post('userRecentRide', body, { showLoader: false }),
+    cancelRide: (body) => API.post('setCancelledRequete', body, { showLoader: true }),
+    scheduledRidePayment: (body) => API.post('scheduledRidePayment', body, { showLoader: true }),
+    cancelScheduledRide: (body) => API.post('cancelScheduledRide', body, { showLoader: false }),
   };
 }
 
@@ -98,6 +107,9 @@ export function bookRideDefaults(screen: BookRideScreenServices): BookRideDepsIn
     open: (name, args) => navigator.push(name, args),
     pickers: screen.pickers,
     confirm: screen.confirm,
+    showDialog: screen.showDialog,
+    closeScreen: screen.closeScreen,
+    realtime: PusherService.instance,
     dispatcherPhone: buildSettings.dispatcherPhone,
   };
 }

@@ -1,7 +1,9 @@
+import type { RouteArgs } from '@/app/routeNames';
 import type { LatLng } from '@/platform/map/MapView';
 import type { DiscountData } from '@/model/DiscountListModel';
-import type { BookingModel } from '@/model/BookingModel';
+import type { JsonObject } from '@/model/json';
 import type { ApiResult } from '@/service/apiResult';
+import type { RealtimeOwner } from '@/service/PusherService';
 import type { BookingRequestJson } from '@/controller/booking/BookingRequestModel';
 import type { RouteResult } from '@/service/maps/GoogleDirectionsClient';
 import type { ReverseGeocodedAddress } from '@/service/maps/GoogleGeocodingClient';
@@ -51,13 +53,19 @@ export interface ReverseGeocoder {
  * - `getVehicleCategory`: GET "Vehicle-category", loader off;
  * - `getDiscountList`: POST "discount-list" with the body, loader off;
  * - `rideBook`: POST "ride-book" with the body and the header "Idempotency-Key", loader on;
- * - `userRecentRide`: POST "user-recent-ride" with {"id_user": number}, loader off.
+ * - `userRecentRide`: POST "user-recent-ride" with {"id_user": number}, loader off;
+ * - `cancelRide`: POST "set-cancelled-requete", loader on;
+ * - `scheduledRidePayment`: POST "scheduled-ride-payment/", loader on;
+ * - `cancelScheduledRide`: POST "cancel-scheduled-ride/", loader off.
  */
 export interface BookRideBackend {
   getVehicleCategory(): Promise<ApiResult>;
   getDiscountList(body: { coupon_type: string }): Promise<ApiResult>;
   rideBook(body: BookingRequestJson, idempotencyKey: string): Promise<ApiResult>;
   userRecentRide(body: { id_user: number }): Promise<ApiResult>;
+  cancelRide(body: { id_ride: string; id_user: string; reason: string }): Promise<ApiResult>;
+  scheduledRidePayment(body: { ride_id: string; transaction_id: string; user_id: string }): Promise<ApiResult>;
+  cancelScheduledRide(body: { id_ride: string; id_user: string; reason: string }): Promise<ApiResult>;
 }
 
 /** The platform's date and time pickers; undefined when dismissed. */
@@ -72,16 +80,62 @@ export interface SchedulePickers {
 /** The "Call dispatcher" dialog; resolves true when the customer chose "Call". */
 export type ConfirmDialog = (dialog: { title: string; message: string; confirm: string; cancel: string }) => Promise<boolean>;
 
-/** The screens the booking flow opens, by route name. */
-export type OpenScreen = (name: 'CouponCodeListScreen', args: { type: 'Ride' }) => Promise<unknown>;
+/** The screens the booking flow opens. */
+export type OpenedScreen = 'CouponCodeListScreen' | 'WorldpayScreen' | 'ConversationScreen';
 
-/** What a booked ride goes on to: the live ride (now) or the prepayment (later). */
-export interface BookedRideHooks {
-  /** A ride for now was booked: subscribe to its live events. */
-  onRideBooked?(ride: BookingModel): void;
-  /** A scheduled ride was booked: run its prepayment, waited for. */
-  handleScheduledRidePayment?(ride: BookingModel): Promise<void>;
+/** Pushes a screen by route name; resolves with what it closes with. */
+export type OpenScreen = <N extends OpenedScreen>(name: N, args: RouteArgs[N]) => Promise<unknown>;
+
+/**
+ * What the live ride needs of the realtime client (`PusherService`). Registrations are
+ * keyed by owner, so a screen that closed never removes what another screen registered.
+ */
+export interface LiveRideRealtime {
+  subscribeToRideEvent<T>(
+    rideId: string,
+    reader: (json: JsonObject) => T,
+    handler: (record: T) => void,
+    owner: RealtimeOwner,
+  ): Promise<void>;
+  removeEventCallback(channel: string, eventName: string, owner: RealtimeOwner): void;
+  /** Called once the connection is back from a loss and the channels are asked for again. */
+  onReconnected(owner: RealtimeOwner, handler: () => void): void;
+  removeReconnectedCallback(owner: RealtimeOwner): void;
+  /** A client that gave up reconnecting starts a new round; otherwise nothing happens. */
+  retryIfGivenUp(): void;
 }
+
+/**
+ * The booking screen's own dialogs. None closes by tapping outside it or by the back
+ * action: its buttons say what happens next.
+ * - `rideCompleted`: "Ride Completed" with the fare as shown; button "Done";
+ * - `scheduledRideCancelled`: "Scheduled Ride Cancelled"; button "Book New Ride";
+ * - `rideRejected`: "Ride Unavailable"; button "Try Again";
+ * - `prepaymentProblem`: a scheduled ride's payment step that did not go through, its
+ *   title and message as shown (already translated); buttons "Try Again" and "Close".
+ */
+export type BookingDialog =
+  | { kind: 'rideCompleted'; fare: string }
+  | { kind: 'scheduledRideCancelled' }
+  | { kind: 'rideRejected' }
+  | { kind: 'prepaymentProblem'; title: string; message: string };
+
+/** The button that closed a dialog; `dismissed` when the screen took it away. */
+export type DialogChoice = 'primary' | 'secondary' | 'dismissed';
+
+export interface OpenDialog {
+  readonly choice: Promise<DialogChoice>;
+  /** Takes the dialog away (its screen closed); `choice` resolves with "dismissed". */
+  dismiss(): void;
+}
+
+export type ShowBookingDialog = (dialog: BookingDialog) => OpenDialog;
+
+/**
+ * Closes the booking screen's own stack entry with `result`, wherever it sits on the stack
+ * (the chat may lie above it); false when it was not closed.
+ */
+export type CloseScreen = (result?: unknown) => boolean;
 
 /** Everything the controller is handed; each has a default wired to the app. */
 export interface BookRideDeps {
@@ -99,7 +153,15 @@ export interface BookRideDeps {
   confirm: ConfirmDialog;
   /** The operator's dispatcher phone number (a build setting). */
   dispatcherPhone: string;
-  hooks: BookedRideHooks;
+  realtime: LiveRideRealtime;
+  showDialog: ShowBookingDialog;
+  closeScreen: CloseScreen;
+  /** The signed-in user's id from the preferences, 0 when absent. */
+  userId(): number;
+  /** The debug console; lines never carry a payload, an address or a token. */
+  log(line: string): void;
+  /** How often a live ride asks a realtime client that gave up to try again. */
+  realtimeRetryMs: number;
   /** A new idempotency key for one booking attempt. */
   newIdempotencyKey(): string;
   /** Closes the keyboard. */

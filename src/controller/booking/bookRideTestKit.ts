@@ -1,6 +1,9 @@
 import type {
+  BookingDialog,
   BookRideBackend,
+  DialogChoice,
   GeocodingService,
+  OpenDialog,
   PlacePrediction,
   PlacesService,
   ResolvedPlace,
@@ -14,7 +17,10 @@ import type { BookRideDepsInput } from '@/controller/booking/BookRideController'
 import type { BookingRequestJson } from '@/controller/booking/BookingRequestModel';
 import { decodeJson, encodeJson, type JsonValue } from '@/model/json';
 import type { LatLng, MapController, MapMarker, MapPolyline, MapRegion } from '@/platform/map/MapView';
+import { MemoryConnectivitySignals } from '@/platform/realtime/MemoryConnectivitySignals';
+import { MemoryRealtimeClient } from '@/platform/realtime/MemoryRealtimeClient';
 import type { ApiResult } from '@/service/apiResult';
+import { PusherService } from '@/service/PusherService';
 
 /* Fakes of everything the booking controller is handed, for its unit tests. */
 
@@ -155,6 +161,15 @@ export class FakeBackend implements BookRideBackend {
   couponBodies: { coupon_type: string }[] = [];
   manualBook = false;
   pendingBook: Deferred<ApiResult>[] = [];
+  cancelReply: ApiResult = ok({ success: 'success', message: 'Ride cancelled' });
+  cancelled: { id_ride: string; id_user: string; reason: string }[] = [];
+  /** Holds each "set-cancelled-requete" until the test settles it. */
+  manualCancel = false;
+  pendingCancel: Deferred<ApiResult>[] = [];
+  paymentReplies: ApiResult[] = [];
+  paymentReported: { ride_id: string; transaction_id: string; user_id: string }[] = [];
+  removalReplies: ApiResult[] = [];
+  removed: { id_ride: string; id_user: string; reason: string }[] = [];
 
   getVehicleCategory(): Promise<ApiResult> {
     return Promise.resolve(this.vehicles);
@@ -174,6 +189,60 @@ export class FakeBackend implements BookRideBackend {
     this.recentAsked.push(body);
     return Promise.resolve(this.recentReply);
   }
+  cancelRide(body: { id_ride: string; id_user: string; reason: string }): Promise<ApiResult> {
+    this.cancelled.push(body);
+    if (!this.manualCancel) return Promise.resolve(this.cancelReply);
+    const deferred = new Deferred<ApiResult>();
+    this.pendingCancel.push(deferred);
+    return deferred.promise;
+  }
+  /** Answers with the next of `paymentReplies` (the last one again once they run out). */
+  scheduledRidePayment(body: { ride_id: string; transaction_id: string; user_id: string }): Promise<ApiResult> {
+    this.paymentReported.push(body);
+    return Promise.resolve(nextReply(this.paymentReplies));
+  }
+  cancelScheduledRide(body: { id_ride: string; id_user: string; reason: string }): Promise<ApiResult> {
+    this.removed.push(body);
+    return Promise.resolve(nextReply(this.removalReplies));
+  }
+}
+
+function nextReply(replies: ApiResult[]): ApiResult {
+  const reply = replies.length > 1 ? replies.shift() : replies[0];
+  return reply ?? ok({ success: 'success' });
+}
+
+/** A dialog the controller opened; the test presses its buttons. */
+export class ShownDialog implements OpenDialog {
+  private readonly answer = new Deferred<DialogChoice>();
+  readonly choice = this.answer.promise;
+  isOpen = true;
+
+  constructor(readonly dialog: BookingDialog) {}
+
+  press(choice: 'primary' | 'secondary'): void {
+    this.close(choice);
+  }
+
+  dismiss(): void {
+    this.close('dismissed');
+  }
+
+  private close(choice: DialogChoice): void {
+    if (!this.isOpen) return;
+    this.isOpen = false;
+    this.answer.resolve(choice);
+  }
+}
+
+/** The realtime service over an in-memory client, connected. */
+export function fakeRealtime(): { service: PusherService; client: MemoryRealtimeClient; lines: string[] } {
+  const client = new MemoryRealtimeClient();
+  const lines: string[] = [];
+  const service = new PusherService({ createClient: () => client, signals: new MemoryConnectivitySignals(), log: (line) => lines.push(line) });
+  service.init('app-key', 'eu');
+  client.setState('CONNECTED');
+  return { service, client, lines };
 }
 
 export class FakePickers implements SchedulePickers {
@@ -192,6 +261,11 @@ export class FakePickers implements SchedulePickers {
   }
 }
 
+/** The open dialogs, newest last. */
+export function openDialogs(fakes: BookRideFakes): ShownDialog[] {
+  return fakes.dialogs.filter((dialog) => dialog.isOpen);
+}
+
 /** Every fake, wired as the controller's deps. */
 export class BookRideFakes {
   backend = new FakeBackend();
@@ -206,8 +280,13 @@ export class BookRideFakes {
   openResult: unknown = undefined;
   confirms: string[] = [];
   confirmAnswer = false;
-  booked: unknown[] = [];
-  scheduled: unknown[] = [];
+  realtime = fakeRealtime();
+  dialogs: ShownDialog[] = [];
+  /** The results the screen was closed with, one per close. */
+  closedWith: unknown[] = [];
+  /** What `closeScreen` answers (false: the screen is the last one on the stack). */
+  canClose = true;
+  logs: string[] = [];
   /** Marker images that fail to load. */
   failingIcons = new Set<string>();
   now = new Date(2026, 2, 2, 18, 0, 0);
@@ -233,13 +312,20 @@ export class BookRideFakes {
         return Promise.resolve(this.confirmAnswer);
       },
       dispatcherPhone: '+44 20 7946 0000',
-      hooks: {
-        onRideBooked: (ride) => this.booked.push(ride),
-        handleScheduledRidePayment: (ride) => {
-          this.scheduled.push(ride);
-          return Promise.resolve();
-        },
+      realtime: this.realtime.service,
+      showDialog: (dialog) => {
+        const shown = new ShownDialog(dialog);
+        this.dialogs.push(shown);
+        return shown;
       },
+      closeScreen: (result) => {
+        if (!this.canClose) return false;
+        this.closedWith.push(result);
+        return true;
+      },
+      userId: () => 101,
+      log: (line) => this.logs.push(line),
+      realtimeRetryMs: 30_000,
       newIdempotencyKey: () => `key-${++this.keySeq}`,
       hideKeyboard: () => undefined,
       now: () => this.now,

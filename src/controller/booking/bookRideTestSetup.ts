@@ -2,6 +2,7 @@ import { Constant } from '@/constant/Constant';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { BookRideController } from '@/controller/booking/BookRideController';
 import type { ResolvedPlace } from '@/controller/booking/bookRideServices';
+import { VehicleData } from '@/model/VehicleCategoryModel';
 import { BookRideFakes, FakeMap, flush } from '@/controller/booking/bookRideTestKit';
 import { encodeJson, type JsonObject } from '@/model/json';
 import { paymentEntry, paymentSettingsReply } from '@/model/paymentSettingsFixture';
@@ -82,3 +83,26 @@ export async function choose(
   await c.selectPlace(id, place.formattedAddress ?? 'somewhere');
   await flush();
 }
+
+/** A booking on the confirmation sheet: pickup, drop, the first vehicle and the wallet chosen. */
+export async function openConfirmation(fakes: BookRideFakes, kind: 'osm' | 'google' = 'osm'): Promise<BookRideController> {
+  const { c } = await openBooking(fakes, kind);
+  await choose(fakes, c, 'source', KINGS_CROSS);
+  await choose(fakes, c, 'destination', HEATHROW);
+  c.confirmLocations();
+  c.selectVehicle(c.vehicleList[0] ?? new VehicleData());
+  c.openPaymentStep();
+  c.confirmPaymentMethod();
+  if (c.bottomSheetType !== 'conformRide') throw new Error(`stuck on the ${c.bottomSheetType} sheet`);
+  return c;
+}
+
+/** A ride's fare: 20.0 less a fixed discount of 2, plus VAT of 20 % on the 18 and a fixed fee of 2: 23.60 in all. */
+export const FARE_23_60 = {
+  montant: '20.0',
+  discount_type: { type: 'Fixed', value: '2' },
+  tax: [
+    { id: '1', libelle: 'VAT', value: '20', type: 'Percentage', country: 'UK', statut: 'yes' },
+    { id: '2', libelle: 'Booking fee', value: '2', type: 'Fixed', country: 'UK', statut: 'yes' },
+  ],
+} as const;

@@ -76,7 +76,7 @@ describe('BookRideScreen', () => {
     ['payment', 'payment-sheet'],
     ['conformRide', 'confirm-sheet'],
     ['waitingDriver', 'waiting-sheet'],
-    ['driverDetails', 'waiting-sheet'],
+    ['driverDetails', 'driver-sheet'],
     ['somethingElse', 'waiting-sheet'],
   ])('shows one sheet for "%s": %s', async (type, sheet) => {
     const controller = await open();

@@ -16,6 +16,8 @@ import { overlayConfirmDialog, overlaySchedulePickers } from '@/page/booking_scr
 import { asset } from '@/page/booking_screens/book_ride/bookingParts';
 import { defaultBookRideWiring, type BookRideWiring } from '@/page/booking_screens/book_ride/bookRideWiring';
 import { ConformRideBottomSheet } from '@/page/booking_screens/book_ride/ConformRideBottomSheet';
+import { DriverDetailsBottomSheet } from '@/page/booking_screens/book_ride/DriverDetailsBottomSheet';
+import { overlayBookingDialog } from '@/page/booking_screens/book_ride/liveRideDialogs';
 import { LocationBottomSheet } from '@/page/booking_screens/book_ride/LocationBottomSheet';
 import { PaymentBottomSheet } from '@/page/booking_screens/book_ride/PaymentBottomSheet';
 import { PreferencesBottomSheet } from '@/page/booking_screens/book_ride/PreferencesBottomSheet';
@@ -47,8 +49,7 @@ export function stepSheet(props: SheetProps): ReactElement {
     case 'conformRide':
       return <ConformRideBottomSheet {...props} />;
     case 'driverDetails':
-      // The assigned driver's sheet comes with the live ride; until then the wait is shown.
-      return <WaitingRideBottomSheet {...props} />;
+      return <DriverDetailsBottomSheet {...props} />;
     default:
       return <WaitingRideBottomSheet {...props} />;
   }
@@ -91,15 +92,24 @@ function BackButton({ palette, onPress }: { palette: Palette; onPress: () => voi
 /**
  * Booking a ride on a map: the map fills the screen, a round back button over it, and one
  * step sheet at a time in front of it (places, preferences, payment method, confirmation,
- * the wait for a driver).
+ * the wait for a driver, the accepted driver).
  */
 export const BookRideScreen = observer(function BookRideScreen({ wiring }: BookRideScreenProps) {
   const bound = wiring ?? defaultBookRideWiring;
+  // The controller closes this screen's own entry, wherever it sits (the chat may lie above).
+  const { close } = useScreen();
   const controller = useController(
     BookRideController,
-    () => new BookRideController(bound.deps({ pickers: overlaySchedulePickers, confirm: overlayConfirmDialog })),
+    () =>
+      new BookRideController(
+        bound.deps({
+          pickers: overlaySchedulePickers,
+          confirm: overlayConfirmDialog,
+          showDialog: overlayBookingDialog,
+          closeScreen: close,
+        }),
+      ),
   );
-  const { close } = useScreen();
   const isDark = useDarkTheme().getThem();
   const palette = AppThemeData.palette(isDark);
 

@@ -2,31 +2,72 @@ import { observer } from 'mobx-react-lite';
 import type { BookRideController } from '@/controller/booking/BookRideController';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
+import { Responsive } from '@/themes/Responsive';
 import { BookingSheet } from '@/page/booking_screens/book_ride/BookingSheet';
+import { asset } from '@/page/booking_screens/book_ride/bookingParts';
 
 interface SheetProps {
   controller: BookRideController;
   palette: Palette;
 }
 
-/**
- * After a ride for now was booked: the wait for a driver (and, until the live ride's
- * sheets exist, the assigned driver too). The back button leaves the screen.
- */
-export const WaitingRideBottomSheet = observer(function WaitingRideBottomSheet({ controller, palette }: SheetProps) {
-  const ride = controller.bookedRide.data;
+/** The red "Cancel Ride" of both live sheets; it waits while a cancellation is under way. */
+export const CancelRideButton = observer(function CancelRideButton({ controller }: { controller: BookRideController }) {
+  const isBusy = controller.isCancelling;
   return (
-    <BookingSheet palette={palette} initialPercent={30} minPercent={30} maxPercent={30} testId="waiting-sheet">
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 12, padding: '12px 0' }}>
-        <span className="app-spinner" aria-hidden="true" />
+    <button
+      type="button"
+      data-testid="cancel-ride"
+      disabled={isBusy}
+      aria-busy={isBusy}
+      onClick={() => void controller.cancelRequest()}
+      style={{
+        ...AppThemeData.boldTextStyle({ color: AppThemeData.white, fontSize: 14 }),
+        width: '100%',
+        height: Math.max(44, Responsive.height(6)),
+        borderRadius: 40,
+        border: 0,
+        background: AppThemeData.danger,
+        opacity: isBusy ? 0.5 : 1,
+        cursor: isBusy ? 'default' : 'pointer',
+      }}
+    >
+      {LocalizationService.translate('Cancel Ride')}
+    </button>
+  );
+});
+
+/** After a ride for now was booked: the wait for a driver, with no time limit. */
+export const WaitingRideBottomSheet = observer(function WaitingRideBottomSheet({ controller, palette }: SheetProps) {
+  return (
+    <BookingSheet
+      palette={palette}
+      initialPercent={40}
+      minPercent={40}
+      maxPercent={40}
+      testId="waiting-sheet"
+      footer={<CancelRideButton controller={controller} />}
+    >
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: '4px 0' }}>
+        <img
+          src={asset('assets/images/wating_driver.gif')}
+          alt=""
+          height={200}
+          data-testid="waiting-picture"
+          style={{ display: 'block', height: 200, width: 'auto', maxWidth: '100%', objectFit: 'contain' }}
+        />
         <h2 style={{ ...AppThemeData.boldTextStyle({ color: palette.text, fontSize: 18 }), margin: 0 }}>
           {LocalizationService.translate('Waiting for Driver')}
         </h2>
-        {ride?.depart_name !== undefined ? (
-          <p style={{ ...AppThemeData.regularTextStyle({ color: palette.secondaryText, fontSize: 13 }), margin: 0, textAlign: 'center' }}>
-            {ride.depart_name}
-          </p>
-        ) : null}
+        <p
+          style={{
+            ...AppThemeData.regularTextStyle({ color: palette.secondaryText, fontSize: 14 }),
+            margin: 0,
+            textAlign: 'center',
+          }}
+        >
+          {LocalizationService.translate('Please hold on while we find a driver for your ride.')}
+        </p>
       </div>
     </BookingSheet>
   );
