@@ -312,3 +312,12 @@ export class BookingModel {
     });
   }
 }
+
+/** A ride's points in travel order: the pickup, each intermediate stop, then the drop. */
+export function tripStops(ride: BookingData): Stops[] {
+  return [
+    new Stops({ location: ride.depart_name, latitude: ride.latitude_depart, longitude: ride.longitude_depart }),
+    ...(ride.stops ?? []),
+    new Stops({ location: ride.destination_name, latitude: ride.latitude_arrivee, longitude: ride.longitude_arrivee }),
+  ];
+}

@@ -15,7 +15,7 @@ import type {
   RouteResult,
   RouteService,
 } from '@/controller/booking/bookRideServices';
-import { isFinalStatus, LiveRideLink, rideUpdateAction, routeStopsOf, taxLabel } from '@/controller/booking/liveRide';
+import { isFinalStatus, LiveRideLink, rideUpdateAction, taxLabel } from '@/controller/booking/liveRide';
 import { boundsOf, cameraForPoints, isSet, NO_POINT, normaliseGoogleLatLng } from '@/controller/booking/mapGeometry';
 import { confirmationLogo, paymentMethodRows, walletPreselection, type PaymentMethodRow } from '@/controller/booking/paymentMethods';
 import {
@@ -31,7 +31,7 @@ import {
 } from '@/controller/booking/scheduledPrepayment';
 import { scheduleLabel, scheduleProblem, windowMinutes } from '@/controller/booking/scheduleWindow';
 import { decimalOrZero } from '@/constant/money';
-import { BookingModel, Stops } from '@/model/BookingModel';
+import { BookingModel, Stops, tripStops } from '@/model/BookingModel';
 import { DiscountData, DiscountListModel } from '@/model/DiscountListModel';
 import { encodeJson, numberText, type JsonValue } from '@/model/json';
 import { PaymentSettingModel } from '@/model/PaymentSettingModel';
@@ -1276,7 +1276,7 @@ export class BookRideController implements Controller {
       case 'confirmed':
       case 'arrived':
       case 'on ride':
-        this.routeStops = routeStopsOf(data);
+        this.routeStops = tripStops(data);
         return;
       case 'canceled':
       case 'completed':

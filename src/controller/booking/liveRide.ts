@@ -1,5 +1,5 @@
 import type { LiveRideRealtime } from '@/controller/booking/bookRideServices';
-import { BookingModel, Stops, type BookingData } from '@/model/BookingModel';
+import { BookingModel, type BookingData } from '@/model/BookingModel';
 import type { TaxModel } from '@/model/TaxModel';
 import type { RealtimeOwner } from '@/service/PusherService';
 
@@ -66,15 +66,6 @@ export function rideUpdateAction(ride: BookingData): RideUpdateAction {
     default:
       return { kind: 'store' };
   }
-}
-
-/** Pickup, each intermediate stop in order, then the drop. */
-export function routeStopsOf(ride: BookingData): Stops[] {
-  return [
-    new Stops({ location: ride.depart_name, latitude: ride.latitude_depart, longitude: ride.longitude_depart }),
-    ...(ride.stops ?? []),
-    new Stops({ location: ride.destination_name, latitude: ride.latitude_arrivee, longitude: ride.longitude_arrivee }),
-  ];
 }
 
 /** The status banner of the driver sheet; none for any other status. */

@@ -3,7 +3,7 @@ import type { Controller } from '@/app/registry';
 import { Constant } from '@/constant/Constant';
 import type { HomeOneDeps, IncomingCalls } from '@/controller/home/homeOneServices';
 import { BannerModel, type BannerModelData } from '@/model/BannerModel';
-import { BookingModel, Stops, type BookingData, type Driver } from '@/model/BookingModel';
+import { BookingModel, tripStops, type BookingData, type Driver, type Stops } from '@/model/BookingModel';
 import { encodeJson } from '@/model/json';
 import { isRefused, readEnvelope, tryFromJson } from '@/model/reading';
 import { calculateTotalAmount } from '@/service/fareRules';
@@ -31,15 +31,6 @@ const GENERIC_FAILURE = 'something_want_wrong_please_try_again_later';
 
 /** The carousel's pages: the first shown first, each this share of the carousel's width. */
 export const BANNER_PAGES = Object.freeze({ initialPage: 0, viewportFraction: 0.877 });
-
-/** Pickup, intermediate stops and drop of a booked ride, as the route timeline shows them. */
-export function rideRouteStops(ride: BookingData): Stops[] {
-  return [
-    new Stops({ latitude: ride.latitude_depart, longitude: ride.longitude_depart, location: ride.depart_name }),
-    ...(ride.stops ?? []),
-    new Stops({ latitude: ride.latitude_arrivee, longitude: ride.longitude_arrivee, location: ride.destination_name }),
-  ];
-}
 
 /** A ride names a driver when it carries the driver's record and an id that is not "null" or empty. */
 function assignedDriver(ride: BookingData): Driver | undefined {
@@ -202,7 +193,7 @@ export class HomeOneController implements Controller {
     }
     // A ride in a status without a layout of its own ("scheduled") keeps its route on the
     // card too, rather than the previous ride's.
-    this.routeStops = rideRouteStops(data);
+    this.routeStops = tripStops(data);
   }
 
   private clearRide(): void {
