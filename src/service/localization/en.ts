@@ -302,4 +302,7 @@ export const en: TranslationTable = {
   "Online / Credit Card Payment": "Online / Credit Card Payment",
   "Ride": "Ride",
   "This screen comes with a later update.": "This screen comes with a later update.",
+  "Cancel Payment": "Cancel Payment",
+  "cancelPayment?": "cancelPayment?",
+  "Payment is being processed, please wait.": "Payment is being processed, please wait.",
 };

@@ -310,6 +310,9 @@ const ENGLISH_KEYS: readonly string[] = [
   "Online / Credit Card Payment",
   "Ride",
   "This screen comes with a later update.",
+  "Cancel Payment",
+  "cancelPayment?",
+  "Payment is being processed, please wait.",
 ];
 
 const PARAMETERISED_ENGLISH: Readonly<Record<string, string>> = {
@@ -335,6 +338,9 @@ const NOT_IN_ARABIC: readonly string[] = [
   'Online / Credit Card Payment',
   'Ride',
   'This screen comes with a later update.',
+  'Cancel Payment',
+  'cancelPayment?',
+  'Payment is being processed, please wait.',
 ];
 const ONLY_IN_ARABIC = 'Compact, Convenient, and Cost-Effective!';
 
@@ -440,7 +446,7 @@ function placeholders(text: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', en, 297],
+    ['en', en, 300],
     ['ar', ar, 283],
     ['fr', fr, 80],
     ['zh', zh, 80],
