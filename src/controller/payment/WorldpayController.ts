@@ -209,7 +209,8 @@ export class WorldpayController implements Controller {
 <title>Online / Credit Card Payment</title>
 <style>
   html, body { margin: 0; background: transparent; font-family: system-ui, sans-serif; color: #111827; }
-  main { padding: 20px 16px; }
+  /* A light card of its own, readable over the app's light and dark themes alike. */
+  main { margin: 8px 12px; padding: 20px 16px; border-radius: 16px; background: #ffffff; }
   h1 { font-size: 20px; margin: 0 0 4px; }
   .amount { font-size: 16px; font-weight: 600; margin: 0 0 20px; }
   label, .label { display: block; font-size: 13px; color: #4b5563; margin-bottom: 6px; }
