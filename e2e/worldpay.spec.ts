@@ -67,6 +67,12 @@ test.describe('the Worldpay card page', () => {
     await expect(snackBar).toBeVisible();
   });
 
+  test('a checkout id the card script refuses closes the page as not paid at once, with no message', async ({ page }) => {
+    await openWorldpayScreen(page, { checkoutId: '', amount: '20', currency: 'GBP', isSandbox: true });
+    expect(await worldpayResult(page)).toBe(false);
+    await expect(page.getByTestId('snackbar')).toHaveCount(0);
+  });
+
   test('the back action asks first: "Continue" stays, "Cancel" closes as not paid', async ({ page, backend }) => {
     await openWorldpayScreen(page, { checkoutId: CHECKOUT_ID, amount: '20', currency: 'GBP', isSandbox: false });
     await waitForCardForm(page);
