@@ -20,7 +20,7 @@ process.env.VITE_SERVER_URL = `http://localhost:${backend.port}/`;
 process.env.VITE_PUSHER_HOST = 'localhost';
 process.env.VITE_PUSHER_PORT = String(backend.port);
 // The outside services' stand-ins live on the back end too, not on Vite's origin.
-for (const [name, prefix] of Object.entries({ VITE_TILE_HOST: 'tiles', VITE_ROUTE_HOST: 'osrm', VITE_GEOCODER_HOST: 'nominatim', VITE_GOOGLE_API_HOST: 'google' })) {
+for (const [name, prefix] of Object.entries({ VITE_TILE_HOST: 'tiles', VITE_ROUTE_HOST: 'osrm', VITE_GEOCODER_HOST: 'nominatim', VITE_GOOGLE_API_HOST: 'google', VITE_WORLDPAY_TEST_HOST: 'worldpay/try', VITE_WORLDPAY_LIVE_HOST: 'worldpay/live' })) {
   process.env[name] = `http://localhost:${backend.port}/${prefix}/`;
 }
 

@@ -15,6 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_ROUTE_HOST?: string;
   readonly VITE_GEOCODER_HOST?: string;
   readonly VITE_GOOGLE_API_HOST?: string;
+  readonly VITE_WORLDPAY_TEST_HOST?: string;
+  readonly VITE_WORLDPAY_LIVE_HOST?: string;
   readonly VITE_APP_PACKAGE_ID?: string;
   readonly VITE_APP_VERSION?: string;
   readonly VITE_CONTACT_EMAIL?: string;

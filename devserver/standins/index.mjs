@@ -1,3 +1,4 @@
+import { BodyTooLargeError, readBody } from '../body.mjs';
 import { repliesItself, takeOverride } from '../overrides.mjs';
 import { logRequest } from '../requestLog.mjs';
 import { routes as google } from './google.mjs';
@@ -5,6 +6,7 @@ import { STAND_IN_PREFIXES } from './prefixes.mjs';
 import { routes as nominatim } from './nominatim.mjs';
 import { routes as osrm } from './osrm.mjs';
 import { routes as tiles } from './tiles.mjs';
+import { routes as worldpay } from './worldpay.mjs';
 
 /**
  * Stand-ins of the outside services the app calls straight (not through the back end), each
@@ -16,17 +18,21 @@ import { routes as tiles } from './tiles.mjs';
  * | /osrm/        | OSRM route service ("route/v1/…")                         |
  * | /nominatim/   | Nominatim geocoder ("reverse", "search")                  |
  * | /tiles/       | OpenStreetMap raster tiles ("{z}/{x}/{y}.png")            |
+ * | /worldpay/    | Worldpay Access, sandbox ("try/") and live ("live/"): the |
+ * |               | card script and its card sessions                         |
  *
  * A route answers `{ status?, json }` or `{ status?, body, contentType }`, with optional
- * `headers`. Overrides queued with a path starting with "/" ("/osrm/route/v1/driving",
+ * `headers`. Routes are GET (HEAD too) unless they name their `method`; a POST route gets the
+ * request's `body` as text (never logged: it may hold card data). Overrides queued with a path starting with "/" ("/osrm/route/v1/driving",
  * "/google/maps/api/directions/json") apply here as they do to the API.
  *
  * @typedef {{
  *   method: string, path: string, query: URLSearchParams, params: string[],
  *   headers: import('node:http').IncomingHttpHeaders, state: import('../state.mjs').DevState,
+ *   body: string,
  * }} StandInContext
  * @typedef {{ status?: number, json?: unknown, body?: string | Buffer, contentType?: string, headers?: Record<string, string> }} StandInReply
- * @typedef {{ path: string | RegExp, handle: (ctx: StandInContext) => StandInReply | Promise<StandInReply> }} StandInRoute
+ * @typedef {{ path: string | RegExp, method?: 'GET' | 'POST', handle: (ctx: StandInContext) => StandInReply | Promise<StandInReply> }} StandInRoute
  * @typedef {{ prefix: string, name: string, routes: StandInRoute[], isLogged: boolean }} StandInService
  */
 
@@ -38,9 +44,12 @@ export const standInServices = [
   // A map page asks for dozens of tiles per move: kept out of the request log so they never
   // crowd out the requests a test reads back.
   { prefix: STAND_IN_PREFIXES.tiles, name: 'tiles', routes: tiles, isLogged: false },
+  { prefix: STAND_IN_PREFIXES.worldpay, name: 'worldpay', routes: worldpay, isLogged: true },
 ];
 
 const CORS_HEADERS = { 'Access-Control-Allow-Origin': '*' };
+/** A stand-in takes small JSON bodies only. */
+const MAX_STAND_IN_BODY_BYTES = 64 * 1024;
 
 /** @param {URLSearchParams} params */
 function queryObject(params) {
@@ -56,10 +65,12 @@ function queryObject(params) {
 /**
  * @param {StandInRoute[]} routes
  * @param {string} path below the prefix
+ * @param {string} [method] "GET" or "POST"; any method when not given
  * @returns {{ route: StandInRoute, params: string[] } | null}
  */
-function findRoute(routes, path) {
+function findRoute(routes, path, method) {
   for (const route of routes) {
+    if (method !== undefined && (route.method ?? 'GET') !== method) continue;
     if (typeof route.path === 'string') {
       if (route.path === path) return { route, params: [] };
     } else {
@@ -115,7 +126,7 @@ export function createStandInHandler({ state, delays, log, services = standInSer
       const asked = req.headers['access-control-request-headers'];
       res.writeHead(204, {
         ...CORS_HEADERS,
-        'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
+        'Access-Control-Allow-Methods': 'GET, HEAD, POST, OPTIONS',
         ...(typeof asked === 'string' && /^[A-Za-z0-9, -]*$/.test(asked) ? { 'Access-Control-Allow-Headers': asked } : {}),
         'Access-Control-Max-Age': '600',
       });
@@ -125,8 +136,9 @@ export function createStandInHandler({ state, delays, log, services = standInSer
     // Only the route's name reaches the console: paths and queries carry places and coordinates.
     const label = `[${service.name}] ${method} ${below.split('/')[0] || '/'}`;
     const isHead = method === 'HEAD';
-    if (method !== 'GET' && !isHead) {
-      send(res, false, 405, 'text/plain; charset=utf-8', 'Method not allowed', { Allow: 'GET, HEAD, OPTIONS' });
+    const routeMethod = isHead ? 'GET' : method;
+    if (routeMethod !== 'GET' && routeMethod !== 'POST') {
+      send(res, false, 405, 'text/plain; charset=utf-8', 'Method not allowed', { Allow: 'GET, HEAD, POST, OPTIONS' });
       return;
     }
     if (service.isLogged) {
@@ -134,7 +146,17 @@ export function createStandInHandler({ state, delays, log, services = standInSer
         method, path: url.pathname, query: queryObject(url.searchParams), headers: req.headers, mediaType: '', text: '', json: null,
       });
     }
-    req.resume();
+    let body = '';
+    if (routeMethod === 'GET') {
+      req.resume();
+    } else {
+      try {
+        body = (await readBody(req, MAX_STAND_IN_BODY_BYTES)).toString('utf8');
+      } catch (error) {
+        if (error instanceof BodyTooLargeError) send(res, false, 413, 'text/plain; charset=utf-8', 'Request body too large');
+        return;
+      }
+    }
 
     const override = takeOverride(state.overrides, method, url.pathname);
     if (override?.delayMs) {
@@ -158,14 +180,18 @@ export function createStandInHandler({ state, delays, log, services = standInSer
       return;
     }
 
-    const found = findRoute(service.routes, below);
+    const found = findRoute(service.routes, below, routeMethod);
     /** @type {StandInReply} */
     let reply;
     if (!found) {
-      reply = { status: 404, contentType: 'text/plain; charset=utf-8', body: 'Not found' };
+      reply = findRoute(service.routes, below)
+        ? { status: 405, contentType: 'text/plain; charset=utf-8', body: 'Method not allowed' }
+        : { status: 404, contentType: 'text/plain; charset=utf-8', body: 'Not found' };
     } else {
       try {
-        reply = await found.route.handle({ method, path: below, query: url.searchParams, params: found.params, headers: req.headers, state });
+        reply = await found.route.handle({
+          method, path: below, query: url.searchParams, params: found.params, headers: req.headers, state, body,
+        });
       } catch (error) {
         console.error(`${label} handler failed: ${error instanceof Error ? error.message : String(error)}`);
         reply = { status: 500, contentType: 'text/plain; charset=utf-8', body: 'Internal error' };

@@ -4,6 +4,7 @@ export const STAND_IN_PREFIXES = Object.freeze({
   osrm: '/osrm/',
   nominatim: '/nominatim/',
   tiles: '/tiles/',
+  worldpay: '/worldpay/',
 });
 
 /**

@@ -30,6 +30,10 @@ export interface BuildSettings {
   routeHost: string;
   geocoderHost: string;
   googleApiHost: string;
+  /** Worldpay's Access host for sandbox payments (the card script and the card page's base), ending in "/". */
+  worldpayTestHost: string;
+  /** Worldpay's Access host for live payments, ending in "/". */
+  worldpayLiveHost: string;
   packageId: string;
   appVersion: string;
   contactEmail: string;
@@ -55,6 +59,12 @@ function withSlash(url: string): string {
 function hostOrOrigin(value: string | undefined): string {
   const host = value?.trim() ?? '';
   return withSlash(host.startsWith('/') ? `${origin()}${host}` : host || origin());
+}
+
+/** An outside service's host: its real address when unset, a path ("/worldpay/try/") on the page's origin. */
+function hostOrDefault(value: string | undefined, fallback: string): string {
+  const host = value?.trim() ?? '';
+  return host === '' ? withSlash(fallback) : hostOrOrigin(host);
 }
 
 function readFirebase(text: string | undefined): FirebaseOptions | null {
@@ -104,6 +114,8 @@ export function readBuildSettings(env: ImportMetaEnv): BuildSettings {
     routeHost: hostOrOrigin(env.VITE_ROUTE_HOST),
     geocoderHost: hostOrOrigin(env.VITE_GEOCODER_HOST),
     googleApiHost: hostOrOrigin(env.VITE_GOOGLE_API_HOST),
+    worldpayTestHost: hostOrDefault(env.VITE_WORLDPAY_TEST_HOST, 'https://try.access.worldpay.com'),
+    worldpayLiveHost: hostOrDefault(env.VITE_WORLDPAY_LIVE_HOST, 'https://access.worldpay.com'),
     packageId: env.VITE_APP_PACKAGE_ID ?? 'com.zenvoria.customer',
     appVersion: env.VITE_APP_VERSION ?? '0.1.0',
     contactEmail: env.VITE_CONTACT_EMAIL ?? '',

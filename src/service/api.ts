@@ -119,6 +119,11 @@ export class ApiClient {
     if (options.showErrorDialog) this.showErrorDialog = options.showErrorDialog;
   }
 
+  /** The transport the wrappers send with, for the few requests that go around them. */
+  get transport(): HttpClient {
+    return this.http;
+  }
+
   get baseUrl(): string {
     return `${buildSettings.serverUrl}api/v1/`;
   }

@@ -338,4 +338,7 @@ export const en: TranslationTable = {
   "no answer from the server": "no answer from the server",
   "prepaymentNotConfirmed": "Payment taken (reference @reference) but the ride could not be confirmed: @error",
   "prepaymentNotRemoved": "Payment cancelled, but the ride booking could not be removed: @error",
+  "Cancel Payment": "Cancel Payment",
+  "cancelPayment?": "cancelPayment?",
+  "Payment is being processed, please wait.": "Payment is being processed, please wait.",
 };

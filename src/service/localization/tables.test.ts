@@ -346,6 +346,9 @@ const ENGLISH_KEYS: readonly string[] = [
   "no answer from the server",
   "prepaymentNotConfirmed",
   "prepaymentNotRemoved",
+  "Cancel Payment",
+  "cancelPayment?",
+  "Payment is being processed, please wait.",
 ];
 
 const PARAMETERISED_ENGLISH: Readonly<Record<string, string>> = {
@@ -409,6 +412,9 @@ const NOT_IN_ARABIC: readonly string[] = [
   'no answer from the server',
   'prepaymentNotConfirmed',
   'prepaymentNotRemoved',
+  'Cancel Payment',
+  'cancelPayment?',
+  'Payment is being processed, please wait.',
 ];
 const ONLY_IN_ARABIC = 'Compact, Convenient, and Cost-Effective!';
 
@@ -514,7 +520,7 @@ function placeholders(text: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', en, 333],
+    ['en', en, 336],
     ['ar', ar, 283],
     ['fr', fr, 80],
     ['zh', zh, 80],

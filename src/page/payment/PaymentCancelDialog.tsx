@@ -1,0 +1,62 @@
+import { navigator } from '@/app/navigator';
+import { LocalizationService } from '@/service/LocalizationService';
+
+const CANCEL_RED = '#d32f2f';
+const CONTINUE_GREEN = '#2e7d32';
+
+/** The button texts of a checkout's cancel dialog (translation keys). */
+export interface PaymentCancelTexts {
+  cancel: string;
+  keepPaying: string;
+}
+
+function PaymentCancelDialog({ texts, close }: { texts: PaymentCancelTexts; close: (result?: unknown) => void }) {
+  const title = LocalizationService.translate('Cancel Payment');
+  return (
+    <div
+      className="app-dialog-scrim"
+      data-testid="payment-cancel-scrim"
+      // A tap beside the dialog closes it only, as "Continue" does.
+      onClick={(event) => {
+        if (event.target === event.currentTarget) close(false);
+      }}
+    >
+      <div className="app-dialog" role="alertdialog" aria-modal="true" aria-label={title} data-testid="payment-cancel-dialog">
+        <h2 className="app-dialog-title">{title}</h2>
+        <p className="app-dialog-message">{LocalizationService.translate('cancelPayment?')}</p>
+        <div className="app-dialog-actions">
+          <button
+            type="button"
+            className="app-dialog-button"
+            data-testid="payment-cancel-confirm"
+            style={{ background: CANCEL_RED, color: '#ffffff' }}
+            onClick={() => close(true)}
+          >
+            {LocalizationService.translate(texts.cancel)}
+          </button>
+          <button
+            type="button"
+            className="app-dialog-button"
+            data-testid="payment-cancel-continue"
+            style={{ background: CONTINUE_GREEN, color: '#ffffff' }}
+            onClick={() => close(false)}
+          >
+            {LocalizationService.translate(texts.keepPaying)}
+          </button>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The checkouts' cancel dialog: "Cancel Payment", "cancelPayment?", a red button that
+ * gives up the payment and a green one that goes back to it. Resolves true for the red
+ * button; a tap beside it or the back action count as going back to the payment.
+ */
+export async function showPaymentCancelDialog(
+  texts: PaymentCancelTexts = { cancel: 'Cancel', keepPaying: 'Continue' },
+): Promise<boolean> {
+  const result = await navigator.showOverlay(({ close }) => <PaymentCancelDialog texts={texts} close={close} />);
+  return result === true;
+}

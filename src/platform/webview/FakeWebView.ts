@@ -1,0 +1,45 @@
+import type { NavigationDecision, WebView, WebViewDelegate } from './WebView';
+
+/** A web view for tests: records what was loaded and lets the test play the page. */
+export class FakeWebView implements WebView {
+  container: HTMLElement | undefined;
+  loaded: { html: string; baseUrl: string } | undefined;
+  readonly channels = new Map<string, (message: string) => void>();
+  delegate: WebViewDelegate = {};
+  isDisposed = false;
+
+  attach(container: HTMLElement): void {
+    this.container = container;
+  }
+
+  loadHtmlString(html: string, baseUrl: string): void {
+    this.loaded = { html, baseUrl };
+  }
+
+  addJavaScriptChannel(name: string, onMessage: (message: string) => void): void {
+    this.channels.set(name, onMessage);
+  }
+
+  setNavigationDelegate(delegate: WebViewDelegate): void {
+    this.delegate = delegate;
+  }
+
+  dispose(): void {
+    this.isDisposed = true;
+  }
+
+  /** The page posts `message` on channel `name` (nothing happens after dispose or on an unknown channel). */
+  emit(name: string, message: string): void {
+    if (!this.isDisposed) this.channels.get(name)?.(message);
+  }
+
+  /** The page has finished loading. */
+  finishLoading(url = this.loaded?.baseUrl ?? ''): void {
+    if (!this.isDisposed) this.delegate.onPageFinished?.(url);
+  }
+
+  /** The page asks to navigate; resolves with the app's answer. */
+  async requestNavigation(url: string): Promise<NavigationDecision> {
+    return (await this.delegate.onNavigationRequest?.(url)) ?? 'navigate';
+  }
+}

@@ -1,0 +1,30 @@
+/** What the app answers a navigation the page asks for. */
+export type NavigationDecision = 'navigate' | 'prevent';
+
+/** What a screen hears from its page. */
+export interface WebViewDelegate {
+  /** A page (the first document or one navigated to) has finished loading. */
+  onPageFinished?(url: string): void;
+  /** The page asks to go to `url`; the answer may wait. */
+  onNavigationRequest?(url: string): NavigationDecision | Promise<NavigationDecision>;
+}
+
+/**
+ * An embedded web page that a screen shows inside its own area: an HTML text loaded with a
+ * base address, named message channels from the page's script to the app, and the
+ * page-finished and navigation callbacks.
+ *
+ * A channel `name` appears in the page as the global `name` with one method,
+ * `postMessage(text)`; register channels before loading the page that uses them.
+ */
+export interface WebView {
+  /** Shows the page inside this element, filling it; the page loads once it is shown. */
+  attach(container: HTMLElement): void;
+  /** Loads `html` as a document whose relative addresses resolve against `baseUrl`. */
+  loadHtmlString(html: string, baseUrl: string): void;
+  /** Hands every text the page posts on channel `name` to `onMessage`. */
+  addJavaScriptChannel(name: string, onMessage: (message: string) => void): void;
+  setNavigationDelegate(delegate: WebViewDelegate): void;
+  /** Removes the page and stops every callback. */
+  dispose(): void;
+}
