@@ -11,7 +11,7 @@ export const MAX_LOGGED_BODY_CHARS = 64 * 1024;
 const MAX_DEPTH = 32;
 const MASK = '***';
 
-/** Names whose values are credentials: passwords, tokens, keys, secrets. */
+/** Names whose values are credentials: passwords, tokens, keys, secrets, card sessions. */
 const SECRET_NAME = /password|passwd|^mdp$|token|secret|authorization|cookie|key$/i;
 /** Named like a key but not a secret: tests compare it between attempts. */
 const NOT_SECRET = /^idempotency[-_]?key$/i;
