@@ -303,4 +303,8 @@ export const en: TranslationTable = {
   "Ride": "Ride",
   "This screen comes with a later update.": "This screen comes with a later update.",
   "Sign Up": "Sign Up",
+  "Lets Get Started": "Lets Get Started",
+  "Something want wrong. Please try again later": "Something want wrong. Please try again later",
+  "The introduction could not be loaded. Tap Skip to go on.": "The introduction could not be loaded. Tap Skip to go on.",
+  "This link cannot be opened.": "This link cannot be opened.",
 };

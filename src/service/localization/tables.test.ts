@@ -311,6 +311,10 @@ const ENGLISH_KEYS: readonly string[] = [
   "Ride",
   "This screen comes with a later update.",
   "Sign Up",
+  "Lets Get Started",
+  "Something want wrong. Please try again later",
+  "The introduction could not be loaded. Tap Skip to go on.",
+  "This link cannot be opened.",
 ];
 
 const PARAMETERISED_ENGLISH: Readonly<Record<string, string>> = {
@@ -337,6 +341,10 @@ const NOT_IN_ARABIC: readonly string[] = [
   'Ride',
   'This screen comes with a later update.',
   'Sign Up',
+  'Lets Get Started',
+  'Something want wrong. Please try again later',
+  'The introduction could not be loaded. Tap Skip to go on.',
+  'This link cannot be opened.',
 ];
 const ONLY_IN_ARABIC = 'Compact, Convenient, and Cost-Effective!';
 
@@ -442,7 +450,7 @@ function placeholders(text: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', en, 298],
+    ['en', en, 302],
     ['ar', ar, 283],
     ['fr', fr, 80],
     ['zh', zh, 80],
