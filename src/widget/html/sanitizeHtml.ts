@@ -60,6 +60,8 @@ export function sanitizeDocumentHtml(html: string): string {
     ALLOW_DATA_ATTR: false,
     ALLOW_ARIA_ATTR: false,
     ALLOWED_URI_REGEXP: /^(?:https?|mailto|tel):/i,
+    // Every kept attribute is tested as an address unless named here; a span is a number.
+    ADD_URI_SAFE_ATTR: ['colspan', 'rowspan'],
     ADD_FORBID_CONTENTS: DROPPED_WITH_CONTENT,
   });
 }
