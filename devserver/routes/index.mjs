@@ -1,6 +1,7 @@
 import { routes as account } from './account.mjs';
 import { routes as booking } from './booking.mjs';
 import { routes as config } from './config.mjs';
+import { routes as content } from './content.mjs';
 import { routes as payment } from './payment.mjs';
 import { routes as rideActions } from './rideActions.mjs';
 import { routes as home } from './home.mjs';
@@ -27,7 +28,7 @@ import { routes as home } from './home.mjs';
  */
 
 /** Every endpoint the local back end answers. Adding one is adding its module here. */
-export const allRoutes = [...config, ...account, ...payment, ...booking, ...rideActions, ...home];
+export const allRoutes = [...config, ...account, ...payment, ...booking, ...rideActions, ...home, ...content];
 
 /**
  * @param {Route[]} routes

@@ -76,6 +76,8 @@ declare global {
       toast: (text: string) => void;
       /** The realtime service, loaded on its own as start-up loads it. */
       realtime: () => Promise<PusherService>;
+      /** What the policy pages keep of a document's HTML, run by the browser's own parser. */
+      sanitizeHtml: (html: string) => Promise<string>;
     };
     /** Draws either kind of map into an element (the local set-up's browser tests). */
     zenvoriaDebugMap?: CreateMap;
@@ -84,7 +86,8 @@ declare global {
 
 /**
  * Lets the local set-up's browser tests send requests through the wrapper, open a screen
- * whose entry point lands later, show a toast and register realtime handlers.
+ * whose entry point lands later, show a toast, register realtime handlers and sanitise a
+ * document as the policy pages do.
  */
 function exposeDebugHooks(): void {
   window.zenvoriaDebug = {
@@ -92,6 +95,7 @@ function exposeDebugHooks(): void {
     navigator,
     toast: (text) => ShowToastDialog.showToast(text),
     realtime: () => import('@/service/PusherService').then((module) => module.PusherService.instance),
+    sanitizeHtml: (html) => import('@/widget/html/sanitizeHtml').then((module) => module.sanitizeDocumentHtml(html)),
   };
   // Loaded on the first call only, so the first page carries none of the map code.
   window.zenvoriaDebugMap = async (container, options) =>

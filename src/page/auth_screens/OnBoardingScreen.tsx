@@ -1,42 +1,140 @@
 import { observer } from 'mobx-react-lite';
-import { navigator } from '@/app/navigator';
+import { useController } from '@/app/registry';
+import { OnBoardingController } from '@/controller/auth/OnBoardingController';
+import type { OnboardingData } from '@/model/OnboardingModel';
 import { LocalizationService } from '@/service/LocalizationService';
-import { AppThemeData } from '@/themes/AppThemeData';
+import { AppLoader } from '@/themes/AppLoader';
+import { AppThemeData, type Palette } from '@/themes/AppThemeData';
+import { Responsive } from '@/themes/Responsive';
+import { RoundedButtonFill } from '@/themes/RoundedButtonFill';
 import { SkipButton } from '@/themes/SkipButton';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
-import { Preferences } from '@/utils/Preferences';
+import { NetworkImageWidget } from '@/utils/NetworkImageWidget';
+import { PageView } from '@/widget/pager/PageView';
 
-/** Onboarding is over for good: the splash goes to sign-in (or the shell) from now on. */
-async function finishOnBoarding(): Promise<void> {
-  await Preferences.setBoolean(Preferences.isFinishOnBoardingKey);
-  void navigator.offAll('LoginScreen');
+const DOT_GREY = '#D1D5DB';
+
+function PageDots({ count, current, palette }: { count: number; current: number; palette: Palette }) {
+  return (
+    <div data-testid="onboarding-dots" style={{ display: 'flex', justifyContent: 'center', gap: 6 }}>
+      {Array.from({ length: count }, (_, index) => (
+        <span
+          key={index}
+          data-testid="onboarding-dot"
+          data-current={index === current}
+          style={{
+            width: index === current ? 24 : 8,
+            height: 8,
+            borderRadius: 4,
+            background: index === current ? palette.primary : DOT_GREY,
+            transition: 'width 200ms',
+          }}
+        />
+      ))}
+    </div>
+  );
+}
+
+function OnBoardingPage({ entry, index, count, current, palette }: {
+  entry: OnboardingData;
+  index: number;
+  count: number;
+  current: number;
+  palette: Palette;
+}) {
+  return (
+    <article data-testid="onboarding-page" data-index={index} style={{ display: 'flex', flexDirection: 'column', gap: 20 }}>
+      <NetworkImageWidget
+        imageUrl={entry.image ?? ''}
+        width={Responsive.width(100)}
+        height={Responsive.height(35)}
+        fit="cover"
+        testId="onboarding-image"
+      />
+      <PageDots count={count} current={current} palette={palette} />
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 10, padding: '0 24px', textAlign: 'center' }}>
+        <h1 data-testid="onboarding-title" style={{ ...AppThemeData.boldTextStyle({ color: palette.text, fontSize: 24 }), margin: 0 }}>
+          {entry.title !== undefined ? LocalizationService.translate(entry.title) : ''}
+        </h1>
+        <p
+          data-testid="onboarding-description"
+          style={{ ...AppThemeData.regularTextStyle({ color: palette.secondaryText, fontSize: 15 }), margin: 0, lineHeight: 1.5 }}
+        >
+          {entry.description !== undefined ? LocalizationService.translate(entry.description) : ''}
+        </p>
+      </div>
+    </article>
+  );
 }
 
 /**
- * The onboarding pages. Their pages from the back end come with the accounts feature; until
- * then the first page welcomes the customer and "Skip" leads on to sign-in.
+ * The introduction pages from the back end, shown to a new customer before the first
+ * sign-in; always the only screen. Swiping or the main button turns the pages; the last
+ * page's button and "Skip" end them for good and open the sign-in screen.
  */
 const OnBoardingScreen = observer(function OnBoardingScreen() {
+  const controller = useController(OnBoardingController, () => new OnBoardingController());
   const isDark = useDarkTheme().getThem();
   const palette = AppThemeData.palette(isDark);
+  const { status, pages, currentPage } = controller;
+
   return (
     <section
       className="app-screen"
       aria-label="Onboarding"
       data-testid="onboarding-screen"
-      style={{ display: 'flex', flexDirection: 'column', padding: 16, gap: 12, backgroundColor: palette.background }}
+      data-status={status}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: palette.background, color: palette.text }}
     >
-      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <SkipButton testId="onboarding-skip" onPress={() => void finishOnBoarding()} />
-      </div>
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', textAlign: 'center', gap: 8 }}>
-        <h1 className="font-manrope-bold" style={{ margin: 0, fontSize: 24, color: palette.text }}>
-          {LocalizationService.translate('Welcome to Zenvoria')}
-        </h1>
-        <p style={{ margin: 0, fontSize: 14, color: palette.secondaryText }}>
-          {LocalizationService.translate('A modern way to ride, parcel & rent a car')}
-        </p>
-      </div>
+      <header style={{ display: 'flex', justifyContent: 'flex-end', alignItems: 'center', minHeight: 56, padding: '0 16px', flexShrink: 0 }}>
+        {controller.isSkipShown ? <SkipButton testId="onboarding-skip" onPress={() => controller.skip()} /> : null}
+      </header>
+      {status === 'loading' ? (
+        <div style={{ flex: '1 1 auto' }}>
+          <AppLoader />
+        </div>
+      ) : null}
+      {status === 'unavailable' ? (
+        <div
+          data-testid="onboarding-unavailable"
+          style={{
+            ...AppThemeData.mediumTextStyle({ color: palette.secondaryText, fontSize: 15 }),
+            flex: '1 1 auto',
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            padding: 24,
+            textAlign: 'center',
+          }}
+        >
+          {LocalizationService.translate('The introduction could not be loaded. Tap Skip to go on.')}
+        </div>
+      ) : null}
+      {status === 'ready' ? (
+        <>
+          <PageView
+            testId="onboarding-pager"
+            pageCount={pages.length}
+            page={currentPage}
+            onPageChanged={(page) => controller.pageController.jumpToPage(page)}
+            renderPage={(index) => {
+              const entry = pages[index];
+              return entry ? (
+                <OnBoardingPage entry={entry} index={index} count={pages.length} current={currentPage} palette={palette} />
+              ) : null;
+            }}
+          />
+          <div style={{ padding: '16px 16px 32px', flexShrink: 0 }} className="*:max-w-full">
+            <RoundedButtonFill
+              title={controller.mainButtonTitle}
+              color={palette.primary}
+              textColor={AppThemeData.light.text}
+              testId="onboarding-next"
+              onPress={() => controller.onMainButton()}
+            />
+          </div>
+        </>
+      ) : null}
     </section>
   );
 });

@@ -341,4 +341,8 @@ export const en: TranslationTable = {
   "Cancel Payment": "Cancel Payment",
   "cancelPayment?": "cancelPayment?",
   "Payment is being processed, please wait.": "Payment is being processed, please wait.",
+  "Lets Get Started": "Lets Get Started",
+  "Something want wrong. Please try again later": "Something want wrong. Please try again later",
+  "The introduction could not be loaded. Tap Skip to go on.": "The introduction could not be loaded. Tap Skip to go on.",
+  "This link cannot be opened.": "This link cannot be opened.",
 };

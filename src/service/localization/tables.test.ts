@@ -349,6 +349,10 @@ const ENGLISH_KEYS: readonly string[] = [
   "Cancel Payment",
   "cancelPayment?",
   "Payment is being processed, please wait.",
+  "Lets Get Started",
+  "Something want wrong. Please try again later",
+  "The introduction could not be loaded. Tap Skip to go on.",
+  "This link cannot be opened.",
 ];
 
 const PARAMETERISED_ENGLISH: Readonly<Record<string, string>> = {
@@ -415,6 +419,10 @@ const NOT_IN_ARABIC: readonly string[] = [
   'Cancel Payment',
   'cancelPayment?',
   'Payment is being processed, please wait.',
+  'Lets Get Started',
+  'Something want wrong. Please try again later',
+  'The introduction could not be loaded. Tap Skip to go on.',
+  'This link cannot be opened.',
 ];
 const ONLY_IN_ARABIC = 'Compact, Convenient, and Cost-Effective!';
 
@@ -520,7 +528,7 @@ function placeholders(text: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', en, 336],
+    ['en', en, 340],
     ['ar', ar, 283],
     ['fr', fr, 80],
     ['zh', zh, 80],

@@ -1,0 +1,59 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import type { Controller } from '@/app/registry';
+import { isJsonObject } from '@/model/json';
+import { readEnvelope, tryFromJson } from '@/model/reading';
+import { API } from '@/service/api';
+import type { ApiResult } from '@/service/apiResult';
+import { appPolicyLinkServices, openPolicyLink, type PolicyLinkServices } from '@/controller/profile/policyLinks';
+
+/** What the terms page needs from the rest of the app; tests hand in fakes. */
+export interface TermsOfServiceServices extends PolicyLinkServices {
+  /** GET "terms-of-condition" through the wrapper, with the access token, without the loader. */
+  getTerms(): Promise<ApiResult>;
+}
+
+export function appTermsOfServiceServices(): TermsOfServiceServices {
+  return { ...appPolicyLinkServices(), getTerms: () => API.get('termsOfCondition', { showLoader: false }) };
+}
+
+/** The terms page: the back end's terms and conditions as HTML, fetched on every visit. */
+export class TermsOfServiceController implements Controller {
+  termsOfService = '';
+  private isClosed = false;
+
+  constructor(private readonly services: TermsOfServiceServices = appTermsOfServiceServices()) {
+    makeObservable(this, { termsOfService: observable });
+  }
+
+  onInit(): void {
+    void this.getTermsOfService();
+  }
+
+  onClose(): void {
+    this.isClosed = true;
+  }
+
+  async getTermsOfService(): Promise<void> {
+    let result: ApiResult;
+    try {
+      result = await this.services.getTerms();
+    } catch {
+      result = { ok: false, kind: 'unexpected' };
+    }
+    // The wrapper has already reported a failure; a page left meanwhile shows nothing more.
+    if (!result.ok || this.isClosed) return;
+    const envelope = tryFromJson(result.body, readEnvelope);
+    // Only this exact word refuses here; "failed" still shows a document it carries.
+    if (envelope?.success === 'Failed') {
+      if (envelope.error !== undefined) this.services.showToast(envelope.error);
+      return;
+    }
+    const data = isJsonObject(result.body) ? result.body['data'] : undefined;
+    const terms = data !== undefined && isJsonObject(data) ? data['terms'] : undefined;
+    if (typeof terms === 'string') runInAction(() => (this.termsOfService = terms));
+  }
+
+  openLink(url: string): void {
+    void openPolicyLink(this.services, url);
+  }
+}
