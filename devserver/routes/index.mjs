@@ -2,6 +2,7 @@ import { routes as account } from './account.mjs';
 import { routes as booking } from './booking.mjs';
 import { routes as config } from './config.mjs';
 import { routes as payment } from './payment.mjs';
+import { routes as signup } from './signup.mjs';
 
 /**
  * One endpoint of the back end's REST API, under /api/v1/<path>.
@@ -24,7 +25,7 @@ import { routes as payment } from './payment.mjs';
  */
 
 /** Every endpoint the local back end answers. Adding one is adding its module here. */
-export const allRoutes = [...config, ...account, ...payment, ...booking];
+export const allRoutes = [...config, ...account, ...payment, ...booking, ...signup];
 
 /**
  * @param {Route[]} routes
