@@ -16,9 +16,9 @@ export interface LoginServices {
   showToast(text: string): void;
   /** Replaces the whole stack with the tab shell. */
   openDashboard(): void;
-  /** Pushes the sign-up screen over this one; absent until that screen exists. */
+  /** Pushes the sign-up screen over this one; without it the link is disabled. */
   openSignup?: () => void;
-  /** Pushes the password recovery screen over this one; absent until that screen exists. */
+  /** Pushes the password recovery screen over this one; without it the link is disabled. */
   openForgotPassword?: () => void;
 }
 

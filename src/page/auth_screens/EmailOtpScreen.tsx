@@ -4,11 +4,10 @@ import { useController } from '@/app/registry';
 import type { EmailOtpArgs } from '@/app/routeNames';
 import { useScreen } from '@/app/screenContext';
 import { EmailOtpController, OTP_LENGTH } from '@/controller/auth/EmailOtpController';
-import { AuthHeading, AuthPage, linkStyle } from '@/page/auth_screens/authParts';
+import { AuthHeading, AuthPage, LinkLine, linkStyle, SubmitButton } from '@/page/auth_screens/authParts';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData } from '@/themes/AppThemeData';
 import { PinCodeInput } from '@/themes/PinCodeInput';
-import { RoundedButtonFill } from '@/themes/RoundedButtonFill';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 
 /**
@@ -42,26 +41,14 @@ export const EmailOtpScreen = observer(function EmailOtpScreen({ args }: ScreenP
         label={LocalizationService.translate('Verify your email')}
         testId="email-otp-input"
       />
-      <div aria-busy={controller.isBusy} data-testid="email-otp-submit" className="*:max-w-full">
-        <RoundedButtonFill
-          title="Verify"
-          color={palette.primary}
-          textColor={AppThemeData.light.text}
-          testId="email-otp-verify"
-          onPress={() => void controller.verifyOtpAndCreateAccount()}
-        />
-      </div>
-      <p
-        style={{
-          ...AppThemeData.mediumTextStyle({ color: palette.secondaryText, fontSize: 14 }),
-          margin: 0,
-          display: 'flex',
-          justifyContent: 'center',
-          alignItems: 'center',
-          flexWrap: 'wrap',
-          gap: 4,
-        }}
-      >
+      <SubmitButton
+        title="Verify"
+        palette={palette}
+        isBusy={controller.isBusy}
+        testId="email-otp-verify"
+        onPress={() => void controller.verifyOtpAndCreateAccount()}
+      />
+      <LinkLine palette={palette}>
         <span>{LocalizationService.translate("Didn't receive OTP? ")}</span>
         {seconds < 1 ? (
           <button
@@ -78,7 +65,7 @@ export const EmailOtpScreen = observer(function EmailOtpScreen({ args }: ScreenP
             {`${LocalizationService.translate('Resend in')} ${seconds}s`}
           </span>
         )}
-      </p>
+      </LinkLine>
     </AuthPage>
   );
 });

@@ -4,12 +4,10 @@ import { useController } from '@/app/registry';
 import type { ForgotPasswordOtpArgs } from '@/app/routeNames';
 import { useScreen } from '@/app/screenContext';
 import { ForgotPasswordController } from '@/controller/auth/ForgotPasswordController';
-import { AuthHeading, AuthPage, FieldIcon, PasswordEye } from '@/page/auth_screens/authParts';
+import { AuthHeading, AuthPage, PasswordField, SubmitButton } from '@/page/auth_screens/authParts';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData } from '@/themes/AppThemeData';
 import { PinCodeInput } from '@/themes/PinCodeInput';
-import { RoundedButtonFill } from '@/themes/RoundedButtonFill';
-import { TextFieldWidget } from '@/themes/TextFieldWidget';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 
 const RESET_CODE_LENGTH = 4;
@@ -46,45 +44,29 @@ export const ForgotPasswordOtpScreen = observer(function ForgotPasswordOtpScreen
         label={LocalizationService.translate('Enter OTP')}
         testId="forgot-password-otp-input"
       />
-      <TextFieldWidget
+      <PasswordField
         title="Password"
         hintText="Enter Password"
         controller={controller.newPasswordController}
-        obscureText={controller.isNewPasswordHidden}
-        prefix={<FieldIcon path="assets/icons/ic_lock_login.svg" />}
-        suffix={
-          <PasswordEye
-            isHidden={controller.isNewPasswordHidden}
-            onToggle={() => controller.toggleNewPasswordHidden()}
-            testId="forgot-password-new-eye"
-          />
-        }
+        isHidden={controller.isNewPasswordHidden}
+        onToggle={() => controller.toggleNewPasswordHidden()}
         testId="forgot-password-new"
       />
-      <TextFieldWidget
+      <PasswordField
         title="Confirm Password"
         hintText="Enter Confirm Password"
         controller={controller.confirmPasswordController}
-        obscureText={controller.isConfirmPasswordHidden}
-        prefix={<FieldIcon path="assets/icons/ic_lock_login.svg" />}
-        suffix={
-          <PasswordEye
-            isHidden={controller.isConfirmPasswordHidden}
-            onToggle={() => controller.toggleConfirmPasswordHidden()}
-            testId="forgot-password-confirm-eye"
-          />
-        }
+        isHidden={controller.isConfirmPasswordHidden}
+        onToggle={() => controller.toggleConfirmPasswordHidden()}
         testId="forgot-password-confirm"
       />
-      <div aria-busy={controller.isBusy} data-testid="forgot-password-reset-submit" className="*:max-w-full">
-        <RoundedButtonFill
-          title="Resent Password"
-          color={palette.primary}
-          textColor={AppThemeData.light.text}
-          testId="forgot-password-reset"
-          onPress={() => void controller.setNewPassword(args.email)}
-        />
-      </div>
+      <SubmitButton
+        title="Resent Password"
+        palette={palette}
+        isBusy={controller.isBusy}
+        testId="forgot-password-reset"
+        onPress={() => void controller.setNewPassword(args.email)}
+      />
     </AuthPage>
   );
 });

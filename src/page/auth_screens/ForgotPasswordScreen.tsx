@@ -2,10 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { useController } from '@/app/registry';
 import { useScreen } from '@/app/screenContext';
 import { ForgotPasswordController } from '@/controller/auth/ForgotPasswordController';
-import { AuthHeading, AuthPage, FieldIcon } from '@/page/auth_screens/authParts';
+import { AuthHeading, AuthPage, FieldIcon, SubmitButton } from '@/page/auth_screens/authParts';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData } from '@/themes/AppThemeData';
-import { RoundedButtonFill } from '@/themes/RoundedButtonFill';
 import { TextFieldWidget } from '@/themes/TextFieldWidget';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 
@@ -32,15 +31,13 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
         prefix={<FieldIcon path="assets/icons/ic_email_login.svg" />}
         testId="forgot-password-email"
       />
-      <div aria-busy={controller.isBusy} data-testid="forgot-password-submit" className="*:max-w-full">
-        <RoundedButtonFill
-          title="Send Link"
-          color={palette.primary}
-          textColor={AppThemeData.light.text}
-          testId="forgot-password-send"
-          onPress={() => void controller.sendLink()}
-        />
-      </div>
+      <SubmitButton
+        title="Send Link"
+        palette={palette}
+        isBusy={controller.isBusy}
+        testId="forgot-password-send"
+        onPress={() => void controller.sendLink()}
+      />
     </AuthPage>
   );
 });

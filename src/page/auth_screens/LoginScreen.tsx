@@ -1,10 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '@/app/registry';
 import { LoginController } from '@/controller/auth/LoginController';
-import { asset, AuthHeading, FieldIcon, linkStyle, PasswordEye } from '@/page/auth_screens/authParts';
+import { asset, AuthHeading, FieldIcon, LinkLine, linkStyle, PasswordField, SubmitButton } from '@/page/auth_screens/authParts';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData } from '@/themes/AppThemeData';
-import { RoundedButtonFill } from '@/themes/RoundedButtonFill';
 import { TextFieldWidget } from '@/themes/TextFieldWidget';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 
@@ -16,7 +15,6 @@ export const LoginScreen = observer(function LoginScreen() {
   const controller = useController(LoginController, () => new LoginController());
   const isDark = useDarkTheme().getThem();
   const palette = AppThemeData.palette(isDark);
-  const isHidden = controller.isPasswordHidden;
 
   return (
     <section
@@ -45,13 +43,12 @@ export const LoginScreen = observer(function LoginScreen() {
           prefix={<FieldIcon path="assets/icons/ic_email_login.svg" />}
           testId="login-email"
         />
-        <TextFieldWidget
+        <PasswordField
           title="Password"
           hintText="Enter Password"
           controller={controller.passwordController}
-          obscureText={isHidden}
-          prefix={<FieldIcon path="assets/icons/ic_lock_login.svg" />}
-          suffix={<PasswordEye isHidden={isHidden} onToggle={() => controller.togglePasswordHidden()} testId="login-password-eye" />}
+          isHidden={controller.isPasswordHidden}
+          onToggle={() => controller.togglePasswordHidden()}
           testId="login-password"
         />
         <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
@@ -65,27 +62,15 @@ export const LoginScreen = observer(function LoginScreen() {
             {LocalizationService.translate('Forgot Password')}
           </button>
         </div>
-        {/* The button is as wide as the screen; the column's padding keeps it inside, as a parent's bounds would. */}
-        <div aria-busy={controller.isSigningIn} data-testid="login-submit" className="*:max-w-full">
-          <RoundedButtonFill
-            title="Log in"
-            color={palette.primary}
-            textColor={AppThemeData.light.text}
-            testId="login-button"
-            onPress={() => void controller.login()}
-          />
-        </div>
-        <p
-          style={{
-            ...AppThemeData.mediumTextStyle({ color: palette.secondaryText, fontSize: 14 }),
-            margin: 0,
-            display: 'flex',
-            justifyContent: 'center',
-            alignItems: 'center',
-            flexWrap: 'wrap',
-            gap: 4,
-          }}
-        >
+        <SubmitButton
+          title="Log in"
+          palette={palette}
+          isBusy={controller.isSigningIn}
+          testId="login-button"
+          wrapperTestId="login-submit"
+          onPress={() => void controller.login()}
+        />
+        <LinkLine palette={palette}>
           <span>{LocalizationService.translate("Don't have an account?")}</span>
           <button
             type="button"
@@ -96,7 +81,7 @@ export const LoginScreen = observer(function LoginScreen() {
           >
             {LocalizationService.translate('Sign Up')}
           </button>
-        </p>
+        </LinkLine>
       </div>
     </section>
   );

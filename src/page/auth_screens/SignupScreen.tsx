@@ -3,10 +3,9 @@ import { navigator } from '@/app/navigator';
 import { useController } from '@/app/registry';
 import { useScreen } from '@/app/screenContext';
 import { SignUpController } from '@/controller/auth/SignUpController';
-import { AuthHeading, AuthPage, FieldIcon, PasswordEye } from '@/page/auth_screens/authParts';
+import { AuthHeading, AuthPage, FieldIcon, PasswordField, SubmitButton } from '@/page/auth_screens/authParts';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
-import { RoundedButtonFill } from '@/themes/RoundedButtonFill';
 import { TextFieldWidget } from '@/themes/TextFieldWidget';
 import { FilteringTextInputFormatter } from '@/themes/TextInputFormatter';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
@@ -76,34 +75,20 @@ export const SignupScreen = observer(function SignupScreen() {
         }
         testId="signup-phone"
       />
-      <TextFieldWidget
+      <PasswordField
         title="Password"
         hintText="Enter Password"
         controller={controller.passwordController}
-        obscureText={controller.isPasswordHidden}
-        prefix={<FieldIcon path="assets/icons/ic_lock_login.svg" />}
-        suffix={
-          <PasswordEye
-            isHidden={controller.isPasswordHidden}
-            onToggle={() => controller.togglePasswordHidden()}
-            testId="signup-password-eye"
-          />
-        }
+        isHidden={controller.isPasswordHidden}
+        onToggle={() => controller.togglePasswordHidden()}
         testId="signup-password"
       />
-      <TextFieldWidget
+      <PasswordField
         title="Confirm Password"
         hintText="Enter Confirm Password"
         controller={controller.confirmPasswordController}
-        obscureText={controller.isConfirmPasswordHidden}
-        prefix={<FieldIcon path="assets/icons/ic_lock_login.svg" />}
-        suffix={
-          <PasswordEye
-            isHidden={controller.isConfirmPasswordHidden}
-            onToggle={() => controller.toggleConfirmPasswordHidden()}
-            testId="signup-confirm-password-eye"
-          />
-        }
+        isHidden={controller.isConfirmPasswordHidden}
+        onToggle={() => controller.toggleConfirmPasswordHidden()}
         testId="signup-confirm-password"
       />
       <TextFieldWidget
@@ -113,15 +98,13 @@ export const SignupScreen = observer(function SignupScreen() {
         prefix={<FieldIcon path="assets/icons/gift_line.svg" />}
         testId="signup-referral-code"
       />
-      <div aria-busy={controller.isSubmitting} data-testid="signup-submit" className="*:max-w-full">
-        <RoundedButtonFill
-          title="Create Account"
-          color={palette.primary}
-          textColor={AppThemeData.light.text}
-          testId="signup-button"
-          onPress={() => void controller.signUp()}
-        />
-      </div>
+      <SubmitButton
+        title="Create Account"
+        palette={palette}
+        isBusy={controller.isSubmitting}
+        testId="signup-button"
+        onPress={() => void controller.signUp()}
+      />
     </AuthPage>
   );
 });

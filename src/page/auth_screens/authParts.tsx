@@ -2,6 +2,9 @@ import type { CSSProperties, ReactNode } from 'react';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
 import { BackArrow } from '@/themes/BackArrow';
+import { RoundedButtonFill } from '@/themes/RoundedButtonFill';
+import { TextFieldWidget } from '@/themes/TextFieldWidget';
+import type { TextEditor } from '@/utils/TextEditingController';
 
 const ICON_SIZE = 20;
 
@@ -82,5 +85,73 @@ export function AuthHeading({ title, subtitle, palette, centred }: { title: stri
         </p>
       ) : null}
     </div>
+  );
+}
+
+/** A masked password field with the lock icon and the eye that shows it; title and hint are translation keys. */
+export function PasswordField(props: {
+  title: string;
+  hintText: string;
+  controller: TextEditor;
+  isHidden: boolean;
+  onToggle: () => void;
+  testId: string;
+}) {
+  return (
+    <TextFieldWidget
+      title={props.title}
+      hintText={props.hintText}
+      controller={props.controller}
+      obscureText={props.isHidden}
+      prefix={<FieldIcon path="assets/icons/ic_lock_login.svg" />}
+      suffix={<PasswordEye isHidden={props.isHidden} onToggle={props.onToggle} testId={`${props.testId}-eye`} />}
+      testId={props.testId}
+    />
+  );
+}
+
+/**
+ * A screen's main button, as wide as the column: `isBusy` marks the request it started
+ * (the controller refuses further taps meanwhile). The title is a translation key.
+ */
+export function SubmitButton(props: {
+  title: string;
+  palette: Palette;
+  isBusy: boolean;
+  /** The button's; its wrapper, which carries `aria-busy`, is `wrapperTestId` or this + "-submit". */
+  testId: string;
+  wrapperTestId?: string;
+  onPress: () => void;
+}) {
+  return (
+    // The button is as wide as the screen; the column's padding keeps it inside, as a parent's bounds would.
+    <div aria-busy={props.isBusy} data-testid={props.wrapperTestId ?? `${props.testId}-submit`} className="*:max-w-full">
+      <RoundedButtonFill
+        title={props.title}
+        color={props.palette.primary}
+        textColor={AppThemeData.light.text}
+        testId={props.testId}
+        onPress={props.onPress}
+      />
+    </div>
+  );
+}
+
+/** A centred line of text ending in a link, such as "Don't have an account? Sign Up". */
+export function LinkLine({ palette, children }: { palette: Palette; children: ReactNode }) {
+  return (
+    <p
+      style={{
+        ...AppThemeData.mediumTextStyle({ color: palette.secondaryText, fontSize: 14 }),
+        margin: 0,
+        display: 'flex',
+        justifyContent: 'center',
+        alignItems: 'center',
+        flexWrap: 'wrap',
+        gap: 4,
+      }}
+    >
+      {children}
+    </p>
   );
 }
