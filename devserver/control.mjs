@@ -2,6 +2,7 @@ import { parseOverride } from './overrides.mjs';
 import { BodyTooLargeError, readBody } from './body.mjs';
 import { findRide, listRides, storeRide } from './rides.mjs';
 import { readSimulatorSettings, STEP_TARGETS } from './simulator.mjs';
+import { clearMessages, expireCodes, messagesFor } from './mailbox.mjs';
 
 const MAX_CONTROL_BODY_BYTES = 5 * 1024 * 1024;
 
@@ -45,6 +46,15 @@ async function readJson(req) {
   } catch {
     throw new ControlError(400, 'the body is not JSON');
   }
+}
+
+/**
+ * The mail box address a control request names in its "to" query parameter, if any.
+ * @param {import('node:http').IncomingMessage} req
+ */
+function addressIn(req) {
+  const to = new URL(req.url ?? '/', 'http://placeholder').searchParams.get('to');
+  return to === null || to.trim() === '' ? undefined : to;
 }
 
 /**
@@ -236,6 +246,17 @@ export function createControlHandler({ state, reset, pusher, simulator }) {
       }
       case 'POST simulator/reject':
         return { body: { ok: true, ride: simulator.changeStatus(namedRide(await objectBody(req)), 'rejected') } };
+      case 'GET mail':
+        return { body: messagesFor(state.mail, addressIn(req)) };
+      case 'DELETE mail':
+        clearMessages(state.mail, addressIn(req));
+        return { body: { ok: true } };
+      case 'POST mail/expire': {
+        const input = await readJson(req);
+        const to = isPlainObject(input) ? /** @type {Record<string, unknown>} */ (input).to : undefined;
+        if (typeof to !== 'string' || to.trim() === '') throw new ControlError(400, '"to" must be an e-mail address');
+        return { body: { ok: true, expired: expireCodes(state.mail, to) } };
+      }
       default:
         throw new ControlError(404, `no control route ${method} /__control/${path}`);
     }

@@ -15,12 +15,26 @@ export interface LoggedRequest {
 
 export type FixtureValue = null | boolean | number | string | FixtureValue[] | { [key: string]: FixtureValue };
 
+/** A message of the test mail box: an e-mailed sign-up or password recovery code. */
+export interface MailMessage {
+  id: number;
+  to: string;
+  purpose: 'signup' | 'reset';
+  subject: string;
+  text: string;
+  code: string;
+  /** ISO 8601. */
+  sentAt: string;
+}
+
 export interface DevState {
   /** The working copies of fixtures/*.json by name. */
   fixtures: Record<string, { [key: string]: FixtureValue }>;
   sessions: Map<string, { userId: string; createdAt: number }>;
   requests: LoggedRequest[];
   overrides: unknown[];
+  /** The e-mailed codes (hashed) and the messages that carried them. */
+  mail: { messages: MailMessage[]; codes: Map<string, unknown>; confirmed: Map<string, number>; seq: number };
 }
 
 /** The driver simulator's timing: how long each tick of a ride's phases lasts, and how many there are. */

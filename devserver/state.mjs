@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { createMailbox } from './mailbox.mjs';
 
 const FIXTURES_DIR = fileURLToPath(new URL('./fixtures', import.meta.url));
 
@@ -27,19 +28,20 @@ export function loadFixtures(dir = FIXTURES_DIR) {
  *   sessions: Map<string, Session>,
  *   requests: LoggedRequest[],
  *   overrides: import('./overrides.mjs').Override[],
+ *   mail: import('./mailbox.mjs').Mailbox,
  * }} DevState
  */
 
 /**
  * The back end's mutable state: working copies of the fixtures, the live sessions by access
- * token, the log of API requests and the queued reply overrides. `resetState` refills the same
- * object, so references to it stay valid across resets.
+ * token, the log of API requests, the queued reply overrides and the e-mailed codes.
+ * `resetState` refills the same object, so references to it stay valid across resets.
  * @param {Record<string, unknown>} pristine the fixtures as loaded
  * @param {{ pusherKey?: string }} [build]
  * @returns {DevState}
  */
 export function createState(pristine, build = {}) {
-  const state = /** @type {DevState} */ ({ fixtures: {}, sessions: new Map(), requests: [], overrides: [] });
+  const state = /** @type {DevState} */ ({ fixtures: {}, sessions: new Map(), requests: [], overrides: [], mail: createMailbox() });
   resetState(state, pristine, build);
   return state;
 }
@@ -54,6 +56,7 @@ export function resetState(state, pristine, build = {}) {
   state.sessions = new Map();
   state.requests = [];
   state.overrides = [];
+  state.mail = createMailbox();
   // The settings announce the realtime key the app was built with, as the real back end would.
   const pusher = state.fixtures.settings?.data?.pusher_settings;
   if (build.pusherKey && pusher && typeof pusher === 'object') pusher.pusher_key = build.pusherKey;

@@ -52,6 +52,17 @@ export interface SimulatorState {
   rides: SimulatedRide[];
 }
 
+/** An e-mail of the local back end's test mail box. */
+export interface MailMessage {
+  id: number;
+  to: string;
+  purpose: 'signup' | 'reset';
+  subject: string;
+  text: string;
+  code: string;
+  sentAt: string;
+}
+
 /** The control API of the worker's local back end. */
 export class Backend {
   constructor(readonly url: string) {}
@@ -143,6 +154,23 @@ export class Backend {
 
   async rejectRide(id: string): Promise<StoredRide> {
     return ((await this.call('POST', 'simulator/reject', { rideId: id })) as { ride: StoredRide }).ride;
+  }
+
+  /** The e-mails sent to the address, newest last. */
+  async mail(to: string): Promise<MailMessage[]> {
+    return (await this.call('GET', `mail?to=${encodeURIComponent(to)}`)) as MailMessage[];
+  }
+
+  /** The code of the newest e-mail to the address; fails when none was sent. */
+  async latestCode(to: string): Promise<string> {
+    const latest = (await this.mail(to)).at(-1);
+    if (!latest) throw new Error(`no e-mail was sent to ${to}`);
+    return latest.code;
+  }
+
+  /** Lets every live code of the address run out now. */
+  expireCodes(to: string): Promise<unknown> {
+    return this.call('POST', 'mail/expire', { to });
   }
 }
 

@@ -5,6 +5,7 @@ import { routes as content } from './content.mjs';
 import { routes as payment } from './payment.mjs';
 import { routes as rideActions } from './rideActions.mjs';
 import { routes as home } from './home.mjs';
+import { routes as signup } from './signup.mjs';
 
 /**
  * One endpoint of the back end's REST API, under /api/v1/<path>.
@@ -28,7 +29,7 @@ import { routes as home } from './home.mjs';
  */
 
 /** Every endpoint the local back end answers. Adding one is adding its module here. */
-export const allRoutes = [...config, ...account, ...payment, ...booking, ...rideActions, ...home, ...content];
+export const allRoutes = [...config, ...account, ...payment, ...booking, ...rideActions, ...home, ...content, ...signup];
 
 /**
  * @param {Route[]} routes

@@ -41,6 +41,9 @@ export type WorldpayArgs = { checkoutId: string; amount: string; currency: strin
 /** The e-mail code screen: the address the code went to and the finished sign-up body, in its key order. */
 export type EmailOtpArgs = { email: string; signupData: Readonly<Record<string, string>> };
 
+/** The recovery code screen: the address the code went to, trimmed. */
+export type ForgotPasswordOtpArgs = { email: string };
+
 export interface RouteArgs {
   /** The first page: the loader until the back end's settings are in, then the splash. */
   SettingsGate: NoArgs;
@@ -61,7 +64,7 @@ export interface RouteArgs {
   SignupScreen: NoArgs;
   EmailOtpScreen: EmailOtpArgs;
   ForgotPasswordScreen: NoArgs;
-  ForgotPasswordOtpScreen: NoArgs;
+  ForgotPasswordOtpScreen: ForgotPasswordOtpArgs;
   EditProfileScreen: NoArgs;
   ChangePasswordScreen: NoArgs;
   ReferralScreen: NoArgs;

@@ -2,8 +2,9 @@
 // HTML-escaping slip kept as it stands: it adds "a", "m", "p" and ";" to the allowed characters.
 const WEB_ADDRESS = new RegExp(String.raw`(http|https)://[\w-]+(\.[\w-]+)+([\w.,@?^=%&amp;:/~+#-]*[\w@?^=%&amp;/~+#-])?`);
 
-// Word characters, "-" and "." before the "@"; dotted labels after it, the last of 2 to 4 characters.
-const EMAIL = /^[\w.-]+@([\w-]+\.)+[\w-]{2,4}$/;
+// Word characters, "-" and "." before the "@"; dotted labels after it, the last of at least 2
+// characters: top-level domains such as ".london" and ".travel" are real customers' addresses.
+const EMAIL = /^[\w.-]+@([\w-]+\.)+[\w-]{2,}$/;
 
 /** Whether the text contains a web address with its scheme ("http://" or "https://"). */
 export function hasValidUrl(text: string): boolean {

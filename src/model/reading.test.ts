@@ -3,6 +3,7 @@ import { decodeJson, type JsonObject } from '@/model/json';
 import {
   asText,
   envelopeJson,
+  isAccepted,
   isRefused,
   JsonReadError,
   readEnvelope,
@@ -166,6 +167,17 @@ describe('readEnvelope', () => {
     [undefined, false],
   ])('"success" %s is a refusal: %s', (success, refused) => {
     expect(isRefused(success === undefined ? {} : { success })).toBe(refused);
+  });
+
+  it.each([
+    ['success', true],
+    ['Success', true],
+    ['true', false],
+    ['SUCCESS', false],
+    ['Failed', false],
+    [undefined, false],
+  ])('"success" %s is an acceptance: %s', (success, accepted) => {
+    expect(isAccepted(success === undefined ? {} : { success })).toBe(accepted);
   });
 
   it('is written back with null for what is absent', () => {

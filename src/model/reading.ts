@@ -366,6 +366,11 @@ export function isRefused(envelope: Envelope | undefined): boolean {
   return envelope?.success === 'Failed' || envelope?.success === 'failed';
 }
 
+/** Whether the back end accepted the request, for the endpoints that answer "success" or "Success". */
+export function isAccepted(envelope: Envelope | undefined): boolean {
+  return envelope?.success === 'success' || envelope?.success === 'Success';
+}
+
 /** The envelope written back in front of a record's own keys (null for what is absent). */
 export function envelopeJson(envelope: Envelope | undefined): JsonObject {
   return { success: envelope?.success ?? null, error: envelope?.error ?? null, message: envelope?.message ?? null };

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { LoginController, type LoginApi, type LoginServices } from '@/controller/auth/LoginController';
+import { navigator } from '@/app/navigator';
+import { appLoginServices, LoginController, type LoginApi, type LoginServices } from '@/controller/auth/LoginController';
 import { decodeJson, encodeJson, type JsonValue } from '@/model/json';
 import { tryFromJson } from '@/model/reading';
 import { UserModel } from '@/model/UserModel';
@@ -175,5 +176,18 @@ describe('the password field', () => {
     expect(controller.isPasswordHidden).toBe(true);
     controller.togglePasswordHidden();
     expect(controller.isPasswordHidden).toBe(false);
+  });
+});
+
+describe('the links', () => {
+  it('push sign-up and password recovery over the sign-in screen', () => {
+    navigator.offAll('LoginScreen');
+    const controller = new LoginController(appLoginServices);
+    expect([controller.canOpenSignup, controller.canOpenForgotPassword]).toEqual([true, true]);
+    controller.openSignup();
+    expect(navigator.stack.map((entry) => entry.route)).toEqual(['LoginScreen', 'SignupScreen']);
+    navigator.back();
+    controller.openForgotPassword();
+    expect(navigator.stack.map((entry) => entry.route)).toEqual(['LoginScreen', 'ForgotPasswordScreen']);
   });
 });

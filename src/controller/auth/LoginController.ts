@@ -1,12 +1,11 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { navigator } from '@/app/navigator';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
-import { encodeJson } from '@/model/json';
 import { isRefused, readEnvelope, tryFromJson } from '@/model/reading';
 import { UserModel } from '@/model/UserModel';
 import { API, type ApiClient } from '@/service/api';
+import { sessionOf, storeSignedInSession, type SignedInSession } from '@/controller/auth/signedInSession';
 import { TextEditingController } from '@/utils/TextEditingController';
-import { Preferences } from '@/utils/Preferences';
 
 /** What sign-in needs of the REST client. */
 export type LoginApi = Pick<ApiClient, 'post' | 'sessionStarted'>;
@@ -17,9 +16,9 @@ export interface LoginServices {
   showToast(text: string): void;
   /** Replaces the whole stack with the tab shell. */
   openDashboard(): void;
-  /** Pushes the sign-up screen over this one; absent until that screen exists. */
+  /** Pushes the sign-up screen over this one; without it the link is disabled. */
   openSignup?: () => void;
-  /** Pushes the password recovery screen over this one; absent until that screen exists. */
+  /** Pushes the password recovery screen over this one; without it the link is disabled. */
   openForgotPassword?: () => void;
 }
 
@@ -27,6 +26,8 @@ export const appLoginServices: LoginServices = {
   api: API,
   showToast: (text) => ShowToastDialog.showToast(text),
   openDashboard: () => void navigator.offAll('DashboardScreen'),
+  openSignup: () => void navigator.push('SignupScreen'),
+  openForgotPassword: () => void navigator.push('ForgotPasswordScreen'),
 };
 
 /** The request body of "user-login". */
@@ -39,18 +40,6 @@ export interface LoginBody {
 export type LoginStatus = 'idle' | 'signingIn';
 
 const GENERIC_FAILURE = 'something_want_wrong_please_try_again_later';
-const INTEGER_ID = /^\d+$/;
-
-/** The session a successful reply must carry before anything is stored. */
-function sessionOf(model: UserModel): { userId: number; accessToken: string } | undefined {
-  const id = model.data?.id;
-  const accessToken = model.data?.accesstoken;
-  if (id === undefined || !INTEGER_ID.test(id)) return undefined;
-  const userId = Number(id);
-  if (!Number.isSafeInteger(userId)) return undefined;
-  if (accessToken === undefined || accessToken === '' || accessToken === 'null') return undefined;
-  return { userId, accessToken };
-}
 
 /**
  * The sign-in screen's state: the two fields, the password's mask, and signing in with
@@ -152,14 +141,8 @@ export class LoginController {
     return model;
   }
 
-  private storeSession(model: UserModel, session: { userId: number; accessToken: string }): void {
-    // Not waited for: reads see the new values at once, and a write the device refuses
-    // leaves this run signed in, the next start at the sign-in screen.
-    void Preferences.storeSession({
-      userId: session.userId,
-      accessToken: session.accessToken,
-      userData: encodeJson(model.toJson()),
-    }).catch(() => undefined);
+  private storeSession(model: UserModel, session: SignedInSession): void {
+    storeSignedInSession(model, session);
     runInAction(() => {
       this.emailController.clear();
       this.passwordController.clear();

@@ -1,6 +1,73 @@
-import { ComingLaterScreen } from '@/page/placeholder/ComingLaterScreen';
+import { observer } from 'mobx-react-lite';
+import type { ScreenProps } from '@/app/navigator';
+import { useController } from '@/app/registry';
+import type { EmailOtpArgs } from '@/app/routeNames';
+import { useScreen } from '@/app/screenContext';
+import { EmailOtpController, OTP_LENGTH } from '@/controller/auth/EmailOtpController';
+import { AuthHeading, AuthPage, LinkLine, linkStyle, SubmitButton } from '@/page/auth_screens/authParts';
+import { LocalizationService } from '@/service/LocalizationService';
+import { AppThemeData } from '@/themes/AppThemeData';
+import { PinCodeInput } from '@/themes/PinCodeInput';
+import { useDarkTheme } from '@/utils/DarkThemeProvider';
 
-/** Stands in until the accounts feature lands. */
-export default function EmailOtpScreen() {
-  return <ComingLaterScreen title="Verify OTP" testId="email-otp" />;
-}
+/**
+ * Confirms the new customer's e-mail with the six-digit code and creates the account; a new
+ * code may be asked for once the countdown has run out.
+ */
+export const EmailOtpScreen = observer(function EmailOtpScreen({ args }: ScreenProps<EmailOtpArgs>) {
+  const controller = useController(EmailOtpController, () => new EmailOtpController(args));
+  const { close } = useScreen();
+  const palette = AppThemeData.palette(useDarkTheme().getThem());
+  const seconds = controller.resendSeconds;
+
+  return (
+    <AuthPage label="Verify your email" testId="email-otp-screen" palette={palette} onBack={() => close()}>
+      <AuthHeading
+        title={LocalizationService.translate('Verify your email')}
+        subtitle={
+          <>
+            {LocalizationService.translate('Enter the 6-digit code sent to')}{' '}
+            <span data-testid="email-otp-address" style={{ color: palette.text }}>
+              {controller.email}
+            </span>
+          </>
+        }
+        palette={palette}
+      />
+      <PinCodeInput
+        controller={controller.otpController}
+        length={OTP_LENGTH}
+        keyboard="number"
+        label={LocalizationService.translate('Verify your email')}
+        testId="email-otp-input"
+      />
+      <SubmitButton
+        title="Verify"
+        palette={palette}
+        isBusy={controller.isBusy}
+        testId="email-otp-verify"
+        onPress={() => void controller.verifyOtpAndCreateAccount()}
+      />
+      <LinkLine palette={palette}>
+        <span>{LocalizationService.translate("Didn't receive OTP? ")}</span>
+        {seconds < 1 ? (
+          <button
+            type="button"
+            data-testid="email-otp-resend"
+            disabled={!controller.canResend}
+            onClick={() => void controller.resendOtp()}
+            style={linkStyle(palette, controller.canResend)}
+          >
+            {LocalizationService.translate('Send Again')}
+          </button>
+        ) : (
+          <span data-testid="email-otp-countdown" style={{ padding: 4, color: palette.secondaryText }}>
+            {`${LocalizationService.translate('Resend in')} ${seconds}s`}
+          </span>
+        )}
+      </LinkLine>
+    </AuthPage>
+  );
+});
+
+export default EmailOtpScreen;

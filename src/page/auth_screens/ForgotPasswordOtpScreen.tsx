@@ -1,6 +1,74 @@
-import { ComingLaterScreen } from '@/page/placeholder/ComingLaterScreen';
+import { observer } from 'mobx-react-lite';
+import type { ScreenProps } from '@/app/navigator';
+import { useController } from '@/app/registry';
+import type { ForgotPasswordOtpArgs } from '@/app/routeNames';
+import { useScreen } from '@/app/screenContext';
+import { ForgotPasswordController } from '@/controller/auth/ForgotPasswordController';
+import { AuthHeading, AuthPage, PasswordField, SubmitButton } from '@/page/auth_screens/authParts';
+import { LocalizationService } from '@/service/LocalizationService';
+import { AppThemeData } from '@/themes/AppThemeData';
+import { PinCodeInput } from '@/themes/PinCodeInput';
+import { useDarkTheme } from '@/utils/DarkThemeProvider';
 
-/** Stands in until the accounts feature lands. */
-export default function ForgotPasswordOtpScreen() {
-  return <ComingLaterScreen title="Forgot Password" testId="forgot-password-otp" />;
-}
+const RESET_CODE_LENGTH = 4;
+
+/**
+ * The second recovery screen, pushed over the e-mail screen whose controller it uses: the
+ * e-mailed code and the new password twice. A reset leaves only a fresh sign-in screen.
+ */
+export const ForgotPasswordOtpScreen = observer(function ForgotPasswordOtpScreen({ args }: ScreenProps<ForgotPasswordOtpArgs>) {
+  const controller = useController(ForgotPasswordController, () => new ForgotPasswordController(), { sharedByType: true });
+  const { close } = useScreen();
+  const palette = AppThemeData.palette(useDarkTheme().getThem());
+
+  return (
+    <AuthPage label="Create New Password" testId="forgot-password-otp-screen" palette={palette} onBack={() => close()}>
+      <AuthHeading
+        title={LocalizationService.translate('Create New Password')}
+        subtitle={LocalizationService.translate('Set a strong password to secure your account and get back on track.')}
+        palette={palette}
+      />
+      <p
+        style={{
+          ...AppThemeData.semiBoldTextStyle({ color: palette.label, fontSize: 14 }),
+          margin: 0,
+          textAlign: 'center',
+        }}
+      >
+        {LocalizationService.translate('Enter OTP')}
+      </p>
+      <PinCodeInput
+        controller={controller.otpController}
+        length={RESET_CODE_LENGTH}
+        keyboard="phone"
+        label={LocalizationService.translate('Enter OTP')}
+        testId="forgot-password-otp-input"
+      />
+      <PasswordField
+        title="Password"
+        hintText="Enter Password"
+        controller={controller.newPasswordController}
+        isHidden={controller.isNewPasswordHidden}
+        onToggle={() => controller.toggleNewPasswordHidden()}
+        testId="forgot-password-new"
+      />
+      <PasswordField
+        title="Confirm Password"
+        hintText="Enter Confirm Password"
+        controller={controller.confirmPasswordController}
+        isHidden={controller.isConfirmPasswordHidden}
+        onToggle={() => controller.toggleConfirmPasswordHidden()}
+        testId="forgot-password-confirm"
+      />
+      <SubmitButton
+        title="Resent Password"
+        palette={palette}
+        isBusy={controller.isBusy}
+        testId="forgot-password-reset"
+        onPress={() => void controller.setNewPassword(args.email)}
+      />
+    </AuthPage>
+  );
+});
+
+export default ForgotPasswordOtpScreen;

@@ -1,6 +1,45 @@
-import { ComingLaterScreen } from '@/page/placeholder/ComingLaterScreen';
+import { observer } from 'mobx-react-lite';
+import { useController } from '@/app/registry';
+import { useScreen } from '@/app/screenContext';
+import { ForgotPasswordController } from '@/controller/auth/ForgotPasswordController';
+import { AuthHeading, AuthPage, FieldIcon, SubmitButton } from '@/page/auth_screens/authParts';
+import { LocalizationService } from '@/service/LocalizationService';
+import { AppThemeData } from '@/themes/AppThemeData';
+import { TextFieldWidget } from '@/themes/TextFieldWidget';
+import { useDarkTheme } from '@/utils/DarkThemeProvider';
 
-/** Stands in until the accounts feature lands. */
-export default function ForgotPasswordScreen() {
-  return <ComingLaterScreen title="Forgot Password" testId="forgot-password" />;
-}
+/**
+ * The first recovery screen: the account's e-mail, to which the back end sends a code. It
+ * owns the controller that the code screen pushed over it shares.
+ */
+export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
+  const controller = useController(ForgotPasswordController, () => new ForgotPasswordController(), { sharedByType: true });
+  const { close } = useScreen();
+  const palette = AppThemeData.palette(useDarkTheme().getThem());
+
+  return (
+    <AuthPage label="Forgot Password" testId="forgot-password-screen" palette={palette} onBack={() => close()}>
+      <AuthHeading
+        title={LocalizationService.translate('Forgot Your Password?')}
+        subtitle={LocalizationService.translate('Don’t worry! Enter your email address. we’ll help you reset your password.')}
+        palette={palette}
+      />
+      <TextFieldWidget
+        title="Email Address"
+        hintText="Enter Email Address"
+        controller={controller.emailController}
+        prefix={<FieldIcon path="assets/icons/ic_email_login.svg" />}
+        testId="forgot-password-email"
+      />
+      <SubmitButton
+        title="Send Link"
+        palette={palette}
+        isBusy={controller.isBusy}
+        testId="forgot-password-send"
+        onPress={() => void controller.sendLink()}
+      />
+    </AuthPage>
+  );
+});
+
+export default ForgotPasswordScreen;

@@ -1,6 +1,112 @@
-import { ComingLaterScreen } from '@/page/placeholder/ComingLaterScreen';
+import { observer } from 'mobx-react-lite';
+import { navigator } from '@/app/navigator';
+import { useController } from '@/app/registry';
+import { useScreen } from '@/app/screenContext';
+import { SignUpController } from '@/controller/auth/SignUpController';
+import { AuthHeading, AuthPage, FieldIcon, PasswordField, SubmitButton } from '@/page/auth_screens/authParts';
+import { LocalizationService } from '@/service/LocalizationService';
+import { AppThemeData, type Palette } from '@/themes/AppThemeData';
+import { TextFieldWidget } from '@/themes/TextFieldWidget';
+import { FilteringTextInputFormatter } from '@/themes/TextInputFormatter';
+import { useDarkTheme } from '@/utils/DarkThemeProvider';
+import type { Country } from '@/widget/country/countries';
+import { CountryCodeButton, CountryPickerDialog } from '@/widget/country/CountryCodePicker';
 
-/** Stands in until the accounts feature lands. */
-export default function SignupScreen() {
-  return <ComingLaterScreen title="Sign Up" testId="signup" />;
+const DIGITS_ONLY = [FilteringTextInputFormatter.digitsOnly];
+
+async function pickCountry(controller: SignUpController, palette: Palette): Promise<void> {
+  const picked = (await navigator.showOverlay(({ close }) => (
+    <CountryPickerDialog dialCode={controller.countryCodeController.text} palette={palette} close={close} />
+  ))) as Country | undefined;
+  if (picked !== undefined) controller.setCountryCode(picked.dialCode);
 }
+
+/**
+ * The registration form, pushed over the sign-in screen. "Create Account" checks the fields,
+ * asks whether the address is taken and has a code e-mailed, then opens the code screen,
+ * which creates the account.
+ */
+export const SignupScreen = observer(function SignupScreen() {
+  const controller = useController(SignUpController, () => new SignUpController());
+  const { close } = useScreen();
+  const palette = AppThemeData.palette(useDarkTheme().getThem());
+
+  return (
+    <AuthPage label="Sign Up" testId="signup-screen" palette={palette} onBack={() => close()}>
+      <AuthHeading
+        title={LocalizationService.translate('Let’s get you started')}
+        subtitle={LocalizationService.translate('Start booking your rides in just a few taps.')}
+        palette={palette}
+        centred
+      />
+      <TextFieldWidget
+        title="First Name"
+        hintText="Enter First Name"
+        controller={controller.firstNameController}
+        prefix={<FieldIcon path="assets/icons/ic_user.svg" />}
+        testId="signup-first-name"
+      />
+      <TextFieldWidget
+        title="Last Name"
+        hintText="Enter Last Name"
+        controller={controller.lastNameController}
+        prefix={<FieldIcon path="assets/icons/ic_user.svg" />}
+        testId="signup-last-name"
+      />
+      <TextFieldWidget
+        title="Email Address"
+        hintText="Enter Email Address"
+        controller={controller.emailController}
+        prefix={<FieldIcon path="assets/icons/ic_email_login.svg" />}
+        testId="signup-email"
+      />
+      <TextFieldWidget
+        title="Mobile Number"
+        hintText="Enter Mobile Number"
+        controller={controller.phoneController}
+        inputFormatters={DIGITS_ONLY}
+        prefix={
+          <CountryCodeButton
+            dialCode={controller.countryCodeController.text}
+            palette={palette}
+            onPress={() => void pickCountry(controller, palette)}
+            testId="signup-country-code"
+          />
+        }
+        testId="signup-phone"
+      />
+      <PasswordField
+        title="Password"
+        hintText="Enter Password"
+        controller={controller.passwordController}
+        isHidden={controller.isPasswordHidden}
+        onToggle={() => controller.togglePasswordHidden()}
+        testId="signup-password"
+      />
+      <PasswordField
+        title="Confirm Password"
+        hintText="Enter Confirm Password"
+        controller={controller.confirmPasswordController}
+        isHidden={controller.isConfirmPasswordHidden}
+        onToggle={() => controller.toggleConfirmPasswordHidden()}
+        testId="signup-confirm-password"
+      />
+      <TextFieldWidget
+        title="Referral Code"
+        hintText="Referral Code (Optional)"
+        controller={controller.referralCodeController}
+        prefix={<FieldIcon path="assets/icons/gift_line.svg" />}
+        testId="signup-referral-code"
+      />
+      <SubmitButton
+        title="Create Account"
+        palette={palette}
+        isBusy={controller.isSubmitting}
+        testId="signup-button"
+        onPress={() => void controller.signUp()}
+      />
+    </AuthPage>
+  );
+});
+
+export default SignupScreen;

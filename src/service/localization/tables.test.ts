@@ -353,6 +353,23 @@ const ENGLISH_KEYS: readonly string[] = [
   "Something want wrong. Please try again later",
   "The introduction could not be loaded. Tap Skip to go on.",
   "This link cannot be opened.",
+  "Please enter a valid email",
+  "Email check failed",
+  "This email is already registered. Please login instead.",
+  "Phone check failed",
+  "This phone number is already registered. Please login instead.",
+  "Failed to send email OTP",
+  "Verify your email",
+  "Enter the 6-digit code sent to",
+  "Didn't receive OTP? ",
+  "Resend in",
+  "Please enter 6-digit OTP",
+  "Invalid OTP. Please try again.",
+  "Signup failed. Please try again.",
+  "Account created successfully!",
+  "OTP sent to ",
+  "Failed to send OTP",
+  "Search",
 ];
 
 const PARAMETERISED_ENGLISH: Readonly<Record<string, string>> = {
@@ -423,6 +440,23 @@ const NOT_IN_ARABIC: readonly string[] = [
   'Something want wrong. Please try again later',
   'The introduction could not be loaded. Tap Skip to go on.',
   'This link cannot be opened.',
+  'Please enter a valid email',
+  'Email check failed',
+  'This email is already registered. Please login instead.',
+  'Phone check failed',
+  'This phone number is already registered. Please login instead.',
+  'Failed to send email OTP',
+  'Verify your email',
+  'Enter the 6-digit code sent to',
+  'Didn\'t receive OTP? ',
+  'Resend in',
+  'Please enter 6-digit OTP',
+  'Invalid OTP. Please try again.',
+  'Signup failed. Please try again.',
+  'Account created successfully!',
+  'OTP sent to ',
+  'Failed to send OTP',
+  'Search',
 ];
 const ONLY_IN_ARABIC = 'Compact, Convenient, and Cost-Effective!';
 
@@ -528,7 +562,7 @@ function placeholders(text: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', en, 340],
+    ['en', en, 357],
     ['ar', ar, 283],
     ['fr', fr, 80],
     ['zh', zh, 80],

@@ -1,0 +1,50 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { registry } from '@/app/registry';
+import { ScreenContext } from '@/app/screenContext';
+import { FakeAccountApi, json } from '@/controller/auth/authTestKit';
+import { EmailOtpController } from '@/controller/auth/EmailOtpController';
+import { EmailOtpScreen } from '@/page/auth_screens/EmailOtpScreen';
+import { renderWithTheme, type ThemedRender } from '@/themes/renderWithTheme';
+
+const ARGS = { email: 'ada@example.london', signupData: { email: 'ada@example.london' } };
+
+let view: ThemedRender | undefined;
+let api: FakeAccountApi;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  api = new FakeAccountApi();
+  api.replies.sendEmailOtp = () => json({ success: 'success' });
+  registry.put(EmailOtpController, new EmailOtpController(ARGS, { api, showToast: () => undefined, openDashboard: () => undefined }));
+  view = renderWithTheme(
+    <ScreenContext.Provider value={1}>
+      <EmailOtpScreen args={ARGS} />
+    </ScreenContext.Provider>,
+  );
+});
+
+afterEach(() => {
+  view?.unmount();
+  view = undefined;
+  registry.delete(EmailOtpController);
+  vi.useRealTimers();
+});
+
+function find(testId: string): HTMLElement | null {
+  return view?.container.querySelector<HTMLElement>(`[data-testid="${testId}"]`) ?? null;
+}
+
+describe('EmailOtpScreen', () => {
+  it('names the address and counts down before offering "Send Again"', async () => {
+    expect(find('email-otp-address')?.textContent).toBe('ada@example.london');
+    expect(find('email-otp-countdown')?.textContent).toBe('Resend in 60s');
+    expect(find('email-otp-resend')).toBeNull();
+    view?.update(() => vi.advanceTimersByTime(45_000));
+    expect(find('email-otp-countdown')?.textContent).toBe('Resend in 15s');
+    view?.update(() => vi.advanceTimersByTime(15_000));
+    expect(find('email-otp-countdown')).toBeNull();
+    view?.update(() => find('email-otp-resend')?.click());
+    await vi.waitFor(() => expect(find('email-otp-countdown')?.textContent).toBe('Resend in 60s'));
+    expect(api.names()).toEqual(['sendEmailOtp']);
+  });
+});
