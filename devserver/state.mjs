@@ -27,19 +27,20 @@ export function loadFixtures(dir = FIXTURES_DIR) {
  *   sessions: Map<string, Session>,
  *   requests: LoggedRequest[],
  *   overrides: import('./overrides.mjs').Override[],
+ *   uploads: Map<string, { contentType: string, data: Buffer }>,
  * }} DevState
  */
 
 /**
  * The back end's mutable state: working copies of the fixtures, the live sessions by access
- * token, the log of API requests and the queued reply overrides. `resetState` refills the same
+ * token, the log of API requests, the queued reply overrides and the uploaded images. `resetState` refills the same
  * object, so references to it stay valid across resets.
  * @param {Record<string, unknown>} pristine the fixtures as loaded
  * @param {{ pusherKey?: string }} [build]
  * @returns {DevState}
  */
 export function createState(pristine, build = {}) {
-  const state = /** @type {DevState} */ ({ fixtures: {}, sessions: new Map(), requests: [], overrides: [] });
+  const state = /** @type {DevState} */ ({ fixtures: {}, sessions: new Map(), requests: [], overrides: [], uploads: new Map() });
   resetState(state, pristine, build);
   return state;
 }
@@ -54,6 +55,7 @@ export function resetState(state, pristine, build = {}) {
   state.sessions = new Map();
   state.requests = [];
   state.overrides = [];
+  state.uploads = new Map();
   // The settings announce the realtime key the app was built with, as the real back end would.
   const pusher = state.fixtures.settings?.data?.pusher_settings;
   if (build.pusherKey && pusher && typeof pusher === 'object') pusher.pusher_key = build.pusherKey;

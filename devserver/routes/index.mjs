@@ -2,6 +2,7 @@ import { routes as account } from './account.mjs';
 import { routes as booking } from './booking.mjs';
 import { routes as config } from './config.mjs';
 import { routes as payment } from './payment.mjs';
+import { routes as profile } from './profile.mjs';
 
 /**
  * One endpoint of the back end's REST API, under /api/v1/<path>.
@@ -13,6 +14,7 @@ import { routes as payment } from './payment.mjs';
  *   method: string, path: string, query: Record<string, string | string[]>,
  *   headers: import('node:http').IncomingHttpHeaders,
  *   body: any, rawBody: string,
+ *   form: import('../body.mjs').FormBody | null,
  *   user: Record<string, any> | null, accessToken: string | null,
  *   state: import('../state.mjs').DevState,
  *   fixture: (name: string) => any,
@@ -24,7 +26,7 @@ import { routes as payment } from './payment.mjs';
  */
 
 /** Every endpoint the local back end answers. Adding one is adding its module here. */
-export const allRoutes = [...config, ...account, ...payment, ...booking];
+export const allRoutes = [...config, ...account, ...payment, ...booking, ...profile];
 
 /**
  * @param {Route[]} routes
