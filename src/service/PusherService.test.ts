@@ -327,3 +327,27 @@ describe('PusherService connection', () => {
     expect(client.state).toBe('RECONNECTING');
   });
 });
+
+describe('PusherService.removeEventCallbacksOf', () => {
+  it("removes every handler of the owner on every channel, and no one else's", async () => {
+    const { service, client } = setup();
+    const customer = screen('customer');
+    const received: string[] = [];
+    await service.subscribeCustomerRecentRide('12', () => received.push('customer ride'), customer);
+    await service.subscribeToCallEvent(
+      () => received.push('accepted'),
+      () => received.push('ended'),
+      () => received.push('rejected'),
+      () => received.push('incoming'),
+      '12',
+      customer,
+    );
+    await service.subscribeToRideEvent('7', (json) => json, () => received.push('booking ride'), screen('booking'));
+    service.removeEventCallbacksOf(customer);
+    client.emit('customerNewOrder.12', 'updated', ride('7'));
+    for (const event of ['incoming', 'ended', 'rejected', 'accepted']) client.emit('call.customer.12', event, '{}');
+    client.emit('ride.7', 'updated', ride('7'));
+    expect(received).toEqual(['booking ride']);
+    expect(service.subscribedChannels).toEqual(['customerNewOrder.12', 'call.customer.12', 'ride.7']);
+  });
+});

@@ -251,6 +251,16 @@ export class PusherService {
     if (this.eventCallbacks.get(key)?.owner === owner) this.eventCallbacks.delete(key);
   }
 
+  /**
+   * Removes every handler that `owner` registered, on any channel and event (a signed-in
+   * customer's handlers at log-out); the channels stay subscribed.
+   */
+  removeEventCallbacksOf(owner: RealtimeOwner): void {
+    for (const [key, registration] of this.eventCallbacks) {
+      if (registration.owner === owner) this.eventCallbacks.delete(key);
+    }
+  }
+
   /** Asks the client to subscribe the channel; a failure is logged and goes no further. */
   async _safeSubscribe(channel: string): Promise<void> {
     try {
