@@ -15,7 +15,7 @@ import { createAppLifecycle } from '@/platform/lifecycle';
 import type { CreateMap } from '@/platform/map/MapView';
 import { CapacitorKeyValueStore } from '@/platform/preferences/CapacitorKeyValueStore';
 import { API } from '@/service/api';
-import type { PusherService } from '@/service/PusherService';
+import type { PusherService, RealtimeOwner } from '@/service/PusherService';
 import { realtimeSettings } from '@/service/realtimeSettings';
 import { registerImageCache } from '@/utils/imageCache';
 import { Preferences } from '@/utils/Preferences';
@@ -76,6 +76,8 @@ declare global {
       toast: (text: string) => void;
       /** The realtime service, loaded on its own as start-up loads it. */
       realtime: () => Promise<PusherService>;
+      /** The owner of a customer's standing handlers (the call channel's), as the home tab registers them. */
+      userRealtimeOwner: (userId: number) => Promise<RealtimeOwner>;
     };
     /** Draws either kind of map into an element (the local set-up's browser tests). */
     zenvoriaDebugMap?: CreateMap;
@@ -92,6 +94,7 @@ function exposeDebugHooks(): void {
     navigator,
     toast: (text) => ShowToastDialog.showToast(text),
     realtime: () => import('@/service/PusherService').then((module) => module.PusherService.instance),
+    userRealtimeOwner: (userId) => import('@/service/userRealtimeOwner').then((module) => module.userRealtimeOwner(userId)),
   };
   // Loaded on the first call only, so the first page carries none of the map code.
   window.zenvoriaDebugMap = async (container, options) =>
