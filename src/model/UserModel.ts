@@ -239,3 +239,8 @@ export function isReadableUser(model: UserModel | undefined): model is UserModel
   const id = model?.data?.id;
   return id !== undefined && id !== '' && id !== 'null';
 }
+
+/** A user field as a screen shows it: empty for what the record does not hold ("null" when read as text). */
+export function shownText(value: string | undefined): string {
+  return value === undefined || value === 'null' ? '' : value;
+}

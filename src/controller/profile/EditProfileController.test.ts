@@ -277,7 +277,7 @@ describe('the photo', () => {
     services.camera.willGive(new CameraError('Permission denied'));
     const controller = await editor();
     expect(await controller.pickFile('camera')).toBe(false);
-    expect(services.toasts).toEqual(['failed_to_pick : \n Permission denied']);
+    expect(services.toasts).toEqual(['Failed to pick image : \n Permission denied']);
   });
 
   it('a second pick replaces the first and releases its preview, as closing does', async () => {

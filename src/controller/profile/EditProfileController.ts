@@ -4,7 +4,7 @@ import { Constant } from '@/constant/Constant';
 import { ShowToastDialog, type LoaderHold } from '@/constant/ShowToastDialog';
 import { encodeJson } from '@/model/json';
 import { isRefused, readEnvelope, tryFromJson } from '@/model/reading';
-import { isReadableUser, UserModel } from '@/model/UserModel';
+import { isReadableUser, shownText, UserModel } from '@/model/UserModel';
 import {
   CameraError,
   CanvasImageCodec,
@@ -76,11 +76,6 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The stored text of a user field: empty for what the record does not hold. */
-function shown(value: string | undefined): string {
-  return value === undefined || value === 'null' ? '' : value;
-}
-
 /**
  * The profile editor: names, e-mail, phone with its dial code and the photo, sent in one
  * multipart update. The stored user is replaced only by a reply that names the account.
@@ -126,7 +121,7 @@ export class EditProfileController implements Controller {
 
   onInit(): void {
     const model = Constant.getUserData();
-    this.services.log(`User Data: ${shown(model.data?.login_type)}`);
+    this.services.log(`User Data: ${shownText(model.data?.login_type)}`);
     runInAction(() => {
       this.userModel = model;
     });
@@ -137,12 +132,12 @@ export class EditProfileController implements Controller {
   setData(): void {
     const user = this.userModel.data;
     runInAction(() => {
-      this.firstNameController.setText(shown(user?.prenom));
-      this.lastNameController.setText(shown(user?.nom));
-      this.emailController.setText(shown(user?.email));
-      this.phoneController.setText(shown(user?.phone));
-      this.countryCodeController.setText(shown(user?.country_code));
-      this.profileImage = shown(user?.photo_path);
+      this.firstNameController.setText(shownText(user?.prenom));
+      this.lastNameController.setText(shownText(user?.nom));
+      this.emailController.setText(shownText(user?.email));
+      this.phoneController.setText(shownText(user?.phone));
+      this.countryCodeController.setText(shownText(user?.country_code));
+      this.profileImage = shownText(user?.photo_path);
     });
   }
 

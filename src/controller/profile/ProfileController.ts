@@ -5,7 +5,7 @@ import { buildSettings } from '@/config/buildSettings';
 import { Constant } from '@/constant/Constant';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { isRefused, readEnvelope, tryFromJson, type Envelope } from '@/model/reading';
-import { UserModel } from '@/model/UserModel';
+import { shownText, UserModel } from '@/model/UserModel';
 import type { InAppReview } from '@/platform/review/InAppReview';
 import { StoreListingReview } from '@/platform/review/StoreListingReview';
 import { API, type ApiClient } from '@/service/api';
@@ -73,6 +73,26 @@ export class ProfileController implements Controller {
 
   get isBusy(): boolean {
     return this.status !== 'idle';
+  }
+
+  /** The header's lines; what the record does not hold shows as an empty text. */
+  get fullName(): string {
+    const user = this.userModel.data;
+    return `${shownText(user?.prenom)} ${shownText(user?.nom)}`;
+  }
+
+  get email(): string {
+    return shownText(this.userModel.data?.email);
+  }
+
+  get phone(): string {
+    const user = this.userModel.data;
+    return `${shownText(user?.country_code)} ${shownText(user?.phone)}`;
+  }
+
+  /** The photo's address, "" when there is none. */
+  get photoPath(): string {
+    return shownText(this.userModel.data?.photo_path);
   }
 
   onInit(): void {

@@ -303,4 +303,12 @@ export const en: TranslationTable = {
   "Ride": "Ride",
   "This screen comes with a later update.": "This screen comes with a later update.",
   "Sign Up": "Sign Up",
+  "Logout Successfully": "Logout Successfully",
+  "Profile update successfully!": "Profile update successfully!",
+  "Please enter a valid email address": "Please enter a valid email address",
+  "failed_to_pick": "Failed to pick image",
+  "The chosen file is not an image. Please choose a photo.": "The chosen file is not an image. Please choose a photo.",
+  "Password Updated!!": "Password Updated!!",
+  "Change photo": "Change photo",
+  "Search country": "Search country",
 };

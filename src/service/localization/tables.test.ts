@@ -311,6 +311,14 @@ const ENGLISH_KEYS: readonly string[] = [
   "Ride",
   "This screen comes with a later update.",
   "Sign Up",
+  "Logout Successfully",
+  "Profile update successfully!",
+  "Please enter a valid email address",
+  "failed_to_pick",
+  "The chosen file is not an image. Please choose a photo.",
+  "Password Updated!!",
+  "Change photo",
+  "Search country",
 ];
 
 const PARAMETERISED_ENGLISH: Readonly<Record<string, string>> = {
@@ -318,6 +326,7 @@ const PARAMETERISED_ENGLISH: Readonly<Record<string, string>> = {
   includingUnit: 'Including @unit',
   extraUnit: 'Extra @unit',
   referralEarning: 'Earn @amount for each friend who signs up and completes their first ride.',
+  failed_to_pick: 'Failed to pick image',
 };
 
 const NOT_IN_ARABIC: readonly string[] = [
@@ -337,6 +346,14 @@ const NOT_IN_ARABIC: readonly string[] = [
   'Ride',
   'This screen comes with a later update.',
   'Sign Up',
+  'Logout Successfully',
+  'Profile update successfully!',
+  'Please enter a valid email address',
+  'failed_to_pick',
+  'The chosen file is not an image. Please choose a photo.',
+  'Password Updated!!',
+  'Change photo',
+  'Search country',
 ];
 const ONLY_IN_ARABIC = 'Compact, Convenient, and Cost-Effective!';
 
@@ -442,7 +459,7 @@ function placeholders(text: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', en, 298],
+    ['en', en, 306],
     ['ar', ar, 283],
     ['fr', fr, 80],
     ['zh', zh, 80],
