@@ -8,11 +8,8 @@ import { RoundedButtonFill } from '@/themes/RoundedButtonFill';
 import { TextFieldWidget } from '@/themes/TextFieldWidget';
 import type { TextEditingController } from '@/utils/TextEditingController';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
+import { FieldIcon } from '@/page/profile_screen/FieldIcon';
 import { ScreenAppBar } from '@/page/profile_screen/ScreenAppBar';
-
-function FieldIcon({ path }: { path: string }) {
-  return <img src={`${import.meta.env.BASE_URL}${path}`} alt="" width={20} height={20} style={{ display: 'block' }} />;
-}
 
 interface PasswordFieldProps {
   title: string;

@@ -17,15 +17,12 @@ import { useDarkTheme } from '@/utils/DarkThemeProvider';
 import { NetworkImageWidget } from '@/utils/NetworkImageWidget';
 import { CountryCodePicker, CountryPickerDialog } from '@/widget/country/CountryCodePicker';
 import { PlaceholderPhoto } from '@/page/profile_screen/PlaceholderPhoto';
+import { FieldIcon } from '@/page/profile_screen/FieldIcon';
 import { ScreenAppBar } from '@/page/profile_screen/ScreenAppBar';
 
 const PHOTO_RADIUS = 60;
 const NETWORK_PHOTO_SIZE = 120;
 const BADGE_SIZE = 32;
-
-function FieldIcon({ path }: { path: string }) {
-  return <img src={`${import.meta.env.BASE_URL}${path}`} alt="" width={20} height={20} style={{ display: 'block' }} />;
-}
 
 /** The photo shown: a photo picked on this visit, else the stored photo's address, else the placeholder. */
 const ProfilePhoto = observer(function ProfilePhoto({ controller }: { controller: EditProfileController }) {
