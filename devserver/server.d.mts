@@ -21,6 +21,8 @@ export interface DevState {
   sessions: Map<string, { userId: string; createdAt: number }>;
   requests: LoggedRequest[];
   overrides: unknown[];
+  /** Uploaded images by their name under /uploads/. */
+  uploads: Map<string, { contentType: string; data: Buffer }>;
 }
 
 export interface DevServer {
