@@ -236,6 +236,9 @@ test('log-out leads to the sign-in screen, which a reload keeps', async ({ page,
   expect(await readPreference(page, 'languageCodeKey')).toContain('"code":"en"');
   expect(await readPreference(page, 'isFinishOnBoardingKey')).toBe('true');
 
+  // The sign-in screen is the only screen: back cannot return to the shell (it leaves the app).
+  expect(await page.evaluate(() => window.zenvoriaDebug?.navigator.stack.map((entry) => entry.route))).toEqual(['LoginScreen']);
+
   await page.reload();
   await expect(page.getByTestId('login-screen')).toBeVisible();
   await expect(page.getByTestId('dashboard-screen')).toHaveCount(0);
