@@ -15,7 +15,8 @@ import { FilteringTextInputFormatter } from '@/themes/TextInputFormatter';
 import { TintedIcon } from '@/themes/TintedIcon';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 import { NetworkImageWidget } from '@/utils/NetworkImageWidget';
-import { CountryCodePicker, CountryPickerDialog } from '@/widget/country/CountryCodePicker';
+import type { Country } from '@/widget/country/countries';
+import { CountryCodeButton, CountryPickerDialog } from '@/widget/country/CountryCodePicker';
 import { PlaceholderPhoto } from '@/page/profile_screen/PlaceholderPhoto';
 import { FieldIcon } from '@/page/profile_screen/FieldIcon';
 import { ScreenAppBar } from '@/page/profile_screen/ScreenAppBar';
@@ -102,17 +103,11 @@ export function buildBottomSheet(controller: EditProfileController): Promise<unk
   return navigator.showOverlay(({ close }) => <ImageSourceSheet controller={controller} close={() => close()} />);
 }
 
-function openCountryDialog(controller: EditProfileController): void {
-  void navigator.showOverlay(({ close }) => (
-    <CountryPickerDialog
-      dialCode={controller.countryCodeController.text}
-      onSelect={(country) => {
-        controller.countryCodeController.setText(country.dialCode);
-        close();
-      }}
-      onCancel={() => close()}
-    />
-  ));
+async function pickCountry(controller: EditProfileController, palette: Palette): Promise<void> {
+  const picked = (await navigator.showOverlay(({ close }) => (
+    <CountryPickerDialog dialCode={controller.countryCodeController.text} palette={palette} close={close} />
+  ))) as Country | undefined;
+  if (picked !== undefined) controller.countryCodeController.setText(picked.dialCode);
 }
 
 /** Changes the customer's names, e-mail, mobile number with its dial code, and photo. */
@@ -190,12 +185,15 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
           enable={!isPhoneReadOnly}
           inputFormatters={[FilteringTextInputFormatter.digitsOnly]}
           prefix={
-            <CountryCodePicker
-              dialCode={controller.countryCodeController.text}
-              isEnabled={!isPhoneReadOnly}
-              onPress={() => openCountryDialog(controller)}
-              testId="edit-profile-country-code"
-            />
+            // A disabled fieldset disables the picker's button with the field it belongs to.
+            <fieldset disabled={isPhoneReadOnly} style={{ display: 'flex', border: 0, padding: 0, margin: 0, minWidth: 0, opacity: isPhoneReadOnly ? 0.5 : 1 }}>
+              <CountryCodeButton
+                dialCode={controller.countryCodeController.text}
+                palette={palette}
+                onPress={() => void pickCountry(controller, palette)}
+                testId="edit-profile-country-code"
+              />
+            </fieldset>
           }
           testId="edit-profile-phone"
         />

@@ -310,5 +310,5 @@ export const en: TranslationTable = {
   "The chosen file is not an image. Please choose a photo.": "The chosen file is not an image. Please choose a photo.",
   "Password Updated!!": "Password Updated!!",
   "Change photo": "Change photo",
-  "Search country": "Search country",
+  "Search": "Search",
 };

@@ -318,7 +318,7 @@ const ENGLISH_KEYS: readonly string[] = [
   "The chosen file is not an image. Please choose a photo.",
   "Password Updated!!",
   "Change photo",
-  "Search country",
+  "Search",
 ];
 
 const PARAMETERISED_ENGLISH: Readonly<Record<string, string>> = {
@@ -353,7 +353,7 @@ const NOT_IN_ARABIC: readonly string[] = [
   'The chosen file is not an image. Please choose a photo.',
   'Password Updated!!',
   'Change photo',
-  'Search country',
+  'Search',
 ];
 const ONLY_IN_ARABIC = 'Compact, Convenient, and Cost-Effective!';
 

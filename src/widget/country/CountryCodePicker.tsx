@@ -1,125 +1,111 @@
-import { useState } from 'react';
-import { observer } from 'mobx-react-lite';
+import { useMemo, useState } from 'react';
 import { LocalizationService } from '@/service/LocalizationService';
-import { AppThemeData } from '@/themes/AppThemeData';
-import { useDarkTheme } from '@/utils/DarkThemeProvider';
-import { flagEmoji, initialCountry, searchCountries, type Country } from '@/widget/country/countries';
+import { AppThemeData, type Palette } from '@/themes/AppThemeData';
+import { flagOf, initialCountry, searchCountries, type Country } from '@/widget/country/countries';
 
-export interface CountryCodePickerProps {
-  /** The chosen dial code ("+44"); the country shown is the first that matches it. */
+export interface CountryCodeButtonProps {
+  /** The chosen dial code ("+44"); the button shows the country it selects. */
   dialCode: string;
-  /** False: shown disabled, takes no taps. */
-  isEnabled?: boolean;
-  /** Opens the country dialog. */
+  palette: Palette;
   onPress: () => void;
   testId?: string;
 }
 
-/** The closed dial-code picker: the chosen country's flag and dial code, a field's prefix. */
-export const CountryCodePicker = observer(function CountryCodePicker({ dialCode, isEnabled = true, onPress, testId }: CountryCodePickerProps) {
-  const palette = AppThemeData.palette(useDarkTheme().getThem());
+/** The closed dial-code picker: the chosen country's flag and dial code, as a phone field's prefix. */
+export function CountryCodeButton({ dialCode, palette, onPress, testId }: CountryCodeButtonProps) {
   const country = initialCountry(dialCode);
   return (
     <button
       type="button"
-      data-testid={testId ?? 'country-code-picker'}
-      data-country={country?.code}
-      disabled={!isEnabled}
+      data-testid={testId ?? 'country-code-button'}
+      aria-label={`${country.name} ${dialCode}`}
       onClick={onPress}
       style={{
+        ...AppThemeData.mediumTextStyle({ color: palette.text, fontSize: 14 }),
         display: 'flex',
         alignItems: 'center',
         gap: 6,
         padding: 0,
         border: 0,
         background: 'transparent',
-        color: palette.text,
-        opacity: isEnabled ? 1 : 0.5,
-        cursor: isEnabled ? 'pointer' : 'default',
-        ...AppThemeData.mediumTextStyle({ color: palette.text, fontSize: 14 }),
+        cursor: 'pointer',
       }}
     >
       <span aria-hidden="true" style={{ fontSize: 18 }}>
-        {country ? flagEmoji(country.code) : ''}
+        {flagOf(country.code)}
       </span>
       <span>{dialCode}</span>
     </button>
   );
-});
-
-export interface CountryPickerDialogProps {
-  /** The dial code chosen so far, for the list's first selection. */
-  dialCode: string;
-  onSelect: (country: Country) => void;
-  onCancel: () => void;
 }
 
-/** The "Select Country" dialog: a search over the countries in the picker's order. */
-export const CountryPickerDialog = observer(function CountryPickerDialog({ dialCode, onSelect, onCancel }: CountryPickerDialogProps) {
-  const palette = AppThemeData.palette(useDarkTheme().getThem());
-  // The search text lives only while the dialog is open: a visual detail of the picker.
+export interface CountryPickerDialogProps {
+  /** The dial code the list opens on; its country is marked as chosen. */
+  dialCode: string;
+  palette: Palette;
+  /** Closes the dialog with the picked country, or with nothing. */
+  close: (country?: Country) => void;
+}
+
+/** The opened picker: a search and the countries, each with its flag, own name and dial code. */
+export function CountryPickerDialog({ dialCode, palette, close }: CountryPickerDialogProps) {
+  // The search text while the dialog is open: a visual detail of the picker.
   const [query, setQuery] = useState('');
+  const shown = useMemo(() => searchCountries(query), [query]);
   const selected = initialCountry(dialCode);
-  const countries = searchCountries(query);
   return (
-    <div
-      className="app-dialog-scrim"
-      data-testid="country-dialog-scrim"
-      onClick={(event) => {
-        if (event.target === event.currentTarget) onCancel();
-      }}
-    >
+    <div className="app-dialog-scrim" data-testid="country-picker-scrim" onClick={(event) => event.target === event.currentTarget && close()}>
       <div
         className="app-dialog"
         role="dialog"
         aria-modal="true"
         aria-label="Select Country"
-        data-testid="country-dialog"
-        style={{ display: 'flex', flexDirection: 'column', maxHeight: '80vh', background: palette.background, color: palette.text }}
+        data-testid="country-picker"
+        style={{ display: 'flex', flexDirection: 'column', maxHeight: '80vh', padding: 16 }}
       >
-        {/* Shown as written: the picker's own title. */}
         <h2 className="app-dialog-title">Select Country</h2>
         <input
           type="search"
           value={query}
-          placeholder={LocalizationService.translate('Search country')}
-          aria-label={LocalizationService.translate('Search country')}
-          data-testid="country-search"
+          placeholder={LocalizationService.translate('Search')}
+          data-testid="country-picker-search"
           onInput={(event) => setQuery(event.currentTarget.value)}
           style={{
             ...AppThemeData.mediumTextStyle({ color: palette.text, fontSize: 14 }),
-            margin: '0 0 8px',
-            padding: '10px 12px',
-            borderRadius: 12,
+            padding: '10px 14px',
+            marginBottom: 8,
+            borderRadius: 40,
             border: `1px solid ${palette.fieldBorder}`,
             background: palette.fieldFill,
+            outline: 'none',
           }}
         />
         <ul role="listbox" aria-label="Select Country" style={{ listStyle: 'none', margin: 0, padding: 0, overflowY: 'auto', flex: '1 1 auto' }}>
-          {countries.map((country) => (
+          {shown.map((country) => (
             <li key={country.code}>
               <button
                 type="button"
                 role="option"
-                aria-selected={country.code === selected?.code}
-                data-testid={`country-${country.code}`}
-                onClick={() => onSelect(country)}
+                aria-selected={country.code === selected.code}
+                data-testid="country-picker-row"
+                data-code={country.code}
+                onClick={() => close(country)}
                 style={{
+                  ...AppThemeData.mediumTextStyle({ color: palette.text, fontSize: 14 }),
                   display: 'flex',
                   alignItems: 'center',
                   gap: 10,
                   width: '100%',
                   padding: '10px 4px',
                   border: 0,
-                  background: country.code === selected?.code ? palette.fieldFill : 'transparent',
-                  color: palette.text,
+                  borderBottom: `1px solid ${palette.divider}`,
+                  background: 'transparent',
                   cursor: 'pointer',
                   textAlign: 'start',
-                  ...AppThemeData.regularTextStyle({ color: palette.text, fontSize: 14 }),
                 }}
               >
                 <span aria-hidden="true" style={{ fontSize: 18 }}>
-                  {flagEmoji(country.code)}
+                  {flagOf(country.code)}
                 </span>
                 <span style={{ flex: '1 1 auto' }}>{country.name}</span>
                 <span style={{ color: palette.secondaryText }}>{country.dialCode}</span>
@@ -130,4 +116,4 @@ export const CountryPickerDialog = observer(function CountryPickerDialog({ dialC
       </div>
     </div>
   );
-});
+}

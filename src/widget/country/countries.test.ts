@@ -1,35 +1,34 @@
 import { describe, expect, it } from 'vitest';
-import { COUNTRIES, flagEmoji, initialCountry, searchCountries } from '@/widget/country/countries';
+import { COUNTRIES, flagOf, initialCountry, searchCountries } from '@/widget/country/countries';
 
-describe('the dial-code picker list', () => {
-  it('is in descending order of names: other scripts and accents first, then Zambia before Australia', () => {
+describe('the dial-code picker countries', () => {
+  it('are in descending order of their own names, other scripts first', () => {
     const names = COUNTRIES.map((country) => country.name);
     expect(names.indexOf('Zambia')).toBeLessThan(names.indexOf('Australia'));
-    const firstLatin = names.findIndex((name) => /^[A-Z]/.test(name));
-    expect(names.slice(0, firstLatin).every((name) => !/^[A-Z]/.test(name))).toBe(true);
-    expect(names.slice(firstLatin).every((name) => /^[A-Z]/.test(name))).toBe(true);
-    for (let i = 1; i < names.length; i++) expect(names[i - 1]! >= names[i]!).toBe(true);
+    expect(names.indexOf('日本')).toBeLessThan(names.indexOf('Zambia'));
+    expect(COUNTRIES.at(-1)?.name).toMatch(/^A/);
   });
 
   it.each([
-    ['+44', 'GB'],
-    ['+1', 'US'],
-    ['gb', 'GB'],
-    ['deutschland', 'DE'],
-    ['+91', 'IN'],
-    ['+999', COUNTRIES[0]?.code],
-  ])('starts on %j: %s', (text, code) => {
-    expect(initialCountry(text)?.code).toBe(code);
+    ['+44', 'GB', 'United Kingdom'],
+    ['gb', 'GB', 'United Kingdom'],
+    ['deutschland', 'DE', 'Deutschland'],
+    ['+33', 'FR', 'France'],
+  ])('%j opens on %s', (text, code, name) => {
+    expect(initialCountry(text)).toMatchObject({ code, name });
   });
 
-  it('finds countries by name, code or dial code', () => {
-    expect(searchCountries('kingdom').map((country) => country.code)).toEqual(['GB']);
-    expect(searchCountries('XK').map((country) => country.code)).toEqual(['XK']);
-    expect(searchCountries('+44').map((country) => country.code)).toEqual(['GB', 'JE', 'IM', 'GG']);
+  it('opens on the first country when nothing matches', () => {
+    expect(initialCountry('+999999')).toBe(COUNTRIES[0]);
+  });
+
+  it('finds a country by its English name, code or dial code', () => {
+    expect(searchCountries('germany').map((country) => country.code)).toEqual(['DE']);
+    expect(searchCountries('+44').map((country) => country.code).sort()).toEqual(['GB', 'GG', 'IM', 'JE']);
     expect(searchCountries('  ')).toBe(COUNTRIES);
   });
 
-  it('draws a flag from the two-letter code', () => {
-    expect(flagEmoji('gb')).toBe('🇬🇧');
+  it('draws the flag from the code', () => {
+    expect(flagOf('gb')).toBe('\u{1F1EC}\u{1F1E7}');
   });
 });

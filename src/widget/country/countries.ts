@@ -1,299 +1,65 @@
-/** A country of the dial-code picker: its name in its own language, two-letter code and dial code. */
+import { countries as COUNTRY_DATA } from 'countries-list';
+
+/** One entry of the dial-code picker. */
 export interface Country {
-  readonly code: string;
+  /** The name as written in the country's own language. */
   readonly name: string;
+  /** The English name, found by the search as well. */
+  readonly englishName: string;
+  /** ISO 3166-1 alpha-2, upper case ("GB"). */
+  readonly code: string;
+  /** "+" and the calling code ("+44"). */
   readonly dialCode: string;
 }
 
-// [two-letter code, name as written in the country's own language, dial code]
-const TABLE: readonly (readonly [string, string, string])[] = [
-  ["AF", "افغانستان", "+93"],
-  ["AX", "Åland", "+358"],
-  ["AL", "Shqipëria", "+355"],
-  ["DZ", "الجزائر", "+213"],
-  ["AS", "American Samoa", "+1684"],
-  ["AD", "Andorra", "+376"],
-  ["AO", "Angola", "+244"],
-  ["AI", "Anguilla", "+1264"],
-  ["AQ", "Antarctica", "+672"],
-  ["AG", "Antigua and Barbuda", "+1268"],
-  ["AR", "Argentina", "+54"],
-  ["AM", "Հայաստան", "+374"],
-  ["AW", "Aruba", "+297"],
-  ["AU", "Australia", "+61"],
-  ["AT", "Österreich", "+43"],
-  ["AZ", "Azərbaycan", "+994"],
-  ["BS", "Bahamas", "+1242"],
-  ["BH", "البحرين", "+973"],
-  ["BD", "বাংলাদেশ", "+880"],
-  ["BB", "Barbados", "+1246"],
-  ["BY", "Беларусь", "+375"],
-  ["BE", "België", "+32"],
-  ["BZ", "Belize", "+501"],
-  ["BJ", "Bénin", "+229"],
-  ["BM", "Bermuda", "+1441"],
-  ["BT", "འབྲུག་ཡུལ", "+975"],
-  ["BO", "Bolivia", "+591"],
-  ["BQ", "Bonaire", "+599"],
-  ["BA", "Bosna i Hercegovina", "+387"],
-  ["BW", "Botswana", "+267"],
-  ["BV", "Bouvetøya", "+47"],
-  ["BR", "Brasil", "+55"],
-  ["IO", "British Indian Ocean Territory", "+246"],
-  ["VG", "British Virgin Islands", "+1284"],
-  ["BN", "Negara Brunei Darussalam", "+673"],
-  ["BG", "България", "+359"],
-  ["BF", "Burkina Faso", "+226"],
-  ["BI", "Burundi", "+257"],
-  ["KH", "កម្ពុជា", "+855"],
-  ["CM", "Cameroun", "+237"],
-  ["CA", "Canada", "+1"],
-  ["CV", "Cabo Verde", "+238"],
-  ["KY", "Cayman Islands", "+1345"],
-  ["CF", "Ködörösêse tî Bêafrîka", "+236"],
-  ["TD", "Tchad", "+235"],
-  ["CL", "Chile", "+56"],
-  ["CN", "中国", "+86"],
-  ["CX", "Christmas Island", "+61"],
-  ["CC", "Cocos (Keeling) Islands", "+61"],
-  ["CO", "Colombia", "+57"],
-  ["KM", "Komori", "+269"],
-  ["CG", "République du Congo", "+242"],
-  ["CD", "République démocratique du Congo", "+243"],
-  ["CK", "Cook Islands", "+682"],
-  ["CR", "Costa Rica", "+506"],
-  ["CI", "Côte d'Ivoire", "+225"],
-  ["HR", "Hrvatska", "+385"],
-  ["CU", "Cuba", "+53"],
-  ["CW", "Curaçao", "+599"],
-  ["CY", "Κύπρος", "+357"],
-  ["CZ", "Česko", "+420"],
-  ["DK", "Danmark", "+45"],
-  ["DJ", "Djibouti", "+253"],
-  ["DM", "Dominica", "+1767"],
-  ["DO", "República Dominicana", "+1849"],
-  ["EC", "Ecuador", "+593"],
-  ["EG", "مصر", "+20"],
-  ["SV", "El Salvador", "+503"],
-  ["GQ", "Guinea Ecuatorial", "+240"],
-  ["ER", "ኤርትራ", "+291"],
-  ["EE", "Eesti", "+372"],
-  ["SZ", "Eswatini", "+268"],
-  ["ET", "ኢትዮጵያ", "+251"],
-  ["FK", "Falkland Islands", "+500"],
-  ["FO", "Føroyar", "+298"],
-  ["FJ", "Fiji", "+679"],
-  ["FI", "Suomi", "+358"],
-  ["FR", "France", "+33"],
-  ["GF", "Guyane française", "+594"],
-  ["PF", "Polynésie française", "+689"],
-  ["TF", "Terres australes françaises", "+262"],
-  ["GA", "Gabon", "+241"],
-  ["GM", "Gambia", "+220"],
-  ["GE", "საქართველო", "+995"],
-  ["DE", "Deutschland", "+49"],
-  ["GH", "Ghana", "+233"],
-  ["GI", "Gibraltar", "+350"],
-  ["GR", "Ελλάδα", "+30"],
-  ["GL", "Kalaallit Nunaat", "+299"],
-  ["GD", "Grenada", "+1473"],
-  ["GP", "Guadeloupe", "+590"],
-  ["GU", "Guam", "+1671"],
-  ["GT", "Guatemala", "+502"],
-  ["GG", "Guernsey", "+44"],
-  ["GN", "Guinée", "+224"],
-  ["GW", "Guiné-Bissau", "+245"],
-  ["GY", "Guyana", "+592"],
-  ["HT", "Haïti", "+509"],
-  ["HM", "Heard Island and McDonald Islands", "+672"],
-  ["VA", "Vaticano", "+379"],
-  ["HN", "Honduras", "+504"],
-  ["HK", "香港", "+852"],
-  ["HU", "Magyarország", "+36"],
-  ["IS", "Ísland", "+354"],
-  ["IN", "भारत", "+91"],
-  ["ID", "Indonesia", "+62"],
-  ["IR", "ایران", "+98"],
-  ["IQ", "العراق", "+964"],
-  ["IE", "Éire", "+353"],
-  ["IM", "Isle of Man", "+44"],
-  ["IL", "ישראל", "+972"],
-  ["IT", "Italia", "+39"],
-  ["JM", "Jamaica", "+1876"],
-  ["JP", "日本", "+81"],
-  ["JE", "Jersey", "+44"],
-  ["JO", "الأردن", "+962"],
-  ["KZ", "Қазақстан", "+7"],
-  ["KE", "Kenya", "+254"],
-  ["KI", "Kiribati", "+686"],
-  ["KP", "조선", "+850"],
-  ["KR", "대한민국", "+82"],
-  ["XK", "Kosova", "+383"],
-  ["KW", "الكويت", "+965"],
-  ["KG", "Кыргызстан", "+996"],
-  ["LA", "ລາວ", "+856"],
-  ["LV", "Latvija", "+371"],
-  ["LB", "لبنان", "+961"],
-  ["LS", "Lesotho", "+266"],
-  ["LR", "Liberia", "+231"],
-  ["LY", "ليبيا", "+218"],
-  ["LI", "Liechtenstein", "+423"],
-  ["LT", "Lietuva", "+370"],
-  ["LU", "Luxembourg", "+352"],
-  ["MO", "澳門", "+853"],
-  ["MG", "Madagasikara", "+261"],
-  ["MW", "Malawi", "+265"],
-  ["MY", "Malaysia", "+60"],
-  ["MV", "Maldives", "+960"],
-  ["ML", "Mali", "+223"],
-  ["MT", "Malta", "+356"],
-  ["MH", "M̧ajeļ", "+692"],
-  ["MQ", "Martinique", "+596"],
-  ["MR", "موريتانيا", "+222"],
-  ["MU", "Maurice", "+230"],
-  ["YT", "Mayotte", "+262"],
-  ["MX", "México", "+52"],
-  ["FM", "Micronesia", "+691"],
-  ["MD", "Moldova", "+373"],
-  ["MC", "Monaco", "+377"],
-  ["MN", "Монгол улс", "+976"],
-  ["ME", "Crna Gora", "+382"],
-  ["MS", "Montserrat", "+1664"],
-  ["MA", "المغرب", "+212"],
-  ["MZ", "Moçambique", "+258"],
-  ["MM", "မြန်မာ", "+95"],
-  ["NA", "Namibia", "+264"],
-  ["NR", "Nauru", "+674"],
-  ["NP", "नेपाल", "+977"],
-  ["NL", "Nederland", "+31"],
-  ["NC", "Nouvelle-Calédonie", "+687"],
-  ["NZ", "New Zealand", "+64"],
-  ["NI", "Nicaragua", "+505"],
-  ["NE", "Niger", "+227"],
-  ["NG", "Nigeria", "+234"],
-  ["NU", "Niuē", "+683"],
-  ["NF", "Norfolk Island", "+672"],
-  ["MK", "Северна Македонија", "+389"],
-  ["MP", "Northern Mariana Islands", "+1670"],
-  ["NO", "Norge", "+47"],
-  ["OM", "عمان", "+968"],
-  ["PK", "پاکستان", "+92"],
-  ["PW", "Palau", "+680"],
-  ["PS", "فلسطين", "+970"],
-  ["PA", "Panamá", "+507"],
-  ["PG", "Papua Niugini", "+675"],
-  ["PY", "Paraguay", "+595"],
-  ["PE", "Perú", "+51"],
-  ["PH", "Pilipinas", "+63"],
-  ["PN", "Pitcairn Islands", "+64"],
-  ["PL", "Polska", "+48"],
-  ["PT", "Portugal", "+351"],
-  ["PR", "Puerto Rico", "+1939"],
-  ["QA", "قطر", "+974"],
-  ["RE", "La Réunion", "+262"],
-  ["RO", "România", "+40"],
-  ["RU", "Россия", "+7"],
-  ["RW", "Rwanda", "+250"],
-  ["BL", "Saint-Barthélemy", "+590"],
-  ["SH", "Saint Helena", "+290"],
-  ["KN", "Saint Kitts and Nevis", "+1869"],
-  ["LC", "Saint Lucia", "+1758"],
-  ["MF", "Saint-Martin", "+590"],
-  ["PM", "Saint-Pierre-et-Miquelon", "+508"],
-  ["VC", "Saint Vincent and the Grenadines", "+1784"],
-  ["WS", "Samoa", "+685"],
-  ["SM", "San Marino", "+378"],
-  ["ST", "São Tomé e Príncipe", "+239"],
-  ["SA", "العربية السعودية", "+966"],
-  ["SN", "Sénégal", "+221"],
-  ["RS", "Србија", "+381"],
-  ["SC", "Seychelles", "+248"],
-  ["SL", "Sierra Leone", "+232"],
-  ["SG", "Singapore", "+65"],
-  ["SX", "Sint Maarten", "+1721"],
-  ["SK", "Slovensko", "+421"],
-  ["SI", "Slovenija", "+386"],
-  ["SB", "Solomon Islands", "+677"],
-  ["SO", "Soomaaliya", "+252"],
-  ["ZA", "South Africa", "+27"],
-  ["GS", "South Georgia", "+500"],
-  ["SS", "South Sudan", "+211"],
-  ["ES", "España", "+34"],
-  ["LK", "ශ්‍රී ලංකාව", "+94"],
-  ["SD", "السودان", "+249"],
-  ["SR", "Suriname", "+597"],
-  ["SJ", "Svalbard og Jan Mayen", "+47"],
-  ["SE", "Sverige", "+46"],
-  ["CH", "Schweiz", "+41"],
-  ["SY", "سوريا", "+963"],
-  ["TW", "臺灣", "+886"],
-  ["TJ", "Тоҷикистон", "+992"],
-  ["TZ", "Tanzania", "+255"],
-  ["TH", "ประเทศไทย", "+66"],
-  ["TL", "Timor-Leste", "+670"],
-  ["TG", "Togo", "+228"],
-  ["TK", "Tokelau", "+690"],
-  ["TO", "Tonga", "+676"],
-  ["TT", "Trinidad and Tobago", "+1868"],
-  ["TN", "تونس", "+216"],
-  ["TR", "Türkiye", "+90"],
-  ["TM", "Türkmenistan", "+993"],
-  ["TC", "Turks and Caicos Islands", "+1649"],
-  ["TV", "Tuvalu", "+688"],
-  ["UG", "Uganda", "+256"],
-  ["UA", "Україна", "+380"],
-  ["AE", "الإمارات العربية المتحدة", "+971"],
-  ["GB", "United Kingdom", "+44"],
-  ["US", "United States", "+1"],
-  ["VI", "United States Virgin Islands", "+1340"],
-  ["UY", "Uruguay", "+598"],
-  ["UZ", "Oʻzbekiston", "+998"],
-  ["VU", "Vanuatu", "+678"],
-  ["VE", "Venezuela", "+58"],
-  ["VN", "Việt Nam", "+84"],
-  ["WF", "Wallis et Futuna", "+681"],
-  ["EH", "الصحراء الغربية", "+212"],
-  ["YE", "اليمن", "+967"],
-  ["ZM", "Zambia", "+260"],
-  ["ZW", "Zimbabwe", "+263"],
-];
-
 /**
- * The picker's order: for two countries a and b, b's name compared with a's, character code
- * by character code. The list is therefore descending: names that start outside A to Z
- * (other scripts, accented letters) first, then "Zambia" before "Australia".
+ * Descending order of the names, compared character code by character code: names in other
+ * scripts and with accented first letters come first, then "Zambia" before "Australia". It
+ * also decides which country a shared dial code selects: "+44" is the United Kingdom, not
+ * Guernsey.
  */
-export function pickerOrder(a: Country, b: Country): number {
+function byNameDescending(a: Country, b: Country): number {
   if (b.name < a.name) return -1;
-  return b.name > a.name ? 1 : 0;
+  if (b.name > a.name) return 1;
+  return 0;
 }
 
-/** Every country of the picker, in its order. */
-export const COUNTRIES: readonly Country[] = TABLE.map(([code, name, dialCode]) => ({ code, name, dialCode })).sort(pickerOrder);
+/** Every country the picker lists, in its order. */
+export const COUNTRIES: readonly Country[] = Object.entries(COUNTRY_DATA)
+  .filter(([, country]) => country.phone.length > 0)
+  .map(([code, country]) => ({
+    name: country.native,
+    englishName: country.name,
+    code,
+    dialCode: `+${country.phone[0] ?? ''}`,
+  }))
+  .sort(byNameDescending);
 
 /**
- * The picker's first selection: the first country whose two-letter code or name (ignoring
- * case) or whose dial code equals the text; the first country when none does. "+44" is the
- * United Kingdom, the first of the four that share it in this order.
+ * The country a picker opens on: the first whose two-letter code or name (ignoring case) or
+ * whose dial code equals the text; the first of the list when none does.
  */
-export function initialCountry(text: string, countries: readonly Country[] = COUNTRIES): Country | undefined {
+export function initialCountry(text: string): Country {
   const wanted = text.toLowerCase();
-  return (
-    countries.find((country) => country.code.toLowerCase() === wanted || country.name.toLowerCase() === wanted || country.dialCode === text) ??
-    countries[0]
+  const found = COUNTRIES.find(
+    (country) => country.code.toLowerCase() === wanted || country.name.toLowerCase() === wanted || country.dialCode === text,
   );
+  // The list is never empty: it is built from a fixed table.
+  return found ?? (COUNTRIES[0] as Country);
 }
 
-/** The countries whose name, two-letter code or dial code contains the search text, ignoring case. */
-export function searchCountries(query: string, countries: readonly Country[] = COUNTRIES): readonly Country[] {
+/** The countries whose name, English name, code or dial code contains the query, ignoring case. */
+export function searchCountries(query: string): readonly Country[] {
   const wanted = query.trim().toLowerCase();
-  if (wanted === '') return countries;
-  return countries.filter(
-    (country) => country.name.toLowerCase().includes(wanted) || country.code.toLowerCase() === wanted || country.dialCode.includes(wanted),
+  if (wanted === '') return COUNTRIES;
+  return COUNTRIES.filter((country) =>
+    [country.name, country.englishName, country.code, country.dialCode].some((text) => text.toLowerCase().includes(wanted)),
   );
 }
 
-/** The country's flag as the two regional-indicator symbols of its code. */
-export function flagEmoji(code: string): string {
-  return [...code.toUpperCase()].map((letter) => String.fromCodePoint(0x1f1e6 + letter.charCodeAt(0) - 65)).join('');
+const REGIONAL_INDICATOR_A = 0x1f1e6;
+
+/** The flag emoji of a two-letter code. */
+export function flagOf(code: string): string {
+  return [...code.toUpperCase()].map((letter) => String.fromCodePoint(REGIONAL_INDICATOR_A + letter.charCodeAt(0) - 65)).join('');
 }
