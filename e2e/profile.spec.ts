@@ -158,6 +158,10 @@ test('edit profile with a photo: sent as a JPEG within 1080 px, and shown after 
   await page.getByTestId('edit-profile-first-name').locator('input').fill('Amy');
   await page.getByTestId('edit-profile-phone').locator('input').fill('77009x00999');
   await expect(page.getByTestId('edit-profile-phone').locator('input')).toHaveValue('7700900999');
+  await page.getByTestId('edit-profile-country-code').click();
+  await page.getByTestId('country-picker-search').fill('United States');
+  await page.locator('[data-testid="country-picker-row"][data-code="US"]').click();
+  await expect(page.getByTestId('edit-profile-country-code')).toContainText('+1');
   await page.getByTestId('edit-profile-save').click();
   await expect(page.getByTestId('toast')).toHaveText('Profile update successfully!');
   await expect(page.getByTestId('edit-profile')).toHaveCount(0);
@@ -165,7 +169,7 @@ test('edit profile with a photo: sent as a JPEG within 1080 px, and shown after 
 
   const update = (await backend.requests()).find((request) => request.path === 'update-user-profile');
   expect(update?.json).toMatchObject({
-    fields: { nom: 'Walker', prenom: 'Amy', id_user: '101', email: DEMO_CUSTOMER.email, phone: '7700900999', country_code: '+44', user_type: 'customer' },
+    fields: { nom: 'Walker', prenom: 'Amy', id_user: '101', email: DEMO_CUSTOMER.email, phone: '7700900999', country_code: '+1', user_type: 'customer' },
     files: [{ field: 'image', fileName: 'holiday.jpg', contentType: 'application/octet-stream' }],
   });
   const users = (await backend.fixture('users')) as { data: { photo_path: string }[] };
