@@ -89,7 +89,7 @@ export default tseslint.config(
         process: 'readonly', console: 'readonly', URL: 'readonly', Buffer: 'readonly', setTimeout: 'readonly',
         clearTimeout: 'readonly', setInterval: 'readonly', clearInterval: 'readonly', fetch: 'readonly',
         AbortController: 'readonly', TextEncoder: 'readonly', TextDecoder: 'readonly', crypto: 'readonly',
-        structuredClone: 'readonly', queueMicrotask: 'readonly', setImmediate: 'readonly',
+        structuredClone: 'readonly', queueMicrotask: 'readonly', setImmediate: 'readonly', FormData: 'readonly', Blob: 'readonly',
       },
     },
   },

@@ -68,10 +68,11 @@ export function createApiHandler({ state, apiKey, log, delays, simulator, routes
 
   /**
    * @param {import('node:http').IncomingMessage} req
-   * @param {{ method: string, path: string, query: Record<string, string | string[]>, text: string, json: unknown, origin: string }} request
+   * @param {{ method: string, path: string, query: Record<string, string | string[]>, text: string, json: unknown,
+   *   form: import('./body.mjs').FormBody | null, origin: string }} request
    * @returns {Promise<{ status: number, body: unknown }>}
    */
-  async function answer(req, { method, path, query, text, json, origin }) {
+  async function answer(req, { method, path, query, text, json, form, origin }) {
     const route = table.get(`${method} ${path}`);
     if (!route) {
       return knownPaths.has(path)
@@ -94,7 +95,7 @@ export function createApiHandler({ state, apiKey, log, delays, simulator, routes
     };
     try {
       const reply = await route.handle({
-        method, path, query, headers: req.headers, body: json, rawBody: text,
+        method, path, query, headers: req.headers, body: json, rawBody: text, form,
         user, accessToken, state, fixture, origin, simulator,
       });
       return { status: reply.status ?? 200, body: reply.body };
@@ -136,9 +137,9 @@ export function createApiHandler({ state, apiKey, log, delays, simulator, routes
       }
       return;
     }
-    const { text, json } = parseBody(req.headers['content-type'], buffer);
+    const { text, json, form } = parseBody(req.headers['content-type'], buffer);
     logRequest(state.requests, {
-      method, path, query, headers: req.headers, mediaType: mediaType(req.headers['content-type']), text, json,
+      method, path, query, headers: req.headers, mediaType: mediaType(req.headers['content-type']), text, json, form,
     });
 
     const override = takeOverride(state.overrides, method, path);
@@ -166,7 +167,7 @@ export function createApiHandler({ state, apiKey, log, delays, simulator, routes
       log(`${method} ${path} ${status}`);
       return;
     }
-    const reply = await answer(req, { method, path, query, text, json, origin });
+    const reply = await answer(req, { method, path, query, text, json, form, origin });
     const status = override?.status ?? reply.status;
     send(res, status, override?.contentType ?? 'application/json', JSON.stringify(withOrigin(reply.body, origin)));
     log(`${method} ${path} ${status}`);

@@ -11,8 +11,8 @@ export const MAX_LOGGED_BODY_CHARS = 64 * 1024;
 const MAX_DEPTH = 32;
 const MASK = '***';
 
-/** Names whose values are credentials: passwords, tokens, keys, secrets, card sessions. */
-const SECRET_NAME = /password|passwd|^mdp$|token|secret|authorization|cookie|key$/i;
+/** Names whose values are credentials: passwords ("mdp", "anc_mdp", "new_mdp"), tokens, keys, secrets, card sessions. */
+const SECRET_NAME = /password|passwd|(^|_)mdp$|token|secret|authorization|cookie|key$|^sessionhref$/i;
 /** Named like a key but not a secret: tests compare it between attempts. */
 const NOT_SECRET = /^idempotency[-_]?key$/i;
 
@@ -67,20 +67,36 @@ function maskByName(values) {
 }
 
 /**
+ * A multipart body as logged: its text fields (secret ones masked) and, of each file, its name,
+ * type and size, never its bytes.
+ * @param {import('./body.mjs').FormBody} form
+ */
+function loggedForm(form) {
+  const fields = maskJson({ ...form.fields });
+  const files = form.files.map((file) => ({ field: file.field, fileName: file.fileName, contentType: file.contentType, size: file.data.length }));
+  const summary = { fields, files };
+  return { body: JSON.stringify(summary), json: summary };
+}
+
+/**
  * The body as logged: the text when it carries nothing to mask, the masked JSON as text when
- * it does, a form body with its secret fields masked, and only its size when it is over the limit.
+ * it does, a form body with its secret fields masked, a multipart body as its fields and file
+ * sizes, and only its size when it is over the limit.
  * @param {string} mediaType
  * @param {string} text
  * @param {unknown} json the decoded body, null when it is not JSON
+ * @param {import('./body.mjs').FormBody | null} [form] the decoded multipart body
  * @returns {{ body: string, json: unknown }}
  */
-function loggedBody(mediaType, text, json) {
+function loggedBody(mediaType, text, json, form) {
+  if (form) return loggedForm(form);
   if (text.length > MAX_LOGGED_BODY_CHARS) return { body: `[a body of ${text.length} characters, not kept]`, json: null };
   if (json !== null) {
     const report = { changed: false };
     const safe = maskJson(json, report);
     return { body: report.changed ? JSON.stringify(safe) : text, json: safe };
   }
+  if (mediaType === 'multipart/form-data') return { body: `[a multipart body of ${text.length} characters that does not decode]`, json: null };
   if (mediaType === 'application/x-www-form-urlencoded') {
     const form = new URLSearchParams(text);
     for (const [name, value] of [...form]) if (isSecretName(name) && value !== '') form.set(name, MASK);
@@ -93,9 +109,10 @@ function loggedBody(mediaType, text, json) {
  * Adds one request to the log, dropping the oldest beyond `MAX_LOGGED_REQUESTS`.
  * @param {import('./state.mjs').LoggedRequest[]} log
  * @param {{ method: string, path: string, query: Record<string, string | string[]>,
- *   headers: Record<string, string | string[] | undefined>, mediaType: string, text: string, json: unknown }} request
+ *   headers: Record<string, string | string[] | undefined>, mediaType: string, text: string, json: unknown,
+ *   form?: import('./body.mjs').FormBody | null }} request
  */
-export function logRequest(log, { method, path, query, headers, mediaType, text, json }) {
-  log.push({ method, path, query: maskByName(query), headers: maskByName(headers), ...loggedBody(mediaType, text, json) });
+export function logRequest(log, { method, path, query, headers, mediaType, text, json, form }) {
+  log.push({ method, path, query: maskByName(query), headers: maskByName(headers), ...loggedBody(mediaType, text, json, form) });
   if (log.length > MAX_LOGGED_REQUESTS) log.splice(0, log.length - MAX_LOGGED_REQUESTS);
 }

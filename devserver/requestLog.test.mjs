@@ -10,7 +10,7 @@ const request = (overrides = {}) => ({
 describe('the request log', () => {
   it.each([
     ['password', true], ['new_password', true], ['confirm_password', true], ['accesstoken', true], ['apikey', true],
-    ['authorization', true], ['secretKey', true], ['publicKey', true], ['key', true], ['fcm_token', true],
+    ['authorization', true], ['anc_mdp', true], ['new_mdp', true], ['secretKey', true], ['publicKey', true], ['key', true], ['fcm_token', true],
     ['email', false], ['passengers', false], ['idempotency-key', false], ['keyword', false], ['otp', false],
   ])('%s is masked: %s', (name, expected) => {
     expect(isSecretName(name)).toBe(expected);

@@ -35,6 +35,8 @@ export interface DevState {
   overrides: unknown[];
   /** The e-mailed codes (hashed) and the messages that carried them. */
   mail: { messages: MailMessage[]; codes: Map<string, unknown>; confirmed: Map<string, number>; seq: number };
+  /** Uploaded images by their name under /uploads/. */
+  uploads: Map<string, { contentType: string; data: Buffer }>;
 }
 
 /** The driver simulator's timing: how long each tick of a ride's phases lasts, and how many there are. */

@@ -10,6 +10,7 @@ import { createStandInHandler } from './standins/index.mjs';
 import { createState, loadFixtures, resetState } from './state.mjs';
 import { createStaticHandler } from './static.mjs';
 import { GOOGLE_MAPS_JS_PATH, serveGoogleMapsJs } from './standins/googleMapsJs.mjs';
+import { serveUpload, UPLOADS_PREFIX } from './uploads.mjs';
 
 const API_PREFIX = '/api/v1/';
 const CONTROL_PREFIX = '/__control/';
@@ -161,6 +162,8 @@ export async function startDevServer({
       // Images the API points at, drawn by an app that may come from another origin.
       res.setHeader('Access-Control-Allow-Origin', '*');
       await devAssets(req, res, pathname.slice(DEV_ASSETS_PREFIX.length - 1));
+    } else if (pathname.startsWith(UPLOADS_PREFIX)) {
+      serveUpload(state, req, res, pathname.slice(UPLOADS_PREFIX.length));
     } else if (pathname === GOOGLE_MAPS_JS_PATH) {
       await serveGoogleMapsJs(req, res, url.searchParams);
     } else if (standIns.handles(pathname)) {

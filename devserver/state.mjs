@@ -29,19 +29,20 @@ export function loadFixtures(dir = FIXTURES_DIR) {
  *   requests: LoggedRequest[],
  *   overrides: import('./overrides.mjs').Override[],
  *   mail: import('./mailbox.mjs').Mailbox,
+ *   uploads: Map<string, { contentType: string, data: Buffer }>,
  * }} DevState
  */
 
 /**
  * The back end's mutable state: working copies of the fixtures, the live sessions by access
- * token, the log of API requests, the queued reply overrides and the e-mailed codes.
- * `resetState` refills the same object, so references to it stay valid across resets.
+ * token, the log of API requests, the queued reply overrides, the e-mailed codes and the uploaded
+ * images. `resetState` refills the same object, so references to it stay valid across resets.
  * @param {Record<string, unknown>} pristine the fixtures as loaded
  * @param {{ pusherKey?: string }} [build]
  * @returns {DevState}
  */
 export function createState(pristine, build = {}) {
-  const state = /** @type {DevState} */ ({ fixtures: {}, sessions: new Map(), requests: [], overrides: [], mail: createMailbox() });
+  const state = /** @type {DevState} */ ({ fixtures: {}, sessions: new Map(), requests: [], overrides: [], mail: createMailbox(), uploads: new Map() });
   resetState(state, pristine, build);
   return state;
 }
@@ -57,6 +58,7 @@ export function resetState(state, pristine, build = {}) {
   state.requests = [];
   state.overrides = [];
   state.mail = createMailbox();
+  state.uploads = new Map();
   // The settings announce the realtime key the app was built with, as the real back end would.
   const pusher = state.fixtures.settings?.data?.pusher_settings;
   if (build.pusherKey && pusher && typeof pusher === 'object') pusher.pusher_key = build.pusherKey;

@@ -6,6 +6,7 @@ import { routes as payment } from './payment.mjs';
 import { routes as rideActions } from './rideActions.mjs';
 import { routes as home } from './home.mjs';
 import { routes as signup } from './signup.mjs';
+import { routes as profile } from './profile.mjs';
 
 /**
  * One endpoint of the back end's REST API, under /api/v1/<path>.
@@ -17,6 +18,7 @@ import { routes as signup } from './signup.mjs';
  *   method: string, path: string, query: Record<string, string | string[]>,
  *   headers: import('node:http').IncomingHttpHeaders,
  *   body: any, rawBody: string,
+ *   form: import('../body.mjs').FormBody | null,
  *   user: Record<string, any> | null, accessToken: string | null,
  *   state: import('../state.mjs').DevState,
  *   fixture: (name: string) => any,
@@ -29,7 +31,7 @@ import { routes as signup } from './signup.mjs';
  */
 
 /** Every endpoint the local back end answers. Adding one is adding its module here. */
-export const allRoutes = [...config, ...account, ...payment, ...booking, ...rideActions, ...home, ...content, ...signup];
+export const allRoutes = [...config, ...account, ...payment, ...booking, ...rideActions, ...home, ...content, ...signup, ...profile];
 
 /**
  * @param {Route[]} routes

@@ -15,7 +15,7 @@ import { createAppLifecycle } from '@/platform/lifecycle';
 import type { CreateMap } from '@/platform/map/MapView';
 import { CapacitorKeyValueStore } from '@/platform/preferences/CapacitorKeyValueStore';
 import { API } from '@/service/api';
-import type { PusherService } from '@/service/PusherService';
+import type { PusherService, RealtimeOwner } from '@/service/PusherService';
 import { realtimeSettings } from '@/service/realtimeSettings';
 import { registerImageCache } from '@/utils/imageCache';
 import { Preferences } from '@/utils/Preferences';
@@ -78,6 +78,8 @@ declare global {
       realtime: () => Promise<PusherService>;
       /** What the policy pages keep of a document's HTML, run by the browser's own parser. */
       sanitizeHtml: (html: string) => Promise<string>;
+      /** The owner of a customer's standing handlers (the call channel's), as the home tab registers them. */
+      userRealtimeOwner: (userId: number) => Promise<RealtimeOwner>;
     };
     /** Draws either kind of map into an element (the local set-up's browser tests). */
     zenvoriaDebugMap?: CreateMap;
@@ -96,6 +98,7 @@ function exposeDebugHooks(): void {
     toast: (text) => ShowToastDialog.showToast(text),
     realtime: () => import('@/service/PusherService').then((module) => module.PusherService.instance),
     sanitizeHtml: (html) => import('@/widget/html/sanitizeHtml').then((module) => module.sanitizeDocumentHtml(html)),
+    userRealtimeOwner: (userId) => import('@/service/userRealtimeOwner').then((module) => module.userRealtimeOwner(userId)),
   };
   // Loaded on the first call only, so the first page carries none of the map code.
   window.zenvoriaDebugMap = async (container, options) =>

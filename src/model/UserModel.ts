@@ -229,3 +229,18 @@ export class UserModel {
     return json;
   }
 }
+
+/**
+ * A reply that names a user the app can keep: an account with an id. Only such a reply may
+ * replace the stored user; a "data" of null or without an id would otherwise sign the
+ * customer out of every screen that reads "userData".
+ */
+export function isReadableUser(model: UserModel | undefined): model is UserModel {
+  const id = model?.data?.id;
+  return id !== undefined && id !== '' && id !== 'null';
+}
+
+/** A user field as a screen shows it: empty for what the record does not hold ("null" when read as text). */
+export function shownText(value: string | undefined): string {
+  return value === undefined || value === 'null' ? '' : value;
+}

@@ -131,6 +131,11 @@ export class PusherService {
     return [...this.channels];
   }
 
+  /** The keys ("call.customer.7:incoming") that have a handler now, in the order registered. */
+  get handlerKeys(): readonly string[] {
+    return [...this.eventCallbacks.keys()];
+  }
+
   /**
    * Connects once; later calls (the settings reply's key and cluster) do nothing, so the
    * build's key and cluster stay in use for the life of the process.

@@ -7,6 +7,8 @@ import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
 import { FakeHttpClient, type FakeReply } from '@/platform/http/FakeHttpClient';
 import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore';
 import { ApiClient } from '@/service/api';
+import { PusherService } from '@/service/PusherService';
+import { userRealtimeOwner } from '@/service/userRealtimeOwner';
 import type { ApiFailureKind, ApiResult } from '@/service/apiResult';
 import { Preferences } from '@/utils/Preferences';
 
@@ -167,6 +169,18 @@ describe('handleApiRequest outcomes', () => {
     expect(expired).toHaveBeenCalledTimes(1);
     expect(navigator.overlays).toHaveLength(0);
     expect(vi.mocked(ShowToastDialog.showToast)).not.toHaveBeenCalled();
+  });
+
+  it("a 401 removes the signed-in customer's realtime handlers and no one else's", async () => {
+    const realtime = PusherService.instance;
+    const noop = () => undefined;
+    await realtime.subscribeToCallEvent(noop, noop, noop, noop, 5, userRealtimeOwner(5));
+    await realtime.subscribeToCallEvent(noop, noop, noop, noop, 6, userRealtimeOwner(6));
+    http.reply(json(401, {}));
+    await api.getJson('http://backend/api/v1/a', api.headers);
+    await vi.waitFor(() => expect(realtime.handlerKeys.filter((key) => key.startsWith('call.customer.5:'))).toEqual([]));
+    expect(realtime.handlerKeys.filter((key) => key.startsWith('call.customer.6:'))).toHaveLength(4);
+    expect(realtime.subscribedChannels).toContain('call.customer.5');
   });
 
   it('after a new session is stored, a 401 again leads to the sign-in screen', async () => {

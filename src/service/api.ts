@@ -12,6 +12,7 @@ import {
 } from '@/platform/http';
 import type { ApiFailure, ApiFailureKind, ApiResult } from '@/service/apiResult';
 import { ENDPOINTS, type EndpointName, type HeaderSet } from '@/service/endpoints';
+import { endSession } from '@/service/sessionEnd';
 import { Preferences } from '@/utils/Preferences';
 
 const TIMEOUT_MS = 30_000;
@@ -215,7 +216,8 @@ export class ApiClient {
         // already on its way, so they show nothing over it.
         if (this.isSessionExpired) return failure('unauthorised', 401);
         this.isSessionExpired = true;
-        void Preferences.clearSession().catch(() => undefined);
+        // The customer's realtime handlers go with the session keys.
+        void endSession().catch(() => undefined);
         this.onSessionExpired();
         return failure('unauthorised', 401);
       }

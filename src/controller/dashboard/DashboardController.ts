@@ -5,7 +5,7 @@ import { Constant } from '@/constant/Constant';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { encodeJson } from '@/model/json';
 import { isRefused, readEnvelope, tryFromJson } from '@/model/reading';
-import { UserModel } from '@/model/UserModel';
+import { isReadableUser, UserModel } from '@/model/UserModel';
 import { API, type ApiClient } from '@/service/api';
 import { defaultPushMessaging, NotificationService } from '@/service/NotificationService';
 import { Preferences } from '@/utils/Preferences';
@@ -37,12 +37,6 @@ export interface DashboardControllerOptions {
 }
 
 const GENERIC_FAILURE = 'something_want_wrong_please_try_again_later';
-
-/** A reply that names a user the app can keep: an account with an id. */
-function isReadableUser(model: UserModel | undefined): model is UserModel {
-  const id = model?.data?.id;
-  return id !== undefined && id !== '' && id !== 'null';
-}
 
 /** A persisted copy that could not be written only costs the next start a refresh. */
 function persist(write: Promise<void>): void {

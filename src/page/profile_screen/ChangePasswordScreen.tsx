@@ -1,6 +1,101 @@
-import { ComingLaterScreen } from '@/page/placeholder/ComingLaterScreen';
+import { observer } from 'mobx-react-lite';
+import { useController } from '@/app/registry';
+import { useScreen } from '@/app/screenContext';
+import { appChangePasswordServices, ChangePasswordController } from '@/controller/profile/ChangePasswordController';
+import { LocalizationService } from '@/service/LocalizationService';
+import { AppThemeData } from '@/themes/AppThemeData';
+import { RoundedButtonFill } from '@/themes/RoundedButtonFill';
+import { TextFieldWidget } from '@/themes/TextFieldWidget';
+import type { TextEditingController } from '@/utils/TextEditingController';
+import { useDarkTheme } from '@/utils/DarkThemeProvider';
+import { FieldIcon } from '@/page/profile_screen/FieldIcon';
+import { ScreenAppBar } from '@/page/profile_screen/ScreenAppBar';
 
-/** Stands in until the accounts feature lands. */
-export default function ChangePasswordScreen() {
-  return <ComingLaterScreen title="Change Password" testId="change-password" />;
+interface PasswordFieldProps {
+  title: string;
+  hintText: string;
+  controller: TextEditingController;
+  isHidden: boolean;
+  onToggle: () => void;
+  testId: string;
 }
+
+function PasswordField({ title, hintText, controller, isHidden, onToggle, testId }: PasswordFieldProps) {
+  return (
+    <TextFieldWidget
+      title={title}
+      hintText={hintText}
+      controller={controller}
+      obscureText={isHidden}
+      prefix={<FieldIcon path="assets/icons/ic_lock_login.svg" />}
+      suffix={
+        <button
+          type="button"
+          aria-label={LocalizationService.translate(isHidden ? 'Show password' : 'Hide password')}
+          aria-pressed={!isHidden}
+          data-testid={`${testId}-eye`}
+          onClick={onToggle}
+          style={{ display: 'flex', padding: 0, border: 0, background: 'transparent', cursor: 'pointer' }}
+        >
+          <FieldIcon path={isHidden ? 'assets/icons/ic_hide.svg' : 'assets/icons/ic_show.svg'} />
+        </button>
+      }
+      testId={testId}
+    />
+  );
+}
+
+/** Replaces the password: the current one, then the new one twice. */
+export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
+  const { close } = useScreen();
+  const controller = useController(ChangePasswordController, () => new ChangePasswordController(appChangePasswordServices(() => close())));
+  const palette = AppThemeData.palette(useDarkTheme().getThem());
+
+  return (
+    <section
+      className="app-screen"
+      aria-label="Change Password"
+      data-testid="change-password"
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: palette.background, color: palette.text }}
+    >
+      <ScreenAppBar title="Change Password" palette={palette} onBack={() => close()} testId="change-password-back" />
+      <div style={{ flex: '1 1 auto', overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 16, padding: '8px 16px 24px' }}>
+        <PasswordField
+          title="Current Password"
+          hintText="Enter Current Password"
+          controller={controller.currentPasswordController}
+          isHidden={controller.isCurrentPasswordHidden}
+          onToggle={() => controller.toggleCurrentPasswordHidden()}
+          testId="change-password-current"
+        />
+        <PasswordField
+          title="Password"
+          hintText="Enter Password"
+          controller={controller.newPasswordController}
+          isHidden={controller.isNewPasswordHidden}
+          onToggle={() => controller.toggleNewPasswordHidden()}
+          testId="change-password-new"
+        />
+        <PasswordField
+          title="Confirm Password"
+          hintText="Enter Confirm Password"
+          controller={controller.confirmPasswordController}
+          isHidden={controller.isConfirmPasswordHidden}
+          onToggle={() => controller.toggleConfirmPasswordHidden()}
+          testId="change-password-confirm"
+        />
+      </div>
+      <footer style={{ padding: '12px 16px 20px' }} className="*:max-w-full" aria-busy={controller.isSaving}>
+        <RoundedButtonFill
+          title="Save Changes"
+          color={palette.primary}
+          textColor={AppThemeData.light.text}
+          testId="change-password-save"
+          onPress={() => void controller.save()}
+        />
+      </footer>
+    </section>
+  );
+});
+
+export default ChangePasswordScreen;

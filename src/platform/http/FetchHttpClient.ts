@@ -28,7 +28,11 @@ export class FetchHttpClient implements HttpClient {
   sendMultipart(request: MultipartRequest): Promise<HttpResponse> {
     const form = new FormData();
     for (const [name, value] of Object.entries(request.fields)) form.append(name, value);
-    for (const file of request.files) form.append(file.field, file.data, file.fileName);
+    for (const file of request.files) {
+      // The part's type is the one asked for, not whatever type the bytes were read with.
+      const data = file.data.type === file.contentType ? file.data : new Blob([file.data], { type: file.contentType });
+      form.append(file.field, data, file.fileName);
+    }
     // The browser writes the multipart content type with its boundary itself.
     const headers = Object.fromEntries(
       Object.entries(request.headers).filter(([name]) => name.toLowerCase() !== 'content-type'),

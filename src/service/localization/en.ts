@@ -361,5 +361,12 @@ export const en: TranslationTable = {
   "Account created successfully!": "Account created successfully!",
   "OTP sent to ": "OTP sent to ",
   "Failed to send OTP": "Failed to send OTP",
+  "Logout Successfully": "Logout Successfully",
+  "Profile update successfully!": "Profile update successfully!",
+  "Please enter a valid email address": "Please enter a valid email address",
+  "failed_to_pick": "Failed to pick image",
+  "The chosen file is not an image. Please choose a photo.": "The chosen file is not an image. Please choose a photo.",
+  "Password Updated!!": "Password Updated!!",
+  "Change photo": "Change photo",
   "Search": "Search",
 };

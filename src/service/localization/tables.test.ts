@@ -369,6 +369,13 @@ const ENGLISH_KEYS: readonly string[] = [
   "Account created successfully!",
   "OTP sent to ",
   "Failed to send OTP",
+  "Logout Successfully",
+  "Profile update successfully!",
+  "Please enter a valid email address",
+  "failed_to_pick",
+  "The chosen file is not an image. Please choose a photo.",
+  "Password Updated!!",
+  "Change photo",
   "Search",
 ];
 
@@ -379,6 +386,7 @@ const PARAMETERISED_ENGLISH: Readonly<Record<string, string>> = {
   referralEarning: 'Earn @amount for each friend who signs up and completes their first ride.',
   prepaymentNotConfirmed: 'Payment taken (reference @reference) but the ride could not be confirmed: @error',
   prepaymentNotRemoved: 'Payment cancelled, but the ride booking could not be removed: @error',
+  failed_to_pick: 'Failed to pick image',
 };
 
 const NOT_IN_ARABIC: readonly string[] = [
@@ -456,6 +464,13 @@ const NOT_IN_ARABIC: readonly string[] = [
   'Account created successfully!',
   'OTP sent to ',
   'Failed to send OTP',
+  'Logout Successfully',
+  'Profile update successfully!',
+  'Please enter a valid email address',
+  'failed_to_pick',
+  'The chosen file is not an image. Please choose a photo.',
+  'Password Updated!!',
+  'Change photo',
   'Search',
 ];
 const ONLY_IN_ARABIC = 'Compact, Convenient, and Cost-Effective!';
@@ -562,7 +577,7 @@ function placeholders(text: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', en, 357],
+    ['en', en, 364],
     ['ar', ar, 283],
     ['fr', fr, 80],
     ['zh', zh, 80],

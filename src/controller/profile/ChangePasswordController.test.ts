@@ -1,0 +1,119 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { ChangePasswordController, type ChangePasswordApi, type ChangePasswordServices } from '@/controller/profile/ChangePasswordController';
+import { decodeJson, encodeJson, type JsonValue } from '@/model/json';
+import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
+import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore';
+import type { RequestOptions } from '@/service/api';
+import type { ApiResult } from '@/service/apiResult';
+import type { EndpointName } from '@/service/endpoints';
+import { resultOf } from '@/test/apiResults';
+import { Preferences } from '@/utils/Preferences';
+
+const reply = (value: Record<string, unknown>): JsonValue => decodeJson(encodeJson(value));
+
+class FakeApi implements ChangePasswordApi {
+  sent: { name: EndpointName; body: unknown; showLoader: boolean | undefined }[] = [];
+  next: () => Promise<JsonValue | undefined> = () => Promise.resolve(reply({ status: 'success', success: 'success', message: 'Password updated' }));
+
+  async post(name: EndpointName, body: unknown, options?: RequestOptions): Promise<ApiResult> {
+    this.sent.push({ name, body, showLoader: options?.showLoader });
+    return resultOf(await this.next());
+  }
+}
+
+class FakeServices implements ChangePasswordServices {
+  api = new FakeApi();
+  toasts: string[] = [];
+  closed = 0;
+  showToast(text: string): void {
+    this.toasts.push(text);
+  }
+  close(): void {
+    this.closed++;
+  }
+}
+
+let services: FakeServices;
+
+async function screen(current: string, next: string, confirmation: string): Promise<ChangePasswordController> {
+  const user = { success: 'Success', data: { id: 101, user_cat: 'customer', accesstoken: 'token-101' } };
+  await Preferences.storeSession({ userId: 101, accessToken: 'token-101', userData: encodeJson(user) });
+  const controller = new ChangePasswordController(services);
+  controller.onInit();
+  controller.currentPasswordController.setText(current);
+  controller.newPasswordController.setText(next);
+  controller.confirmPasswordController.setText(confirmation);
+  return controller;
+}
+
+beforeEach(async () => {
+  await Preferences.initPref(new MemoryKeyValueStore(), new WebCryptoCipher());
+  services = new FakeServices();
+});
+
+describe('the checks', () => {
+  it.each([
+    ['no current password', '', 'new', 'new', 'Please enter current password'],
+    ['no new password', 'old', '', 'new', 'Please enter new password'],
+    ['no confirmation', 'old', 'new', '', 'Please enter confirm password'],
+    ['a confirmation that differs', 'old', 'new', 'New', 'New password and confirm password do not match'],
+    // Compared as typed: a blank the customer added is part of the password.
+    ['a confirmation without the trailing blank', 'old', 'new ', 'new', 'New password and confirm password do not match'],
+  ])('%s: one toast and no request', async (_case, current, next, confirmation, toast) => {
+    await (await screen(current, next, confirmation)).save();
+    expect(services.toasts).toEqual([toast]);
+    expect(services.api.sent).toEqual([]);
+  });
+});
+
+describe('the change', () => {
+  it('sends the passwords exactly as typed, blanks included, with the stored user', async () => {
+    await (await screen(' old ', ' new pass ', ' new pass ')).save();
+    expect(services.api.sent).toEqual([
+      { name: 'changePassword', body: { anc_mdp: ' old ', new_mdp: ' new pass ', user_cat: 'customer', id_user: '101' }, showLoader: true },
+    ]);
+    expect(services.toasts).toEqual(['Password Updated!!']);
+    expect(services.closed).toBe(1);
+    expect(Preferences.getString(Preferences.accesstoken)).toBe('token-101');
+  });
+
+  it('lets a new password equal to the current one through: the back end decides', async () => {
+    await (await screen('same', 'same', 'same')).save();
+    expect(services.api.sent).toHaveLength(1);
+  });
+
+  it.each<[string, JsonValue | undefined, string[]]>([
+    ['a wrong current password', reply({ status: 'failed', success: 'Failed', error: 'The current password is incorrect.', message: 'x' }), ['The current password is incorrect.']],
+    ['"success" without "status" is no success', reply({ success: 'success', message: 'Not changed' }), ['Not changed']],
+    ['a refusal without any text', reply({ status: 'failed' }), ['something_want_wrong_please_try_again_later']],
+    ['no reply (the wrapper has reported it)', undefined, []],
+  ])('%s: the screen stays with the typed values', async (_case, answer, toasts) => {
+    services.api.next = () => Promise.resolve(answer);
+    const controller = await screen('old', 'new', 'new');
+    await controller.save();
+    expect(services.toasts).toEqual(toasts);
+    expect(services.closed).toBe(0);
+    expect(controller.currentPasswordController.text).toBe('old');
+    expect(controller.isSaving).toBe(false);
+  });
+
+  it('refuses a second tap while the change runs', async () => {
+    let answer: (value: JsonValue) => void = () => undefined;
+    services.api.next = () => new Promise((resolve) => (answer = resolve));
+    const controller = await screen('old', 'new', 'new');
+    const first = controller.save();
+    await controller.save();
+    expect(services.api.sent).toHaveLength(1);
+    answer(reply({ status: 'success' }));
+    await first;
+    expect(services.closed).toBe(1);
+  });
+});
+
+describe('the eyes', () => {
+  it('start hidden and each reveals only its own field', async () => {
+    const controller = await screen('', '', '');
+    controller.toggleNewPasswordHidden();
+    expect([controller.isCurrentPasswordHidden, controller.isNewPasswordHidden, controller.isConfirmPasswordHidden]).toEqual([true, false, true]);
+  });
+});

@@ -1,0 +1,46 @@
+import { Camera as CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
+import { CameraError, type Camera, type PhotoSource, type PickedFile } from './Camera';
+
+/** What the plugin rejects with when the customer backs out of the camera or the gallery. */
+const USER_CANCELLED = /cancel/i;
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The text after the last "/" of a path, without any query. */
+function lastSegment(path: string): string {
+  return path.split('?')[0]?.split('/').pop() ?? '';
+}
+
+/** The device's camera and gallery through Capacitor's camera plugin. */
+export class CapacitorCamera implements Camera {
+  async pickImage(source: PhotoSource): Promise<PickedFile | undefined> {
+    let webPath: string | undefined;
+    let path: string | undefined;
+    let format: string;
+    try {
+      const photo = await CameraPlugin.getPhoto({
+        source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+        resultType: CameraResultType.Uri,
+        quality: 100,
+        correctOrientation: true,
+        saveToGallery: false,
+      });
+      webPath = photo.webPath;
+      path = photo.path;
+      format = photo.format;
+    } catch (error) {
+      if (USER_CANCELLED.test(errorText(error))) return undefined;
+      throw new CameraError(errorText(error));
+    }
+    if (!webPath) return undefined;
+    try {
+      // The plugin hands over an address the WebView can read the file from.
+      const data = await (await fetch(webPath)).blob();
+      return { data, fileName: lastSegment(path ?? webPath) || `photo.${format}` };
+    } catch (error) {
+      throw new CameraError(errorText(error));
+    }
+  }
+}
