@@ -144,6 +144,15 @@ export class Backend {
   async rejectRide(id: string): Promise<StoredRide> {
     return ((await this.call('POST', 'simulator/reject', { rideId: id })) as { ride: StoredRide }).ride;
   }
+
+  /** Refuses new realtime connections for `ms` (0 ends a refusal). */
+  refuseRealtime(ms: number): Promise<unknown> {
+    return this.call('POST', 'pusher/refuse', { ms });
+  }
+
+  clearRequests(): Promise<unknown> {
+    return this.call('DELETE', 'requests');
+  }
 }
 
 /** Preferences as the app keeps them in the browser (Capacitor's web store). */
