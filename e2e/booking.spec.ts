@@ -1,10 +1,13 @@
 import { expect, test } from './fixtures';
 import {
+  addStop,
   amountOf,
+  applyCouponFromList,
   choosePlace,
   choosePreferences,
   DEVICE,
   fieldInput,
+  KINGS_CROSS_ADDRESS,
   loaderSeen,
   map,
   openBooking,
@@ -21,7 +24,6 @@ import {
   watchLoader,
 } from './bookingJourney';
 
-const KINGS_CROSS_ADDRESS = "King's Cross St Pancras, Euston Road, London, Greater London, England, N1C 4QP, United Kingdom";
 const MUSEUM = { typed: 'British Museum', address: 'Great Russell St, London WC1B 3DG, UK', lat: '51.5194', lng: '-0.127' };
 const PADDINGTON = { typed: 'Paddington', address: 'Praed St, London W2 1HB, UK', lat: 51.5154, lng: -0.1755 };
 
@@ -59,8 +61,7 @@ test.describe('booking a ride on the tile map', () => {
     expect(direct && osrmPoints(direct)).toHaveLength(2);
 
     // A stop joins the route, and leaves it again.
-    await page.getByTestId('add-stop').click();
-    await choosePlace(page, fieldInput(page, 'stop-field'), PADDINGTON.typed, PADDINGTON.typed, PADDINGTON.address);
+    await addStop(page, PADDINGTON);
     await expect(osmMarkers(page, 'location')).toHaveCount(1);
     await expect.poll(async () => (await requestsTo(backend, OSRM_ROUTE)).length).toBe(2);
     const viaStop = (await requestsTo(backend, OSRM_ROUTE)).at(-1);
@@ -82,11 +83,7 @@ test.describe('booking a ride on the tile map', () => {
     await toConfirmation(page);
 
     // A coupon from the list: 10 % off.
-    await page.getByTestId('view-coupons').click();
-    await expect(page.getByTestId('coupon-screen')).toBeVisible();
-    await page.getByTestId('coupon-card').filter({ hasText: 'WELCOME10' }).getByTestId('coupon-apply-button').click();
-    await expect(page.getByTestId('confirm-sheet')).toBeVisible();
-    await expect(fieldInput(page, 'coupon-field')).toHaveValue('WELCOME10');
+    await applyCouponFromList(page, 'WELCOME10');
     const quote = await shownQuote(page);
     expect(vehiclePrice).toContain(quote.subTotal);
     const subTotal = Number(amountOf(quote.subTotal));

@@ -7,6 +7,16 @@ import { seedReturningDevice, signInAsDemo } from './session';
 /** The device stands at King's Cross St Pancras (the gazetteer's N1C 4QP). */
 export const DEVICE = { latitude: 51.5308, longitude: -0.1238 };
 
+/** The pickup the reverse lookup gives for the device position. */
+export const KINGS_CROSS_ADDRESS = "King's Cross St Pancras, Euston Road, London, Greater London, England, N1C 4QP, United Kingdom";
+
+/** A place of the gazetteer as a journey types it, the suggestion it taps and the address the field then holds. */
+export interface JourneyPlace {
+  typed: string;
+  pick?: string;
+  address: string;
+}
+
 export const ROUTE_COLOUR = '#3B82F6';
 export const OSRM_ROUTE = '/osrm/route/v1/driving/';
 
@@ -14,6 +24,8 @@ declare global {
   interface Window {
     /** Set once the modal loader has been drawn at all. */
     __loaderSeen?: boolean;
+    /** Every toast drawn, in order. */
+    __toastsSeen?: string[];
   }
 }
 
@@ -31,6 +43,27 @@ export async function watchLoader(page: Page): Promise<void> {
 
 export function loaderSeen(page: Page): Promise<boolean> {
   return page.evaluate(() => window.__loaderSeen === true);
+}
+
+/** Records the text of every toast drawn, however briefly (each toast is a new element). */
+export async function watchToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const seen = new WeakSet<Element>();
+    const texts: string[] = [];
+    window.__toastsSeen = texts;
+    new MutationObserver(() => {
+      for (const toast of document.querySelectorAll('[data-testid="toast"]')) {
+        if (seen.has(toast)) continue;
+        seen.add(toast);
+        texts.push(toast.textContent ?? '');
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** The toasts drawn since the page loaded, oldest first (`watchToasts` must have run before). */
+export function toastsSeen(page: Page): Promise<string[]> {
+  return page.evaluate(() => window.__toastsSeen ?? []);
 }
 
 /** Signs the demo customer in and opens the booking screen from the home tab. */
@@ -51,6 +84,14 @@ export async function choosePlace(page: Page, field: Locator, typed: string, pic
   await field.fill(typed);
   await page.getByTestId('place-suggestion').filter({ hasText: pick }).first().click();
   await expect(field).toHaveValue(address);
+}
+
+/** "Add stop", then the new (last) stop field's place. */
+export async function addStop(page: Page, stop: JourneyPlace): Promise<void> {
+  const before = await page.getByTestId('stop-row').count();
+  await page.getByTestId('add-stop').click();
+  await expect(page.getByTestId('stop-row')).toHaveCount(before + 1);
+  await choosePlace(page, fieldInput(page, 'stop-field').nth(before), stop.typed, stop.pick ?? stop.typed, stop.address);
 }
 
 export function map(page: Page): Locator {
@@ -106,6 +147,15 @@ export async function toConfirmation(page: Page, payment?: string): Promise<void
   if (payment) await page.getByTestId('payment-row').filter({ hasText: payment }).click();
   await page.getByTestId('payment-confirm').click();
   await expect(page.getByTestId('confirm-sheet')).toBeVisible();
+}
+
+/** A coupon chosen from the coupon list, back on the confirmation. */
+export async function applyCouponFromList(page: Page, code: string): Promise<void> {
+  await page.getByTestId('view-coupons').click();
+  await expect(page.getByTestId('coupon-screen')).toBeVisible();
+  await page.getByTestId('coupon-card').filter({ hasText: code }).getByTestId('coupon-apply-button').click();
+  await expect(page.getByTestId('confirm-sheet')).toBeVisible();
+  await expect(fieldInput(page, 'coupon-field')).toHaveValue(code);
 }
 
 /** The quote as the confirmation sheet shows it. */

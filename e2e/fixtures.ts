@@ -172,6 +172,15 @@ export class Backend {
   expireCodes(to: string): Promise<unknown> {
     return this.call('POST', 'mail/expire', { to });
   }
+
+  /** Refuses new realtime connections for `ms` (0 ends a refusal). */
+  refuseRealtime(ms: number): Promise<unknown> {
+    return this.call('POST', 'pusher/refuse', { ms });
+  }
+
+  clearRequests(): Promise<unknown> {
+    return this.call('DELETE', 'requests');
+  }
 }
 
 /** Preferences as the app keeps them in the browser (Capacitor's web store). */
