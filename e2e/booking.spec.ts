@@ -15,6 +15,7 @@ import {
   osrmPoints,
   osmRouteLine,
   OSRM_ROUTE,
+  pickRideLater,
   requestsTo,
   rideBookings,
   shownDistance,
@@ -131,26 +132,7 @@ test.describe('booking a ride on the tile map', () => {
       await expect(osmRouteLine(page)).toHaveCount(1);
       await choosePreferences(page, 'Standard');
 
-      const moment = new Date(Math.floor((Date.now() + 20 * 60_000) / 60_000) * 60_000);
-      const local = Object.fromEntries(
-        new Intl.DateTimeFormat('en-GB', {
-          timeZone: 'Asia/Kolkata',
-          year: 'numeric',
-          month: '2-digit',
-          day: '2-digit',
-          hour: '2-digit',
-          minute: '2-digit',
-          hourCycle: 'h23',
-        })
-          .formatToParts(moment)
-          .map((part) => [part.type, part.value]),
-      );
-      await page.getByTestId('ride-time-later').click();
-      await page.getByTestId('schedule-date-input').fill(`${local['year']}-${local['month']}-${local['day']}`);
-      await page.getByTestId('schedule-date-ok').click();
-      await page.getByTestId('schedule-time-input').fill(`${local['hour']}:${local['minute']}`);
-      await page.getByTestId('schedule-time-ok').click();
-      await expect(page.getByTestId('scheduled-label')).toBeVisible();
+      const moment = await pickRideLater(page, 20, 'Asia/Kolkata');
       await toConfirmation(page);
       await expect(page.getByTestId('book-ride')).toHaveText('Schedule Ride');
       await page.getByTestId('book-ride').click();

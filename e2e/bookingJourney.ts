@@ -140,6 +140,34 @@ export async function choosePreferences(page: Page, vehicle: string, options: { 
   await page.getByTestId('vehicle-card').filter({ hasText: vehicle }).click();
 }
 
+/**
+ * On the preferences sheet, picks a ride `minutes` ahead (to the whole minute) through the
+ * date and time pickers, typed as the device reads the time in `timeZone`; returns that time.
+ */
+export async function pickRideLater(page: Page, minutes: number, timeZone: string): Promise<Date> {
+  const moment = new Date(Math.floor((Date.now() + minutes * 60_000) / 60_000) * 60_000);
+  const local = Object.fromEntries(
+    new Intl.DateTimeFormat('en-GB', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    })
+      .formatToParts(moment)
+      .map((part) => [part.type, part.value]),
+  );
+  await page.getByTestId('ride-time-later').click();
+  await page.getByTestId('schedule-date-input').fill(`${local['year']}-${local['month']}-${local['day']}`);
+  await page.getByTestId('schedule-date-ok').click();
+  await page.getByTestId('schedule-time-input').fill(`${local['hour']}:${local['minute']}`);
+  await page.getByTestId('schedule-time-ok').click();
+  await expect(page.getByTestId('scheduled-label')).toBeVisible();
+  return moment;
+}
+
 /** From the preferences to the confirmation, with the payment method shown by its label. */
 export async function toConfirmation(page: Page, payment?: string): Promise<void> {
   await page.getByTestId('preferences-next').click();

@@ -58,6 +58,11 @@ export class Navigator {
     return this.stack[this.stack.length - 1];
   }
 
+  /** Whether an error the customer has not acknowledged yet stands over the screens. */
+  get hasStandingError(): boolean {
+    return this.overlays.some((entry) => entry.staysOnReplace);
+  }
+
   /** Opens a screen by name; resolves with what it closes with (undefined on a plain back). */
   push<N extends RouteName>(route: N, ...[args]: RouteArgsParam<N>): Promise<unknown> {
     return new Promise((resolve) => {

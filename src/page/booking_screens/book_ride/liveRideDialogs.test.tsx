@@ -3,6 +3,7 @@ import { runInAction } from 'mobx';
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { AppNavigatorView } from '@/app/AppNavigatorView';
+import { CustomDialog } from '@/app/CustomDialog';
 import { navigator, type ScreenProps } from '@/app/navigator';
 import type { NoArgs } from '@/app/routeNames';
 import { registry } from '@/app/registry';
@@ -135,6 +136,30 @@ describe('the booking screen\'s dialogs', () => {
     await act(flush);
     expect(find('prepayment-problem-dialog')).toBeNull();
     expect(again.choice).toBe('dismissed');
+  });
+
+  it('one asked for while the request wrapper\'s error stands opens after that error is acknowledged; taken away meanwhile, it never opens', async () => {
+    const errorOk = () => container.querySelector<HTMLButtonElement>('[role="alertdialog"] button');
+    act(() => CustomDialog.showErrorDialog('Server Error', 'Status Code: 500'));
+    const state = show({ kind: 'prepaymentProblem', title: 'Payment not confirmed', message: 'reference SCHED-1' });
+    await act(flush);
+    expect(find('prepayment-problem-dialog')).toBeNull();
+    act(() => errorOk()?.click());
+    await act(flush);
+    expect(find('prepayment-problem-dialog')).not.toBeNull();
+    act(() => find('prepayment-problem-retry')?.click());
+    await act(flush);
+    expect(state.choice).toBe('primary');
+
+    act(() => CustomDialog.showErrorDialog('Server Error', 'Status Code: 500'));
+    const gone = show({ kind: 'rideRejected' });
+    act(() => gone.dismiss());
+    await act(flush);
+    expect(gone.choice).toBe('dismissed');
+    act(() => errorOk()?.click());
+    await act(flush);
+    expect(find('ride-rejected-dialog')).toBeNull();
+    expect(navigator.overlays).toEqual([]);
   });
 });
 

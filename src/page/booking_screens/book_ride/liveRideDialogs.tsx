@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { when } from 'mobx';
 import { navigator } from '@/app/navigator';
 import type { BookingDialog, DialogChoice, ShowBookingDialog } from '@/controller/booking/bookRideServices';
 import { LocalizationService } from '@/service/LocalizationService';
@@ -154,11 +155,8 @@ function choiceOf(result: unknown): DialogChoice {
   return result === 'primary' || result === 'secondary' ? result : 'dismissed';
 }
 
-/**
- * The booking screen's dialogs above every screen. The back action leaves them open: each
- * one's buttons decide what follows.
- */
-export const overlayBookingDialog: ShowBookingDialog = (dialog) => {
+/** Shows the dialog now, above every screen. */
+function openBookingDialog(dialog: BookingDialog): ReturnType<ShowBookingDialog> {
   const result = navigator.showOverlay(({ close }) => <BookingDialogView dialog={dialog} close={close} />, { closesOnBack: false });
   // The overlay is pushed as the promise is made, so the newest entry is this dialog.
   const entry = navigator.overlays[navigator.overlays.length - 1];
@@ -166,6 +164,39 @@ export const overlayBookingDialog: ShowBookingDialog = (dialog) => {
     choice: result.then(choiceOf),
     dismiss: () => {
       if (entry) navigator.closeOverlay(entry.id, 'dismissed');
+    },
+  };
+}
+
+/**
+ * The booking screen's dialogs above every screen. The back action leaves them open: each
+ * one's buttons decide what follows. One that follows a failed request opens only once the
+ * request wrapper's error dialog has been acknowledged: drawn at once it would cover that
+ * error, which would then stand alone over whatever the customer's answer leads to.
+ */
+export const overlayBookingDialog: ShowBookingDialog = (dialog) => {
+  if (!navigator.hasStandingError) return openBookingDialog(dialog);
+  let opened: ReturnType<ShowBookingDialog> | undefined;
+  let settle: (choice: DialogChoice) => void = () => undefined;
+  const choice = new Promise<DialogChoice>((resolve) => (settle = resolve));
+  const errorsGone = when(() => !navigator.hasStandingError);
+  errorsGone.then(
+    () => {
+      opened = openBookingDialog(dialog);
+      void opened.choice.then(settle);
+    },
+    // Taken away before it could open.
+    () => undefined,
+  );
+  return {
+    choice,
+    dismiss: () => {
+      if (opened) {
+        opened.dismiss();
+        return;
+      }
+      errorsGone.cancel();
+      settle('dismissed');
     },
   };
 };
