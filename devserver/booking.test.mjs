@@ -123,6 +123,19 @@ describe('user-recent-ride', () => {
   });
 });
 
+describe('get-booking-details', () => {
+  it('answers the caller\'s ride in whatever status, and no one else\'s', async () => {
+    const { json: booked } = await book(booking());
+    await control(server, `rides/${booked.data.id}`, { method: 'PATCH', body: { statut: 'completed' } });
+    const { json } = await callApi(server, 'get-booking-details', { body: { id_ride: booked.data.id }, token });
+    expect(json).toMatchObject({ success: 'success', data: { id: booked.data.id, statut: 'completed' } });
+
+    const { json: other } = await control(server, 'rides', { body: { id_user_app: '7', statut: 'confirmed' } });
+    const { json: refused } = await callApi(server, 'get-booking-details', { body: { id_ride: other.ride.id }, token });
+    expect(refused).toMatchObject({ success: 'Failed', error: 'Booking data not found' });
+  });
+});
+
 describe('catalogues', () => {
   it('lists the coupons of the asked type only', async () => {
     const ride = await callApi(server, 'discount-list', { body: { coupon_type: 'Ride' }, token });

@@ -215,6 +215,24 @@ test('the realtime connection lost mid-ride: the missed status is read again, an
   expect(await requestsTo(backend, 'user-recent-ride')).toHaveLength(1);
 });
 
+test('a ride completed while the connection was lost ends with its dialog once the app hears again', async ({ page, backend }) => {
+  const { rideId } = await bookRideNow(page, backend);
+  await backend.stepRideUntil(rideId, 'on ride');
+  await expect(page.getByTestId('ride-status-banner')).toHaveAttribute('data-status', 'onRide');
+  await backend.clearRequests();
+
+  await backend.refuseRealtime(1500);
+  await backend.dropRealtime();
+  // No longer the customer's current ride: only its own record says how it ended.
+  await backend.patchRide(rideId, { statut: 'completed' });
+
+  await expect(page.getByTestId('ride-completed-dialog')).toBeVisible({ timeout: 30_000 });
+  expect(await requestsTo(backend, 'user-recent-ride')).toHaveLength(1);
+  expect((await requestsTo(backend, 'get-booking-details')).map((request) => request.json)).toEqual([{ id_ride: rideId }]);
+  await page.getByTestId('ride-completed-done').click();
+  await expectHomeTabAlone(page);
+});
+
 test('the ride completed under the chat: only the booking screen and its dialog close', async ({ page, backend }) => {
   const { rideId } = await bookRideNow(page, backend);
   await backend.stepRideUntil(rideId, 'confirmed');

@@ -204,4 +204,15 @@ export const routes = [
       return { body: ride ? ok(ride, 'Recent ride found') : failed('No ride found.') };
     },
   },
+  {
+    method: 'POST',
+    path: 'get-booking-details',
+    auth: 'session',
+    handle({ body, state, user }) {
+      const ride = findRide(state, text(body?.id_ride));
+      // Someone else's ride reads as no ride at all.
+      const isOwn = ride !== undefined && String(ride.id_user_app) === String(user?.id);
+      return { body: isOwn ? ok(ride, 'Booking found') : failed('Booking data not found') };
+    },
+  },
 ];

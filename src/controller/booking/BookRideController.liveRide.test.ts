@@ -341,14 +341,15 @@ describe('after the realtime connection comes back', () => {
     expect(c.rideTotal).toBe('23.60');
   });
 
-  it.each<[string, ApiResult]>([
-    ['no current ride', ok({ success: 'Failed', message: 'No ride found' })],
-    ['another ride', ok({ success: 'success', data: rideJson({ id: '901', statut: 'completed' }) })],
-    ['no answer', { ok: false, kind: 'offline' }],
-  ])('with %s, the sheet stays and the channel keeps listening', async (_case, reply) => {
+  it.each<[string, ApiResult, ApiResult]>([
+    ['no current ride and no record of it', ok({ success: 'Failed', message: 'No ride found' }), ok({ success: 'Failed', error: 'Booking data not found' })],
+    ['another ride, and its own record unreadable', ok({ success: 'success', data: rideJson({ id: '901', statut: 'completed' }) }), ok({ success: 'success', data: 'x' })],
+    ['no answer', { ok: false, kind: 'offline' }, ok({ success: 'success', data: rideJson({ statut: 'completed' }) })],
+  ])('with %s, the sheet stays and the channel keeps listening', async (_case, reply, details) => {
     vi.useFakeTimers();
     const c = await booked();
     fakes.backend.recentReply = reply;
+    fakes.backend.detailsReply = details;
     await reconnect();
     await vi.advanceTimersByTimeAsync(200);
     expect(c.bottomSheetType).toBe('waitingDriver');
@@ -367,6 +368,21 @@ describe('after the realtime connection comes back', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(c.bottomSheetType).toBe('location');
     expect(openDialogs(fakes).map((shown) => shown.dialog.kind)).toEqual(['rideCompleted']);
+  });
+
+  it.each([
+    ['completed', 'rideCompleted'],
+    ['rejected', 'rideRejected'],
+  ])('a ride %s while offline, no longer current, is read from its own record and ends with its dialog', async (statut, kind) => {
+    vi.useFakeTimers();
+    const c = await booked();
+    fakes.backend.recentReply = ok({ success: 'Failed', message: 'No ride found' });
+    fakes.backend.detailsReply = ok({ success: 'success', data: rideJson({ statut }) });
+    await reconnect();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(fakes.backend.detailsAsked).toEqual([{ id_ride: '900' }]);
+    expect(openDialogs(fakes).map((shown) => shown.dialog.kind)).toEqual([kind]);
+    expect(c.bookedRide.data).toBeUndefined();
   });
 
   it('reads nothing once the ride has ended or the screen has closed', async () => {

@@ -168,6 +168,13 @@ interface PendingAttempt {
 
 type PendingCamera = { kind: 'move'; center: LatLng; zoom: number } | { kind: 'fit'; a: LatLng; b: LatLng };
 
+/** The answer as this ride's record; undefined for a refusal, no answer or another ride. */
+function readRide(result: ApiResult, rideId: string): BookingModel | undefined {
+  if (!result.ok || isRefused(envelopeOf(result.body))) return undefined;
+  const model = tryFromJson(result.body, BookingModel.fromJson);
+  return model?.data?.id === rideId ? model : undefined;
+}
+
 /**
  * The whole state of booking a ride on a map: the places and stops with their suggestions,
  * markers, route and camera; passengers, bags, ride time and vehicle; the payment method,
@@ -1409,24 +1416,31 @@ export class BookRideController implements Controller {
   /**
    * After the realtime connection came back: events sent meanwhile were missed, so the
    * customer's current ride is read once more and, when it is this ride, handled like an
-   * event. An answer without a current ride, or about another ride, does not say how this
-   * one ended: the sheet stays and its channel keeps listening.
+   * event. When the back end names no current ride, or another one, this ride may have
+   * ended meanwhile: its own record says how. Without an answer the sheet stays and its
+   * channel keeps listening.
    */
   private async rereadRide(): Promise<void> {
     const rideId = this.liveRide.followedRideId;
     if (rideId === undefined || this.isClosed || this.isRereading) return;
     this.isRereading = true;
-    let result: ApiResult;
+    let model: BookingModel | undefined;
+    let hasAnswer = false;
     try {
-      result = await this.call(() => this.deps.backend.userRecentRide({ id_user: this.deps.userId() }));
+      const current = await this.call(() => this.deps.backend.userRecentRide({ id_user: this.deps.userId() }));
+      hasAnswer = current.ok;
+      model = readRide(current, rideId);
+      if (!model && current.ok && !this.isClosed && this.liveRide.followedRideId === rideId) {
+        const details = await this.call(() => this.deps.backend.getBookingDetails({ id_ride: rideId }));
+        model = readRide(details, rideId);
+      }
     } finally {
       this.isRereading = false;
     }
     if (this.isClosed || this.liveRide.followedRideId !== rideId) return;
-    const model = result.ok && !isRefused(envelopeOf(result.body)) ? tryFromJson(result.body, BookingModel.fromJson) : undefined;
     const ride = model?.data;
-    if (!model || ride?.id !== rideId) {
-      this.deps.log(`Ride re-read after reconnecting: ${result.ok ? 'not this ride' : 'no answer'}; the sheet stays`);
+    if (!model || !ride) {
+      this.deps.log(`Ride re-read after reconnecting: ${hasAnswer ? 'not found' : 'no answer'}; the sheet stays`);
       return;
     }
     const shown = this.bookedRide.data;

@@ -41,6 +41,7 @@ export function bookRideBackend(): BookRideBackend {
     rideBook: (body, idempotencyKey) =>
       API.post('rideBook', body, { showLoader: true, headers: { 'Idempotency-Key': idempotencyKey } }),
     userRecentRide: (body) => API.post('userRecentRide', body, { showLoader: false }),
+    getBookingDetails: (body) => API.post('getBookingDetails', body, { showLoader: false }),
     cancelRide: (body) => API.post('setCancelledRequete', body, { showLoader: true }),
     scheduledRidePayment: (body) => API.post('scheduledRidePayment', body, { showLoader: true }),
     cancelScheduledRide: (body) => API.post('cancelScheduledRide', body, { showLoader: false }),

@@ -54,6 +54,7 @@ export interface ReverseGeocoder {
  * - `getDiscountList`: POST "discount-list" with the body, loader off;
  * - `rideBook`: POST "ride-book" with the body and the header "Idempotency-Key", loader on;
  * - `userRecentRide`: POST "user-recent-ride" with {"id_user": number}, loader off;
+ * - `getBookingDetails`: POST "get-booking-details" with {"id_ride"}, loader off (a ride that has ended);
  * - `cancelRide`: POST "set-cancelled-requete", loader on;
  * - `scheduledRidePayment`: POST "scheduled-ride-payment/", loader on;
  * - `cancelScheduledRide`: POST "cancel-scheduled-ride/", loader off.
@@ -63,6 +64,7 @@ export interface BookRideBackend {
   getDiscountList(body: { coupon_type: string }): Promise<ApiResult>;
   rideBook(body: BookingRequestJson, idempotencyKey: string): Promise<ApiResult>;
   userRecentRide(body: { id_user: number }): Promise<ApiResult>;
+  getBookingDetails(body: { id_ride: string }): Promise<ApiResult>;
   cancelRide(body: { id_ride: string; id_user: string; reason: string }): Promise<ApiResult>;
   scheduledRidePayment(body: { ride_id: string; transaction_id: string; user_id: string }): Promise<ApiResult>;
   cancelScheduledRide(body: { id_ride: string; id_user: string; reason: string }): Promise<ApiResult>;

@@ -185,6 +185,12 @@ export class FakeBackend implements BookRideBackend {
     this.pendingBook.push(deferred);
     return deferred.promise;
   }
+  detailsReply: ApiResult = ok({ success: 'Failed', error: 'Booking data not found' });
+  detailsAsked: { id_ride: string }[] = [];
+  getBookingDetails(body: { id_ride: string }): Promise<ApiResult> {
+    this.detailsAsked.push(body);
+    return Promise.resolve(this.detailsReply);
+  }
   userRecentRide(body: { id_user: number }): Promise<ApiResult> {
     this.recentAsked.push(body);
     return Promise.resolve(this.recentReply);
