@@ -120,6 +120,8 @@ test.describe('booking faults', () => {
       await expect(osmRouteLine(page)).toHaveCount(1);
       await choosePreferences(page, 'Standard');
       await toConfirmation(page);
+      // The home tab under the booking screen read the current ride when it opened; only the booking's own check counts.
+      await backend.clearRequests();
       await backend.next({ path: 'ride-book', delayMs: 31_000 });
       await page.getByTestId('book-ride').click();
       await expect.poll(async () => (await rideBookings(backend)).length).toBe(1);

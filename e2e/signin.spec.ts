@@ -75,8 +75,10 @@ test.describe('sign-in', () => {
     expect(await readPreference(page, 'paymentSetting')).not.toBeNull();
 
     // The shell stopped its start-up at the 401: no request meets a second one, no error dialog.
+    // The home tab's banners go out as the tab is drawn, beside the shell's start-up, and may
+    // arrive after it; the tab, released with the shell, asks for nothing more.
     const paths = (await backend.requests()).map((request) => request.path);
-    expect(paths.slice(paths.lastIndexOf('profilebyphone') + 1)).toEqual([]);
+    expect(paths.slice(paths.lastIndexOf('profilebyphone') + 1).filter((path) => path !== 'get-banners')).toEqual([]);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 

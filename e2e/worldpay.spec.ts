@@ -45,7 +45,8 @@ test.describe('the Worldpay card page', () => {
 
     const [request] = await authorisations(backend);
     expect(request?.json).toEqual({
-      sessionHref: expect.stringMatching(/\/worldpay\/try\/sessions\/[\w-]+$/),
+      // The back end's request log masks the card session.
+      sessionHref: '***',
       amount: 12.5,
       currency: 'GBP',
       transactionReference: expect.stringMatching(/^ZENV-\d{13}$/),
