@@ -103,6 +103,8 @@ test('a rejected ride: "Ride Unavailable", then "Try Again" back to the home tab
   await expect(dialog).toHaveCount(0);
   expect(await overlayCount(page)).toBe(0);
   await expectHomeTabAlone(page);
+  // The home tab, under the booking screen when the news came, did not say it a second time.
+  await expect(page.getByTestId('snackbar')).toHaveCount(0);
 });
 
 test.describe('cancelling from the waiting sheet closes the screen once', () => {

@@ -183,6 +183,19 @@ describe('handleApiRequest outcomes', () => {
     expect(realtime.subscribedChannels).toContain('call.customer.5');
   });
 
+  it('sends no call needing the session once a 401 has ended it, until a new session starts', async () => {
+    http.reply(json(401, {}), json(200, { success: 'success', data: [] }), json(200, { success: 'success', data: [] }));
+    await api.getJson('http://backend/api/v1/a', api.headers);
+    const sentAfter = http.sent.length;
+    expect(await api.get('bannerHome', { showLoader: false })).toEqual({ ok: false, kind: 'unauthorised', status: 401 });
+    expect(http.sent).toHaveLength(sentAfter);
+    expect(dialogs()).toEqual([]);
+    // The settings need no session: they still go out.
+    expect((await api.get('settings', { showLoader: false })).ok).toBe(true);
+    api.sessionStarted();
+    expect((await api.get('bannerHome', { showLoader: false })).ok).toBe(true);
+  });
+
   it('after a new session is stored, a 401 again leads to the sign-in screen', async () => {
     http.reply(json(401, {}), json(401, {}));
     await api.getJson('http://backend/api/v1/a', api.headers);

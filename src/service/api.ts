@@ -163,11 +163,13 @@ export class ApiClient {
 
   /** GET of one endpoint, with its own header set, through the wrapper. */
   get(name: EndpointName, options: RequestOptions = {}): Promise<ApiResult> {
+    if (this.isRevokedSessionCall(name)) return Promise.resolve(failure('unauthorised', 401));
     return this.getJson(this.urlFor(name, options.query), this.requestHeaders(name, options), options.showLoader ?? true);
   }
 
   /** POST of a JSON body to one endpoint, with its own header set, through the wrapper. */
   post(name: EndpointName, body: unknown, options: RequestOptions = {}): Promise<ApiResult> {
+    if (this.isRevokedSessionCall(name)) return Promise.resolve(failure('unauthorised', 401));
     return this.postJson(this.urlFor(name, options.query), this.requestHeaders(name, options), body, options.showLoader ?? true);
   }
 
@@ -178,6 +180,14 @@ export class ApiClient {
       Object.entries(options.headers).filter(([key]) => !Object.keys(own).some((ownKey) => ownKey.toLowerCase() === key.toLowerCase())),
     );
     return { ...extra, ...own };
+  }
+
+  /**
+   * A call that needs the session after a 401 has ended it (a screen still finishing its
+   * loading while the sign-in screen comes up): it is not sent, and shows nothing.
+   */
+  private isRevokedSessionCall(name: EndpointName): boolean {
+    return this.isSessionExpired && ENDPOINTS[name].headers === 'session';
   }
 
   /** A new session was stored: a later 401 again leads to the sign-in screen. */

@@ -26,7 +26,10 @@ export function homeOneDefaults(): HomeOneDeps {
     userId: () => Preferences.getInt(),
     open: (route, ...args) => navigator.push(route, ...args),
     showToast: (text) => ShowToastDialog.showToast(text),
-    showSnackBar: (options) => ShowToastDialog.showSnackBar(options),
+    // Under the booking screen the tab stays quiet: that screen tells the same news in its own dialog.
+    showSnackBar: (options) => {
+      if (navigator.top?.route === 'DashboardScreen') ShowToastDialog.showSnackBar(options);
+    },
     makePhoneCall: (phone) => Constant.makePhoneCall(phone),
     activeServices: Constant.activeServices,
     log: (line) => console.log(line),
