@@ -1,4 +1,6 @@
 import type { BookingData } from '@/model/BookingModel';
+import type { ParcelBookingData } from '@/model/ParcelBookingModel';
+import type { RentalBookingData } from '@/model/RentalBookingData';
 
 /**
  * Every screen the navigator can open, by name, with the arguments it is opened with.
@@ -44,6 +46,21 @@ export type EmailOtpArgs = { email: string; signupData: Readonly<Record<string, 
 /** The recovery code screen: the address the code went to, trimmed. */
 export type ForgotPasswordOtpArgs = { email: string };
 
+/** Rating one finished booking of any kind; "bookingType" names the key that holds it. */
+export type RatingArgs =
+  | { bookingType: 'ride'; bookingModel: BookingData }
+  | { bookingType: 'rental'; rentalBookingModel: RentalBookingData }
+  | { bookingType: 'parcel'; parcelBookingModel: ParcelBookingData };
+
+/** A complaint about one finished booking; the keys differ from the rating screen's. */
+export type ComplaintArgs =
+  | { bookingType: 'ride'; bookingModel: BookingData }
+  | { bookingType: 'rental'; rentalBookingData: RentalBookingData }
+  | { bookingType: 'parcel'; parcelBookingData: ParcelBookingData };
+
+export type ParcelDetailsArgs = { parcelBookingData: ParcelBookingData };
+export type RentalDetailsArgs = { rentalBookingData: RentalBookingData };
+
 export interface RouteArgs {
   /** The first page: the loader until the back end's settings are in, then the splash. */
   SettingsGate: NoArgs;
@@ -61,6 +78,10 @@ export interface RouteArgs {
   ParcelHomeScreen: NoArgs;
   RentalHomeScreen: NoArgs;
   WorldpayScreen: WorldpayArgs;
+  RatingScreen: RatingArgs;
+  AddComplaintsScreen: ComplaintArgs;
+  ParcelDetailsScreen: ParcelDetailsArgs;
+  RentalDetailsScreen: RentalDetailsArgs;
   SignupScreen: NoArgs;
   EmailOtpScreen: EmailOtpArgs;
   ForgotPasswordScreen: NoArgs;

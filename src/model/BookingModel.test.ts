@@ -97,6 +97,13 @@ describe('BookingModel', () => {
       '9',
     );
   });
+
+  it.each([
+    ['an envelope', () => `{"success":"success","message":"Ride updated","data":${ride()}}`],
+    ['the bare ride', () => ride()],
+  ])('reads a ride event sent as %s', (_shape, text) => {
+    expect(tryFromJson(decodeJson(text()), BookingModel.fromRideEvent)?.data?.id).toBe('9');
+  });
 });
 
 describe('VehicleDetails.displayLabel', () => {

@@ -311,6 +311,14 @@ export class BookingModel {
       data: nested(json, 'data', BookingData.fromJson),
     });
   }
+
+  /**
+   * A ride's "updated" event, which comes as an envelope whose "data" is the ride or as the
+   * bare ride: whichever screen registered the handler, it reads both.
+   */
+  static fromRideEvent(this: void, json: JsonObject): BookingModel {
+    return Object.hasOwn(json, 'data') ? BookingModel.fromJson(json) : new BookingModel({ data: BookingData.fromJson(json) });
+  }
 }
 
 /** A ride's points in travel order: the pickup, each intermediate stop, then the drop. */

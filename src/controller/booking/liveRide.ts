@@ -121,7 +121,7 @@ export class LiveRideLink {
     this.rideId = rideId;
     this.realtime.onReconnected(this.owner, onReconnected);
     this.retryTimer = setInterval(() => this.realtime.retryIfGivenUp(), this.retryMs);
-    return this.realtime.subscribeToRideEvent(rideId, BookingModel.fromJson, onRide, this.owner);
+    return this.realtime.subscribeToRideEvent(rideId, BookingModel.fromRideEvent, onRide, this.owner);
   }
 
   /**
