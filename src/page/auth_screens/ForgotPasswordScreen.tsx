@@ -2,9 +2,10 @@ import { observer } from 'mobx-react-lite';
 import { useController } from '@/app/registry';
 import { useScreen } from '@/app/screenContext';
 import { ForgotPasswordController } from '@/controller/auth/ForgotPasswordController';
-import { AuthHeading, AuthPage, FieldIcon, SubmitButton } from '@/page/auth_screens/authParts';
+import { AuthHeading, AuthPage, SubmitButton } from '@/page/auth_screens/authParts';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData } from '@/themes/AppThemeData';
+import { FieldIcon } from '@/themes/FieldIcon';
 import { TextFieldWidget } from '@/themes/TextFieldWidget';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 

@@ -1,9 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '@/app/registry';
 import { LoginController } from '@/controller/auth/LoginController';
-import { asset, AuthHeading, FieldIcon, LinkLine, linkStyle, PasswordField, SubmitButton } from '@/page/auth_screens/authParts';
+import { asset, AuthHeading, LinkLine, linkStyle, SubmitButton } from '@/page/auth_screens/authParts';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData } from '@/themes/AppThemeData';
+import { FieldIcon } from '@/themes/FieldIcon';
+import { PasswordField } from '@/themes/PasswordField';
 import { TextFieldWidget } from '@/themes/TextFieldWidget';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 

@@ -7,6 +7,7 @@ import { appEditProfileServices, EditProfileController } from '@/controller/prof
 import type { PhotoSource } from '@/platform/camera';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
+import { FieldIcon } from '@/themes/FieldIcon';
 import { ModalBottomSheet } from '@/themes/ModalBottomSheet';
 import { Responsive } from '@/themes/Responsive';
 import { RoundedButtonFill } from '@/themes/RoundedButtonFill';
@@ -18,7 +19,6 @@ import { NetworkImageWidget } from '@/utils/NetworkImageWidget';
 import type { Country } from '@/widget/country/countries';
 import { CountryCodeButton, CountryPickerDialog } from '@/widget/country/CountryCodePicker';
 import { PlaceholderPhoto } from '@/page/profile_screen/PlaceholderPhoto';
-import { FieldIcon } from '@/page/profile_screen/FieldIcon';
 import { ScreenAppBar } from '@/page/profile_screen/ScreenAppBar';
 
 const PHOTO_RADIUS = 60;
