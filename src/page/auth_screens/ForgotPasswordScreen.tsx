@@ -5,8 +5,7 @@ import { ForgotPasswordController } from '@/controller/auth/ForgotPasswordContro
 import { AuthHeading, AuthPage, SubmitButton } from '@/page/auth_screens/authParts';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData } from '@/themes/AppThemeData';
-import { FieldIcon } from '@/themes/FieldIcon';
-import { TextFieldWidget } from '@/themes/TextFieldWidget';
+import { EmailField } from '@/themes/EmailField';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 
 /**
@@ -25,13 +24,7 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
         subtitle={LocalizationService.translate('Don’t worry! Enter your email address. we’ll help you reset your password.')}
         palette={palette}
       />
-      <TextFieldWidget
-        title="Email Address"
-        hintText="Enter Email Address"
-        controller={controller.emailController}
-        prefix={<FieldIcon path="assets/icons/ic_email_login.svg" />}
-        testId="forgot-password-email"
-      />
+      <EmailField controller={controller.emailController} testId="forgot-password-email" />
       <SubmitButton
         title="Send Link"
         palette={palette}

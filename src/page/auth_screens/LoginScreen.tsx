@@ -4,9 +4,8 @@ import { LoginController } from '@/controller/auth/LoginController';
 import { asset, AuthHeading, LinkLine, linkStyle, SubmitButton } from '@/page/auth_screens/authParts';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData } from '@/themes/AppThemeData';
-import { FieldIcon } from '@/themes/FieldIcon';
+import { EmailField } from '@/themes/EmailField';
 import { PasswordField } from '@/themes/PasswordField';
-import { TextFieldWidget } from '@/themes/TextFieldWidget';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 
 /**
@@ -38,13 +37,7 @@ export const LoginScreen = observer(function LoginScreen() {
           palette={palette}
           centred
         />
-        <TextFieldWidget
-          title="Email Address"
-          hintText="Enter Email Address"
-          controller={controller.emailController}
-          prefix={<FieldIcon path="assets/icons/ic_email_login.svg" />}
-          testId="login-email"
-        />
+        <EmailField controller={controller.emailController} testId="login-email" />
         <PasswordField
           title="Password"
           hintText="Enter Password"

@@ -6,6 +6,7 @@ import { SignUpController } from '@/controller/auth/SignUpController';
 import { AuthHeading, AuthPage, SubmitButton } from '@/page/auth_screens/authParts';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
+import { EmailField } from '@/themes/EmailField';
 import { FieldIcon } from '@/themes/FieldIcon';
 import { PasswordField } from '@/themes/PasswordField';
 import { TextFieldWidget } from '@/themes/TextFieldWidget';
@@ -55,13 +56,7 @@ export const SignupScreen = observer(function SignupScreen() {
         prefix={<FieldIcon path="assets/icons/ic_user.svg" />}
         testId="signup-last-name"
       />
-      <TextFieldWidget
-        title="Email Address"
-        hintText="Enter Email Address"
-        controller={controller.emailController}
-        prefix={<FieldIcon path="assets/icons/ic_email_login.svg" />}
-        testId="signup-email"
-      />
+      <EmailField controller={controller.emailController} testId="signup-email" />
       <TextFieldWidget
         title="Mobile Number"
         hintText="Enter Mobile Number"

@@ -7,6 +7,7 @@ import { appEditProfileServices, EditProfileController } from '@/controller/prof
 import type { PhotoSource } from '@/platform/camera';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
+import { EmailField } from '@/themes/EmailField';
 import { FieldIcon } from '@/themes/FieldIcon';
 import { ModalBottomSheet } from '@/themes/ModalBottomSheet';
 import { Responsive } from '@/themes/Responsive';
@@ -170,14 +171,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
           prefix={<FieldIcon path="assets/icons/ic_user.svg" />}
           testId="edit-profile-last-name"
         />
-        <TextFieldWidget
-          title="Email Address"
-          hintText="Enter Email Address"
-          controller={controller.emailController}
-          enable={!controller.isEmailReadOnly}
-          prefix={<FieldIcon path="assets/icons/ic_email_login.svg" />}
-          testId="edit-profile-email"
-        />
+        <EmailField controller={controller.emailController} enable={!controller.isEmailReadOnly} testId="edit-profile-email" />
         <TextFieldWidget
           title="Mobile Number"
           hintText="Enter Mobile Number"
