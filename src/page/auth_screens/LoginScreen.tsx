@@ -1,11 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '@/app/registry';
 import { LoginController } from '@/controller/auth/LoginController';
-import { asset, AuthHeading, LinkLine, linkStyle, SubmitButton } from '@/page/auth_screens/authParts';
+import { asset, AuthHeading, LinkLine, linkStyle } from '@/page/auth_screens/authParts';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData } from '@/themes/AppThemeData';
 import { EmailField } from '@/themes/EmailField';
 import { PasswordField } from '@/themes/PasswordField';
+import { SubmitButton } from '@/themes/SubmitButton';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 
 /**

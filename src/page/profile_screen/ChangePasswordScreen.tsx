@@ -4,7 +4,7 @@ import { useScreen } from '@/app/screenContext';
 import { appChangePasswordServices, ChangePasswordController } from '@/controller/profile/ChangePasswordController';
 import { AppThemeData } from '@/themes/AppThemeData';
 import { PasswordField } from '@/themes/PasswordField';
-import { RoundedButtonFill } from '@/themes/RoundedButtonFill';
+import { SubmitButton } from '@/themes/SubmitButton';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 import { ScreenAppBar } from '@/page/profile_screen/ScreenAppBar';
 
@@ -48,11 +48,11 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
           testId="change-password-confirm"
         />
       </div>
-      <footer style={{ padding: '12px 16px 20px' }} className="*:max-w-full" aria-busy={controller.isSaving}>
-        <RoundedButtonFill
+      <footer style={{ padding: '12px 16px 20px' }}>
+        <SubmitButton
           title="Save Changes"
-          color={palette.primary}
-          textColor={AppThemeData.light.text}
+          palette={palette}
+          isBusy={controller.isSaving}
           testId="change-password-save"
           onPress={() => void controller.save()}
         />

@@ -11,7 +11,7 @@ import { EmailField } from '@/themes/EmailField';
 import { FieldIcon } from '@/themes/FieldIcon';
 import { ModalBottomSheet } from '@/themes/ModalBottomSheet';
 import { Responsive } from '@/themes/Responsive';
-import { RoundedButtonFill } from '@/themes/RoundedButtonFill';
+import { SubmitButton } from '@/themes/SubmitButton';
 import { TextFieldWidget } from '@/themes/TextFieldWidget';
 import { FilteringTextInputFormatter } from '@/themes/TextInputFormatter';
 import { TintedIcon } from '@/themes/TintedIcon';
@@ -191,15 +191,14 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
           }
           testId="edit-profile-phone"
         />
-        <div className="*:max-w-full" aria-busy={controller.isBusy} data-testid="edit-profile-submit">
-          <RoundedButtonFill
-            title="Save Changes"
-            color={palette.primary}
-            textColor={AppThemeData.light.text}
-            testId="edit-profile-save"
-            onPress={() => void controller.save()}
-          />
-        </div>
+        <SubmitButton
+          title="Save Changes"
+          palette={palette}
+          isBusy={controller.isBusy}
+          testId="edit-profile-save"
+          wrapperTestId="edit-profile-submit"
+          onPress={() => void controller.save()}
+        />
       </div>
     </section>
   );
