@@ -1,4 +1,5 @@
 import { randomBytes } from 'node:crypto';
+import { text } from './fields.mjs';
 
 /** Keys of a user fixture that never leave the server. */
 const PRIVATE_KEYS = new Set(['password_hash']);
@@ -41,6 +42,25 @@ export function startSession(state, user) {
   const token = randomBytes(32).toString('base64url');
   state.sessions.set(token, { userId: String(user.id), createdAt: Date.now() });
   return token;
+}
+
+/**
+ * Ends every session of the user: the account is gone, or its password changed.
+ * @param {import('./state.mjs').DevState} state
+ * @param {Record<string, any>} user
+ */
+export function endSessionsOf(state, user) {
+  for (const [token, session] of state.sessions) if (session.userId === String(user.id)) state.sessions.delete(token);
+}
+
+/**
+ * Whether a request's id names the session's own account: nobody reads, changes or ends
+ * someone else's.
+ * @param {unknown} id a number or its text
+ * @param {Record<string, any>} user the session's user
+ */
+export function isOwnAccount(id, user) {
+  return text(id) !== '' && text(id) === String(user.id);
 }
 
 /**

@@ -1,5 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { startDevServer, type DevServer, type SimulatorSettings } from '../devserver/server.mjs';
+import { startDevServer, type DevServer, type MailMessage, type SimulatorSettings } from '../devserver/server.mjs';
 import { readBuildSettings } from '../devserver/settings.mjs';
 
 /** A recorded API request of the local back end. */
@@ -50,17 +50,6 @@ export interface SimulatorState {
   mode: SimulatorSettings['mode'];
   pace: Omit<SimulatorSettings, 'mode'>;
   rides: SimulatedRide[];
-}
-
-/** An e-mail of the local back end's test mail box. */
-export interface MailMessage {
-  id: number;
-  to: string;
-  purpose: 'signup' | 'reset';
-  subject: string;
-  text: string;
-  code: string;
-  sentAt: string;
 }
 
 /** The control API of the worker's local back end. */

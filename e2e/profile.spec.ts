@@ -2,7 +2,7 @@ import { deflateSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { hashPassword } from '../devserver/passwords.mjs';
 import { expect, readPreference, test, type Backend } from './fixtures';
-import { DEMO_CUSTOMER, fillSignIn, seedReturningDevice, signInAsDemo } from './session';
+import { DEMO_CUSTOMER, seedReturningDevice, signIn, signInAsDemo } from './session';
 
 const SESSION_KEYS = ['accesstoken', 'isLogin', 'userData', 'userId'];
 
@@ -78,11 +78,6 @@ async function signedInOnProfile(page: Page): Promise<void> {
   await page.goto('/');
   await signInAsDemo(page);
   await openProfileTab(page);
-}
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await fillSignIn(page, email, password);
-  await page.getByTestId('login-button').click();
 }
 
 async function logOut(page: Page): Promise<void> {

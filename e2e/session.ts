@@ -41,3 +41,9 @@ export async function signInAsDemo(page: Page): Promise<void> {
 export function pressBack(page: Page): Promise<void> {
   return page.evaluate(() => history.back());
 }
+
+/** Types into the sign-in form and taps "Log in"; the caller checks where that leads. */
+export async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await fillSignIn(page, email, password);
+  await page.getByTestId('login-button').click();
+}

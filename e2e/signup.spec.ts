@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, readPreference, test, type Backend } from './fixtures';
-import { DEMO_CUSTOMER, fillSignIn, pressBack, seedReturningDevice } from './session';
+import { DEMO_CUSTOMER, pressBack, seedReturningDevice, signIn } from './session';
 
 const NEW_CUSTOMER = {
   firstName: 'Ada',
@@ -165,11 +165,9 @@ test.describe('password recovery', () => {
     // Only the sign-in screen is left: back would leave the app.
     expect(await page.evaluate(() => window.zenvoriaDebug?.navigator.stack.map((entry) => entry.route))).toEqual(['LoginScreen']);
 
-    await fillSignIn(page, DEMO_CUSTOMER.email, DEMO_CUSTOMER.password);
-    await page.getByTestId('login-button').click();
+    await signIn(page, DEMO_CUSTOMER.email, DEMO_CUSTOMER.password);
     await expect(page.getByTestId('toast')).toHaveText('Invalid email or password.');
-    await fillSignIn(page, DEMO_CUSTOMER.email, NEW_PASSWORD);
-    await page.getByTestId('login-button').click();
+    await signIn(page, DEMO_CUSTOMER.email, NEW_PASSWORD);
     await expect(page.getByTestId('dashboard-screen')).toBeVisible();
   });
 
@@ -189,8 +187,7 @@ test.describe('password recovery', () => {
     await typeCode(page, 'forgot-password-otp-input', await backend.latestCode(DEMO_CUSTOMER.email));
     await page.getByTestId('forgot-password-reset').click();
     await expect(page.getByTestId('login-screen')).toBeVisible();
-    await fillSignIn(page, DEMO_CUSTOMER.email, NEW_PASSWORD);
-    await page.getByTestId('login-button').click();
+    await signIn(page, DEMO_CUSTOMER.email, NEW_PASSWORD);
     await expect(page.getByTestId('dashboard-screen')).toBeVisible();
   });
 });

@@ -1,9 +1,7 @@
 import { failed, ok, Outcome } from '../envelope.mjs';
+import { text } from '../fields.mjs';
 import { verifyPassword } from '../passwords.mjs';
-import { findUserByEmail, publicUser, startSession } from '../users.mjs';
-
-/** @param {unknown} value */
-const text = (value) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+import { findUserByEmail, isOwnAccount, publicUser, startSession } from '../users.mjs';
 
 /**
  * The sign-in, the profile refresh and the push token of the signed-in customer.
@@ -46,7 +44,7 @@ export const routes = [
     handle({ body, user }) {
       const token = text(body?.fcm_id);
       if (token === '') return { body: failed('The fcm id field is required.') };
-      if (body?.user_id !== undefined && text(body.user_id) !== text(user.id)) return { body: failed('User not found.') };
+      if (body?.user_id !== undefined && !isOwnAccount(body.user_id, user)) return { body: failed('User not found.') };
       user.fcm_id = token;
       user.device_id = text(body?.device_id);
       return { body: ok(null, 'FCM token updated successfully') };

@@ -1,4 +1,5 @@
 import { failed, ok } from '../envelope.mjs';
+import { isOwnAccount } from '../users.mjs';
 
 /** @param {string | string[] | undefined} value every value of a query key, "type" sent twice included */
 const allValues = (value) => (value === undefined ? [] : Array.isArray(value) ? value : [value]);
@@ -39,7 +40,7 @@ export const routes = [
     handle({ query, user, fixture }) {
       // Only the caller's own code: an id in the query must not read another account's.
       const ids = allValues(query.id_user);
-      if (ids.length !== 1 || ids[0] !== String(user.id)) return { body: failed('User not found.') };
+      if (ids.length !== 1 || !isOwnAccount(ids[0], user)) return { body: failed('User not found.') };
       const amount = fixture('settings')?.data?.referral_amount;
       return {
         body: ok(

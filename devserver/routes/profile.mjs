@@ -1,33 +1,15 @@
 import { failed, ok, Outcome } from '../envelope.mjs';
+import { text } from '../fields.mjs';
 import { hashPassword, verifyPassword } from '../passwords.mjs';
 import { backEndTime } from '../rides.mjs';
 import { removeUpload, sniffImage, storeUpload, UPLOADS_PREFIX } from '../uploads.mjs';
-import { findUserByEmail, listUsers, publicUser } from '../users.mjs';
+import { endSessionsOf, findUserByEmail, isOwnAccount, listUsers, publicUser } from '../users.mjs';
 
 /** The largest profile photo taken; the app sends a re-encoded one far below this. */
 export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 
 // Loose on purpose: the app checks the address itself; this only keeps out what is plainly none.
 const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
-
-/** @param {unknown} value */
-const textOf = (value) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
-
-/**
- * Whether the request names the session's own account: nobody changes or ends someone else's.
- * @param {unknown} id
- * @param {Record<string, any>} user
- */
-const isOwnAccount = (id, user) => textOf(id) !== '' && textOf(id) === String(user.id);
-
-/**
- * Ends every session of the user (the account is gone).
- * @param {import('../state.mjs').DevState} state
- * @param {Record<string, any>} user
- */
-function endSessionsOf(state, user) {
-  for (const [token, session] of state.sessions) if (session.userId === String(user.id)) state.sessions.delete(token);
-}
 
 /** @param {Record<string, any>} user */
 function touch(user) {
@@ -50,11 +32,11 @@ export const routes = [
       if (!form) return { body: failed('The request must be a multipart form.') };
       const { fields } = form;
       if (!isOwnAccount(fields.id_user, user)) return { body: failed('User not found.') };
-      const nom = textOf(fields.nom);
-      const prenom = textOf(fields.prenom);
-      const email = textOf(fields.email).trim();
-      const phone = textOf(fields.phone);
-      const countryCode = textOf(fields.country_code);
+      const nom = text(fields.nom);
+      const prenom = text(fields.prenom);
+      const email = text(fields.email).trim();
+      const phone = text(fields.phone);
+      const countryCode = text(fields.country_code);
       if (prenom === '' || nom === '') return { body: failed('The first name and last name fields are required.') };
       if (!EMAIL.test(email)) return { body: failed('The email must be a valid email address.') };
       if (!/^\d+$/.test(phone)) return { body: failed('The phone must be digits only.') };
@@ -89,8 +71,8 @@ export const routes = [
       // The app reads "status", not "success"; both are sent.
       const refuse = (/** @type {string} */ error) => ({ body: { ...failed(error), status: 'failed' } });
       if (!isOwnAccount(body?.id_user, user)) return refuse('User not found.');
-      const current = textOf(body?.anc_mdp);
-      const next = textOf(body?.new_mdp);
+      const current = text(body?.anc_mdp);
+      const next = text(body?.new_mdp);
       if (current === '' || next === '') return refuse('The current and new password fields are required.');
       if (!(await verifyPassword(current, user.password_hash))) return refuse('The current password is incorrect.');
       user.password_hash = hashPassword(next);

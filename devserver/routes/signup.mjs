@@ -1,10 +1,9 @@
 import { failed, ok, Outcome } from '../envelope.mjs';
+import { text } from '../fields.mjs';
 import { checkCode, confirmAddress, sendCode, takeConfirmation } from '../mailbox.mjs';
 import { hashPassword } from '../passwords.mjs';
-import { listUsers, publicUser, startSession } from '../users.mjs';
-
-/** @param {unknown} value */
-const text = (value) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
+import { backEndTime } from '../rides.mjs';
+import { endSessionsOf, listUsers, publicUser, startSession } from '../users.mjs';
 
 // The back end's own address check: it takes any top-level domain of two letters or more.
 const EMAIL = /^[\w.+-]+@([\w-]+\.)+[\w-]{2,}$/;
@@ -36,9 +35,6 @@ function liveCustomerByPhone(state, phone, countryCode) {
     (user) => user.deleted_at == null && user.user_cat === 'customer' && text(user.phone) === phone && text(user.country_code) === countryCode,
   );
 }
-
-/** "2025-06-02 08:15:09", the back end's date format. @param {Date} date */
-const backEndDate = (date) => date.toISOString().slice(0, 19).replace('T', ' ');
 
 /**
  * A new customer record with every key the demo customer's has.
@@ -72,8 +68,8 @@ function newCustomer(id, fields, passwordHash) {
     tonotify: fields.tonotify === 'no' ? 'no' : 'yes',
     device_id: '',
     fcm_id: '',
-    creer: backEndDate(now),
-    modifier: backEndDate(now),
+    creer: backEndTime(now),
+    modifier: backEndTime(now),
     updated_at: now.toISOString().replace(/\.(\d{3})Z$/, '.$1000Z'),
     amount: '0.00',
     user_cat: 'customer',
@@ -217,9 +213,9 @@ export const routes = [
       const user = liveCustomerByEmail(state, email);
       if (check !== 'accepted' || !user) return { body: recoveryFailed(CODE_REFUSALS[check === 'accepted' ? 'missing' : check]) };
       user.password_hash = hashPassword(password);
-      user.modifier = backEndDate(new Date());
+      user.modifier = backEndTime(new Date());
       // Sessions opened with the old password end with it.
-      for (const [token, session] of state.sessions) if (session.userId === String(user.id)) state.sessions.delete(token);
+      endSessionsOf(state, user);
       return { body: recoveryOk('Password reset successfully') };
     },
   },

@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FakeAccountApi, heldReply, json } from '@/controller/auth/authTestKit';
 import { EmailOtpController, type EmailOtpServices } from '@/controller/auth/EmailOtpController';
 import { decodeJson, type JsonValue } from '@/model/json';
 import { tryFromJson } from '@/model/reading';
 import { UserModel } from '@/model/UserModel';
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
 import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore';
+import { FakeAccountApi, heldReply, json } from '@/test/accountApi';
 import { Preferences } from '@/utils/Preferences';
 
 class FakeServices implements EmailOtpServices {

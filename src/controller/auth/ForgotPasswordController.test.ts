@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeAccountApi, heldReply, json } from '@/controller/auth/authTestKit';
 import { ForgotPasswordController, type ForgotPasswordServices } from '@/controller/auth/ForgotPasswordController';
 import { decodeJson, type JsonValue } from '@/model/json';
+import { FakeAccountApi, heldReply, json } from '@/test/accountApi';
 
 class FakeServices implements ForgotPasswordServices {
   api = new FakeAccountApi();

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { EmailOtpArgs } from '@/app/routeNames';
-import { FakeAccountApi, heldReply, json } from '@/controller/auth/authTestKit';
 import { SignUpController, type SignUpServices } from '@/controller/auth/SignUpController';
 import type { JsonValue } from '@/model/json';
+import { FakeAccountApi, heldReply, json } from '@/test/accountApi';
 
 class FakeServices implements SignUpServices {
   api = new FakeAccountApi();

@@ -1,28 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ChangePasswordController, type ChangePasswordApi, type ChangePasswordServices } from '@/controller/profile/ChangePasswordController';
-import { decodeJson, encodeJson, type JsonValue } from '@/model/json';
+import { ChangePasswordController, type ChangePasswordServices } from '@/controller/profile/ChangePasswordController';
+import { encodeJson, type JsonValue } from '@/model/json';
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
 import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore';
-import type { RequestOptions } from '@/service/api';
-import type { ApiResult } from '@/service/apiResult';
-import type { EndpointName } from '@/service/endpoints';
-import { resultOf } from '@/test/apiResults';
+import { FakeAccountApi, heldReply, json } from '@/test/accountApi';
 import { Preferences } from '@/utils/Preferences';
 
-const reply = (value: Record<string, unknown>): JsonValue => decodeJson(encodeJson(value));
-
-class FakeApi implements ChangePasswordApi {
-  sent: { name: EndpointName; body: unknown; showLoader: boolean | undefined }[] = [];
-  next: () => Promise<JsonValue | undefined> = () => Promise.resolve(reply({ status: 'success', success: 'success', message: 'Password updated' }));
-
-  async post(name: EndpointName, body: unknown, options?: RequestOptions): Promise<ApiResult> {
-    this.sent.push({ name, body, showLoader: options?.showLoader });
-    return resultOf(await this.next());
-  }
-}
-
 class FakeServices implements ChangePasswordServices {
-  api = new FakeApi();
+  api = new FakeAccountApi();
   toasts: string[] = [];
   closed = 0;
   showToast(text: string): void {
@@ -49,6 +34,7 @@ async function screen(current: string, next: string, confirmation: string): Prom
 beforeEach(async () => {
   await Preferences.initPref(new MemoryKeyValueStore(), new WebCryptoCipher());
   services = new FakeServices();
+  services.api.replies.changePassword = () => json({ status: 'success', success: 'success', message: 'Password updated' });
 });
 
 describe('the checks', () => {
@@ -83,12 +69,12 @@ describe('the change', () => {
   });
 
   it.each<[string, JsonValue | undefined, string[]]>([
-    ['a wrong current password', reply({ status: 'failed', success: 'Failed', error: 'The current password is incorrect.', message: 'x' }), ['The current password is incorrect.']],
-    ['"success" without "status" is no success', reply({ success: 'success', message: 'Not changed' }), ['Not changed']],
-    ['a refusal without any text', reply({ status: 'failed' }), ['something_want_wrong_please_try_again_later']],
+    ['a wrong current password', json({ status: 'failed', success: 'Failed', error: 'The current password is incorrect.', message: 'x' }), ['The current password is incorrect.']],
+    ['"success" without "status" is no success', json({ success: 'success', message: 'Not changed' }), ['Not changed']],
+    ['a refusal without any text', json({ status: 'failed' }), ['something_want_wrong_please_try_again_later']],
     ['no reply (the wrapper has reported it)', undefined, []],
   ])('%s: the screen stays with the typed values', async (_case, answer, toasts) => {
-    services.api.next = () => Promise.resolve(answer);
+    services.api.replies.changePassword = () => answer;
     const controller = await screen('old', 'new', 'new');
     await controller.save();
     expect(services.toasts).toEqual(toasts);
@@ -98,13 +84,13 @@ describe('the change', () => {
   });
 
   it('refuses a second tap while the change runs', async () => {
-    let answer: (value: JsonValue) => void = () => undefined;
-    services.api.next = () => new Promise((resolve) => (answer = resolve));
+    const held = heldReply();
+    services.api.replies.changePassword = held.reply;
     const controller = await screen('old', 'new', 'new');
     const first = controller.save();
     await controller.save();
     expect(services.api.sent).toHaveLength(1);
-    answer(reply({ status: 'success' }));
+    held.release(json({ status: 'success' }));
     await first;
     expect(services.closed).toBe(1);
   });

@@ -1,16 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ProfileController, type ProfileApi, type ProfileServices } from '@/controller/profile/ProfileController';
+import { ProfileController, type ProfileServices } from '@/controller/profile/ProfileController';
 import { decodeJson, encodeJson, type JsonValue } from '@/model/json';
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
 import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore';
 import { FakeInAppReview } from '@/platform/review/FakeInAppReview';
-import type { RequestOptions } from '@/service/api';
-import type { ApiResult } from '@/service/apiResult';
-import type { EndpointName } from '@/service/endpoints';
 import { PusherService } from '@/service/PusherService';
 import { endSession } from '@/service/sessionEnd';
 import { userRealtimeOwner } from '@/service/userRealtimeOwner';
-import { resultOf } from '@/test/apiResults';
+import { FakeAccountApi, heldReply, json, type Reply } from '@/test/accountApi';
 import { DarkThemeProvider } from '@/utils/DarkThemeProvider';
 import { Preferences } from '@/utils/Preferences';
 
@@ -18,18 +15,8 @@ const STORED_USER = { success: 'Success', error: '', message: '', data: { id: 10
 /** Keys that a sign-out must leave alone, as the device holds them. */
 const KEPT = { languageCodeKey: '{"code":"en"}', isFinishOnBoardingKey: 'true', paymentSetting: '{"Cash":{}}', postcodeMinimumFares: '[]' };
 
-class FakeApi implements ProfileApi {
-  sent: { name: EndpointName; body: unknown; showLoader: boolean | undefined }[] = [];
-  next: () => Promise<JsonValue | undefined> = () => Promise.resolve(envelope('success'));
-
-  async post(name: EndpointName, body: unknown, options?: RequestOptions): Promise<ApiResult> {
-    this.sent.push({ name, body, showLoader: options?.showLoader });
-    return resultOf(await this.next());
-  }
-}
-
 class FakeServices implements ProfileServices {
-  api = new FakeApi();
+  api = new FakeAccountApi();
   inAppReview = new FakeInAppReview();
   toasts: string[] = [];
   logs: string[] = [];
@@ -48,11 +35,16 @@ class FakeServices implements ProfileServices {
 }
 
 function envelope(success: string | null, extra: Record<string, unknown> = {}): JsonValue {
-  return decodeJson(encodeJson({ ...(success === null ? {} : { success }), error: '', data: null, ...extra }));
+  return json({ ...(success === null ? {} : { success }), error: '', data: null, ...extra });
 }
 
 let services: FakeServices;
 let disk: MemoryKeyValueStore;
+
+/** Log-out and deletion both answer with `reply`; a test runs one of them. */
+function answerSignOut(reply: Reply): void {
+  services.api.replies = { logout: reply, deleteUser: reply };
+}
 
 async function signedInMenu(): Promise<ProfileController> {
   await Preferences.storeSession({ userId: 101, accessToken: 'token-101', userData: encodeJson(STORED_USER) });
@@ -73,6 +65,7 @@ beforeEach(async () => {
   await Preferences.initPref(disk, new WebCryptoCipher());
   await Promise.all(Object.entries(KEPT).map(([key, value]) => Preferences.setString(key, value)));
   services = new FakeServices();
+  answerSignOut(() => envelope('success'));
 });
 
 describe('the header', () => {
@@ -92,7 +85,7 @@ describe.each([
   it.each(accepted)('accepted with "success" %s: exactly the session keys and the customer\'s handlers go, then the sign-in screen', async (word) => {
     await registerCallHandlers(101);
     await registerCallHandlers(202);
-    services.api.next = () => Promise.resolve(envelope(word, { message: 'Account deleted' }));
+    answerSignOut(() => envelope(word, { message: 'Account deleted' }));
     const controller = await signedInMenu();
     await run(controller);
 
@@ -116,7 +109,7 @@ describe.each([
     ['no reply (the wrapper has reported it)', undefined, []],
   ])('refused, %s: nothing stored changes and the handlers stay', async (_case, reply, toasts) => {
     await registerCallHandlers(101);
-    services.api.next = () => Promise.resolve(reply);
+    answerSignOut(() => reply);
     const controller = await signedInMenu();
     await run(controller);
 
@@ -130,15 +123,15 @@ describe.each([
   });
 
   it('refuses a second tap while the request runs', async () => {
-    let answer: (value: JsonValue) => void = () => undefined;
-    services.api.next = () => new Promise((resolve) => (answer = resolve));
+    const held = heldReply();
+    answerSignOut(held.reply);
     const controller = await signedInMenu();
     const first = run(controller);
     expect(controller.isBusy).toBe(true);
     await controller.logout();
     await controller.deleteCustomer();
     expect(services.api.sent).toHaveLength(1);
-    answer(envelope('success'));
+    held.release(envelope('success'));
     await first;
     expect(services.loginOpened).toBe(1);
   });
@@ -146,7 +139,7 @@ describe.each([
 
 describe('the narrower acceptance of log-out', () => {
   it.each(['SUCCESS', 'true'])('a log-out reply with "success" %s is not accepted', async (word) => {
-    services.api.next = () => Promise.resolve(envelope(word));
+    answerSignOut(() => envelope(word));
     const controller = await signedInMenu();
     await controller.logout();
     expect(services.loginOpened).toBe(0);
@@ -154,7 +147,7 @@ describe('the narrower acceptance of log-out', () => {
   });
 
   it('a deletion reply without "message" signs out with no toast', async () => {
-    services.api.next = () => Promise.resolve(decodeJson('{"success":"success"}'));
+    answerSignOut(() => decodeJson('{"success":"success"}'));
     const controller = await signedInMenu();
     await controller.deleteCustomer();
     expect(services.loginOpened).toBe(1);

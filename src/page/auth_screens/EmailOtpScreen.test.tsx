@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { registry } from '@/app/registry';
 import { ScreenContext } from '@/app/screenContext';
-import { FakeAccountApi, json } from '@/controller/auth/authTestKit';
 import { EmailOtpController } from '@/controller/auth/EmailOtpController';
 import { EmailOtpScreen } from '@/page/auth_screens/EmailOtpScreen';
+import { FakeAccountApi, json } from '@/test/accountApi';
 import { renderWithTheme, type ThemedRender } from '@/themes/renderWithTheme';
 
 const ARGS = { email: 'ada@example.london', signupData: { email: 'ada@example.london' } };

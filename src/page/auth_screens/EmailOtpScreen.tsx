@@ -4,10 +4,11 @@ import { useController } from '@/app/registry';
 import type { EmailOtpArgs } from '@/app/routeNames';
 import { useScreen } from '@/app/screenContext';
 import { EmailOtpController, OTP_LENGTH } from '@/controller/auth/EmailOtpController';
-import { AuthHeading, AuthPage, LinkLine, linkStyle, SubmitButton } from '@/page/auth_screens/authParts';
+import { AuthHeading, AuthPage, LinkLine, linkStyle } from '@/page/auth_screens/authParts';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData } from '@/themes/AppThemeData';
 import { PinCodeInput } from '@/themes/PinCodeInput';
+import { SubmitButton } from '@/themes/SubmitButton';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 
 /**

@@ -4,10 +4,12 @@ import { useController } from '@/app/registry';
 import type { ForgotPasswordOtpArgs } from '@/app/routeNames';
 import { useScreen } from '@/app/screenContext';
 import { ForgotPasswordController } from '@/controller/auth/ForgotPasswordController';
-import { AuthHeading, AuthPage, PasswordField, SubmitButton } from '@/page/auth_screens/authParts';
+import { AuthHeading, AuthPage } from '@/page/auth_screens/authParts';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData } from '@/themes/AppThemeData';
+import { PasswordField } from '@/themes/PasswordField';
 import { PinCodeInput } from '@/themes/PinCodeInput';
+import { SubmitButton } from '@/themes/SubmitButton';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 
 const RESET_CODE_LENGTH = 4;

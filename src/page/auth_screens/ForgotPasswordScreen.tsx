@@ -2,10 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { useController } from '@/app/registry';
 import { useScreen } from '@/app/screenContext';
 import { ForgotPasswordController } from '@/controller/auth/ForgotPasswordController';
-import { AuthHeading, AuthPage, FieldIcon, SubmitButton } from '@/page/auth_screens/authParts';
+import { AuthHeading, AuthPage } from '@/page/auth_screens/authParts';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData } from '@/themes/AppThemeData';
-import { TextFieldWidget } from '@/themes/TextFieldWidget';
+import { EmailField } from '@/themes/EmailField';
+import { SubmitButton } from '@/themes/SubmitButton';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 
 /**
@@ -24,13 +25,7 @@ export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
         subtitle={LocalizationService.translate('Don’t worry! Enter your email address. we’ll help you reset your password.')}
         palette={palette}
       />
-      <TextFieldWidget
-        title="Email Address"
-        hintText="Enter Email Address"
-        controller={controller.emailController}
-        prefix={<FieldIcon path="assets/icons/ic_email_login.svg" />}
-        testId="forgot-password-email"
-      />
+      <EmailField controller={controller.emailController} testId="forgot-password-email" />
       <SubmitButton
         title="Send Link"
         palette={palette}

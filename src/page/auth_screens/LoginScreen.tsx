@@ -1,10 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '@/app/registry';
 import { LoginController } from '@/controller/auth/LoginController';
-import { asset, AuthHeading, FieldIcon, LinkLine, linkStyle, PasswordField, SubmitButton } from '@/page/auth_screens/authParts';
+import { asset, AuthHeading, LinkLine, linkStyle } from '@/page/auth_screens/authParts';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData } from '@/themes/AppThemeData';
-import { TextFieldWidget } from '@/themes/TextFieldWidget';
+import { EmailField } from '@/themes/EmailField';
+import { PasswordField } from '@/themes/PasswordField';
+import { SubmitButton } from '@/themes/SubmitButton';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 
 /**
@@ -36,13 +38,7 @@ export const LoginScreen = observer(function LoginScreen() {
           palette={palette}
           centred
         />
-        <TextFieldWidget
-          title="Email Address"
-          hintText="Enter Email Address"
-          controller={controller.emailController}
-          prefix={<FieldIcon path="assets/icons/ic_email_login.svg" />}
-          testId="login-email"
-        />
+        <EmailField controller={controller.emailController} testId="login-email" />
         <PasswordField
           title="Password"
           hintText="Enter Password"

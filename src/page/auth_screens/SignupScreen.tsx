@@ -3,9 +3,13 @@ import { navigator } from '@/app/navigator';
 import { useController } from '@/app/registry';
 import { useScreen } from '@/app/screenContext';
 import { SignUpController } from '@/controller/auth/SignUpController';
-import { AuthHeading, AuthPage, FieldIcon, PasswordField, SubmitButton } from '@/page/auth_screens/authParts';
+import { AuthHeading, AuthPage } from '@/page/auth_screens/authParts';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
+import { EmailField } from '@/themes/EmailField';
+import { FieldIcon } from '@/themes/FieldIcon';
+import { PasswordField } from '@/themes/PasswordField';
+import { SubmitButton } from '@/themes/SubmitButton';
 import { TextFieldWidget } from '@/themes/TextFieldWidget';
 import { FilteringTextInputFormatter } from '@/themes/TextInputFormatter';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
@@ -53,13 +57,7 @@ export const SignupScreen = observer(function SignupScreen() {
         prefix={<FieldIcon path="assets/icons/ic_user.svg" />}
         testId="signup-last-name"
       />
-      <TextFieldWidget
-        title="Email Address"
-        hintText="Enter Email Address"
-        controller={controller.emailController}
-        prefix={<FieldIcon path="assets/icons/ic_email_login.svg" />}
-        testId="signup-email"
-      />
+      <EmailField controller={controller.emailController} testId="signup-email" />
       <TextFieldWidget
         title="Mobile Number"
         hintText="Enter Mobile Number"

@@ -1,37 +1,10 @@
 import type { CSSProperties, ReactNode } from 'react';
-import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
 import { BackArrow } from '@/themes/BackArrow';
-import { RoundedButtonFill } from '@/themes/RoundedButtonFill';
-import { TextFieldWidget } from '@/themes/TextFieldWidget';
-import type { TextEditor } from '@/utils/TextEditingController';
-
-const ICON_SIZE = 20;
 
 /** The address of one of the app's own assets ("assets/icons/…"). */
 export function asset(path: string): string {
   return `${import.meta.env.BASE_URL}${path}`;
-}
-
-/** A field's prefix or suffix icon. */
-export function FieldIcon({ path }: { path: string }) {
-  return <img src={asset(path)} alt="" width={ICON_SIZE} height={ICON_SIZE} style={{ display: 'block' }} />;
-}
-
-/** The eye at the end of a password field: it shows or masks the password. */
-export function PasswordEye({ isHidden, onToggle, testId }: { isHidden: boolean; onToggle: () => void; testId: string }) {
-  return (
-    <button
-      type="button"
-      aria-label={LocalizationService.translate(isHidden ? 'Show password' : 'Hide password')}
-      aria-pressed={!isHidden}
-      data-testid={testId}
-      onClick={onToggle}
-      style={{ display: 'flex', padding: 0, border: 0, background: 'transparent', cursor: 'pointer' }}
-    >
-      <FieldIcon path={isHidden ? 'assets/icons/ic_hide.svg' : 'assets/icons/ic_show.svg'} />
-    </button>
-  );
 }
 
 /** An underlined text link. */
@@ -84,55 +57,6 @@ export function AuthHeading({ title, subtitle, palette, centred }: { title: stri
           {subtitle}
         </p>
       ) : null}
-    </div>
-  );
-}
-
-/** A masked password field with the lock icon and the eye that shows it; title and hint are translation keys. */
-export function PasswordField(props: {
-  title: string;
-  hintText: string;
-  controller: TextEditor;
-  isHidden: boolean;
-  onToggle: () => void;
-  testId: string;
-}) {
-  return (
-    <TextFieldWidget
-      title={props.title}
-      hintText={props.hintText}
-      controller={props.controller}
-      obscureText={props.isHidden}
-      prefix={<FieldIcon path="assets/icons/ic_lock_login.svg" />}
-      suffix={<PasswordEye isHidden={props.isHidden} onToggle={props.onToggle} testId={`${props.testId}-eye`} />}
-      testId={props.testId}
-    />
-  );
-}
-
-/**
- * A screen's main button, as wide as the column: `isBusy` marks the request it started
- * (the controller refuses further taps meanwhile). The title is a translation key.
- */
-export function SubmitButton(props: {
-  title: string;
-  palette: Palette;
-  isBusy: boolean;
-  /** The button's; its wrapper, which carries `aria-busy`, is `wrapperTestId` or this + "-submit". */
-  testId: string;
-  wrapperTestId?: string;
-  onPress: () => void;
-}) {
-  return (
-    // The button is as wide as the screen; the column's padding keeps it inside, as a parent's bounds would.
-    <div aria-busy={props.isBusy} data-testid={props.wrapperTestId ?? `${props.testId}-submit`} className="*:max-w-full">
-      <RoundedButtonFill
-        title={props.title}
-        color={props.palette.primary}
-        textColor={AppThemeData.light.text}
-        testId={props.testId}
-        onPress={props.onPress}
-      />
     </div>
   );
 }

@@ -4,35 +4,12 @@ import { Constant } from '@/constant/Constant';
 import type { HomeOneController } from '@/controller/home/HomeOneController';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Color, type Palette } from '@/themes/AppThemeData';
+import { TintedIcon } from '@/themes/TintedIcon';
 import { NetworkImageWidget } from '@/utils/NetworkImageWidget';
 import { RIDE_TIMELINE_ICONS, RouteTimeline } from '@/widget/ride/RouteTimeline';
 
 function asset(path: string): string {
   return `${import.meta.env.BASE_URL}${path}`;
-}
-
-/** A one-colour SVG asset drawn in `color`. */
-function TintedIcon({ path, color, size = 18 }: { path: string; color: Color; size?: number }) {
-  const url = `url("${asset(path)}")`;
-  return (
-    <span
-      aria-hidden="true"
-      style={{
-        width: size,
-        height: size,
-        flexShrink: 0,
-        backgroundColor: color,
-        maskImage: url,
-        maskSize: 'contain',
-        maskRepeat: 'no-repeat',
-        maskPosition: 'center',
-        WebkitMaskImage: url,
-        WebkitMaskSize: 'contain',
-        WebkitMaskRepeat: 'no-repeat',
-        WebkitMaskPosition: 'center',
-      }}
-    />
-  );
 }
 
 /** The ride's status word as received, in a green chip. */
@@ -98,7 +75,7 @@ function ActionButton({
         ...AppThemeData.semiBoldTextStyle({ color, fontSize: 13 }),
       }}
     >
-      <TintedIcon path={icon} color={color} />
+      <TintedIcon path={icon} color={color} size={18} />
       {LocalizationService.translate(label)}
     </button>
   );

@@ -2,48 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { useController } from '@/app/registry';
 import { useScreen } from '@/app/screenContext';
 import { appChangePasswordServices, ChangePasswordController } from '@/controller/profile/ChangePasswordController';
-import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData } from '@/themes/AppThemeData';
-import { RoundedButtonFill } from '@/themes/RoundedButtonFill';
-import { TextFieldWidget } from '@/themes/TextFieldWidget';
-import type { TextEditingController } from '@/utils/TextEditingController';
+import { PasswordField } from '@/themes/PasswordField';
+import { SubmitButton } from '@/themes/SubmitButton';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
-import { FieldIcon } from '@/page/profile_screen/FieldIcon';
 import { ScreenAppBar } from '@/page/profile_screen/ScreenAppBar';
-
-interface PasswordFieldProps {
-  title: string;
-  hintText: string;
-  controller: TextEditingController;
-  isHidden: boolean;
-  onToggle: () => void;
-  testId: string;
-}
-
-function PasswordField({ title, hintText, controller, isHidden, onToggle, testId }: PasswordFieldProps) {
-  return (
-    <TextFieldWidget
-      title={title}
-      hintText={hintText}
-      controller={controller}
-      obscureText={isHidden}
-      prefix={<FieldIcon path="assets/icons/ic_lock_login.svg" />}
-      suffix={
-        <button
-          type="button"
-          aria-label={LocalizationService.translate(isHidden ? 'Show password' : 'Hide password')}
-          aria-pressed={!isHidden}
-          data-testid={`${testId}-eye`}
-          onClick={onToggle}
-          style={{ display: 'flex', padding: 0, border: 0, background: 'transparent', cursor: 'pointer' }}
-        >
-          <FieldIcon path={isHidden ? 'assets/icons/ic_hide.svg' : 'assets/icons/ic_show.svg'} />
-        </button>
-      }
-      testId={testId}
-    />
-  );
-}
 
 /** Replaces the password: the current one, then the new one twice. */
 export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
@@ -85,11 +48,11 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
           testId="change-password-confirm"
         />
       </div>
-      <footer style={{ padding: '12px 16px 20px' }} className="*:max-w-full" aria-busy={controller.isSaving}>
-        <RoundedButtonFill
+      <footer style={{ padding: '12px 16px 20px' }}>
+        <SubmitButton
           title="Save Changes"
-          color={palette.primary}
-          textColor={AppThemeData.light.text}
+          palette={palette}
+          isBusy={controller.isSaving}
           testId="change-password-save"
           onPress={() => void controller.save()}
         />

@@ -7,9 +7,11 @@ import { appEditProfileServices, EditProfileController } from '@/controller/prof
 import type { PhotoSource } from '@/platform/camera';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
+import { EmailField } from '@/themes/EmailField';
+import { FieldIcon } from '@/themes/FieldIcon';
 import { ModalBottomSheet } from '@/themes/ModalBottomSheet';
 import { Responsive } from '@/themes/Responsive';
-import { RoundedButtonFill } from '@/themes/RoundedButtonFill';
+import { SubmitButton } from '@/themes/SubmitButton';
 import { TextFieldWidget } from '@/themes/TextFieldWidget';
 import { FilteringTextInputFormatter } from '@/themes/TextInputFormatter';
 import { TintedIcon } from '@/themes/TintedIcon';
@@ -18,7 +20,6 @@ import { NetworkImageWidget } from '@/utils/NetworkImageWidget';
 import type { Country } from '@/widget/country/countries';
 import { CountryCodeButton, CountryPickerDialog } from '@/widget/country/CountryCodePicker';
 import { PlaceholderPhoto } from '@/page/profile_screen/PlaceholderPhoto';
-import { FieldIcon } from '@/page/profile_screen/FieldIcon';
 import { ScreenAppBar } from '@/page/profile_screen/ScreenAppBar';
 
 const PHOTO_RADIUS = 60;
@@ -170,14 +171,7 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
           prefix={<FieldIcon path="assets/icons/ic_user.svg" />}
           testId="edit-profile-last-name"
         />
-        <TextFieldWidget
-          title="Email Address"
-          hintText="Enter Email Address"
-          controller={controller.emailController}
-          enable={!controller.isEmailReadOnly}
-          prefix={<FieldIcon path="assets/icons/ic_email_login.svg" />}
-          testId="edit-profile-email"
-        />
+        <EmailField controller={controller.emailController} enable={!controller.isEmailReadOnly} testId="edit-profile-email" />
         <TextFieldWidget
           title="Mobile Number"
           hintText="Enter Mobile Number"
@@ -197,15 +191,14 @@ export const EditProfileScreen = observer(function EditProfileScreen() {
           }
           testId="edit-profile-phone"
         />
-        <div className="*:max-w-full" aria-busy={controller.isBusy} data-testid="edit-profile-submit">
-          <RoundedButtonFill
-            title="Save Changes"
-            color={palette.primary}
-            textColor={AppThemeData.light.text}
-            testId="edit-profile-save"
-            onPress={() => void controller.save()}
-          />
-        </div>
+        <SubmitButton
+          title="Save Changes"
+          palette={palette}
+          isBusy={controller.isBusy}
+          testId="edit-profile-save"
+          wrapperTestId="edit-profile-submit"
+          onPress={() => void controller.save()}
+        />
       </div>
     </section>
   );

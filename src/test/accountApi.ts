@@ -9,6 +9,9 @@ export function json(value: unknown): JsonValue {
   return decodeJson(encodeJson(value));
 }
 
+/** An endpoint's answer: nothing is a failure the wrapper has shown. */
+export type Reply = () => JsonValue | undefined | Promise<JsonValue | undefined>;
+
 /** One request the fake received. */
 export interface SentRequest {
   name: EndpointName;
@@ -17,14 +20,14 @@ export interface SentRequest {
 }
 
 /**
- * A REST client for the account controllers' tests: it records every request and answers
- * each endpoint from `replies` (nothing, a failure the wrapper has shown, when none is set).
- * A reply may be a promise the test resolves later, to hold a request in flight.
+ * A REST client for the account and profile controllers' tests: it records every request
+ * and answers each endpoint from `replies` (nothing, a failure the wrapper has shown, when
+ * none is set). A reply may be a promise the test resolves later, to hold a request in flight.
  */
 export class FakeAccountApi {
   sent: SentRequest[] = [];
   sessionsStarted = 0;
-  replies: Partial<Record<EndpointName, () => JsonValue | undefined | Promise<JsonValue | undefined>>> = {};
+  replies: Partial<Record<EndpointName, Reply>> = {};
 
   async post(name: EndpointName, body: unknown, options?: RequestOptions): Promise<ApiResult> {
     this.sent.push({ name, body, showLoader: options?.showLoader });
