@@ -369,4 +369,7 @@ export const en: TranslationTable = {
   "Password Updated!!": "Password Updated!!",
   "Change photo": "Change photo",
   "Search": "Search",
+  "Rating submitted successfully": "Rating submitted successfully",
+  "This booking cannot be rated.": "This booking cannot be rated.",
+  "Complain submitted successfully": "Complain submitted successfully",
 };
