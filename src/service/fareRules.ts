@@ -186,25 +186,26 @@ export function calculateTotalAmount(
 }
 
 /** A ride as its fare rows read it (`BookingData`). */
-export interface BilledRide extends AcceptedRide {
+export interface BilledRide<T extends TaxRule = TaxRule> extends AcceptedRide {
+  readonly tax?: readonly T[] | undefined;
   readonly waiting_charge?: string | undefined;
   readonly waiting_minutes?: string | undefined;
 }
 
 /** One row of a ride's payment details, its amount with the currency's decimals. */
-export type FareRow =
+export type FareRow<T extends TaxRule = TaxRule> =
   | { readonly kind: 'rideCost'; readonly amount: string }
   /** Always present; `rule` is the ride's discount rule, none when it has none. */
   | { readonly kind: 'discount'; readonly amount: string; readonly rule: DiscountRule | undefined }
   /** Only when the ride carries a charge above 0; `minutes` as the label shows them. */
   | { readonly kind: 'waitingCharge'; readonly amount: string; readonly minutes: string }
   /** One per tax of the ride, in order; an inactive tax is listed at 0. */
-  | { readonly kind: 'tax'; readonly amount: string; readonly tax: TaxRule }
+  | { readonly kind: 'tax'; readonly amount: string; readonly tax: T }
   | { readonly kind: 'total'; readonly amount: string };
 
 /** The payment details of a booked ride: the rows in display order and the amounts they hold. */
-export interface RideFareRows {
-  readonly rows: readonly FareRow[];
+export interface RideFareRows<T extends TaxRule = TaxRule> {
+  readonly rows: readonly FareRow<T>[];
   readonly subTotal: string;
   readonly discountAmount: string;
   readonly taxAmount: string;
@@ -227,10 +228,10 @@ export function waitingMinutesText(minutes: string | undefined): string {
  *
  * @param decimalDigits the settings' "decimal_digit" text; 2 when unset or unreadable.
  */
-export function rideFareRows(
-  ride: BilledRide,
+export function rideFareRows<T extends TaxRule>(
+  ride: BilledRide<T>,
   decimalDigits: string | undefined = Constant.decimalDigits,
-): RideFareRows {
+): RideFareRows<T> {
   const digits = decimalPlaces(decimalDigits);
   const round = (value: number) => Number(formatDecimal(value, digits));
   const fare = round(decimalOrZero(ride.montant));
@@ -242,7 +243,7 @@ export function rideFareRows(
   const taxes = taxRows.reduce((sum, row) => sum + row.amount, 0);
   const total = fare - discount + waiting + taxes;
   const money = (value: number) => formatDecimal(value, digits);
-  const rows: FareRow[] = [
+  const rows: FareRow<T>[] = [
     { kind: 'rideCost', amount: money(fare) },
     { kind: 'discount', amount: money(discount), rule },
     ...(waiting > 0 ? [{ kind: 'waitingCharge' as const, amount: money(waiting), minutes: waitingMinutesText(ride.waiting_minutes) }] : []),

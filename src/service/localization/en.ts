@@ -369,4 +369,7 @@ export const en: TranslationTable = {
   "Password Updated!!": "Password Updated!!",
   "Change photo": "Change photo",
   "Search": "Search",
+  "Ride Scheduled": "Ride Scheduled",
+  "A driver will be assigned closer to your pickup time.": "A driver will be assigned closer to your pickup time.",
+  "Booking data not found": "Booking data not found",
 };

@@ -377,6 +377,9 @@ const ENGLISH_KEYS: readonly string[] = [
   "Password Updated!!",
   "Change photo",
   "Search",
+  "Ride Scheduled",
+  "A driver will be assigned closer to your pickup time.",
+  "Booking data not found",
 ];
 
 const PARAMETERISED_ENGLISH: Readonly<Record<string, string>> = {
@@ -472,6 +475,9 @@ const NOT_IN_ARABIC: readonly string[] = [
   'Password Updated!!',
   'Change photo',
   'Search',
+  'Ride Scheduled',
+  'A driver will be assigned closer to your pickup time.',
+  'Booking data not found',
 ];
 const ONLY_IN_ARABIC = 'Compact, Convenient, and Cost-Effective!';
 
@@ -577,7 +583,7 @@ function placeholders(text: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', en, 364],
+    ['en', en, 367],
     ['ar', ar, 283],
     ['fr', fr, 80],
     ['zh', zh, 80],
