@@ -165,3 +165,23 @@ test('"Cancel Ride": a "failed" reply is a refusal and the screen stays; an acce
   await expect(page.getByTestId('home-screen')).toBeVisible();
   expect((await backend.rides()).find((stored) => String(stored['id']) === rideId)?.['statut']).toBe('canceled');
 });
+
+test('any map kind but "osm" draws the Google map with the route through the stops in trip order', async ({ page, backend }) => {
+  await backend.patchFixture('settings', { map_for_application: '' });
+  const stops = [
+    { latitude: '51.5194', longitude: '-0.127', location: 'British Museum, Great Russell St, London WC1B 3DG, UK' },
+    { latitude: '51.5081', longitude: '-0.0759', location: 'Tower of London, Tower Hill, London EC3N 4AB, UK' },
+  ];
+  const ride = await backend.storeRide({ statut: 'completed', stops });
+  await openDetailsOf(page, backend, String(ride['id']));
+
+  const map = page.getByTestId('ride-details-map');
+  await expect(map).toHaveAttribute('data-map-kind', 'google');
+  await expect(map.locator('.gm-standin-marker')).toHaveCount(4);
+  const line = map.locator('path.gm-standin-polyline');
+  await expect(line).toHaveCount(1);
+  await expect(line).toHaveAttribute('stroke-width', '6');
+  const [directions] = await requestsTo(backend, '/google/maps/api/directions/json');
+  expect(directions?.query['waypoints']).toBe('51.5194,-0.127|51.5081,-0.0759');
+  expect(await requestsTo(backend, '/osrm/')).toHaveLength(0);
+});
