@@ -9,6 +9,8 @@ import {
   calculateAmountBeforeRide,
   calculateTotalAmount,
   calculateTripPrice,
+  rideFareRows,
+  type BilledRide,
   type TripInputs,
   type VehicleRates,
 } from './fareRules';
@@ -126,5 +128,56 @@ describe('calculateTotalAmount', () => {
     ['no amount', { tax: [] }, undefined, ['0.0', '0.0', '0.0', '0.00']],
   ])('%s', (_name, ride, digits, [rideAmount, rideDiscount, rideTax, rideTotal]) => {
     expect(calculateTotalAmount(ride, digits)).toEqual({ rideAmount, rideDiscount, rideTax, rideTotal });
+  });
+});
+
+describe('rideFareRows', () => {
+  const vat5 = { statut: 'yes', type: 'Percentage', value: '5' };
+  const vat20 = { statut: 'yes', type: 'Percentage', value: '20' };
+  const fee = { statut: 'yes', type: 'Fixed', value: '0.5' };
+  const off = { statut: 'no', type: 'Percentage', value: '20' };
+  const tenPercent = { type: 'Percentage', value: '10' };
+
+  /** The rows as kind and amount, in display order. */
+  const shown = (ride: BilledRide, digits?: string) => rideFareRows(ride, digits).rows.map((row) => `${row.kind} ${row.amount}`);
+
+  it.each<[string, BilledRide, string | undefined, string[]]>([
+    ['a percentage discount, then tax on the discounted fare', { montant: '20.00', discount_type: tenPercent, tax: [vat5] }, '2',
+      ['rideCost 20.00', 'discount 2.00', 'tax 0.90', 'total 18.90']],
+    ['the waiting charge added to the total', { montant: '20.00', discount_type: tenPercent, tax: [vat5], waiting_charge: '1.50', waiting_minutes: '4' }, '2',
+      ['rideCost 20.00', 'discount 2.00', 'waitingCharge 1.50', 'tax 0.90', 'total 20.40']],
+    // Unrounded, the discount is 0.165 and the total 1.13, a cent more than the rows shown.
+    ['the discount rounded before tax', { montant: '1.10', discount_type: { type: 'Percentage', value: '15' }, tax: [vat20] }, '2',
+      ['rideCost 1.10', 'discount 0.17', 'tax 0.19', 'total 1.12']],
+    ['a fixed discount above the fare capped at it', { montant: '8', discount_type: { type: 'Fix', value: '10' }, tax: [vat20, fee] }, '2',
+      ['rideCost 8.00', 'discount 8.00', 'tax 0.00', 'tax 0.50', 'total 0.50']],
+    ['a negative discount counts as none', { montant: '8', discount_type: { type: 'Fix', value: '-3' }, tax: [] }, '2',
+      ['rideCost 8.00', 'discount 0.00', 'total 8.00']],
+    ['an inactive tax listed at 0', { montant: '10', tax: [off, fee] }, '2', ['rideCost 10.00', 'discount 0.00', 'tax 0.00', 'tax 0.50', 'total 10.50']],
+    ['no discount rule, no tax list', { montant: '12.345' }, '2', ['rideCost 12.35', 'discount 0.00', 'total 12.35']],
+    ['no waiting row for a charge of 0', { montant: '10', waiting_charge: '0', waiting_minutes: '3' }, '2', ['rideCost 10.00', 'discount 0.00', 'total 10.00']],
+    ['no waiting row for an unreadable charge', { montant: '10', waiting_charge: 'n/a' }, '2', ['rideCost 10.00', 'discount 0.00', 'total 10.00']],
+    ['no decimals', { montant: '12.5', discount_type: tenPercent, tax: [vat20] }, '0', ['rideCost 13', 'discount 1', 'tax 2', 'total 14']],
+    ['the default of 2 decimals', { montant: '7', waiting_charge: '2.125' }, 'two', ['rideCost 7.00', 'discount 0.00', 'waitingCharge 2.13', 'total 9.13']],
+    ['an unreadable fare as 0', { montant: 'abc', discount_type: tenPercent, tax: [fee] }, '2', ['rideCost 0.00', 'discount 0.00', 'tax 0.50', 'total 0.50']],
+  ])('%s', (_name, ride, digits, rows) => {
+    expect(shown(ride, digits)).toEqual(rows);
+  });
+
+  it.each<[string | undefined, string]>([
+    ['4', '4'],
+    ['4.0', '4'],
+    ['4.5', '4.5'],
+    ['2.25', '2.3'],
+    [undefined, '0'],
+    ['soon', '0'],
+  ])('waiting minutes "%s" are shown as %s', (minutes, expected) => {
+    const row = rideFareRows({ montant: '10', waiting_charge: '1', waiting_minutes: minutes }, '2').rows.find((r) => r.kind === 'waitingCharge');
+    expect(row?.kind === 'waitingCharge' ? row.minutes : undefined).toBe(expected);
+  });
+
+  it('totals every row shown', () => {
+    const totals = rideFareRows({ montant: '20.00', discount_type: tenPercent, tax: [vat5, fee], waiting_charge: '1.50' }, '2');
+    expect(totals).toMatchObject({ subTotal: '20.00', discountAmount: '2.00', taxAmount: '1.40', waitingCharge: '1.50', totalAmount: '20.90' });
   });
 });

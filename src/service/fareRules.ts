@@ -184,3 +184,78 @@ export function calculateTotalAmount(
     rideTotal: formatDecimal(Math.max(amount - discount + decimalOrZero(rideTax), 0), digits),
   };
 }
+
+/** A ride as its fare rows read it (`BookingData`). */
+export interface BilledRide<T extends TaxRule = TaxRule> extends AcceptedRide {
+  readonly tax?: readonly T[] | undefined;
+  readonly waiting_charge?: string | undefined;
+  readonly waiting_minutes?: string | undefined;
+}
+
+/** One row of a ride's payment details, its amount with the currency's decimals. */
+export type FareRow<T extends TaxRule = TaxRule> =
+  | { readonly kind: 'rideCost'; readonly amount: string }
+  /** Always present; `rule` is the ride's discount rule, none when it has none. */
+  | { readonly kind: 'discount'; readonly amount: string; readonly rule: DiscountRule | undefined }
+  /** Only when the ride carries a charge above 0; `minutes` as the label shows them. */
+  | { readonly kind: 'waitingCharge'; readonly amount: string; readonly minutes: string }
+  /** One per tax of the ride, in order; an inactive tax is listed at 0. */
+  | { readonly kind: 'tax'; readonly amount: string; readonly tax: T }
+  | { readonly kind: 'total'; readonly amount: string };
+
+/** The payment details of a booked ride: the rows in display order and the amounts they hold. */
+export interface RideFareRows<T extends TaxRule = TaxRule> {
+  readonly rows: readonly FareRow<T>[];
+  readonly subTotal: string;
+  readonly discountAmount: string;
+  readonly taxAmount: string;
+  readonly waitingCharge: string;
+  readonly totalAmount: string;
+}
+
+/** Waiting minutes as the label shows them: whole without decimals, else one decimal; 0 when unreadable. */
+export function waitingMinutesText(minutes: string | undefined): string {
+  const value = decimalOrZero(minutes);
+  return Number.isInteger(value) ? String(value) : formatDecimal(value, 1);
+}
+
+/**
+ * The payment rows of a booked ride: ride cost, discount, waiting charge (only when above 0),
+ * each tax, total. Every amount is rounded to the currency's decimals first, so that what
+ * the customer reads adds up: the discount is rounded before any tax is worked out and never
+ * exceeds the fare, each tax is taken on the rounded fare less the rounded discount, and the
+ * total is the sum of the rows above it.
+ *
+ * @param decimalDigits the settings' "decimal_digit" text; 2 when unset or unreadable.
+ */
+export function rideFareRows<T extends TaxRule>(
+  ride: BilledRide<T>,
+  decimalDigits: string | undefined = Constant.decimalDigits,
+): RideFareRows<T> {
+  const digits = decimalPlaces(decimalDigits);
+  const round = (value: number) => Number(formatDecimal(value, digits));
+  const fare = round(decimalOrZero(ride.montant));
+  const rule = ride.discount_type;
+  const discount = rule ? round(clamp(calculateDiscountOrder(String(fare), rule), 0, Math.max(fare, 0))) : 0;
+  const discounted = formatDecimal(fare - discount, digits);
+  const taxRows = (ride.tax ?? []).map((tax) => ({ tax, amount: round(calculateTax(discounted, tax)) }));
+  const waiting = round(Math.max(decimalOrZero(ride.waiting_charge), 0));
+  const taxes = taxRows.reduce((sum, row) => sum + row.amount, 0);
+  const total = fare - discount + waiting + taxes;
+  const money = (value: number) => formatDecimal(value, digits);
+  const rows: FareRow<T>[] = [
+    { kind: 'rideCost', amount: money(fare) },
+    { kind: 'discount', amount: money(discount), rule },
+    ...(waiting > 0 ? [{ kind: 'waitingCharge' as const, amount: money(waiting), minutes: waitingMinutesText(ride.waiting_minutes) }] : []),
+    ...taxRows.map((row) => ({ kind: 'tax' as const, amount: money(row.amount), tax: row.tax })),
+    { kind: 'total', amount: money(total) },
+  ];
+  return {
+    rows,
+    subTotal: money(fare),
+    discountAmount: money(discount),
+    taxAmount: money(taxes),
+    waitingCharge: money(waiting),
+    totalAmount: money(total),
+  };
+}

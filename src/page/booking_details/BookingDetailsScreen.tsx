@@ -1,9 +1,339 @@
-import type { ScreenProps } from '@/app/navigator';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { observer } from 'mobx-react-lite';
+import { navigator, type ScreenProps } from '@/app/navigator';
 import type { RideDetailsArgs } from '@/app/routeNames';
-import { ComingLaterScreen } from '@/page/placeholder/ComingLaterScreen';
+import { useController } from '@/app/registry';
+import { useScreen } from '@/app/screenContext';
+import { buildSettings } from '@/config/buildSettings';
+import { Constant } from '@/constant/Constant';
+import { taxLabel } from '@/controller/booking/liveRide';
+import { BookingDetailsController } from '@/controller/booking_details/BookingDetailsController';
+import { bookingDetailsDefaults } from '@/controller/booking_details/bookingDetailsDefaults';
+import type { BookingDetailsDeps } from '@/controller/booking_details/bookingDetailsServices';
+import { TripRouteMap } from '@/page/booking_details/TripRouteMap';
+import { createMapFactory } from '@/platform/map/createMap';
+import type { CreateMap } from '@/platform/map/MapView';
+import type { TaxModel } from '@/model/TaxModel';
+import type { FareRow } from '@/service/fareRules';
 import { LocalizationService } from '@/service/LocalizationService';
+import { AppLoader } from '@/themes/AppLoader';
+import { AppThemeData, type Color, type Palette } from '@/themes/AppThemeData';
+import { BackArrow } from '@/themes/BackArrow';
+import { RoundedButtonFill } from '@/themes/RoundedButtonFill';
+import { TintedIcon } from '@/themes/TintedIcon';
+import { useDarkTheme } from '@/utils/DarkThemeProvider';
+import { NetworkImageWidget } from '@/utils/NetworkImageWidget';
+import { RIDE_TIMELINE_ICONS, RouteTimeline } from '@/widget/ride/RouteTimeline';
 
-/** The details of one ride; its map, timeline and actions come with the trips feature. */
-export default function BookingDetailsScreen({ args }: ScreenProps<RideDetailsArgs>) {
-  return <ComingLaterScreen title="Ride Details" testId="ride-details" subject={`${LocalizationService.translate('Ride')} #${args.bookingModel.id ?? ''}`} />;
+const t = (key: string) => LocalizationService.translate(key);
+
+/** The screen's map factory and its controller's services; tests hand in fakes. */
+export interface BookingDetailsWiring {
+  readonly createMap: CreateMap;
+  deps(closeScreen: (result?: unknown) => void): BookingDetailsDeps;
 }
+
+const defaultWiring: BookingDetailsWiring = { createMap: createMapFactory(buildSettings), deps: bookingDetailsDefaults };
+
+type Controller = BookingDetailsController;
+
+/**
+ * Tells the controller when its screen is on top again after another screen covered it
+ * (the first showing does not count).
+ */
+function useShownAgain(entryId: number, onShown: () => void): void {
+  const isTop = navigator.top?.id === entryId;
+  const wasCovered = useRef(false);
+  useEffect(() => {
+    if (!isTop) {
+      wasCovered.current = true;
+      return;
+    }
+    if (wasCovered.current) {
+      wasCovered.current = false;
+      onShown();
+    }
+  }, [isTop, onShown]);
+}
+
+function Card({ title, testId, palette, children }: { title: string; testId: string; palette: Palette; children: ReactNode }) {
+  return (
+    <section
+      data-testid={testId}
+      style={{ marginTop: 16, padding: 14, borderRadius: 12, border: `1px solid ${palette.fieldBorder}`, background: palette.fieldFill }}
+    >
+      <h2 style={{ ...AppThemeData.semiBoldTextStyle({ color: palette.text, fontSize: 16 }), margin: '0 0 10px' }}>{t(title)}</h2>
+      {children}
+    </section>
+  );
+}
+
+function IconButton({ icon, label, testId, palette, disabled = false, onPress }: { icon: string; label: string; testId: string; palette: Palette; disabled?: boolean; onPress: () => void }) {
+  return (
+    <button
+      type="button"
+      aria-label={t(label)}
+      data-testid={testId}
+      disabled={disabled}
+      onClick={onPress}
+      style={{
+        width: 40,
+        height: 40,
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        borderRadius: '50%',
+        border: `1px solid ${palette.fieldBorder}`,
+        background: palette.background,
+        cursor: disabled ? 'default' : 'pointer',
+        opacity: disabled ? 0.5 : 1,
+      }}
+    >
+      <TintedIcon path={icon} color={palette.text} size={20} />
+    </button>
+  );
+}
+
+const DriverCard = observer(function DriverCard({ controller, palette }: { controller: Controller; palette: Palette }) {
+  const kind = controller.driverCard;
+  if (kind === 'hidden') return null;
+  const driver = controller.driver;
+  const note = AppThemeData.mediumTextStyle({ color: palette.secondaryText, fontSize: 14 });
+  return (
+    <Card title="Driver and Cab Details" testId="ride-driver-card" palette={palette}>
+      <div data-kind={kind} data-testid="ride-driver-card-body">
+        {kind === 'waiting' ? (
+          <p data-testid="ride-driver-waiting" style={{ ...note, margin: 0 }}>{t('Waiting for driver to accept...')}</p>
+        ) : null}
+        {kind === 'scheduled' ? (
+          <div data-testid="ride-driver-scheduled" style={{ display: 'flex', gap: 10, alignItems: 'flex-start' }}>
+            <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true" style={{ flexShrink: 0 }}>
+              <circle cx="12" cy="12" r="9" fill="none" stroke={palette.text} strokeWidth="2" />
+              <path d="M12 7v5l3 2" fill="none" stroke={palette.text} strokeWidth="2" strokeLinecap="round" />
+            </svg>
+            <div>
+              <div style={AppThemeData.semiBoldTextStyle({ color: palette.text, fontSize: 14 })}>{t('Ride Scheduled')}</div>
+              <div style={note}>{t('A driver will be assigned closer to your pickup time.')}</div>
+            </div>
+          </div>
+        ) : null}
+        {kind === 'driver' && driver ? (
+          <>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+              <div style={{ borderRadius: 10, overflow: 'hidden', flexShrink: 0 }}>
+                <NetworkImageWidget imageUrl={driver.vehicle_details?.image ?? ''} width={56} height={44} testId="ride-vehicle-image" />
+              </div>
+              <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+                <span data-testid="ride-driver-name" style={AppThemeData.boldTextStyle({ color: palette.text, fontSize: 15 })}>
+                  {`${driver.prenom ?? ''} ${driver.nom ?? ''}`}
+                </span>
+                <span
+                  data-testid="ride-driver-rating"
+                  style={{
+                    ...AppThemeData.semiBoldTextStyle({ color: palette.text, fontSize: 12 }),
+                    alignSelf: 'flex-start',
+                    display: 'inline-flex',
+                    alignItems: 'center',
+                    gap: 4,
+                    padding: '2px 8px',
+                    borderRadius: 9999,
+                    background: palette.background,
+                  }}
+                >
+                  <svg width="12" height="12" viewBox="0 0 24 24" aria-hidden="true">
+                    <path d="M12 2l2.9 6.9L22 9.6l-5.4 4.8 1.6 7.3L12 18V2z" fill="#F59E0B" />
+                    <path d="M12 2L9.1 8.9 2 9.6l5.4 4.8-1.6 7.3L12 18V2z" fill="none" stroke="#F59E0B" strokeWidth="1.2" />
+                  </svg>
+                  {driver.average_rating ?? '0.0'}
+                </span>
+              </div>
+              {controller.canContactDriver ? (
+                <>
+                  <IconButton
+                    icon="assets/icons/ic_phone_dial.svg"
+                    label="Call"
+                    testId="ride-call-driver"
+                    palette={palette}
+                    disabled={controller.driverPhone === ''}
+                    onPress={() => void controller.callDriver()}
+                  />
+                  <IconButton icon="assets/icons/ic_chat_details.svg" label="Chat" testId="ride-chat-driver" palette={palette} onPress={() => void controller.openChat()} />
+                </>
+              ) : null}
+            </div>
+            <div style={{ borderTop: `1px solid ${palette.divider}`, margin: '12px 0 8px' }} />
+            <button
+              type="button"
+              data-testid="ride-add-rating"
+              onClick={() => void controller.addRating()}
+              style={{
+                ...AppThemeData.semiBoldTextStyle({ color: AppThemeData.primaryDefault, fontSize: 14 }),
+                display: 'inline-flex',
+                alignItems: 'center',
+                gap: 6,
+                padding: 0,
+                border: 0,
+                background: 'transparent',
+                cursor: 'pointer',
+              }}
+            >
+              <span aria-hidden="true" style={{ fontSize: 18, lineHeight: 1 }}>+</span>
+              {t('Add Ratings')}
+            </button>
+          </>
+        ) : null}
+      </div>
+    </Card>
+  );
+});
+
+function FareLine({ label, value, testId, palette, color }: { label: string; value: string; testId: string; palette: Palette; color?: Color }) {
+  return (
+    <div data-testid={testId} style={{ display: 'flex', justifyContent: 'space-between', gap: 12, padding: '4px 0' }}>
+      <span data-testid={`${testId}-label`} style={AppThemeData.mediumTextStyle({ color: palette.secondaryText, fontSize: 14 })}>
+        {label}
+      </span>
+      <span data-testid={`${testId}-value`} style={AppThemeData.semiBoldTextStyle({ color: color ?? palette.text, fontSize: 14 })}>
+        {value}
+      </span>
+    </div>
+  );
+}
+
+/** The discount's label: its percentage for a "Percentage" rule, its value as money for any other. */
+function discountLabel(row: Extract<FareRow<TaxModel>, { kind: 'discount' }>): string {
+  const rule = row.rule;
+  if (!rule) return `${t('Discount')} `;
+  if (rule.type === 'Percentage') return `${t('Discount')}  (${rule.value ?? ''}%)`;
+  return `${t('Discount')} ${Constant.amountShow(rule.value)}`;
+}
+
+function fareLine(row: FareRow<TaxModel>, index: number, palette: Palette): ReactNode {
+  switch (row.kind) {
+    case 'rideCost':
+      return <FareLine key={index} label={t('Ride Cost')} value={Constant.amountShow(row.amount)} testId="fare-ride-cost" palette={palette} />;
+    case 'discount':
+      return <FareLine key={index} label={discountLabel(row)} value={Constant.amountShow(row.amount)} testId="fare-discount" palette={palette} color={AppThemeData.danger} />;
+    case 'waitingCharge':
+      return (
+        <FareLine
+          key={index}
+          label={`${t('Waiting Charge')} (${row.minutes} ${t('min')})`}
+          value={Constant.amountShow(row.amount)}
+          testId="fare-waiting"
+          palette={palette}
+        />
+      );
+    case 'tax':
+      return <FareLine key={index} label={taxLabel(row.tax, Constant.currencySymbol)} value={Constant.amountShow(row.amount)} testId="fare-tax" palette={palette} />;
+    case 'total':
+      return (
+        <div key={index}>
+          <div style={{ borderTop: `1px solid ${palette.divider}`, marginTop: 4 }} />
+          <FareLine label={t('Total Payable Amount')} value={Constant.amountShow(row.amount)} testId="fare-total" palette={palette} />
+        </div>
+      );
+  }
+}
+
+const PaymentDetails = observer(function PaymentDetails({ controller, palette }: { controller: Controller; palette: Palette }) {
+  return (
+    <Card title="Payment Details" testId="ride-payment-details" palette={palette}>
+      {(controller.fareRows?.rows ?? []).map((row, index) => fareLine(row, index, palette))}
+      <FareLine
+        label={t('Payment Method:')}
+        value={t(Constant.paymentMethodDisplayName(controller.bookingModel.payment_method ?? ''))}
+        testId="fare-payment-method"
+        palette={palette}
+      />
+    </Card>
+  );
+});
+
+const BottomBar = observer(function BottomBar({ controller, palette }: { controller: Controller; palette: Palette }) {
+  const buttons: ReactNode[] = [];
+  if (controller.canPay) {
+    buttons.push(<RoundedButtonFill key="pay" title="Pay Now" color={AppThemeData.danger} textColor={AppThemeData.white} onPress={() => void controller.payNow()} testId="ride-pay-now" />);
+  }
+  if (controller.canCancel) {
+    buttons.push(
+      <RoundedButtonFill
+        key="cancel"
+        title="Cancel Ride"
+        color={AppThemeData.danger}
+        textColor={AppThemeData.white}
+        onPress={() => void controller.cancelRequest()}
+        testId="ride-cancel"
+      />,
+    );
+  }
+  if (controller.canTrack) {
+    buttons.push(<RoundedButtonFill key="track" title="Track Ride" color={palette.primary} textColor={AppThemeData.white} onPress={() => void controller.trackRide()} testId="ride-track" />);
+  }
+  if (buttons.length === 0) return null;
+  return (
+    <div
+      data-testid="ride-details-actions"
+      aria-busy={controller.isCancelling}
+      style={{ display: 'flex', gap: 12, padding: '12px 16px', borderTop: `1px solid ${palette.divider}`, background: palette.background, pointerEvents: controller.isCancelling ? 'none' : 'auto' }}
+    >
+      {buttons.map((button, index) => (
+        <div key={index} style={{ flex: '1 1 0' }}>
+          {button}
+        </div>
+      ))}
+    </div>
+  );
+});
+
+/** One ride: its route, trip, driver, booking time and payment, with the actions its status allows. */
+export const BookingDetailsScreen = observer(function BookingDetailsScreen({ args, wiring }: ScreenProps<RideDetailsArgs> & { wiring?: BookingDetailsWiring }) {
+  const bound = wiring ?? defaultWiring;
+  const { id, close } = useScreen();
+  const controller = useController(BookingDetailsController, () => new BookingDetailsController(bound.deps(close), args.bookingModel));
+  useShownAgain(id, controller.onShown);
+  const palette = AppThemeData.palette(useDarkTheme().getThem());
+  const ride = controller.bookingModel;
+  return (
+    <section
+      className="app-screen"
+      aria-label={t('Ride Details')}
+      data-testid="ride-details"
+      data-status={controller.status}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: palette.background }}
+    >
+      <header style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px' }}>
+        <BackArrow color={palette.text} onPress={() => close()} testId="ride-details-back" />
+        <h1 className="app-screen-title" data-testid="ride-details-title">
+          {controller.title}
+        </h1>
+      </header>
+      <div style={{ flex: '1 1 auto', overflowY: 'auto', padding: '0 16px 16px' }}>
+        {controller.isLoading ? (
+          <AppLoader />
+        ) : (
+          <>
+            <TripRouteMap route={controller.tripRoute} createMap={bound.createMap} testId="ride-details-map" />
+            <div style={{ marginTop: 16 }}>
+              <RouteTimeline stops={controller.routeStops} palette={palette} icons={RIDE_TIMELINE_ICONS} testId="ride-details-timeline" />
+            </div>
+            <DriverCard controller={controller} palette={palette} />
+            <Card title="Booking Details" testId="ride-booking-details" palette={palette}>
+              <div style={{ display: 'flex', justifyContent: 'space-between', gap: 12 }}>
+                <span style={AppThemeData.mediumTextStyle({ color: palette.secondaryText, fontSize: 14 })}>{t('Booking Date and Time:')}</span>
+                <span data-testid="ride-booking-date" style={AppThemeData.semiBoldTextStyle({ color: palette.text, fontSize: 14 })}>
+                  {ride.creer ?? ''}
+                </span>
+              </div>
+            </Card>
+            <PaymentDetails controller={controller} palette={palette} />
+          </>
+        )}
+      </div>
+      <BottomBar controller={controller} palette={palette} />
+    </section>
+  );
+});
+
+export default BookingDetailsScreen;

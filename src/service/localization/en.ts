@@ -372,4 +372,7 @@ export const en: TranslationTable = {
   "Rating submitted successfully": "Rating submitted successfully",
   "This booking cannot be rated.": "This booking cannot be rated.",
   "Complain submitted successfully": "Complain submitted successfully",
+  "Ride Scheduled": "Ride Scheduled",
+  "A driver will be assigned closer to your pickup time.": "A driver will be assigned closer to your pickup time.",
+  "Booking data not found": "Booking data not found",
 };

@@ -380,6 +380,9 @@ const ENGLISH_KEYS: readonly string[] = [
   "Rating submitted successfully",
   "This booking cannot be rated.",
   "Complain submitted successfully",
+  "Ride Scheduled",
+  "A driver will be assigned closer to your pickup time.",
+  "Booking data not found",
 ];
 
 const PARAMETERISED_ENGLISH: Readonly<Record<string, string>> = {
@@ -478,6 +481,9 @@ const NOT_IN_ARABIC: readonly string[] = [
   'Rating submitted successfully',
   'This booking cannot be rated.',
   'Complain submitted successfully',
+  'Ride Scheduled',
+  'A driver will be assigned closer to your pickup time.',
+  'Booking data not found',
 ];
 const ONLY_IN_ARABIC = 'Compact, Convenient, and Cost-Effective!';
 
@@ -583,7 +589,7 @@ function placeholders(text: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', en, 367],
+    ['en', en, 370],
     ['ar', ar, 283],
     ['fr', fr, 80],
     ['zh', zh, 80],

@@ -26,17 +26,23 @@ function legValue(leg: unknown, key: 'distance' | 'duration'): number | undefine
 export class GoogleDirectionsClient extends GoogleClientBase {
   /**
    * The driving route from `origin` to `destination` through the stops. The service may
-   * reorder the stops ("optimize:true"); its order is not read back. `noResult` when the
-   * service finds no route.
+   * reorder the stops ("optimize:true"); its order is not read back. With `inOrder` the
+   * stops are driven in the order given, and a trip without stops sends none. `noResult`
+   * when the service finds no route.
    */
   async directions(
     origin: LatLng,
     destination: LatLng,
     waypoints: readonly LatLng[] = [],
+    options: { inOrder?: boolean } = {},
   ): Promise<WebServiceResult<RouteResult>> {
+    const stops = waypoints.map(pair).join('|');
+    const waypointParam = options.inOrder
+      ? waypoints.length > 0 ? `&waypoints=${stops}` : ''
+      : `&waypoints=optimize:true|${stops}`;
     const url =
       `${this.host}maps/api/directions/json?origin=${pair(origin)}&destination=${pair(destination)}` +
-      `&waypoints=optimize:true|${waypoints.map(pair).join('|')}&mode=driving&key=${this.key}`;
+      `${waypointParam}&mode=driving&key=${this.key}`;
     const reply = await this.getOk('Directions', url);
     if (!reply.ok) return reply;
     const routes = reply.value['routes'];

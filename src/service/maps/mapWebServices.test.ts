@@ -88,6 +88,22 @@ const calls: { name: string; call: Call; url: string }[] = [
       '&waypoints=optimize:true|&mode=driving&key=key-1',
   },
   {
+    name: 'directions through two stops in trip order',
+    call: (c) =>
+      c.directions.directions({ lat: 51.5034, lng: -0.1276 }, { lat: 51.47, lng: -0.4543 }, [
+        { lat: 51.5, lng: -0.2 },
+        { lat: 52, lng: -0.3 },
+      ], { inOrder: true }),
+    url:
+      'https://maps.test/maps/api/directions/json?origin=51.5034,-0.1276&destination=51.47,-0.4543' +
+      '&waypoints=51.5,-0.2|52.0,-0.3&mode=driving&key=key-1',
+  },
+  {
+    name: 'directions in trip order without stops',
+    call: (c) => c.directions.directions({ lat: 51.5034, lng: -0.1276 }, { lat: 51.47, lng: -0.4543 }, [], { inOrder: true }),
+    url: 'https://maps.test/maps/api/directions/json?origin=51.5034,-0.1276&destination=51.47,-0.4543&mode=driving&key=key-1',
+  },
+  {
     name: 'OSRM route',
     call: (c) =>
       c.osrm.route([

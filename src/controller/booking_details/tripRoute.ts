@@ -1,0 +1,266 @@
+import { makeAutoObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
+import { normaliseGoogleLatLng } from '@/controller/booking/mapGeometry';
+import { parseDecimal } from '@/constant/money';
+import type { Stops } from '@/model/BookingModel';
+import { fitBoundsWithin } from '@/platform/map/boundedFit';
+import type { LatLng, MapController, MapKind, MapMarker, MapPolyline } from '@/platform/map/MapView';
+import type { RouteResult } from '@/service/maps/GoogleDirectionsClient';
+import type { WebServiceResult } from '@/service/maps/webServiceResult';
+
+/*
+ * The route map of a booked trip (ride details, later parcel details): its points with a
+ * marker each and the driving route through them, on the tile map or the Google map, the
+ * camera fitted to the trip once when the map is ready.
+ */
+
+/** The map a trip route is drawn on: the tile map for "osm", Google's for every other kind. */
+export function tripMapKind(selectedMapType: string): MapKind {
+  return selectedMapType === 'osm' ? 'osm' : 'google';
+}
+
+/** The route services a trip map fetches from; both resolve, a failure as its kind. */
+export interface TripRouteServices {
+  /** Google Directions, driving, through the waypoints in the order given. */
+  googleRoute(origin: LatLng, destination: LatLng, waypoints: readonly LatLng[]): Promise<WebServiceResult<RouteResult>>;
+  /** OSRM, driving, through the points in order. */
+  osrmRoute(points: readonly LatLng[]): Promise<WebServiceResult<RouteResult>>;
+  /** Debug lines; never a coordinate or an address. */
+  log(line: string): void;
+  /** Waits between camera fits (tests pass their own). */
+  wait?: (ms: number) => Promise<void>;
+}
+
+/** Margins around the trip when the camera is fitted, in CSS pixels. */
+export const TILE_FIT_MARGIN = 40;
+export const GOOGLE_FIT_PADDING = 60;
+
+const svg = (body: string, size: number) =>
+  `data:image/svg+xml,${encodeURIComponent(`<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 24 24">${body}</svg>`)}`;
+/** A black location marker, centred on its point. */
+const TILE_MARKER_ICON = svg(
+  '<path fill="#000000" d="M12 2a7 7 0 0 0-7 7c0 5.25 7 13 7 13s7-7.75 7-13a7 7 0 0 0-7-7zm0 9.5A2.5 2.5 0 1 1 12 6.5a2.5 2.5 0 0 1 0 5z"/>',
+  30,
+);
+/** Google's standard red pin, its tip on the point. */
+const GOOGLE_MARKER_ICON = svg(
+  '<path fill="#EA4335" stroke="#A52714" stroke-width="0.8" d="M12 1.5a7.5 7.5 0 0 0-7.5 7.5c0 5.6 7.5 13.5 7.5 13.5s7.5-7.9 7.5-13.5A7.5 7.5 0 0 0 12 1.5z"/><circle cx="12" cy="9" r="2.6" fill="#A52714"/>',
+  40,
+);
+
+/** A stop's point; none when its latitude or longitude is missing or not a number (it cannot be placed). */
+function pointOf(stop: Stops): LatLng | undefined {
+  const lat = parseDecimal(stop.latitude);
+  const lng = parseDecimal(stop.longitude);
+  return lat === undefined || lng === undefined ? undefined : { lat, lng };
+}
+
+function boxOf(points: readonly LatLng[]): { southWest: LatLng; northEast: LatLng } {
+  const lats = points.map((point) => point.lat);
+  const lngs = points.map((point) => point.lng);
+  return {
+    southWest: { lat: Math.min(...lats), lng: Math.min(...lngs) },
+    northEast: { lat: Math.max(...lats), lng: Math.max(...lngs) },
+  };
+}
+
+/** The route map's state, held by its screen's controller. */
+export class TripRoute {
+  /** The trip's points in order: pickup, stops, drop. */
+  routeStops: readonly Stops[] = [];
+  /** The OSRM route's line, for the tile map. */
+  osmRoutePoints: readonly LatLng[] = [];
+  /** The Google route, as the polyline "poly". */
+  polyLines: ReadonlyMap<string, MapPolyline> = new Map();
+  /** The map on screen once it exists, of `mapKind`. */
+  googleMapController: MapController | undefined = undefined;
+  tileMapController: MapController | undefined = undefined;
+
+  private isClosed = false;
+  private routeSeq = 0;
+  private redraw: IReactionDisposer | undefined = undefined;
+
+  constructor(
+    private readonly services: TripRouteServices,
+    readonly mapKind: MapKind,
+  ) {
+    makeAutoObservable<this, 'services' | 'isClosed' | 'routeSeq' | 'redraw'>(this, {
+      services: false,
+      mapKind: false,
+      isClosed: false,
+      routeSeq: false,
+      redraw: false,
+      googleMapController: false,
+      tileMapController: false,
+      routeStops: observable.ref,
+      osmRoutePoints: observable.ref,
+      polyLines: observable.ref,
+    });
+  }
+
+  /** The points that can be placed, as they are. */
+  get osmPoints(): LatLng[] {
+    return this.routeStops.map(pointOf).filter((point): point is LatLng => point !== undefined);
+  }
+
+  /** The same points as Google takes them: latitude clamped, longitude wrapped. */
+  get googlePoints(): LatLng[] {
+    return this.osmPoints.map((point) => normaliseGoogleLatLng(point.lat, point.lng));
+  }
+
+  /** Where the map opens: the pickup. */
+  get initialCenter(): LatLng | undefined {
+    return this.mapKind === 'osm' ? this.osmPoints[0] : this.googlePoints[0];
+  }
+
+  /** One marker per point; on the Google map named by its place, so two points at one place share one. */
+  get markers(): MapMarker[] {
+    if (this.mapKind === 'osm') {
+      return this.osmPoints.map((position, index) => ({
+        id: `trip-stop-${index}`,
+        position,
+        icon: TILE_MARKER_ICON,
+        width: 30,
+        height: 30,
+        anchor: 'center' as const,
+      }));
+    }
+    const byPlace = new Map<string, MapMarker>();
+    for (const position of this.googlePoints) {
+      const id = `${position.lat},${position.lng}`;
+      byPlace.set(id, { id, position, icon: GOOGLE_MARKER_ICON, width: 27, height: 40, anchor: 'bottom' });
+    }
+    return [...byPlace.values()];
+  }
+
+  /** The route line of the map shown. */
+  get lines(): MapPolyline[] {
+    if (this.mapKind === 'google') return [...this.polyLines.values()];
+    if (this.osmRoutePoints.length === 0) return [];
+    return [{ id: 'route', points: this.osmRoutePoints, color: '#FF0000', width: 4 }];
+  }
+
+  /** A new set of points: markers follow at once, the route once fetched. */
+  setStops(stops: readonly Stops[]): void {
+    if (this.isClosed) return;
+    this.routeStops = stops;
+    if (this.mapKind === 'osm') void this.fetchRoute();
+    else void this.getPolyline();
+  }
+
+  /** The Google route through every point, stored as "poly"; a failure keeps the route there was. */
+  async getPolyline(): Promise<void> {
+    const stops = this.routeStops;
+    const points = this.osmPoints;
+    const first = points[0];
+    const last = points[points.length - 1];
+    // A trip whose ends sit at latitude 0 has not been placed.
+    if (stops.length < 2 || points.length !== stops.length || !first || !last || first.lat === 0 || last.lat === 0) return;
+    const seq = ++this.routeSeq;
+    let result: WebServiceResult<RouteResult>;
+    try {
+      result = await this.services.googleRoute(first, last, points.slice(1, -1));
+    } catch (error) {
+      this.services.log(`Exception while fetching polyline: ${error instanceof Error ? error.name : 'error'}`);
+      return;
+    }
+    if (this.isClosed || seq !== this.routeSeq) return;
+    if (!result.ok || result.value.points.length === 0) {
+      this.services.log(`Polyline error: ${result.ok ? 'no points' : (result.serviceStatus ?? result.kind)}`);
+      return;
+    }
+    const line: MapPolyline = {
+      id: 'poly',
+      points: result.value.points.map((point) => normaliseGoogleLatLng(point.lat, point.lng)),
+      color: '#2196F3',
+      width: 6,
+    };
+    runInAction(() => (this.polyLines = new Map([['poly', line]])));
+  }
+
+  /** The OSRM route through every point; a failure keeps the route there was. */
+  async fetchRoute(): Promise<void> {
+    const points = this.osmPoints;
+    if (points.length < 2) return;
+    const seq = ++this.routeSeq;
+    let result: WebServiceResult<RouteResult>;
+    try {
+      result = await this.services.osrmRoute(points);
+    } catch (error) {
+      this.services.log(`Error fetching route: ${error instanceof Error ? error.name : 'error'}`);
+      return;
+    }
+    if (this.isClosed || seq !== this.routeSeq) return;
+    if (!result.ok) {
+      this.services.log(
+        result.kind === 'httpStatus' ? `Failed to get route: status ${result.status ?? ''}` : `Error fetching route: ${result.kind}`,
+      );
+      return;
+    }
+    runInAction(() => (this.osmRoutePoints = result.value.points));
+  }
+
+  /** The map is on screen: it draws the trip from now on and its camera is fitted once. */
+  attachMap(map: MapController): void {
+    if (this.isClosed) return;
+    this.redraw?.();
+    if (map.kind === 'google') this.googleMapController = map;
+    else this.tileMapController = map;
+    this.redraw = reaction(
+      () => [this.markers, this.lines] as const,
+      ([markers, lines]) => {
+        map.setMarkers(markers);
+        map.setPolylines(lines);
+      },
+      { fireImmediately: true },
+    );
+    if (map.kind === 'google') void this.fitGoogleBounds();
+    else void this.fitTileBounds(map);
+  }
+
+  /** The map is leaving the page. */
+  detachMap(map: MapController): void {
+    if (this.googleMapController === map) this.googleMapController = undefined;
+    if (this.tileMapController === map) this.tileMapController = undefined;
+    this.redraw?.();
+    this.redraw = undefined;
+  }
+
+  /** Moves the Google camera to show every point. */
+  async fitGoogleBounds(): Promise<boolean> {
+    const map = this.googleMapController;
+    const points = this.googlePoints;
+    if (!map || this.routeStops.length < 2 || points.length < 2) return false;
+    const box = boxOf(points);
+    return fitBoundsWithin(
+      map,
+      normaliseGoogleLatLng(box.southWest.lat, box.southWest.lng),
+      normaliseGoogleLatLng(box.northEast.lat, box.northEast.lng),
+      GOOGLE_FIT_PADDING,
+      this.fitOptions(map),
+    );
+  }
+
+  /** The screen has closed: late routes, fits and draws change nothing. */
+  close(): void {
+    this.isClosed = true;
+    this.redraw?.();
+    this.redraw = undefined;
+    this.googleMapController = undefined;
+    this.tileMapController = undefined;
+  }
+
+  private async fitTileBounds(map: MapController): Promise<boolean> {
+    const points = this.osmPoints;
+    if (points.length < 2) return false;
+    const box = boxOf(points);
+    return fitBoundsWithin(map, box.southWest, box.northEast, TILE_FIT_MARGIN, this.fitOptions(map));
+  }
+
+  private fitOptions(map: MapController) {
+    return {
+      // A map that has been taken off the page, or a closed screen, gets no more moves.
+      isCancelled: () => this.isClosed || (this.googleMapController !== map && this.tileMapController !== map),
+      ...(this.services.wait ? { wait: this.services.wait } : {}),
+    };
+  }
+}
