@@ -369,4 +369,11 @@ export const en: TranslationTable = {
   "Password Updated!!": "Password Updated!!",
   "Change photo": "Change photo",
   "Search": "Search",
+  "SOS": "SOS",
+  "Scheduled ride cancelled successfully": "Scheduled ride cancelled successfully",
+  "Failed to cancel": "Failed to cancel",
+  "Sos request sent successfully": "Sos request sent successfully",
+  "Parcel cancelled successfully": "Parcel cancelled successfully",
+  "Filter": "Filter",
+  "Rental": "Rental",
 };

@@ -377,6 +377,13 @@ const ENGLISH_KEYS: readonly string[] = [
   "Password Updated!!",
   "Change photo",
   "Search",
+  "SOS",
+  "Scheduled ride cancelled successfully",
+  "Failed to cancel",
+  "Sos request sent successfully",
+  "Parcel cancelled successfully",
+  "Filter",
+  "Rental",
 ];
 
 const PARAMETERISED_ENGLISH: Readonly<Record<string, string>> = {
@@ -472,6 +479,13 @@ const NOT_IN_ARABIC: readonly string[] = [
   'Password Updated!!',
   'Change photo',
   'Search',
+  "SOS",
+  "Scheduled ride cancelled successfully",
+  "Failed to cancel",
+  "Sos request sent successfully",
+  "Parcel cancelled successfully",
+  "Filter",
+  "Rental",
 ];
 const ONLY_IN_ARABIC = 'Compact, Convenient, and Cost-Effective!';
 
@@ -577,7 +591,7 @@ function placeholders(text: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', en, 364],
+    ['en', en, 371],
     ['ar', ar, 283],
     ['fr', fr, 80],
     ['zh', zh, 80],
