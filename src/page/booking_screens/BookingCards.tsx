@@ -1,10 +1,11 @@
-import type { KeyboardEvent, MouseEvent, ReactNode } from 'react';
+import type { KeyboardEvent, ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Constant } from '@/constant/Constant';
 import { assignedDriver, driverName, type BookingController } from '@/controller/booking/BookingController';
 import type { BookingData, Driver } from '@/model/BookingModel';
 import type { ParcelBookingData } from '@/model/ParcelBookingModel';
 import type { RentalBookingData } from '@/model/RentalBookingData';
+import { only } from '@/page/home_screens/HomeRideCard';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Color, type Palette } from '@/themes/AppThemeData';
 import { TintedIcon } from '@/themes/TintedIcon';
@@ -24,14 +25,6 @@ const DRIVER_CONTACT_STATUSES: ReadonlySet<string> = new Set(['confirmed', 'on r
 
 function t(key: string): string {
   return LocalizationService.translate(key);
-}
-
-/** Runs the action without the tap also opening the card's details underneath. */
-function only(action: () => unknown) {
-  return (event: MouseEvent<HTMLButtonElement>) => {
-    event.stopPropagation();
-    void action();
-  };
 }
 
 /** An action of a card: icon above label, sharing the row's width. `onPress` absent: the tap falls to the card. */
