@@ -3,6 +3,7 @@ import { BodyTooLargeError, readBody } from './body.mjs';
 import { findRide, listRides, storeRide } from './rides.mjs';
 import { readSimulatorSettings, STEP_TARGETS } from './simulator.mjs';
 import { clearMessages, expireCodes, messagesFor } from './mailbox.mjs';
+import { seedTrips } from './routes/trips.mjs';
 
 const MAX_CONTROL_BODY_BYTES = 5 * 1024 * 1024;
 
@@ -182,6 +183,8 @@ export function createControlHandler({ state, reset, pusher, simulator }) {
         if (!isPlainObject(input)) throw new ControlError(400, 'expected a JSON object of ride keys');
         return { body: { ok: true, ride: storeRide(state, /** @type {Record<string, unknown>} */ (input)) } };
       }
+      case 'POST trips/seed':
+        return { body: { ok: true, ...seedTrips(state) } };
       case 'POST pusher/publish': {
         const input = await readJson(req);
         if (!isPlainObject(input)) throw new ControlError(400, 'expected {channel, event, data}');

@@ -3,6 +3,7 @@
 // for the app served by Vite's dev server).
 import { DEMO_CUSTOMER } from './demo.mjs';
 import { startDevServer } from './server.mjs';
+import { seedTrips } from './routes/trips.mjs';
 import { simulatorPresetFrom } from './simulator.mjs';
 import { BuildSettingsError, readBuildSettings } from './settings.mjs';
 
@@ -29,6 +30,8 @@ async function main() {
     simulator: pace,
     ...(isApiOnly ? { distDir: null } : {}),
   });
+  // The demo customer's bookings tab starts with a booking of each kind in every status.
+  seedTrips(server.state);
   const address = `http://localhost:${server.port}`;
   console.log(isApiOnly ? `Zenvoria back end (API only) is running at ${address}` : `Zenvoria is running at ${address}`);
   console.log(`Demo customer: ${DEMO_CUSTOMER.email} / ${DEMO_CUSTOMER.password}`);

@@ -170,6 +170,11 @@ export class Backend {
   clearRequests(): Promise<unknown> {
     return this.call('DELETE', 'requests');
   }
+
+  /** Stores the demo customer's seeded rides (through the ride store), parcels and rentals. */
+  async seedTrips(): Promise<{ rides: StoredRide[]; parcels: Record<string, unknown>[]; rentals: Record<string, unknown>[] }> {
+    return (await this.call('POST', 'trips/seed')) as { rides: StoredRide[]; parcels: Record<string, unknown>[]; rentals: Record<string, unknown>[] };
+  }
 }
 
 /** Preferences as the app keeps them in the browser (Capacitor's web store). */

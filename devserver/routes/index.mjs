@@ -8,6 +8,7 @@ import { routes as home } from './home.mjs';
 import { routes as signup } from './signup.mjs';
 import { routes as profile } from './profile.mjs';
 import { routes as reviews } from './reviews.mjs';
+import { routes as trips } from './trips.mjs';
 
 /**
  * One endpoint of the back end's REST API, under /api/v1/<path>.
@@ -32,7 +33,7 @@ import { routes as reviews } from './reviews.mjs';
  */
 
 /** Every endpoint the local back end answers. Adding one is adding its module here. */
-export const allRoutes = [...config, ...account, ...payment, ...booking, ...rideActions, ...home, ...content, ...signup, ...profile, ...reviews];
+export const allRoutes = [...config, ...account, ...payment, ...booking, ...rideActions, ...home, ...content, ...signup, ...profile, ...reviews, ...trips];
 
 /**
  * @param {Route[]} routes

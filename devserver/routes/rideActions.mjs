@@ -34,14 +34,16 @@ function ownRide({ state, user }, rideId, userId) {
  * @param {RouteContext} ctx
  * @param {(ride: Record<string, any>) => string | null} refusal
  * @param {string} message
+ * @param {{ reasonRequired?: boolean }} [options]
  * @returns {import('./index.mjs').RouteReply}
  */
-function cancel(ctx, refusal, message) {
+function cancel(ctx, refusal, message, { reasonRequired = true } = {}) {
   const { body } = ctx;
   if (!body || typeof body !== 'object' || Array.isArray(body)) return { body: failed('Invalid request.') };
-  const found = ownRide(ctx, body.id_ride, body.id_user);
+  // The bookings tab names a scheduled ride {"ride_id", "user_id"} without a reason.
+  const found = ownRide(ctx, body.id_ride ?? body.ride_id, body.id_user ?? body.user_id);
   if ('error' in found) return { body: failed(found.error) };
-  const reason = text(body.reason).trim();
+  const reason = text(body.reason).trim() || (reasonRequired ? '' : 'Cancelled by user');
   if (reason === '') return { body: failed('The reason field is required.') };
   const refused = refusal(found.ride);
   if (refused) return { body: failed(refused) };
@@ -69,6 +71,7 @@ export const routes = [
       ctx,
       (ride) => (ride.statut === 'scheduled' ? null : 'This ride is not a scheduled ride.'),
       'Scheduled ride cancelled successfully',
+      { reasonRequired: false },
     ),
   },
   {

@@ -34,8 +34,8 @@ export type RideDetailsArgs = { bookingModel: BookingData };
 /** The live map of a ride's driver. */
 export type LiveTrackingArgs = { orderModel: BookingData };
 
-/** Paying a ride that is under way. */
-export type RidePaymentArgs = { bookingModel: BookingData; type: 'ride' };
+/** Paying a ride, or a rental, that is under way. */
+export type RidePaymentArgs = { bookingModel: BookingData; type: 'ride' } | { rentalBookingModel: RentalBookingData; type: 'rental' };
 
 /** The Worldpay card page: the checkout id, the amount as decimal text, a currency symbol or code. */
 export type WorldpayArgs = { checkoutId: string; amount: string; currency: string; isSandbox: boolean };

@@ -31,7 +31,7 @@ function StatusChip({ status }: { status: string }) {
 }
 
 /** Runs the action without the tap also opening the ride details underneath. */
-function only(action: () => unknown) {
+export function only(action: () => unknown) {
   return (event: MouseEvent<HTMLButtonElement>) => {
     event.stopPropagation();
     void action();

@@ -375,4 +375,11 @@ export const en: TranslationTable = {
   "Ride Scheduled": "Ride Scheduled",
   "A driver will be assigned closer to your pickup time.": "A driver will be assigned closer to your pickup time.",
   "Booking data not found": "Booking data not found",
+  "SOS": "SOS",
+  "Scheduled ride cancelled successfully": "Scheduled ride cancelled successfully",
+  "Failed to cancel": "Failed to cancel",
+  "Sos request sent successfully": "Sos request sent successfully",
+  "Parcel cancelled successfully": "Parcel cancelled successfully",
+  "Filter": "Filter",
+  "Rental": "Rental",
 };

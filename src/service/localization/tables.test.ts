@@ -383,6 +383,13 @@ const ENGLISH_KEYS: readonly string[] = [
   "Ride Scheduled",
   "A driver will be assigned closer to your pickup time.",
   "Booking data not found",
+  "SOS",
+  "Scheduled ride cancelled successfully",
+  "Failed to cancel",
+  "Sos request sent successfully",
+  "Parcel cancelled successfully",
+  "Filter",
+  "Rental",
 ];
 
 const PARAMETERISED_ENGLISH: Readonly<Record<string, string>> = {
@@ -484,6 +491,13 @@ const NOT_IN_ARABIC: readonly string[] = [
   'Ride Scheduled',
   'A driver will be assigned closer to your pickup time.',
   'Booking data not found',
+  "SOS",
+  "Scheduled ride cancelled successfully",
+  "Failed to cancel",
+  "Sos request sent successfully",
+  "Parcel cancelled successfully",
+  "Filter",
+  "Rental",
 ];
 const ONLY_IN_ARABIC = 'Compact, Convenient, and Cost-Effective!';
 
@@ -589,7 +603,7 @@ function placeholders(text: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', en, 370],
+    ['en', en, 377],
     ['ar', ar, 283],
     ['fr', fr, 80],
     ['zh', zh, 80],
