@@ -23,3 +23,26 @@ export function readCancelReply(result: ApiResult<JsonValue>): RideCancelOutcome
   if (isRefused(envelope)) return { kind: 'refused', error: envelope?.error ?? '' };
   return { kind: 'cancelled' };
 }
+
+const GENERIC_FAILURE = 'something_want_wrong_please_try_again_later';
+
+/**
+ * Sends a cancellation and tells the customer how it ended: the back end's error for a
+ * refusal, "Ride cancelled successfully" only when it was accepted. Resolves whether the
+ * ride was cancelled; with no usable reply the request wrapper has already spoken.
+ */
+export async function requestRideCancel(
+  send: () => Promise<ApiResult<JsonValue>>,
+  showToast: (text: string) => void,
+): Promise<boolean> {
+  let outcome: RideCancelOutcome;
+  try {
+    outcome = readCancelReply(await send());
+  } catch {
+    showToast(GENERIC_FAILURE);
+    return false;
+  }
+  if (outcome.kind === 'refused') showToast(outcome.error !== '' ? outcome.error : GENERIC_FAILURE);
+  if (outcome.kind === 'cancelled') showToast('Ride cancelled successfully');
+  return outcome.kind === 'cancelled';
+}

@@ -7,7 +7,7 @@ import { BookingData, BookingModel, tripStops, type Driver, type Stops } from '@
 import type { TaxModel } from '@/model/TaxModel';
 import { isRefused, readEnvelope, tryFromJson } from '@/model/reading';
 import { rideFareRows, type RideFareRows } from '@/service/fareRules';
-import { cancelRideBody, readCancelReply, type RideCancelOutcome } from '@/service/rideCancellation';
+import { cancelRideBody, requestRideCancel } from '@/service/rideCancellation';
 
 /** Statuses in which the ride still changes: its "updated" events are followed. */
 const LIVE_STATUSES: ReadonlySet<string> = new Set(['new', 'confirmed', 'arrived', 'on ride']);
@@ -16,7 +16,6 @@ const DRIVER_ON_WAY_STATUSES: ReadonlySet<string> = new Set(['confirmed', 'on ri
 const CANCELLABLE_STATUSES: ReadonlySet<string> = new Set(['new', 'confirmed']);
 
 const NOT_FOUND = 'Booking data not found';
-const GENERIC_FAILURE = 'something_want_wrong_please_try_again_later';
 
 /**
  * What the driver card holds: nothing at all (a cancelled ride); the note of a ride waiting
@@ -245,26 +244,16 @@ export class BookingDetailsController implements Controller {
     const id = this.bookingModel.id;
     if (this.isCancelling || this.isClosed || !isGiven(id) || !this.canCancel) return;
     this.isCancelling = true;
-    let outcome: RideCancelOutcome;
+    let isCancelled = false;
     try {
-      outcome = readCancelReply(await this.deps.backend.cancelRide(cancelRideBody(id, this.deps.userId())));
-    } catch {
-      outcome = { kind: 'failed' };
-      this.deps.showToast(GENERIC_FAILURE);
+      isCancelled = await requestRideCancel(
+        () => this.deps.backend.cancelRide(cancelRideBody(id, this.deps.userId())),
+        (text) => this.deps.showToast(text),
+      );
     } finally {
       runInAction(() => (this.isCancelling = false));
     }
-    switch (outcome.kind) {
-      case 'refused':
-        this.deps.showToast(outcome.error !== '' ? outcome.error : GENERIC_FAILURE);
-        return;
-      case 'cancelled':
-        this.deps.showToast('Ride cancelled successfully');
-        if (!this.isClosed) this.deps.closeScreen(true);
-        return;
-      case 'failed':
-        return;
-    }
+    if (isCancelled && !this.isClosed) this.deps.closeScreen(true);
   }
 
   /** "Pay Now": a payment that went through reloads the ride, then closes the screen with true. */

@@ -7,7 +7,7 @@ import { BookingModel, tripStops, type BookingData, type Driver, type Stops } fr
 import { encodeJson } from '@/model/json';
 import { isRefused, readEnvelope, tryFromJson } from '@/model/reading';
 import { calculateTotalAmount } from '@/service/fareRules';
-import { cancelRideBody, readCancelReply } from '@/service/rideCancellation';
+import { cancelRideBody, requestRideCancel } from '@/service/rideCancellation';
 import { openUserRealtimeVisit, userRealtimeOwner, type UserRealtimeVisit } from '@/service/userRealtimeOwner';
 
 /** The services the home tab can offer, in the strip's fixed order. */
@@ -305,26 +305,16 @@ export class HomeOneController implements Controller {
     const cancelBody = cancelRideBody(data.id, this.deps.userId());
     this.deps.log(`Cancel Request: ${encodeJson(cancelBody)}`);
     this.isCancelling = true;
-    let outcome: ReturnType<typeof readCancelReply>;
+    let isCancelled = false;
     try {
-      outcome = readCancelReply(await this.deps.backend.cancelRide(cancelBody));
-    } catch {
-      outcome = { kind: 'failed' };
-      this.deps.showToast(GENERIC_FAILURE);
+      isCancelled = await requestRideCancel(
+        () => this.deps.backend.cancelRide(cancelBody),
+        (text) => this.deps.showToast(text),
+      );
     } finally {
       runInAction(() => (this.isCancelling = false));
     }
-    switch (outcome.kind) {
-      case 'refused':
-        this.deps.showToast(outcome.error !== '' ? outcome.error : GENERIC_FAILURE);
-        return;
-      case 'cancelled':
-        this.deps.showToast('Ride cancelled successfully');
-        if (!this.isClosed) void this.getBooking();
-        return;
-      case 'failed':
-        return;
-    }
+    if (isCancelled && !this.isClosed) void this.getBooking();
   }
 
   // The call channel.
