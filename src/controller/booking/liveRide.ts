@@ -77,6 +77,17 @@ export function routeStopsOf(ride: BookingData): Stops[] {
   ];
 }
 
+/** Whether two lists of the trip's points name the same places, in the same order. */
+export function sameStops(a: readonly Stops[], b: readonly Stops[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((stop, index) => {
+      const other = b[index];
+      return other !== undefined && stop.location === other.location && stop.latitude === other.latitude && stop.longitude === other.longitude;
+    })
+  );
+}
+
 /** The status banner of the driver sheet; none for any other status. */
 export type RideStatusBanner = 'onRide' | 'arrived' | 'confirmed';
 
