@@ -136,8 +136,13 @@ function updatedEvent(ride, origin, name, index) {
 }
 
 /**
+ * A timed page: the back end it listens to and its figures, publication to painted (`ms`) and
+ * to the text changed in the page (`changeMs`).
  * @typedef {{ name: string, page: import('@playwright/test').Page, serverUrl: string,
  *   paints: Awaited<ReturnType<typeof watchPaints>>, ms: number[], changeMs: number[] }} Subject
+ */
+
+/**
  * One event to one page: published, then waited for until painted.
  * @param {Subject} subject
  * @param {Record<string, unknown>} ride
@@ -235,7 +240,7 @@ function report(subjects) {
   for (const subject of subjects) {
     const p50 = percentile(subject.ms, 0.5);
     const p95 = percentile(subject.ms, 0.95);
-    console.log(`  ${subject.name.padEnd(14)} p50 ${ms(p50).padStart(7)}   p95 ${ms(p95).padStart(7)}   max ${ms(Math.max(...subject.ms)).padStart(7)}   (in the page ${ms(percentile(subject.changeMs, 0.5))} p50, before painting)`);
+    console.log(`  ${subject.name.padEnd(14)} p50 ${ms(p50).padStart(7)}   p95 ${ms(p95).padStart(7)}   max ${ms(Math.max(...subject.ms)).padStart(7)}   (text changed ${ms(percentile(subject.changeMs, 0.5))} p50)`);
   }
   const [app, bare] = subjects.map((subject) => percentile(subject.ms, 0.95));
   const ratio = (app ?? Number.NaN) / (bare ?? Number.NaN);
