@@ -1,28 +1,23 @@
-/* global window, document, URLSearchParams, performance, requestAnimationFrame, MutationObserver, localStorage, HTMLElement, HTMLImageElement */
+/* global window, document, URLSearchParams, performance, requestAnimationFrame, MutationObserver, HTMLElement, HTMLImageElement */
 // The booking screen's bench: the time from the tap on the home tab's entry to the map's tiles
 // and the location sheet painted, at 4x CPU slowdown, beside a bare Leaflet page showing the
 // same tiles from the same back end, in the same browser; and the compressed size of the
 // chunks the screen loads itself. `node bench/booking.mjs` runs it alone.
 import { readFileSync, rmSync } from 'node:fs';
 import { freePort } from './freePort.mjs';
+import { buildBarePage, buildReleaseApp, CHROMIUM_ARGS, CPU_SLOWDOWN, median, signIn, slowCpu, VIEWPORT } from './releaseApp.mjs';
 import { kb, sizesOf } from './sizes.mjs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'vite';
 import { findChromium } from '../e2e/chromium.mjs';
-import { DEMO_CUSTOMER } from '../devserver/demo.mjs';
 import { startDevServer } from '../devserver/server.mjs';
 import { readBuildSettings } from '../devserver/settings.mjs';
 
 const RUNS = 5;
-const CPU_SLOWDOWN = 4;
 const RATIO_GOAL = 1.3;
 /** Nothing on screen has changed for this long: the screen has settled. */
 const QUIET_MS = 1500;
-const VIEWPORT = { width: 390, height: 844 };
-const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const out = fileURLToPath(new URL('../dist-bench/', import.meta.url));
 const APP_DIR = `${out}booking-app`;
 const BARE_DIR = `${out}leaflet`;
@@ -38,38 +33,8 @@ const LEAFLET_MODULE = 'src/platform/map/LeafletMap.ts';
 
 /** @param {number} port */
 async function buildPages(port) {
-  rmSync(APP_DIR, { recursive: true, force: true });
-  rmSync(BARE_DIR, { recursive: true, force: true });
-  const origin = `http://127.0.0.1:${port}`;
-  // A release build (no debug hooks: the bench signs in through the form), against the back
-  // end that serves it, whose stand-ins answer for the outside services. Realtime goes to the
-  // same back end rather than to the hosted service, which this machine cannot reach.
-  const env = {
-    VITE_SERVER_URL: `${origin}/`,
-    VITE_PUSHER_HOST: 'self',
-    VITE_PUSHER_TLS: 'false',
-    VITE_TILE_HOST: `${origin}/tiles/`,
-    VITE_ROUTE_HOST: `${origin}/osrm/`,
-    VITE_GEOCODER_HOST: `${origin}/nominatim/`,
-    VITE_GOOGLE_API_HOST: `${origin}/google/`,
-  };
-  const saved = Object.fromEntries(Object.keys(env).map((name) => [name, process.env[name]]));
-  Object.assign(process.env, env);
-  try {
-    await build({ root, mode: 'production', logLevel: 'warn', build: { outDir: APP_DIR, emptyOutDir: true, manifest: true } });
-  } finally {
-    for (const [name, value] of Object.entries(saved)) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
-  }
-  await build({
-    configFile: false,
-    root: fileURLToPath(new URL('./leaflet/', import.meta.url)),
-    mode: 'production',
-    logLevel: 'warn',
-    build: { outDir: BARE_DIR, emptyOutDir: true, target: 'es2022' },
-  });
+  await buildReleaseApp(APP_DIR, port, { manifest: true });
+  await buildBarePage(new URL('./leaflet/', import.meta.url), BARE_DIR);
 }
 
 /**
@@ -217,12 +182,6 @@ async function settledTiming(page) {
   });
 }
 
-/** @param {import('@playwright/test').Page} page */
-async function slowCpu(page) {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-}
-
 /** The page has stopped loading: the tap is measured on a screen that is idle. */
 async function idle(/** @type {import('@playwright/test').Page} */ page) {
   await page.waitForLoadState('networkidle').catch(() => {});
@@ -273,38 +232,6 @@ async function timeBare(context, bareUrl, throttle) {
   } finally {
     await page.close();
   }
-}
-
-/**
- * Signs the demo customer in once in this context, through the form, as a customer who has
- * chosen a language and finished onboarding.
- * @param {import('@playwright/test').BrowserContext} context
- * @param {string} appUrl
- */
-async function signIn(context, appUrl) {
-  await context.addInitScript(() => {
-    if (localStorage.getItem('CapacitorStorage.isFinishOnBoardingKey') !== null) return;
-    const english = { id: null, language: 'English', code: 'en', flag: null, status: null, is_rtl: 'no', creer: null, modifier: null, updated_at: null };
-    localStorage.setItem('CapacitorStorage.languageCodeKey', JSON.stringify(english));
-    localStorage.setItem('CapacitorStorage.isFinishOnBoardingKey', 'true');
-  });
-  const page = await context.newPage();
-  try {
-    await page.goto(`${appUrl}/`);
-    await page.getByTestId('login-screen').waitFor({ state: 'visible', timeout: 30_000 });
-    await page.getByTestId('login-email').locator('input').fill(DEMO_CUSTOMER.email);
-    await page.getByTestId('login-password').locator('input').fill(DEMO_CUSTOMER.password);
-    await page.getByTestId('login-button').click();
-    await page.getByTestId('home-book-ride').waitFor({ state: 'visible', timeout: 30_000 });
-  } finally {
-    await page.close();
-  }
-}
-
-/** @param {number[]} values */
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 /**

@@ -3,7 +3,9 @@
 // headers): first-page sizes, then Lighthouse's mobile run, median of three, for each.
 import { rmSync } from 'node:fs';
 import { runBookingBench } from './booking.mjs';
+import { runLiveRideBench } from './liveride.mjs';
 import { freePort } from './freePort.mjs';
+import { median } from './releaseApp.mjs';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { findChromium } from '../e2e/chromium.mjs';
@@ -38,12 +40,6 @@ async function buildPages(appPort) {
     esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
     build: { outDir: BLANK_DIR, emptyOutDir: true, target: 'es2022' },
   });
-}
-
-/** @param {number[]} values */
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
 /**
@@ -148,7 +144,7 @@ function report(sizes, lighthouse) {
   console.log(`  ${mark((app.score ?? 0) >= GOALS.score)} score ${app.score} >= ${GOALS.score}`);
 }
 
-main().then(runBookingBench).catch((error) => {
+main().then(runBookingBench).then(runLiveRideBench).catch((error) => {
   console.error(error instanceof Error ? error.stack : error);
   process.exit(1);
 });

@@ -138,6 +138,22 @@ describe('the ride update handler', () => {
     expect(c.routeStops[0]).toMatchObject({ latitude: '51.5308', longitude: '-0.1238' });
   });
 
+  const SOHO = { location: 'Soho', latitude: '51.5', longitude: '-0.1' };
+  it.each([
+    { change: 'nothing on the trip', stops: [SOHO], isKept: true },
+    { change: "a stop's name", stops: [{ ...SOHO, location: 'Soho Square' }], isKept: false },
+    { change: "a stop's latitude", stops: [{ ...SOHO, latitude: '51.6' }], isKept: false },
+    { change: 'a stop added', stops: [SOHO, { ...SOHO, location: 'Camden' }], isKept: false },
+  ])('an update changing $change keeps the trip points only when they are the same ($isKept)', async ({ stops, isKept }) => {
+    const c = await booked();
+    publish(rideJson({ statut: 'confirmed', stops: [SOHO] }));
+    const before = c.routeStops;
+    publish(rideJson({ statut: 'arrived', stops, duree: '9 min' }));
+    expect(c.routeStops === before).toBe(isKept);
+    expect(c.routeStops.slice(1, -1).map((stop) => ({ ...stop }))).toEqual(stops);
+    expect(c.bookedRide.data?.duree).toBe('9 min');
+  });
+
   it('labels a percentage tax with "%" and a fixed one with the currency, each on the discounted fare', async () => {
     const c = await booked();
     publish(rideJson({ statut: 'confirmed' }));

@@ -15,7 +15,7 @@ import type {
   RouteResult,
   RouteService,
 } from '@/controller/booking/bookRideServices';
-import { isFinalStatus, LiveRideLink, rideUpdateAction, taxLabel } from '@/controller/booking/liveRide';
+import { isFinalStatus, LiveRideLink, rideUpdateAction, sameStops, taxLabel } from '@/controller/booking/liveRide';
 import { boundsOf, cameraForPoints, isSet, NO_POINT, normaliseGoogleLatLng } from '@/controller/booking/mapGeometry';
 import { confirmationLogo, paymentMethodRows, walletPreselection, type PaymentMethodRow } from '@/controller/booking/paymentMethods';
 import {
@@ -1282,9 +1282,12 @@ export class BookRideController implements Controller {
       case 'new':
       case 'confirmed':
       case 'arrived':
-      case 'on ride':
-        this.routeStops = tripStops(data);
+      case 'on ride': {
+        // Most updates move no point of the trip: the timeline is then not drawn again.
+        const stops = tripStops(data);
+        if (!sameStops(this.routeStops, stops)) this.routeStops = stops;
         return;
+      }
       case 'canceled':
       case 'completed':
       case 'rejected':

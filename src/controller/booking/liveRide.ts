@@ -1,5 +1,5 @@
 import type { LiveRideRealtime } from '@/controller/booking/bookRideServices';
-import { BookingModel, type BookingData } from '@/model/BookingModel';
+import { BookingModel, type BookingData, type Stops } from '@/model/BookingModel';
 import type { TaxModel } from '@/model/TaxModel';
 import type { RealtimeOwner } from '@/service/PusherService';
 
@@ -66,6 +66,17 @@ export function rideUpdateAction(ride: BookingData): RideUpdateAction {
     default:
       return { kind: 'store' };
   }
+}
+
+/** Whether two lists of the trip's points name the same places, in the same order. */
+export function sameStops(a: readonly Stops[], b: readonly Stops[]): boolean {
+  return (
+    a.length === b.length &&
+    a.every((stop, index) => {
+      const other = b[index];
+      return other !== undefined && stop.location === other.location && stop.latitude === other.latitude && stop.longitude === other.longitude;
+    })
+  );
 }
 
 /** The status banner of the driver sheet; none for any other status. */

@@ -153,6 +153,24 @@ describe('the driver sheet', () => {
     expect(text('cost-payment-method-value')).toBe('Online / Credit Card');
   });
 
+  it('an update of the shown ride redraws each part that shows it', async () => {
+    const controller = await open();
+    const ride = rideJson();
+    showDriver(controller, ride);
+    const driver = ride['driver'] as Record<string, unknown>;
+    showDriver(
+      controller,
+      rideJson({ statut: 'arrived', duree: '12 min #7', montant: '30.0', destination_name: 'Gatwick', driver: { ...driver, prenom: 'Ada' } }),
+    );
+    expect(text('ride-status-banner')).toBe('Driver has arrived at your location');
+    expect(text('driver-name')).toBe('Ada Okafor');
+    expect(text('ride-duration')).toBe('12 min #7');
+    expect(text('ride-trip-price')).toBe(Constant.amountShow('35.60'));
+    expect(all('[data-testid="driver-timeline-row"]').at(-1)?.textContent).toBe('Gatwick');
+    expect(text('cost-ride-value')).toBe(Constant.amountShow('30.0'));
+    expect(text('cost-total-value')).toBe(Constant.amountShow('35.60'));
+  });
+
   it('leaves out the council number and the PIN when the vehicle has none', async () => {
     const controller = await open();
     const ride = rideJson();

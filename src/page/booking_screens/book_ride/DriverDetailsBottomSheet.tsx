@@ -212,9 +212,25 @@ const CostRows = observer(function CostRows({ controller, palette }: SheetProps)
   );
 });
 
-/** The accepted ride: its status, the driver and vehicle, the trip and what it costs. */
+const RideFigures = observer(function RideFigures({ controller, palette }: SheetProps) {
+  return (
+    <div style={{ display: 'flex', gap: 12, margin: '16px 0 0', padding: '10px 0', borderTop: `1px solid ${palette.divider}` }}>
+      <Figure value={controller.bookedRide.data?.duree ?? ''} label="Durations" palette={palette} testId="ride-duration" />
+      <Figure value={Constant.amountShow(controller.rideTotal)} label="Trip Price" palette={palette} testId="ride-trip-price" />
+    </div>
+  );
+});
+
+const DriverTimeline = observer(function DriverTimeline({ controller, palette }: SheetProps) {
+  return <RouteTimeline stops={controller.routeStops} palette={palette} icons={RIDE_TIMELINE_ICONS} testId="driver-timeline" />;
+});
+
+/**
+ * The accepted ride: its status, the driver and vehicle, the trip and what it costs. Every
+ * update of the ride is a new record: each part reads the ride itself, so that an update
+ * redraws only the parts that show it, never the whole sheet.
+ */
 export const DriverDetailsBottomSheet = observer(function DriverDetailsBottomSheet({ controller, palette }: SheetProps) {
-  const ride = controller.bookedRide.data;
   return (
     <BookingSheet
       palette={palette}
@@ -226,12 +242,9 @@ export const DriverDetailsBottomSheet = observer(function DriverDetailsBottomShe
     >
       <RideStatusBanner controller={controller} palette={palette} />
       <DriverRow controller={controller} palette={palette} />
-      <div style={{ display: 'flex', gap: 12, margin: '16px 0 0', padding: '10px 0', borderTop: `1px solid ${palette.divider}` }}>
-        <Figure value={ride?.duree ?? ''} label="Durations" palette={palette} testId="ride-duration" />
-        <Figure value={Constant.amountShow(controller.rideTotal)} label="Trip Price" palette={palette} testId="ride-trip-price" />
-      </div>
+      <RideFigures controller={controller} palette={palette} />
       <h3 style={sectionTitleStyle(palette)}>{LocalizationService.translate('Trip Details')}</h3>
-      <RouteTimeline stops={controller.routeStops} palette={palette} icons={RIDE_TIMELINE_ICONS} testId="driver-timeline" />
+      <DriverTimeline controller={controller} palette={palette} />
       <CostRows controller={controller} palette={palette} />
     </BookingSheet>
   );
