@@ -7,6 +7,7 @@ import { routes as rideActions } from './rideActions.mjs';
 import { routes as home } from './home.mjs';
 import { routes as signup } from './signup.mjs';
 import { routes as profile } from './profile.mjs';
+import { routes as waiting } from './waiting.mjs';
 
 /**
  * One endpoint of the back end's REST API, under /api/v1/<path>.
@@ -31,7 +32,7 @@ import { routes as profile } from './profile.mjs';
  */
 
 /** Every endpoint the local back end answers. Adding one is adding its module here. */
-export const allRoutes = [...config, ...account, ...payment, ...booking, ...rideActions, ...home, ...content, ...signup, ...profile];
+export const allRoutes = [...config, ...account, ...payment, ...booking, ...rideActions, ...home, ...content, ...signup, ...profile, ...waiting];
 
 /**
  * @param {Route[]} routes
