@@ -261,6 +261,8 @@ export function createSimulator({ state, settings, publish, defaultOrigin, log =
   /** The address the app reached this server on, per ride, so published images point back at it. @type {Map<string, string>} */
   const origins = new Map();
   let isClosed = false;
+  /** Where each driver was last published. @type {Map<string, { latitude: string, longitude: string, rotation: string }>} */
+  const lastPlaces = new Map();
 
   /** @returns {Record<string, any>[]} */
   const seededDrivers = () => (Array.isArray(state.fixtures.drivers?.data) ? state.fixtures.drivers.data : []);
@@ -451,17 +453,26 @@ export function createSimulator({ state, settings, publish, defaultOrigin, log =
     const longitude = coordinate(point.lng);
     if (ride.driver && typeof ride.driver === 'object') Object.assign(ride.driver, { latitude, longitude });
     const driver = findDriver(entry.driverId) ?? (ride.driver && typeof ride.driver === 'object' ? ride.driver : {});
+    const user = driverUser(entry.driverId, driver, { latitude, longitude, rotation: String(from ? heading(from, point) : 0) });
+    lastPlaces.set(entry.driverId, { latitude, longitude, rotation: user.rotation });
+    send(`driver.${entry.driverId}`, withOrigin(ok(user, 'Driver location'), originOf(entry.rideId)));
+  }
+
+  /**
+   * A user record as the driver's channel and "get-driver-details" carry it: the account without
+   * any credential.
+   * @param {string} id @param {Record<string, any>} driver the seeded driver or the ride's copy
+   * @param {{ latitude: string | null, longitude: string | null, rotation: string }} place
+   */
+  function driverUser(id, driver, place) {
     const vehicle = driver.vehicle_details ?? {};
-    // A user record as the driver's channel carries it: the account without any credential.
-    const user = {
-      id: entry.driverId,
+    return {
+      id,
       nom: driver.nom ?? null,
       prenom: driver.prenom ?? null,
       country_code: driver.country_code ?? null,
       phone: driver.phone ?? null,
-      latitude,
-      longitude,
-      rotation: String(from ? heading(from, point) : 0),
+      ...place,
       email: driver.email ?? null,
       statut: 'yes',
       online: 'yes',
@@ -472,7 +483,6 @@ export function createSimulator({ state, settings, publish, defaultOrigin, log =
       color: vehicle.color ?? null,
       numberplate: vehicle.numberplate ?? null,
     };
-    send(`driver.${entry.driverId}`, withOrigin(ok(user, 'Driver location'), originOf(entry.rideId)));
   }
 
   /**
@@ -617,6 +627,23 @@ export function createSimulator({ state, settings, publish, defaultOrigin, log =
       };
     },
 
+    /**
+     * A seeded driver's user record where they were last published (else at their start point),
+     * or undefined for an id no driver has.
+     * @param {string} driverId
+     */
+    driverDetails(driverId) {
+      const driver = findDriver(driverId);
+      if (!driver) return undefined;
+      const start = toPoint(driver.start?.latitude, driver.start?.longitude);
+      const place = lastPlaces.get(String(driver.id)) ?? {
+        latitude: start ? coordinate(start.lat) : null,
+        longitude: start ? coordinate(start.lng) : null,
+        rotation: '0',
+      };
+      return driverUser(String(driver.id), driver, place);
+    },
+
     /** @param {Partial<SimulatorSettings>} changes */
     configure(changes) {
       current = { ...current, ...changes };
@@ -651,6 +678,7 @@ export function createSimulator({ state, settings, publish, defaultOrigin, log =
       for (const entry of driven.values()) stopTimer(entry);
       driven.clear();
       origins.clear();
+      lastPlaces.clear();
       current = { ...initial };
     },
 

@@ -7,7 +7,7 @@ import { routes as rideActions } from './rideActions.mjs';
 import { routes as home } from './home.mjs';
 import { routes as signup } from './signup.mjs';
 import { routes as profile } from './profile.mjs';
-import { routes as waiting } from './waiting.mjs';
+import { routes as tracking } from './tracking.mjs';
 
 /**
  * One endpoint of the back end's REST API, under /api/v1/<path>.
@@ -32,7 +32,7 @@ import { routes as waiting } from './waiting.mjs';
  */
 
 /** Every endpoint the local back end answers. Adding one is adding its module here. */
-export const allRoutes = [...config, ...account, ...payment, ...booking, ...rideActions, ...home, ...content, ...signup, ...profile, ...waiting];
+export const allRoutes = [...config, ...account, ...payment, ...booking, ...rideActions, ...home, ...content, ...signup, ...profile, ...tracking];
 
 /**
  * @param {Route[]} routes

@@ -109,3 +109,23 @@ describe('the driver waiting for the passenger', () => {
     expect((await control(server, 'simulator', { body })).status).toBe(400);
   });
 });
+
+describe('get-driver-details', () => {
+  /** @param {unknown} body */
+  const details = async (body) => (await callApi(server, 'get-driver-details', { body, token })).json;
+
+  it('answers the driver where they were last published, without credentials', async () => {
+    const ride = await book();
+    await stepUntil(ride.id, 'confirmed');
+    await control(server, 'simulator/step', { body: { rideId: ride.id, ticks: 2 } });
+    const last = realtime.events.findLast((e) => e.channel === 'driver.201')?.data.data;
+    const reply = await details({ id_driver: '201' });
+    expect(reply).toMatchObject({ success: 'success', data: { id: '201', user_cat: 'driver', latitude: last.latitude, longitude: last.longitude } });
+    expect(reply.data).not.toHaveProperty('accesstoken');
+  });
+
+  it.each([[{ id_driver: '999' }], [{}], [['201']]])('refuses %o', async (body) => {
+    expect(await details(body)).toMatchObject({ success: 'Failed', data: null });
+  });
+});
+
