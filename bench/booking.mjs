@@ -15,12 +15,12 @@ import { startDevServer } from '../devserver/server.mjs';
 import { readBuildSettings } from '../devserver/settings.mjs';
 
 const RUNS = 5;
-const CPU_SLOWDOWN = 4;
+export const CPU_SLOWDOWN = 4;
 const RATIO_GOAL = 1.3;
 /** Nothing on screen has changed for this long: the screen has settled. */
 const QUIET_MS = 1500;
-const VIEWPORT = { width: 390, height: 844 };
-const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+export const VIEWPORT = { width: 390, height: 844 };
+export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const out = fileURLToPath(new URL('../dist-bench/', import.meta.url));
@@ -36,14 +36,16 @@ const PICKUP_CAMERA = { lat: DEVICE.latitude, lng: DEVICE.longitude, zoom: 12 };
 const BOOKING_MODULE = 'src/page/booking_screens/BookRideScreen.tsx';
 const LEAFLET_MODULE = 'src/platform/map/LeafletMap.ts';
 
-/** @param {number} port */
-async function buildPages(port) {
-  rmSync(APP_DIR, { recursive: true, force: true });
-  rmSync(BARE_DIR, { recursive: true, force: true });
+/**
+ * A release build of the app into `outDir` (no debug hooks: a bench signs in through the form),
+ * against the back end on `port` that serves it, whose stand-ins answer for the outside services.
+ * Realtime goes to the same back end rather than to the hosted service, which this machine
+ * cannot reach.
+ * @param {number} port @param {string} outDir
+ */
+export async function buildReleaseApp(port, outDir) {
+  rmSync(outDir, { recursive: true, force: true });
   const origin = `http://127.0.0.1:${port}`;
-  // A release build (no debug hooks: the bench signs in through the form), against the back
-  // end that serves it, whose stand-ins answer for the outside services. Realtime goes to the
-  // same back end rather than to the hosted service, which this machine cannot reach.
   const env = {
     VITE_SERVER_URL: `${origin}/`,
     VITE_PUSHER_HOST: 'self',
@@ -56,13 +58,19 @@ async function buildPages(port) {
   const saved = Object.fromEntries(Object.keys(env).map((name) => [name, process.env[name]]));
   Object.assign(process.env, env);
   try {
-    await build({ root, mode: 'production', logLevel: 'warn', build: { outDir: APP_DIR, emptyOutDir: true, manifest: true } });
+    await build({ root, mode: 'production', logLevel: 'warn', build: { outDir, emptyOutDir: true, manifest: true } });
   } finally {
     for (const [name, value] of Object.entries(saved)) {
       if (value === undefined) delete process.env[name];
       else process.env[name] = value;
     }
   }
+}
+
+/** @param {number} port */
+async function buildPages(port) {
+  rmSync(BARE_DIR, { recursive: true, force: true });
+  await buildReleaseApp(port, APP_DIR);
   await build({
     configFile: false,
     root: fileURLToPath(new URL('./leaflet/', import.meta.url)),
@@ -218,7 +226,7 @@ async function settledTiming(page) {
 }
 
 /** @param {import('@playwright/test').Page} page */
-async function slowCpu(page) {
+export async function slowCpu(page) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
 }
@@ -281,7 +289,7 @@ async function timeBare(context, bareUrl, throttle) {
  * @param {import('@playwright/test').BrowserContext} context
  * @param {string} appUrl
  */
-async function signIn(context, appUrl) {
+export async function signIn(context, appUrl) {
   await context.addInitScript(() => {
     if (localStorage.getItem('CapacitorStorage.isFinishOnBoardingKey') !== null) return;
     const english = { id: null, language: 'English', code: 'en', flag: null, status: null, is_rtl: 'no', creer: null, modifier: null, updated_at: null };
@@ -302,7 +310,7 @@ async function signIn(context, appUrl) {
 }
 
 /** @param {number[]} values */
-function median(values) {
+export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }

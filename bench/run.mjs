@@ -3,6 +3,7 @@
 // headers): first-page sizes, then Lighthouse's mobile run, median of three, for each.
 import { rmSync } from 'node:fs';
 import { runBookingBench } from './booking.mjs';
+import { runTrackingBench } from './tracking.mjs';
 import { freePort } from './freePort.mjs';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
@@ -148,7 +149,7 @@ function report(sizes, lighthouse) {
   console.log(`  ${mark((app.score ?? 0) >= GOALS.score)} score ${app.score} >= ${GOALS.score}`);
 }
 
-main().then(runBookingBench).catch((error) => {
+main().then(runBookingBench).then(runTrackingBench).catch((error) => {
   console.error(error instanceof Error ? error.stack : error);
   process.exit(1);
 });

@@ -398,7 +398,9 @@ export class LiveTrackingController implements Controller {
       return;
     }
     try {
-      await map.moveCamera(center, TILE_ZOOM);
+      // A position a second, metres apart: a flight to each would keep the map animating (and
+      // redrawing every marker) all the time; the camera steps along with the driver instead.
+      await map.moveCamera(center, TILE_ZOOM, { animate: false });
     } catch {
       // A map removed mid-move: nothing to move.
     }

@@ -67,7 +67,8 @@ export function liveTrackingDefaults(): LiveTrackingDeps {
       const position = Constant.currentLocation;
       return position ? { lat: position.latitude, lng: position.longitude } : undefined;
     },
-    nextFrame: () => new Promise((resolve) => requestAnimationFrame(() => resolve())),
+    // After the frame is drawn, not before it: the driver's marker shows first, the camera follows.
+    nextFrame: () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))),
     now: () => new Date(),
     log,
   };

@@ -43,7 +43,7 @@ export interface LiveTrackingDeps {
   assetUrl(path: string): string;
   /** The device's last known position, when there is one. */
   devicePosition(): LatLng | undefined;
-  /** Resolves after the next frame has been drawn. */
+  /** Resolves once the next frame has been drawn. */
   nextFrame(): Promise<void>;
   now(): Date;
   /** Debug log lines; they never carry a payload or a position. */
