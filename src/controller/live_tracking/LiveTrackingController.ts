@@ -90,7 +90,7 @@ export class LiveTrackingController implements Controller {
   private readonly orderModel: BookingData | undefined;
   private isClosed = false;
   private waitingTimer: ReturnType<typeof setInterval> | undefined = undefined;
-  private drawing: IReactionDisposer | undefined = undefined;
+  private drawing: (() => void) | undefined = undefined;
   /** The three Google marker images; a marker is placed once all have loaded. */
   private readonly iconsLoaded: Promise<boolean>;
   private markIconsLoaded: (loaded: boolean) => void = () => undefined;
@@ -256,7 +256,9 @@ export class LiveTrackingController implements Controller {
       this.driverLatLng = { lat: lat ?? 0, lng: lng ?? 0 };
       this.sourceLatLng = pickup;
       this.destinationLatLng = drop;
-      void this.fetchRoute(this.driverLatLng, status === 'on ride' ? drop : pickup);
+      // The marker moves now; the route and the camera follow once the frame shows it.
+      const from = this.driverLatLng;
+      void this.deps.nextFrame().then(() => (this.isClosed ? undefined : this.fetchRoute(from, status === 'on ride' ? drop : pickup)));
       void this.animateToSource(lat, lng);
       return;
     }
@@ -427,27 +429,27 @@ export class LiveTrackingController implements Controller {
   attachMap(map: MapController): void {
     if (this.isClosed) return;
     this.drawing?.();
+    // Markers and route are drawn apart: a driver update that leaves the route alone must not
+    // redraw its line.
+    let drawMarkers: IReactionDisposer;
+    let drawRoute: IReactionDisposer;
     if (map.kind === 'osm') {
       this.tileMapController = map;
-      this.drawing = reaction(
-        () => [this.tileMarkers, this.osmRoutePoints] as const,
-        ([markers, route]) => {
-          map.setMarkers(markers);
-          map.setPolylines(route.length > 0 ? [{ id: 'route', points: route, color: ROUTE_COLOR, width: TILE_ROUTE_WIDTH }] : []);
-        },
+      drawMarkers = reaction(() => this.tileMarkers, (markers) => map.setMarkers(markers), { fireImmediately: true });
+      drawRoute = reaction(
+        () => this.osmRoutePoints,
+        (route) => map.setPolylines(route.length > 0 ? [{ id: 'route', points: route, color: ROUTE_COLOR, width: TILE_ROUTE_WIDTH }] : []),
         { fireImmediately: true },
       );
     } else {
       this.googleMapController = map;
-      this.drawing = reaction(
-        () => [this.markers, this.polyLines] as const,
-        ([markers, lines]) => {
-          map.setMarkers([...markers.values()]);
-          map.setPolylines([...lines.values()]);
-        },
-        { fireImmediately: true },
-      );
+      drawMarkers = reaction(() => this.markers, (markers) => map.setMarkers([...markers.values()]), { fireImmediately: true });
+      drawRoute = reaction(() => this.polyLines, (lines) => map.setPolylines([...lines.values()]), { fireImmediately: true });
     }
+    this.drawing = () => {
+      drawMarkers();
+      drawRoute();
+    };
     const pending = this.pendingCamera;
     this.pendingCamera = undefined;
     pending?.();
