@@ -62,7 +62,7 @@ function publishPosition(serverUrl, n) {
 /**
  * Put in the page before the app starts: each driver channel message on the realtime socket is
  * stamped as it arrives, with the marker's place then; from there each frame looks at the
- * marker, and the first frame after the one that shows it elsewhere stamps the paint (the
+ * marker, and once a frame shows it elsewhere, the end of that frame's drawing is the paint (the
  * latency is arrival to paint, or -1 when it did not move within two seconds). Runs in the
  * browser.
  * @param {string} selector the driver's marker
@@ -87,7 +87,9 @@ function stampDriverMessages(selector) {
         const index = latencies.push(Number.NaN) - 1;
         const look = () => {
           if (placeOf() !== before) {
-            requestAnimationFrame(() => (latencies[index] = performance.now() - arrival));
+            // This frame shows the marker moved; a task queued from its animation callback runs
+            // once the frame has been drawn.
+            setTimeout(() => (latencies[index] = performance.now() - arrival), 0);
             return;
           }
           if (performance.now() - arrival > 2000) latencies[index] = -1;
