@@ -120,3 +120,37 @@ test('the waiting banner counts the free time, then the charge, and picks up mid
   const stored = (await backend.rides()).find((entry) => String(entry.id) === rideId);
   expect(Number(stored?.['waiting_charge'])).toBeGreaterThan(0);
 });
+
+test('on the Google map: the driver and the pickup, then the driver and the drop, the pickup kept', async ({ page, backend }) => {
+  const { rideId } = await bookRideNow(page, backend);
+  const ride = (await backend.rides()).find((entry) => String(entry.id) === rideId);
+  const pickup = [Number(ride?.['latitude_depart']), Number(ride?.['longitude_depart'])];
+  const drop = [Number(ride?.['latitude_arrivee']), Number(ride?.['longitude_arrivee'])];
+  await backend.stepRideUntil(rideId, 'confirmed');
+  // The operator switches to the Google map; the app reads it when it starts again.
+  await backend.patchFixture('settings', { map_for_application: 'Google' });
+  await page.reload();
+  await backend.clearRequests();
+  await trackFromHome(page);
+  const google = trackingMap(page);
+  await expect(google).toHaveAttribute('data-map-kind', 'google');
+
+  const lastDirections = async () => {
+    const last = (await requestsTo(backend, '/google/maps/api/directions/json')).at(-1);
+    const pair = (text: string | undefined) => (text ?? '').split(',').map(Number);
+    return last ? [pair(last.query['origin']), pair(last.query['destination'])] : undefined;
+  };
+  const [lng, lat] = await driverAt(backend, rideId);
+  await expect.poll(lastDirections).toEqual([[lat, lng], pickup]);
+  await expect(google.locator('img[src$="assets/icons/ic_taxi.png"]')).toHaveCount(1);
+  await expect(google.locator('img[src$="assets/icons/ic_souce.png"]')).toHaveCount(1);
+  await expect(google.locator('path.gm-standin-polyline')).toHaveCount(1);
+
+  await backend.stepRideUntil(rideId, 'on ride');
+  await expect(page.getByTestId('live-tracking')).toHaveAttribute('data-ride-status', 'on ride');
+  await backend.stepRide(rideId);
+  const [aboardLng, aboardLat] = await driverAt(backend, rideId);
+  await expect.poll(lastDirections).toEqual([[aboardLat, aboardLng], drop]);
+  await expect(google.locator('img[src$="assets/icons/ic_destination.png"]')).toHaveCount(1);
+  await expect(google.locator('img[src$="assets/icons/ic_souce.png"]')).toHaveCount(1);
+});
