@@ -53,6 +53,10 @@ export interface SimulatorSettings {
   approachTicks: number;
   /** Positions from the pickup to the drop. */
   tripTicks: number;
+  /** Free minutes of the driver's wait at the pickup (a decimal). */
+  waitingGraceMinutes: number;
+  /** What each minute of waiting past the grace costs. */
+  waitingRatePerMinute: number;
 }
 
 export type SimulatorPreset = 'realtime' | 'fast' | 'manual';

@@ -15,7 +15,11 @@ import { withOrigin } from './state.mjs';
  * - "accept" (the ride is "new"): one tick, `acceptDelayMs` long; it ends "confirmed".
  * - "approach" ("confirmed"): `approachTicks` ticks of `paceMs`, one position each along the road
  *   from the driver's start point; the last lands on the pickup and ends "arrived".
- * - "boarding" ("arrived"): one tick, `boardDelayMs` long; it ends "on ride".
+ * - "boarding" ("arrived"): one tick, `boardDelayMs` long; it ends "on ride". The driver's wait for the
+ *   passenger is charged: "waiting_started" goes out on "ride." + id when the driver arrives and
+ *   "waiting_stopped" (with the ride's waiting totals) when the passenger boards, each carrying the
+ *   waiting object {"context", "started_at", "accruing_rate_per_minute", "grace_period_minutes",
+ *   "total_waiting_charge", "total_waiting_minutes"} under "data"; `waitingStatus` answers to match.
  * - "trip" ("on ride"): `tripTicks` ticks of `paceMs` along pickup, stops and drop; the last lands
  *   on the drop and ends "completed".
  * In "auto" mode timers run the ticks; in "manual" mode nothing moves until a tick is stepped.
@@ -30,20 +34,33 @@ import { withOrigin } from './state.mjs';
  *   boardDelayMs: number,
  *   approachTicks: number,
  *   tripTicks: number,
+ *   waitingGraceMinutes: number,
+ *   waitingRatePerMinute: number,
  * }} SimulatorSettings
  * @typedef {keyof typeof SIMULATOR_PRESETS} SimulatorPreset
  * @typedef {SimulatorPreset | Partial<SimulatorSettings> & { preset?: SimulatorPreset }} SimulatorOption
  * @typedef {{
  *   rideId: string, phase: Phase, tick: number, ticks: number, path: LatLng[],
  *   driverId: string | null, position: LatLng | null, timer: NodeJS.Timeout | undefined,
+ *   waiting: Waiting | null,
  * }} DrivenRide
+ * @typedef {{ startedAt: Date, context: string, graceMinutes: number, ratePerMinute: number }} Waiting
  */
 
 /** Named paces: "manual" is "fast" paused. */
 export const SIMULATOR_PRESETS = Object.freeze({
-  realtime: Object.freeze({ mode: 'auto', acceptDelayMs: 5000, paceMs: 1000, boardDelayMs: 5000, approachTicks: 30, tripTicks: 45 }),
-  fast: Object.freeze({ mode: 'auto', acceptDelayMs: 100, paceMs: 50, boardDelayMs: 100, approachTicks: 6, tripTicks: 8 }),
-  manual: Object.freeze({ mode: 'manual', acceptDelayMs: 100, paceMs: 50, boardDelayMs: 100, approachTicks: 6, tripTicks: 8 }),
+  realtime: Object.freeze({
+    mode: 'auto', acceptDelayMs: 5000, paceMs: 1000, boardDelayMs: 5000, approachTicks: 30, tripTicks: 45,
+    waitingGraceMinutes: 2.5, waitingRatePerMinute: 0.5,
+  }),
+  fast: Object.freeze({
+    mode: 'auto', acceptDelayMs: 100, paceMs: 50, boardDelayMs: 100, approachTicks: 6, tripTicks: 8,
+    waitingGraceMinutes: 2.5, waitingRatePerMinute: 0.5,
+  }),
+  manual: Object.freeze({
+    mode: 'manual', acceptDelayMs: 100, paceMs: 50, boardDelayMs: 100, approachTicks: 6, tripTicks: 8,
+    waitingGraceMinutes: 2.5, waitingRatePerMinute: 0.5,
+  }),
 });
 
 /** The statuses that `step` can run a ride up to. */
@@ -51,6 +68,8 @@ export const STEP_TARGETS = Object.freeze(['confirmed', 'arrived', 'on ride', 'c
 
 const MAX_DELAY_MS = 10 * 60 * 1000;
 const MAX_TICKS = 1000;
+const MAX_GRACE_MINUTES = 60;
+const MAX_RATE_PER_MINUTE = 100;
 
 /** A driver further than this from the pickup is sent off from somewhere nearer. */
 const APPROACH_RADIUS_M = 10_000;
@@ -82,6 +101,14 @@ export function readSimulatorSettings(input) {
     if (value === undefined) continue;
     if (!(typeof value === 'number' && Number.isInteger(value) && value >= 1 && value <= MAX_TICKS)) {
       return { error: `"${key}" must be a whole number from 1 to ${MAX_TICKS}` };
+    }
+    settings[key] = value;
+  }
+  for (const [key, max] of /** @type {const} */ ([['waitingGraceMinutes', MAX_GRACE_MINUTES], ['waitingRatePerMinute', MAX_RATE_PER_MINUTE]])) {
+    const value = spec[key];
+    if (value === undefined) continue;
+    if (!(typeof value === 'number' && Number.isFinite(value) && value >= 0 && value <= max)) {
+      return { error: `"${key}" must be a number from 0 to ${max}` };
     }
     settings[key] = value;
   }
@@ -234,6 +261,8 @@ export function createSimulator({ state, settings, publish, defaultOrigin, log =
   /** The address the app reached this server on, per ride, so published images point back at it. @type {Map<string, string>} */
   const origins = new Map();
   let isClosed = false;
+  /** Where each driver was last published. @type {Map<string, { latitude: string, longitude: string, rotation: string }>} */
+  const lastPlaces = new Map();
 
   /** @returns {Record<string, any>[]} */
   const seededDrivers = () => (Array.isArray(state.fixtures.drivers?.data) ? state.fixtures.drivers.data : []);
@@ -244,12 +273,64 @@ export function createSimulator({ state, settings, publish, defaultOrigin, log =
    * Events are best effort, as with the real service: a refused name must not stop the ride.
    * @param {string} channel @param {unknown} data
    */
-  function send(channel, data) {
+  function send(channel, data, event = 'updated') {
     try {
-      publish(channel, 'updated', data);
+      publish(channel, event, data);
     } catch (error) {
       log(`could not publish on ${channel}: ${error instanceof Error ? error.message : String(error)}`);
     }
+  }
+
+  /**
+   * The waiting object of the ride's current (or last) waiting period, with the ride's totals.
+   * @param {DrivenRide | undefined} entry @param {Record<string, any>} ride
+   */
+  function waitingObject(entry, ride) {
+    const waiting = entry?.waiting ?? null;
+    return {
+      context: waiting?.context ?? 'pre_ride',
+      started_at: waiting ? waiting.startedAt.toISOString() : null,
+      accruing_rate_per_minute: String(waiting?.ratePerMinute ?? current.waitingRatePerMinute),
+      grace_period_minutes: String(waiting?.graceMinutes ?? current.waitingGraceMinutes),
+      total_waiting_charge: typeof ride.waiting_charge === 'string' ? ride.waiting_charge : '0.00',
+      total_waiting_minutes: typeof ride.waiting_minutes === 'string' ? ride.waiting_minutes : '0.00',
+    };
+  }
+
+  /**
+   * The driver starts waiting for the passenger: the meter runs from now.
+   * @param {DrivenRide} entry @param {Record<string, any>} ride
+   */
+  function startWaiting(entry, ride) {
+    if (entry.waiting) return;
+    entry.waiting = {
+      startedAt: new Date(),
+      context: 'pre_ride',
+      graceMinutes: current.waitingGraceMinutes,
+      ratePerMinute: current.waitingRatePerMinute,
+    };
+    log(`ride ${ride.id} waiting started`);
+    send(`ride.${ride.id}`, ok(waitingObject(entry, ride), 'Waiting started'), 'waiting_started');
+  }
+
+  /**
+   * The wait is over (the passenger boarded, or the ride ended): its minutes and the charge past
+   * the grace period are added to the ride's totals, which the stop event carries.
+   * @param {DrivenRide} entry @param {Record<string, any>} ride
+   */
+  function stopWaiting(entry, ride) {
+    const waiting = entry.waiting;
+    if (!waiting) return;
+    const now = new Date();
+    const minutes = Math.max(0, (now.getTime() - waiting.startedAt.getTime()) / 60_000);
+    const charge = Math.max(0, minutes - waiting.graceMinutes) * waiting.ratePerMinute;
+    const before = (/** @type {unknown} */ text) => (Number.isFinite(Number(text)) && text !== null && text !== '' ? Number(text) : 0);
+    ride.waiting_minutes = (before(ride.waiting_minutes) + minutes).toFixed(2);
+    ride.waiting_charge = (before(ride.waiting_charge) + charge).toFixed(2);
+    const object = waitingObject(entry, ride);
+    entry.waiting = null;
+    log(`ride ${ride.id} waiting stopped`);
+    send(`ride.${ride.id}`, ok(object, 'Waiting stopped'), 'waiting_stopped');
   }
 
   /** @param {Record<string, any>} ride */
@@ -372,17 +453,26 @@ export function createSimulator({ state, settings, publish, defaultOrigin, log =
     const longitude = coordinate(point.lng);
     if (ride.driver && typeof ride.driver === 'object') Object.assign(ride.driver, { latitude, longitude });
     const driver = findDriver(entry.driverId) ?? (ride.driver && typeof ride.driver === 'object' ? ride.driver : {});
+    const user = driverUser(entry.driverId, driver, { latitude, longitude, rotation: String(from ? heading(from, point) : 0) });
+    lastPlaces.set(entry.driverId, { latitude, longitude, rotation: user.rotation });
+    send(`driver.${entry.driverId}`, withOrigin(ok(user, 'Driver location'), originOf(entry.rideId)));
+  }
+
+  /**
+   * A user record as the driver's channel and "get-driver-details" carry it: the account without
+   * any credential.
+   * @param {string} id @param {Record<string, any>} driver the seeded driver or the ride's copy
+   * @param {{ latitude: string | null, longitude: string | null, rotation: string }} place
+   */
+  function driverUser(id, driver, place) {
     const vehicle = driver.vehicle_details ?? {};
-    // A user record as the driver's channel carries it: the account without any credential.
-    const user = {
-      id: entry.driverId,
+    return {
+      id,
       nom: driver.nom ?? null,
       prenom: driver.prenom ?? null,
       country_code: driver.country_code ?? null,
       phone: driver.phone ?? null,
-      latitude,
-      longitude,
-      rotation: String(from ? heading(from, point) : 0),
+      ...place,
       email: driver.email ?? null,
       statut: 'yes',
       online: 'yes',
@@ -393,7 +483,6 @@ export function createSimulator({ state, settings, publish, defaultOrigin, log =
       color: vehicle.color ?? null,
       numberplate: vehicle.numberplate ?? null,
     };
-    send(`driver.${entry.driverId}`, withOrigin(ok(user, 'Driver location'), originOf(entry.rideId)));
   }
 
   /**
@@ -407,13 +496,17 @@ export function createSimulator({ state, settings, publish, defaultOrigin, log =
     const phase = phaseOf(ride);
     let entry = driven.get(rideId);
     if (!phase) {
-      if (entry) forget(entry);
+      if (entry) {
+        stopWaiting(entry, ride);
+        forget(entry);
+      }
       return undefined;
     }
     if (!entry) {
-      entry = { rideId, phase, tick: 0, ticks: 1, path: [], driverId: null, position: null, timer: undefined };
+      entry = { rideId, phase, tick: 0, ticks: 1, path: [], driverId: null, position: null, timer: undefined, waiting: null };
       driven.set(rideId, entry);
     }
+    if (phase !== 'boarding') stopWaiting(entry, ride);
     const driverId = isId(ride.id_conducteur) ? String(ride.id_conducteur) : null;
     if (driverId !== entry.driverId) entry.position = null;
     Object.assign(entry, { phase, tick: 0, ticks: 1, path: [], driverId });
@@ -429,6 +522,7 @@ export function createSimulator({ state, settings, publish, defaultOrigin, log =
     }
     const begin = phase === 'approach' || phase === 'trip' ? entry.path[0] : phase === 'boarding' ? pickup ?? undefined : undefined;
     moveDriver(entry, ride, begin);
+    if (phase === 'boarding') startWaiting(entry, ride);
     schedule(entry);
     return entry;
   }
@@ -471,6 +565,7 @@ export function createSimulator({ state, settings, publish, defaultOrigin, log =
       return;
     }
     if (phase === 'boarding') {
+      stopWaiting(entry, ride);
       changeStatus(ride, 'on ride');
       return;
     }
@@ -516,6 +611,39 @@ export function createSimulator({ state, settings, publish, defaultOrigin, log =
       }
     },
 
+    /**
+     * What "waiting-status" answers for a stored ride: whether the driver is waiting now, since
+     * when and for how many seconds, with the waiting object of that period and the ride's totals.
+     * @param {Record<string, any>} ride
+     */
+    waitingStatus(ride) {
+      const entry = driven.get(String(ride.id));
+      const now = new Date();
+      const waiting = entry?.waiting ?? null;
+      return {
+        active: waiting !== null,
+        current_session_elapsed_seconds: waiting ? Math.max(0, Math.floor((now.getTime() - waiting.startedAt.getTime()) / 1000)) : 0,
+        ...waitingObject(entry, ride),
+      };
+    },
+
+    /**
+     * A seeded driver's user record where they were last published (else at their start point),
+     * or undefined for an id no driver has.
+     * @param {string} driverId
+     */
+    driverDetails(driverId) {
+      const driver = findDriver(driverId);
+      if (!driver) return undefined;
+      const start = toPoint(driver.start?.latitude, driver.start?.longitude);
+      const place = lastPlaces.get(String(driver.id)) ?? {
+        latitude: start ? coordinate(start.lat) : null,
+        longitude: start ? coordinate(start.lng) : null,
+        rotation: '0',
+      };
+      return driverUser(String(driver.id), driver, place);
+    },
+
     /** @param {Partial<SimulatorSettings>} changes */
     configure(changes) {
       current = { ...current, ...changes };
@@ -550,6 +678,7 @@ export function createSimulator({ state, settings, publish, defaultOrigin, log =
       for (const entry of driven.values()) stopTimer(entry);
       driven.clear();
       origins.clear();
+      lastPlaces.clear();
       current = { ...initial };
     },
 

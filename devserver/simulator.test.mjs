@@ -31,7 +31,7 @@ async function book(overrides) {
 }
 
 /** @param {string} channel the ride statuses published on it, in order */
-const statusesOn = (channel) => realtime.events.filter((e) => e.channel === channel).map((e) => e.data.data.statut);
+const statusesOn = (channel) => realtime.events.filter((e) => e.channel === channel && e.event === 'updated').map((e) => e.data.data.statut);
 
 /** @param {string} driverId the driver's positions published, in order */
 const positionsOf = (driverId) => realtime.events
@@ -164,7 +164,12 @@ describe('statuses sent through the control API', () => {
   it('puts a driver on a ride sent "arrived" without "confirmed", at the pickup', async () => {
     const ride = await book();
     await control(server, 'simulator/status', { body: { rideId: ride.id, status: 'arrived' } });
-    expect(realtime.events.map((e) => e.channel)).toEqual([`ride.${ride.id}`, 'customerNewOrder.101', 'driver.201']);
+    expect(realtime.events.map((e) => `${e.channel} ${e.event}`)).toEqual([
+      `ride.${ride.id} updated`,
+      'customerNewOrder.101 updated',
+      'driver.201 updated',
+      `ride.${ride.id} waiting_started`,
+    ]);
     expect(realtime.events[0].data.data).toMatchObject({ statut: 'arrived', driver: { id: '201' } });
     expect(positionsOf('201')).toEqual([PICKUP]);
     expect((await control(server, 'simulator')).json.rides).toMatchObject([{ phase: 'boarding' }]);
@@ -221,7 +226,10 @@ describe('the pace', () => {
     await control(server, 'reset', { method: 'POST' });
     expect((await control(server, 'simulator')).json).toEqual({
       mode: 'manual',
-      pace: { acceptDelayMs: 100, paceMs: 50, boardDelayMs: 100, approachTicks: 6, tripTicks: 8 },
+      pace: {
+        acceptDelayMs: 100, paceMs: 50, boardDelayMs: 100, approachTicks: 6, tripTicks: 8,
+        waitingGraceMinutes: 2.5, waitingRatePerMinute: 0.5,
+      },
       rides: [],
     });
     expect(server.simulator.timers).toBe(0);

@@ -9,6 +9,7 @@ import { routes as signup } from './signup.mjs';
 import { routes as profile } from './profile.mjs';
 import { routes as reviews } from './reviews.mjs';
 import { routes as trips } from './trips.mjs';
+import { routes as tracking } from './tracking.mjs';
 
 /**
  * One endpoint of the back end's REST API, under /api/v1/<path>.
@@ -33,7 +34,10 @@ import { routes as trips } from './trips.mjs';
  */
 
 /** Every endpoint the local back end answers. Adding one is adding its module here. */
-export const allRoutes = [...config, ...account, ...payment, ...booking, ...rideActions, ...home, ...content, ...signup, ...profile, ...reviews, ...trips];
+export const allRoutes = [
+  ...config, ...account, ...payment, ...booking, ...rideActions, ...home, ...content, ...signup, ...profile, ...reviews, ...trips,
+  ...tracking,
+];
 
 /**
  * @param {Route[]} routes
