@@ -29,7 +29,7 @@ function isPlace(lat, lng) {
 }
 
 /** The payment-settings entry whose method id the booking names. */
-function paymentEntry(settings, id) {
+export function paymentEntry(settings, id) {
   return Object.values(settings ?? {}).find((entry) => entry && typeof entry === 'object'
     && entry.id_payment_method !== undefined && String(entry.id_payment_method) === id);
 }

@@ -10,6 +10,7 @@ import { routes as profile } from './profile.mjs';
 import { routes as reviews } from './reviews.mjs';
 import { routes as trips } from './trips.mjs';
 import { routes as tracking } from './tracking.mjs';
+import { routes as wallet } from './wallet.mjs';
 
 /**
  * One endpoint of the back end's REST API, under /api/v1/<path>.
@@ -37,6 +38,7 @@ import { routes as tracking } from './tracking.mjs';
 export const allRoutes = [
   ...config, ...account, ...payment, ...booking, ...rideActions, ...home, ...content, ...signup, ...profile, ...reviews, ...trips,
   ...tracking,
+  ...wallet,
 ];
 
 /**

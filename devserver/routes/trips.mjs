@@ -124,8 +124,9 @@ export function seedTrips(state, customerId) {
  * @param {Record<string, any> | undefined} booking
  * @param {unknown} userId the id the body names as the caller's
  * @param {string} notFound
+ * @returns {{ booking: Record<string, any> } | { error: string }}
  */
-function ownBooking({ user }, booking, userId, notFound) {
+export function ownBooking({ user }, booking, userId, notFound) {
   if (text(userId) !== String(user?.id)) return { error: 'User not found.' };
   if (!booking || String(booking.id_user_app) !== String(user?.id)) return { error: notFound };
   return { booking };
