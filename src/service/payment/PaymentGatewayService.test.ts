@@ -216,6 +216,21 @@ describe('the dispatch', () => {
   });
 });
 
+describe('the ride preset', () => {
+  it.each<[string, JsonValue, string | undefined, string]>([
+    ['the booked method, offered', paymentSettingsReply({ Cash: paymentEntry('Cash', { isEnabled: 'true' }) }), 'Cash', 'Cash'],
+    ['a method the operator no longer offers', paymentSettingsReply({ Cash: paymentEntry('Cash', { isEnabled: 'false' }) }), 'Cash', ''],
+    ['a name no entry bears', paymentSettingsReply(), 'Bitcoin', ''],
+    ['no method booked', paymentSettingsReply(), undefined, ''],
+    ['settings lacking an entry', paymentSettingsReply({ PayPal: undefined }), 'Cash', ''],
+  ])('%s', async (_name, settings, booked, selected) => {
+    api.settings = settings;
+    const created = await loaded('ride');
+    created.presetSelection(booked);
+    expect(created.selectedPaymentMethod).toBe(selected);
+  });
+});
+
 describe('the wallet branch', () => {
   it.each<[string, string, string, string[], number]>([
     ['a balance equal to the amount pays', '10.00', '10', [], 1],
@@ -296,9 +311,9 @@ describe('one payment at a time', () => {
     gateways.outcome = { status: 'notPaid' };
     await created.startGatewayPayment();
     await created.startGatewayPayment();
-    expect(gateways.attempts.map((attempt) => [attempt.txRef, attempt.minorUnits])).toEqual([
-      ['AndroidRef-2', 1999],
-      ['AndroidRef-3', 1999],
+    expect(gateways.attempts.map((attempt) => [attempt.txRef, attempt.minorUnits, attempt.wholeUnits])).toEqual([
+      ['AndroidRef-2', 1999, 20],
+      ['AndroidRef-3', 1999, 20],
     ]);
   });
 });

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { getPaymentSetting } from '@/constant/PaymentSettingLookup';
+import { getGatewayValue, getPaymentSetting, PaymentSettingsIncompleteError } from '@/constant/PaymentSettingLookup';
 import { parseDecimal } from '@/constant/money';
 import type { JsonObject } from '@/model/json';
 import { PaymentSettingModel, type RazorpayModel } from '@/model/PaymentSettingModel';
@@ -11,6 +11,7 @@ import {
   amountTwoDecimals,
   amountValue,
   toMinorUnits,
+  toWholeUnits,
   type PaymentAmount,
 } from '@/service/payment/paymentAmounts';
 import { fetchPaymentSettings, paymentSettingsForPayment } from '@/service/payment/paymentSettingsStore';
@@ -65,6 +66,8 @@ export interface PaymentAttempt {
   readonly txRef: string;
   readonly settings: PaymentSettingModel;
   readonly minorUnits: number;
+  /** The amount in whole units, rounded to the nearest, for gateways without minor units (Midtrans). */
+  readonly wholeUnits: number;
   readonly user: UserModel;
 }
 
@@ -223,6 +226,24 @@ export class PaymentGatewayService {
     this.setRef();
   }
 
+  /**
+   * Ride payment: preselects the method the booking was made with, when the customer can
+   * see it (an entry bears that name and the operator offers it); otherwise no row is
+   * chosen, so Confirm asks for one.
+   */
+  presetSelection(bookingMethod: string | undefined): void {
+    const settings = this.paymentSettingModel;
+    let name: string | undefined;
+    try {
+      const isOffered = getGatewayValue(bookingMethod ?? '', settings, 'isEnabled') === 'true';
+      name = isOffered ? getGatewayValue(bookingMethod ?? '', settings, 'libelle') : undefined;
+    } catch (error) {
+      // Settings without every entry: the lookup has told the customer; nothing is preset.
+      if (!(error instanceof PaymentSettingsIncompleteError)) throw error;
+    }
+    this.selectPaymentMethod(name ?? '');
+  }
+
   /** A new reference; every attempt makes its own, so a retried attempt is never refused as a repeat. */
   setRef(): void {
     this.txRef = this.newReference();
@@ -331,8 +352,10 @@ export class PaymentGatewayService {
 
   /** A fresh reference, the settings with their secrets (fetched first when none arrived yet) and the minor units. */
   private async newAttempt(): Promise<PaymentAttempt | undefined> {
-    const minorUnits = toMinorUnits(amountValue(this.holder.amount()));
-    if (minorUnits === undefined) {
+    const value = amountValue(this.holder.amount());
+    const minorUnits = toMinorUnits(value);
+    const wholeUnits = toWholeUnits(value);
+    if (minorUnits === undefined || wholeUnits === undefined) {
       this.screen.showToast(CONTACT_ADMIN);
       return undefined;
     }
@@ -340,7 +363,7 @@ export class PaymentGatewayService {
     const settings = await paymentSettingsForPayment(this.api);
     if (!settings) return undefined;
     this.setRef();
-    return { txRef: this.txRef ?? this.newReference(), settings, minorUnits, user: this.userModel };
+    return { txRef: this.txRef ?? this.newReference(), settings, minorUnits, wholeUnits, user: this.userModel };
   }
 
   /** The wallet branch: the back end debits the balance, so the hook runs at once when it is enough. */
