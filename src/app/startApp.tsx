@@ -129,6 +129,8 @@ export async function startApp(root: Element, render: Render): Promise<void> {
     onSessionExpired: () => void navigator.offAll('LoginScreen'),
     showErrorDialog: (title, message) => CustomDialog.showErrorDialog(title, message),
   });
+  // Payments taken but not yet recorded by the back end go out again before anything else is paid.
+  void import('@/service/payment/resumePayments').then((module) => module.resumePaymentsAtStart());
   if (buildSettings.debugHooks) exposeDebugHooks();
   void registerImageCache();
   await nextTask();

@@ -1,3 +1,4 @@
+import { forgetPaymentSecrets } from '@/service/payment/paymentSettingsStore';
 import { Preferences } from '@/utils/Preferences';
 
 /** Removes the realtime handlers registered for a customer (the call and customer channels). */
@@ -19,6 +20,8 @@ export const removeRealtimeHandlersOf: RealtimeHandlersRemover = (userId) =>
  */
 export function endSession(removeHandlers: RealtimeHandlersRemover = removeRealtimeHandlersOf): Promise<void> {
   const userId = Preferences.getInt();
+  // The gateways' credentials belong to the signed-in session; the next one fetches its own.
+  forgetPaymentSecrets();
   const cleared = Preferences.clearSession();
   const removed = removeHandlers(userId).catch((error: unknown) => {
     console.warn(`Session :: realtime handlers not removed: ${error instanceof Error ? error.name : 'error'}`);

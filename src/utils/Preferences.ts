@@ -1,8 +1,11 @@
 import { KeyStoreUnavailableError, type SecretCipher } from '@/platform/crypto/SecretCipher';
 import type { KeyValueStore } from '@/platform/preferences/KeyValueStore';
 
-/** Keys that hold credentials: the access token, the user record carrying it, the gateways' keys. */
-const SEALED_KEYS: ReadonlySet<string> = new Set(['accesstoken', 'userData', 'paymentSetting']);
+/**
+ * Keys that hold credentials or payment records: the access token, the user record carrying
+ * it, the payment settings, the payments taken that the back end has yet to record.
+ */
+const SEALED_KEYS: ReadonlySet<string> = new Set(['accesstoken', 'userData', 'paymentSetting', 'pendingPaymentCompletions']);
 
 /**
  * The app's persistent key-value store. Reads answer at once from the copy loaded by
@@ -16,6 +19,8 @@ export class Preferences {
   static readonly isFinishOnBoardingKey = 'isFinishOnBoardingKey';
   static readonly languageCodeKey = 'languageCodeKey';
   static readonly paymentSetting = 'paymentSetting';
+  /** Payments a gateway took whose completion the back end has not yet accepted. */
+  static readonly pendingPaymentCompletions = 'pendingPaymentCompletions';
   static readonly postcodeMinimumFares = 'postcodeMinimumFares';
   static readonly postcodeMinimumFaresLastFetched = 'postcodeMinimumFaresLastFetched';
   static readonly themeStatus = 'THEMESTATUS';

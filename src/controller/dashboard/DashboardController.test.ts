@@ -13,6 +13,9 @@ import type { ApiResult } from '@/service/apiResult';
 import { ENDPOINTS, type EndpointName } from '@/service/endpoints';
 import { resultOf } from '@/test/apiResults';
 import { Preferences } from '@/utils/Preferences';
+import { getPaymentSetting } from '@/constant/PaymentSettingLookup';
+import { paymentSettingsReply } from '@/model/paymentSettingsFixture';
+import { latestPaymentSettings } from '@/service/payment/paymentSettingsStore';
 
 interface UserFixture {
   id?: number | string | null;
@@ -252,6 +255,22 @@ describe('the payment settings', () => {
     controller().onInit();
     await settle();
     expect(Preferences.getString(Preferences.paymentSetting)).toBe(encodeJson(reply));
+  });
+
+  it('keeps the secrets in memory only, and the rest of the reply stored', async () => {
+    const reply = paymentSettingsReply();
+    api.replies['payment-settings'] = () => Promise.resolve(reply);
+    controller().onInit();
+    await settle();
+    const stored = Preferences.getString(Preferences.paymentSetting);
+    expect(stored).not.toContain('secret_key-3');
+    expect(stored).not.toContain('password-11');
+    const storedSettings = getPaymentSetting();
+    expect(storedSettings.strip?.secret_key).toBe('');
+    expect(storedSettings.strip?.clientpublishableKey).toBe('clientpublishableKey-2');
+    expect(storedSettings.payPal?.password).toBe('');
+    expect(latestPaymentSettings()?.strip?.secret_key).toBe('secret_key-3');
+    expect(latestPaymentSettings()?.payPal?.password).toBe('password-11');
   });
 
   it('no reply leaves the stored value as it was', async () => {

@@ -8,6 +8,7 @@ import { isRefused, readEnvelope, tryFromJson } from '@/model/reading';
 import { isReadableUser, UserModel } from '@/model/UserModel';
 import { API, type ApiClient } from '@/service/api';
 import { defaultPushMessaging, NotificationService } from '@/service/NotificationService';
+import { receivePaymentSettings } from '@/service/payment/paymentSettingsStore';
 import { Preferences } from '@/utils/Preferences';
 import { Utils } from '@/utils/Utils';
 
@@ -200,11 +201,14 @@ export class DashboardController implements Controller {
     );
   }
 
-  /** Fetches the payment settings and stores whatever the back end answered. */
+  /**
+   * Fetches the payment settings: the gateways' secrets stay in memory for this process,
+   * and the stored copy keeps everything else of the reply as it came.
+   */
   async getPaymentSettingData(): Promise<void> {
     const result = await this.api.get('paymentSetting', { showLoader: false });
     if (!result.ok || this.isClosed) return;
-    persist(Preferences.setString(Preferences.paymentSetting, encodeJson(result.body)));
+    persist(receivePaymentSettings(result.body));
   }
 
   /** Records the position when location access is already granted; never asks. */

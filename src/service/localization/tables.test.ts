@@ -390,6 +390,17 @@ const ENGLISH_KEYS: readonly string[] = [
   "Parcel cancelled successfully",
   "Filter",
   "Rental",
+  "Payment successfully",
+  "Payment Successful!!",
+  "Payment UnSuccessful!!",
+  "Payment Failed!!",
+  "Payment Processing!! via",
+  "Payment Failed",
+  "Payment Unsuccessful!!",
+  "Error while transaction!",
+  "Your wallet has a negative balance.",
+  "Your wallet balance is not sufficient.",
+  "Your payment was taken and is being recorded. There is no need to pay again.",
 ];
 
 const PARAMETERISED_ENGLISH: Readonly<Record<string, string>> = {
@@ -498,6 +509,17 @@ const NOT_IN_ARABIC: readonly string[] = [
   "Parcel cancelled successfully",
   "Filter",
   "Rental",
+  "Payment successfully",
+  "Payment Successful!!",
+  "Payment UnSuccessful!!",
+  "Payment Failed!!",
+  "Payment Processing!! via",
+  "Payment Failed",
+  "Payment Unsuccessful!!",
+  "Error while transaction!",
+  "Your wallet has a negative balance.",
+  "Your wallet balance is not sufficient.",
+  "Your payment was taken and is being recorded. There is no need to pay again.",
 ];
 const ONLY_IN_ARABIC = 'Compact, Convenient, and Cost-Effective!';
 
@@ -603,7 +625,7 @@ function placeholders(text: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', en, 377],
+    ['en', en, 388],
     ['ar', ar, 283],
     ['fr', fr, 80],
     ['zh', zh, 80],
