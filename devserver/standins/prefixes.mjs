@@ -5,6 +5,10 @@ export const STAND_IN_PREFIXES = Object.freeze({
   nominatim: '/nominatim/',
   tiles: '/tiles/',
   worldpay: '/worldpay/',
+  paystack: '/paystack/',
+  flutterwave: '/flutterwave/',
+  mercadopago: '/mercadopago/',
+  midtrans: '/midtrans/',
 });
 
 /**
