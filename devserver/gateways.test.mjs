@@ -1,0 +1,253 @@
+// @vitest-environment node
+import { readFileSync } from 'node:fs';
+import { URLSearchParams } from 'node:url';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { control, startTestServer } from './testing.mjs';
+
+/** @type {Awaited<ReturnType<typeof startTestServer>>} */
+let server;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await control(server, 'reset', { method: 'POST' });
+});
+
+const SETTINGS = JSON.parse(readFileSync(new URL('./fixtures/payment-settings.json', import.meta.url), 'utf8'));
+const SECRETS = {
+  paystack: SETTINGS.PayStack.secret_key,
+  flutterwave: SETTINGS.FlutterWave.secret_key,
+  mercadopago: SETTINGS.Mercadopago.accesstoken,
+  midtrans: SETTINGS.Midtrans.key,
+};
+const basic = (/** @type {string} */ key) => `Basic ${Buffer.from(`${key}:`).toString('base64')}`;
+const FINISH = 'https://merchant.example/finish';
+
+/**
+ * @param {string} path from its "/"
+ * @param {{ method?: string, headers?: Record<string, string>, body?: string }} [init]
+ */
+async function call(path, { method, headers = {}, body } = {}) {
+  const response = await fetch(`${server.url}${path}`, { method: method ?? (body === undefined ? 'GET' : 'POST'), headers, body, redirect: 'manual' });
+  const text = await response.text();
+  let json = null;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    // An HTML page or a redirect.
+  }
+  return { status: response.status, location: response.headers.get('location'), contentType: response.headers.get('content-type'), text, json };
+}
+
+/** @param {string} path @param {string} authorization @param {unknown} body */
+const postJson = (path, authorization, body) => call(path, { headers: { authorization, 'content-type': 'application/json' }, body: JSON.stringify(body) });
+
+/**
+ * How each gateway is driven: `start` makes the payment with the secret given and answers the
+ * reply and its checkout address; `verify` asks the gateway about the payment a return address
+ * names and answers the status it reports.
+ * @type {Record<string, {
+ *   start: (secret: string) => Promise<{ reply: Awaited<ReturnType<typeof call>>, checkout: string }>,
+ *   verify: (returned: URL, reply: Awaited<ReturnType<typeof call>>, secret?: string) => Promise<{ status: number, value: unknown }>,
+ * }>}
+ */
+const GATEWAYS = {
+  paystack: {
+    async start(secret) {
+      const reply = await call('/paystack/transaction/initialize', {
+        headers: { authorization: `Bearer ${secret}`, 'content-type': 'application/x-www-form-urlencoded' },
+        body: new URLSearchParams({ email: 'payer@zenvoria.test', amount: '1250.0', currency: 'ZAR' }).toString(),
+      });
+      return { reply, checkout: reply.json?.data?.authorization_url };
+    },
+    async verify(_returned, started, secret = SECRETS.paystack) {
+      // A cancelled checkout returns without the reference: the one initialised is asked about.
+      const reference = started.json.data.reference;
+      const reply = await call(`/paystack/transaction/verify/${reference}`, { headers: { authorization: `Bearer ${secret}` } });
+      return { status: reply.status, value: reply.json?.data?.status };
+    },
+  },
+  flutterwave: {
+    async start(secret) {
+      const reply = await postJson('/flutterwave/v3/payments', `Bearer ${secret}`, {
+        tx_ref: `AndroidRef${crypto.randomUUID()}`, amount: '12.5', currency: 'NGN', redirect_url: `${server.url}/api/v1/payment/success`,
+        payment_options: 'ussd, card, barter, payattitude', customer: { email: 'payer@zenvoria.test', phonenumber: '+2348000000000', name: 'Amelia' },
+        customizations: { title: 'Payment for Services', description: 'Payment for XYZ services' },
+      });
+      return { reply, checkout: reply.json?.data?.link };
+    },
+    async verify(returned, _started, secret = SECRETS.flutterwave) {
+      const id = returned.searchParams.get('transaction_id');
+      const reply = id === null
+        ? await call(`/flutterwave/v3/transactions/verify_by_reference?tx_ref=${returned.searchParams.get('tx_ref')}`, { headers: { authorization: `Bearer ${secret}` } })
+        : await call(`/flutterwave/v3/transactions/${id}/verify`, { headers: { authorization: `Bearer ${secret}` } });
+      return { status: reply.status, value: reply.json?.data?.status ?? reply.json?.message };
+    },
+  },
+  mercadopago: {
+    async start(secret) {
+      const reply = await postJson('/mercadopago/checkout/preferences', `Bearer ${secret}`, {
+        items: [{ title: 'Wallet TopUp', quantity: 1, currency_id: 'BRL', unit_price: 12.5 }],
+        payer: { email: 'payer@zenvoria.test' },
+        back_urls: {
+          failure: `${server.url}/payment/failure`, pending: `${server.url}/payment/pending`, success: `${server.url}/payment/success`,
+        },
+        auto_return: 'approved',
+      });
+      return { reply, checkout: reply.json?.sandbox_init_point };
+    },
+    async verify(returned, _started, secret = SECRETS.mercadopago) {
+      const id = returned.searchParams.get('payment_id');
+      if (id === 'null') return { status: 0, value: null };
+      const reply = await call(`/mercadopago/v1/payments/${id}`, { headers: { authorization: `Bearer ${secret}` } });
+      return { status: reply.status, value: reply.json?.status };
+    },
+  },
+  midtrans: {
+    async start(secret) {
+      const orderId = crypto.randomUUID();
+      const reply = await postJson('/midtrans/sandbox/v1/payment-links', basic(secret), {
+        transaction_details: { order_id: orderId, gross_amount: 13 }, usage_limit: 1, callbacks: { finish: `${FINISH}?merchant_order_id=${orderId}` },
+      });
+      return { reply, checkout: reply.json?.payment_url };
+    },
+    async verify(returned, _started, secret = SECRETS.midtrans) {
+      const reply = await call(`/midtrans/sandbox/v2/${returned.searchParams.get('order_id')}/status`, { headers: { authorization: basic(secret) } });
+      return { status: reply.status, value: reply.json?.transaction_status };
+    },
+  },
+};
+
+/**
+ * Opens the checkout page and takes the choice: the address the page is sent on to.
+ * @param {string} checkout @param {'pay' | 'decline' | 'cancel'} choice
+ */
+async function choose(checkout, choice) {
+  const page = await call(new URL(checkout).pathname + new URL(checkout).search);
+  expect(page.status).toBe(200);
+  expect(page.contentType).toBe('text/html; charset=utf-8');
+  for (const button of ['Pay', 'Decline', 'Cancel']) expect(page.text).toContain(`>${button}</button>`);
+  const action = new RegExp(`action="([^"]+/${choice})"`).exec(page.text)?.[1];
+  expect(action).toBeDefined();
+  const chosen = await call(/** @type {string} */ (action), { body: `choice=${choice}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+  expect(chosen.status).toBe(303);
+  return { page, returned: new URL(/** @type {string} */ (chosen.location)) };
+}
+
+describe('the hosted checkouts of the gateways', () => {
+  it.each([
+    ['paystack', 'pay', '/api/v1/payment/success', { trxref: 'REF', reference: 'REF' }, 'success'],
+    ['paystack', 'decline', '/api/v1/payment/success', { trxref: 'REF', reference: 'REF' }, 'failed'],
+    ['paystack', 'cancel', '/paystack/close', {}, 'abandoned'],
+    ['flutterwave', 'pay', '/api/v1/payment/success', { status: 'successful', transaction_id: 'ID' }, 'successful'],
+    ['flutterwave', 'decline', '/api/v1/payment/success', { status: 'failed', transaction_id: 'ID' }, 'failed'],
+    ['flutterwave', 'cancel', '/api/v1/payment/success', { status: 'cancelled', transaction_id: null }, 'No transaction was found for this id'],
+    ['mercadopago', 'pay', '/payment/success', { status: 'approved', collection_status: 'approved', payment_id: 'ID' }, 'approved'],
+    ['mercadopago', 'decline', '/payment/failure', { status: 'rejected', collection_status: 'rejected', payment_id: 'ID' }, 'rejected'],
+    ['mercadopago', 'cancel', '/payment/failure', { status: 'null', payment_id: 'null' }, null],
+    ['midtrans', 'pay', '/finish', { transaction_status: 'settlement', status_code: '200', merchant_order_id: 'ID' }, 'settlement'],
+    ['midtrans', 'decline', '/finish', { transaction_status: 'deny', status_code: '202', merchant_order_id: 'ID' }, 'deny'],
+    ['midtrans', 'cancel', '/finish', { transaction_status: 'cancel', merchant_order_id: 'ID' }, 'cancel'],
+  ])('%s: %s returns to %s with the query %j and verifies as %j', async (gateway, choice, path, query, verified) => {
+    const { start, verify } = GATEWAYS[gateway];
+    const { reply, checkout } = await start(SECRETS[gateway]);
+    expect(reply.status, reply.text).toBeLessThan(300);
+    const { returned } = await choose(checkout, /** @type {'pay' | 'decline' | 'cancel'} */ (choice));
+    expect(returned.pathname).toBe(path);
+    for (const [name, value] of Object.entries(query)) {
+      if (value === null) expect(returned.searchParams.has(name)).toBe(false);
+      else if (value === 'REF') expect(returned.searchParams.get(name)).toBe(reply.json.data.reference);
+      else if (value === 'ID') expect(returned.searchParams.get(name)).toMatch(/\S/);
+      else expect(returned.searchParams.get(name)).toBe(value);
+    }
+    expect((await verify(returned, reply)).value).toBe(verified);
+  });
+
+  it('sends Paystack back with "trxref" before "reference", as the checkout screen compares the whole address', async () => {
+    const { reply, checkout } = await GATEWAYS.paystack.start(SECRETS.paystack);
+    const reference = reply.json.data.reference;
+    expect(reply.json).toMatchObject({ status: true, message: 'Authorization URL created', data: { access_code: expect.any(String), reference } });
+    const { returned } = await choose(checkout, 'pay');
+    expect(returned.href).toBe(`${server.url}/api/v1/payment/success?trxref=${reference}&reference=${reference}`);
+    const verification = await call(`/paystack/transaction/verify/${reference}`, { headers: { authorization: `Bearer ${SECRETS.paystack}` } });
+    expect(verification.json).toMatchObject({ status: true, data: { status: 'success', amount: 1250, currency: 'ZAR', reference } });
+  });
+
+  it.each(Object.keys(GATEWAYS))('%s: a checkout already decided cannot be taken again', async (gateway) => {
+    const { checkout } = await GATEWAYS[gateway].start(SECRETS[gateway]);
+    await choose(checkout, 'pay');
+    const again = await call(new URL(checkout).pathname + new URL(checkout).search);
+    expect(again.status).toBe(410);
+  });
+
+  it.each(Object.keys(GATEWAYS))('%s: a wrong or missing secret is refused, as the gateway does', async (gateway) => {
+    expect((await GATEWAYS[gateway].start(`${SECRETS[gateway]}x`)).reply.status).toBe(401);
+    expect((await GATEWAYS[gateway].start('')).reply.status).toBe(401);
+    const { reply, checkout } = await GATEWAYS[gateway].start(SECRETS[gateway]);
+    const { returned } = await choose(checkout, 'pay');
+    expect((await GATEWAYS[gateway].verify(returned, reply, 'wrong-secret')).status).toBe(401);
+    expect((await GATEWAYS[gateway].verify(returned, reply)).status).toBe(200);
+  });
+
+  it.each([
+    ['paystack', { status: false, message: 'Invalid key' }],
+    ['flutterwave', { status: 'error', message: 'Invalid authorization key', data: null }],
+    ['mercadopago', { status: 401, message: 'invalid access token' }],
+    ['midtrans', { error_messages: [expect.stringContaining('unauthorized')] }],
+  ])('%s: refuses a wrong secret with the gateway reply %j', async (gateway, refusal) => {
+    expect((await GATEWAYS[gateway].start('not-the-key')).reply.json).toMatchObject(refusal);
+  });
+});
+
+describe('Midtrans payment links', () => {
+  /** @param {Record<string, unknown>} body @param {string} [mode] */
+  const createLink = (body, mode = 'sandbox', key = SECRETS.midtrans) => postJson(`/midtrans/${mode}/v1/payment-links`, basic(key), {
+    transaction_details: { order_id: crypto.randomUUID(), gross_amount: 13 }, callbacks: { finish: `${FINISH}?merchant_order_id=1` }, ...body,
+  });
+
+  it('takes a single-use link once: a second visit and a second payment are refused', async () => {
+    const { json } = await createLink({ usage_limit: 1 });
+    const path = new URL(json.payment_url).pathname;
+    const first = await call(`${path}/decline`, { body: '' });
+    expect(first.status).toBe(303);
+    expect((await call(path)).status).toBe(410);
+    expect((await call(`${path}/pay`, { body: '' })).status).toBe(410);
+  });
+
+  it('never takes a second payment on a paid order, whatever the usage limit', async () => {
+    const { json } = await createLink({ usage_limit: 2 });
+    const path = new URL(json.payment_url).pathname;
+    expect((await call(`${path}/pay`, { body: '' })).status).toBe(303);
+    expect((await call(`${path}/pay`, { body: '' })).status).toBe(410);
+  });
+
+  it.each([
+    ['a fractional amount', { transaction_details: { order_id: 'o-1', gross_amount: 12.99 } }, 400],
+    ['no order id', { transaction_details: { gross_amount: 13 } }, 400],
+    ['a usage limit of 0', { usage_limit: 0 }, 400],
+  ])('refuses %s', async (_name, body, status) => {
+    expect((await createLink(body)).status).toBe(status);
+  });
+
+  it('refuses a reused order id and a sandbox key on production', async () => {
+    const orderId = crypto.randomUUID();
+    expect((await createLink({ transaction_details: { order_id: orderId, gross_amount: 13 } })).status).toBe(200);
+    expect((await createLink({ transaction_details: { order_id: orderId, gross_amount: 13 } })).status).toBe(409);
+    expect((await createLink({}, 'production')).status).toBe(401);
+  });
+});
+
+describe('Flutterwave references', () => {
+  it('refuses a reference already charged and takes a fresh one', async () => {
+    const body = (/** @type {string} */ txRef) => ({
+      tx_ref: txRef, amount: '12.5', currency: 'NGN', redirect_url: `${server.url}/api/v1/payment/success`, customer: { email: 'payer@zenvoria.test' },
+    });
+    const first = await postJson('/flutterwave/v3/payments', `Bearer ${SECRETS.flutterwave}`, body('AndroidRef-a'));
+    await choose(first.json.data.link, 'decline');
+    const retried = await postJson('/flutterwave/v3/payments', `Bearer ${SECRETS.flutterwave}`, body('AndroidRef-a'));
+    expect(retried.status).toBe(400);
+    expect((await postJson('/flutterwave/v3/payments', `Bearer ${SECRETS.flutterwave}`, body('AndroidRef-b'))).status).toBe(200);
+  });
+});
