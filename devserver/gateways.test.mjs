@@ -251,3 +251,82 @@ describe('Flutterwave references', () => {
     expect((await postJson('/flutterwave/v3/payments', `Bearer ${SECRETS.flutterwave}`, body('AndroidRef-b'))).status).toBe(200);
   });
 });
+
+describe('the PayFast process page', () => {
+  const payFast = SETTINGS.PayFast;
+  /** @param {Record<string, string>} [changes] */
+  const processPayment = (changes = {}) => call('/payfast/sandbox/eng/process', {
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({
+      merchant_id: payFast.merchant_Id, merchant_key: payFast.merchant_key, amount: '12.50', item_name: 'wallet Topup',
+      return_url: payFast.return_url.replace('{origin}', server.url), cancel_url: payFast.cancel_url.replace('{origin}', server.url),
+      notify_url: payFast.notify_url.replace('{origin}', server.url),
+      name_first: 'firstName', name_last: 'lastName', email_address: 'payer@zenvoria.test', ...changes,
+    }).toString(),
+  });
+
+  it.each([
+    ['pay', '/api/v1/payment/success'],
+    ['decline', '/api/v1/payment/failure'],
+    ['cancel', '/api/v1/payment/failure'],
+  ])('answers the checkout itself, whose %s goes to %s unchanged', async (choice, path) => {
+    const page = await processPayment();
+    expect(page.status).toBe(200);
+    // The app shows this text without its address: the forms must name this host.
+    const action = new RegExp(`action="(${server.url}/payfast/sandbox/eng/process/[^"]+/${choice})"`).exec(page.text)?.[1];
+    expect(action).toBeDefined();
+    const chosen = await call(new URL(/** @type {string} */ (action)).pathname, { body: '' });
+    expect(chosen.location).toBe(`${server.url}${path}`);
+    expect((await call(new URL(/** @type {string} */ (action)).pathname, { body: '' })).status).toBe(410);
+  });
+
+  it.each([
+    ['a wrong merchant key', { merchant_key: 'wrong' }, 'merchant_key'],
+    ['a wrong merchant id', { merchant_id: '10000100' }, 'merchant_id'],
+    ['an amount under R5.00', { amount: '4.99' }, 'amount'],
+    ['no return address', { return_url: '' }, 'return_url'],
+  ])('refuses %s with PayFast\'s error page', async (_name, changes, field) => {
+    const page = await processPayment(changes);
+    expect(page.status).toBe(400);
+    expect(page.text).toContain(`${field}:`);
+    expect(page.text).not.toContain('data-choice');
+  });
+});
+
+describe('Xendit invoices', () => {
+  const auth = (/** @type {string} */ key = SETTINGS.Xendit.key) => ({ authorization: basic(key) });
+  const createInvoice = (key = SETTINGS.Xendit.key) => postJson('/xendit/v2/invoices', basic(key), {
+    external_id: crypto.randomUUID(), amount: 150000, payer_email: 'payer@zenvoria.test', description: 'Test - VA Successful invoice payment', currency: 'IDR',
+  });
+  /** @param {string} id */
+  const poll = async (id, key = SETTINGS.Xendit.key) => (await call(`/xendit/v2/invoices/${id}`, { headers: auth(key) })).json;
+
+  it.each([
+    ['pay', 'PAID', 410],
+    ['decline', 'PENDING', 200],
+    ['cancel', 'EXPIRED', 410],
+  ])('%s on the invoice page leaves it %s', async (choice, status, pageAfter) => {
+    const { json: invoice } = await createInvoice();
+    expect(invoice).toMatchObject({ status: 'PENDING', amount: 150000, currency: 'IDR', invoice_url: expect.stringContaining('/xendit/web/') });
+    expect((await poll(invoice.id)).status).toBe('PENDING');
+    const page = new URL(invoice.invoice_url).pathname;
+    expect((await call(page)).text).toContain('data-choice="pay"');
+    expect((await call(`${page}/${choice}`, { body: '' })).status).toBe(200);
+    expect((await poll(invoice.id)).status).toBe(status);
+    expect((await call(page)).status).toBe(pageAfter);
+  });
+
+  it('expires an open invoice on request, and no more after', async () => {
+    const { json: invoice } = await createInvoice();
+    const expire = () => call(`/xendit/invoices/${invoice.id}/expire!`, { method: 'POST', headers: auth() });
+    expect((await expire()).json.status).toBe('EXPIRED');
+    expect((await expire()).status).toBe(400);
+  });
+
+  it('refuses a wrong key and answers an unknown invoice as not found', async () => {
+    expect((await createInvoice('xnd_development_wrong')).json).toMatchObject({ error_code: 'INVALID_API_KEY' });
+    const { json: invoice } = await createInvoice();
+    expect((await call(`/xendit/v2/invoices/${invoice.id}`, { headers: auth('wrong') })).status).toBe(401);
+    expect((await call('/xendit/v2/invoices/no-such-invoice', { headers: auth() })).status).toBe(404);
+  });
+});

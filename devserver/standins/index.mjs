@@ -11,6 +11,8 @@ import { routes as paystack } from './paystack.mjs';
 import { routes as flutterwave } from './flutterwave.mjs';
 import { routes as mercadopago } from './mercadopago.mjs';
 import { routes as midtrans } from './midtrans.mjs';
+import { routes as payfast } from './payfast.mjs';
+import { routes as xendit } from './xendit.mjs';
 
 /**
  * Stand-ins of the outside services the app calls straight (not through the back end), each
@@ -29,6 +31,9 @@ import { routes as midtrans } from './midtrans.mjs';
  * | /mercadopago/ | Mercado Pago's API, Checkout Pro preferences and payments |
  * | /midtrans/    | Midtrans, sandbox ("sandbox/") and production             |
  * |               | ("production/"): payment links and transaction status     |
+ * | /payfast/     | PayFast's process page, sandbox ("sandbox/") and live     |
+ * |               | ("live/")                                                 |
+ * | /xendit/      | Xendit's invoices and their hosted page                   |
  *
  * A route answers `{ status?, json }` or `{ status?, body, contentType }`, with optional
  * `headers`. Routes are GET (HEAD too) unless they name their `method`; a POST route gets the
@@ -58,6 +63,8 @@ export const standInServices = [
   { prefix: STAND_IN_PREFIXES.flutterwave, name: 'flutterwave', routes: flutterwave, isLogged: true },
   { prefix: STAND_IN_PREFIXES.mercadopago, name: 'mercadopago', routes: mercadopago, isLogged: true },
   { prefix: STAND_IN_PREFIXES.midtrans, name: 'midtrans', routes: midtrans, isLogged: true },
+  { prefix: STAND_IN_PREFIXES.payfast, name: 'payfast', routes: payfast, isLogged: true },
+  { prefix: STAND_IN_PREFIXES.xendit, name: 'xendit', routes: xendit, isLogged: true },
 ];
 
 const CORS_HEADERS = { 'Access-Control-Allow-Origin': '*' };

@@ -9,6 +9,8 @@ export const STAND_IN_PREFIXES = Object.freeze({
   flutterwave: '/flutterwave/',
   mercadopago: '/mercadopago/',
   midtrans: '/midtrans/',
+  payfast: '/payfast/',
+  xendit: '/xendit/',
 });
 
 /**
