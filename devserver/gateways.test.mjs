@@ -330,3 +330,64 @@ describe('Xendit invoices', () => {
     expect((await call('/xendit/v2/invoices/no-such-invoice', { headers: auth() })).status).toBe(404);
   });
 });
+
+describe('Orange Money web payments', () => {
+  const orange = SETTINGS.OrangePay;
+  const address = (/** @type {string} */ value) => value.replace('{origin}', server.url);
+  /** An access token for the credential. */
+  async function accessToken(credential = orange.key) {
+    return call('/orange/oauth/v3/token', {
+      headers: { authorization: `Basic ${credential}`, 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
+      body: 'grant_type=client_credentials',
+    });
+  }
+  /** @param {string} token @param {Record<string, unknown>} [changes] @param {string} [country] */
+  const webPayment = (token, changes = {}, country = 'dev') => postJson(`/orange/orange-money-webpay/${country}/v1/webpayment`, `Bearer ${token}`, {
+    merchant_key: orange.merchant_key, currency: 'OUV', order_id: crypto.randomUUID(), amount: '12.50', reference: 'D-Arar Test', lang: 'en',
+    return_url: address(orange.return_url), cancel_url: address(orange.cancel_url), notif_url: address(orange.notify_url), ...changes,
+  });
+  /** @param {string} token @param {Record<string, unknown>} body */
+  const status = (token, body) => postJson('/orange/orange-money-webpay/dev/v1/transactionstatus', `Bearer ${token}`, body);
+
+  it.each([
+    ['pay', 'SUCCESS', '/api/v1/payment/success'],
+    ['decline', 'FAILED', '/api/v1/payment/failure'],
+    ['cancel', 'FAILED', '/api/v1/payment/failure'],
+  ])('%s → the status %s and the page on to %s', async (choice, final, path) => {
+    const token = (await accessToken()).json.access_token;
+    const orderId = crypto.randomUUID();
+    const created = await webPayment(token, { order_id: orderId });
+    expect(created.status).toBe(201);
+    expect(created.json).toMatchObject({ message: 'OK', pay_token: expect.any(String), payment_url: expect.stringContaining('/v1/pay/') });
+    const query = { order_id: orderId, amount: '12.50', pay_token: created.json.pay_token };
+    expect((await status(token, query)).json.status).toBe('INITIATED');
+    const { returned } = await choose(created.json.payment_url, /** @type {'pay' | 'decline' | 'cancel'} */ (choice));
+    expect(returned.href).toBe(`${server.url}${path}`);
+    const after = await status(token, query);
+    expect(after.status).toBe(201);
+    expect(after.json.status).toBe(final);
+  });
+
+  it('refuses a wrong client credential, a wrong access token and a wrong merchant key', async () => {
+    expect((await accessToken('d3Jvbmc6d3Jvbmc=')).status).toBe(401);
+    expect((await webPayment('not-a-token')).status).toBe(401);
+    const token = (await accessToken()).json.access_token;
+    expect((await webPayment(token, { merchant_key: 'wrong' })).status).toBe(403);
+    expect((await status('not-a-token', {})).status).toBe(401);
+  });
+
+  it.each([
+    ['the development country in a real currency', 'dev', { currency: 'USD' }],
+    ['a live country in the test currency', 'cm', { currency: 'OUV' }],
+  ])('refuses %s', async (_name, country, changes) => {
+    const token = (await accessToken()).json.access_token;
+    expect((await webPayment(token, changes, country)).status).toBe(400);
+  });
+
+  it('answers a status only for the order, amount and pay token together', async () => {
+    const token = (await accessToken()).json.access_token;
+    const orderId = crypto.randomUUID();
+    const { json } = await webPayment(token, { order_id: orderId });
+    expect((await status(token, { order_id: orderId, amount: '99.00', pay_token: json.pay_token })).status).toBe(404);
+  });
+});

@@ -13,6 +13,7 @@ import { routes as mercadopago } from './mercadopago.mjs';
 import { routes as midtrans } from './midtrans.mjs';
 import { routes as payfast } from './payfast.mjs';
 import { routes as xendit } from './xendit.mjs';
+import { routes as orangemoney } from './orangemoney.mjs';
 
 /**
  * Stand-ins of the outside services the app calls straight (not through the back end), each
@@ -34,6 +35,7 @@ import { routes as xendit } from './xendit.mjs';
  * | /payfast/     | PayFast's process page, sandbox ("sandbox/") and live     |
  * |               | ("live/")                                                 |
  * | /xendit/      | Xendit's invoices and their hosted page                   |
+ * | /orange/      | Orange's API: access tokens and Orange Money web payments |
  *
  * A route answers `{ status?, json }` or `{ status?, body, contentType }`, with optional
  * `headers`. Routes are GET (HEAD too) unless they name their `method`; a POST route gets the
@@ -65,6 +67,7 @@ export const standInServices = [
   { prefix: STAND_IN_PREFIXES.midtrans, name: 'midtrans', routes: midtrans, isLogged: true },
   { prefix: STAND_IN_PREFIXES.payfast, name: 'payfast', routes: payfast, isLogged: true },
   { prefix: STAND_IN_PREFIXES.xendit, name: 'xendit', routes: xendit, isLogged: true },
+  { prefix: STAND_IN_PREFIXES.orangemoney, name: 'orangemoney', routes: orangemoney, isLogged: true },
 ];
 
 const CORS_HEADERS = { 'Access-Control-Allow-Origin': '*' };

@@ -11,6 +11,7 @@ export const STAND_IN_PREFIXES = Object.freeze({
   midtrans: '/midtrans/',
   payfast: '/payfast/',
   xendit: '/xendit/',
+  orangemoney: '/orange/',
 });
 
 /**
