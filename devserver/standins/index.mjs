@@ -7,6 +7,13 @@ import { routes as nominatim } from './nominatim.mjs';
 import { routes as osrm } from './osrm.mjs';
 import { routes as tiles } from './tiles.mjs';
 import { routes as worldpay } from './worldpay.mjs';
+import { routes as paystack } from './paystack.mjs';
+import { routes as flutterwave } from './flutterwave.mjs';
+import { routes as mercadopago } from './mercadopago.mjs';
+import { routes as midtrans } from './midtrans.mjs';
+import { routes as payfast } from './payfast.mjs';
+import { routes as xendit } from './xendit.mjs';
+import { routes as orangemoney } from './orangemoney.mjs';
 
 /**
  * Stand-ins of the outside services the app calls straight (not through the back end), each
@@ -20,6 +27,15 @@ import { routes as worldpay } from './worldpay.mjs';
  * | /tiles/       | OpenStreetMap raster tiles ("{z}/{x}/{y}.png")            |
  * | /worldpay/    | Worldpay Access, sandbox ("try/") and live ("live/"): the |
  * |               | card script and its card sessions                         |
+ * | /paystack/    | Paystack's API and standard checkout                      |
+ * | /flutterwave/ | Flutterwave's API ("v3/…") and hosted payment page        |
+ * | /mercadopago/ | Mercado Pago's API, Checkout Pro preferences and payments |
+ * | /midtrans/    | Midtrans, sandbox ("sandbox/") and production             |
+ * |               | ("production/"): payment links and transaction status     |
+ * | /payfast/     | PayFast's process page, sandbox ("sandbox/") and live     |
+ * |               | ("live/")                                                 |
+ * | /xendit/      | Xendit's invoices and their hosted page                   |
+ * | /orange/      | Orange's API: access tokens and Orange Money web payments |
  *
  * A route answers `{ status?, json }` or `{ status?, body, contentType }`, with optional
  * `headers`. Routes are GET (HEAD too) unless they name their `method`; a POST route gets the
@@ -45,6 +61,13 @@ export const standInServices = [
   // crowd out the requests a test reads back.
   { prefix: STAND_IN_PREFIXES.tiles, name: 'tiles', routes: tiles, isLogged: false },
   { prefix: STAND_IN_PREFIXES.worldpay, name: 'worldpay', routes: worldpay, isLogged: true },
+  { prefix: STAND_IN_PREFIXES.paystack, name: 'paystack', routes: paystack, isLogged: true },
+  { prefix: STAND_IN_PREFIXES.flutterwave, name: 'flutterwave', routes: flutterwave, isLogged: true },
+  { prefix: STAND_IN_PREFIXES.mercadopago, name: 'mercadopago', routes: mercadopago, isLogged: true },
+  { prefix: STAND_IN_PREFIXES.midtrans, name: 'midtrans', routes: midtrans, isLogged: true },
+  { prefix: STAND_IN_PREFIXES.payfast, name: 'payfast', routes: payfast, isLogged: true },
+  { prefix: STAND_IN_PREFIXES.xendit, name: 'xendit', routes: xendit, isLogged: true },
+  { prefix: STAND_IN_PREFIXES.orangemoney, name: 'orangemoney', routes: orangemoney, isLogged: true },
 ];
 
 const CORS_HEADERS = { 'Access-Control-Allow-Origin': '*' };

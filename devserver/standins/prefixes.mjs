@@ -5,6 +5,13 @@ export const STAND_IN_PREFIXES = Object.freeze({
   nominatim: '/nominatim/',
   tiles: '/tiles/',
   worldpay: '/worldpay/',
+  paystack: '/paystack/',
+  flutterwave: '/flutterwave/',
+  mercadopago: '/mercadopago/',
+  midtrans: '/midtrans/',
+  payfast: '/payfast/',
+  xendit: '/xendit/',
+  orangemoney: '/orange/',
 });
 
 /**

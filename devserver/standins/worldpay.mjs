@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { mediaType } from '../body.mjs';
+import { originOf } from './hostedCheckout.mjs';
 import { STAND_IN_PREFIXES } from './prefixes.mjs';
 
 /**
@@ -23,7 +24,6 @@ import { STAND_IN_PREFIXES } from './prefixes.mjs';
 
 const SCRIPT = new URL('./worldpayCheckout.client.js', import.meta.url);
 const SESSION_MEDIA_TYPES = new Set(['application/vnd.worldpay.sessions-v1.hal+json', 'application/json']);
-const HOST_HEADER = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 const SESSION_PATH = new RegExp(`^${STAND_IN_PREFIXES.worldpay}(try|live)/sessions/([A-Za-z0-9_-]{22,})$`);
 /** Where the sessions live: a working store that a reset of the fixtures empties. */
 const STORE = 'worldpay-card-sessions';
@@ -117,12 +117,6 @@ function validationErrorsOf(body, now) {
   const cvcLength = typeof pan === 'string' && brandOf(pan) === 'amex' ? 4 : 3;
   if (typeof cvc !== 'string' || !/^\d+$/.test(cvc) || cvc.length !== cvcLength) errors.push(invalid('$.cvc'));
   return errors;
-}
-
-/** @param {import('node:http').IncomingHttpHeaders} headers */
-function originOf(headers) {
-  const host = headers.host;
-  return typeof host === 'string' && HOST_HEADER.test(host) ? `http://${host}` : null;
 }
 
 /**
