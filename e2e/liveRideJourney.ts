@@ -62,6 +62,11 @@ export async function bookRideNow(
   await expect(page.getByTestId('waiting-sheet')).toBeVisible();
   const ride = (await backend.rides()).at(-1);
   if (!ride) throw new Error('no ride was stored');
+  // The screen follows the ride once its channel is subscribed: an event published before would be missed.
+  const channel = `ride.${String(ride.id)}`;
+  await expect
+    .poll(async () => (await backend.realtimeLog()).some((entry) => entry.type === 'subscribe' && entry.channel === channel))
+    .toBe(true);
   return { rideId: String(ride.id), quote };
 }
 
