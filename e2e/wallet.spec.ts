@@ -22,4 +22,21 @@ test.describe('the wallet tab', () => {
     await expect(rows.nth(1)).toHaveAttribute('data-direction', 'credit');
     await expect(rows.nth(1)).toContainText('2026-12-10 09:22:00');
   });
+
+  test('the top-up sheet asks for an amount first, then for a payment method', async ({ page }) => {
+    await page.goto('/');
+    await signInAsDemo(page);
+    await page.getByTestId('tab-wallet').click();
+    await expect(page.getByTestId('wallet-balance')).toHaveText('£250.00');
+    await page.getByTestId('wallet-topup').click();
+    const sheet = page.getByTestId('wallet-topup-sheet');
+    await expect(sheet.getByTestId('payment-row').first()).toBeVisible();
+    await sheet.getByTestId('wallet-topup-confirm').click();
+    await expect(page.getByTestId('toast')).toHaveText('Please enter topup amount');
+
+    await sheet.getByRole('textbox').fill('25');
+    await sheet.getByTestId('wallet-topup-confirm').click();
+    await expect(page.getByTestId('toast')).toHaveText('Please select payment method');
+    await expect(sheet).toBeVisible();
+  });
 });

@@ -2,24 +2,19 @@ import { observer } from 'mobx-react-lite';
 import { navigator } from '@/app/navigator';
 import { useController } from '@/app/registry';
 import { Constant } from '@/constant/Constant';
-import type { PaymentMethodRow } from '@/controller/booking/paymentMethods';
 import { WalletController } from '@/controller/wallet/WalletController';
 import type { TransactionData } from '@/model/TransactionModel';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
 import { ModalBottomSheet } from '@/themes/ModalBottomSheet';
-import { RadioIndicator } from '@/themes/RadioIndicator';
 import { RoundedButtonFill } from '@/themes/RoundedButtonFill';
 import { TextFieldWidget } from '@/themes/TextFieldWidget';
 import { FilteringTextInputFormatter } from '@/themes/TextInputFormatter';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
+import { PaymentMethodCard } from '@/page/booking_screens/book_ride/PaymentBottomSheet';
 
 const CREDIT = '#16A34A';
 const DEBIT = '#DC2626';
-
-function asset(path: string): string {
-  return `${import.meta.env.BASE_URL}${path}`;
-}
 
 /** The direction arrow of a history row: down-left for money in, up-right for money out. */
 function DirectionArrow({ isCredit, color }: { isCredit: boolean; color: string }) {
@@ -85,40 +80,6 @@ function TransactionRow({ item, palette }: { item: TransactionData; palette: Pal
   );
 }
 
-/** One gateway row of the top-up sheet (`cardDecoration`). */
-const GatewayRow = observer(function GatewayRow({ controller, row, palette }: { controller: WalletController; row: PaymentMethodRow; palette: Palette }) {
-  const isSelected = controller.selectedPaymentMethod === row.label;
-  return (
-    <button
-      type="button"
-      role="radio"
-      aria-checked={isSelected}
-      data-testid="wallet-gateway-row"
-      data-entry={row.entry}
-      onClick={() => controller.selectPaymentMethod(row.label)}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        width: '100%',
-        padding: '12px 0',
-        border: 0,
-        borderBottom: `1px solid ${palette.divider}`,
-        background: 'transparent',
-        color: palette.text,
-        cursor: 'pointer',
-        textAlign: 'start',
-      }}
-    >
-      <img src={asset(row.logo)} alt="" width={40} height={40} style={{ objectFit: 'contain', flexShrink: 0 }} />
-      <span style={{ flex: '1 1 auto', ...AppThemeData.semiBoldTextStyle({ color: palette.text, fontSize: 15 }) }}>
-        {LocalizationService.translate(Constant.paymentMethodDisplayName(row.label))}
-      </span>
-      <RadioIndicator isSelected={isSelected} palette={palette} />
-    </button>
-  );
-});
-
 /** The top-up sheet: the amount, the enabled gateways and "Confirm". */
 const TopUpSheet = observer(function TopUpSheet({ controller, close }: { controller: WalletController; close: () => void }) {
   const palette = AppThemeData.palette(useDarkTheme().getThem());
@@ -141,9 +102,10 @@ const TopUpSheet = observer(function TopUpSheet({ controller, close }: { control
         inputFormatters={[FilteringTextInputFormatter.digitsOnly]}
         testId="wallet-topup-amount"
       />
+      {/* One gateway row each (`cardDecoration`), shared with ride booking's method list. */}
       <div role="radiogroup" data-testid="wallet-gateway-rows" style={{ margin: '8px 0 16px' }}>
         {controller.gatewayRows.map((row) => (
-          <GatewayRow key={row.entry} controller={controller} row={row} palette={palette} />
+          <PaymentMethodCard key={row.entry} controller={controller} row={row} palette={palette} />
         ))}
       </div>
       <div aria-busy={controller.isPaying}>
