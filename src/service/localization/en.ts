@@ -393,4 +393,9 @@ export const en: TranslationTable = {
   "Your wallet has a negative balance.": "Your wallet has a negative balance.",
   "Your wallet balance is not sufficient.": "Your wallet balance is not sufficient.",
   "Your payment was taken and is being recorded. There is no need to pay again.": "Your payment was taken and is being recorded. There is no need to pay again.",
+  "Please enter topup amount": "Please enter topup amount",
+  "Please enter a valid amount": "Please enter a valid amount",
+  "Amount added successfully": "Amount added successfully",
+  "Something went wrong": "Something went wrong",
+  "This payment method is not available yet": "This payment method is not available yet",
 };

@@ -401,6 +401,11 @@ const ENGLISH_KEYS: readonly string[] = [
   "Your wallet has a negative balance.",
   "Your wallet balance is not sufficient.",
   "Your payment was taken and is being recorded. There is no need to pay again.",
+  "Please enter topup amount",
+  "Please enter a valid amount",
+  "Amount added successfully",
+  "Something went wrong",
+  "This payment method is not available yet",
 ];
 
 const PARAMETERISED_ENGLISH: Readonly<Record<string, string>> = {
@@ -520,6 +525,11 @@ const NOT_IN_ARABIC: readonly string[] = [
   "Your wallet has a negative balance.",
   "Your wallet balance is not sufficient.",
   "Your payment was taken and is being recorded. There is no need to pay again.",
+  "Please enter topup amount",
+  "Please enter a valid amount",
+  "Amount added successfully",
+  "Something went wrong",
+  "This payment method is not available yet",
 ];
 const ONLY_IN_ARABIC = 'Compact, Convenient, and Cost-Effective!';
 
@@ -625,7 +635,7 @@ function placeholders(text: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', en, 388],
+    ['en', en, 393],
     ['ar', ar, 283],
     ['fr', fr, 80],
     ['zh', zh, 80],

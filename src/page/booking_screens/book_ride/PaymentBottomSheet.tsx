@@ -19,7 +19,12 @@ export const PaymentMethodCard = observer(function PaymentMethodCard({
   controller,
   row,
   palette,
-}: SheetProps & { row: PaymentMethodRow }) {
+}: {
+  /** Whatever holds the choice: ride booking, or the wallet top-up. */
+  controller: Pick<BookRideController, 'selectedPaymentMethod' | 'selectPaymentMethod' | 'userModel'>;
+  palette: Palette;
+  row: PaymentMethodRow;
+}) {
   const isSelected = controller.selectedPaymentMethod === row.label;
   const logoSize = row.isSmallLogo ? 30 : 40;
   return (

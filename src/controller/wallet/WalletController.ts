@@ -1,0 +1,260 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { navigator } from '@/app/navigator';
+import type { Controller } from '@/app/registry';
+import { Constant } from '@/constant/Constant';
+import { parseDecimal } from '@/constant/money';
+import { getGatewayValue, PaymentSettingsIncompleteError } from '@/constant/PaymentSettingLookup';
+import { ShowToastDialog } from '@/constant/ShowToastDialog';
+import { paymentMethodRows, type PaymentMethodRow } from '@/controller/booking/paymentMethods';
+import { walletGatewayOperations } from '@/controller/wallet/walletGatewayOperations';
+import { encodeJson, isJsonObject, LosslessNumber, type JsonObject } from '@/model/json';
+import type { PaymentSettingModel } from '@/model/PaymentSettingModel';
+import { isAccepted, readEnvelope, tryFromJson, type Envelope } from '@/model/reading';
+import { TransactionModel, type TransactionData } from '@/model/TransactionModel';
+import { isReadableUser, UserModel } from '@/model/UserModel';
+import { API, type ApiClient } from '@/service/api';
+import type { ApiResult } from '@/service/apiResult';
+import type { PaymentAmount } from '@/service/payment/paymentAmounts';
+import {
+  PaymentGatewayService,
+  type GatewayOperations,
+  type PaymentMade,
+  type PaymentScreen,
+} from '@/service/payment/PaymentGatewayService';
+import { Preferences } from '@/utils/Preferences';
+import { TextEditingController } from '@/utils/TextEditingController';
+
+/** What the wallet tab needs of the REST client. */
+export type WalletApi = Pick<ApiClient, 'get' | 'post'>;
+
+/** What the wallet tab needs from the rest of the app; tests hand in fakes. */
+export interface WalletServices {
+  api: WalletApi;
+  operations: GatewayOperations;
+  screen: PaymentScreen;
+  /** Takes the keyboard focus away before Confirm checks the amount. */
+  blurFocus(): void;
+  /** Milliseconds since the epoch. */
+  now(): number;
+}
+
+export function appWalletServices(): WalletServices {
+  return {
+    api: API,
+    operations: walletGatewayOperations(),
+    screen: {
+      showToast: (text) => ShowToastDialog.showToast(text),
+      showErrorSnackBar: (text) => ShowToastDialog.showSnackBar({ message: text, tone: 'error', durationMs: 4000 }),
+      goBack: () => void navigator.back(),
+    },
+    blurFocus: () => {
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement) focused.blur();
+    },
+    now: () => Date.now(),
+  };
+}
+
+const SOMETHING_WRONG = 'Something went wrong';
+
+/** The gateways the top-up offers: every enabled online gateway, never the wallet itself or cash. */
+const NOT_TOP_UP_ENTRIES: ReadonlySet<string> = new Set(['My Wallet', 'Cash']);
+
+/**
+ * The wallet tab: the balance, the history of wallet movements and the top-up, which pays
+ * through the gateway layer and then records the money at the back end ("amount").
+ */
+export class WalletController implements Controller {
+  isLoading = true;
+  walletAmount = 0;
+  transactionList: readonly TransactionData[] = [];
+  /** The top-up field; its text outlives the sheet and is cleared only by a recorded top-up. */
+  readonly amountController = new TextEditingController();
+  userModel: UserModel = new UserModel();
+
+  /** The gateway layer this tab carries; its hook records the top-up. */
+  readonly payment: PaymentGatewayService;
+
+  private readonly services: WalletServices;
+  private isClosed = false;
+
+  constructor(services: WalletServices = appWalletServices()) {
+    this.services = services;
+    this.payment = new PaymentGatewayService({
+      holder: {
+        kind: 'wallet',
+        amount: (): PaymentAmount => ({ kind: 'text', text: this.amountController.text }),
+        beforeDispatch: () => this.checkAmount(),
+        onPaymentSuccess: (payment) => this.setAmount(payment),
+      },
+      operations: services.operations,
+      screen: services.screen,
+      api: services.api,
+    });
+    makeObservable(this, {
+      isLoading: observable,
+      walletAmount: observable,
+      transactionList: observable.ref,
+      userModel: observable.ref,
+    });
+  }
+
+  get paymentSettingModel(): PaymentSettingModel {
+    return this.payment.paymentSettingModel;
+  }
+
+  get selectedPaymentMethod(): string {
+    return this.payment.selectedPaymentMethod;
+  }
+
+  /** The top-up sheet's gateway rows, in the sheet's order. */
+  get gatewayRows(): PaymentMethodRow[] {
+    return paymentMethodRows(this.paymentSettingModel).filter((row) => !NOT_TOP_UP_ENTRIES.has(row.entry));
+  }
+
+  /** Whether the confirming control must wait: a payment or its recording is under way. */
+  get isPaying(): boolean {
+    return this.payment.isPaymentInFlight;
+  }
+
+  onInit(): void {
+    void this.getData();
+  }
+
+  /** Replies still under way find the tab gone and change nothing. */
+  onClose(): void {
+    this.isClosed = true;
+  }
+
+  /** The customer and balance, the history, then the payment methods; the loader gives way after all three, whatever their outcome. */
+  async getData(): Promise<void> {
+    try {
+      await this.getUserData();
+      await this.getTransactionList();
+      await this.payment.getPaymentMethod();
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  /** Refreshes the customer and the balance from the back end, and stores the reply. */
+  async getUserData(): Promise<void> {
+    const stored = Constant.getUserData();
+    runInAction(() => {
+      this.userModel = stored;
+    });
+    this.payment.setUserModel(stored);
+    const user = stored.data;
+    const asText = (value: string | undefined): string => value ?? 'null';
+    const result = await this.services.api.post(
+      'getProfileByPhone',
+      {
+        phone: asText(user?.phone),
+        country_code: asText(user?.country_code),
+        user_cat: 'customer',
+        email: asText(user?.email),
+        login_type: asText(user?.login_type),
+      },
+      { showLoader: false },
+    );
+    const reply = this.acceptedReply(result);
+    if (!reply) return;
+    // Only a reply that names the account may replace the stored one: a "data" of null
+    // would otherwise sign the customer out of every screen that reads "userData".
+    const model = tryFromJson(reply, UserModel.fromJson);
+    if (!isReadableUser(model)) {
+      this.services.screen.showToast(SOMETHING_WRONG);
+      return;
+    }
+    runInAction(() => {
+      this.userModel = model;
+      this.walletAmount = parseDecimal(model.data?.amount) ?? 0;
+    });
+    this.payment.setUserModel(model);
+    // A copy that could not be written only costs the next screen a refresh.
+    await Preferences.setString(Preferences.userData, encodeJson(reply)).catch(() => undefined);
+  }
+
+  /** Loads the history; a failure leaves the list as it was, without a message. */
+  async getTransactionList(): Promise<void> {
+    const result = await this.services.api.post(
+      'getWalletHistory',
+      { user_id: Preferences.getInt(), user_type: 'customer' },
+      { showLoader: false },
+    );
+    if (!result.ok || this.isClosed) return;
+    const model = tryFromJson(result.body, TransactionModel.fromJson);
+    if (!model || !isAccepted(model.envelope) || model.data === undefined) return;
+    const list = model.data;
+    runInAction(() => {
+      this.transactionList = list;
+    });
+  }
+
+  selectPaymentMethod(name: string): void {
+    this.payment.selectPaymentMethod(name);
+  }
+
+  /** The sheet's "Confirm": checks the amount, then pays through the chosen gateway. */
+  confirm(): Promise<void> {
+    return this.payment.startGatewayPayment();
+  }
+
+  /** The checks before any gateway runs, each failing one told by its toast. */
+  private checkAmount(): boolean {
+    this.services.blurFocus();
+    const text = this.amountController.text;
+    if (text === '') {
+      this.services.screen.showToast('Please enter topup amount');
+      return false;
+    }
+    const value = parseDecimal(text);
+    if (value === undefined || value <= 0) {
+      this.services.screen.showToast('Please enter a valid amount');
+      return false;
+    }
+    return true;
+  }
+
+  /**
+   * Records a paid top-up; the wallet's completion hook. The request is kept until the back
+   * end accepts it, so money taken is never lost; the customer is then told it is being recorded.
+   */
+  async setAmount(payment: PaymentMade): Promise<void> {
+    const body: JsonObject = {
+      user_id: new LosslessNumber(String(Preferences.getInt())),
+      user_type: 'customer',
+      amount: this.amountController.text,
+      payment_method: this.paymentMethodId(),
+      is_credited: new LosslessNumber('1'),
+      note: 'Wallet TopUp',
+      transaction_id: String(Math.trunc(this.services.now()) * 1000),
+    };
+    const outcome = await this.payment.recordPayment(payment, 'amount', body);
+    if (!outcome.isAccepted) return;
+    this.services.screen.showToast('Amount added successfully');
+    this.amountController.clear();
+    await Promise.all([this.getUserData(), this.getTransactionList()]);
+  }
+
+  /** The chosen gateway's "id_payment_method"; empty when the settings cannot say. */
+  private paymentMethodId(): string {
+    try {
+      return getGatewayValue(this.selectedPaymentMethod, this.paymentSettingModel, 'id_payment_method') ?? '';
+    } catch (error) {
+      if (error instanceof PaymentSettingsIncompleteError) return '';
+      throw error;
+    }
+  }
+
+  /** The reply when it says "success"/"Success"; otherwise its message is shown and nothing is returned. */
+  private acceptedReply(result: ApiResult): JsonObject | undefined {
+    if (!result.ok || this.isClosed) return undefined;
+    const envelope: Envelope | undefined = tryFromJson(result.body, readEnvelope);
+    if (isAccepted(envelope) && isJsonObject(result.body)) return result.body;
+    this.services.screen.showToast(envelope?.message ?? SOMETHING_WRONG);
+    return undefined;
+  }
+}
