@@ -46,6 +46,9 @@ function startRealtime(): void {
 function afterFirstFrame(): void {
   startLanguage();
   startRealtime();
+  // Payments taken but not yet recorded by the back end go out again, long before a payment
+  // screen can open; the first frame does not wait for their code.
+  void import('@/service/payment/resumePayments').then((module) => module.resumePaymentsAtStart());
 }
 
 type Render = (node: ComponentChild, root: Element) => void;
@@ -129,8 +132,6 @@ export async function startApp(root: Element, render: Render): Promise<void> {
     onSessionExpired: () => void navigator.offAll('LoginScreen'),
     showErrorDialog: (title, message) => CustomDialog.showErrorDialog(title, message),
   });
-  // Payments taken but not yet recorded by the back end go out again before anything else is paid.
-  void import('@/service/payment/resumePayments').then((module) => module.resumePaymentsAtStart());
   if (buildSettings.debugHooks) exposeDebugHooks();
   void registerImageCache();
   await nextTask();
