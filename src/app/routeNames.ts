@@ -1,5 +1,6 @@
 import type { BookingData } from '@/model/BookingModel';
 import type { ParcelBookingData } from '@/model/ParcelBookingModel';
+import type { OrangePay, PayFast } from '@/model/PaymentSettingModel';
 import type { RentalBookingData } from '@/model/RentalBookingData';
 
 /**
@@ -40,6 +41,34 @@ export type RidePaymentArgs = { bookingModel: BookingData; type: 'ride' } | { re
 /** The Worldpay card page: the checkout id, the amount as decimal text, a currency symbol or code. */
 export type WorldpayArgs = { checkoutId: string; amount: string; currency: string; isSandbox: boolean };
 
+/** A hosted checkout that ends on the back end's result addresses (Mercado Pago, Flutterwave). */
+export type MercadoPagoArgs = { paymentUrl: string };
+
+/** The PayFast payment page as fetched, and the PayFast entry whose addresses it ends on. */
+export type PayFastArgs = { htmlData: string; payFastSetting: PayFast };
+
+/** The Paystack authorisation page of one initialised transaction. */
+export type PayStackArgs = { paymentUrl: string; reference: string; amount: string; secretKey: string; callBackUrl: string };
+
+/** A Midtrans payment link. */
+export type MidtransArgs = { paymentUrl: string };
+
+/** A Xendit invoice's page, followed by polling the invoice. */
+export type XenditArgs = { paymentUrl: string; invoiceId: string; apiKey: string };
+
+/** An Orange Money web payment's page, followed by polling its status. */
+export type OrangeMoneyArgs = {
+  paymentUrl: string;
+  orangePay: OrangePay;
+  accessToken: string;
+  payToken: string;
+  orderId: string;
+  amount: string;
+};
+
+/** PayPal's approval page of one created payment, and the address it returns to. */
+export type PayPalArgs = { approvalUrl: string; returnUrl: string };
+
 /** The e-mail code screen: the address the code went to and the finished sign-up body, in its key order. */
 export type EmailOtpArgs = { email: string; signupData: Readonly<Record<string, string>> };
 
@@ -78,6 +107,13 @@ export interface RouteArgs {
   ParcelHomeScreen: NoArgs;
   RentalHomeScreen: NoArgs;
   WorldpayScreen: WorldpayArgs;
+  MercadoPagoScreen: MercadoPagoArgs;
+  PayFastScreen: PayFastArgs;
+  PayStackScreen: PayStackArgs;
+  MidtransScreen: MidtransArgs;
+  XenditScreen: XenditArgs;
+  OrangeMoneyScreen: OrangeMoneyArgs;
+  PayPalScreen: PayPalArgs;
   RatingScreen: RatingArgs;
   AddComplaintsScreen: ComplaintArgs;
   ParcelDetailsScreen: ParcelDetailsArgs;

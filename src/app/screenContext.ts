@@ -16,7 +16,10 @@ export const ScreenTableContext = createContext<Partial<ScreenTable>>({});
 
 /** The component a route name draws; nothing when the table has none (a test's partial table). */
 export function useRouteScreen<N extends RouteName>(route: N): ScreenTable[N] | undefined {
-  return useContext(ScreenTableContext)[route];
+  // Read through a plain record: indexing the mapped table by a generic name asks the
+  // compiler for the union of every screen's props, which it gives up on past a few dozen.
+  const table: Partial<Record<RouteName, unknown>> = useContext(ScreenTableContext);
+  return table[route] as ScreenTable[N] | undefined;
 }
 
 /** The screen's own entry: close it with a result, whatever screen is on top. */

@@ -4,6 +4,8 @@ import type { NavigationDecision, WebView, WebViewDelegate } from './WebView';
 export class FakeWebView implements WebView {
   container: HTMLElement | undefined;
   loaded: { html: string; baseUrl: string } | undefined;
+  loadedUrl: string | undefined;
+  cacheClears = 0;
   readonly channels = new Map<string, (message: string) => void>();
   delegate: WebViewDelegate = {};
   isDisposed = false;
@@ -14,6 +16,15 @@ export class FakeWebView implements WebView {
 
   loadHtmlString(html: string, baseUrl: string): void {
     this.loaded = { html, baseUrl };
+  }
+
+  loadUrl(url: string): void {
+    this.loadedUrl = url;
+  }
+
+  clearCache(): Promise<void> {
+    this.cacheClears += 1;
+    return Promise.resolve();
   }
 
   addJavaScriptChannel(name: string, onMessage: (message: string) => void): void {

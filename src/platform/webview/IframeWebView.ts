@@ -98,6 +98,16 @@ export class IframeWebView implements WebView {
     if (this.frame) this.render();
   }
 
+  loadUrl(url: string): void {
+    if (this.isDisposed) return;
+    this.page = { html: '', baseUrl: url };
+    if (this.frame) this.frame.src = url;
+  }
+
+  clearCache(): Promise<void> {
+    return Promise.resolve();
+  }
+
   addJavaScriptChannel(name: string, onMessage: (message: string) => void): void {
     this.channels.set(name, onMessage);
   }

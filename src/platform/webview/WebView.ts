@@ -22,6 +22,10 @@ export interface WebView {
   attach(container: HTMLElement): void;
   /** Loads `html` as a document whose relative addresses resolve against `baseUrl`. */
   loadHtmlString(html: string, baseUrl: string): void;
+  /** Loads the page at `url` (a gateway's hosted checkout). */
+  loadUrl(url: string): void;
+  /** Clears the resource cache that all the app's web views share. */
+  clearCache(): Promise<void>;
   /** Hands every text the page posts on channel `name` to `onMessage`. */
   addJavaScriptChannel(name: string, onMessage: (message: string) => void): void;
   setNavigationDelegate(delegate: WebViewDelegate): void;

@@ -1,0 +1,6 @@
+import { ComingLaterScreen } from '@/page/placeholder/ComingLaterScreen';
+
+/** The gateway's checkout page; it comes with the gateway's operations. */
+export default function MercadoPagoScreen() {
+  return <ComingLaterScreen title="Payment" testId="MercadoPagoScreen" />;
+}
