@@ -47,7 +47,10 @@ describe('blanking the secrets', () => {
     ['FlutterWave', 'FlutterWave', ['secret_key', 'encryption_key'], ['public_key']],
     ['PayFast', 'PayFast', ['merchant_key'], ['merchant_Id', 'return_url', 'notify_url']],
     ['PayPal', 'PayPal', ['secret_key', 'private_key', 'tokenization_key', 'password'], ['public_key', 'username', 'merchant_Id']],
-    ['Orange Money', 'OrangePay', ['secret_key', 'merchant_key'], ['key', 'clientpublishableKey']],
+    ['Orange Money', 'OrangePay', ['secret_key', 'merchant_key', 'key'], ['clientpublishableKey', 'return_url']],
+    ['Xendit', 'Xendit', ['key'], ['libelle', 'isSandboxEnabled']],
+    ['Midtrans', 'Midtrans', ['key'], ['libelle']],
+    ['Razorpay', 'Razorpay', ['secret_key'], ['key']],
   ])('%s keeps its shape with its secrets empty', (_name, entryKey, secrets, kept) => {
     const reply = paymentSettingsReply();
     const blanked = blankSecrets(reply) as Record<string, Record<string, JsonValue>>;

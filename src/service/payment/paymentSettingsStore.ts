@@ -19,6 +19,17 @@ export const SECRET_FIELDS: readonly string[] = [
 ];
 
 /**
+ * Entries whose "key" is a server credential rather than a publishable key: Xendit's secret
+ * key, Midtrans' server key and Orange Money's client credential in Basic form.
+ */
+export const SECRET_KEY_ENTRIES: readonly string[] = ['Xendit', 'Midtrans', 'OrangePay'];
+
+/** Whether a field of the entry named `entry` is secret material. */
+export function isSecretField(entry: string, field: string): boolean {
+  return SECRET_FIELDS.includes(field) || (field === 'key' && SECRET_KEY_ENTRIES.includes(entry));
+}
+
+/**
  * The reply with every secret field of every entry blanked to the empty text, keys, order
  * and everything else as received; a field the reply sent as null stays null.
  */
@@ -32,7 +43,7 @@ export function blankSecrets(reply: JsonValue): JsonValue {
     }
     const entry: JsonObject = {};
     for (const [field, fieldValue] of Object.entries(value)) {
-      entry[field] = SECRET_FIELDS.includes(field) && fieldValue !== null ? '' : fieldValue;
+      entry[field] = isSecretField(key, field) && fieldValue !== null ? '' : fieldValue;
     }
     blanked[key] = entry;
   }
