@@ -55,17 +55,6 @@ const html = ({ title, message }) => `<!doctype html>
 <p>${message}</p>
 </body></html>`;
 
-/** @param {URLSearchParams} params */
-function queryObject(params) {
-  /** @type {Record<string, string | string[]>} */
-  const query = {};
-  for (const [name, value] of params) {
-    const earlier = query[name];
-    query[name] = earlier === undefined ? value : Array.isArray(earlier) ? [...earlier, value] : [earlier, value];
-  }
-  return query;
-}
-
 /**
  * @param {{ state: import('./state.mjs').DevState }} options
  */
@@ -78,8 +67,9 @@ export function createBackOfficeHandler({ state }) {
      * @param {import('node:http').IncomingMessage} req
      * @param {import('node:http').ServerResponse} res
      * @param {URL} url
+     * @param {Record<string, string | string[]>} query the URL's query, as the request log keeps it
      */
-    handle(req, res, url) {
+    handle(req, res, url, query) {
       // Bodies (a gateway posting its notification) are not read: the page is the same.
       req.resume();
       const method = (req.method ?? 'GET').toUpperCase();
@@ -91,7 +81,7 @@ export function createBackOfficeHandler({ state }) {
       }
       // A journey reads back where the web view landed; the query's secret-named values are masked.
       logRequest(state.requests, {
-        method, path: url.pathname, query: queryObject(url.searchParams), headers: req.headers, mediaType: '', text: '', json: null,
+        method, path: url.pathname, query, headers: req.headers, mediaType: '', text: '', json: null,
       });
       if ('redirect' in found) {
         res.writeHead(302, { Location: `${found.redirect}${url.search}`, 'Cache-Control': 'no-store', 'Content-Length': 0 });

@@ -141,7 +141,7 @@ export async function startDevServer({
     const { pathname } = url;
     if (backOffice.handles(pathname)) {
       // The pages where checkouts end; some lie under the API's or a stand-in's prefix.
-      backOffice.handle(req, res, url);
+      backOffice.handle(req, res, url, queryObject(url.searchParams));
     } else if (pathname.startsWith(API_PREFIX)) {
       const hostHeader = req.headers.host;
       const origin = `http://${hostHeader && HOST_HEADER.test(hostHeader) ? hostHeader : `${hostInUrl}:${boundPort}`}`;
