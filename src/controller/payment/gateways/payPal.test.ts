@@ -136,6 +136,7 @@ describe('paypalPaymentSheet', () => {
   it.each<[string, FakeReply]>([
     ['no reply', { networkError: 'reset' }],
     ['a server error', json(500, { name: 'INTERNAL_SERVICE_ERROR' })],
+    ['a garbled reply', { status: 200, body: '<html>gateway timeout</html>' }],
   ])('an execute answered with %s is paid when PayPal reads the payment back as approved', async (_case, lost) => {
     http.reply(TOKEN, CREATED, lost, json(200, { id: PAYMENT_ID, state: 'approved' }));
 

@@ -27,14 +27,19 @@ interface PayPalApproval {
 /** Every way short of paid ends the same: the holder goes back and says it was not paid. */
 const NOT_PAID: GatewayOutcome = { status: 'notPaid', back: 'holder' };
 
-/** A step PayPal refused or that could not be read; only the step and the status reach the log. */
+/**
+ * A step that did not give what it should: PayPal refused it (with its HTTP status), its reply
+ * could not be read, or the reply lacked what the flow needs. Only the step, the problem and
+ * the status reach the log.
+ */
 class PayPalStepError extends Error {
   override readonly name = 'PayPalStepError';
   constructor(
     readonly step: string,
-    readonly status: number,
+    readonly problem: 'refused' | 'unreadable' | 'incomplete',
+    readonly status?: number,
   ) {
-    super(`${step}: HTTP ${status}`);
+    super(`${step}: ${problem}${status === undefined ? '' : ` (HTTP ${status})`}`);
   }
 }
 
@@ -64,9 +69,9 @@ function approvalLinkOf(payment: JsonObject): string | undefined {
   return undefined;
 }
 
-/** A failure that may have happened after PayPal acted on the request: the reply never came back. */
+/** A failure that may have come after PayPal acted on the request: no answer, a server error, a garbled reply. */
 function isLostReply(error: unknown): boolean {
-  if (error instanceof PayPalStepError) return error.status >= 500;
+  if (error instanceof PayPalStepError) return error.problem === 'unreadable' || (error.status !== undefined && error.status >= 500);
   return error instanceof NetworkError || error instanceof RequestTimeoutError || error instanceof RequestAbortedError;
 }
 
@@ -89,14 +94,14 @@ export function payPalOperations(context: GatewayContext, deps: PayPalDeps = {})
 
   async function call(step: string, method: HttpMethod, url: string, headers: Record<string, string>, body?: string): Promise<JsonObject> {
     const response = await sendWithTimeout(context.http, { method, url, headers, ...(body === undefined ? {} : { body }) }, timeoutMs);
-    if (response.status < 200 || response.status > 299) throw new PayPalStepError(step, response.status);
+    if (response.status < 200 || response.status > 299) throw new PayPalStepError(step, 'refused', response.status);
     let reply: unknown;
     try {
       reply = decodeJson(response.body);
     } catch {
-      throw new PayPalStepError(`${step} (unreadable)`, response.status);
+      throw new PayPalStepError(step, 'unreadable', response.status);
     }
-    if (!isJsonObject(reply)) throw new PayPalStepError(`${step} (unreadable)`, response.status);
+    if (!isJsonObject(reply)) throw new PayPalStepError(step, 'unreadable', response.status);
     return reply;
   }
 
@@ -113,7 +118,7 @@ export function payPalOperations(context: GatewayContext, deps: PayPalDeps = {})
       'grant_type=client_credentials',
     );
     const token = reply['access_token'];
-    if (typeof token !== 'string' || token === '') throw new PayPalStepError('token (no access token)', 200);
+    if (typeof token !== 'string' || token === '') throw new PayPalStepError('token', 'incomplete');
     return token;
   }
 
@@ -135,7 +140,7 @@ export function payPalOperations(context: GatewayContext, deps: PayPalDeps = {})
     const id = payment['id'];
     const approvalUrl = approvalLinkOf(payment);
     if (typeof id !== 'string' || id === '' || approvalUrl === undefined || !isWebAddress(approvalUrl)) {
-      throw new PayPalStepError('create payment (no approval link)', 201);
+      throw new PayPalStepError('create payment', 'incomplete');
     }
     return { id, approvalUrl };
   }
