@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { createApiHandler } from './api.mjs';
+import { createBackOfficeHandler } from './backOffice.mjs';
 import { createControlHandler, sendControl } from './control.mjs';
 import { createDelays } from './delays.mjs';
 import { isLoopbackAddress, isLoopbackHost } from './loopback.mjs';
@@ -124,6 +125,7 @@ export async function startDevServer({
   });
   const control = createControlHandler({ state, reset, pusher, simulator });
   const standIns = createStandInHandler({ state, delays, log });
+  const backOffice = createBackOfficeHandler({ state });
   const devAssets = createStaticHandler({ root: DEV_ASSETS_DIR });
   const appDir = toPath(distDir);
   const app = appDir === null
@@ -137,7 +139,10 @@ export async function startDevServer({
   async function dispatch(req, res) {
     const url = new URL(req.url ?? '/', 'http://placeholder');
     const { pathname } = url;
-    if (pathname.startsWith(API_PREFIX)) {
+    if (backOffice.handles(pathname)) {
+      // The pages where checkouts end; some lie under the API's or a stand-in's prefix.
+      backOffice.handle(req, res, url, queryObject(url.searchParams));
+    } else if (pathname.startsWith(API_PREFIX)) {
       const hostHeader = req.headers.host;
       const origin = `http://${hostHeader && HOST_HEADER.test(hostHeader) ? hostHeader : `${hostInUrl}:${boundPort}`}`;
       await api(req, res, { path: pathname.slice(API_PREFIX.length), query: queryObject(url.searchParams), origin });

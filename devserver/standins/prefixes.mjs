@@ -12,6 +12,7 @@ export const STAND_IN_PREFIXES = Object.freeze({
   payfast: '/payfast/',
   xendit: '/xendit/',
   orangemoney: '/orange/',
+  paypal: '/paypal/',
 });
 
 /**
