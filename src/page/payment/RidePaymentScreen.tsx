@@ -11,6 +11,7 @@ import {
 } from '@/controller/payment/RidePaymentController';
 import { PaymentMethodCard } from '@/page/booking_screens/book_ride/PaymentBottomSheet';
 import { SheetButton } from '@/page/booking_screens/book_ride/bookingParts';
+import { AppLoader } from '@/themes/AppLoader';
 import { AppThemeData } from '@/themes/AppThemeData';
 import { BackArrow } from '@/themes/BackArrow';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
@@ -54,6 +55,11 @@ export const RidePaymentScreen = observer(function RidePaymentScreen({ args, ser
             ))}
           </div>
           <div style={{ padding: 16, flexShrink: 0 }}>
+            {isPaying ? (
+              <div data-testid="ride-payment-progress" style={{ height: 40, marginBottom: 8 }}>
+                <AppLoader />
+              </div>
+            ) : null}
             <SheetButton
               label="Confirm"
               palette={palette}
