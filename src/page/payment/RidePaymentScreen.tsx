@@ -1,13 +1,78 @@
+import { observer } from 'mobx-react-lite';
 import type { ScreenProps } from '@/app/navigator';
 import type { RidePaymentArgs } from '@/app/routeNames';
-import { ComingLaterScreen } from '@/page/placeholder/ComingLaterScreen';
-import { LocalizationService } from '@/service/LocalizationService';
+import { useController } from '@/app/registry';
+import { useScreen } from '@/app/screenContext';
+import { Constant } from '@/constant/Constant';
+import {
+  appRidePaymentServices,
+  RidePaymentController,
+  type RidePaymentServices,
+} from '@/controller/payment/RidePaymentController';
+import { PaymentMethodCard } from '@/page/booking_screens/book_ride/PaymentBottomSheet';
+import { SheetButton } from '@/page/booking_screens/book_ride/bookingParts';
+import { AppLoader } from '@/themes/AppLoader';
+import { AppThemeData } from '@/themes/AppThemeData';
+import { BackArrow } from '@/themes/BackArrow';
+import { useDarkTheme } from '@/utils/DarkThemeProvider';
 
-/** Paying a ride or a rental under way; it comes with the payments feature. */
-export default function RidePaymentScreen({ args }: ScreenProps<RidePaymentArgs>) {
-  const subject =
-    args.type === 'rental'
-      ? `${LocalizationService.translate('Rental')} #${args.rentalBookingModel.id ?? ''}`
-      : `${LocalizationService.translate('Ride')} #${args.bookingModel.id ?? ''}`;
-  return <ComingLaterScreen title="Payment" testId="ride-payment" subject={subject} />;
+export interface RidePaymentScreenProps extends ScreenProps<RidePaymentArgs> {
+  /** The app's own back end, gateways and navigation when not given. */
+  services?: RidePaymentServices;
 }
+
+/** Paying a ride or a rental under way: the offered methods and "Confirm". */
+export const RidePaymentScreen = observer(function RidePaymentScreen({ args, services }: RidePaymentScreenProps) {
+  const { close } = useScreen();
+  const controller = useController(
+    RidePaymentController,
+    () => new RidePaymentController(args, services ?? appRidePaymentServices((result) => void close(result))),
+  );
+  const palette = AppThemeData.palette(useDarkTheme().getThem());
+  const isPaying = controller.isPaying;
+
+  return (
+    <section
+      className="app-screen"
+      aria-label="Payment"
+      data-testid="ride-payment-screen"
+      data-type={controller.type}
+      style={{ display: 'flex', flexDirection: 'column', height: '100%', background: palette.background, color: palette.text }}
+    >
+      <header style={{ display: 'flex', alignItems: 'center', padding: '8px 8px', flexShrink: 0 }}>
+        <BackArrow color={palette.text} onPress={() => void close()} testId="ride-payment-back" />
+      </header>
+      {controller.isLoading ? (
+        <div data-testid="ride-payment-loading" style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <Constant.loader />
+        </div>
+      ) : (
+        <>
+          {/* One row each (`cardDecoration`), shared with ride booking and the wallet top-up. */}
+          <div role="radiogroup" data-testid="ride-payment-rows" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '0 16px' }}>
+            {controller.paymentMethodRows.map((row) => (
+              <PaymentMethodCard key={row.entry} controller={controller} row={row} palette={palette} />
+            ))}
+          </div>
+          <div style={{ padding: 16, flexShrink: 0 }}>
+            {isPaying ? (
+              <div data-testid="ride-payment-progress" style={{ height: 40, marginBottom: 8 }}>
+                <AppLoader />
+              </div>
+            ) : null}
+            <SheetButton
+              label="Confirm"
+              palette={palette}
+              isDisabled={isPaying}
+              isBusy={isPaying}
+              testId="ride-payment-confirm"
+              onPress={() => void controller.confirm()}
+            />
+          </div>
+        </>
+      )}
+    </section>
+  );
+});
+
+export default RidePaymentScreen;

@@ -1,0 +1,313 @@
+import { makeObservable, observable, runInAction } from 'mobx';
+import { navigator } from '@/app/navigator';
+import type { Controller } from '@/app/registry';
+import type { RidePaymentArgs } from '@/app/routeNames';
+import { Constant } from '@/constant/Constant';
+import { getGatewayValue, PaymentSettingsIncompleteError } from '@/constant/PaymentSettingLookup';
+import { ShowToastDialog } from '@/constant/ShowToastDialog';
+import { paymentMethodRows, type PaymentMethodRow } from '@/controller/booking/paymentMethods';
+import { appGatewayContext, appGatewayOperations } from '@/controller/payment/gateways/appGatewayOperations';
+import { BookingData } from '@/model/BookingModel';
+import type { JsonObject } from '@/model/json';
+import type { PaymentSettingModel } from '@/model/PaymentSettingModel';
+import { isRefused, readEnvelope, tryFromJson } from '@/model/reading';
+import { RentalBookingData } from '@/model/RentalBookingData';
+import { UserModel } from '@/model/UserModel';
+import { API, type ApiClient } from '@/service/api';
+import type { ApiResult } from '@/service/apiResult';
+import { rideFareRows, type RideFareRows } from '@/service/fareRules';
+import type { PaymentAmount } from '@/service/payment/paymentAmounts';
+import {
+  PaymentGatewayService,
+  type GatewayOperations,
+  type PaymentMade,
+  type PaymentScreen,
+} from '@/service/payment/PaymentGatewayService';
+
+/** What ride payment needs of the REST client. */
+export type RidePaymentApi = Pick<ApiClient, 'get' | 'post'>;
+
+/** What ride payment needs from the rest of the app; tests hand in fakes. */
+export interface RidePaymentServices {
+  api: RidePaymentApi;
+  /** The gateway operations; `isPrepaid` tells them the ride was paid in advance. */
+  operations(isPrepaid: () => boolean): GatewayOperations;
+  screen: PaymentScreen;
+  /** Closes this screen's own entry with the result, wherever it sits. */
+  closeScreen(result: unknown): void;
+  /** Closes whatever screen is on top with the result (the shell's own screen stays). */
+  closeTopmost(result: unknown): void;
+  /** Takes the keyboard focus away before Confirm dispatches. */
+  blurFocus(): void;
+  /** Milliseconds since the epoch. */
+  now(): number;
+}
+
+export function appRidePaymentServices(closeScreen: (result: unknown) => void): RidePaymentServices {
+  const screen: PaymentScreen = {
+    showToast: (text) => ShowToastDialog.showToast(text),
+    showErrorSnackBar: (text) => ShowToastDialog.showSnackBar({ message: text, tone: 'error', durationMs: 4000 }),
+    goBack: () => void navigator.back(),
+  };
+  return {
+    api: API,
+    operations: (isPrepaid) => appGatewayOperations(appGatewayContext(screen, { isPrepaid })),
+    screen,
+    closeScreen,
+    closeTopmost: (result) => void navigator.back(result),
+    blurFocus: () => {
+      const focused = document.activeElement;
+      if (focused instanceof HTMLElement) focused.blur();
+    },
+    now: () => Date.now(),
+  };
+}
+
+export const PREPAID_COMPLETING = 'Payment already collected. Completing ride...';
+const METHOD_CHANGED = 'Payment Method Changed Successfully!!';
+const PAYMENT_SUCCESSFUL = 'Payment Successful!!';
+const SOMETHING_WRONG = 'Something went wrong';
+
+/**
+ * Paying a ride or a rental under way: the amount due from the booking, the methods the
+ * operator offers, and "Confirm", which pays through the gateway layer (or the wallet), or
+ * switches the booking to cash. Once the back end has recorded it the screen closes with
+ * true, so its caller reloads.
+ */
+export class RidePaymentController implements Controller {
+  isLoading = true;
+  userModel: UserModel = new UserModel();
+  bookingModel: BookingData = new BookingData();
+  rentalBookingModel: RentalBookingData = new RentalBookingData();
+  type: 'ride' | 'rental' = 'ride';
+  subTotal = '0.0';
+  discountAmount = '0.0';
+  taxAmount = '0.0';
+  /** The ride's waiting charge, part of what is paid as ride details shows it. */
+  waitingCharge = '0.0';
+  /** The amount to pay, with the settings' decimals: what the dispatch charges. */
+  totalAmount = '0.0';
+  /** A prepaid ride's completion under way (it runs outside the dispatch). */
+  isCompletingPrepaid = false;
+
+  /** The gateway layer this screen carries; its hook completes the ride or rental. */
+  readonly payment: PaymentGatewayService;
+
+  private readonly services: RidePaymentServices;
+  private readonly args: RidePaymentArgs | undefined;
+
+  constructor(args: RidePaymentArgs | undefined, services: RidePaymentServices) {
+    this.args = args;
+    this.services = services;
+    this.payment = new PaymentGatewayService({
+      holder: {
+        kind: 'ride',
+        amount: (): PaymentAmount => ({ kind: 'text', text: this.totalAmount }),
+        beforeDispatch: () => {
+          this.services.blurFocus();
+          return true;
+        },
+        onPaymentSuccess: (payment) => this.setAmount(payment),
+        changeToCash: () => this.changePaymentMethod(),
+      },
+      operations: services.operations(() => this.isPrepaidRide),
+      screen: services.screen,
+      api: services.api,
+    });
+    makeObservable(this, {
+      isLoading: observable,
+      userModel: observable.ref,
+      bookingModel: observable.ref,
+      rentalBookingModel: observable.ref,
+      type: observable,
+      subTotal: observable,
+      discountAmount: observable,
+      taxAmount: observable,
+      waitingCharge: observable,
+      totalAmount: observable,
+      isCompletingPrepaid: observable,
+    });
+  }
+
+  get paymentSettingModel(): PaymentSettingModel {
+    return this.payment.paymentSettingModel;
+  }
+
+  get selectedPaymentMethod(): string {
+    return this.payment.selectedPaymentMethod;
+  }
+
+  /** The method rows in this screen's order: cash first, then the wallet, then the gateways. */
+  get paymentMethodRows(): PaymentMethodRow[] {
+    const rows = paymentMethodRows(this.paymentSettingModel);
+    const cash = rows.filter((row) => row.entry === 'Cash');
+    return [...cash, ...rows.filter((row) => row.entry !== 'Cash')];
+  }
+
+  /** Whether "Confirm" must wait: a payment, its recording or a change of method is under way. */
+  get isPaying(): boolean {
+    return this.payment.isPaymentInFlight || this.isCompletingPrepaid;
+  }
+
+  /** A ride paid in advance is only completed, whatever method is chosen; a rental never is. */
+  get isPrepaidRide(): boolean {
+    return this.type === 'ride' && this.bookingModel.is_prepaid === true;
+  }
+
+  onInit(): void {
+    void this.getArgument();
+  }
+
+  selectPaymentMethod(name: string): void {
+    this.payment.selectPaymentMethod(name);
+  }
+
+  /** Reads the booking, works out what it costs, then loads the customer and the methods. */
+  async getArgument(): Promise<void> {
+    const args = this.args;
+    if (args) {
+      runInAction(() => {
+        this.type = args.type;
+      });
+      if (args.type === 'rental') {
+        runInAction(() => {
+          this.rentalBookingModel = args.rentalBookingModel;
+        });
+        this.calculateRentalTotalAmount();
+      } else {
+        runInAction(() => {
+          this.bookingModel = args.bookingModel;
+        });
+        this.calculateTotalAmount();
+      }
+    }
+    try {
+      await this.getData();
+    } finally {
+      runInAction(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  /** The stored customer (the wallet balance), then the methods with the booking's own preset. */
+  async getData(): Promise<void> {
+    const user = Constant.getUserData();
+    runInAction(() => {
+      this.userModel = user;
+    });
+    this.payment.setUserModel(user);
+    await this.payment.getPaymentMethod();
+    const booked = this.type === 'rental' ? this.rentalBookingModel.payment_method : this.bookingModel.payment_method;
+    this.payment.presetSelection(booked);
+  }
+
+  /** A ride costs what ride details shows for it: fare less discount, waiting charge and taxes. */
+  calculateTotalAmount(): void {
+    this.applyAmounts(rideFareRows(this.bookingModel));
+  }
+
+  /** A rental: its "amount" is the fare; it has no waiting charge. */
+  calculateRentalTotalAmount(): void {
+    const rental = this.rentalBookingModel;
+    this.applyAmounts(rideFareRows({ montant: rental.amount, discount_type: rental.discount_type, tax: rental.tax }));
+  }
+
+  /** "Confirm": a prepaid ride is completed without taking money; anything else goes to the dispatch. */
+  async confirm(): Promise<void> {
+    if (this.isPaying) return;
+    if (this.isPrepaidRide && this.selectedPaymentMethod !== '') return this.completePrepaid();
+    return this.payment.startGatewayPayment();
+  }
+
+  /** Records cash as the booking's method; the driver collects it, so nothing is completed here. */
+  async changePaymentMethod(): Promise<void> {
+    const body: JsonObject = {
+      booking_id: (this.type === 'rental' ? this.rentalBookingModel.id : this.bookingModel.id) ?? '',
+      booking_type: this.type,
+      id_payment: this.paymentMethodId(),
+    };
+    const result = await this.services.api.post('changeBookingPaymentMethod', body, { showLoader: false });
+    if (!result.ok) return;
+    const refusal = this.refusal(result);
+    if (refusal !== undefined) {
+      this.services.screen.showToast(refusal);
+      return;
+    }
+    this.services.closeScreen(true);
+    this.services.screen.showToast(METHOD_CHANGED);
+  }
+
+  /**
+   * Completes the ride or rental at the back end; the completion hook. A gateway payment's
+   * request is kept until the back end accepts it, so money taken is never lost.
+   */
+  async setAmount(payment: PaymentMade): Promise<void> {
+    const transactionId = String(Math.trunc(this.services.now()) * 1000);
+    const id = this.paymentMethodId();
+    const isRental = this.type === 'rental';
+    const booking = isRental ? this.rentalBookingModel : this.bookingModel;
+    const parties = { id_user: booking.user?.id ?? '', id_driver: booking.driver?.id ?? '' };
+    const body: JsonObject = isRental
+      ? { id_rental: booking.id ?? '', ...parties, id_payment: id, transaction_id: transactionId }
+      : { id_ride: booking.id ?? '', ...parties, id_payment: id, transaction_id: transactionId, discount: '0', tip: '0' };
+    const outcome = await this.payment.recordPayment(payment, isRental ? 'rentalComplete' : 'completeRequest', body);
+    if (outcome.isAccepted) {
+      this.services.closeTopmost(true);
+      this.services.screen.showToast(PAYMENT_SUCCESSFUL);
+      return;
+    }
+    // Money a gateway took is being recorded, and the customer has been told so; a refusal
+    // here must not read as a payment to make again.
+    if (payment.via !== 'wallet') return;
+    const refusal = this.refusal(outcome.result);
+    if (refusal !== undefined) this.services.screen.showToast(refusal);
+  }
+
+  /** The prepaid ride's path: the hook alone, behind the same guard as a payment. */
+  private async completePrepaid(): Promise<void> {
+    this.services.blurFocus();
+    runInAction(() => {
+      this.isCompletingPrepaid = true;
+    });
+    try {
+      this.services.screen.showToast(PREPAID_COMPLETING);
+      this.payment.setRef();
+      const txRef = this.payment.txRef ?? '';
+      // The money came through the scheduled ride's card payment; its completion is kept until recorded.
+      await this.setAmount({ via: 'worldpay', txRef });
+    } finally {
+      runInAction(() => {
+        this.isCompletingPrepaid = false;
+      });
+    }
+  }
+
+  private applyAmounts(rows: RideFareRows): void {
+    runInAction(() => {
+      this.taxAmount = rows.taxAmount;
+      this.subTotal = rows.subTotal;
+      this.discountAmount = rows.discountAmount;
+      this.waitingCharge = rows.waitingCharge;
+      this.totalAmount = rows.totalAmount;
+    });
+  }
+
+  /** The chosen method's "id_payment_method"; empty when the settings cannot say. */
+  private paymentMethodId(): string {
+    try {
+      return getGatewayValue(this.selectedPaymentMethod, this.paymentSettingModel, 'id_payment_method') ?? '';
+    } catch (error) {
+      if (error instanceof PaymentSettingsIncompleteError) return '';
+      throw error;
+    }
+  }
+
+  /** The refusal's text when the back end answered "Failed" or "failed"; nothing otherwise. */
+  private refusal(result: ApiResult): string | undefined {
+    if (!result.ok) return undefined;
+    const envelope = tryFromJson(result.body, readEnvelope);
+    if (!isRefused(envelope)) return undefined;
+    return envelope?.error ?? envelope?.message ?? SOMETHING_WRONG;
+  }
+}
