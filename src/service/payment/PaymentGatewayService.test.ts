@@ -258,6 +258,8 @@ describe('reporting the outcome', () => {
     ['PayPal paid', 'ride', 'PayPal', { status: 'paid' }, ['Payment Successful!!'], 1],
     ['PayStack not paid', 'wallet', 'PayStack', { status: 'notPaid' }, ['back', 'Payment UnSuccessful!!'], 0],
     ['PayFast not paid', 'ride', 'PayFast', { status: 'notPaid', back: 'holder' }, ['back', 'Payment Failed'], 0],
+    ['PayFast paid in ride payment leaves its page first', 'ride', 'PayFast', { status: 'paid', back: 'holder' }, ['back', 'Payment successfully'], 1],
+    ['PayFast paid in the parcel cart stays', 'parcel', 'PayFast', { status: 'paid', back: 'holder' }, ['Payment successfully'], 1],
     ['Mercado Pago without a preference', 'ride', 'Mercado Pago', { status: 'failed', report: { kind: 'toast', text: 'Error while transaction!' } }, ['Error while transaction!'], 0],
     ['Xendit not paid: the red snack bar', 'ride', 'Xendit', { status: 'notPaid' }, ['snack: Payment Unsuccessful!! \n'], 0],
     ['Xendit without an invoice: nothing', 'ride', 'Xendit', { status: 'failed', report: { kind: 'none' } }, [], 0],

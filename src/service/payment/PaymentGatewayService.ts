@@ -50,7 +50,7 @@ export type PaymentReport = { readonly kind: 'toast'; readonly text: string } | 
  * `back` asks to go back once first: always, or where the holder does so on gateway errors.
  */
 export type GatewayOutcome =
-  | { readonly status: 'paid' }
+  | { readonly status: 'paid'; readonly back?: 'always' | 'holder' }
   | { readonly status: 'notPaid'; readonly back?: 'always' | 'holder' }
   | { readonly status: 'failed'; readonly report?: PaymentReport; readonly back?: 'always' | 'holder' };
 
@@ -431,7 +431,10 @@ export class PaymentGatewayService {
 
   private async report(gateway: Exclude<GatewayName, 'razorpay'>, outcome: GatewayOutcome): Promise<void> {
     const { paid, notPaid } = REPORTS[gateway];
+    const back = outcome.back === 'always' || (outcome.back === 'holder' && this.holder.kind !== 'parcel');
     if (outcome.status === 'paid') {
+      // PayFast's page is left behind before the report, paid or not.
+      if (back) this.screen.goBack();
       if (gateway === 'paypal') {
         // PayPal starts the hook before its message.
         const hook = this.runHook(gateway);
@@ -441,7 +444,6 @@ export class PaymentGatewayService {
       this.screen.showToast(paid);
       return this.runHook(gateway);
     }
-    const back = outcome.back === 'always' || (outcome.back === 'holder' && this.holder.kind !== 'parcel');
     if (back) this.screen.goBack();
     const said = outcome.status === 'failed' && outcome.report ? outcome.report : notPaid;
     if (said.kind === 'toast') this.screen.showToast(said.text);
