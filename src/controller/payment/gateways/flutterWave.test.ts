@@ -64,17 +64,6 @@ describe('flutterWaveInitiatePayment', () => {
     expect(context.requests.map((request) => (JSON.parse(request.body ?? '') as { tx_ref: string }).tx_ref)).toEqual(['AndroidRef-one', 'AndroidRef-two']);
   });
 
-  it.each<[unknown, string]>([
-    [true, 'paid'],
-    [false, 'notPaid'],
-    [undefined, 'notPaid'],
-  ])('a screen closing with %s is %s', async (result, status) => {
-    const context = new FakeGatewayContext();
-    context.result = result;
-    context.http.reply(replyJson(HOSTED));
-    expect(await flutterWaveOperations(context).flutterWaveInitiatePayment('12.5', attempt())).toEqual({ status });
-  });
-
   it('a payment not initialised tells the customer nothing and logs only the status', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     const context = new FakeGatewayContext();

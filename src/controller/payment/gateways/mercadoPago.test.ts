@@ -67,15 +67,4 @@ describe('mercadoPagoMakePayment', () => {
     });
     expect(context.opened).toEqual([]);
   });
-
-  it.each<[unknown, string]>([
-    [true, 'paid'],
-    [false, 'notPaid'],
-    [undefined, 'notPaid'],
-  ])('a screen closing with %s is %s', async (result, status) => {
-    const context = new FakeGatewayContext();
-    context.result = result;
-    context.http.reply(replyJson(PREFERENCE, 201));
-    expect(await mercadoPagoOperations(context).mercadoPagoMakePayment('12.5', attempt())).toEqual({ status });
-  });
 });

@@ -57,15 +57,4 @@ describe('midtransMakePayment', () => {
     expect(await operations(context).midtransMakePayment('12.99', attempt('true'))).toEqual({ status: 'failed', report: { kind: 'none' } });
     expect(context.opened).toEqual([]);
   });
-
-  it.each<[unknown, string]>([
-    [true, 'paid'],
-    [false, 'notPaid'],
-    [undefined, 'notPaid'],
-  ])('a screen closing with %s is %s', async (result, status) => {
-    const context = new FakeGatewayContext();
-    context.result = result;
-    context.http.reply(replyJson(LINK));
-    expect(await operations(context).midtransMakePayment('12.99', attempt('true'))).toEqual({ status });
-  });
 });

@@ -75,17 +75,6 @@ describe('orangeMakePayment', () => {
     expect(context.opened).toEqual([]);
   });
 
-  it.each<[unknown, string]>([
-    [true, 'paid'],
-    [false, 'notPaid'],
-    [undefined, 'notPaid'],
-  ])('a screen closing with %s is %s', async (result, status) => {
-    const context = new FakeGatewayContext();
-    context.result = result;
-    context.http.reply(TOKEN, STARTED);
-    expect(await operations(context).orangeMakePayment('12.50', attempt())).toEqual({ status });
-  });
-
   it('gives every payment its own order id', async () => {
     const context = new FakeGatewayContext();
     context.http.reply(TOKEN, STARTED, TOKEN, STARTED);

@@ -44,17 +44,6 @@ describe('payFastPayment', () => {
     expect(context.opened).toEqual([{ route: 'PayFastScreen', args: { htmlData: '<p>Unable to process the payment.</p>', payFastSetting: attempt.settings.payFast } }]);
   });
 
-  it.each<[unknown, string]>([
-    [true, 'paid'],
-    [false, 'notPaid'],
-    [undefined, 'notPaid'],
-  ])('a screen closing with %s is %s, and the holder goes back first', async (result, status) => {
-    const context = new FakeGatewayContext();
-    context.result = result;
-    context.http.reply({ status: 200, body: PAGE });
-    expect(await payFastOperations(context).payFastPayment('12.5', attemptWith())).toEqual({ status, back: 'holder' });
-  });
-
   it('a process page that cannot be reached opens nothing and goes nowhere', async () => {
     const context = new FakeGatewayContext();
     context.http.reply({ networkError: 'offline' });

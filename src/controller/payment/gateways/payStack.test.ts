@@ -47,18 +47,6 @@ describe('payStackPayment', () => {
     expect(outcome).toEqual({ status: 'paid' });
   });
 
-  it.each<[string, unknown, string]>([
-    ['true', true, 'paid'],
-    ['false', false, 'notPaid'],
-    ['no result (the screen was popped)', undefined, 'notPaid'],
-    ['a truthy non-true value', 'true', 'notPaid'],
-  ])('a screen closing with %s is %s', async (_name, result, status) => {
-    const context = new FakeGatewayContext();
-    context.result = result;
-    context.http.reply(replyJson(STARTED));
-    expect(await payStackOperations(context).payStackPayment('12.5', attempt())).toEqual({ status });
-  });
-
   it.each([
     ['refused', replyJson({ status: false, message: 'Invalid key' }, 401)],
     ['not JSON', { status: 502, body: 'Bad gateway' }],

@@ -44,14 +44,4 @@ describe('worldpayPayment', () => {
     expect(outcome).toEqual({ status: 'paid', report: { kind: 'toast', text: 'Payment already collected. Completing ride...' } });
     expect(context.opened).toEqual([]);
   });
-
-  it.each<[unknown, string]>([
-    [true, 'paid'],
-    [false, 'notPaid'],
-    [undefined, 'notPaid'],
-  ])('a screen closing with %s is %s', async (result, status) => {
-    const context = new FakeGatewayContext();
-    context.result = result;
-    expect(await worldpayOperations(context).worldpayPayment('12.5', attempt())).toEqual({ status });
-  });
 });

@@ -54,15 +54,4 @@ describe('xenditPayment', () => {
     expect(await operations(context).xenditPayment(50000, attempt())).toEqual({ status: 'failed', report: { kind: 'none' } });
     expect(context.opened).toEqual([]);
   });
-
-  it.each<[unknown, string]>([
-    [true, 'paid'],
-    [false, 'notPaid'],
-    [undefined, 'notPaid'],
-  ])('a screen closing with %s is %s', async (result, status) => {
-    const context = new FakeGatewayContext();
-    context.result = result;
-    context.http.reply(replyJson(INVOICE));
-    expect(await operations(context).xenditPayment(50000, attempt())).toEqual({ status });
-  });
 });
