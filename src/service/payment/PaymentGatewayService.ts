@@ -47,10 +47,11 @@ export type PaymentReport = { readonly kind: 'toast'; readonly text: string } | 
  * How a gateway operation ended. `paid` and `notPaid` are the checkout's own answer;
  * `failed` is a payment that could not run (no checkout address, an intent refused...)
  * with what to tell the customer when it differs from the gateway's "not paid" report.
- * `back` asks to go back once first: always, or where the holder does so on gateway errors.
+ * `back` asks to go back once first: always, or where the holder does so on gateway errors
+ * (PayFast's screen, paid or not). A paid `report` is said in place of the gateway's words.
  */
 export type GatewayOutcome =
-  | { readonly status: 'paid'; readonly back?: 'always' | 'holder' }
+  | { readonly status: 'paid'; readonly back?: 'always' | 'holder'; readonly report?: PaymentReport }
   | { readonly status: 'notPaid'; readonly back?: 'always' | 'holder' }
   | { readonly status: 'failed'; readonly report?: PaymentReport; readonly back?: 'always' | 'holder' };
 
@@ -432,22 +433,24 @@ export class PaymentGatewayService {
   private async report(gateway: Exclude<GatewayName, 'razorpay'>, outcome: GatewayOutcome): Promise<void> {
     const { paid, notPaid } = REPORTS[gateway];
     const back = outcome.back === 'always' || (outcome.back === 'holder' && this.holder.kind !== 'parcel');
+    if (back) this.screen.goBack();
     if (outcome.status === 'paid') {
-      // PayFast's page is left behind before the report, paid or not.
-      if (back) this.screen.goBack();
+      const said = outcome.report ?? toast(paid);
       if (gateway === 'paypal') {
         // PayPal starts the hook before its message.
         const hook = this.runHook(gateway);
-        this.screen.showToast(paid);
+        this.say(said);
         return hook;
       }
-      this.screen.showToast(paid);
+      this.say(said);
       return this.runHook(gateway);
     }
-    if (back) this.screen.goBack();
-    const said = outcome.status === 'failed' && outcome.report ? outcome.report : notPaid;
-    if (said.kind === 'toast') this.screen.showToast(said.text);
-    else if (said.kind === 'snackBar') this.screen.showErrorSnackBar(said.text);
+    this.say(outcome.status === 'failed' && outcome.report ? outcome.report : notPaid);
+  }
+
+  private say(report: PaymentReport): void {
+    if (report.kind === 'toast') this.screen.showToast(report.text);
+    else if (report.kind === 'snackBar') this.screen.showErrorSnackBar(report.text);
   }
 
   private async runHook(via: GatewayName): Promise<void> {

@@ -1,21 +1,18 @@
 import { navigator } from '@/app/navigator';
-import type { RouteArgsParam, RouteName } from '@/app/routeNames';
 import { walletGatewayOperations } from '@/controller/wallet/walletGatewayOperations';
-import type { HttpClient } from '@/platform/http/HttpClient';
 import { webServiceHttp } from '@/platform/http/webServiceHttp';
 import type { GatewayOperations, PaymentScreen } from '@/service/payment/PaymentGatewayService';
+import { flutterWaveOperations } from '@/controller/payment/gateways/flutterWave';
+import type { GatewayContext } from '@/controller/payment/gateways/gatewayContext';
+import { mercadoPagoOperations } from '@/controller/payment/gateways/mercadoPago';
+import { midtransOperations } from '@/controller/payment/gateways/midtrans';
+import { orangeMoneyOperations } from '@/controller/payment/gateways/orangeMoney';
+import { payFastOperations } from '@/controller/payment/gateways/payFast';
+import { payStackOperations } from '@/controller/payment/gateways/payStack';
+import { worldpayOperations } from '@/controller/payment/gateways/worldpay';
+import { xenditOperations } from '@/controller/payment/gateways/xendit';
 
-/** What the gateway operations need from the holder's screen and the app. */
-export interface GatewayContext {
-  /** The holder's screen: its toasts and snack bars. */
-  screen: PaymentScreen;
-  /** Pushes a checkout screen and resolves with what it closed with. */
-  open<N extends RouteName>(route: N, ...args: RouteArgsParam<N>): Promise<unknown>;
-  /** Requests to the gateways go straight to them, around the back end's wrapper. */
-  http: HttpClient;
-  /** Ride payment only: the ride was paid in advance, so Worldpay completes it without a page. */
-  isPrepaid?(): boolean;
-}
+export type { GatewayContext };
 
 export function appGatewayContext(screen: PaymentScreen, extra: Partial<GatewayContext> = {}): GatewayContext {
   return {
@@ -26,7 +23,19 @@ export function appGatewayContext(screen: PaymentScreen, extra: Partial<GatewayC
   };
 }
 
-/** Every gateway's operation, as the holders run them. */
-export function appGatewayOperations(_context: GatewayContext): GatewayOperations {
-  return walletGatewayOperations();
+/**
+ * Every gateway's operation, as the holders run them. Stripe, Razorpay and PayPal keep the
+ * "not available" answers until their checkouts are put in here.
+ */
+export function appGatewayOperations(context: GatewayContext): GatewayOperations {
+  return walletGatewayOperations({
+    ...payStackOperations(context),
+    ...flutterWaveOperations(context),
+    ...payFastOperations(context),
+    ...mercadoPagoOperations(context),
+    ...xenditOperations(context),
+    ...orangeMoneyOperations(context),
+    ...midtransOperations(context),
+    ...worldpayOperations(context),
+  });
 }

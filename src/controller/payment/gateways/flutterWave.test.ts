@@ -1,0 +1,76 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { buildSettings } from '@/config/buildSettings';
+import { Constant } from '@/constant/Constant';
+import { flutterWaveOperations, readFlutterWaveLink } from '@/controller/payment/gateways/flutterWave';
+import { attemptWith, FakeGatewayContext, keysOf, replyJson, sentJson } from '@/test/gatewayFakes';
+
+const { flutterwaveHost, flutterwaveCurrency } = buildSettings.gateways;
+const SECRET = 'FLWSECK_TEST-secret-X';
+const HOSTED = { status: 'success', message: 'Hosted Link', data: { link: 'https://checkout.flutterwave.test/pay/abc' } };
+const attempt = (user?: string, txRef = 'AndroidRef-one') => attemptWith({ txRef, user, entries: { FlutterWave: { secret_key: SECRET } } });
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('reading a Flutterwave payment reply', () => {
+  it.each<[string, number, string, string | undefined]>([
+    ['a hosted link', 200, JSON.stringify(HOSTED), 'https://checkout.flutterwave.test/pay/abc'],
+    ['a refusal', 400, JSON.stringify({ status: 'error', message: 'Duplicate transaction reference' }), undefined],
+    ['a 200 without "data"', 200, JSON.stringify({ status: 'error' }), undefined],
+    ['an empty link', 200, JSON.stringify({ data: { link: '' } }), undefined],
+    ['a body that is not JSON', 200, 'ok', undefined],
+  ])('%s', (_name, status, body, link) => {
+    expect(readFlutterWaveLink(status, body)).toBe(link);
+  });
+});
+
+describe('flutterWaveInitiatePayment', () => {
+  it('sends the attempt\'s reference and the payer, keys in order, with the secret as Bearer', async () => {
+    const context = new FakeGatewayContext();
+    context.http.reply(replyJson(HOSTED));
+    await flutterWaveOperations(context).flutterWaveInitiatePayment('12.5', attempt());
+
+    const [request] = context.requests;
+    expect(request).toMatchObject({ method: 'POST', url: `${flutterwaveHost}v3/payments` });
+    expect(request?.headers).toEqual({ Authorization: `Bearer ${SECRET}`, 'Content-Type': 'application/json' });
+    const body = sentJson(request);
+    expect(keysOf(body)).toEqual(['tx_ref', 'amount', 'currency', 'redirect_url', 'payment_options', 'customer', 'customizations']);
+    expect(JSON.parse(request?.body ?? '')).toEqual({
+      tx_ref: 'AndroidRef-one',
+      amount: '12.5',
+      currency: flutterwaveCurrency,
+      redirect_url: `${Constant.serverUrl}payment/success`,
+      payment_options: 'ussd, card, barter, payattitude',
+      customer: { email: 'ada@example.com', phonenumber: '+2348000000000', name: 'Ada' },
+      customizations: { title: 'Payment for Services', description: 'Payment for XYZ services' },
+    });
+    expect(context.opened).toEqual([{ route: 'MercadoPagoScreen', args: { paymentUrl: 'https://checkout.flutterwave.test/pay/abc' } }]);
+  });
+
+  it('writes "null" for what the stored payer lacks', async () => {
+    const context = new FakeGatewayContext();
+    context.http.reply(replyJson(HOSTED));
+    await flutterWaveOperations(context).flutterWaveInitiatePayment('12.5', attempt('{"success":"success","data":{"id":"101"}}'));
+    expect(JSON.parse(context.requests[0]?.body ?? '')).toMatchObject({ customer: { email: 'null', phonenumber: 'null', name: 'null' } });
+  });
+
+  it('sends each attempt\'s own reference, so a retry is not refused as a repeat', async () => {
+    const context = new FakeGatewayContext();
+    context.http.reply(replyJson(HOSTED), replyJson(HOSTED));
+    const operations = flutterWaveOperations(context);
+    await operations.flutterWaveInitiatePayment('12.5', attempt(undefined, 'AndroidRef-one'));
+    await operations.flutterWaveInitiatePayment('12.5', attempt(undefined, 'AndroidRef-two'));
+    expect(context.requests.map((request) => (JSON.parse(request.body ?? '') as { tx_ref: string }).tx_ref)).toEqual(['AndroidRef-one', 'AndroidRef-two']);
+  });
+
+  it('a payment not initialised tells the customer nothing and logs only the status', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const context = new FakeGatewayContext();
+    context.http.reply(replyJson({ status: 'error', message: `Invalid authorization key ${SECRET}` }, 401));
+    const outcome = await flutterWaveOperations(context).flutterWaveInitiatePayment('12.5', attempt());
+    expect(outcome).toEqual({ status: 'failed', report: { kind: 'none' } });
+    expect(context.opened).toEqual([]);
+    expect(warn.mock.calls).toEqual([['Payment initialization failed: HTTP 401']]);
+  });
+});

@@ -1,0 +1,48 @@
+import { buildSettings } from '@/config/buildSettings';
+import { Constant } from '@/constant/Constant';
+import type { GatewayOperations, GatewayOutcome, PaymentAttempt } from '@/service/payment/PaymentGatewayService';
+import type { GatewayContext } from '@/controller/payment/gateways/gatewayContext';
+import { isPaidResult, jsonObjectOf, replyObjectAt, replyText, sendToGateway } from '@/controller/payment/gateways/gatewayRequests';
+
+/** The hosted link of a "v3/payments" reply: only a 200 with a link starts a checkout. */
+export function readFlutterWaveLink(status: number, body: string): string | undefined {
+  if (status !== 200) return undefined;
+  const link = replyText(replyObjectAt(jsonObjectOf(body), 'data'), 'link');
+  return link === undefined || link === '' ? undefined : link;
+}
+
+/**
+ * Flutterwave Standard: a hosted link for the attempt's own reference, paid on
+ * `MercadoPagoScreen`. A payment the gateway did not start is only written to the console.
+ */
+export function flutterWaveOperations(context: GatewayContext): Pick<GatewayOperations, 'flutterWaveInitiatePayment'> {
+  return {
+    async flutterWaveInitiatePayment(amount: string, attempt: PaymentAttempt): Promise<GatewayOutcome> {
+      const { flutterwaveHost, flutterwaveCurrency } = buildSettings.gateways;
+      const payer = attempt.user.data;
+      const response = await sendToGateway(context.http, {
+        method: 'POST',
+        url: `${flutterwaveHost}v3/payments`,
+        headers: { Authorization: `Bearer ${attempt.settings.flutterWave?.secret_key ?? ''}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          // Unique per attempt: Flutterwave refuses a reference it has already charged.
+          tx_ref: attempt.txRef,
+          amount,
+          currency: flutterwaveCurrency,
+          redirect_url: `${Constant.serverUrl}payment/success`,
+          payment_options: 'ussd, card, barter, payattitude',
+          customer: { email: payer?.email ?? 'null', phonenumber: payer?.phone ?? null, name: payer?.prenom ?? null },
+          customizations: { title: 'Payment for Services', description: 'Payment for XYZ services' },
+        }),
+      });
+      const link = response ? readFlutterWaveLink(response.status, response.body) : undefined;
+      if (link === undefined) {
+        // The reply may echo the customer and the key's account: its status only.
+        console.warn(`Payment initialization failed: ${response ? `HTTP ${response.status}` : 'no reply'}`);
+        return { status: 'failed', report: { kind: 'none' } };
+      }
+      const result = await context.open('MercadoPagoScreen', { paymentUrl: link });
+      return isPaidResult(result) ? { status: 'paid' } : { status: 'notPaid' };
+    },
+  };
+}
