@@ -6,7 +6,7 @@ import { parseDecimal } from '@/constant/money';
 import { getGatewayValue, PaymentSettingsIncompleteError } from '@/constant/PaymentSettingLookup';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { paymentMethodRows, type PaymentMethodRow } from '@/controller/booking/paymentMethods';
-import { walletGatewayOperations } from '@/controller/wallet/walletGatewayOperations';
+import { appGatewayContext, appGatewayOperations } from '@/controller/payment/gateways/appGatewayOperations';
 import { encodeJson, isJsonObject, LosslessNumber, type JsonObject } from '@/model/json';
 import type { PaymentSettingModel } from '@/model/PaymentSettingModel';
 import { isAccepted, readEnvelope, tryFromJson, type Envelope } from '@/model/reading';
@@ -39,14 +39,15 @@ export interface WalletServices {
 }
 
 export function appWalletServices(): WalletServices {
+  const screen: PaymentScreen = {
+    showToast: (text) => ShowToastDialog.showToast(text),
+    showErrorSnackBar: (text) => ShowToastDialog.showSnackBar({ message: text, tone: 'error', durationMs: 4000 }),
+    goBack: () => void navigator.back(),
+  };
   return {
     api: API,
-    operations: walletGatewayOperations(),
-    screen: {
-      showToast: (text) => ShowToastDialog.showToast(text),
-      showErrorSnackBar: (text) => ShowToastDialog.showSnackBar({ message: text, tone: 'error', durationMs: 4000 }),
-      goBack: () => void navigator.back(),
-    },
+    operations: appGatewayOperations(appGatewayContext(screen)),
+    screen,
     blurFocus: () => {
       const focused = document.activeElement;
       if (focused instanceof HTMLElement) focused.blur();

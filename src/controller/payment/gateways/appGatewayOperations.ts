@@ -8,6 +8,7 @@ import { mercadoPagoOperations } from '@/controller/payment/gateways/mercadoPago
 import { midtransOperations } from '@/controller/payment/gateways/midtrans';
 import { orangeMoneyOperations } from '@/controller/payment/gateways/orangeMoney';
 import { payFastOperations } from '@/controller/payment/gateways/payFast';
+import { payPalOperations } from '@/controller/payment/gateways/payPal';
 import { payStackOperations } from '@/controller/payment/gateways/payStack';
 import { worldpayOperations } from '@/controller/payment/gateways/worldpay';
 import { xenditOperations } from '@/controller/payment/gateways/xendit';
@@ -24,11 +25,12 @@ export function appGatewayContext(screen: PaymentScreen, extra: Partial<GatewayC
 }
 
 /**
- * Every gateway's operation, as the holders run them. Stripe, Razorpay and PayPal keep the
+ * Every gateway's operation, as the holders run them. Stripe and Razorpay keep the
  * "not available" answers until their checkouts are put in here.
  */
 export function appGatewayOperations(context: GatewayContext): GatewayOperations {
   return walletGatewayOperations({
+    ...payPalOperations(context),
     ...payStackOperations(context),
     ...flutterWaveOperations(context),
     ...payFastOperations(context),
