@@ -398,4 +398,6 @@ export const en: TranslationTable = {
   "Amount added successfully": "Amount added successfully",
   "Something went wrong": "Something went wrong",
   "This payment method is not available yet": "This payment method is not available yet",
+  "Exit": "Exit",
+  "Continue Payment": "Continue Payment",
 };

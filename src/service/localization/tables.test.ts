@@ -406,6 +406,8 @@ const ENGLISH_KEYS: readonly string[] = [
   "Amount added successfully",
   "Something went wrong",
   "This payment method is not available yet",
+  "Exit",
+  "Continue Payment",
 ];
 
 const PARAMETERISED_ENGLISH: Readonly<Record<string, string>> = {
@@ -530,6 +532,8 @@ const NOT_IN_ARABIC: readonly string[] = [
   "Amount added successfully",
   "Something went wrong",
   "This payment method is not available yet",
+  "Exit",
+  "Continue Payment",
 ];
 const ONLY_IN_ARABIC = 'Compact, Convenient, and Cost-Effective!';
 
@@ -635,7 +639,7 @@ function placeholders(text: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', en, 393],
+    ['en', en, 395],
     ['ar', ar, 283],
     ['fr', fr, 80],
     ['zh', zh, 80],
