@@ -49,14 +49,14 @@ describe('a checkout screen', () => {
   it('shows the page in its area under its title, with no loader where the page has none', async () => {
     const { webView } = await openPayStack();
     expect(view?.container.querySelector('h1')?.textContent).toBe('Payment');
-    expect(webView.container).toBe(view?.container.querySelector('[data-testid="paystack-screen-webview"]'));
+    expect(webView.container).toBe(view?.container.querySelector('[data-testid="paystack-webview"]'));
     expect(webView.loadedUrl).toBe(PAYSTACK.paymentUrl);
     expect(view?.container.querySelector('[data-testid="app-loader"]')).toBeNull();
   });
 
   it.each([
     ['the system back', () => void navigator.systemBack()],
-    ['the back arrow', () => view?.container.querySelector<HTMLElement>('[data-testid="paystack-screen-back"]')?.click()],
+    ['the back arrow', () => view?.container.querySelector<HTMLElement>('[data-testid="paystack-back"]')?.click()],
   ])('asks before %s leaves it, and closes with false on "Cancel"', async (_case, goBack) => {
     const { result } = await openPayStack();
     goBack();

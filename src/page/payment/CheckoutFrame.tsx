@@ -19,8 +19,8 @@ export interface CheckoutView {
 
 export interface CheckoutFrameProps {
   controller: CheckoutView;
-  /** The screen's test id; its back arrow and web view area are named after it. */
-  testId: string;
+  /** Names the test ids: "<name>-screen", "<name>-back" and "<name>-webview". */
+  testName: string;
   /** The app bar's title as it is shown (already translated where it is); none for no title. */
   title?: string;
   /** A centred progress indicator over the page until it has first finished loading. */
@@ -31,7 +31,7 @@ export interface CheckoutFrameProps {
  * A gateway's checkout page: an app bar with the back arrow and the web view under it. The
  * back arrow and the system back never leave the screen directly: both open the cancel dialog.
  */
-export const CheckoutFrame = observer(function CheckoutFrame({ controller, testId, title, showsLoader = false }: CheckoutFrameProps) {
+export const CheckoutFrame = observer(function CheckoutFrame({ controller, testName, title, showsLoader = false }: CheckoutFrameProps) {
   const host = useRef<HTMLDivElement>(null);
   useEffect(() => {
     if (host.current) controller.attachWebView(host.current);
@@ -49,16 +49,16 @@ export const CheckoutFrame = observer(function CheckoutFrame({ controller, testI
     <section
       className="app-screen"
       aria-label={title ?? 'Payment'}
-      data-testid={testId}
+      data-testid={`${testName}-screen`}
       data-loading={controller.isLoading ? 'true' : 'false'}
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: palette.background, color: palette.text }}
     >
       <header style={{ display: 'flex', alignItems: 'center', gap: 4, padding: '8px 8px', flexShrink: 0 }}>
-        <BackArrow color={palette.text} onPress={() => void controller.requestCancel()} testId={`${testId}-back`} />
+        <BackArrow color={palette.text} onPress={() => void controller.requestCancel()} testId={`${testName}-back`} />
         {title ? <h1 style={{ ...AppThemeData.boldTextStyle({ color: palette.text, fontSize: 18 }), margin: 0 }}>{title}</h1> : null}
       </header>
       <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0 }}>
-        <div ref={host} data-testid={`${testId}-webview`} style={{ position: 'absolute', inset: 0 }} />
+        <div ref={host} data-testid={`${testName}-webview`} style={{ position: 'absolute', inset: 0 }} />
         {isLoaderShown ? (
           <div style={{ position: 'absolute', inset: 0 }}>
             <AppLoader />

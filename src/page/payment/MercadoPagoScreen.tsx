@@ -10,7 +10,7 @@ export const MercadoPagoScreen = observer(function MercadoPagoScreen({ args, ser
   const controller = useCheckoutController(MercadoPagoController, 'Payment', services, (parts) =>
     new MercadoPagoController({ ...parts, serverUrl: Constant.serverUrl }, args),
   );
-  return <CheckoutFrame controller={controller} testId="mercadopago-screen" title={LocalizationService.translate('Payment')} />;
+  return <CheckoutFrame controller={controller} testName="mercadopago" title={LocalizationService.translate('Payment')} />;
 });
 
 export default MercadoPagoScreen;

@@ -6,7 +6,7 @@ import { CheckoutFrame, useCheckoutController, type CheckoutScreenProps } from '
 /** A Midtrans payment link; the page's first navigation decides. */
 export const MidtransScreen = observer(function MidtransScreen({ args, services }: CheckoutScreenProps<MidtransArgs>) {
   const controller = useCheckoutController(MidtransController, 'Midtrans', services, (parts) => new MidtransController(parts, args));
-  return <CheckoutFrame controller={controller} testId="midtrans-screen" showsLoader />;
+  return <CheckoutFrame controller={controller} testName="midtrans" showsLoader />;
 });
 
 export default MidtransScreen;

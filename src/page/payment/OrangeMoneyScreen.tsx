@@ -9,7 +9,7 @@ export const OrangeMoneyScreen = observer(function OrangeMoneyScreen({ args, ser
   const controller = useCheckoutController(OrangeMoneyController, 'Orange Money', services, (parts) =>
     new OrangeMoneyController({ ...parts, host: buildSettings.gateways.orangeHost }, args),
   );
-  return <CheckoutFrame controller={controller} testId="orangemoney-screen" showsLoader />;
+  return <CheckoutFrame controller={controller} testName="orangemoney" showsLoader />;
 });
 
 export default OrangeMoneyScreen;

@@ -6,7 +6,7 @@ import { CheckoutFrame, useCheckoutController, type CheckoutScreenProps } from '
 /** PayFast's payment page, as fetched; closes with true on the entry's return address. */
 export const PayFastScreen = observer(function PayFastScreen({ args, services }: CheckoutScreenProps<PayFastArgs>) {
   const controller = useCheckoutController(PayFastController, 'PayFast', services, (parts) => new PayFastController(parts, args));
-  return <CheckoutFrame controller={controller} testId="payfast-screen" />;
+  return <CheckoutFrame controller={controller} testName="payfast" />;
 });
 
 export default PayFastScreen;

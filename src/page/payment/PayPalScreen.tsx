@@ -9,7 +9,7 @@ const TITLE = 'PayPal';
 /** PayPal's approval page; closes with the approval, or false when it was not approved. */
 export const PayPalScreen = observer(function PayPalScreen({ args, services }: CheckoutScreenProps<PayPalArgs>) {
   const controller = useCheckoutController(PayPalController, 'PayPal', services, (parts) => new PayPalController(parts, args));
-  return <CheckoutFrame controller={controller} testId="paypal-screen" title={TITLE} />;
+  return <CheckoutFrame controller={controller} testName="paypal" title={TITLE} />;
 });
 
 export default PayPalScreen;

@@ -20,7 +20,7 @@ export const PayStackScreen = observer(function PayStackScreen({ args, services 
       args,
     ),
   );
-  return <CheckoutFrame controller={controller} testId="paystack-screen" title={TITLE} />;
+  return <CheckoutFrame controller={controller} testName="paystack" title={TITLE} />;
 });
 
 export default PayStackScreen;

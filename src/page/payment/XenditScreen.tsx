@@ -9,7 +9,7 @@ export const XenditScreen = observer(function XenditScreen({ args, services }: C
   const controller = useCheckoutController(XenditController, 'Xendit', services, (parts) =>
     new XenditController({ ...parts, host: buildSettings.gateways.xenditHost }, args),
   );
-  return <CheckoutFrame controller={controller} testId="xendit-screen" showsLoader />;
+  return <CheckoutFrame controller={controller} testName="xendit" showsLoader />;
 });
 
 export default XenditScreen;
