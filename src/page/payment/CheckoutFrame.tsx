@@ -5,6 +5,7 @@ import { useController } from '@/app/registry';
 import { useBackHandler, useScreen } from '@/app/screenContext';
 import { checkoutDefaults, type CheckoutServices } from '@/controller/payment/checkoutDefaults';
 import { showPaymentCancelDialog } from '@/page/payment/PaymentCancelDialog';
+import { LocalizationService } from '@/service/LocalizationService';
 import { AppLoader } from '@/themes/AppLoader';
 import { AppThemeData } from '@/themes/AppThemeData';
 import { BackArrow } from '@/themes/BackArrow';
@@ -48,7 +49,7 @@ export const CheckoutFrame = observer(function CheckoutFrame({ controller, testN
   return (
     <section
       className="app-screen"
-      aria-label={title ?? 'Payment'}
+      aria-label={title ?? LocalizationService.translate('Payment')}
       data-testid={`${testName}-screen`}
       data-loading={controller.isLoading ? 'true' : 'false'}
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: palette.background, color: palette.text }}

@@ -45,7 +45,7 @@ export class FakeWebView implements WebView {
   }
 
   /** The page has finished loading. */
-  finishLoading(url = this.loaded?.baseUrl ?? ''): void {
+  finishLoading(url = this.loaded?.baseUrl ?? this.loadedUrl ?? ''): void {
     if (!this.isDisposed) this.delegate.onPageFinished?.(url);
   }
 
