@@ -1,6 +1,16 @@
-import { ComingLaterScreen } from '@/page/placeholder/ComingLaterScreen';
+import { observer } from 'mobx-react-lite';
+import type { MercadoPagoArgs } from '@/app/routeNames';
+import { Constant } from '@/constant/Constant';
+import { MercadoPagoController } from '@/controller/payment/MercadoPagoController';
+import { CheckoutFrame, useCheckoutController, type CheckoutScreenProps } from '@/page/payment/CheckoutFrame';
+import { LocalizationService } from '@/service/LocalizationService';
 
-/** The gateway's checkout page; it comes with the gateway's operations. */
-export default function MercadoPagoScreen() {
-  return <ComingLaterScreen title="Payment" testId="MercadoPagoScreen" />;
-}
+/** Mercado Pago's checkout, and Flutterwave's payment page; closes with true only when paid. */
+export const MercadoPagoScreen = observer(function MercadoPagoScreen({ args, services }: CheckoutScreenProps<MercadoPagoArgs>) {
+  const controller = useCheckoutController(MercadoPagoController, 'Payment', services, (parts) =>
+    new MercadoPagoController({ ...parts, serverUrl: Constant.serverUrl }, args),
+  );
+  return <CheckoutFrame controller={controller} testName="mercadopago" title={LocalizationService.translate('Payment')} />;
+});
+
+export default MercadoPagoScreen;

@@ -1,6 +1,15 @@
-import { ComingLaterScreen } from '@/page/placeholder/ComingLaterScreen';
+import { observer } from 'mobx-react-lite';
+import type { OrangeMoneyArgs } from '@/app/routeNames';
+import { buildSettings } from '@/config/buildSettings';
+import { OrangeMoneyController } from '@/controller/payment/OrangeMoneyController';
+import { CheckoutFrame, useCheckoutController, type CheckoutScreenProps } from '@/page/payment/CheckoutFrame';
 
-/** The gateway's checkout page; it comes with the gateway's operations. */
-export default function OrangeMoneyScreen() {
-  return <ComingLaterScreen title="Payment" testId="OrangeMoneyScreen" />;
-}
+/** Orange Money's payment page; closes when Orange reports the payment done or failed. */
+export const OrangeMoneyScreen = observer(function OrangeMoneyScreen({ args, services }: CheckoutScreenProps<OrangeMoneyArgs>) {
+  const controller = useCheckoutController(OrangeMoneyController, 'Orange Money', services, (parts) =>
+    new OrangeMoneyController({ ...parts, host: buildSettings.gateways.orangeHost }, args),
+  );
+  return <CheckoutFrame controller={controller} testName="orangemoney" showsLoader />;
+});
+
+export default OrangeMoneyScreen;

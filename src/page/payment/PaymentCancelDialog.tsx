@@ -8,10 +8,13 @@ const CONTINUE_GREEN = '#2e7d32';
 export interface PaymentCancelTexts {
   cancel: string;
   keepPaying: string;
+  /** The dialog's texts are shown as written, in every language. */
+  verbatim?: boolean;
 }
 
 function PaymentCancelDialog({ texts, close }: { texts: PaymentCancelTexts; close: (result?: unknown) => void }) {
-  const title = LocalizationService.translate('Cancel Payment');
+  const shown = (text: string) => (texts.verbatim ? text : LocalizationService.translate(text));
+  const title = shown('Cancel Payment');
   return (
     <div
       className="app-dialog-scrim"
@@ -23,7 +26,7 @@ function PaymentCancelDialog({ texts, close }: { texts: PaymentCancelTexts; clos
     >
       <div className="app-dialog" role="alertdialog" aria-modal="true" aria-label={title} data-testid="payment-cancel-dialog">
         <h2 className="app-dialog-title">{title}</h2>
-        <p className="app-dialog-message">{LocalizationService.translate('cancelPayment?')}</p>
+        <p className="app-dialog-message">{shown('cancelPayment?')}</p>
         <div className="app-dialog-actions">
           <button
             type="button"
@@ -32,7 +35,7 @@ function PaymentCancelDialog({ texts, close }: { texts: PaymentCancelTexts; clos
             style={{ background: CANCEL_RED, color: '#ffffff' }}
             onClick={() => close(true)}
           >
-            {LocalizationService.translate(texts.cancel)}
+            {shown(texts.cancel)}
           </button>
           <button
             type="button"
@@ -41,7 +44,7 @@ function PaymentCancelDialog({ texts, close }: { texts: PaymentCancelTexts; clos
             style={{ background: CONTINUE_GREEN, color: '#ffffff' }}
             onClick={() => close(false)}
           >
-            {LocalizationService.translate(texts.keepPaying)}
+            {shown(texts.keepPaying)}
           </button>
         </div>
       </div>

@@ -1,6 +1,15 @@
-import { ComingLaterScreen } from '@/page/placeholder/ComingLaterScreen';
+import { observer } from 'mobx-react-lite';
+import type { XenditArgs } from '@/app/routeNames';
+import { buildSettings } from '@/config/buildSettings';
+import { XenditController } from '@/controller/payment/XenditController';
+import { CheckoutFrame, useCheckoutController, type CheckoutScreenProps } from '@/page/payment/CheckoutFrame';
 
-/** The gateway's checkout page; it comes with the gateway's operations. */
-export default function XenditScreen() {
-  return <ComingLaterScreen title="Payment" testId="XenditScreen" />;
-}
+/** Xendit's invoice page; closes when Xendit reports the invoice paid, failed or expired. */
+export const XenditScreen = observer(function XenditScreen({ args, services }: CheckoutScreenProps<XenditArgs>) {
+  const controller = useCheckoutController(XenditController, 'Xendit', services, (parts) =>
+    new XenditController({ ...parts, host: buildSettings.gateways.xenditHost }, args),
+  );
+  return <CheckoutFrame controller={controller} testName="xendit" showsLoader />;
+});
+
+export default XenditScreen;

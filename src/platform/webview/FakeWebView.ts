@@ -45,12 +45,20 @@ export class FakeWebView implements WebView {
   }
 
   /** The page has finished loading. */
-  finishLoading(url = this.loaded?.baseUrl ?? ''): void {
+  finishLoading(url = this.loaded?.baseUrl ?? this.loadedUrl ?? ''): void {
     if (!this.isDisposed) this.delegate.onPageFinished?.(url);
   }
 
-  /** The page asks to navigate; resolves with the app's answer. */
+  /** The page asks to navigate; resolves with the app's answer ('navigate' once disposed: nobody listens). */
   async requestNavigation(url: string): Promise<NavigationDecision> {
+    if (this.isDisposed) return 'navigate';
     return (await this.delegate.onNavigationRequest?.(url)) ?? 'navigate';
+  }
+
+  /** The page navigated to `url`: the app is asked, and unless it prevents it the page there finishes loading. */
+  async navigateTo(url: string): Promise<NavigationDecision> {
+    const decision = await this.requestNavigation(url);
+    if (decision === 'navigate') this.finishLoading(url);
+    return decision;
   }
 }

@@ -11,6 +11,25 @@ function frame(): HTMLIFrameElement {
   return element;
 }
 
+/** The HTML text the frame holds. */
+function text(): string {
+  const src = frame().getAttribute('src') ?? '';
+  const prefix = 'data:text/html;charset=utf-8,';
+  if (!src.startsWith(prefix)) throw new Error(`not a text: ${src}`);
+  return decodeURIComponent(src.slice(prefix.length));
+}
+
+/** The frame's document is now at `href`; a function throws as reading another origin's address does. */
+function frameAt(href: string | (() => string)): void {
+  const location = typeof href === 'string' ? { href } : Object.defineProperty({}, 'href', { get: href });
+  Object.defineProperty(frame(), 'contentWindow', { configurable: true, value: { location } });
+  frame().dispatchEvent(new Event('load'));
+}
+
+function crossOrigin(): string {
+  throw new DOMException('Blocked a frame from accessing a cross-origin frame.', 'SecurityError');
+}
+
 function post(data: unknown, options: { source?: MessageEventSource | null; origin?: string } = {}): void {
   window.dispatchEvent(
     new MessageEvent('message', {
@@ -39,7 +58,7 @@ afterEach(() => {
 describe('IframeWebView', () => {
   it('holds the page in a frame sandboxed to scripts and forms, with its base and channel first in the head', () => {
     expect(frame().getAttribute('sandbox')).toBe('allow-scripts allow-forms');
-    const page = frame().srcdoc;
+    const page = text();
     expect(page.startsWith('<!DOCTYPE html><html><head><base href="https://try.access.worldpay.com/"><script>')).toBe(true);
     expect(page).toContain(`var target=${JSON.stringify(window.location.origin)}`);
     expect(page).toContain('["cardCheckoutChannel"]');
@@ -77,7 +96,81 @@ describe('IframeWebView', () => {
 
   it('puts the head in front of a page that has none', () => {
     view.loadHtmlString('<p>Hi</p>', 'https://access.worldpay.com/"><script>alert(1)</script>');
-    expect(frame().srcdoc.startsWith('<base href="https://access.worldpay.com/&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;"><script>')).toBe(true);
-    expect(frame().srcdoc.endsWith('<p>Hi</p>')).toBe(true);
+    expect(text().startsWith('<base href="https://access.worldpay.com/&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;"><script>')).toBe(true);
+    expect(text().endsWith('<p>Hi</p>')).toBe(true);
+  });
+
+  it('widens the sandbox once the text has loaded, so the page the text leads to has its own origin', () => {
+    expect(frame().getAttribute('sandbox')).toBe('allow-scripts allow-forms');
+    frameAt(crossOrigin);
+    expect(frame().getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-same-origin allow-popups');
+    expect(frame().getAttribute('sandbox')).not.toContain('allow-top-navigation');
+    view.loadHtmlString('<p>Again</p>', 'https://try.access.worldpay.com/');
+    expect(frame().getAttribute('sandbox')).toBe('allow-scripts allow-forms');
+  });
+
+  it('reports the addresses it can read after the first page, and the page finished at each', () => {
+    const requested: string[] = [];
+    const finished: string[] = [];
+    view.setNavigationDelegate({
+      onNavigationRequest: (url) => {
+        requested.push(url);
+        return 'navigate';
+      },
+      onPageFinished: (url) => finished.push(url),
+    });
+    frameAt(crossOrigin);
+    frameAt('http://127.0.0.1:5173/api/v1/payment/success?status=approved');
+    frameAt(crossOrigin);
+    frameAt('http://127.0.0.1:5173/payment/failure');
+    expect(requested).toEqual(['http://127.0.0.1:5173/api/v1/payment/success?status=approved', 'http://127.0.0.1:5173/payment/failure']);
+    expect(finished).toEqual([
+      'https://try.access.worldpay.com/',
+      'http://127.0.0.1:5173/api/v1/payment/success?status=approved',
+      '',
+      'http://127.0.0.1:5173/payment/failure',
+    ]);
+  });
+});
+
+describe('IframeWebView with an address', () => {
+  // A page the test environment can load without a server; a gateway's is an https address.
+  const CHECKOUT = 'data:text/html,Checkout';
+
+  it.each([
+    ['before it is shown', (web: IframeWebView, host: HTMLElement) => (web.loadUrl(CHECKOUT), web.attach(host))],
+    ['once it is shown', (web: IframeWebView, host: HTMLElement) => (web.attach(host), web.loadUrl(CHECKOUT))],
+  ])('loads the address %s in a frame with its own origin and no top navigation', (_case, load) => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const web = new IframeWebView(window, 'Checkout');
+    load(web, host);
+    const element = host.querySelector('iframe');
+    expect(element?.getAttribute('src')).toBe(CHECKOUT);
+    expect(element?.getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-same-origin allow-popups');
+    web.dispose();
+    host.remove();
+  });
+
+  it('takes its first load for the page it asked for, and reports the next', () => {
+    const host = document.createElement('div');
+    document.body.appendChild(host);
+    const web = new IframeWebView(window, 'Checkout');
+    const requested: string[] = [];
+    web.setNavigationDelegate({ onNavigationRequest: (url) => (requested.push(url), 'navigate') });
+    web.loadUrl(CHECKOUT);
+    web.attach(host);
+    const element = host.querySelector('iframe');
+    if (!element) throw new Error('no frame');
+    const at = (href: string) => {
+      Object.defineProperty(element, 'contentWindow', { configurable: true, value: { location: { href } } });
+      element.dispatchEvent(new Event('load'));
+    };
+    at('http://127.0.0.1:5173/flutterwave/pay/link-1');
+    expect(requested).toEqual([]);
+    at('http://127.0.0.1:5173/api/v1/payment/success');
+    expect(requested).toEqual(['http://127.0.0.1:5173/api/v1/payment/success']);
+    web.dispose();
+    host.remove();
   });
 });

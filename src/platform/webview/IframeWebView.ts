@@ -32,7 +32,9 @@ function preamble(baseUrl: string, channels: readonly string[], appOrigin: strin
     `${scriptJson(channels)}.forEach(function(name){` +
     'window[name]={postMessage:function(text){window.parent.postMessage({channel:name,message:String(text)},target);}};' +
     '});})();';
-  return `<base href="${escapeHtml(baseUrl)}"><script>${shim}</script>`;
+  // A text without a base address resolves its relative addresses against nothing of the app's.
+  const base = baseUrl === '' ? '' : `<base href="${escapeHtml(baseUrl)}">`;
+  return `${base}<script>${shim}</script>`;
 }
 
 function withPreamble(html: string, head: string): string {
@@ -43,25 +45,43 @@ function withPreamble(html: string, head: string): string {
   return head + html;
 }
 
+/** An HTML text's frame: scripts and forms only, so its origin is opaque. */
+const TEXT_SANDBOX = 'allow-scripts allow-forms';
 /**
- * The web view as an `<iframe>` holding the page as its `srcdoc`. The frame is sandboxed
- * with scripts and forms only: its origin is opaque, so the page can read nothing of the
- * app (storage, cookies, the app's DOM) and can neither navigate the app nor open windows.
- * Its base address makes its relative addresses, and its scripts, load from the given host.
+ * A gateway's own page: its own origin (its cookies and storage, and the app can read the
+ * address of a page on the app's origin), and windows it opens for a card check. Never top
+ * navigation: no page can take the app's place.
+ */
+const PAGE_SANDBOX = 'allow-scripts allow-forms allow-same-origin allow-popups';
+
+type Page = { kind: 'text'; html: string; baseUrl: string } | { kind: 'address'; url: string };
+
+/**
+ * The web view as an `<iframe>`. An HTML text goes in as a `data:` document, sandboxed with
+ * scripts and forms only: a `data:` document's origin is opaque whatever the sandbox says, so
+ * the text can read nothing of the app (storage, cookies, the app's DOM), not even when it
+ * reloads itself after the frame's sandbox has been widened. Its base address makes its
+ * relative addresses, and its scripts, load from the given host. An address is loaded as the
+ * frame's `src` with the wider sandbox.
  *
  * Channels are `postMessage` from the frame to the app: a message counts only when it comes
- * from this frame's own window, from the sandbox's opaque origin ("null") or the base
- * address's origin, and has the shape the channel globals post.
+ * from this frame's own window, from the opaque origin ("null") or the base address's origin,
+ * and has the shape the channel globals post.
  *
- * A sandboxed frame does not tell the app where its page navigates, so the navigation
- * callback is not called here: the frame's own navigations stay inside its area.
+ * Navigations: a browser frame does not ask before it navigates, and reveals where it went
+ * only when the page there is on the app's own origin. So after each load but the page's
+ * first, the frame's address is read (a page on another origin is not reported) and handed
+ * to `onNavigationRequest` after the fact: the navigation has already happened, so its answer
+ * can only be "navigate". A native web view on the device would ask before the page goes.
+ * The sandbox attribute applies from the frame's next navigation on, so it is widened as soon
+ * as the text has loaded: the page the text leads to gets its own origin.
  *
  * The app itself runs in Android's WebView on the device, so this same adapter serves the
  * device build; no native web view is needed for a page of the app's own.
  */
 export class IframeWebView implements WebView {
   private frame: HTMLIFrameElement | undefined;
-  private page: { html: string; baseUrl: string } | undefined;
+  private page: Page | undefined;
   private readonly channels = new Map<string, (message: string) => void>();
   private delegate: WebViewDelegate = {};
   private isDisposed = false;
@@ -80,7 +100,7 @@ export class IframeWebView implements WebView {
       return;
     }
     const frame = this.win.document.createElement('iframe');
-    frame.setAttribute('sandbox', 'allow-scripts allow-forms');
+    frame.setAttribute('sandbox', this.page?.kind === 'address' ? PAGE_SANDBOX : TEXT_SANDBOX);
     frame.setAttribute('title', this.title);
     frame.setAttribute('referrerpolicy', 'no-referrer');
     frame.style.cssText = 'display:block;width:100%;height:100%;border:0;background:transparent;';
@@ -94,16 +114,21 @@ export class IframeWebView implements WebView {
 
   loadHtmlString(html: string, baseUrl: string): void {
     if (this.isDisposed) return;
-    this.page = { html, baseUrl };
+    this.page = { kind: 'text', html, baseUrl };
     if (this.frame) this.render();
   }
 
   loadUrl(url: string): void {
     if (this.isDisposed) return;
-    this.page = { html: '', baseUrl: url };
-    if (this.frame) this.frame.src = url;
+    this.page = { kind: 'address', url };
+    if (this.frame) this.render();
   }
 
+  /**
+   * A browser gives a page no way to clear the HTTP cache it shares with the app, and the
+   * frame's own storage belongs to the gateway's origin; a fresh frame per checkout is what
+   * is left, and each screen makes one. So there is nothing to clear here.
+   */
   clearCache(): Promise<void> {
     return Promise.resolve();
   }
@@ -127,26 +152,60 @@ export class IframeWebView implements WebView {
   }
 
   private render(): void {
-    if (!this.frame || !this.page) return;
+    const { frame, page } = this;
+    if (!frame || !page) return;
+    this.loadsOfPage = 0;
+    if (page.kind === 'address') {
+      frame.setAttribute('sandbox', PAGE_SANDBOX);
+      frame.src = page.url;
+      return;
+    }
     const appOrigin = this.win.location.origin;
     // An app served from an opaque origin (a file) has no origin to address; the frame's
     // parent is still the only window that receives.
     const target = appOrigin === 'null' ? '*' : appOrigin;
-    this.loadsOfPage = 0;
-    this.frame.srcdoc = withPreamble(this.page.html, preamble(this.page.baseUrl, [...this.channels.keys()], target));
+    frame.setAttribute('sandbox', TEXT_SANDBOX);
+    frame.src = `data:text/html;charset=utf-8,${encodeURIComponent(withPreamble(page.html, preamble(page.baseUrl, [...this.channels.keys()], target)))}`;
+  }
+
+  /** The page's own address: the base of a text, the address loaded. */
+  private get pageAddress(): string {
+    if (!this.page) return '';
+    return this.page.kind === 'text' ? this.page.baseUrl : this.page.url;
+  }
+
+  /** Where the frame is now, when its page is on the app's origin; nothing otherwise. */
+  private readFrameAddress(): string | undefined {
+    try {
+      const href = this.frame?.contentWindow?.location.href;
+      return typeof href === 'string' && href !== '' && href !== 'about:blank' ? href : undefined;
+    } catch {
+      return undefined;
+    }
   }
 
   private readonly onFrameLoad = (): void => {
     if (this.isDisposed || !this.page) return;
     this.loadsOfPage += 1;
-    // Later loads are the frame's own navigations, whose address a sandboxed frame does not reveal.
-    this.delegate.onPageFinished?.(this.loadsOfPage === 1 ? this.page.baseUrl : '');
+    if (this.loadsOfPage === 1) {
+      // From here on the frame can only be leaving the text: the next page gets its own origin.
+      this.frame?.setAttribute('sandbox', PAGE_SANDBOX);
+      this.delegate.onPageFinished?.(this.pageAddress);
+      return;
+    }
+    const address = this.readFrameAddress();
+    if (address === undefined || address.startsWith('data:')) {
+      this.delegate.onPageFinished?.('');
+      return;
+    }
+    void this.delegate.onNavigationRequest?.(address);
+    if (!this.isDisposed) this.delegate.onPageFinished?.(address);
   };
 
   private readonly onWindowMessage = (event: MessageEvent): void => {
     const frameWindow = this.frame?.contentWindow;
     if (!frameWindow || event.source !== frameWindow) return;
-    const expected = this.page ? originOf(this.page.baseUrl) : undefined;
+    const expected = this.page ? originOf(this.pageAddress) : undefined;
     if (event.origin !== 'null' && event.origin !== expected) return;
     if (!isChannelPost(event.data)) return;
     this.channels.get(event.data.channel)?.(event.data.message);

@@ -5,7 +5,11 @@ export type NavigationDecision = 'navigate' | 'prevent';
 export interface WebViewDelegate {
   /** A page (the first document or one navigated to) has finished loading. */
   onPageFinished?(url: string): void;
-  /** The page asks to go to `url`; the answer may wait. */
+  /**
+   * The page asks to go to `url`; the answer may wait. A browser frame does not ask: there it
+   * is told after the page has gone (and only for a page on the app's origin), so the answer
+   * can only be 'navigate'. A watcher that closes its screen on an address works either way.
+   */
   onNavigationRequest?(url: string): NavigationDecision | Promise<NavigationDecision>;
 }
 

@@ -400,4 +400,6 @@ export const en: TranslationTable = {
   "This payment method is not available yet": "This payment method is not available yet",
   "Payment already collected. Completing ride...": "Payment already collected. Completing ride...",
   "Payment Method Changed Successfully!!": "Payment Method Changed Successfully!!",
+  "Exit": "Exit",
+  "Continue Payment": "Continue Payment",
 };

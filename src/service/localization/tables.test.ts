@@ -408,6 +408,8 @@ const ENGLISH_KEYS: readonly string[] = [
   "This payment method is not available yet",
   "Payment already collected. Completing ride...",
   "Payment Method Changed Successfully!!",
+  "Exit",
+  "Continue Payment",
 ];
 
 const PARAMETERISED_ENGLISH: Readonly<Record<string, string>> = {
@@ -534,6 +536,8 @@ const NOT_IN_ARABIC: readonly string[] = [
   "This payment method is not available yet",
   "Payment already collected. Completing ride...",
   "Payment Method Changed Successfully!!",
+  "Exit",
+  "Continue Payment",
 ];
 const ONLY_IN_ARABIC = 'Compact, Convenient, and Cost-Effective!';
 
@@ -639,7 +643,7 @@ function placeholders(text: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', en, 395],
+    ['en', en, 397],
     ['ar', ar, 283],
     ['fr', fr, 80],
     ['zh', zh, 80],

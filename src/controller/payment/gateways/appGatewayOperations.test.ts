@@ -59,7 +59,6 @@ describe('the gateway operations of the app', () => {
 
   it.each<[string, Pay]>([
     ['Stripe', (ops) => ops.stripeMakePayment('12.5', attemptWith())],
-    ['PayPal', (ops) => ops.paypalPaymentSheet('12.5', attemptWith())],
   ])('%s is not available yet and charges nothing', async (_name, pay) => {
     const context = new FakeGatewayContext();
     expect(await pay(appGatewayOperations(context))).toEqual({ status: 'failed', report: { kind: 'toast', text: GATEWAY_NOT_AVAILABLE } });

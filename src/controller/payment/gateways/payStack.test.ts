@@ -72,7 +72,7 @@ describe('verifying a Paystack transaction', () => {
   ])('%s', async (_name, reply, paid) => {
     const context = new FakeGatewayContext();
     context.http.reply(reply);
-    expect(await verifyTransaction(context.http, 'ref 1/2', 'sk_test_secret')).toBe(paid);
+    expect(await verifyTransaction('ref 1/2', 'sk_test_secret', context.http)).toBe(paid);
     expect(context.requests[0]).toMatchObject({
       method: 'GET',
       url: `${paystackHost}transaction/verify/ref%201%2F2`,

@@ -41,7 +41,7 @@ export const PayStackURLGen = {
 
   /** Whether the transaction was paid; `PayStackScreen` asks when the checkout reaches an end address. */
   verifyTransaction(http: HttpClient, reference: string, secretKey: string): Promise<boolean> {
-    return verifyTransaction(http, reference, secretKey);
+    return verifyTransaction(reference, secretKey, http);
   },
 
   /**

@@ -1,19 +1,35 @@
 import { buildSettings } from '@/config/buildSettings';
+import { decodeJson, isJsonObject } from '@/model/json';
 import type { HttpClient } from '@/platform/http/HttpClient';
-import { replyObject, replyObjectAt, sendToGateway } from '@/controller/payment/gateways/gatewayRequests';
+import { sendWithTimeout } from '@/platform/http/timedSend';
+import { webServiceHttp } from '@/platform/http/webServiceHttp';
+
+/** Paystack answers within seconds; the screen waiting on it must end even when it does not. */
+const VERIFY_TIMEOUT_MS = 30_000;
 
 /**
- * Asks Paystack how a transaction ended. Paid only when the gateway answers the request
- * ("status" true) and the transaction itself succeeded ("data"."status" "success"): a
- * verification that merely went through is not a payment. Any failure is not paid.
+ * Asks Paystack whether the transaction `reference` was paid. True only when the request
+ * succeeded ("status" true) AND the transaction itself ended in "success": Paystack answers
+ * "status" true for an abandoned or failed transaction too. A request that fails, times out
+ * or answers something unreadable is false. Nothing of the reply or the key is logged.
  */
-export async function verifyTransaction(http: HttpClient, reference: string, secretKey: string): Promise<boolean> {
-  const response = await sendToGateway(http, {
-    method: 'GET',
-    url: `${buildSettings.gateways.paystackHost}transaction/verify/${encodeURIComponent(reference)}`,
-    headers: { Authorization: `Bearer ${secretKey}` },
-  });
-  if (response?.status !== 200) return false;
-  const reply = replyObject(response);
-  return reply?.status === true && replyObjectAt(reply, 'data')?.status === 'success';
+export async function verifyTransaction(reference: string, secretKey: string, http: HttpClient = webServiceHttp()): Promise<boolean> {
+  try {
+    const response = await sendWithTimeout(
+      http,
+      {
+        method: 'GET',
+        url: `${buildSettings.gateways.paystackHost}transaction/verify/${encodeURIComponent(reference)}`,
+        headers: { Authorization: `Bearer ${secretKey}` },
+      },
+      VERIFY_TIMEOUT_MS,
+    );
+    if (response.status !== 200) return false;
+    const reply = decodeJson(response.body);
+    if (!isJsonObject(reply) || reply['status'] !== true) return false;
+    const data = reply['data'];
+    return isJsonObject(data) && data['status'] === 'success';
+  } catch {
+    return false;
+  }
 }

@@ -1,0 +1,98 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { act } from 'preact/test-utils';
+import { navigator } from '@/app/navigator';
+import { registry } from '@/app/registry';
+import { ScreenContext } from '@/app/screenContext';
+import { MidtransController } from '@/controller/payment/MidtransController';
+import { PayStackController } from '@/controller/payment/PayStackController';
+import { globalTimers } from '@/controller/payment/pollTimers';
+import { FakeHttpClient } from '@/platform/http/FakeHttpClient';
+import { FakeWebView } from '@/platform/webview/FakeWebView';
+import { MidtransScreen } from '@/page/payment/MidtransScreen';
+import { PayStackScreen } from '@/page/payment/PayStackScreen';
+import { renderWithTheme, type ThemedRender } from '@/themes/renderWithTheme';
+
+const PAYSTACK = { paymentUrl: 'https://checkout.paystack.test/abc', reference: 'r1', amount: '5', secretKey: 'sk', callBackUrl: 'https://merchant.test/cb' };
+
+let view: ThemedRender | undefined;
+
+async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await act(() => Promise.resolve());
+}
+
+function services(webView: FakeWebView) {
+  return { webView, http: new FakeHttpClient(), timers: globalTimers, delay: () => Promise.resolve() };
+}
+
+async function openPayStack(): Promise<{ webView: FakeWebView; result: Promise<unknown> }> {
+  void navigator.offAll('DashboardScreen');
+  const result = navigator.push('PayStackScreen', PAYSTACK);
+  const webView = new FakeWebView();
+  view = renderWithTheme(
+    <ScreenContext.Provider value={navigator.top?.id ?? 0}>
+      <PayStackScreen args={PAYSTACK} services={services(webView)} />
+    </ScreenContext.Provider>,
+  );
+  await settle();
+  return { webView, result };
+}
+
+afterEach(() => {
+  view?.unmount();
+  view = undefined;
+  registry.delete(PayStackController);
+  registry.delete(MidtransController);
+  void navigator.offAll('SettingsGate');
+});
+
+describe('a checkout screen', () => {
+  it('shows the page in its area under its title, with no loader where the page has none', async () => {
+    const { webView } = await openPayStack();
+    expect(view?.container.querySelector('h1')?.textContent).toBe('Payment');
+    expect(webView.container).toBe(view?.container.querySelector('[data-testid="paystack-webview"]'));
+    expect(webView.loadedUrl).toBe(PAYSTACK.paymentUrl);
+    expect(view?.container.querySelector('[data-testid="app-loader"]')).toBeNull();
+  });
+
+  it.each([
+    ['the system back', () => void navigator.systemBack()],
+    ['the back arrow', () => view?.container.querySelector<HTMLElement>('[data-testid="paystack-back"]')?.click()],
+  ])('asks before %s leaves it, and closes with false on "Cancel"', async (_case, goBack) => {
+    const { result } = await openPayStack();
+    goBack();
+    await settle();
+    expect(navigator.top?.route).toBe('PayStackScreen');
+    expect(navigator.overlays).toHaveLength(1);
+    const dialog = navigator.overlays[0];
+    if (dialog) navigator.closeOverlay(dialog.id, true);
+    await expect(result).resolves.toBe(false);
+  });
+
+  it('draws the cancel dialog the screen asks for', async () => {
+    await openPayStack();
+    void navigator.systemBack();
+    await settle();
+    const Dialog = navigator.overlays[0]?.component;
+    if (!Dialog) throw new Error('no dialog');
+    const dialog = renderWithTheme(<Dialog close={() => undefined} />);
+    expect(dialog.container.querySelector('[data-testid="payment-cancel-confirm"]')?.textContent).toBe('Cancel');
+    expect(dialog.container.querySelector('.app-dialog-message')?.textContent).toBe('cancelPayment?');
+    dialog.unmount();
+  });
+
+  it('shows the loader over a page that has one until it has loaded', async () => {
+    void navigator.offAll('DashboardScreen');
+    void navigator.push('MidtransScreen', { paymentUrl: 'https://app.midtrans.test/1' });
+    const webView = new FakeWebView();
+    view = renderWithTheme(
+      <ScreenContext.Provider value={navigator.top?.id ?? 0}>
+        <MidtransScreen args={{ paymentUrl: 'https://app.midtrans.test/1' }} services={services(webView)} />
+      </ScreenContext.Provider>,
+    );
+    await settle();
+    expect(view.container.querySelector('h1')).toBeNull();
+    expect(view.container.querySelector('[data-testid="app-loader"]')).not.toBeNull();
+    view.update(() => webView.finishLoading());
+    expect(view.container.querySelector('[data-testid="app-loader"]')).toBeNull();
+  });
+});
