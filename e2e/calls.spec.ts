@@ -140,3 +140,23 @@ test('a call the driver hangs up while its accept is still awaited stays ended',
   await expect(page.getByTestId('dashboard-screen')).toBeVisible();
   expect((await backend.calls())[0]).toMatchObject({ status: 'ended', customer_in_channel: false });
 });
+
+test('accepting with the microphone refused shows "Microphone Required" and keeps ringing; Decline posts "call/reject"', async ({ page, backend, context }) => {
+  await context.clearPermissions();
+  await signedInAndListening(page, backend);
+  await backend.ringCustomer();
+  await page.getByTestId('call-accept').click();
+
+  const dialog = page.getByTestId('microphone-dialog');
+  await expect(dialog).toContainText('Microphone Required');
+  await expect(dialog).toContainText('Please enable microphone permission for Zenvoria to answer this call.');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('incoming-call-screen')).toBeVisible();
+  expect(await callRequests(backend)).toEqual([]);
+
+  await page.getByTestId('call-decline').click();
+  await expect(page.getByTestId('incoming-call-screen')).toHaveCount(0);
+  await expect.poll(() => callRequests(backend)).toEqual(['call/reject']);
+  expect((await backend.calls())[0]?.status).toBe('rejected');
+});
