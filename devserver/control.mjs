@@ -74,9 +74,10 @@ function addressIn(req) {
  *   reset: () => Promise<void>,
  *   pusher: PusherEndpoint | null,
  *   simulator: import('./simulator.mjs').Simulator,
+ *   calls?: import('./calls.mjs').CallSimulation,
  * }} options
  */
-export function createControlHandler({ state, reset, pusher, simulator }) {
+export function createControlHandler({ state, reset, pusher, simulator, calls }) {
   /** @returns {PusherEndpoint} */
   const realtime = () => {
     if (!pusher) throw new ControlError(501, 'the realtime endpoint (devserver/pusher/endpoint.mjs) is not installed');
@@ -159,6 +160,11 @@ export function createControlHandler({ state, reset, pusher, simulator }) {
       if (!isPlainObject(input)) throw new ControlError(400, 'expected a JSON object of ride keys');
       Object.assign(stored, input, { id: stored.id });
       return { body: { ok: true, ride: stored } };
+    }
+
+    if (calls && (path === 'calls' || path.startsWith('calls/'))) {
+      const host = req.headers.host;
+      return calls.control(method, path, method === 'GET' ? {} : await objectBody(req), `http://${host ?? '127.0.0.1'}`);
     }
 
     switch (`${method} ${path}`) {

@@ -3,6 +3,7 @@ import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { createApiHandler } from './api.mjs';
 import { createBackOfficeHandler } from './backOffice.mjs';
+import { attachCallSimulation, createCallSimulation } from './calls.mjs';
 import { createControlHandler, sendControl } from './control.mjs';
 import { createDelays } from './delays.mjs';
 import { isLoopbackAddress, isLoopbackHost } from './loopback.mjs';
@@ -108,8 +109,16 @@ export async function startDevServer({
     log: (line) => log(`[simulator] ${line}`),
   });
 
+  const calls = createCallSimulation({
+    state,
+    publish: (channel, event, data) => pusher?.publish(channel, event, data),
+    log: (line) => log(`[calls] ${line}`),
+  });
+  attachCallSimulation(state, calls);
+
   const reset = async () => {
     simulator.reset();
+    calls.reset();
     delays.cancelAll();
     resetState(state, pristine, build);
     await pusher?.reset();
@@ -123,7 +132,7 @@ export async function startDevServer({
     log: (line) => log(`[api] ${line}`),
     closeIdleConnections: () => server.closeIdleConnections(),
   });
-  const control = createControlHandler({ state, reset, pusher, simulator });
+  const control = createControlHandler({ state, reset, pusher, simulator, calls });
   const standIns = createStandInHandler({ state, delays, log });
   const backOffice = createBackOfficeHandler({ state });
   const devAssets = createStaticHandler({ root: DEV_ASSETS_DIR });
@@ -171,6 +180,9 @@ export async function startDevServer({
       serveUpload(state, req, res, pathname.slice(UPLOADS_PREFIX.length));
     } else if (pathname === GOOGLE_MAPS_JS_PATH) {
       await serveGoogleMapsJs(req, res, url.searchParams);
+    } else if (calls.handlesVoice(pathname)) {
+      // The voice channels the local voice engine joins in place of the real engine's service.
+      await calls.handleVoice(req, res, url);
     } else if (standIns.handles(pathname)) {
       // Outside services (map tiles, Google web services, OSRM, Nominatim), faked on their own paths.
       await standIns.handle(req, res, url);
@@ -223,6 +235,7 @@ export async function startDevServer({
     close() {
       closing ??= (async () => {
         simulator.close();
+        calls.reset();
         delays.cancelAll();
         await pusher?.close();
         await new Promise((resolve) => {

@@ -52,6 +52,19 @@ export interface SimulatorState {
   rides: SimulatedRide[];
 }
 
+/** A voice call as the control API shows it. */
+export interface SimulatedCall {
+  id: number;
+  channel_name: string;
+  direction: 'incoming' | 'outgoing';
+  status: 'ringing' | 'active' | 'ended' | 'rejected' | 'missed';
+  posted: string[];
+  customer_in_channel: boolean;
+  driver_in_channel: boolean;
+  customer_muted: boolean;
+  customer_speaker: boolean;
+}
+
 /** The control API of the worker's local back end. */
 export class Backend {
   constructor(readonly url: string) {}
@@ -169,6 +182,36 @@ export class Backend {
 
   clearRequests(): Promise<unknown> {
     return this.call('DELETE', 'requests');
+  }
+
+  /** The voice calls, oldest first. */
+  async calls(): Promise<SimulatedCall[]> {
+    return (await this.call('GET', 'calls')) as SimulatedCall[];
+  }
+
+  /** The simulated driver calls the demo customer (or `options.userId`). */
+  async ringCustomer(options: { userId?: string; driverId?: string; rideId?: number; wrapped?: boolean } = {}): Promise<SimulatedCall> {
+    return ((await this.call('POST', 'calls/ring', options)) as { call: SimulatedCall }).call;
+  }
+
+  /** The driver answers the customer's ringing call (the latest unless `callId`). */
+  async answerCall(callId?: number): Promise<SimulatedCall> {
+    return ((await this.call('POST', 'calls/answer', callId === undefined ? {} : { callId })) as { call: SimulatedCall }).call;
+  }
+
+  /** The driver hangs up a ringing or live call. */
+  async hangUpCall(callId?: number): Promise<SimulatedCall> {
+    return ((await this.call('POST', 'calls/hangup', callId === undefined ? {} : { callId })) as { call: SimulatedCall }).call;
+  }
+
+  /** The driver declines the customer's ringing call. */
+  async declineCall(callId?: number): Promise<SimulatedCall> {
+    return ((await this.call('POST', 'calls/decline', callId === undefined ? {} : { callId })) as { call: SimulatedCall }).call;
+  }
+
+  /** Refuses the next voice-channel joins, or reports every join late. */
+  setVoiceChannels(settings: { failJoins?: number; code?: number; joinDelayMs?: number }): Promise<unknown> {
+    return this.call('POST', 'calls/voice', settings);
   }
 
   /** Stores the demo customer's seeded rides (through the ride store), parcels and rentals. */

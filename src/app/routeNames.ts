@@ -127,6 +127,8 @@ export interface RouteArgs {
   ReferralScreen: NoArgs;
   PrivacyPolicyScreen: NoArgs;
   TermsOfServiceScreen: NoArgs;
+  ActiveCallScreen: NoArgs;
+  IncomingCallScreen: NoArgs;
   // The shell's four tabs, drawn inside the shell rather than pushed.
   HomeScreenOne: NoArgs;
   BookingScreen: NoArgs;

@@ -8,6 +8,7 @@ import { MyApp } from '@/app/MyApp';
 import { applyStoredLanguage, loadStoredLanguageTable } from '@/constant/LanguageSettings';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { CallController } from '@/controller/call/CallController';
+import { callDefaults } from '@/controller/call/callDefaults';
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
 import { startFirebase } from '@/platform/firebase/initFirebase';
 import { createHttpClient } from '@/platform/http';
@@ -121,7 +122,12 @@ export async function startApp(root: Element, render: Render): Promise<void> {
     showStartFailure(root, render, () => location.reload());
     return;
   }
-  if (!registry.isRegistered(CallController)) registry.put(CallController, new CallController());
+  if (!registry.isRegistered(CallController)) {
+    // The dialog's view is loaded only when a refused microphone needs it.
+    const showMicrophoneDialog = () =>
+      import('@/page/call/MicrophoneRequiredDialog').then((dialog) => dialog.showMicrophoneRequiredDialog());
+    registry.put(CallController, new CallController(callDefaults(showMicrophoneDialog)));
+  }
 
   const lifecycle = createAppLifecycle();
   lifecycle.onBackButton(() => {

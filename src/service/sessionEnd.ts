@@ -11,6 +11,14 @@ export type RealtimeHandlersRemover = (userId: number) => Promise<void>;
 export const removeRealtimeHandlersOf: RealtimeHandlersRemover = (userId) =>
   import('@/service/userRealtimeOwner').then(({ removeUserRealtimeHandlers }) => removeUserRealtimeHandlers(userId));
 
+const endListeners = new Set<() => void>();
+
+/** Runs `listener` whenever a session ends on this device; returns its removal. */
+export function onSessionEnd(listener: () => void): () => void {
+  endListeners.add(listener);
+  return () => endListeners.delete(listener);
+}
+
 /**
  * Signs the customer out on this device (log-out, account deletion, a revoked session):
  * the signed-in customer's realtime handlers go, so the next customer on the device never
@@ -20,6 +28,8 @@ export const removeRealtimeHandlersOf: RealtimeHandlersRemover = (userId) =>
  */
 export function endSession(removeHandlers: RealtimeHandlersRemover = removeRealtimeHandlersOf): Promise<void> {
   const userId = Preferences.getInt();
+  // Before the keys go: what a listener still sends (a call's end) goes with this session.
+  for (const listener of [...endListeners]) listener();
   // The gateways' credentials belong to the signed-in session; the next one fetches its own.
   forgetPaymentSecrets();
   const cleared = Preferences.clearSession();

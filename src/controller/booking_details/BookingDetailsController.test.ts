@@ -244,7 +244,7 @@ describe('the screens it opens', () => {
     void controller.openChat();
     expect(h.opened[1]?.args).toEqual({ receiverId: '7', orderId: '41', receiverName: 'Dara Okafor', receiverPhoto: DRIVER.image });
     await controller.callDriver();
-    expect(h.dialled).toEqual([DRIVER.phone]);
+    expect(h.started).toEqual([[7, 'Dara Okafor', DRIVER.image, 41]]);
     expect(h.closed).toEqual([]);
   });
 });

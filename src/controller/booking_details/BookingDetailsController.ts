@@ -229,10 +229,6 @@ export class BookingDetailsController implements Controller {
     return DRIVER_ON_WAY_STATUSES.has(this.status);
   }
 
-  get driverPhone(): string {
-    return this.driver?.phone?.trim() ?? '';
-  }
-
   // Actions.
 
   /**
@@ -285,9 +281,17 @@ export class BookingDetailsController implements Controller {
     });
   }
 
-  /** Dials the driver's phone number. */
+  /** Calls the driver by voice in the app; the call screens take it from there. */
   async callDriver(): Promise<void> {
-    const phone = this.driverPhone;
-    if (phone !== '') await this.deps.makePhoneCall(phone);
+    const driver = this.driver;
+    const driverId = Number.parseInt(driver?.id ?? '', 10);
+    if (!driver || !Number.isInteger(driverId)) return;
+    const rideId = Number.parseInt(this.bookingModel.id ?? '', 10);
+    await this.deps.startCall(
+      driverId,
+      `${driver.prenom ?? ''} ${driver.nom ?? ''}`,
+      driver.image,
+      Number.isInteger(rideId) ? rideId : undefined,
+    );
   }
 }

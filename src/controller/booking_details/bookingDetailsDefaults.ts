@@ -1,6 +1,8 @@
 import { navigator } from '@/app/navigator';
+import { registry } from '@/app/registry';
 import { Constant } from '@/constant/Constant';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
+import { CallController } from '@/controller/call/CallController';
 import type { BookingDetailsDeps } from '@/controller/booking_details/bookingDetailsServices';
 import { tripMapKind, type TripRouteServices } from '@/controller/booking_details/tripRoute';
 import { API } from '@/service/api';
@@ -39,7 +41,7 @@ export function bookingDetailsDefaults(closeScreen: (result?: unknown) => void):
     open: (route, args) => navigator.push(route, args),
     closeScreen,
     showToast: (text) => ShowToastDialog.showToast(text),
-    makePhoneCall: (phone) => Constant.makePhoneCall(phone),
+    startCall: async (...call) => registry.find(CallController)?.initiateCall(...call),
     userId: () => Preferences.getInt(),
     realtimeRetryMs: REALTIME_RETRY_MS,
     log: (line) => console.log(line),

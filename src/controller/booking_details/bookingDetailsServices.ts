@@ -39,8 +39,8 @@ export interface BookingDetailsDeps {
   /** Closes this screen's own stack entry with the result. */
   closeScreen(result?: unknown): void;
   showToast(text: string): void;
-  /** Opens the phone dialer on the number. */
-  makePhoneCall(phone: string): Promise<void>;
+  /** Starts the in-app voice call with the driver (driver id, name, photo, ride id). */
+  startCall(receiverId: number, receiverName: string, receiverPhoto: string | undefined, rideId: number | undefined): Promise<void>;
   /** The signed-in customer's id (the "userId" preference; 0 when absent). */
   userId(): number;
   /** How often a realtime client that gave up is asked to try again while the ride is followed. */

@@ -36,7 +36,7 @@ export function detailsHarness(options: { mapKind?: MapKind } = {}) {
   const toasts: string[] = [];
   const opened: OpenedDetailsScreen[] = [];
   const closed: unknown[] = [];
-  const dialled: string[] = [];
+  const started: Parameters<BookingDetailsDeps['startCall']>[] = [];
   const log: string[] = [];
   const backend = {
     getBookingDetails: vi.fn<BookingDetailsBackend['getBookingDetails']>(() => Promise.resolve(ok({ success: 'Failed', error: '' }))),
@@ -60,8 +60,8 @@ export function detailsHarness(options: { mapKind?: MapKind } = {}) {
     },
     closeScreen: (result) => void closed.push(result),
     showToast: (text) => void toasts.push(text),
-    makePhoneCall: (phone) => {
-      dialled.push(phone);
+    startCall: (...call) => {
+      started.push(call);
       return Promise.resolve();
     },
     userId: () => 101,
@@ -77,7 +77,7 @@ export function detailsHarness(options: { mapKind?: MapKind } = {}) {
     toasts,
     opened,
     closed,
-    dialled,
+    started,
     log,
     /** The back end answers "get-booking-details" with this ride from now on. */
     answerDetails(ride: Record<string, unknown>) {

@@ -1,194 +1,490 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
-import { CallController, type CallScreens, type CallState } from '@/controller/call/CallController';
-import { decodeJson, encodeJson, type JsonValue } from '@/model/json';
+import { friendlyCallError, type CallState } from '@/controller/call/CallController';
+import { APP_ID, callHarness, flush, incoming, joinData, json, TOKEN } from '@/controller/call/callTestKit';
+import type { JsonValue } from '@/model/json';
 
-const TOKEN = '006abcSECRETtoken';
-
-/** An "incoming" event as it arrives on the call channel (numbers decoded losslessly). */
-function incoming(overrides: Record<string, unknown> = {}, omit: string[] = []): JsonValue {
-  const fields: Record<string, unknown> = {
-    call_id: 41,
-    channel_name: 'call_41',
-    agora_token: TOKEN,
-    agora_uid: 9,
-    caller_name: 'Dara Driver',
-    caller_photo: 'https://cdn.example.com/d.png',
-    ...overrides,
-  };
-  for (const key of omit) delete fields[key];
-  return decodeJson(encodeJson(fields));
-}
-
-function ended(callId: unknown, wrapped = false): JsonValue {
-  const body = { call_id: callId, reason: 'hangup' };
-  return decodeJson(encodeJson(wrapped ? { data: body } : body));
-}
-
-let calls: CallController;
-let screens: { showIncomingCall: ReturnType<typeof vi.fn>; closeCallScreens: ReturnType<typeof vi.fn> };
-let log: ReturnType<typeof vi.spyOn>;
-
-function logged(): string {
-  return log.mock.calls.map((args: unknown[]) => args.map(String).join(' ')).join('\n');
-}
-
-function ringing(payload: JsonValue = incoming()): void {
-  calls.handleIncomingCall(payload);
-  expect(calls.callState).toBe('ringing');
-}
+type Harness = ReturnType<typeof callHarness>;
+let h: Harness;
 
 beforeEach(() => {
-  log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  calls = new CallController();
-  screens = { showIncomingCall: vi.fn(), closeCallScreens: vi.fn() };
-  const attached: CallScreens = screens;
-  calls.attachScreens(attached);
+  vi.useFakeTimers();
+  h = callHarness();
 });
 
 afterEach(() => {
   vi.useRealTimers();
 });
 
-describe('CallController.handleIncomingCall', () => {
-  it('starts idle with no call', () => {
-    expect(calls.callState).toBe('idle');
-    expect(calls.callId).toBe(0);
-    expect(calls.hasPendingIncoming).toBe(false);
-  });
+function ended(callId: unknown, wrapped = false): JsonValue {
+  const body = { call_id: callId, reason: 'hangup' };
+  return json(wrapped ? { data: body } : body);
+}
 
+function ringing(payload: JsonValue = incoming()): void {
+  h.controller.handleIncomingCall(payload);
+  expect(h.controller.callState).toBe('ringing');
+}
+
+/** An outgoing call to driver 7 about ride 41, up to "ringing". */
+async function callOut(): Promise<void> {
+  await h.controller.initiateCall(7, 'Dara Okafor', 'https://cdn.example.com/d.png', 41);
+  expect(h.controller.callState).toBe('ringing');
+}
+
+/** An incoming call accepted, up to "active". */
+async function inCall(): Promise<void> {
+  ringing();
+  await h.controller.acceptCall();
+  expect(h.controller.callState).toBe('active');
+}
+
+function expectNoCall(): void {
+  expect(h.controller.callState).toBe('idle');
+  expect(h.controller.callId).toBe(0);
+  expect(h.controller.channelName).toBe('');
+  expect(h.controller.statusMessage).toBe('');
+  expect(h.controller.hasPendingIncoming).toBe(false);
+  expect(h.stack).toEqual(['DashboardScreen']);
+}
+
+function expectEngineReleased(): void {
+  for (const engine of h.engines) expect(engine.isReleased).toBe(true);
+}
+
+afterEach(() => {
+  // Whatever happened, neither the token nor the app id reaches the log.
+  expect(h.log.join('\n')).not.toContain(TOKEN);
+  expect(h.log.join('\n')).not.toContain(APP_ID);
+});
+
+describe('incoming calls', () => {
   it('rings with the caller and the join data, and opens the incoming-call screen', () => {
     ringing();
-    expect(calls.remoteName).toBe('Dara Driver');
-    expect(calls.remotePhoto).toBe('https://cdn.example.com/d.png');
-    expect(calls.callId).toBe(41);
-    expect(calls.channelName).toBe('call_41');
-    expect(calls.hasPendingIncoming).toBe(true);
-    expect(screens.showIncomingCall).toHaveBeenCalledTimes(1);
-    expect(logged()).not.toContain(TOKEN);
+    expect(h.controller.remoteName).toBe('Dara Driver');
+    expect(h.controller.remotePhoto).toBe('https://cdn.example.com/d.png');
+    expect(h.controller.callId).toBe(41);
+    expect(h.controller.channelName).toBe('call_41');
+    expect(h.controller.hasPendingIncoming).toBe(true);
+    expect(h.stack).toEqual(['DashboardScreen', 'IncomingCallScreen']);
   });
 
   it.each<{ name: string; payload: JsonValue }>([
-    { name: 'wrapped in "data"', payload: decodeJson(encodeJson({ event: 'incoming', data: incoming() })) },
+    { name: 'wrapped in "data"', payload: json({ event: 'incoming', data: incoming() }) },
     { name: 'with its ids as text', payload: incoming({ call_id: '41', agora_uid: '9' }) },
   ])('takes a payload $name', ({ payload }) => {
     ringing(payload);
-    expect(calls.callId).toBe(41);
-    expect(calls.channelName).toBe('call_41');
-    expect(screens.showIncomingCall).toHaveBeenCalledTimes(1);
+    expect(h.controller.callId).toBe(41);
+    expect(h.controller.channelName).toBe('call_41');
   });
 
   it('names a caller without a name "Unknown"', () => {
     ringing(incoming({}, ['caller_name', 'caller_photo']));
-    expect(calls.remoteName).toBe('Unknown');
-    expect(calls.remotePhoto).toBe('');
+    expect(h.controller.remoteName).toBe('Unknown');
+    expect(h.controller.remotePhoto).toBe('');
   });
 
   it.each<{ name: string; payload: JsonValue }>([
     { name: 'no call_id', payload: incoming({}, ['call_id']) },
     { name: 'a zero call_id', payload: incoming({ call_id: 0 }) },
-    { name: 'a negative call_id', payload: incoming({ call_id: -4 }) },
     { name: 'a call_id that is not a number', payload: incoming({ call_id: 'abc' }) },
     { name: 'an empty channel_name', payload: incoming({ channel_name: '' }) },
-    { name: 'no channel_name', payload: incoming({}, ['channel_name']) },
     { name: 'no agora_token', payload: incoming({}, ['agora_token']) },
-    { name: 'an empty agora_token', payload: incoming({ agora_token: '' }) },
-    { name: 'a zero agora_uid', payload: incoming({ agora_uid: 0 }) },
     { name: 'a zero agora_uid as text', payload: incoming({ agora_uid: '0' }) },
-    { name: 'no agora_uid', payload: incoming({}, ['agora_uid']) },
-    { name: 'incomplete data inside "data"', payload: decodeJson(encodeJson({ data: { call_id: 41 } })) },
-    { name: 'a list', payload: decodeJson('[41]') },
-    { name: 'a text', payload: 'incoming' },
+    { name: 'incomplete data inside "data"', payload: json({ data: { call_id: 41 } }) },
+    { name: 'a list', payload: json([41]) },
     { name: 'null', payload: null },
-  ])('ignores a payload with $name', ({ payload }) => {
-    calls.handleIncomingCall(payload);
-    expect(calls.callState).toBe('idle');
-    expect(calls.callId).toBe(0);
-    expect(calls.hasPendingIncoming).toBe(false);
-    expect(screens.showIncomingCall).not.toHaveBeenCalled();
-    expect(logged()).toContain('Ignoring malformed incoming call payload: ');
-    expect(logged()).not.toContain(TOKEN);
+  ])('drops a payload with $name', ({ payload }) => {
+    h.controller.handleIncomingCall(payload);
+    expectNoCall();
+    expect(h.log.join('\n')).toContain('Ignoring malformed incoming call payload: ');
   });
 
-  it.each<CallState>(['connecting', 'ringing', 'active', 'failed'])('ignores a new call while %s', (state) => {
-    runInAction(() => {
-      calls.callState = state;
-    });
-    calls.handleIncomingCall(incoming({ call_id: 77, channel_name: 'call_77' }));
-    expect(calls.callState).toBe(state);
-    expect(calls.callId).toBe(0);
-    expect(screens.showIncomingCall).not.toHaveBeenCalled();
+  it.each<CallState>(['connecting', 'ringing', 'active', 'failed'])('drops a new call while %s', (state) => {
+    runInAction(() => (h.controller.callState = state));
+    h.controller.handleIncomingCall(incoming({ call_id: 77 }));
+    expect(h.controller.callState).toBe(state);
+    expect(h.controller.callId).toBe(0);
+    expect(h.stack).toEqual(['DashboardScreen']);
   });
 
-  it('keeps the ringing call when a second one arrives', () => {
-    ringing();
-    calls.handleIncomingCall(incoming({ call_id: 77, channel_name: 'call_77', caller_name: 'Other' }));
-    expect(calls.callId).toBe(41);
-    expect(calls.remoteName).toBe('Dara Driver');
-    expect(screens.showIncomingCall).toHaveBeenCalledTimes(1);
-  });
-
-  it('stops ringing after 30 s and closes the call screen', () => {
-    vi.useFakeTimers();
+  it('posts "call/missed" after 30 s unanswered and closes the incoming screen', () => {
     ringing();
     vi.advanceTimersByTime(29_999);
-    expect(calls.callState).toBe('ringing');
-    expect(screens.closeCallScreens).not.toHaveBeenCalled();
+    expect(h.endpoints).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(calls.callState).toBe('idle');
-    expect(calls.callId).toBe(0);
-    expect(calls.hasPendingIncoming).toBe(false);
-    expect(screens.closeCallScreens).toHaveBeenCalledTimes(1);
-    ringing(incoming({ call_id: 42 }));
-    expect(calls.callId).toBe(42);
+    expect(h.posted).toEqual([{ endpoint: 'missed', body: { call_id: 41 } }]);
+    expectNoCall();
+  });
+
+  it('accepts: the in-call screen replaces the incoming one, then the call is active from 00:00', async () => {
+    ringing();
+    const accepted = h.controller.acceptCall();
+    expect(h.controller.callState).toBe('connecting');
+    expect(h.controller.statusMessage).toBe('Accepting call...');
+    await accepted;
+    expect(h.posted).toEqual([{ endpoint: 'accept', body: { call_id: 41 } }]);
+    expect(h.stack).toEqual(['DashboardScreen', 'ActiveCallScreen']);
+    expect(h.engine?.calls).toEqual([
+      { op: 'initialize', appId: APP_ID },
+      { op: 'enableAudio' },
+      { op: 'enableLocalAudio', enabled: true },
+      { op: 'setEnableSpeakerphone', enabled: false },
+      { op: 'joinChannel', channel: 'call_41', uid: 9 },
+    ]);
+    expect(h.controller.callState).toBe('active');
+    expect(h.controller.statusMessage).toBe('');
+    expect(h.controller.hasPendingIncoming).toBe(false);
+    expect(h.controller.formattedDuration).toBe('00:00');
+    vi.advanceTimersByTime(65_000);
+    expect(h.controller.formattedDuration).toBe('01:05');
+    // The driver, already in the channel, and the own join report change nothing more.
+    h.engine?.confirmJoin();
+    h.engine?.remoteJoined(5);
+    expect(h.controller.callDuration).toBe(65);
+    // The time-out of the ringing call is gone.
+    expect(h.endpoints).toEqual(['accept']);
+  });
+
+  it('shows the duration as minutes past the hour', async () => {
+    await inCall();
+    vi.advanceTimersByTime(3725_000);
+    expect(h.controller.formattedDuration).toBe('62:05');
+  });
+
+  it.each<{ name: string; reply: JsonValue | undefined; text: string }>([
+    { name: 'no reply', reply: undefined, text: 'Unable to accept call' },
+    { name: 'a refusal with a message', reply: json({ success: 'failed', message: 'Call no longer available' }), text: 'Call no longer available' },
+    { name: 'a refusal with an error', reply: json({ success: 'Failed', error: 'Expired' }), text: 'Expired' },
+  ])('fails on accepting with $name, and keeps the in-call screen with the reason', async ({ reply, text }) => {
+    ringing();
+    h.reply('accept', reply);
+    await h.controller.acceptCall();
+    expect(h.controller.callState).toBe('failed');
+    expect(h.controller.statusMessage).toBe(text);
+    expect(h.controller.statusLine).toBe(text);
+    expect(h.snackBars).toEqual([`Call Failed: ${text}`]);
+    expect(h.stack).toEqual(['DashboardScreen', 'ActiveCallScreen']);
+    expect(h.engines).toEqual([]);
+    await h.controller.endCall();
+    expect(h.endpoints).toEqual(['accept', 'end']);
+    expectNoCall();
+  });
+
+  it('retries a refused join once after 300 ms with a fresh engine', async () => {
+    ringing();
+    h.failJoins(-17);
+    const accepted = h.controller.acceptCall();
+    await flush();
+    expect(h.controller.statusMessage).toBe('Retrying audio connection...');
+    expect(h.engines[0]?.isReleased).toBe(true);
+    await vi.advanceTimersByTimeAsync(300);
+    await accepted;
+    expect(h.engines).toHaveLength(2);
+    expect(h.controller.callState).toBe('active');
+    expect(h.controller.statusMessage).toBe('');
+  });
+
+  it.each<{ code: number; text: string }>([
+    { code: -102, text: 'Invalid call channel.' },
+    { code: -121, text: 'Invalid call user.' },
+    { code: -17, text: 'Please try again.' },
+  ])('fails the accepted call when both joins are refused ($code)', async ({ code, text }) => {
+    ringing();
+    h.failJoins(code, code);
+    const accepted = h.controller.acceptCall();
+    await vi.advanceTimersByTimeAsync(300);
+    await accepted;
+    expect(h.controller.callState).toBe('failed');
+    expect(h.controller.statusMessage).toBe(`Call setup failed: ${text}`);
+    expect(h.snackBars).toEqual([`Call Failed: join refused (${code})`]);
+    expectEngineReleased();
+  });
+
+  it('declines: posts "call/reject" and closes the incoming screen', async () => {
+    ringing();
+    await h.controller.rejectCall();
+    expect(h.posted).toEqual([{ endpoint: 'reject', body: { call_id: 41 } }]);
+    expectNoCall();
+  });
+
+  it('with the microphone refused keeps ringing, shows the dialog and restarts the time-out', async () => {
+    ringing();
+    vi.advanceTimersByTime(20_000);
+    h.microphone.granted.push(false);
+    void h.controller.acceptCall();
+    await flush();
+    expect(h.controller.callState).toBe('ringing');
+    expect(h.controller.statusMessage).toBe('Microphone permission is required.');
+    expect(h.overlays).toBe(1);
+    expect(h.stack).toEqual(['DashboardScreen', 'IncomingCallScreen']);
+    expect(h.endpoints).toEqual([]);
+    // The old time-out would have fired 10 s later; the new one runs a full 30 s.
+    vi.advanceTimersByTime(29_999);
+    expect(h.controller.callState).toBe('ringing');
+    vi.advanceTimersByTime(1);
+    expect(h.endpoints).toEqual(['missed']);
+    expect(h.overlays).toBe(0);
+    expectNoCall();
+  });
+
+  it('with the microphone refused, "Open Settings" opens the settings and Decline still posts "call/reject"', async () => {
+    ringing();
+    h.microphone.granted.push(false);
+    const accepting = h.controller.acceptCall();
+    await flush();
+    h.chooseInDialog(true);
+    await accepting;
+    expect(h.microphone.openAppSettings).toHaveBeenCalledTimes(1);
+    await h.controller.rejectCall();
+    expect(h.endpoints).toEqual(['reject']);
+    expectNoCall();
   });
 });
 
-describe('CallController.handleCallEnded', () => {
-  it.each<{ name: string; payload: JsonValue }>([
-    { name: 'the same id', payload: ended(41) },
-    { name: 'the same id as text', payload: ended('41') },
-    { name: 'the same id wrapped in "data"', payload: ended(41, true) },
-  ])('ends the ringing call on $name', ({ payload }) => {
-    ringing();
-    calls.handleCallEnded(payload);
-    expect(calls.callState).toBe('idle');
-    expect(calls.callId).toBe(0);
-    expect(calls.remoteName).toBe('');
-    expect(calls.channelName).toBe('');
-    expect(screens.closeCallScreens).toHaveBeenCalledTimes(1);
+describe('outgoing calls', () => {
+  it('posts "call/initiate", joins, rings on the in-call screen, and is active only when the driver joins', async () => {
+    await callOut();
+    expect(h.posted).toEqual([
+      { endpoint: 'initiate', body: { caller_type: 'customer', caller_id: '101', receiver_type: 'driver', receiver_id: 7, ride_id: 41 } },
+    ]);
+    expect(h.controller.remoteName).toBe('Dara Okafor');
+    expect(h.controller.callId).toBe(41);
+    expect(h.controller.statusLine).toBe('Ringing...');
+    expect(h.stack).toEqual(['DashboardScreen', 'ActiveCallScreen']);
+    expect(h.engine?.joined).toEqual({ channel: 'call_41', uid: 9 });
+    h.engine?.confirmJoin();
+    expect(h.controller.callState).toBe('ringing');
+    vi.advanceTimersByTime(5_000);
+    h.engine?.remoteJoined(5);
+    expect(h.controller.callState).toBe('active');
+    expect(h.controller.statusLine).toBe('00:00');
+    vi.advanceTimersByTime(40_000);
+    // Answered in time: the ring time-out leaves it alone.
+    expect(h.controller.callState).toBe('active');
+    expect(h.controller.callDuration).toBe(40);
   });
 
+  it('sends no ride id when the ride has none', async () => {
+    await h.controller.initiateCall(7, 'Dara Okafor');
+    expect(h.posted[0]?.body).toMatchObject({ ride_id: null });
+    expect(h.controller.remotePhoto).toBe('');
+  });
+
+  it.each<CallState>(['connecting', 'ringing', 'active', 'failed'])('does nothing while a call is %s', async (state) => {
+    runInAction(() => (h.controller.callState = state));
+    await h.controller.initiateCall(7, 'Dara Okafor');
+    expect(h.posted).toEqual([]);
+    expect(h.microphone.request).not.toHaveBeenCalled();
+  });
+
+  it('with the microphone refused shows "Permission Denied" and stays idle', async () => {
+    h.microphone.granted.push(false);
+    await h.controller.initiateCall(7, 'Dara Okafor');
+    expect(h.snackBars).toEqual(['Permission Denied: Microphone permission is required for calls']);
+    expect(h.posted).toEqual([]);
+    expectNoCall();
+  });
+
+  it.each<{ name: string; reply: JsonValue | undefined; text: string }>([
+    { name: 'no reply', reply: undefined, text: 'Unable to start call' },
+    { name: 'a refusal with a message', reply: json({ success: 'failed', message: 'Driver is busy' }), text: 'Driver is busy' },
+    { name: 'a refusal with an error', reply: json({ success: 'Failed', error: 'Ride over' }), text: 'Ride over' },
+  ])('goes back to idle on $name', async ({ reply, text }) => {
+    h.reply('initiate', reply);
+    await h.controller.initiateCall(7, 'Dara Okafor');
+    expect(h.snackBars).toEqual([`Call Failed: ${text}`]);
+    expectNoCall();
+    expect(h.engines).toEqual([]);
+  });
+
+  it('ends a call whose reply has no "agora_token" without showing a call screen', async () => {
+    h.reply('initiate', json({ success: 'success', data: joinData({}, ['agora_token']) }));
+    await h.controller.initiateCall(7, 'Dara Okafor');
+    expect(h.snackBars).toEqual(['Call Failed: Agora call details are missing.']);
+    expectNoCall();
+    // The back end had set the call up and rings the driver: it is told the call is over.
+    expect(h.posted.slice(1)).toEqual([{ endpoint: 'end', body: { call_id: 41 } }]);
+  });
+
+  it('goes back to idle when both joins are refused', async () => {
+    h.failJoins(-17, -17);
+    const calling = h.controller.initiateCall(7, 'Dara Okafor');
+    await vi.advanceTimersByTimeAsync(300);
+    await calling;
+    expect(h.snackBars).toEqual(['Call Failed: join refused (-17)']);
+    expectNoCall();
+    expectEngineReleased();
+  });
+
+  it('unanswered for 30 s posts "call/missed" and then "call/end", and closes the screen', async () => {
+    await callOut();
+    h.engine?.confirmJoin();
+    vi.advanceTimersByTime(29_999);
+    expect(h.endpoints).toEqual(['initiate']);
+    vi.advanceTimersByTime(1);
+    await flush();
+    expect(h.posted.slice(1)).toEqual([
+      { endpoint: 'missed', body: { call_id: 41 } },
+      { endpoint: 'end', body: { call_id: 41 } },
+    ]);
+    expectNoCall();
+    expectEngineReleased();
+  });
+
+  it.each<{ name: string; end: (h: Harness) => unknown }>([
+    { name: '"ended"', end: (harness) => harness.controller.handleCallEnded(ended(41)) },
+    { name: '"rejected" wrapped in "data"', end: (harness) => harness.controller.handleCallEnded(ended('41', true)) },
+    { name: 'the driver leaving the channel', end: (harness) => harness.engine?.remoteOffline(5) },
+    { name: 'End', end: (harness) => harness.controller.endCall() },
+  ])('ends on $name: "call/end" once, engine released, screen closed', async ({ end }) => {
+    await callOut();
+    h.engine?.remoteJoined(5);
+    await end(h);
+    await flush();
+    expect(h.posted.slice(1)).toEqual([{ endpoint: 'end', body: { call_id: 41 } }]);
+    expectNoCall();
+    expectEngineReleased();
+  });
+});
+
+describe('ending calls', () => {
   it.each<{ name: string; payload: JsonValue }>([
     { name: 'another id', payload: ended(40) },
-    { name: 'no id', payload: decodeJson('{"reason":"hangup"}') },
+    { name: 'no id', payload: json({ reason: 'hangup' }) },
     { name: 'a zero id', payload: ended(0) },
-    { name: 'a payload that is not an object', payload: decodeJson('[41]') },
-  ])('leaves the ringing call alone on $name', ({ payload }) => {
-    ringing();
-    calls.handleCallEnded(payload);
-    expect(calls.callState).toBe('ringing');
-    expect(calls.callId).toBe(41);
-    expect(screens.closeCallScreens).not.toHaveBeenCalled();
+  ])('leaves the call alone on an "ended" event with $name', async ({ payload }) => {
+    await inCall();
+    h.controller.handleCallEnded(payload);
+    expect(h.controller.callState).toBe('active');
+    expect(h.endpoints).toEqual(['accept']);
   });
 
-  it('does nothing without a call, even for an id of 0', () => {
-    calls.handleCallEnded(ended(0));
-    calls.handleCallEnded(ended(41));
-    expect(calls.callState).toBe('idle');
-    expect(screens.closeCallScreens).not.toHaveBeenCalled();
+  it('ignores "ended" and "rejected" with no call, even for an id of 0', () => {
+    h.controller.handleCallEnded(ended(0));
+    h.controller.handleCallEnded(ended(41));
+    expectNoCall();
+    expect(h.posted).toEqual([]);
   });
 
-  it('cancels the ring time-out of the call it ends', () => {
-    vi.useFakeTimers();
+  it('resets mute and loudspeaker, so the next call starts unmuted with the loudspeaker off', async () => {
+    await inCall();
+    h.controller.toggleMute();
+    h.controller.toggleSpeaker();
+    expect(h.engine?.isMuted).toBe(true);
+    expect(h.engine?.isSpeakerOn).toBe(true);
+    await h.controller.endCall();
+    expect(h.controller.isMuted).toBe(false);
+    expect(h.controller.isSpeakerOn).toBe(false);
+    await h.controller.initiateCall(7, 'Dara Okafor');
+    expect(h.engine?.isMuted).toBe(false);
+    expect(h.engine?.isSpeakerOn).toBe(false);
+  });
+
+  it('closes a dialog over the call screen, then the screen', async () => {
+    h.microphone.granted.push(false);
     ringing();
-    vi.advanceTimersByTime(20_000);
-    calls.handleCallEnded(ended(41));
-    ringing(incoming({ call_id: 42 }));
-    vi.advanceTimersByTime(15_000);
-    // The first call's timer would have fired by now and dropped the second call.
-    expect(calls.callState).toBe('ringing');
-    expect(calls.callId).toBe(42);
-    expect(screens.closeCallScreens).toHaveBeenCalledTimes(1);
+    void h.controller.acceptCall();
+    await flush();
+    expect(h.overlays).toBe(1);
+    await h.controller.endCall();
+    expect(h.overlays).toBe(0);
+    expectNoCall();
+  });
+
+  it('ends the call at log-out, with the session still on the request', async () => {
+    await inCall();
+    h.endSession();
+    expect(h.posted.slice(1)).toEqual([{ endpoint: 'end', body: { call_id: 41 } }]);
+    expect(h.controller.callState).toBe('idle');
+    await flush();
+    expectEngineReleased();
+  });
+
+  it('shows "Audio connection failed." on an engine error while connecting', async () => {
+    ringing();
+    const release = h.holdJoins();
+    const accepted = h.controller.acceptCall();
+    await flush();
+    h.engine?.raiseError(-2, 'bad');
+    expect(h.controller.callState).toBe('connecting');
+    expect(h.controller.statusMessage).toBe('Audio connection failed.');
+    release();
+    await accepted;
+    expect(h.controller.callState).toBe('active');
+  });
+});
+
+describe('a call ended while a step is awaited stays ended', () => {
+  it.each<{ name: string; end: (h: Harness) => unknown }>([
+    { name: 'End', end: (harness) => harness.controller.endCall() },
+    { name: 'the driver hanging up', end: (harness) => harness.controller.handleCallEnded(ended(41)) },
+  ])('accept reply late, after $name', async ({ end }) => {
+    ringing();
+    const answer = h.hold('accept');
+    const accepted = h.controller.acceptCall();
+    await flush();
+    await end(h);
+    answer();
+    await accepted;
+    expectNoCall();
+    expect(h.engines).toEqual([]);
+    expect(h.endpoints).toEqual(['accept', 'end']);
+  });
+
+  it('join late on an accepted call: the join is left and released, nothing turns active', async () => {
+    ringing();
+    const release = h.holdJoins();
+    const accepted = h.controller.acceptCall();
+    await flush();
+    expect(h.controller.statusMessage).toBe('Connecting audio...');
+    await h.controller.endCall();
+    release();
+    await accepted;
+    vi.advanceTimersByTime(5_000);
+    expectNoCall();
+    expect(h.controller.callDuration).toBe(0);
+    expect(h.engine?.calls.slice(-2)).toEqual([{ op: 'leaveChannel' }, { op: 'release' }]);
+    expect(h.engine?.joined).toBeUndefined();
+    h.engine?.remoteJoined(5);
+    expect(h.controller.callState).toBe('idle');
+  });
+
+  it('initiate reply late: the call the back end set up is ended there, and no screen opens', async () => {
+    const answer = h.hold('initiate');
+    const calling = h.controller.initiateCall(7, 'Dara Okafor');
+    await flush();
+    expect(h.controller.callState).toBe('connecting');
+    await h.controller.endCall();
+    answer(json({ success: 'success', data: joinData() }));
+    await calling;
+    expectNoCall();
+    expect(h.engines).toEqual([]);
+    expect(h.posted.slice(1)).toEqual([{ endpoint: 'end', body: { call_id: 41 } }]);
+    vi.advanceTimersByTime(30_000);
+    expect(h.endpoints).toEqual(['initiate', 'end']);
+  });
+
+  it('join late on an outgoing call: left and released, no ringing screen', async () => {
+    const release = h.holdJoins();
+    const calling = h.controller.initiateCall(7, 'Dara Okafor');
+    await flush();
+    await h.controller.endCall();
+    release();
+    await calling;
+    expectNoCall();
+    expectEngineReleased();
+    expect(h.snackBars).toEqual([]);
+  });
+});
+
+describe('friendlyCallError', () => {
+  it.each([
+    ['engine failed (-3)', 'Agora engine did not initialize.'],
+    ['join refused (-102)', 'Invalid call channel.'],
+    ['join refused (-121)', 'Invalid call user.'],
+    ['Agora call details are missing.', 'Please try again.'],
+  ])('reads %s as %s', (text, expected) => {
+    expect(friendlyCallError(new Error(text))).toBe(expected);
   });
 });

@@ -155,7 +155,6 @@ const DriverCard = observer(function DriverCard({ controller, palette }: { contr
                     label="Call"
                     testId="ride-call-driver"
                     palette={palette}
-                    disabled={controller.driverPhone === ''}
                     onPress={() => void controller.callDriver()}
                   />
                   <IconButton icon="assets/icons/ic_chat_details.svg" label="Chat" testId="ride-chat-driver" palette={palette} onPress={() => void controller.openChat()} />
