@@ -11,6 +11,8 @@ import { createState, loadFixtures, resetState } from './state.mjs';
 import { createStaticHandler } from './static.mjs';
 import { GOOGLE_MAPS_JS_PATH, serveGoogleMapsJs } from './standins/googleMapsJs.mjs';
 import { serveUpload, UPLOADS_PREFIX } from './uploads.mjs';
+import { createDocstore } from './docstore.mjs';
+import { createStorage, STORAGE_PREFIX } from './storage.mjs';
 
 const API_PREFIX = '/api/v1/';
 const CONTROL_PREFIX = '/__control/';
@@ -107,7 +109,14 @@ export async function startDevServer({
     log: (line) => log(`[simulator] ${line}`),
   });
 
+  /** @param {string} token */
+  const userOfToken = (token) => state.sessions.get(token)?.userId;
+  const docstore = createDocstore({ userOfToken, log: (line) => log(`[docstore] ${line}`) });
+  const storage = createStorage({ userOfToken, delays });
+
   const reset = async () => {
+    docstore.reset();
+    storage.reset();
     simulator.reset();
     delays.cancelAll();
     resetState(state, pristine, build);
@@ -122,7 +131,7 @@ export async function startDevServer({
     log: (line) => log(`[api] ${line}`),
     closeIdleConnections: () => server.closeIdleConnections(),
   });
-  const control = createControlHandler({ state, reset, pusher, simulator });
+  const control = createControlHandler({ state, reset, pusher, simulator, docstore, storage });
   const standIns = createStandInHandler({ state, delays, log });
   const devAssets = createStaticHandler({ root: DEV_ASSETS_DIR });
   const appDir = toPath(distDir);
@@ -137,9 +146,9 @@ export async function startDevServer({
   async function dispatch(req, res) {
     const url = new URL(req.url ?? '/', 'http://placeholder');
     const { pathname } = url;
+    const hostHeader = req.headers.host;
+    const origin = `http://${hostHeader && HOST_HEADER.test(hostHeader) ? hostHeader : `${hostInUrl}:${boundPort}`}`;
     if (pathname.startsWith(API_PREFIX)) {
-      const hostHeader = req.headers.host;
-      const origin = `http://${hostHeader && HOST_HEADER.test(hostHeader) ? hostHeader : `${hostInUrl}:${boundPort}`}`;
       await api(req, res, { path: pathname.slice(API_PREFIX.length), query: queryObject(url.searchParams), origin });
     } else if (pathname.startsWith(CONTROL_PREFIX)) {
       if (!isLoopbackAddress(req.socket.remoteAddress)) {
@@ -164,6 +173,8 @@ export async function startDevServer({
       await devAssets(req, res, pathname.slice(DEV_ASSETS_PREFIX.length - 1));
     } else if (pathname.startsWith(UPLOADS_PREFIX)) {
       serveUpload(state, req, res, pathname.slice(UPLOADS_PREFIX.length));
+    } else if (pathname.startsWith(STORAGE_PREFIX)) {
+      await storage.handle(req, res, url, origin);
     } else if (pathname === GOOGLE_MAPS_JS_PATH) {
       await serveGoogleMapsJs(req, res, url.searchParams);
     } else if (standIns.handles(pathname)) {
@@ -192,7 +203,7 @@ export async function startDevServer({
     socket.on('error', () => socket.destroy());
     let isTaken = false;
     try {
-      isTaken = pusher?.handleUpgrade(req, socket, head) === true;
+      isTaken = docstore.handleUpgrade(req, socket, head) || pusher?.handleUpgrade(req, socket, head) === true;
     } catch (error) {
       console.error(`[devserver] upgrade failed: ${error instanceof Error ? error.message : String(error)}`);
     }
@@ -219,6 +230,7 @@ export async function startDevServer({
       closing ??= (async () => {
         simulator.close();
         delays.cancelAll();
+        docstore.close();
         await pusher?.close();
         await new Promise((resolve) => {
           server.close(() => resolve(undefined));

@@ -30,7 +30,8 @@ export class ScrollController {
   /** How far the view is scrolled, in CSS pixels. */
   get offset(): number {
     if (!this.element) return 0;
-    return this.axis === 'vertical' ? this.element.scrollTop : this.element.scrollLeft;
+    // A reversed view counts its offset from the end it starts at, where browsers give negative values.
+    return Math.abs(this.axis === 'vertical' ? this.element.scrollTop : this.element.scrollLeft);
   }
 
   /** The largest offset: 0 or less when everything fits without scrolling. */
