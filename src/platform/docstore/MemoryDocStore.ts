@@ -35,6 +35,8 @@ export class MemoryDocStore implements DocStore {
     const failure = this.failNextWrite;
     this.failNextWrite = undefined;
     const settled = new Promise<void>((resolve, reject) => this.waiting.set(writeId, { ref, resolve, reject }));
+    // Callers need not wait, as with the real stores.
+    settled.catch(() => undefined);
     if (failure) queueMicrotask(() => this.settle(writeId, failure));
     else if (this.autoConfirm) queueMicrotask(() => this.settle(writeId));
     return settled;
