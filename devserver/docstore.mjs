@@ -34,8 +34,7 @@ export function pathSegments(path) {
  * @param {string[]} segments
  */
 function conversationUsers(segments) {
-  if (segments[0] !== 'conversation' || segments.length < 1) return null;
-  if (segments.length === 1) return null;
+  if (segments[0] !== 'conversation' || segments.length < 2) return null;
   const match = CONVERSATION_ID.exec(segments[1] ?? '');
   return match ? [match[1], match[3]] : null;
 }

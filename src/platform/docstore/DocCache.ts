@@ -68,11 +68,6 @@ export class DocCache {
     };
   }
 
-  /** The collections someone listens to. */
-  listenedCollections(): Set<string> {
-    return new Set([...this.listeners].map((listener) => listener.query.collection.path));
-  }
-
   /** A local write, shown at once as pending; returns its id for `confirm` or `reject`. */
   write(ref: DocumentRef, data: DocumentData): number {
     const writeId = this.nextWriteId++;
@@ -131,14 +126,6 @@ export class DocCache {
     for (const listener of this.listeners) {
       if (listener.query.collection.path === collectionPath) listener.error?.(error);
     }
-  }
-
-  hasPendingWrites(): boolean {
-    return this.pending.length > 0;
-  }
-
-  pendingWriteIds(): number[] {
-    return this.pending.map((write) => write.writeId);
   }
 
   /** Every document of the collection as listeners would see it. */
