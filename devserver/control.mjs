@@ -4,6 +4,7 @@ import { findRide, listRides, storeRide } from './rides.mjs';
 import { readSimulatorSettings, STEP_TARGETS } from './simulator.mjs';
 import { clearMessages, expireCodes, messagesFor } from './mailbox.mjs';
 import { seedTrips } from './routes/trips.mjs';
+import { createDocstoreControl } from './docstoreControl.mjs';
 
 const MAX_CONTROL_BODY_BYTES = 5 * 1024 * 1024;
 
@@ -75,9 +76,12 @@ function addressIn(req) {
  *   pusher: PusherEndpoint | null,
  *   simulator: import('./simulator.mjs').Simulator,
  *   calls?: import('./calls.mjs').CallSimulation,
+ *   docstore: ReturnType<typeof import('./docstore.mjs').createDocstore>,
+ *   storage: ReturnType<typeof import('./storage.mjs').createStorage>,
  * }} options
  */
-export function createControlHandler({ state, reset, pusher, simulator, calls }) {
+export function createControlHandler({ state, reset, pusher, simulator, calls, docstore, storage }) {
+  const docstoreControl = createDocstoreControl({ docstore, storage });
   /** @returns {PusherEndpoint} */
   const realtime = () => {
     if (!pusher) throw new ControlError(501, 'the realtime endpoint (devserver/pusher/endpoint.mjs) is not installed');
@@ -127,6 +131,8 @@ export function createControlHandler({ state, reset, pusher, simulator, calls })
    * @returns {Promise<{ status?: number, body: unknown }>}
    */
   async function route(method, path, req) {
+    const stores = await docstoreControl(method, path, req);
+    if (stores) return stores;
     const fixture = /^fixtures\/([^/]+)$/.exec(path);
     if (fixture) {
       const name = fixtureName(fixture[1] ?? '');

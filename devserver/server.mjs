@@ -13,6 +13,8 @@ import { createState, loadFixtures, resetState } from './state.mjs';
 import { createStaticHandler } from './static.mjs';
 import { GOOGLE_MAPS_JS_PATH, serveGoogleMapsJs } from './standins/googleMapsJs.mjs';
 import { serveUpload, UPLOADS_PREFIX } from './uploads.mjs';
+import { createDocstore } from './docstore.mjs';
+import { createStorage, STORAGE_PREFIX } from './storage.mjs';
 
 const API_PREFIX = '/api/v1/';
 const CONTROL_PREFIX = '/__control/';
@@ -115,8 +117,14 @@ export async function startDevServer({
     log: (line) => log(`[calls] ${line}`),
   });
   attachCallSimulation(state, calls);
+  /** @param {string} token */
+  const userOfToken = (token) => state.sessions.get(token)?.userId;
+  const docstore = createDocstore({ userOfToken, log: (line) => log(`[docstore] ${line}`) });
+  const storage = createStorage({ userOfToken, delays });
 
   const reset = async () => {
+    docstore.reset();
+    storage.reset();
     simulator.reset();
     calls.reset();
     delays.cancelAll();
@@ -132,7 +140,7 @@ export async function startDevServer({
     log: (line) => log(`[api] ${line}`),
     closeIdleConnections: () => server.closeIdleConnections(),
   });
-  const control = createControlHandler({ state, reset, pusher, simulator, calls });
+  const control = createControlHandler({ state, reset, pusher, simulator, calls, docstore, storage });
   const standIns = createStandInHandler({ state, delays, log });
   const backOffice = createBackOfficeHandler({ state });
   const devAssets = createStaticHandler({ root: DEV_ASSETS_DIR });
@@ -148,12 +156,12 @@ export async function startDevServer({
   async function dispatch(req, res) {
     const url = new URL(req.url ?? '/', 'http://placeholder');
     const { pathname } = url;
+    const hostHeader = req.headers.host;
+    const origin = `http://${hostHeader && HOST_HEADER.test(hostHeader) ? hostHeader : `${hostInUrl}:${boundPort}`}`;
     if (backOffice.handles(pathname)) {
       // The pages where checkouts end; some lie under the API's or a stand-in's prefix.
       backOffice.handle(req, res, url, queryObject(url.searchParams));
     } else if (pathname.startsWith(API_PREFIX)) {
-      const hostHeader = req.headers.host;
-      const origin = `http://${hostHeader && HOST_HEADER.test(hostHeader) ? hostHeader : `${hostInUrl}:${boundPort}`}`;
       await api(req, res, { path: pathname.slice(API_PREFIX.length), query: queryObject(url.searchParams), origin });
     } else if (pathname.startsWith(CONTROL_PREFIX)) {
       if (!isLoopbackAddress(req.socket.remoteAddress)) {
@@ -178,6 +186,8 @@ export async function startDevServer({
       await devAssets(req, res, pathname.slice(DEV_ASSETS_PREFIX.length - 1));
     } else if (pathname.startsWith(UPLOADS_PREFIX)) {
       serveUpload(state, req, res, pathname.slice(UPLOADS_PREFIX.length));
+    } else if (pathname.startsWith(STORAGE_PREFIX)) {
+      await storage.handle(req, res, url, origin);
     } else if (pathname === GOOGLE_MAPS_JS_PATH) {
       await serveGoogleMapsJs(req, res, url.searchParams);
     } else if (calls.handlesVoice(pathname)) {
@@ -209,7 +219,7 @@ export async function startDevServer({
     socket.on('error', () => socket.destroy());
     let isTaken = false;
     try {
-      isTaken = pusher?.handleUpgrade(req, socket, head) === true;
+      isTaken = docstore.handleUpgrade(req, socket, head) || pusher?.handleUpgrade(req, socket, head) === true;
     } catch (error) {
       console.error(`[devserver] upgrade failed: ${error instanceof Error ? error.message : String(error)}`);
     }
@@ -237,6 +247,7 @@ export async function startDevServer({
         simulator.close();
         calls.reset();
         delays.cancelAll();
+        docstore.close();
         await pusher?.close();
         await new Promise((resolve) => {
           server.close(() => resolve(undefined));

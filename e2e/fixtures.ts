@@ -218,6 +218,32 @@ export class Backend {
   async seedTrips(): Promise<{ rides: StoredRide[]; parcels: Record<string, unknown>[]; rentals: Record<string, unknown>[] }> {
     return (await this.call('POST', 'trips/seed')) as { rides: StoredRide[]; parcels: Record<string, unknown>[]; rentals: Record<string, unknown>[] };
   }
+
+  /** Writes a document as the driver's app would ("conversation/<id>/thread/<message id>"); `Date` values are timestamps. */
+  writeDocument(path: string, data: Record<string, unknown>): Promise<unknown> {
+    return this.call('POST', 'docstore/documents', { path, data: toStoredValue(data) });
+  }
+
+  /** The documents of a collection (all of them without one), by path; timestamps read as {"$timestamp": ms}. */
+  async documents(collection?: string): Promise<StoredDocument[]> {
+    const query = collection === undefined ? '' : `?collection=${encodeURIComponent(collection)}`;
+    return (await this.call('GET', `docstore/documents${query}`)) as StoredDocument[];
+  }
+
+  /** The files uploaded to the local file store. */
+  async uploads(): Promise<Array<{ path: string; contentType: string; size: number }>> {
+    return (await this.call('GET', 'docstore/uploads')) as Array<{ path: string; contentType: string; size: number }>;
+  }
+
+  /** The next upload answers this HTTP status and stores nothing. */
+  failNextUpload(status = 503): Promise<unknown> {
+    return this.call('POST', 'docstore/uploads/fail', { status });
+  }
+
+  /** The next upload's reply waits `ms` after its bytes arrived. */
+  slowNextUpload(ms: number): Promise<unknown> {
+    return this.call('POST', 'docstore/uploads/slow', { ms });
+  }
 }
 
 /** Preferences as the app keeps them in the browser (Capacitor's web store). */
@@ -256,3 +282,17 @@ export const test = base.extend<{ backend: Backend }, { server: DevServer }>({
 });
 
 export { expect };
+
+/** A document of the local document store. */
+export interface StoredDocument {
+  path: string;
+  data: Record<string, unknown>;
+}
+
+/** A value as the local document store keeps it: a `Date` as {"$timestamp": ms}. */
+function toStoredValue(value: unknown): unknown {
+  if (value instanceof Date) return { $timestamp: value.getTime() };
+  if (Array.isArray(value)) return value.map(toStoredValue);
+  if (typeof value === 'object' && value !== null) return Object.fromEntries(Object.entries(value).map(([key, item]) => [key, toStoredValue(item)]));
+  return value;
+}

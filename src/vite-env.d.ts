@@ -61,6 +61,7 @@ interface ImportMetaEnv {
   readonly VITE_DEV_PUSH_TOKEN?: string;
   readonly VITE_DEBUG_HOOKS?: string;
   readonly VITE_NATIVE_HTTP?: string;
+  readonly VITE_DOCSTORE_URL?: string;
 }
 
 interface ImportMeta {

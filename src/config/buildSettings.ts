@@ -113,6 +113,11 @@ export interface BuildSettings {
   nativeHttp: boolean;
   /** Exposes the request wrapper on `window` for the browser tests of the local set-up. */
   debugHooks: boolean;
+  /**
+   * The local back end's own document and file store, ending in "/"; the chat uses it when the
+   * build has no Firebase options. The page's origin by default.
+   */
+  docstoreUrl: string;
 }
 
 function origin(): string {
@@ -268,6 +273,7 @@ export function readBuildSettings(env: ImportMetaEnv): BuildSettings {
     devPushToken: env.VITE_DEV_PUSH_TOKEN ?? '',
     debugHooks: env.VITE_DEBUG_HOOKS === 'true',
     nativeHttp: env.VITE_NATIVE_HTTP === 'true',
+    docstoreUrl: hostOrOrigin(env.VITE_DOCSTORE_URL),
   };
 }
 

@@ -1,0 +1,256 @@
+// The local back end's own document store: documents in memory, pushed live over a
+// websocket ("/__docstore") to the app's local store client. A connection first names its
+// session ({"type": "auth", "token"}); it then reads and writes only the conversations of
+// that session's user, and writes only as that user. The driver's side writes through the
+// control API.
+import { WebSocketServer } from 'ws';
+
+export const DOCSTORE_PATH = '/__docstore';
+const MAX_FRAME_BYTES = 1024 * 1024;
+const MAX_DOCUMENTS = 20_000;
+const AUTH_TIMEOUT_MS = 10_000;
+
+/** Close codes: 4401 no or a dead session; 4400 a frame that is not the protocol; 4503 the store was reset. */
+export const DocstoreClose = Object.freeze({ UNAUTHORIZED: 4401, BAD_FRAME: 4400, RESET: 4503 });
+
+const SEGMENT = /^[A-Za-z0-9._-]{1,200}$/;
+const CONVERSATION_ID = /^(\d+)-(\d+)-(\d+)$/;
+
+/** @param {unknown} value */
+const isPlainObject = (value) => typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * The path's segments when it is a well-formed path, else null.
+ * @param {unknown} path
+ */
+export function pathSegments(path) {
+  if (typeof path !== 'string') return null;
+  const segments = path.split('/');
+  return segments.every((segment) => SEGMENT.test(segment) && segment !== '.' && segment !== '..') ? segments : null;
+}
+
+/**
+ * The user ids of the conversation a path lies in ("conversation/<a>-<order>-<b>/..."), or null.
+ * @param {string[]} segments
+ */
+function conversationUsers(segments) {
+  if (segments[0] !== 'conversation' || segments.length < 2) return null;
+  const match = CONVERSATION_ID.exec(segments[1] ?? '');
+  return match ? [match[1], match[3]] : null;
+}
+
+/**
+ * Whether the user may read (or write) at the path: a conversation document or anything
+ * under it, when the user is one of its two people. The collection "conversation" itself
+ * lists everyone's conversations and is not served.
+ * @param {string} userId
+ * @param {string[]} segments
+ */
+export function mayAccess(userId, segments) {
+  const users = conversationUsers(segments);
+  return users !== null && users.includes(userId);
+}
+
+/** @param {unknown} value */
+function sameUser(value, userId) {
+  return (typeof value === 'number' || typeof value === 'string') && String(value) === userId;
+}
+
+/**
+ * @param {{
+ *   userOfToken: (token: string) => string | undefined,
+ *   log?: (line: string) => void,
+ * }} options `userOfToken` the user id of a live session's access token
+ */
+export function createDocstore({ userOfToken, log = () => {} }) {
+  const server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  /** @type {Map<string, Record<string, unknown>>} path -> encoded fields */
+  const documents = new Map();
+  /** @type {Map<import('ws').WebSocket, { token: string | undefined, userId: string | undefined, collections: Set<string>, timer: NodeJS.Timeout | undefined }>} */
+  const clients = new Map();
+
+  /** @param {import('ws').WebSocket} socket @param {Record<string, unknown>} message */
+  const send = (socket, message) => {
+    if (socket.readyState === socket.OPEN) socket.send(JSON.stringify(message));
+  };
+
+  /** @param {string} collection */
+  const listCollection = (collection) => {
+    const depth = collection.split('/').length + 1;
+    return [...documents]
+      .filter(([path]) => path.startsWith(`${collection}/`) && path.split('/').length === depth)
+      .sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0))
+      .map(([path, data]) => ({ path, data }));
+  };
+
+  /**
+   * Stores the document and tells every connection that listens to its collection.
+   * @param {string} path @param {Record<string, unknown> | null} data null removes it
+   */
+  const put = (path, data) => {
+    if (data === null) documents.delete(path);
+    else {
+      if (!documents.has(path) && documents.size >= MAX_DOCUMENTS) throw new RangeError('the document store is full');
+      documents.set(path, structuredClone(data));
+    }
+    const collection = path.slice(0, path.lastIndexOf('/'));
+    for (const [socket, client] of clients) {
+      if (client.collections.has(collection)) send(socket, { type: 'change', path, data });
+    }
+  };
+
+  /** The session may have ended since the connection named it (log-out, a reset). */
+  const userOf = (client) => (client.token === undefined ? undefined : userOfToken(client.token));
+
+  /** @param {import('ws').WebSocket} socket @param {NonNullable<ReturnType<typeof clients.get>>} client @param {Record<string, unknown>} message */
+  function onFrame(socket, client, message) {
+    if (client.token === undefined) {
+      if (message.type !== 'auth' || typeof message.token !== 'string' || userOfToken(message.token) === undefined) {
+        socket.close(DocstoreClose.UNAUTHORIZED, 'Sign in first');
+        return;
+      }
+      clearTimeout(client.timer);
+      client.token = message.token;
+      client.userId = userOfToken(message.token);
+      send(socket, { type: 'ready' });
+      return;
+    }
+    const userId = userOf(client);
+    if (userId === undefined || userId !== client.userId) {
+      socket.close(DocstoreClose.UNAUTHORIZED, 'The session has ended');
+      return;
+    }
+    switch (message.type) {
+      case 'listen': {
+        const segments = pathSegments(message.collection);
+        if (!segments || segments.length % 2 === 0) {
+          send(socket, { type: 'error', collection: message.collection, code: 'invalid-argument', message: 'not a collection path' });
+          return;
+        }
+        const collection = segments.join('/');
+        if (!mayAccess(userId, segments)) {
+          send(socket, { type: 'error', collection, code: 'permission-denied', message: 'not one of your conversations' });
+          return;
+        }
+        client.collections.add(collection);
+        send(socket, { type: 'docs', collection, docs: listCollection(collection) });
+        return;
+      }
+      case 'unlisten':
+        if (typeof message.collection === 'string') client.collections.delete(message.collection);
+        return;
+      case 'set': {
+        const { writeId, path, data } = message;
+        if (typeof writeId !== 'number') {
+          socket.close(DocstoreClose.BAD_FRAME, 'A write needs its id');
+          return;
+        }
+        const segments = pathSegments(path);
+        const refuse = (code, text) => send(socket, { type: 'nack', writeId, code, message: text });
+        if (!segments || segments.length % 2 !== 0 || !isPlainObject(data)) return refuse('invalid-argument', 'not a document path and fields');
+        if (!mayAccess(userId, segments)) return refuse('permission-denied', 'not one of your conversations');
+        // The other person's messages come from their own app, never from this connection.
+        if (!sameUser(/** @type {Record<string, unknown>} */ (data).senderId, userId)) return refuse('permission-denied', 'a message is sent as yourself');
+        try {
+          put(segments.join('/'), /** @type {Record<string, unknown>} */ (data));
+        } catch (error) {
+          return refuse('unavailable', error instanceof Error ? error.message : 'not stored');
+        }
+        send(socket, { type: 'ack', writeId });
+        return;
+      }
+      default:
+        socket.close(DocstoreClose.BAD_FRAME, 'Unknown frame');
+    }
+  }
+
+  /** @param {import('ws').WebSocket} socket */
+  function onConnection(socket) {
+    socket.on('error', () => socket.terminate());
+    const client = { token: undefined, userId: undefined, collections: new Set(), timer: undefined };
+    client.timer = setTimeout(() => socket.close(DocstoreClose.UNAUTHORIZED, 'Sign in first'), AUTH_TIMEOUT_MS);
+    client.timer.unref();
+    clients.set(socket, client);
+    socket.on('message', (raw) => {
+      let message;
+      try {
+        message = JSON.parse(raw.toString());
+      } catch {
+        socket.close(DocstoreClose.BAD_FRAME, 'Not JSON');
+        return;
+      }
+      if (!isPlainObject(message)) {
+        socket.close(DocstoreClose.BAD_FRAME, 'Not a frame');
+        return;
+      }
+      onFrame(socket, client, message);
+    });
+    socket.on('close', () => {
+      clearTimeout(client.timer);
+      clients.delete(socket);
+    });
+    log('docstore: connect');
+  }
+
+  return {
+    /**
+     * Takes a websocket upgrade on "/__docstore"; false for any other path.
+     * @param {import('node:http').IncomingMessage} req
+     * @param {import('node:stream').Duplex} socket
+     * @param {Buffer} head
+     */
+    handleUpgrade(req, socket, head) {
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      if (url.pathname !== DOCSTORE_PATH) return false;
+      server.handleUpgrade(req, socket, head, (ws) => onConnection(ws));
+      return true;
+    },
+
+    /**
+     * Writes a document as the other side would (the control API): no access check.
+     * @param {unknown} path @param {unknown} data
+     */
+    write(path, data) {
+      const segments = pathSegments(path);
+      if (!segments || segments.length % 2 !== 0) throw new TypeError('"path" must be a document path');
+      if (!isPlainObject(data)) throw new TypeError('"data" must be a JSON object');
+      put(segments.join('/'), /** @type {Record<string, unknown>} */ (data));
+    },
+
+    /** @param {unknown} path */
+    remove(path) {
+      const segments = pathSegments(path);
+      if (!segments || segments.length % 2 !== 0) throw new TypeError('"path" must be a document path');
+      const joined = segments.join('/');
+      const existed = documents.has(joined);
+      if (existed) put(joined, null);
+      return existed;
+    },
+
+    /**
+     * The documents of a collection, or all of them, by path.
+     * @param {string | undefined} collection
+     */
+    list(collection) {
+      if (collection === undefined) return [...documents].sort(([a], [b]) => (a < b ? -1 : 1)).map(([path, data]) => ({ path, data }));
+      const segments = pathSegments(collection);
+      if (!segments || segments.length % 2 === 0) throw new TypeError('"collection" must be a collection path');
+      return listCollection(segments.join('/'));
+    },
+
+    /** Forgets every document and ends every connection (their sessions are gone too). */
+    reset() {
+      documents.clear();
+      for (const socket of clients.keys()) socket.close(DocstoreClose.RESET, 'Reset');
+    },
+
+    close() {
+      for (const [socket, client] of clients) {
+        clearTimeout(client.timer);
+        socket.terminate();
+      }
+      clients.clear();
+      server.close();
+    },
+  };
+}

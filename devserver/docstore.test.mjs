@@ -1,0 +1,175 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { DocstoreClose } from './docstore.mjs';
+import { control, signInDemo, startTestServer } from './testing.mjs';
+
+/** The demo customer (101) with driver 201 on booking 345. */
+const CONVERSATION = 'conversation/101-345-201';
+const THREAD = `${CONVERSATION}/thread`;
+
+/** @type {Awaited<ReturnType<typeof startTestServer>>} */
+let server;
+/** @type {string} */
+let token;
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(() => server.close());
+beforeEach(async () => {
+  await control(server, 'reset', { method: 'POST' });
+  token = await signInDemo(server);
+});
+
+/**
+ * A connection to the store that keeps its frames: `next(type)` waits for the next frame of that type.
+ * @param {string | null} authToken null sends no "auth" frame
+ */
+async function connect(authToken) {
+  const socket = new WebSocket(`${server.url.replace('http', 'ws')}/__docstore`);
+  /** @type {Record<string, any>[]} */
+  const frames = [];
+  /** @type {Array<() => void>} */
+  const waiters = [];
+  socket.on('message', (raw) => {
+    frames.push(JSON.parse(raw.toString()));
+    waiters.splice(0).forEach((wake) => wake());
+  });
+  const closed = new Promise((resolve) => socket.on('close', (code) => resolve(code)));
+  await new Promise((resolve, reject) => {
+    socket.once('open', resolve);
+    socket.once('error', reject);
+  });
+  /** @param {string} type */
+  const next = async (type) => {
+    for (;;) {
+      const index = frames.findIndex((frame) => frame.type === type);
+      if (index >= 0) return frames.splice(index, 1)[0];
+      await new Promise((resolve) => waiters.push(() => resolve(undefined)));
+    }
+  };
+  const send = (/** @type {unknown} */ frame) => socket.send(JSON.stringify(frame));
+  if (authToken !== null) {
+    send({ type: 'auth', token: authToken });
+    await next('ready');
+  }
+  return { socket, next, send, closed };
+}
+
+const message = (id, senderId, created) => ({ id, senderId, receiverId: senderId === 101 ? 201 : 101, message: `hello ${id}`, created: { $timestamp: created } });
+
+describe('document store', () => {
+  it('serves a conversation to one of its people, live: the driver\'s writes and its own acknowledged writes', async () => {
+    await control(server, 'docstore/documents', { body: { path: `${THREAD}/a`, data: message('a', 201, 1000) } });
+    const client = await connect(token);
+    client.send({ type: 'listen', collection: THREAD });
+    expect(await client.next('docs')).toEqual({ type: 'docs', collection: THREAD, docs: [{ path: `${THREAD}/a`, data: message('a', 201, 1000) }] });
+
+    await control(server, 'docstore/documents', { body: { path: `${THREAD}/b`, data: message('b', 201, 2000) } });
+    expect(await client.next('change')).toEqual({ type: 'change', path: `${THREAD}/b`, data: message('b', 201, 2000) });
+
+    client.send({ type: 'set', writeId: 7, path: `${THREAD}/c`, data: message('c', 101, 3000) });
+    expect(await client.next('change')).toMatchObject({ path: `${THREAD}/c` });
+    expect(await client.next('ack')).toEqual({ type: 'ack', writeId: 7 });
+    const listed = await control(server, `docstore/documents?collection=${encodeURIComponent(THREAD)}`);
+    expect(listed.json.map((/** @type {{ path: string }} */ doc) => doc.path)).toEqual([`${THREAD}/a`, `${THREAD}/b`, `${THREAD}/c`]);
+    client.socket.close();
+  });
+
+  it.each([
+    ['someone else\'s conversation', `conversation/102-345-201/thread/x`, message('x', 101, 1)],
+    ['a message sent as the driver', `${THREAD}/x`, message('x', 201, 1)],
+    ['a message without a sender', `${THREAD}/x`, { id: 'x' }],
+    ['a path with ".."', `${THREAD}/..`, message('x', 101, 1)],
+  ])('refuses to write %s', async (_case, path, data) => {
+    const client = await connect(token);
+    client.send({ type: 'set', writeId: 1, path, data });
+    expect(await client.next('nack')).toMatchObject({ writeId: 1 });
+    expect((await control(server, 'docstore/documents')).json).toEqual([]);
+    client.socket.close();
+  });
+
+  it('does not serve another customer\'s conversation, nor the list of all conversations', async () => {
+    const client = await connect(token);
+    client.send({ type: 'listen', collection: 'conversation/102-345-201/thread' });
+    expect(await client.next('error')).toMatchObject({ code: 'permission-denied' });
+    client.send({ type: 'listen', collection: 'conversation' });
+    expect(await client.next('error')).toMatchObject({ code: 'permission-denied' });
+    client.socket.close();
+  });
+
+  it.each([
+    ['no session', 'not-a-session'],
+    ['a first frame that is not "auth"', null],
+  ])('closes a connection with %s', async (_case, authToken) => {
+    const client = await connect(null);
+    client.send(authToken === null ? { type: 'listen', collection: THREAD } : { type: 'auth', token: authToken });
+    expect(await client.closed).toBe(DocstoreClose.UNAUTHORIZED);
+  });
+
+  it('closes a connection whose session has ended', async () => {
+    const client = await connect(token);
+    await control(server, 'reset', { method: 'POST' });
+    expect(await client.closed).toBe(DocstoreClose.RESET);
+    expect((await control(server, 'docstore/documents')).json).toEqual([]);
+  });
+});
+
+describe('file store', () => {
+  /** @param {string} path @param {Record<string, string>} headers @param {Uint8Array} body */
+  const put = (path, headers, body = new Uint8Array([1, 2, 3])) => fetch(`${server.url}/storage/o/${path}`, { method: 'PUT', headers, body });
+
+  it('stores an upload with its content type and serves it back at its download address only', async () => {
+    const reply = await put('videos/clip.mp4', { accesstoken: token, 'content-type': 'video/webm' });
+    expect(reply.status).toBe(200);
+    const uploaded = await reply.json();
+    expect(uploaded).toMatchObject({ path: 'videos/clip.mp4', contentType: 'video/webm', size: 3 });
+    const download = await fetch(uploaded.downloadUrl);
+    expect(download.headers.get('content-type')).toBe('video/webm');
+    expect(download.headers.get('content-security-policy')).toBe('sandbox');
+    expect([...new Uint8Array(await download.arrayBuffer())]).toEqual([1, 2, 3]);
+    expect((await fetch(`${server.url}/storage/o/videos/clip.mp4`)).status).toBe(404);
+  });
+
+  it.each([
+    ['png', 'image/png'],
+    ['jpg', 'image/jpeg'],
+    ['bin', 'application/octet-stream'],
+  ])('takes the type of a .%s upload that names none from its name', async (extension, type) => {
+    const uploaded = await (await put(`images/x.${extension}`, { accesstoken: token })).json();
+    expect(uploaded.contentType).toBe(type);
+  });
+
+  it('refuses an upload without a session', async () => {
+    expect((await put('images/x.png', {})).status).toBe(401);
+    expect((await control(server, 'docstore/uploads')).json).toEqual([]);
+  });
+
+  it('fails the next upload when told, then takes the one after it', async () => {
+    expect((await control(server, 'docstore/uploads/fail', { body: { status: 503 } })).status).toBe(200);
+    expect((await put('images/a.png', { accesstoken: token })).status).toBe(503);
+    expect((await put('images/b.png', { accesstoken: token })).status).toBe(200);
+    expect((await control(server, 'docstore/uploads')).json.map((/** @type {{ path: string }} */ file) => file.path)).toEqual(['images/b.png']);
+  });
+
+  it('holds back the next upload\'s reply when told to slow it', async () => {
+    await control(server, 'docstore/uploads/slow', { body: { ms: 60_000 } });
+    let isAnswered = false;
+    const upload = put('images/a.png', { accesstoken: token }).then(
+      () => (isAnswered = true),
+      () => 'ended',
+    );
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(isAnswered).toBe(false);
+    // A reset ends the held reply.
+    await control(server, 'reset', { method: 'POST' });
+    expect(await upload).toBe('ended');
+  });
+
+  it.each([
+    ['fail', { status: 200 }],
+    ['slow', { ms: -1 }],
+  ])('refuses a %s control request with a bad value', async (route, body) => {
+    expect((await control(server, `docstore/uploads/${route}`, { body })).status).toBe(400);
+  });
+});
