@@ -1,0 +1,12 @@
+import type { RazorpayCheckout, RazorpayCheckoutEvent, RazorpayCheckoutOptions } from './RazorpayCheckout';
+
+/** Scripted checkout for tests: the event it ends with (or the error it fails to open with); the options it got. */
+export class FakeRazorpayCheckout implements RazorpayCheckout {
+  opened: RazorpayCheckoutOptions[] = [];
+  outcome: RazorpayCheckoutEvent | Error = 'payment.success';
+
+  open(options: RazorpayCheckoutOptions): Promise<RazorpayCheckoutEvent> {
+    this.opened.push(options);
+    return this.outcome instanceof Error ? Promise.reject(this.outcome) : Promise.resolve(this.outcome);
+  }
+}
