@@ -14,6 +14,8 @@ import { routes as midtrans } from './midtrans.mjs';
 import { routes as payfast } from './payfast.mjs';
 import { routes as xendit } from './xendit.mjs';
 import { routes as orangemoney } from './orangemoney.mjs';
+import { routes as stripe } from './stripe.mjs';
+import { routes as razorpay } from './razorpay.mjs';
 
 /**
  * Stand-ins of the outside services the app calls straight (not through the back end), each
@@ -36,6 +38,8 @@ import { routes as orangemoney } from './orangemoney.mjs';
  * |               | ("live/")                                                 |
  * | /xendit/      | Xendit's invoices and their hosted page                   |
  * | /orange/      | Orange's API: access tokens and Orange Money web payments |
+ * | /stripe/      | Stripe's payment intents, Stripe.js stand-in ("js/v3/") |
+ * | /razorpay/    | Razorpay's orders and a Checkout.js stand-in              |
  *
  * A route answers `{ status?, json }` or `{ status?, body, contentType }`, with optional
  * `headers`. Routes are GET (HEAD too) unless they name their `method`; a POST route gets the
@@ -68,6 +72,8 @@ export const standInServices = [
   { prefix: STAND_IN_PREFIXES.payfast, name: 'payfast', routes: payfast, isLogged: true },
   { prefix: STAND_IN_PREFIXES.xendit, name: 'xendit', routes: xendit, isLogged: true },
   { prefix: STAND_IN_PREFIXES.orangemoney, name: 'orangemoney', routes: orangemoney, isLogged: true },
+  { prefix: STAND_IN_PREFIXES.stripe, name: 'stripe', routes: stripe, isLogged: true },
+  { prefix: STAND_IN_PREFIXES.razorpay, name: 'razorpay', routes: razorpay, isLogged: true },
 ];
 
 const CORS_HEADERS = { 'Access-Control-Allow-Origin': '*' };
