@@ -6,7 +6,9 @@ import { parseDecimal } from '@/constant/money';
 import { getGatewayValue, PaymentSettingsIncompleteError } from '@/constant/PaymentSettingLookup';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { paymentMethodRows, type PaymentMethodRow } from '@/controller/booking/paymentMethods';
-import { walletGatewayOperations } from '@/controller/wallet/walletGatewayOperations';
+import { appGatewayContext, appGatewayOperations } from '@/controller/payment/gateways/appGatewayOperations';
+import { razorpayOperations } from '@/controller/payment/gateways/razorpay';
+import { stripeOperations } from '@/controller/payment/gateways/stripe';
 import { encodeJson, isJsonObject, LosslessNumber, type JsonObject } from '@/model/json';
 import type { PaymentSettingModel } from '@/model/PaymentSettingModel';
 import { isAccepted, readEnvelope, tryFromJson, type Envelope } from '@/model/reading';
@@ -39,14 +41,16 @@ export interface WalletServices {
 }
 
 export function appWalletServices(): WalletServices {
+  const screen: PaymentScreen = {
+    showToast: (text) => ShowToastDialog.showToast(text),
+    showErrorSnackBar: (text) => ShowToastDialog.showSnackBar({ message: text, tone: 'error', durationMs: 4000 }),
+    goBack: () => void navigator.back(),
+  };
+  const context = appGatewayContext(screen);
   return {
     api: API,
-    operations: walletGatewayOperations(),
-    screen: {
-      showToast: (text) => ShowToastDialog.showToast(text),
-      showErrorSnackBar: (text) => ShowToastDialog.showSnackBar({ message: text, tone: 'error', durationMs: 4000 }),
-      goBack: () => void navigator.back(),
-    },
+    operations: { ...appGatewayOperations(context), ...stripeOperations(context), ...razorpayOperations(context) },
+    screen,
     blurFocus: () => {
       const focused = document.activeElement;
       if (focused instanceof HTMLElement) focused.blur();
