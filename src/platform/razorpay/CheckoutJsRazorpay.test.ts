@@ -51,6 +51,15 @@ describe('CheckoutJsRazorpay', () => {
     expect(seen.closed).toBe(closed);
   });
 
+  it('closes as not paid when the app dismisses it', async () => {
+    const seen = installCheckout(() => undefined);
+    const dismissed = new AbortController();
+    const event = new CheckoutJsRazorpay('/checkout.js').open({ key: 'rzp_1' }, dismissed.signal);
+    dismissed.abort();
+    await expect(event).resolves.toBe('payment.error');
+    expect(seen.closed).toBe(1);
+  });
+
   it('passes the options on, with its own handlers', async () => {
     const seen = installCheckout((o) => o.handler({}));
     await new CheckoutJsRazorpay('/checkout.js').open({ key: 'rzp_1', amount: 1000, external: { wallets: ['paytm'] } });

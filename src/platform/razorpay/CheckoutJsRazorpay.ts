@@ -25,7 +25,7 @@ declare global {
 export class CheckoutJsRazorpay implements RazorpayCheckout {
   constructor(private readonly scriptUrl: string = buildSettings.gateways.razorpayCheckoutUrl) {}
 
-  async open(options: RazorpayCheckoutOptions): Promise<RazorpayCheckoutEvent> {
+  async open(options: RazorpayCheckoutOptions, dismissed?: AbortSignal): Promise<RazorpayCheckoutEvent> {
     await loadScriptOnce(this.scriptUrl, () => typeof window.Razorpay === 'function');
     const Checkout = window.Razorpay;
     if (!Checkout) throw new Error('The checkout did not start');
@@ -34,6 +34,7 @@ export class CheckoutJsRazorpay implements RazorpayCheckout {
       const settle = (event: RazorpayCheckoutEvent, close: boolean) => {
         if (isSettled) return;
         isSettled = true;
+        dismissed?.removeEventListener('abort', dismiss);
         if (close) checkout.close?.();
         resolve(event);
       };
@@ -48,6 +49,9 @@ export class CheckoutJsRazorpay implements RazorpayCheckout {
       });
       // With retries on, Checkout.js keeps its window open after a failure; this payment has ended.
       checkout.on('payment.failed', () => settle('payment.error', true));
+      const dismiss = () => settle('payment.error', true);
+      if (dismissed?.aborted) return dismiss();
+      dismissed?.addEventListener('abort', dismiss, { once: true });
       checkout.open();
     });
   }

@@ -5,8 +5,12 @@ export class FakeRazorpayCheckout implements RazorpayCheckout {
   opened: RazorpayCheckoutOptions[] = [];
   outcome: RazorpayCheckoutEvent | Error = 'payment.success';
 
-  open(options: RazorpayCheckoutOptions): Promise<RazorpayCheckoutEvent> {
+  /** The dismissal signal of each opening. */
+  signals: (AbortSignal | undefined)[] = [];
+
+  open(options: RazorpayCheckoutOptions, dismissed?: AbortSignal): Promise<RazorpayCheckoutEvent> {
     this.opened.push(options);
+    this.signals.push(dismissed);
     return this.outcome instanceof Error ? Promise.reject(this.outcome) : Promise.resolve(this.outcome);
   }
 }

@@ -9,5 +9,6 @@ export type RazorpayCheckoutOptions = Readonly<Record<string, unknown>>;
  * customer dismisses ends as "payment.error". Rejects only when it could not open.
  */
 export interface RazorpayCheckout {
-  open(options: RazorpayCheckoutOptions): Promise<RazorpayCheckoutEvent>;
+  /** `dismissed` closes the checkout as the customer's dismissal does. */
+  open(options: RazorpayCheckoutOptions, dismissed?: AbortSignal): Promise<RazorpayCheckoutEvent>;
 }

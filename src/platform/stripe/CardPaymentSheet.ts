@@ -50,5 +50,6 @@ export class CardSheetError extends Error {
 export interface CardPaymentSheet {
   applySettings(publishableKey: string, merchantIdentifier: string): Promise<void>;
   initPaymentSheet(setup: CardSheetSetup): Promise<void>;
-  presentPaymentSheet(): Promise<void>;
+  /** `dismissed` closes the sheet as the customer's close control does. */
+  presentPaymentSheet(dismissed?: AbortSignal): Promise<void>;
 }

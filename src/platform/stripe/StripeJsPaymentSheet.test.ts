@@ -102,6 +102,17 @@ describe('StripeJsPaymentSheet', () => {
     expect(calls.confirms).toBe(2);
   });
 
+  it('closes as cancelled when the app dismisses it', async () => {
+    installStripe([]);
+    const sheet = new StripeJsPaymentSheet('/stripe.js');
+    await sheet.initPaymentSheet(SETUP);
+    const dismissed = new AbortController();
+    const result = sheet.presentPaymentSheet(dismissed.signal).catch((error: unknown) => error);
+    dismissed.abort();
+    expect(((await result) as CardSheetError).code).toBe('Canceled');
+    expect(byTestId('card-sheet')).toBeNull();
+  });
+
   it('refuses to present a sheet that was not set up for this payment', async () => {
     installStripe([{}]);
     const sheet = new StripeJsPaymentSheet('/stripe.js');

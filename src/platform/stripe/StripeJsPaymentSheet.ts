@@ -69,7 +69,7 @@ export class StripeJsPaymentSheet implements CardPaymentSheet {
     this.prepared = { stripe, elements, setup };
   }
 
-  presentPaymentSheet(): Promise<void> {
+  presentPaymentSheet(dismissed?: AbortSignal): Promise<void> {
     const prepared = this.prepared;
     // A sheet is set up for one payment only.
     this.prepared = undefined;
@@ -81,12 +81,16 @@ export class StripeJsPaymentSheet implements CardPaymentSheet {
       const finish = (error?: CardSheetError) => {
         if (isDone) return;
         isDone = true;
+        dismissed?.removeEventListener('abort', cancel);
         element.destroy();
         sheet.root.remove();
         if (error) reject(error);
         else resolve();
       };
-      sheet.close.addEventListener('click', () => finish(new CardSheetError('Canceled', SHEET_CANCELED_MESSAGE)));
+      const cancel = () => finish(new CardSheetError('Canceled', SHEET_CANCELED_MESSAGE));
+      sheet.close.addEventListener('click', cancel);
+      if (dismissed?.aborted) return cancel();
+      dismissed?.addEventListener('abort', cancel, { once: true });
       sheet.pay.addEventListener('click', () => {
         if (sheet.pay.disabled) return;
         sheet.pay.disabled = true;

@@ -5,6 +5,7 @@ import type { RazorpayCheckout } from '@/platform/razorpay/RazorpayCheckout';
 import { basicCredentials } from '@/service/payment/basicAuth';
 import type { GatewayOperations } from '@/service/payment/PaymentGatewayService';
 import type { GatewayContext } from './appGatewayOperations';
+import { asAppOverlay } from './sdkOverlay';
 
 export interface RazorpayDependencies {
   checkout?: RazorpayCheckout;
@@ -62,7 +63,7 @@ export function razorpayOperations(
         external: { wallets: ['paytm'] },
       };
       try {
-        return await checkout.open(options);
+        return await asAppOverlay((dismissed) => checkout.open(options, dismissed));
       } catch (error) {
         console.warn(`Error: ${error instanceof Error ? error.name : 'error'}`);
         // Nothing was charged; the customer is told the payment did not go through.

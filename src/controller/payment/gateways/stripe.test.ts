@@ -114,3 +114,16 @@ describe('stripeOperations', () => {
     expect(sheet.presented).toBe(0);
   });
 });
+
+describe('stripeOperations while the sheet shows', () => {
+  it('holds an overlay of the app, so the back action dismisses the sheet rather than the screen', async () => {
+    const { navigator } = await import('@/app/navigator');
+    const { sheet, ops } = setUp();
+    sheet.outcome = 'open';
+    const outcome = ops.stripeMakePayment('10', cardAttempt(10));
+    await vi.waitFor(() => expect(navigator.overlays).toHaveLength(1));
+    navigator.back();
+    await expect(outcome).resolves.toEqual({ status: 'failed', report: { kind: 'toast', text: SHEET_CANCELED_MESSAGE } });
+    expect(navigator.overlays).toHaveLength(0);
+  });
+});

@@ -6,6 +6,7 @@ import { StripeJsPaymentSheet } from '@/platform/stripe/StripeJsPaymentSheet';
 import type { GatewayOperations, GatewayOutcome, PaymentAttempt } from '@/service/payment/PaymentGatewayService';
 import { AppThemeData } from '@/themes/AppThemeData';
 import type { GatewayContext } from './appGatewayOperations';
+import { asAppOverlay } from './sdkOverlay';
 
 export interface StripeDependencies {
   sheet?: CardPaymentSheet;
@@ -111,7 +112,7 @@ export function stripeOperations(
         return { status: 'failed', report: { kind: 'toast', text: `exception:${withoutSecrets(message, secrets())}` } };
       }
       try {
-        await sheet.presentPaymentSheet();
+        await asAppOverlay((dismissed) => sheet.presentPaymentSheet(dismissed));
         return { status: 'paid' };
       } catch (error) {
         const text =
