@@ -60,7 +60,7 @@ const orderJson = (order) => ({
   offer_id: null,
   status: order.status,
   attempts: order.attempts,
-  notes: [],
+  notes: {},
   created_at: order.createdAt,
 });
 
