@@ -54,7 +54,8 @@ test.describe('wallet top-up through the card sheet and Razorpay', () => {
     await card.getByLabel('Expiration').fill('12 / 39');
     await card.getByLabel('CVC').fill('123');
     await card.getByTestId('card-sheet-pay').click();
-    await expect(page.getByTestId('toast')).toHaveText('Payment successfully');
+    // The gateway's word is followed at once by the top-up's own.
+    await expect(page.getByTestId('toast')).toHaveText('Amount added successfully');
     await expect(card).toBeHidden();
     await expect(page.getByTestId('wallet-balance')).toHaveText('£275.00');
     expect(await topUpsRecorded(backend)).toBe(1);
@@ -68,6 +69,7 @@ test.describe('wallet top-up through the card sheet and Razorpay', () => {
     for (const [name, act, said] of [
       ['declined card', 'decline', 'Your card was declined.'],
       ['closed sheet', 'close', 'The payment flow has been canceled'],
+      ['back action', 'back', 'The payment flow has been canceled'],
     ] as const) {
       test(name, async ({ page, backend }) => {
         await startTopUp(page, '25', 'Strip');
@@ -77,11 +79,15 @@ test.describe('wallet top-up through the card sheet and Razorpay', () => {
           await card.getByLabel('Expiration').fill('12 / 39');
           await card.getByLabel('CVC').fill('123');
           await card.getByTestId('card-sheet-pay').click();
-        } else {
+        } else if (act === 'close') {
           await card.getByTestId('card-sheet-close').click();
+        } else {
+          await expect(card).toBeVisible();
+          await page.goBack();
         }
         await expect(page.getByTestId('toast')).toHaveText(said);
         await expect(card).toBeHidden();
+        await expect(page.getByTestId('wallet-screen')).toBeVisible();
         await expect(page.getByTestId('wallet-balance')).toHaveText('£250.00');
         expect(await topUpsRecorded(backend)).toBe(0);
       });
@@ -93,7 +99,7 @@ test.describe('wallet top-up through the card sheet and Razorpay', () => {
     const checkout = page.locator('[data-razorpay-checkout]');
     await expect(checkout.locator('[data-amount]')).toHaveText(/2500|25\.00/);
     await checkout.locator('[data-choice="pay"]').click();
-    await expect(page.getByTestId('toast')).toHaveText('Payment Successful!!');
+    await expect(page.getByTestId('toast')).toHaveText('Amount added successfully');
     await expect(page.getByTestId('wallet-balance')).toHaveText('£275.00');
     expect(await topUpsRecorded(backend)).toBe(1);
     const orders = Object.values((await backend.fixture('razorpay-orders')).records as Record<string, { amount: number; status: string }>);
