@@ -1,6 +1,6 @@
-import { createHmac, timingSafeEqual } from 'node:crypto';
-import { readFile } from 'node:fs/promises';
+import { createHmac } from 'node:crypto';
 import { bodyObject, isGatewaySecret, newToken, recordOf, storeOf } from './hostedCheckout.mjs';
+import { clientScriptRoute } from './clientScript.mjs';
 
 /**
  * Razorpay's orders ("v1/orders", JSON, `Basic` of the "Razorpay" "key" and "secret_key") and
@@ -21,9 +21,6 @@ const STORE = 'razorpay-orders';
 const SCRIPT = new URL('./razorpayCheckout.client.js', import.meta.url);
 /** The smallest order, in paise (INR 1.00). */
 const MINIMUM_AMOUNT = 100;
-
-/** @type {Promise<string> | null} */
-let script = null;
 
 /** @param {number} status @param {string} description @param {Record<string, unknown>} [more] */
 const razorpayError = (status, description, more = {}) => ({ status, json: { error: { code: 'BAD_REQUEST_ERROR', description, ...more } } });
@@ -71,21 +68,12 @@ const paiseOf = (value) => (typeof value === 'number' && Number.isInteger(value)
 /** Razorpay's payment signature. @param {string} orderId @param {string} paymentId @param {string} secret */
 export const razorpaySignature = (orderId, paymentId, secret) => createHmac('sha256', secret).update(`${orderId}|${paymentId}`).digest('hex');
 
-/** @param {string} given @param {string} expected */
-const sameText = (given, expected) => given.length === expected.length && timingSafeEqual(Buffer.from(given), Buffer.from(expected));
-
 /** Razorpay's ids: a prefix and 14 letters or digits. @param {string} prefix */
 const newId = (prefix) => `${prefix}_${newToken(16).replace(/[^A-Za-z0-9]/g, '').slice(0, 14).padEnd(14, '0')}`;
 
 /** @type {StandInRoute[]} */
 export const routes = [
-  {
-    path: 'checkout/v1/checkout.js',
-    async handle() {
-      script ??= readFile(SCRIPT, 'utf8');
-      return { contentType: 'text/javascript; charset=UTF-8', body: await script, headers: { 'Cache-Control': 'no-cache' } };
-    },
-  },
+  clientScriptRoute('checkout/v1/checkout.js', SCRIPT),
   {
     path: 'v1/orders',
     method: 'POST',
@@ -151,7 +139,3 @@ export const routes = [
   },
 ];
 
-/** Whether a handler's answer carries Razorpay's signature for it. @param {string} secret @param {Record<string, string>} answer */
-export const isSignedAnswer = (secret, answer) => sameText(
-  answer.razorpay_signature ?? '', razorpaySignature(answer.razorpay_order_id ?? '', answer.razorpay_payment_id ?? '', secret),
-);

@@ -1,5 +1,5 @@
-import { readFile } from 'node:fs/promises';
 import { bearerOf, bodyObject, isGatewaySecret, newToken, recordOf, storeOf } from './hostedCheckout.mjs';
+import { clientScriptRoute } from './clientScript.mjs';
 
 /**
  * Stripe's payment intents ("v1/payment_intents", form bodies, `Bearer` the "Strip"
@@ -26,9 +26,6 @@ export const STRIPE_TEST_CARDS = Object.freeze({
   '4242424242424242': null,
   '4000000000000002': { code: 'card_declined', decline_code: 'generic_decline', message: 'Your card was declined.' },
 });
-
-/** @type {Promise<string> | null} */
-let script = null;
 
 /**
  * @param {number} status
@@ -107,13 +104,7 @@ function cardProblem(fields) {
 
 /** @type {StandInRoute[]} */
 export const routes = [
-  {
-    path: 'js/v3/',
-    async handle() {
-      script ??= readFile(SCRIPT, 'utf8');
-      return { contentType: 'text/javascript; charset=UTF-8', body: await script, headers: { 'Cache-Control': 'no-cache' } };
-    },
-  },
+  clientScriptRoute('js/v3/', SCRIPT),
   {
     path: 'v1/payment_intents',
     method: 'POST',
