@@ -113,6 +113,21 @@ describe('StripeJsPaymentSheet', () => {
     expect(byTestId('card-sheet')).toBeNull();
   });
 
+  it('lets a confirmation under way decide, whatever dismisses the sheet meanwhile', async () => {
+    let answer: (value: { error?: { type: string; message: string } }) => void = () => undefined;
+    installStripe([]);
+    const stripe = window.Stripe;
+    window.Stripe = (key: string) => ({ ...stripe?.(key), confirmPayment: () => new Promise((resolve) => (answer = resolve)) }) as ReturnType<NonNullable<typeof stripe>>;
+    const sheet = new StripeJsPaymentSheet('/stripe.js');
+    await sheet.initPaymentSheet(SETUP);
+    const dismissed = new AbortController();
+    const result = sheet.presentPaymentSheet(dismissed.signal).then(() => 'paid', (error: unknown) => error);
+    byTestId('card-sheet-pay')?.click();
+    dismissed.abort();
+    answer({});
+    await expect(result).resolves.toBe('paid');
+  });
+
   it('refuses to present a sheet that was not set up for this payment', async () => {
     installStripe([{}]);
     const sheet = new StripeJsPaymentSheet('/stripe.js');

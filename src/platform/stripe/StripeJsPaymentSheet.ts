@@ -87,12 +87,17 @@ export class StripeJsPaymentSheet implements CardPaymentSheet {
         if (error) reject(error);
         else resolve();
       };
-      const cancel = () => finish(new CardSheetError('Canceled', SHEET_CANCELED_MESSAGE));
+      let isConfirming = false;
+      // A confirmation under way may already have charged the card: its answer decides.
+      const cancel = () => {
+        if (!isConfirming) finish(new CardSheetError('Canceled', SHEET_CANCELED_MESSAGE));
+      };
       sheet.close.addEventListener('click', cancel);
       if (dismissed?.aborted) return cancel();
       dismissed?.addEventListener('abort', cancel, { once: true });
       sheet.pay.addEventListener('click', () => {
-        if (sheet.pay.disabled) return;
+        if (isConfirming) return;
+        isConfirming = true;
         sheet.pay.disabled = true;
         sheet.close.disabled = true;
         sheet.message.textContent = '';
@@ -103,6 +108,7 @@ export class StripeJsPaymentSheet implements CardPaymentSheet {
               if (!error) return finish();
               if (error.type !== undefined && STAYS_IN_SHEET.has(error.type)) {
                 sheet.message.textContent = error.message ?? '';
+                isConfirming = false;
                 sheet.pay.disabled = false;
                 sheet.close.disabled = false;
                 return;
