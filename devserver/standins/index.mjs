@@ -15,6 +15,8 @@ import { routes as payfast } from './payfast.mjs';
 import { routes as xendit } from './xendit.mjs';
 import { routes as orangemoney } from './orangemoney.mjs';
 import { routes as paypal } from './paypal.mjs';
+import { routes as stripe } from './stripe.mjs';
+import { routes as razorpay } from './razorpay.mjs';
 
 /**
  * Stand-ins of the outside services the app calls straight (not through the back end), each
@@ -39,6 +41,8 @@ import { routes as paypal } from './paypal.mjs';
  * | /orange/      | Orange's API: access tokens and Orange Money web payments |
  * | /paypal/      | PayPal's REST payments and approval page, sandbox         |
  * |               | ("sandbox/") and live ("live/")                            |
+ * | /stripe/      | Stripe's payment intents, Stripe.js stand-in ("js/v3/") |
+ * | /razorpay/    | Razorpay's orders and a Checkout.js stand-in              |
  *
  * A route answers `{ status?, json }` or `{ status?, body, contentType }`, with optional
  * `headers`. Routes are GET (HEAD too) unless they name their `method`; a POST route gets the
@@ -72,6 +76,8 @@ export const standInServices = [
   { prefix: STAND_IN_PREFIXES.xendit, name: 'xendit', routes: xendit, isLogged: true },
   { prefix: STAND_IN_PREFIXES.orangemoney, name: 'orangemoney', routes: orangemoney, isLogged: true },
   { prefix: STAND_IN_PREFIXES.paypal, name: 'paypal', routes: paypal, isLogged: true },
+  { prefix: STAND_IN_PREFIXES.stripe, name: 'stripe', routes: stripe, isLogged: true },
+  { prefix: STAND_IN_PREFIXES.razorpay, name: 'razorpay', routes: razorpay, isLogged: true },
 ];
 
 const CORS_HEADERS = { 'Access-Control-Allow-Origin': '*' };

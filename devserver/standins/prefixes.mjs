@@ -13,6 +13,8 @@ export const STAND_IN_PREFIXES = Object.freeze({
   xendit: '/xendit/',
   orangemoney: '/orange/',
   paypal: '/paypal/',
+  stripe: '/stripe/',
+  razorpay: '/razorpay/',
 });
 
 /**

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { buildSettings } from '@/config/buildSettings';
 import { appGatewayOperations } from '@/controller/payment/gateways/appGatewayOperations';
-import { GATEWAY_NOT_AVAILABLE } from '@/controller/wallet/walletGatewayOperations';
 import type { FakeReply } from '@/platform/http/FakeHttpClient';
 import type { GatewayOperations } from '@/service/payment/PaymentGatewayService';
 import { attemptWith, FakeGatewayContext, replyJson } from '@/test/gatewayFakes';
@@ -56,12 +55,4 @@ describe('the gateway operations of the app', () => {
       expect(await pay(appGatewayOperations(context))).toEqual(name === 'PayFast' ? { status, back: 'holder' } : { status });
     },
   );
-
-  it.each<[string, Pay]>([
-    ['Stripe', (ops) => ops.stripeMakePayment('12.5', attemptWith())],
-  ])('%s is not available yet and charges nothing', async (_name, pay) => {
-    const context = new FakeGatewayContext();
-    expect(await pay(appGatewayOperations(context))).toEqual({ status: 'failed', report: { kind: 'toast', text: GATEWAY_NOT_AVAILABLE } });
-    expect(context.requests).toEqual([]);
-  });
 });

@@ -1,5 +1,4 @@
 import { navigator } from '@/app/navigator';
-import { walletGatewayOperations } from '@/controller/wallet/walletGatewayOperations';
 import { webServiceHttp } from '@/platform/http/webServiceHttp';
 import type { GatewayOperations, PaymentScreen } from '@/service/payment/PaymentGatewayService';
 import { flutterWaveOperations } from '@/controller/payment/gateways/flutterWave';
@@ -10,6 +9,8 @@ import { orangeMoneyOperations } from '@/controller/payment/gateways/orangeMoney
 import { payFastOperations } from '@/controller/payment/gateways/payFast';
 import { payPalOperations } from '@/controller/payment/gateways/payPal';
 import { payStackOperations } from '@/controller/payment/gateways/payStack';
+import { razorpayOperations } from '@/controller/payment/gateways/razorpay';
+import { stripeOperations } from '@/controller/payment/gateways/stripe';
 import { worldpayOperations } from '@/controller/payment/gateways/worldpay';
 import { xenditOperations } from '@/controller/payment/gateways/xendit';
 
@@ -25,11 +26,12 @@ export function appGatewayContext(screen: PaymentScreen, extra: Partial<GatewayC
 }
 
 /**
- * Every gateway's operation, as the holders run them. Stripe and Razorpay keep the
- * "not available" answers until their checkouts are put in here.
+ * Every gateway's operation, as the holders run them.
  */
 export function appGatewayOperations(context: GatewayContext): GatewayOperations {
-  return walletGatewayOperations({
+  return {
+    ...stripeOperations(context),
+    ...razorpayOperations(context),
     ...payPalOperations(context),
     ...payStackOperations(context),
     ...flutterWaveOperations(context),
@@ -39,5 +41,5 @@ export function appGatewayOperations(context: GatewayContext): GatewayOperations
     ...orangeMoneyOperations(context),
     ...midtransOperations(context),
     ...worldpayOperations(context),
-  });
+  };
 }
