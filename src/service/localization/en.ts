@@ -398,4 +398,10 @@ export const en: TranslationTable = {
   "Amount added successfully": "Amount added successfully",
   "Something went wrong": "Something went wrong",
   "This payment method is not available yet": "This payment method is not available yet",
+  "Ride Cancelled": "Ride Cancelled",
+  "Your scheduled ride has been cancelled. Please book a new ride or contact support.": "Your scheduled ride has been cancelled. Please book a new ride or contact support.",
+  "Dismiss": "Dismiss",
+  "View Bookings": "View Bookings",
+  "Reminder: You have a scheduled ride tomorrow": "Reminder: You have a scheduled ride tomorrow",
+  "rideReminderAt": "Reminder: You have a ride tomorrow at @time",
 };

@@ -406,6 +406,12 @@ const ENGLISH_KEYS: readonly string[] = [
   "Amount added successfully",
   "Something went wrong",
   "This payment method is not available yet",
+  "Ride Cancelled",
+  "Your scheduled ride has been cancelled. Please book a new ride or contact support.",
+  "Dismiss",
+  "View Bookings",
+  "Reminder: You have a scheduled ride tomorrow",
+  "rideReminderAt",
 ];
 
 const PARAMETERISED_ENGLISH: Readonly<Record<string, string>> = {
@@ -416,6 +422,7 @@ const PARAMETERISED_ENGLISH: Readonly<Record<string, string>> = {
   prepaymentNotConfirmed: 'Payment taken (reference @reference) but the ride could not be confirmed: @error',
   prepaymentNotRemoved: 'Payment cancelled, but the ride booking could not be removed: @error',
   failed_to_pick: 'Failed to pick image',
+  rideReminderAt: 'Reminder: You have a ride tomorrow at @time',
 };
 
 const NOT_IN_ARABIC: readonly string[] = [
@@ -530,6 +537,12 @@ const NOT_IN_ARABIC: readonly string[] = [
   "Amount added successfully",
   "Something went wrong",
   "This payment method is not available yet",
+  "Ride Cancelled",
+  "Your scheduled ride has been cancelled. Please book a new ride or contact support.",
+  "Dismiss",
+  "View Bookings",
+  "Reminder: You have a scheduled ride tomorrow",
+  "rideReminderAt",
 ];
 const ONLY_IN_ARABIC = 'Compact, Convenient, and Cost-Effective!';
 
@@ -635,7 +648,7 @@ function placeholders(text: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', en, 393],
+    ['en', en, 399],
     ['ar', ar, 283],
     ['fr', fr, 80],
     ['zh', zh, 80],
