@@ -11,6 +11,7 @@ import { routes as reviews } from './reviews.mjs';
 import { routes as trips } from './trips.mjs';
 import { routes as tracking } from './tracking.mjs';
 import { routes as wallet } from './wallet.mjs';
+import { routes as push } from './push.mjs';
 
 /**
  * One endpoint of the back end's REST API, under /api/v1/<path>.
@@ -39,6 +40,7 @@ export const allRoutes = [
   ...config, ...account, ...payment, ...booking, ...rideActions, ...home, ...content, ...signup, ...profile, ...reviews, ...trips,
   ...tracking,
   ...wallet,
+  ...push,
 ];
 
 /**

@@ -14,6 +14,7 @@ import { routes as midtrans } from './midtrans.mjs';
 import { routes as payfast } from './payfast.mjs';
 import { routes as xendit } from './xendit.mjs';
 import { routes as orangemoney } from './orangemoney.mjs';
+import { fcmRoutes, tokenRoutes } from '../pushSender.mjs';
 
 /**
  * Stand-ins of the outside services the app calls straight (not through the back end), each
@@ -36,6 +37,8 @@ import { routes as orangemoney } from './orangemoney.mjs';
  * |               | ("live/")                                                 |
  * | /xendit/      | Xendit's invoices and their hosted page                   |
  * | /orange/      | Orange's API: access tokens and Orange Money web payments |
+ * | /oauth2/      | Google's OAuth2 token endpoint (the push sender's token)  |
+ * | /fcm/         | Firebase Cloud Messaging's HTTP v1 send                   |
  *
  * A route answers `{ status?, json }` or `{ status?, body, contentType }`, with optional
  * `headers`. Routes are GET (HEAD too) unless they name their `method`; a POST route gets the
@@ -68,6 +71,8 @@ export const standInServices = [
   { prefix: STAND_IN_PREFIXES.payfast, name: 'payfast', routes: payfast, isLogged: true },
   { prefix: STAND_IN_PREFIXES.xendit, name: 'xendit', routes: xendit, isLogged: true },
   { prefix: STAND_IN_PREFIXES.orangemoney, name: 'orangemoney', routes: orangemoney, isLogged: true },
+  { prefix: STAND_IN_PREFIXES.oauth2, name: 'oauth2', routes: tokenRoutes, isLogged: true },
+  { prefix: STAND_IN_PREFIXES.fcm, name: 'fcm', routes: fcmRoutes, isLogged: true },
 ];
 
 const CORS_HEADERS = { 'Access-Control-Allow-Origin': '*' };

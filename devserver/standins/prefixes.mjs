@@ -12,6 +12,8 @@ export const STAND_IN_PREFIXES = Object.freeze({
   payfast: '/payfast/',
   xendit: '/xendit/',
   orangemoney: '/orange/',
+  oauth2: '/oauth2/',
+  fcm: '/fcm/',
 });
 
 /**
