@@ -1,7 +1,7 @@
 import type { JsonObject } from '@/model/json';
-import { isJsonObject } from '@/model/json';
+import { encodeJson, isJsonObject } from '@/model/json';
 import { notificationPart, pushData, type OpenedContext, type PushMessage, type PushMessaging, type PushPermission } from '@/platform/push/PushMessaging';
-import { PusherService } from '@/service/PusherService';
+import type { PusherService } from '@/service/PusherService';
 
 /** The owner of the device channel's handlers, which stay for the process. */
 const DEVICE_CHANNEL_OWNER = Symbol('device push channel');
@@ -10,7 +10,8 @@ const DEVICE_CHANNEL_OWNER = Symbol('device push channel');
 function toMessage(payload: JsonObject): PushMessage {
   const notification = payload['notification'];
   const part = isJsonObject(notification) ? notificationPart(notification['title'], notification['body']) : undefined;
-  return { ...(part ? { notification: part } : {}), data: pushData(payload['data']) };
+  // A push's data values are texts; numbers read losslessly are written back as plain JSON first.
+  return { ...(part ? { notification: part } : {}), data: pushData(JSON.parse(encodeJson(payload['data'] ?? null))) };
 }
 
 /**
@@ -26,7 +27,9 @@ export class DevicePushChannel implements PushMessaging {
 
   constructor(
     private readonly token: string,
-    private readonly realtime: () => PusherService = () => PusherService.instance,
+    // Loaded on its own, as start-up loads it: the realtime client is not first-page code.
+    private readonly realtime: () => Promise<PusherService> = () =>
+      import('@/service/PusherService').then((module) => module.PusherService.instance),
   ) {}
 
   async requestPermission(): Promise<PushPermission> {
@@ -53,17 +56,22 @@ export class DevicePushChannel implements PushMessaging {
   private subscribe(): void {
     if (this.isSubscribed) return;
     this.isSubscribed = true;
-    void this.realtime().subscribeToDevicePushEvent(
-      this.token,
-      (payload) => {
-        const message = toMessage(payload);
-        for (const listener of this.messageListeners) listener(message);
-      },
-      (payload) => {
-        const message = toMessage(payload);
-        for (const listener of this.openedListeners) listener(message, { launchedApp: false });
-      },
-      DEVICE_CHANNEL_OWNER,
-    );
+    const deliver = (payload: JsonObject, opened: boolean) => {
+      const message = toMessage(payload);
+      if (opened) for (const listener of this.openedListeners) listener(message, { launchedApp: false });
+      else for (const listener of this.messageListeners) listener(message);
+    };
+    void this.realtime()
+      .then((realtime) =>
+        realtime.subscribeToDevicePushEvent(
+          this.token,
+          (payload) => deliver(payload, false),
+          (payload) => deliver(payload, true),
+          DEVICE_CHANNEL_OWNER,
+        ),
+      )
+      .catch((error: unknown) => {
+        console.warn(`Push :: device channel not subscribed: ${error instanceof Error ? error.name : 'error'}`);
+      });
   }
 }
