@@ -189,6 +189,14 @@ describe('SendNotification.sendOneNotification', () => {
     expect(s.http.sent).toEqual([]);
   });
 
+  it('keeps a project id with path characters inside its path segment', async () => {
+    const s = sender();
+    s.deps.projectId = () => '../../v1/projects/other';
+    s.http.reply(tokenReply, { status: 200, body: '{}' });
+    await SendNotification.sendOneNotification('b', {}, 't', 'd', s.deps);
+    expect(s.http.sent[1]?.url).toBe('https://fcm.googleapis.com/v1/projects/..%2F..%2Fv1%2Fprojects%2Fother/messages:send');
+  });
+
   it('sends nothing without a project in the settings', async () => {
     const s = sender();
     s.deps.projectId = () => undefined;
