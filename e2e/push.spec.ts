@@ -78,6 +78,13 @@ test('a tapped chat push opens the chat with its sender about its booking', asyn
   expect(top).toEqual({ route: 'ConversationScreen', args: { receiverId: '7', orderId: '345', receiverName: 'Sam Driver', receiverPhoto: '' } });
 });
 
+test('a tapped reminder opens the bookings on top of the current screen', async ({ page, backend }) => {
+  await signedInWithPush(page, backend);
+  await backend.deliverPush({ tapped: true, notification: { title: 'Ride tomorrow', body: '09:30' }, data: { tag: 'scheduled_ride_reminder_24h' } });
+  await expect(page.getByTestId('booking-screen')).toBeVisible();
+  expect(await page.evaluate(() => window.zenvoriaDebug?.navigator.stack.map((entry) => entry.route))).toEqual(['DashboardScreen', 'BookingScreen']);
+});
+
 test('a chat push for another receiver is neither shown nor opened', async ({ page, backend }) => {
   await signedInWithPush(page, backend);
   await backend.deliverPush(chatPush(999, false));

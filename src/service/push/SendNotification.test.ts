@@ -181,6 +181,8 @@ describe('SendNotification.sendOneNotification', () => {
     const everything = JSON.stringify(logged) + JSON.stringify(Object.entries(SendNotification));
     expect(everything).not.toContain(keyBody);
     expect(everything).not.toContain('ya29.access');
+    const stored = [localStorage, sessionStorage].flatMap((area) => Object.keys(area).map((key) => `${key}=${area.getItem(key) ?? ''}`));
+    expect(stored.join('\n')).not.toContain(keyBody);
   });
 
   it('returns true without an access token, sending nothing', async () => {
