@@ -5,6 +5,7 @@ import { readSimulatorSettings, STEP_TARGETS } from './simulator.mjs';
 import { clearMessages, expireCodes, messagesFor } from './mailbox.mjs';
 import { seedTrips } from './routes/trips.mjs';
 import { createDocstoreControl } from './docstoreControl.mjs';
+import { readDelivery, sentMessages } from './pushSender.mjs';
 
 const MAX_CONTROL_BODY_BYTES = 5 * 1024 * 1024;
 
@@ -272,6 +273,14 @@ export function createControlHandler({ state, reset, pusher, simulator, calls, d
         if (typeof to !== 'string' || to.trim() === '') throw new ControlError(400, '"to" must be an e-mail address');
         return { body: { ok: true, expired: expireCodes(state.mail, to) } };
       }
+      case 'POST push/deliver': {
+        const delivery = readDelivery(await readJson(req));
+        if ('error' in delivery) throw new ControlError(400, delivery.error);
+        const delivered = await realtime().publish(delivery.channel, delivery.event, delivery.payload);
+        return { body: { ok: true, channel: delivery.channel, event: delivery.event, delivered: delivered ?? null } };
+      }
+      case 'GET push/sent':
+        return { body: sentMessages(state) };
       default:
         throw new ControlError(404, `no control route ${method} /__control/${path}`);
     }

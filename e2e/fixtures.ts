@@ -244,6 +244,32 @@ export class Backend {
   slowNextUpload(ms: number): Promise<unknown> {
     return this.call('POST', 'docstore/uploads/slow', { ms });
   }
+  /** Delivers a push message to the device of the local build, in the foreground or as a notification tapped in the background. */
+  deliverPush(push: PushDelivery): Promise<unknown> {
+    return this.call('POST', 'push/deliver', { token: LOCAL_DEVICE_TOKEN, ...push });
+  }
+
+  /** What the messaging send stand-in has accepted, oldest first. */
+  async sentPushes(): Promise<SentPush[]> {
+    return (await this.call('GET', 'push/sent')) as SentPush[];
+  }
+}
+
+/** The push token of the local build (`VITE_DEV_PUSH_TOKEN`). */
+export const LOCAL_DEVICE_TOKEN = 'local-browser-device';
+
+/** A push message as the control API delivers it. */
+export interface PushDelivery {
+  tapped?: boolean;
+  notification?: { title: string; body: string };
+  data: Record<string, string>;
+}
+
+/** A message the messaging send stand-in accepted. */
+export interface SentPush {
+  id: string;
+  project: string;
+  message: { token?: string; notification?: { title: string; body: string }; data?: Record<string, string> };
 }
 
 /** Preferences as the app keeps them in the browser (Capacitor's web store). */

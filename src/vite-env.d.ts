@@ -59,6 +59,9 @@ interface ImportMetaEnv {
   readonly VITE_CONTACT_EMAIL?: string;
   readonly VITE_DISPATCHER_PHONE?: string;
   readonly VITE_DEV_PUSH_TOKEN?: string;
+  readonly VITE_FIREBASE_VAPID_KEY?: string;
+  readonly VITE_OAUTH_TOKEN_HOST?: string;
+  readonly VITE_FCM_HOST?: string;
   readonly VITE_DEBUG_HOOKS?: string;
   readonly VITE_NATIVE_HTTP?: string;
   readonly VITE_DOCSTORE_URL?: string;

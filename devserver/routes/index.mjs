@@ -12,6 +12,7 @@ import { routes as trips } from './trips.mjs';
 import { routes as tracking } from './tracking.mjs';
 import { routes as wallet } from './wallet.mjs';
 import { routes as calls } from './calls.mjs';
+import { routes as push } from './push.mjs';
 
 /**
  * One endpoint of the back end's REST API, under /api/v1/<path>.
@@ -41,6 +42,7 @@ export const allRoutes = [
   ...tracking,
   ...wallet,
   ...calls,
+  ...push,
 ];
 
 /**

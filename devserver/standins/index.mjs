@@ -17,6 +17,7 @@ import { routes as orangemoney } from './orangemoney.mjs';
 import { routes as paypal } from './paypal.mjs';
 import { routes as stripe } from './stripe.mjs';
 import { routes as razorpay } from './razorpay.mjs';
+import { fcmRoutes, tokenRoutes } from '../pushSender.mjs';
 
 /**
  * Stand-ins of the outside services the app calls straight (not through the back end), each
@@ -43,6 +44,8 @@ import { routes as razorpay } from './razorpay.mjs';
  * |               | ("sandbox/") and live ("live/")                            |
  * | /stripe/      | Stripe's payment intents, Stripe.js stand-in ("js/v3/") |
  * | /razorpay/    | Razorpay's orders and a Checkout.js stand-in              |
+ * | /oauth2/      | Google's OAuth2 token endpoint (the push sender's token)  |
+ * | /fcm/         | Firebase Cloud Messaging's HTTP v1 send                   |
  *
  * A route answers `{ status?, json }` or `{ status?, body, contentType }`, with optional
  * `headers`. Routes are GET (HEAD too) unless they name their `method`; a POST route gets the
@@ -78,6 +81,8 @@ export const standInServices = [
   { prefix: STAND_IN_PREFIXES.paypal, name: 'paypal', routes: paypal, isLogged: true },
   { prefix: STAND_IN_PREFIXES.stripe, name: 'stripe', routes: stripe, isLogged: true },
   { prefix: STAND_IN_PREFIXES.razorpay, name: 'razorpay', routes: razorpay, isLogged: true },
+  { prefix: STAND_IN_PREFIXES.oauth2, name: 'oauth2', routes: tokenRoutes, isLogged: true },
+  { prefix: STAND_IN_PREFIXES.fcm, name: 'fcm', routes: fcmRoutes, isLogged: true },
 ];
 
 const CORS_HEADERS = { 'Access-Control-Allow-Origin': '*' };

@@ -15,6 +15,8 @@ export const STAND_IN_PREFIXES = Object.freeze({
   paypal: '/paypal/',
   stripe: '/stripe/',
   razorpay: '/razorpay/',
+  oauth2: '/oauth2/',
+  fcm: '/fcm/',
 });
 
 /**

@@ -5,10 +5,11 @@ import { useController } from '@/app/registry';
 import { useRouteScreen } from '@/app/screenContext';
 import { Constant } from '@/constant/Constant';
 import { SettingsController } from '@/controller/settings/SettingsController';
+import { appNotificationActions } from '@/app/notificationActions';
 
 /** The first page: the loader until the back end's settings have been fetched, then the splash. */
 export const SettingsGate = observer(function SettingsGate() {
-  const controller = useController(SettingsController, () => new SettingsController());
+  const controller = useController(SettingsController, () => new SettingsController({ notificationActions: appNotificationActions }));
   const SplashScreen = useRouteScreen('SplashScreen');
   // Whatever replaces the gate, the page's own splash must not stay over it.
   useEffect(() => dismissBootSplash, []);

@@ -15,6 +15,7 @@ import { createHttpClient } from '@/platform/http';
 import { createAppLifecycle } from '@/platform/lifecycle';
 import type { CreateMap } from '@/platform/map/MapView';
 import { CapacitorKeyValueStore } from '@/platform/preferences/CapacitorKeyValueStore';
+import { MemoryLocalNotifier } from '@/platform/push/LocalNotifier';
 import { API } from '@/service/api';
 import type { PusherService, RealtimeOwner } from '@/service/PusherService';
 import { realtimeSettings } from '@/service/realtimeSettings';
@@ -84,6 +85,10 @@ declare global {
       sanitizeHtml: (html: string) => Promise<string>;
       /** The owner of a customer's standing handlers (the call channel's), as the home tab registers them. */
       userRealtimeOwner: (userId: number) => Promise<RealtimeOwner>;
+      /** Sends one push through the push sender, as the chat does (body, data, title, the receiving device's token). */
+      sendPush: (body: string, data: Record<string, unknown>, title: string, token: string) => Promise<boolean>;
+      /** The local notifications on show, by id. */
+      shownNotifications: () => Promise<{ id: number; title: string; body: string; payload: string }[]>;
     };
     /** Draws either kind of map into an element (the local set-up's browser tests). */
     zenvoriaDebugMap?: CreateMap;
@@ -103,6 +108,13 @@ function exposeDebugHooks(): void {
     realtime: () => import('@/service/PusherService').then((module) => module.PusherService.instance),
     sanitizeHtml: (html) => import('@/widget/html/sanitizeHtml').then((module) => module.sanitizeDocumentHtml(html)),
     userRealtimeOwner: (userId) => import('@/service/userRealtimeOwner').then((module) => module.userRealtimeOwner(userId)),
+    sendPush: (body, data, title, token) =>
+      import('@/service/push/SendNotification').then((module) => module.SendNotification.sendOneNotification(body, data, title, token)),
+    shownNotifications: () =>
+      import('@/service/NotificationService').then((module) => {
+        const notifier = module.defaultLocalNotifier();
+        return notifier instanceof MemoryLocalNotifier ? [...notifier.shown.values()] : [];
+      }),
   };
   // Loaded on the first call only, so the first page carries none of the map code.
   window.zenvoriaDebugMap = async (container, options) =>

@@ -109,6 +109,12 @@ export interface BuildSettings {
   dispatcherPhone: string;
   /** The push token of a build without Firebase messaging (the local set-up). */
   devPushToken: string;
+  /** The web push certificate's public key, for Firebase messaging in a web build. */
+  firebaseVapidKey: string;
+  /** Google's OAuth2 token host of the push sender, ending in "/". */
+  oauthTokenHost: string;
+  /** Firebase Cloud Messaging's HTTP v1 host of the push sender, ending in "/". */
+  fcmHost: string;
   /** Native HTTP on the device, for a back end that answers no CORS for the app. */
   nativeHttp: boolean;
   /** Exposes the request wrapper on `window` for the browser tests of the local set-up. */
@@ -271,6 +277,9 @@ export function readBuildSettings(env: ImportMetaEnv): BuildSettings {
     contactEmail: env.VITE_CONTACT_EMAIL ?? '',
     dispatcherPhone: env.VITE_DISPATCHER_PHONE ?? '',
     devPushToken: env.VITE_DEV_PUSH_TOKEN ?? '',
+    firebaseVapidKey: env.VITE_FIREBASE_VAPID_KEY ?? '',
+    oauthTokenHost: hostOrDefault(env.VITE_OAUTH_TOKEN_HOST, 'https://oauth2.googleapis.com/'),
+    fcmHost: hostOrDefault(env.VITE_FCM_HOST, 'https://fcm.googleapis.com/'),
     debugHooks: env.VITE_DEBUG_HOOKS === 'true',
     nativeHttp: env.VITE_NATIVE_HTTP === 'true',
     docstoreUrl: hostOrOrigin(env.VITE_DOCSTORE_URL),

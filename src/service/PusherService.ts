@@ -388,4 +388,26 @@ export class PusherService {
       }
     }
   }
+
+  /**
+   * "message" (a push that arrived in the foreground) and "opened" (a notification tapped in
+   * the background) on "push." + the device's token: how the local back end delivers push
+   * messages to a build without Firebase messaging. Each payload object to its handler.
+   */
+  subscribeToDevicePushEvent(
+    token: string,
+    onMessage: (payload: JsonObject) => void,
+    onOpened: (payload: JsonObject) => void,
+    owner: RealtimeOwner,
+  ): Promise<void> {
+    const channel = `push.${token}`;
+    return this.subscribe(
+      channel,
+      [
+        ['message', this.callHandler('Error parsing push message: ', onMessage)],
+        ['opened', this.callHandler('Error parsing opened push: ', onOpened)],
+      ],
+      owner,
+    );
+  }
 }

@@ -7,7 +7,7 @@ import { encodeJson } from '@/model/json';
 import { isRefused, readEnvelope, tryFromJson } from '@/model/reading';
 import { isReadableUser, UserModel } from '@/model/UserModel';
 import { API, type ApiClient } from '@/service/api';
-import { defaultPushMessaging, NotificationService } from '@/service/NotificationService';
+import { NotificationService } from '@/service/NotificationService';
 import { receivePaymentSettings } from '@/service/payment/paymentSettingsStore';
 import { Preferences } from '@/utils/Preferences';
 import { Utils } from '@/utils/Utils';
@@ -23,7 +23,9 @@ export type DashboardApi = Pick<
 >;
 
 /** The device's push token, or null when it has none. */
-export type PushTokenSource = Pick<NotificationService, 'getToken'>;
+export interface PushTokenSource {
+  getToken(): Promise<string | null>;
+}
 
 export interface DashboardControllerOptions {
   api?: DashboardApi;
@@ -69,7 +71,7 @@ export class DashboardController implements Controller {
 
   constructor(options: DashboardControllerOptions = {}) {
     this.api = options.api ?? API;
-    this.pushTokens = options.pushTokens ?? new NotificationService(defaultPushMessaging());
+    this.pushTokens = options.pushTokens ?? { getToken: () => NotificationService.getToken() };
     this.recordLocation = options.recordLocation ?? (() => Utils.recordLocationIfGranted());
     this.showToast = options.showToast ?? ((text) => ShowToastDialog.showToast(text));
     this.now = options.now ?? (() => Date.now());

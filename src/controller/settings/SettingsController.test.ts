@@ -99,7 +99,7 @@ class FakeSettingsApi implements SettingsApi {
 }
 
 function fakePush(): PushSetup & { initInfo: ReturnType<typeof vi.fn> } {
-  return { initInfo: vi.fn(), getToken: vi.fn(async () => null) };
+  return { initInfo: vi.fn() };
 }
 
 interface Gate {

@@ -5,24 +5,41 @@ import type { JsonValue } from '@/model/json';
 import { tryFromJson } from '@/model/reading';
 import { SettingsModel } from '@/model/SettingsModel';
 import { API, type ApiClient } from '@/service/api';
-import { defaultPushMessaging, NotificationService } from '@/service/NotificationService';
+import {
+  defaultLocalNotifier,
+  defaultPushMessaging,
+  NotificationService,
+  type NotificationActions,
+} from '@/service/NotificationService';
 import { AppThemeData } from '@/themes/AppThemeData';
 
 /** What the gate needs of the REST client. */
 export type SettingsApi = Pick<ApiClient, 'get'>;
 
 /** What the gate needs of the push service. */
-export type PushSetup = Pick<NotificationService, 'initInfo' | 'getToken'>;
+export type PushSetup = Pick<NotificationService, 'initInfo'>;
 
 export interface SettingsControllerOptions {
   api?: SettingsApi;
   notificationService?: PushSetup;
+  /** What push messages do to the screens, when the gate makes the push service itself. */
+  notificationActions?: NotificationActions;
   fetchPostcodeFares?: () => Promise<void>;
 }
 
-function defaultNotificationService(): NotificationService {
-  return new NotificationService(defaultPushMessaging());
+function defaultNotificationService(actions: NotificationActions): NotificationService {
+  return new NotificationService({ push: defaultPushMessaging(), localNotifications: defaultLocalNotifier(), actions });
 }
+
+/** Without the app's actions (no screens to open), pushes are only shown. */
+const SHOW_ONLY: NotificationActions = {
+  signedInUserId: () => 0,
+  openBookings: () => undefined,
+  openChat: () => undefined,
+  showRideCancelledDialog: async () => undefined,
+  showToast: () => undefined,
+  translate: (key) => key,
+};
 
 function errorName(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
@@ -42,7 +59,7 @@ export class SettingsController implements Controller {
 
   constructor(options: SettingsControllerOptions = {}) {
     this.api = options.api ?? API;
-    this.notificationService = options.notificationService ?? defaultNotificationService();
+    this.notificationService = options.notificationService ?? defaultNotificationService(options.notificationActions ?? SHOW_ONLY);
     // The fare rules are needed only once a ride is priced, so their code stays off the first page.
     this.fetchPostcodeFares =
       options.fetchPostcodeFares ??

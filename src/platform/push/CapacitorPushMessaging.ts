@@ -1,21 +1,24 @@
-import { LocalNotifications } from '@capacitor/local-notifications';
-import { PushNotifications } from '@capacitor/push-notifications';
+import { App } from '@capacitor/app';
+import { PushNotifications, type PushNotificationSchema } from '@capacitor/push-notifications';
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { PushMessage, PushMessaging, PushPermission } from './PushMessaging';
+import { notificationPart, pushData, type OpenedContext, type PushMessage, type PushMessaging, type PushPermission } from './PushMessaging';
 
 const TOKEN_WAIT_MS = 10_000;
 
-function toMessage(input: { title?: string | undefined; body?: string | undefined; data?: unknown }): PushMessage {
-  const data: Record<string, string> = {};
-  if (typeof input.data === 'object' && input.data !== null) {
-    for (const [key, value] of Object.entries(input.data)) data[key] = typeof value === 'string' ? value : String(value);
-  }
-  return { ...(input.title ? { title: input.title } : {}), ...(input.body ? { body: input.body } : {}), data };
+function toMessage(notification: PushNotificationSchema): PushMessage {
+  const part = notificationPart(notification.title, notification.body);
+  return { ...(part ? { notification: part } : {}), data: pushData(notification.data) };
 }
 
 /** Firebase Cloud Messaging through Capacitor's push plugin, on the device. */
 export class CapacitorPushMessaging implements PushMessaging {
   private token: Promise<string | null> | undefined;
+  /**
+   * Android delivers the tap that started the app to the first listener, like a tap made in
+   * the background; only a process that has been in the background can have the latter.
+   */
+  private hasBeenInBackground = false;
+  private watchingBackground = false;
 
   async requestPermission(): Promise<PushPermission> {
     const status = await PushNotifications.requestPermissions();
@@ -40,17 +43,32 @@ export class CapacitorPushMessaging implements PushMessaging {
     return this.token;
   }
 
+  /** The plugin hands the launching tap to `onOpened` only; it has no separate question for it. */
+  async getInitialMessage(): Promise<PushMessage | null> {
+    return null;
+  }
+
   onMessage(listener: (message: PushMessage) => void): void {
     void PushNotifications.addListener('pushNotificationReceived', (notification) => listener(toMessage(notification)));
   }
 
-  onOpened(listener: (message: PushMessage) => void): void {
+  onOpened(listener: (message: PushMessage, context: OpenedContext) => void): void {
+    this.watchBackground();
     void PushNotifications.addListener('pushNotificationActionPerformed', (action) =>
-      listener(toMessage(action.notification)),
+      listener(toMessage(action.notification), { launchedApp: !this.hasBeenInBackground }),
     );
   }
 
-  async initLocalNotifications(): Promise<void> {
-    await LocalNotifications.createChannel({ id: 'zenvoria', name: 'Zenvoria', importance: 4 });
+  /** Capacitor's push plugin offers no topics; the back end reaches customers by their tokens. */
+  async subscribeToTopic(): Promise<boolean> {
+    return false;
+  }
+
+  private watchBackground(): void {
+    if (this.watchingBackground) return;
+    this.watchingBackground = true;
+    void App.addListener('pause', () => {
+      this.hasBeenInBackground = true;
+    });
   }
 }

@@ -402,4 +402,10 @@ export const en: TranslationTable = {
   "Payment Method Changed Successfully!!": "Payment Method Changed Successfully!!",
   "Exit": "Exit",
   "Continue Payment": "Continue Payment",
+  "Ride Cancelled": "Ride Cancelled",
+  "Your scheduled ride has been cancelled. Please book a new ride or contact support.": "Your scheduled ride has been cancelled. Please book a new ride or contact support.",
+  "Dismiss": "Dismiss",
+  "View Bookings": "View Bookings",
+  "Reminder: You have a scheduled ride tomorrow": "Reminder: You have a scheduled ride tomorrow",
+  "rideReminderAt": "Reminder: You have a ride tomorrow at @time",
 };

@@ -410,6 +410,12 @@ const ENGLISH_KEYS: readonly string[] = [
   "Payment Method Changed Successfully!!",
   "Exit",
   "Continue Payment",
+  "Ride Cancelled",
+  "Your scheduled ride has been cancelled. Please book a new ride or contact support.",
+  "Dismiss",
+  "View Bookings",
+  "Reminder: You have a scheduled ride tomorrow",
+  "rideReminderAt",
 ];
 
 const PARAMETERISED_ENGLISH: Readonly<Record<string, string>> = {
@@ -420,6 +426,7 @@ const PARAMETERISED_ENGLISH: Readonly<Record<string, string>> = {
   prepaymentNotConfirmed: 'Payment taken (reference @reference) but the ride could not be confirmed: @error',
   prepaymentNotRemoved: 'Payment cancelled, but the ride booking could not be removed: @error',
   failed_to_pick: 'Failed to pick image',
+  rideReminderAt: 'Reminder: You have a ride tomorrow at @time',
 };
 
 const NOT_IN_ARABIC: readonly string[] = [
@@ -538,6 +545,12 @@ const NOT_IN_ARABIC: readonly string[] = [
   "Payment Method Changed Successfully!!",
   "Exit",
   "Continue Payment",
+  "Ride Cancelled",
+  "Your scheduled ride has been cancelled. Please book a new ride or contact support.",
+  "Dismiss",
+  "View Bookings",
+  "Reminder: You have a scheduled ride tomorrow",
+  "rideReminderAt",
 ];
 const ONLY_IN_ARABIC = 'Compact, Convenient, and Cost-Effective!';
 
@@ -643,7 +656,7 @@ function placeholders(text: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', en, 397],
+    ['en', en, 403],
     ['ar', ar, 283],
     ['fr', fr, 80],
     ['zh', zh, 80],
