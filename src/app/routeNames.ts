@@ -1,4 +1,6 @@
 import type { BookingData } from '@/model/BookingModel';
+import type { BookParcelModel } from '@/model/BookParcelModel';
+import type { ParcelCategoryData } from '@/model/GetParcelCategoryModel';
 import type { ParcelBookingData } from '@/model/ParcelBookingModel';
 import type { OrangePay, PayFast } from '@/model/PaymentSettingModel';
 import type { RentalBookingData } from '@/model/RentalBookingData';
@@ -69,6 +71,23 @@ export type OrangeMoneyArgs = {
 /** PayPal's approval page of one created payment, and the address it returns to. */
 export type PayPalArgs = { approvalUrl: string; returnUrl: string };
 
+/** The Google picker; the callers pass no postal code. */
+export type LocationPickerArgs = { zipCode?: string };
+
+/** The parcel form, for the category tapped on parcel home. */
+export type BookParcelArgs = { parcelCategory: ParcelCategoryData };
+
+/** A photo picked for a parcel, as the form keeps it until the cart registers the parcel. */
+export interface ParcelImage {
+  readonly file: Blob;
+  readonly name: string;
+  /** An address the form and the cart show the photo from. */
+  readonly previewUrl: string;
+}
+
+/** The parcel cart: the filled form and its photos (the form's own list, not a copy). */
+export type ParcelCartArgs = { bookParcelModel: BookParcelModel; parcelImages: ParcelImage[] };
+
 /** The e-mail code screen: the address the code went to and the finished sign-up body, in its key order. */
 export type EmailOtpArgs = { email: string; signupData: Readonly<Record<string, string>> };
 
@@ -114,6 +133,10 @@ export interface RouteArgs {
   XenditScreen: XenditArgs;
   OrangeMoneyScreen: OrangeMoneyArgs;
   PayPalScreen: PayPalArgs;
+  MapPickerPage: NoArgs;
+  LocationPickerScreen: LocationPickerArgs;
+  BookParcelScreen: BookParcelArgs;
+  ParcelCartScreen: ParcelCartArgs;
   RatingScreen: RatingArgs;
   AddComplaintsScreen: ComplaintArgs;
   ParcelDetailsScreen: ParcelDetailsArgs;
