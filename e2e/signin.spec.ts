@@ -63,6 +63,8 @@ test.describe('sign-in', () => {
   test('a 401 returns to the sign-in screen with the session removed and the rest kept', async ({ page, backend }) => {
     await signInAsDemo(page);
     await expect.poll(() => readPreference(page, 'userData')).not.toBeNull();
+    // The shell stores the payment settings beside the user; both must be in before the 401.
+    await expect.poll(() => readPreference(page, 'paymentSetting')).not.toBeNull();
     await backend.next({ path: 'profilebyphone', status: 401, body: { success: 'Failed', error: 'Unauthenticated.', data: null } });
     await page.reload();
 
