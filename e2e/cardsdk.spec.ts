@@ -1,13 +1,8 @@
-import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
-import { expect, test, type Backend } from './fixtures';
+import { expect, type Backend } from './fixtures';
+import { paymentTest as test } from './paymentSecrets';
 import { seedReturningDevice, signInAsDemo } from './session';
 
-const SETTINGS = JSON.parse(readFileSync(new URL('../devserver/fixtures/payment-settings.json', import.meta.url), 'utf8')) as Record<
-  string,
-  Record<string, unknown>
->;
-const SECRETS = [SETTINGS.Strip?.secret_key, SETTINGS.Razorpay?.secret_key].filter((value): value is string => typeof value === 'string');
 
 /** The wallet tab with its balance read, and the top-up sheet open with `amount` and the gateway chosen. */
 async function startTopUp(page: Page, amount: string, entry: 'Strip' | 'Razorpay'): Promise<void> {
@@ -24,26 +19,9 @@ async function startTopUp(page: Page, amount: string, entry: 'Strip' | 'Razorpay
 
 const topUpsRecorded = async (backend: Backend) => (await backend.requests()).filter((request) => request.path === 'amount').length;
 
-/** No gateway secret in the console or in the page's storage. */
-async function expectNoSecretsLeft(page: Page, consoleLines: string[]): Promise<void> {
-  const stored = await page.evaluate(() => JSON.stringify({ ...localStorage }) + JSON.stringify({ ...sessionStorage }));
-  for (const secret of SECRETS) {
-    expect(consoleLines.join('\n')).not.toContain(secret);
-    expect(stored).not.toContain(secret);
-  }
-}
-
 test.describe('wallet top-up through the card sheet and Razorpay', () => {
-  const consoleLines: string[] = [];
-
   test.beforeEach(async ({ page }) => {
-    consoleLines.length = 0;
-    page.on('console', (message) => consoleLines.push(message.text()));
     await seedReturningDevice(page);
-  });
-
-  test.afterEach(async ({ page }) => {
-    await expectNoSecretsLeft(page, consoleLines);
   });
 
   test('the card 4242… pays the intent once and the balance grows by the amount', async ({ page, backend }) => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test, type Backend } from './fixtures';
+import { expect, type Backend } from './fixtures';
+import { paymentTest as test } from './paymentSecrets';
 import { pressBack, seedReturningDevice, signInAsDemo } from './session';
 
 declare global {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, type Backend } from './fixtures';
+import { expect, test, type Backend } from './fixtures';
 
 /** The fields of the seeded payment settings that are gateway secrets. */
 const SECRET_FIELDS = ['secret_key', 'accesstoken', 'encryption_key', 'private_key', 'tokenization_key', 'merchant_key', 'password'];
@@ -49,3 +49,18 @@ export function watchForSecrets(page: Page, backend: Backend): { check(): Promis
     },
   };
 }
+
+/**
+ * The journeys' `test` for payments: after every journey, no gateway secret is in any console
+ * line nor in the page's plain storage, whatever the journey did.
+ */
+export const paymentTest = test.extend<{ noSecretsLeft: void }>({
+  noSecretsLeft: [
+    async ({ page, backend }, use) => {
+      const watch = watchForSecrets(page, backend);
+      await use();
+      await watch.check();
+    },
+    { auto: true },
+  ],
+});

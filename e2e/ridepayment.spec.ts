@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { requestsTo, toastsSeen, watchToasts } from './bookingJourney';
-import { expect, test, type Backend, type StoredRide } from './fixtures';
+import { expect, type Backend, type StoredRide } from './fixtures';
+import { paymentTest as test } from './paymentSecrets';
 import { seedReturningDevice, signInAsDemo } from './session';
 
 /*
@@ -9,32 +10,9 @@ import { seedReturningDevice, signInAsDemo } from './session';
  * reads it back.
  */
 
-/** Keys of the payment settings that hold gateway secrets. */
-const SECRET_FIELD = /secret|accesstoken|encryption|private|merchant_key|password/i;
-
-let consoleLines: string[] = [];
-
 test.beforeEach(async ({ page, backend }) => {
-  consoleLines = [];
-  page.on('console', (message) => consoleLines.push(message.text()));
   await backend.seedTrips();
   await watchToasts(page);
-});
-
-// No gateway secret in any log line nor in clear in the storage, whatever the journey did.
-test.afterEach(async ({ page, backend }) => {
-  const settings = await backend.fixture('payment-settings');
-  const secrets = Object.values(settings).flatMap((entry) =>
-    entry && typeof entry === 'object'
-      ? Object.entries(entry).filter(([key, value]) => SECRET_FIELD.test(key) && typeof value === 'string' && value.length > 3).map(([, value]) => String(value))
-      : [],
-  );
-  expect(secrets.length).toBeGreaterThan(0);
-  const stored = await page.evaluate(() => Object.entries(localStorage).map(([key, value]) => `${key}=${value}`).join('\n'));
-  for (const secret of secrets) {
-    expect(stored).not.toContain(secret);
-    expect(consoleLines.filter((line) => line.includes(secret))).toEqual([]);
-  }
 });
 
 async function onRideRide(backend: Backend, keys: Record<string, unknown> = {}): Promise<StoredRide> {
