@@ -115,3 +115,65 @@ test.describe('a wallet top-up through Flutterwave', () => {
     await expectUnchanged(page, backend);
   });
 });
+
+test.describe('a wallet top-up through Xendit\'s polled invoice', () => {
+  // Xendit is asked about the invoice about 9 s after the page opens, then every 4 s.
+  test.setTimeout(90_000);
+
+  const statusPolls = (backend: Backend) => requestsTo(backend, '/xendit/v2/invoices/');
+
+  /** The one invoice made, as the stand-in keeps it. */
+  async function theInvoice(backend: Backend): Promise<{ id: string; status: string }> {
+    const invoices = Object.values((await backend.fixture('xendit-invoices'))['records'] as Record<string, { id: string; status: string }>);
+    expect(invoices).toHaveLength(1);
+    return invoices[0] as { id: string; status: string };
+  }
+
+  /** Opens the invoice page and waits for the first status answer, still "PENDING". */
+  async function untilFirstPoll(page: Page, backend: Backend): Promise<{ id: string; status: string }> {
+    // A clock the journey can run forward once the screen has closed, to see that no poll is left.
+    await page.clock.install();
+    await openWallet(page);
+    await topUp(page, '30', 'Xendit');
+    await expect(page.getByTestId('xendit-screen')).toBeVisible();
+    await expect(checkoutFrame(page, 'xendit').locator('[data-choice="pay"]')).toBeVisible();
+    await expect.poll(async () => (await statusPolls(backend)).length, { timeout: 20_000 }).toBe(1);
+    const invoice = await theInvoice(backend);
+    expect(invoice.status).toBe('PENDING');
+    await expect(page.getByTestId('xendit-screen')).toBeVisible();
+    return invoice;
+  }
+
+  /** After the screen closed, however long the clock runs, Xendit is not asked again. */
+  async function expectPollingStopped(page: Page, backend: Backend, polls: number): Promise<void> {
+    await page.clock.runFor(60_000);
+    expect(await statusPolls(backend)).toHaveLength(polls);
+  }
+
+  test('paid on the page after a PENDING answer: the next poll reads PAID and the wallet is credited once', async ({ page, backend }) => {
+    await untilFirstPoll(page, backend);
+    await checkoutFrame(page, 'xendit').locator('[data-choice="pay"]').click();
+    await expect(page.getByTestId('xendit-screen')).toHaveCount(0, { timeout: 20_000 });
+    expect(await statusPolls(backend)).toHaveLength(2);
+    expect((await theInvoice(backend)).status).toBe('PAID');
+    await expectCreditedOnce(page, backend, '30', '280.00');
+    expect(await toastsSeen(page)).toContain('Payment Successful!!');
+    await expectPollingStopped(page, backend, 2);
+  });
+
+  test('an invoice that expires is not paid: the screen closes, nothing is credited, polling stops', async ({ page, backend }) => {
+    const invoice = await untilFirstPoll(page, backend);
+    const settings = await backend.fixture('payment-settings');
+    const key = (settings['Xendit'] as { key: string }).key;
+    const expired = await fetch(`${backend.url}/xendit/invoices/${invoice.id}/expire!`, {
+      method: 'POST',
+      headers: { Authorization: `Basic ${Buffer.from(`${key}:`).toString('base64')}` },
+    });
+    expect(expired.status).toBe(200);
+    await expect(page.getByTestId('xendit-screen')).toHaveCount(0, { timeout: 20_000 });
+    await expect(page.getByTestId('snackbar')).toContainText('Payment Unsuccessful!!');
+    expect(await statusPolls(backend)).toHaveLength(2);
+    await expectUnchanged(page, backend);
+    await expectPollingStopped(page, backend, 2);
+  });
+});
