@@ -177,3 +177,31 @@ test.describe('a wallet top-up through Xendit\'s polled invoice', () => {
     await expectPollingStopped(page, backend, 2);
   });
 });
+
+test.describe('a wallet top-up through PayPal\'s approval page', () => {
+  /** PayPal's payments as the stand-in keeps them. */
+  async function payPalPayments(backend: Backend): Promise<{ status: string }[]> {
+    return Object.values((await backend.fixture('paypal-payments'))['records'] as Record<string, { status: string }>);
+  }
+
+  test('Pay approves it; the payment is executed and the wallet credited once', async ({ page, backend }) => {
+    await openWallet(page);
+    await topUp(page, '15', 'PayPal');
+    await checkoutFrame(page, 'paypal').locator('[data-choice="pay"]').click();
+    await expect(page.getByTestId('paypal-screen')).toHaveCount(0);
+    await expectCreditedOnce(page, backend, '15', '265.00');
+    expect((await payPalPayments(backend)).map((payment) => payment.status)).toEqual(['executed']);
+    expect(await requestsTo(backend, '/paypal/sandbox/v1/payments/payment/')).toHaveLength(1);
+    expect(await toastsSeen(page)).toContain('Payment Successful!!');
+  });
+
+  test('Cancel returns without approval: nothing is executed nor credited', async ({ page, backend }) => {
+    await openWallet(page);
+    await topUp(page, '15', 'PayPal');
+    await checkoutFrame(page, 'paypal').locator('[data-choice="cancel"]').click();
+    await expect(page.getByTestId('paypal-screen')).toHaveCount(0);
+    await expect(page.getByTestId('toast')).toHaveText('Payment UnSuccessful!!');
+    expect((await payPalPayments(backend)).map((payment) => payment.status)).toEqual(['cancelled']);
+    await expectUnchanged(page, backend);
+  });
+});
