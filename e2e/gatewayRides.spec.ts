@@ -1,0 +1,145 @@
+import type { FrameLocator, Page } from '@playwright/test';
+import { requestsTo, toastsSeen, watchToasts } from './bookingJourney';
+import { expect, test, type Backend, type ReceivedRequest, type StoredRide } from './fixtures';
+import { watchForSecrets } from './paymentSecrets';
+import { seedReturningDevice, signInAsDemo } from './session';
+
+/*
+ * A ride under way paid through a gateway from its payment screen: the gateway's page, then
+ * the back end's "complete-requete". Also when that completion fails after the money was
+ * taken (it is sent again at the next start), and a double tap on Confirm.
+ */
+
+/** The seeded ride under way's total: 7.80 + 20 % VAT (1.56) + 0.50 booking fee. */
+const RIDE_TOTAL = 9.86;
+
+let secrets: { check(): Promise<void> };
+
+test.beforeEach(async ({ page, backend }) => {
+  secrets = watchForSecrets(page, backend);
+  await backend.seedTrips();
+  await watchToasts(page);
+});
+
+test.afterEach(async () => {
+  await secrets.check();
+});
+
+async function rideUnderWay(backend: Backend): Promise<StoredRide> {
+  const ride = (await backend.rides()).find((stored) => stored.statut === 'on ride');
+  if (!ride) throw new Error('no seeded ride under way');
+  return ride;
+}
+
+async function storedRide(backend: Backend, id: string): Promise<StoredRide | undefined> {
+  return (await backend.rides()).find((stored) => stored.id === id);
+}
+
+async function storedBalance(backend: Backend): Promise<string> {
+  const users = (await backend.fixture('users'))['data'] as { id: unknown; amount: string }[];
+  return users.find((user) => String(user.id) === '101')?.amount ?? '';
+}
+
+/** A stand-in's working store, its records in the order made. */
+async function standInRecords<T>(backend: Backend, store: string): Promise<T[]> {
+  return Object.values(((await backend.fixture(store))['records'] ?? {}) as Record<string, T>);
+}
+
+const paymentScreen = (page: Page) => page.getByTestId('ride-payment-screen');
+const checkoutFrame = (page: Page, screen: string): FrameLocator => page.frameLocator(`[data-testid="${screen}-webview"] iframe`);
+const completions = (backend: Backend) => requestsTo(backend, 'complete-requete');
+
+/** Signs in, opens the ride's payment screen from "Pay Now" under "Ongoing" and picks the gateway. */
+async function chooseGateway(page: Page, entry: string): Promise<void> {
+  await seedReturningDevice(page);
+  await page.goto('/');
+  await signInAsDemo(page);
+  await page.getByTestId('tab-booking').click();
+  await page.getByTestId('booking-tab-ongoing').click();
+  await page.getByTestId('booking-page').getByTestId('ride-card').getByTestId('ride-action-pay').click();
+  await expect(paymentScreen(page)).toBeVisible();
+  await paymentScreen(page).locator(`[data-testid="payment-row"][data-entry="${entry}"]`).click();
+}
+
+function completionOf(request: ReceivedRequest | undefined): { transactionId: unknown; key: string | undefined } {
+  return { transactionId: (request?.json as Record<string, unknown> | null)?.['transaction_id'], key: request?.headers['idempotency-key'] };
+}
+
+/** Paid once through Flutterwave: one successful charge of the total, the ride paid, the wallet untouched. */
+async function expectPaidOnceByFlutterwave(backend: Backend, ride: StoredRide): Promise<void> {
+  const charges = await standInRecords<{ status: string; amount: number }>(backend, 'flutterwave-payments');
+  expect(charges.map((charge) => [charge.status, charge.amount])).toEqual([['successful', RIDE_TOTAL]]);
+  const stored = await storedRide(backend, ride.id);
+  expect([stored?.['statut_paiement'], stored?.['id_payment_method']]).toEqual(['yes', '8']);
+  expect(await storedBalance(backend)).toBe('250.00');
+}
+
+test('a ride paid through Flutterwave\'s page is completed once and ends paid', async ({ page, backend }) => {
+  const ride = await rideUnderWay(backend);
+  await chooseGateway(page, 'FlutterWave');
+  await paymentScreen(page).getByTestId('ride-payment-confirm').click();
+  await checkoutFrame(page, 'mercadopago').locator('[data-choice="pay"]').click();
+  await expect(paymentScreen(page)).toHaveCount(0);
+  await expect(page.getByTestId('mercadopago-screen')).toHaveCount(0);
+
+  const sent = await completions(backend);
+  expect(sent).toHaveLength(1);
+  expect(sent[0]?.json).toMatchObject({ id_ride: String(ride.id), id_user: '101', id_payment: '8', discount: '0', tip: '0' });
+  await expectPaidOnceByFlutterwave(backend, ride);
+  const seen = await toastsSeen(page);
+  expect(seen).toContain('Payment Successful!!');
+});
+
+for (const { name, failure, paidBeforeRetry } of [
+  // The back end never saw it: a server error in its stead.
+  { name: 'refused before it was recorded', failure: { body: { success: 'Failed', error: 'Server error' } }, paidBeforeRetry: false },
+  // The back end recorded it, but its answer never reached the app.
+  { name: 'recorded but answered with an error', failure: {}, paidBeforeRetry: true },
+]) {
+  test(`a completion ${name} after the gateway took the money is sent again at the next start; the ride is paid once`, async ({ page, backend }) => {
+    const ride = await rideUnderWay(backend);
+    await chooseGateway(page, 'FlutterWave');
+    await backend.next({ path: 'complete-requete', status: 500, ...failure });
+    await paymentScreen(page).getByTestId('ride-payment-confirm').click();
+    await checkoutFrame(page, 'mercadopago').locator('[data-choice="pay"]').click();
+    await expect(page.getByTestId('mercadopago-screen')).toHaveCount(0);
+    await expect.poll(() => toastsSeen(page)).toContain('Your payment was taken and is being recorded. There is no need to pay again.');
+    expect(await toastsSeen(page)).not.toContain('Payment UnSuccessful!!');
+    expect(await completions(backend)).toHaveLength(1);
+    expect((await storedRide(backend, ride.id))?.['statut_paiement'] === 'yes').toBe(paidBeforeRetry);
+
+    // The next start sends the kept completion again, as it was.
+    await page.reload();
+    await expect(page.getByTestId('dashboard-screen')).toBeVisible();
+    await expect.poll(async () => (await completions(backend)).length).toBe(2);
+    const [first, retry] = (await completions(backend)).map(completionOf);
+    expect(first?.key).toMatch(/^AndroidRef/);
+    expect(retry).toEqual(first);
+    await expectPaidOnceByFlutterwave(backend, ride);
+
+    // Recorded now: a further start has nothing left to send.
+    await page.reload();
+    await expect(page.getByTestId('dashboard-screen')).toBeVisible();
+    await page.getByTestId('tab-wallet').click();
+    await expect(page.getByTestId('wallet-balance')).toHaveText('£250.00');
+    expect(await completions(backend)).toHaveLength(2);
+  });
+}
+
+test('a double tap on Confirm with a gateway opens one checkout and charges once', async ({ page, backend }) => {
+  const ride = await rideUnderWay(backend);
+  await chooseGateway(page, 'FlutterWave');
+  const confirm = paymentScreen(page).getByTestId('ride-payment-confirm');
+  await confirm.evaluate((button: HTMLButtonElement) => {
+    button.click();
+    button.click();
+  });
+  await expect(page.getByTestId('mercadopago-screen')).toHaveCount(1);
+  await expect(confirm).toBeDisabled();
+  await checkoutFrame(page, 'mercadopago').locator('[data-choice="pay"]').click();
+  await expect(paymentScreen(page)).toHaveCount(0);
+
+  expect(await requestsTo(backend, '/flutterwave/v3/payments')).toHaveLength(1);
+  expect(await completions(backend)).toHaveLength(1);
+  await expectPaidOnceByFlutterwave(backend, ride);
+});
