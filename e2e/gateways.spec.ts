@@ -205,3 +205,24 @@ test.describe('a wallet top-up through PayPal\'s approval page', () => {
     await expectUnchanged(page, backend);
   });
 });
+
+test.describe('a wallet top-up through a Midtrans payment link', () => {
+  test('Pay credits the wallet once, and the used link refuses a second opening', async ({ page, backend }) => {
+    await openWallet(page);
+    await topUp(page, '30', 'Midtrans');
+    await checkoutFrame(page, 'midtrans').locator('[data-choice="pay"]').click();
+    await expect(page.getByTestId('midtrans-screen')).toHaveCount(0);
+    await expectCreditedOnce(page, backend, '30', '280.00');
+
+    const links = Object.values((await backend.fixture('midtrans-payment-links'))['records'] as Record<string, { id: string; usageLimit: number; grossAmount: number; status: string }>);
+    expect(links.map((link) => [link.usageLimit, link.grossAmount, link.status])).toEqual([[1, 30, 'settlement']]);
+    const paymentUrl = `${backend.url}/midtrans/sandbox/payment-links/${links[0]?.id ?? ''}`;
+    await page.evaluate((url) => {
+      void window.zenvoriaDebug?.navigator.push('MidtransScreen', { paymentUrl: url });
+    }, paymentUrl);
+    await expect(checkoutFrame(page, 'midtrans').locator('[data-refusal]')).toHaveText('This payment link has already been paid.');
+    await expect(checkoutFrame(page, 'midtrans').locator('[data-choice]')).toHaveCount(0);
+    expect(await requestsTo(backend, 'amount')).toHaveLength(1);
+    expect(await storedBalance(backend)).toBe('280.00');
+  });
+});
