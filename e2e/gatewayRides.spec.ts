@@ -143,3 +143,25 @@ test('a double tap on Confirm with a gateway opens one checkout and charges once
   expect(await completions(backend)).toHaveLength(1);
   await expectPaidOnceByFlutterwave(backend, ride);
 });
+
+test('a ride paid through PayFast: its payment screen closes before the completion, and the ride ends paid once', async ({ page, backend }) => {
+  const ride = await rideUnderWay(backend);
+  await chooseGateway(page, 'PayFast');
+  await paymentScreen(page).getByTestId('ride-payment-confirm').click();
+  await checkoutFrame(page, 'payfast').locator('[data-choice="pay"]').click();
+  await expect(page.getByTestId('payfast-screen')).toHaveCount(0);
+  await expect(paymentScreen(page)).toHaveCount(0);
+  await expect.poll(() => toastsSeen(page)).toContain('Payment Successful!!');
+  // Both screens went, the bookings list stays.
+  await expect(page.getByTestId('booking-page')).toBeVisible();
+
+  const seen = await toastsSeen(page);
+  expect(seen.indexOf('Payment successfully')).toBeLessThan(seen.indexOf('Payment Successful!!'));
+  const sent = await completions(backend);
+  expect(sent).toHaveLength(1);
+  expect(sent[0]?.json).toMatchObject({ id_ride: String(ride.id), id_payment: '10' });
+  const charges = await standInRecords<{ status: string; amount: string }>(backend, 'payfast-payments');
+  expect(charges.map((charge) => [charge.status, charge.amount])).toEqual([['COMPLETE', '9.86']]);
+  expect((await storedRide(backend, ride.id))?.['statut_paiement']).toBe('yes');
+  expect(await storedBalance(backend)).toBe('250.00');
+});
