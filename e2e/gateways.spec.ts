@@ -68,30 +68,34 @@ test.afterEach(async () => {
   await secrets.check();
 });
 
-test.describe('a wallet top-up through a hosted checkout page', () => {
-  test('Pay on Mercado Pago\'s page credits the wallet once', async ({ page, backend }) => {
-    await openWallet(page);
-    await topUp(page, '25', 'Mercadopago');
-    const frame = checkoutFrame(page, 'mercadopago');
-    await frame.locator('[data-choice="pay"]').click();
-    await expect(page.getByTestId('mercadopago-screen')).toHaveCount(0);
-    await expectCreditedOnce(page, backend, '25', '275.00');
-    const seen = await toastsSeen(page);
-    expect(seen).toContain('Payment Successful!!');
-    expect(seen).toContain('Amount added successfully');
-  });
-
-  for (const choice of ['decline', 'cancel'] as const) {
-    test(`${choice} on Mercado Pago's page leaves the balance as it was and says so`, async ({ page, backend }) => {
+for (const { gateway, entry, screen } of [
+  { gateway: 'Mercado Pago', entry: 'Mercadopago', screen: 'mercadopago' },
+  { gateway: 'PayStack', entry: 'PayStack', screen: 'paystack' },
+]) {
+  test.describe(`a wallet top-up through ${gateway}'s hosted page`, () => {
+    test('Pay credits the wallet once', async ({ page, backend }) => {
       await openWallet(page);
-      await topUp(page, '25', 'Mercadopago');
-      await checkoutFrame(page, 'mercadopago').locator(`[data-choice="${choice}"]`).click();
-      await expect(page.getByTestId('mercadopago-screen')).toHaveCount(0);
-      await expect(page.getByTestId('toast')).toHaveText('Payment UnSuccessful!!');
-      await expectUnchanged(page, backend);
+      await topUp(page, '25', entry);
+      await checkoutFrame(page, screen).locator('[data-choice="pay"]').click();
+      await expect(page.getByTestId(`${screen}-screen`)).toHaveCount(0);
+      await expectCreditedOnce(page, backend, '25', '275.00');
+      const seen = await toastsSeen(page);
+      expect(seen).toContain('Payment Successful!!');
+      expect(seen).toContain('Amount added successfully');
     });
-  }
-});
+
+    for (const choice of ['decline', 'cancel'] as const) {
+      test(`${choice} leaves the balance as it was and says so`, async ({ page, backend }) => {
+        await openWallet(page);
+        await topUp(page, '25', entry);
+        await checkoutFrame(page, screen).locator(`[data-choice="${choice}"]`).click();
+        await expect(page.getByTestId(`${screen}-screen`)).toHaveCount(0);
+        await expect(page.getByTestId('toast')).toHaveText('Payment UnSuccessful!!');
+        await expectUnchanged(page, backend);
+      });
+    }
+  });
+}
 
 test.describe('a wallet top-up through Flutterwave', () => {
   test('Pay credits the wallet once, under the attempt\'s own reference', async ({ page, backend }) => {
