@@ -141,7 +141,7 @@ test.describe('a wallet top-up through Xendit\'s polled invoice', () => {
     await topUp(page, '30', 'Xendit');
     await expect(page.getByTestId('xendit-screen')).toBeVisible();
     await expect(checkoutFrame(page, 'xendit').locator('[data-choice="pay"]')).toBeVisible();
-    await expect.poll(async () => (await statusPolls(backend)).length, { timeout: 20_000 }).toBe(1);
+    await expect.poll(async () => (await statusPolls(backend)).length, { timeout: 20_000, intervals: [100] }).toBe(1);
     const invoice = await theInvoice(backend);
     expect(invoice.status).toBe('PENDING');
     await expect(page.getByTestId('xendit-screen')).toBeVisible();
@@ -179,6 +179,22 @@ test.describe('a wallet top-up through Xendit\'s polled invoice', () => {
     expect(await statusPolls(backend)).toHaveLength(2);
     await expectUnchanged(page, backend);
     await expectPollingStopped(page, backend, 2);
+  });
+});
+
+test.describe('a wallet top-up through Orange Money\'s polled web payment', () => {
+  test('paid on the page after an INITIATED answer: the next poll reads SUCCESS and the wallet is credited once', async ({ page, backend }) => {
+    const polls = () => requestsTo(backend, '/orange/orange-money-webpay/dev/v1/transactionstatus');
+    await openWallet(page);
+    await topUp(page, '20', 'OrangePay');
+    await expect(checkoutFrame(page, 'orangemoney').locator('[data-choice="pay"]')).toBeVisible();
+    // Orange is asked every 3 s.
+    await expect.poll(async () => (await polls()).length, { timeout: 10_000, intervals: [100] }).toBe(1);
+    await expect(page.getByTestId('orangemoney-screen')).toBeVisible();
+    await checkoutFrame(page, 'orangemoney').locator('[data-choice="pay"]').click();
+    await expect(page.getByTestId('orangemoney-screen')).toHaveCount(0);
+    expect(await polls()).toHaveLength(2);
+    await expectCreditedOnce(page, backend, '20', '270.00');
   });
 });
 
