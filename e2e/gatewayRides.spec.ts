@@ -126,6 +126,27 @@ for (const { name, failure, paidBeforeRetry } of [
   });
 }
 
+test('Confirm again after the completion failed records the payment taken instead of charging again', async ({ page, backend }) => {
+  const ride = await rideUnderWay(backend);
+  await chooseGateway(page, 'FlutterWave');
+  await backend.next({ path: 'complete-requete', status: 500, body: { success: 'Failed', error: 'Server error' } });
+  const confirm = paymentScreen(page).getByTestId('ride-payment-confirm');
+  await confirm.click();
+  await checkoutFrame(page, 'mercadopago').locator('[data-choice="pay"]').click();
+  await expect.poll(() => toastsSeen(page)).toContain('Your payment was taken and is being recorded. There is no need to pay again.');
+  // The request layer tells of the server error too.
+  await page.getByRole('alertdialog', { name: 'Server Error' }).getByRole('button', { name: 'OK' }).click();
+  await expect(confirm).toBeEnabled();
+
+  await confirm.click();
+  await expect(paymentScreen(page)).toHaveCount(0);
+  expect(await requestsTo(backend, '/flutterwave/v3/payments')).toHaveLength(1);
+  await expect(page.getByTestId('mercadopago-screen')).toHaveCount(0);
+  const [first, again] = (await completions(backend)).map(completionOf);
+  expect(again).toEqual(first);
+  await expectPaidOnceByFlutterwave(backend, ride);
+});
+
 test('a double tap on Confirm with a gateway opens one checkout and charges once', async ({ page, backend }) => {
   const ride = await rideUnderWay(backend);
   await chooseGateway(page, 'FlutterWave');
