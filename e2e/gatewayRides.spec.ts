@@ -49,14 +49,19 @@ const paymentScreen = (page: Page) => page.getByTestId('ride-payment-screen');
 const checkoutFrame = (page: Page, screen: string): FrameLocator => page.frameLocator(`[data-testid="${screen}-webview"] iframe`);
 const completions = (backend: Backend) => requestsTo(backend, 'complete-requete');
 
-/** Signs in, opens the ride's payment screen from "Pay Now" under "Ongoing" and picks the gateway. */
-async function chooseGateway(page: Page, entry: string): Promise<void> {
+/** Signs in, opens the ride's (or rental's) payment screen from "Pay Now" under "Ongoing" and picks the gateway. */
+async function chooseGateway(page: Page, entry: string, kind: 'ride' | 'rental' = 'ride'): Promise<void> {
   await seedReturningDevice(page);
   await page.goto('/');
   await signInAsDemo(page);
   await page.getByTestId('tab-booking').click();
+  if (kind === 'rental') {
+    await page.getByTestId('booking-filter').click();
+    await page.getByTestId('booking-type-rental').click();
+    await expect(page.getByTestId('booking-page')).toHaveAttribute('data-type', 'rental');
+  }
   await page.getByTestId('booking-tab-ongoing').click();
-  await page.getByTestId('booking-page').getByTestId('ride-card').getByTestId('ride-action-pay').click();
+  await page.getByTestId('booking-page').getByTestId(`${kind}-card`).getByTestId(`${kind}-action-pay`).click();
   await expect(paymentScreen(page)).toBeVisible();
   await paymentScreen(page).locator(`[data-testid="payment-row"][data-entry="${entry}"]`).click();
 }
@@ -184,5 +189,30 @@ test('a ride paid through PayFast: its payment screen closes before the completi
   const charges = await standInRecords<{ status: string; amount: string }>(backend, 'payfast-payments');
   expect(charges.map((charge) => [charge.status, charge.amount])).toEqual([['COMPLETE', '9.86']]);
   expect((await storedRide(backend, ride.id))?.['statut_paiement']).toBe('yes');
+  expect(await storedBalance(backend)).toBe('250.00');
+});
+
+test('a rental paid through PayStack is completed once with "rental-complete"', async ({ page, backend }) => {
+  const rentals = await backend.fixture('rentals');
+  const rental = (rentals['data'] as Record<string, unknown>[]).find((entry) => entry['status'] === 'on ride');
+  if (!rental) throw new Error('no seeded rental under way');
+  // The driver has entered the closing kilometres, so it can be paid.
+  rental['complete_km'] = '12100';
+  await backend.putFixture('rentals', rentals);
+
+  await chooseGateway(page, 'PayStack', 'rental');
+  await paymentScreen(page).getByTestId('ride-payment-confirm').click();
+  await checkoutFrame(page, 'paystack').locator('[data-choice="pay"]').click();
+  await expect(paymentScreen(page)).toHaveCount(0);
+
+  const sent = await requestsTo(backend, 'rental-complete');
+  expect(sent).toHaveLength(1);
+  expect(sent[0]?.json).toMatchObject({ id_rental: String(rental['id']), id_payment: '7' });
+  expect(await completions(backend)).toEqual([]);
+  // 60.00 + 20 % VAT (12.00) + 0.50 booking fee, in kobo.
+  const charges = await standInRecords<{ status: string; amount: number }>(backend, 'paystack-transactions');
+  expect(charges.map((charge) => [charge.status, charge.amount])).toEqual([['success', 7250]]);
+  const paid = ((await backend.fixture('rentals'))['data'] as Record<string, unknown>[]).find((entry) => entry['id'] === rental['id']);
+  expect(paid?.['payment_status']).toBe('yes');
   expect(await storedBalance(backend)).toBe('250.00');
 });

@@ -110,14 +110,19 @@ test.describe('a wallet top-up through Flutterwave', () => {
     expect(stored[0]?.txRef).toMatch(/^AndroidRef/);
   });
 
-  test('Cancel on its page is not paid: no credit, the customer is told', async ({ page, backend }) => {
-    await openWallet(page);
-    await topUp(page, '40', 'FlutterWave');
-    await checkoutFrame(page, 'mercadopago').locator('[data-choice="cancel"]').click();
-    await expect(page.getByTestId('mercadopago-screen')).toHaveCount(0);
-    await expect(page.getByTestId('toast')).toHaveText('Payment UnSuccessful!!');
-    await expectUnchanged(page, backend);
-  });
+  // Both come back to the success address, with "status" saying what happened.
+  for (const [choice, status] of [['cancel', 'cancelled'], ['decline', 'failed']] as const) {
+    test(`${choice} on its page ("${status}") is not paid: no credit, the customer is told`, async ({ page, backend }) => {
+      await openWallet(page);
+      await topUp(page, '40', 'FlutterWave');
+      await checkoutFrame(page, 'mercadopago').locator(`[data-choice="${choice}"]`).click();
+      await expect(page.getByTestId('mercadopago-screen')).toHaveCount(0);
+      await expect(page.getByTestId('toast')).toHaveText('Payment UnSuccessful!!');
+      const stored = Object.values((await backend.fixture('flutterwave-payments'))['records'] as Record<string, { status: string }>);
+      expect(stored.map((payment) => payment.status)).toEqual([status]);
+      await expectUnchanged(page, backend);
+    });
+  }
 });
 
 test.describe('a wallet top-up through Xendit\'s polled invoice', () => {
@@ -179,6 +184,20 @@ test.describe('a wallet top-up through Xendit\'s polled invoice', () => {
     expect(await statusPolls(backend)).toHaveLength(2);
     await expectUnchanged(page, backend);
     await expectPollingStopped(page, backend, 2);
+  });
+
+  test('declined on the page, then left through the back action: not paid, polling stops', async ({ page, backend }) => {
+    await untilFirstPoll(page, backend);
+    await checkoutFrame(page, 'xendit').locator('[data-choice="decline"]').click();
+    await expect(checkoutFrame(page, 'xendit').locator('[data-refusal]')).toHaveText('Your card was declined. You may try again.');
+    await page.getByTestId('xendit-back').click();
+    await page.getByTestId('payment-cancel-confirm').click();
+    await expect(page.getByTestId('xendit-screen')).toHaveCount(0);
+    await expect(page.getByTestId('snackbar')).toContainText('Payment Unsuccessful!!');
+    expect((await theInvoice(backend)).status).toBe('PENDING');
+    const polls = (await statusPolls(backend)).length;
+    await expectUnchanged(page, backend);
+    await expectPollingStopped(page, backend, polls);
   });
 });
 
