@@ -125,6 +125,33 @@ test.describe('a wallet top-up through Flutterwave', () => {
   }
 });
 
+test.describe('a top-up whose recording fails after the gateway took the money', () => {
+  for (const { name, failure } of [
+    { name: 'refused before it was recorded', failure: { body: { success: 'Failed', error: 'Server error' } } },
+    { name: 'recorded but answered with an error', failure: {} },
+  ]) {
+    test(`${name}: sent again at the next start, the wallet credited once`, async ({ page, backend }) => {
+      await openWallet(page);
+      await backend.next({ path: 'amount', status: 500, ...failure });
+      await topUp(page, '40', 'FlutterWave');
+      await checkoutFrame(page, 'mercadopago').locator('[data-choice="pay"]').click();
+      await expect(page.getByTestId('mercadopago-screen')).toHaveCount(0);
+      await expect.poll(() => toastsSeen(page)).toContain('Your payment was taken and is being recorded. There is no need to pay again.');
+      expect(await requestsTo(backend, 'amount')).toHaveLength(1);
+
+      await page.reload();
+      await expect(page.getByTestId('dashboard-screen')).toBeVisible();
+      await expect.poll(async () => (await requestsTo(backend, 'amount')).length).toBe(2);
+      const [first, retry] = (await requestsTo(backend, 'amount')).map((request) => [request.body, request.headers['idempotency-key']]);
+      expect(retry).toEqual(first);
+      expect(await storedBalance(backend)).toBe('290.00');
+      await page.getByTestId('tab-wallet').click();
+      await expect(page.getByTestId('wallet-balance')).toHaveText('£290.00');
+      await expect(page.getByTestId('transaction-row')).toHaveCount(3);
+    });
+  }
+});
+
 test.describe('a wallet top-up through Xendit\'s polled invoice', () => {
   // Xendit is asked about the invoice about 9 s after the page opens, then every 4 s.
   test.setTimeout(90_000);
@@ -264,4 +291,17 @@ test.describe('a wallet top-up through a Midtrans payment link', () => {
     expect(await requestsTo(backend, 'amount')).toHaveLength(1);
     expect(await storedBalance(backend)).toBe('280.00');
   });
+
+  for (const [choice, status] of [['decline', 'deny'], ['cancel', 'cancel']] as const) {
+    test(`${choice} ("${status}") is not paid and says so`, async ({ page, backend }) => {
+      await openWallet(page);
+      await topUp(page, '30', 'Midtrans');
+      await checkoutFrame(page, 'midtrans').locator(`[data-choice="${choice}"]`).click();
+      await expect(page.getByTestId('midtrans-screen')).toHaveCount(0);
+      await expect(page.getByTestId('snackbar')).toContainText('Payment Unsuccessful!!');
+      const links = Object.values((await backend.fixture('midtrans-payment-links'))['records'] as Record<string, { status: string }>);
+      expect(links.map((link) => link.status)).toEqual([status]);
+      await expectUnchanged(page, backend);
+    });
+  }
 });
