@@ -95,6 +95,18 @@ test('a ride paid through Flutterwave\'s page is completed once and ends paid', 
   expect(seen).toContain('Payment Successful!!');
 });
 
+test('a ride whose gateway page is cancelled stays unpaid, its payment screen open', async ({ page, backend }) => {
+  const ride = await rideUnderWay(backend);
+  await chooseGateway(page, 'FlutterWave');
+  await paymentScreen(page).getByTestId('ride-payment-confirm').click();
+  await checkoutFrame(page, 'mercadopago').locator('[data-choice="cancel"]').click();
+  await expect(page.getByTestId('mercadopago-screen')).toHaveCount(0);
+  await expect(page.getByTestId('toast')).toHaveText('Payment UnSuccessful!!');
+  await expect(paymentScreen(page).getByTestId('ride-payment-confirm')).toBeEnabled();
+  expect(await completions(backend)).toEqual([]);
+  expect((await storedRide(backend, ride.id))?.['statut_paiement']).not.toBe('yes');
+});
+
 for (const { name, failure, paidBeforeRetry } of [
   // The back end never saw it: a server error in its stead.
   { name: 'refused before it was recorded', failure: { body: { success: 'Failed', error: 'Server error' } }, paidBeforeRetry: false },

@@ -125,6 +125,23 @@ test.describe('a wallet top-up through Flutterwave', () => {
   }
 });
 
+test('a double tap on the top-up\'s Confirm opens one checkout and credits once', async ({ page, backend }) => {
+  await openWallet(page);
+  await page.getByTestId('wallet-topup').click();
+  const sheet = page.getByTestId('wallet-topup-sheet');
+  await sheet.getByRole('textbox').fill('40');
+  await sheet.locator('[data-testid="payment-row"][data-entry="FlutterWave"]').click();
+  await sheet.getByTestId('wallet-topup-confirm').evaluate((button: HTMLButtonElement) => {
+    button.click();
+    button.click();
+  });
+  await expect(page.getByTestId('mercadopago-screen')).toHaveCount(1);
+  await checkoutFrame(page, 'mercadopago').locator('[data-choice="pay"]').click();
+  await expect(page.getByTestId('mercadopago-screen')).toHaveCount(0);
+  await expectCreditedOnce(page, backend, '40', '290.00');
+  expect(await requestsTo(backend, '/flutterwave/v3/payments')).toHaveLength(1);
+});
+
 test.describe('a top-up whose recording fails after the gateway took the money', () => {
   for (const { name, failure } of [
     { name: 'refused before it was recorded', failure: { body: { success: 'Failed', error: 'Server error' } } },
