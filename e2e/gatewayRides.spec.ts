@@ -1,6 +1,7 @@
-import type { FrameLocator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { requestsTo, toastsSeen, watchToasts } from './bookingJourney';
 import { expect, test, type Backend, type ReceivedRequest, type StoredRide } from './fixtures';
+import { checkoutFrame, standInRecords, storedBalance } from './gatewayJourney';
 import { watchForSecrets } from './paymentSecrets';
 import { seedReturningDevice, signInAsDemo } from './session';
 
@@ -35,18 +36,7 @@ async function storedRide(backend: Backend, id: string): Promise<StoredRide | un
   return (await backend.rides()).find((stored) => stored.id === id);
 }
 
-async function storedBalance(backend: Backend): Promise<string> {
-  const users = (await backend.fixture('users'))['data'] as { id: unknown; amount: string }[];
-  return users.find((user) => String(user.id) === '101')?.amount ?? '';
-}
-
-/** A stand-in's working store, its records in the order made. */
-async function standInRecords<T>(backend: Backend, store: string): Promise<T[]> {
-  return Object.values(((await backend.fixture(store))['records'] ?? {}) as Record<string, T>);
-}
-
 const paymentScreen = (page: Page) => page.getByTestId('ride-payment-screen');
-const checkoutFrame = (page: Page, screen: string): FrameLocator => page.frameLocator(`[data-testid="${screen}-webview"] iframe`);
 const completions = (backend: Backend) => requestsTo(backend, 'complete-requete');
 
 /** Signs in, opens the ride's (or rental's) payment screen from "Pay Now" under "Ongoing" and picks the gateway. */

@@ -1,6 +1,7 @@
-import type { FrameLocator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { requestsTo, toastsSeen, watchToasts } from './bookingJourney';
 import { expect, test, type Backend } from './fixtures';
+import { checkoutFrame, standInRecords, storedBalance } from './gatewayJourney';
 import { watchForSecrets } from './paymentSecrets';
 import { seedReturningDevice, signInAsDemo } from './session';
 
@@ -9,17 +10,6 @@ import { seedReturningDevice, signInAsDemo } from './session';
  * hosted pages (Mercado Pago, Flutterwave), a polled invoice (Xendit) and PayPal's approval
  * page. The back end keeps the balance, so each journey reads it back.
  */
-
-/** The checkout screens' embedded page, by the screen's test name. */
-function checkoutFrame(page: Page, screen: string): FrameLocator {
-  return page.frameLocator(`[data-testid="${screen}-webview"] iframe`);
-}
-
-/** The demo customer's balance as the back end keeps it. */
-async function storedBalance(backend: Backend): Promise<string> {
-  const users = (await backend.fixture('users'))['data'] as { id: unknown; amount: string }[];
-  return users.find((user) => String(user.id) === '101')?.amount ?? '';
-}
 
 async function openWallet(page: Page): Promise<void> {
   await seedReturningDevice(page);
@@ -105,7 +95,7 @@ test.describe('a wallet top-up through Flutterwave', () => {
     await expect(page.getByTestId('mercadopago-screen')).toHaveCount(0);
     await expectCreditedOnce(page, backend, '40', '290.00');
     expect(await requestsTo(backend, '/flutterwave/v3/payments')).toHaveLength(1);
-    const stored = Object.values((await backend.fixture('flutterwave-payments'))['records'] as Record<string, { txRef: string; status: string }>);
+    const stored = await standInRecords<{ txRef: string; status: string }>(backend, 'flutterwave-payments');
     expect(stored.map((payment) => payment.status)).toEqual(['successful']);
     expect(stored[0]?.txRef).toMatch(/^AndroidRef/);
   });
@@ -118,7 +108,7 @@ test.describe('a wallet top-up through Flutterwave', () => {
       await checkoutFrame(page, 'mercadopago').locator(`[data-choice="${choice}"]`).click();
       await expect(page.getByTestId('mercadopago-screen')).toHaveCount(0);
       await expect(page.getByTestId('toast')).toHaveText('Payment UnSuccessful!!');
-      const stored = Object.values((await backend.fixture('flutterwave-payments'))['records'] as Record<string, { status: string }>);
+      const stored = await standInRecords<{ status: string }>(backend, 'flutterwave-payments');
       expect(stored.map((payment) => payment.status)).toEqual([status]);
       await expectUnchanged(page, backend);
     });
@@ -177,7 +167,7 @@ test.describe('a wallet top-up through Xendit\'s polled invoice', () => {
 
   /** The one invoice made, as the stand-in keeps it. */
   async function theInvoice(backend: Backend): Promise<{ id: string; status: string }> {
-    const invoices = Object.values((await backend.fixture('xendit-invoices'))['records'] as Record<string, { id: string; status: string }>);
+    const invoices = await standInRecords<{ id: string; status: string }>(backend, 'xendit-invoices');
     expect(invoices).toHaveLength(1);
     return invoices[0] as { id: string; status: string };
   }
@@ -262,10 +252,7 @@ test.describe('a wallet top-up through Orange Money\'s polled web payment', () =
 });
 
 test.describe('a wallet top-up through PayPal\'s approval page', () => {
-  /** PayPal's payments as the stand-in keeps them. */
-  async function payPalPayments(backend: Backend): Promise<{ status: string }[]> {
-    return Object.values((await backend.fixture('paypal-payments'))['records'] as Record<string, { status: string }>);
-  }
+  const payPalPayments = (backend: Backend) => standInRecords<{ status: string }>(backend, 'paypal-payments');
 
   test('Pay approves it; the payment is executed and the wallet credited once', async ({ page, backend }) => {
     await openWallet(page);
@@ -297,7 +284,7 @@ test.describe('a wallet top-up through a Midtrans payment link', () => {
     await expect(page.getByTestId('midtrans-screen')).toHaveCount(0);
     await expectCreditedOnce(page, backend, '30', '280.00');
 
-    const links = Object.values((await backend.fixture('midtrans-payment-links'))['records'] as Record<string, { id: string; usageLimit: number; grossAmount: number; status: string }>);
+    const links = await standInRecords<{ id: string; usageLimit: number; grossAmount: number; status: string }>(backend, 'midtrans-payment-links');
     expect(links.map((link) => [link.usageLimit, link.grossAmount, link.status])).toEqual([[1, 30, 'settlement']]);
     const paymentUrl = `${backend.url}/midtrans/sandbox/payment-links/${links[0]?.id ?? ''}`;
     await page.evaluate((url) => {
@@ -316,7 +303,7 @@ test.describe('a wallet top-up through a Midtrans payment link', () => {
       await checkoutFrame(page, 'midtrans').locator(`[data-choice="${choice}"]`).click();
       await expect(page.getByTestId('midtrans-screen')).toHaveCount(0);
       await expect(page.getByTestId('snackbar')).toContainText('Payment Unsuccessful!!');
-      const links = Object.values((await backend.fixture('midtrans-payment-links'))['records'] as Record<string, { status: string }>);
+      const links = await standInRecords<{ status: string }>(backend, 'midtrans-payment-links');
       expect(links.map((link) => link.status)).toEqual([status]);
       await expectUnchanged(page, backend);
     });
