@@ -1,5 +1,6 @@
 import type { FrameLocator, Page } from '@playwright/test';
-import type { Backend } from './fixtures';
+import { expect, type Backend } from './fixtures';
+import { seedReturningDevice, signInAsDemo } from './session';
 
 /* What the gateway journeys share: the checkout's embedded page and what the back end keeps. */
 
@@ -17,4 +18,23 @@ export async function storedBalance(backend: Backend): Promise<string> {
 /** A gateway stand-in's working store ("flutterwave-payments", "xendit-invoices"...), its records in the order made. */
 export async function standInRecords<T>(backend: Backend, store: string): Promise<T[]> {
   return Object.values(((await backend.fixture(store))['records'] ?? {}) as Record<string, T>);
+}
+
+/** Signs in and opens the payment screen from the card's "Pay Now" under "Ongoing". */
+export async function payFromBookings(page: Page, kind: 'ride' | 'rental'): Promise<void> {
+  await seedReturningDevice(page);
+  await page.goto('/');
+  await signInAsDemo(page);
+  await page.getByTestId('tab-booking').click();
+  await expect(page.getByTestId('booking-page')).toBeVisible();
+  if (kind === 'rental') {
+    await page.getByTestId('booking-filter').click();
+    await page.getByTestId('booking-type-rental').click();
+    await expect(page.getByTestId('booking-page')).toHaveAttribute('data-type', 'rental');
+  }
+  await page.getByTestId('booking-tab-ongoing').click();
+  await page.getByTestId('booking-page').getByTestId(`${kind}-card`).getByTestId(`${kind}-action-pay`).click();
+  const screen = page.getByTestId('ride-payment-screen');
+  await expect(screen).toBeVisible();
+  await expect(screen.getByTestId('payment-row').first()).toBeVisible();
 }

@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
 import { requestsTo, toastsSeen, watchToasts } from './bookingJourney';
 import { expect, test, type Backend, type ReceivedRequest, type StoredRide } from './fixtures';
-import { checkoutFrame, standInRecords, storedBalance } from './gatewayJourney';
+import { checkoutFrame, payFromBookings, standInRecords, storedBalance } from './gatewayJourney';
 import { watchForSecrets } from './paymentSecrets';
-import { seedReturningDevice, signInAsDemo } from './session';
 
 /*
  * A ride under way paid through a gateway from its payment screen: the gateway's page, then
@@ -39,20 +38,9 @@ async function storedRide(backend: Backend, id: string): Promise<StoredRide | un
 const paymentScreen = (page: Page) => page.getByTestId('ride-payment-screen');
 const completions = (backend: Backend) => requestsTo(backend, 'complete-requete');
 
-/** Signs in, opens the ride's (or rental's) payment screen from "Pay Now" under "Ongoing" and picks the gateway. */
+/** Opens the ride's (or rental's) payment screen from the bookings list and picks the gateway. */
 async function chooseGateway(page: Page, entry: string, kind: 'ride' | 'rental' = 'ride'): Promise<void> {
-  await seedReturningDevice(page);
-  await page.goto('/');
-  await signInAsDemo(page);
-  await page.getByTestId('tab-booking').click();
-  if (kind === 'rental') {
-    await page.getByTestId('booking-filter').click();
-    await page.getByTestId('booking-type-rental').click();
-    await expect(page.getByTestId('booking-page')).toHaveAttribute('data-type', 'rental');
-  }
-  await page.getByTestId('booking-tab-ongoing').click();
-  await page.getByTestId('booking-page').getByTestId(`${kind}-card`).getByTestId(`${kind}-action-pay`).click();
-  await expect(paymentScreen(page)).toBeVisible();
+  await payFromBookings(page, kind);
   await paymentScreen(page).locator(`[data-testid="payment-row"][data-entry="${entry}"]`).click();
 }
 
