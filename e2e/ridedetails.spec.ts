@@ -95,9 +95,9 @@ test('a live ride opened from the home card follows its events: status, driver a
   await expect.poll(async () => valueOf(await page.getByTestId('fare-total-value').textContent())).toBeCloseTo(before + 1.5, 2);
   expect(valueOf(await page.getByTestId('fare-total-value').textContent())).toBe(await rowsSum(page));
 
-  // Covered by the payment screen, whose stand-in here takes the ride's handler as live tracking would.
+  // Covered by the payment screen, which here takes the ride's handler as live tracking would.
   await page.getByTestId('ride-pay-now').click();
-  await expect(page.getByTestId('ride-payment')).toBeVisible();
+  await expect(page.getByTestId('ride-payment-screen')).toBeVisible();
   await page.evaluate(async (id) => {
     const realtime = await window.zenvoriaDebug!.realtime();
     await realtime.subscribeToRideEvent(id, (json) => json, () => undefined, window);
