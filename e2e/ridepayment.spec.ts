@@ -1,8 +1,8 @@
 import type { Page } from '@playwright/test';
 import { requestsTo, toastsSeen, watchToasts } from './bookingJourney';
 import { expect, type Backend, type StoredRide } from './fixtures';
+import { payFromBookings } from './gatewayJourney';
 import { paymentTest as test } from './paymentSecrets';
-import { seedReturningDevice, signInAsDemo } from './session';
 
 /*
  * Paying a ride or rental under way from the bookings list: in cash, from the wallet, a
@@ -34,24 +34,6 @@ function paymentScreen(page: Page) {
 
 function row(page: Page, entry: string) {
   return paymentScreen(page).locator(`[data-testid="payment-row"][data-entry="${entry}"]`);
-}
-
-/** Signs in and opens the payment screen from the card's "Pay Now" under "Ongoing". */
-async function payFromBookings(page: Page, kind: 'ride' | 'rental'): Promise<void> {
-  await seedReturningDevice(page);
-  await page.goto('/');
-  await signInAsDemo(page);
-  await page.getByTestId('tab-booking').click();
-  await expect(page.getByTestId('booking-page')).toBeVisible();
-  if (kind === 'rental') {
-    await page.getByTestId('booking-filter').click();
-    await page.getByTestId('booking-type-rental').click();
-    await expect(page.getByTestId('booking-page')).toHaveAttribute('data-type', 'rental');
-  }
-  await page.getByTestId('booking-tab-ongoing').click();
-  await page.getByTestId('booking-page').getByTestId(`${kind}-card`).getByTestId(`${kind}-action-pay`).click();
-  await expect(paymentScreen(page)).toBeVisible();
-  await expect(paymentScreen(page).getByTestId('payment-row').first()).toBeVisible();
 }
 
 function bodyOf(json: unknown): Record<string, unknown> {

@@ -3,7 +3,8 @@ import { paymentTest as test } from './paymentSecrets';
 import { seedReturningDevice, signInAsDemo } from './session';
 
 test.describe('the wallet tab', () => {
-  test.beforeEach(async ({ page }) => {
+  // The back end is reset for each journey: others in the same worker top the wallet up.
+  test.beforeEach(async ({ page, backend: _backend }) => {
     await seedReturningDevice(page);
   });
 

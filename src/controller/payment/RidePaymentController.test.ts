@@ -303,6 +303,37 @@ describe('paying through a gateway', () => {
     expect(topmostClosed).toEqual([]);
   });
 
+  const BUSY = decodeJson('{"success":"Failed","error":"Server busy"}');
+  it.each([
+    { again: 'on the same screen', reopens: false, answer: ACCEPTED, told: 'Payment Successful!!', closes: [true], keptAfter: 0 },
+    { again: 'on the same screen', reopens: false, answer: BUSY, told: PAYMENT_TAKEN_BEING_RECORDED, closes: [], keptAfter: 1 },
+    { again: 'from the bookings list', reopens: true, answer: ACCEPTED, told: 'Payment Successful!!', closes: [true], keptAfter: 0 },
+  ])('Confirm $again after a kept completion sends it again instead of charging: "$told"', async ({ reopens, answer, told, closes, keptAfter }) => {
+    api.queue('complete-requete', BUSY, answer);
+    const screen = await opened(rideArgs());
+    await screen.confirm();
+    said = [];
+    await (reopens ? await opened(rideArgs()) : screen).confirm();
+    expect(gatewayCalls).toEqual(['paystack 100.00']);
+    const [first, resent] = api.posts;
+    expect(api.posts).toHaveLength(2);
+    expect(resent?.body).toBe(first?.body);
+    expect(resent?.options?.headers).toEqual(first?.options?.headers);
+    expect(said).toEqual([told]);
+    expect(topmostClosed).toEqual(closes);
+    expect(new PendingCompletionStore().list()).toHaveLength(keptAfter);
+  });
+
+  it('a kept completion of another ride does not stand in for paying this one', async () => {
+    api.queue('complete-requete', BUSY);
+    await (await opened(rideArgs(ride({ id: '78' })))).confirm();
+    const screen = await opened(rideArgs());
+    await screen.confirm();
+    expect(gatewayCalls).toEqual(['paystack 100.00', 'paystack 100.00']);
+    expect(topmostClosed).toEqual([true]);
+    expect(new PendingCompletionStore().list().map((kept) => kept.body['id_ride'])).toEqual(['78']);
+  });
+
   it('not paid leaves the ride as it was', async () => {
     outcome = { status: 'notPaid' };
     const screen = await opened(rideArgs());

@@ -18,11 +18,14 @@ import type { ApiResult } from '@/service/apiResult';
 import { rideFareRows, type RideFareRows } from '@/service/fareRules';
 import type { PaymentAmount } from '@/service/payment/paymentAmounts';
 import {
+  PAYMENT_TAKEN_BEING_RECORDED,
   PaymentGatewayService,
   type GatewayOperations,
   type PaymentMade,
   type PaymentScreen,
 } from '@/service/payment/PaymentGatewayService';
+import { PendingCompletionStore, sendCompletion, type PendingCompletion } from '@/service/payment/pendingCompletions';
+import { Preferences } from '@/utils/Preferences';
 
 /** What ride payment needs of the REST client. */
 export type RidePaymentApi = Pick<ApiClient, 'get' | 'post'>;
@@ -89,12 +92,15 @@ export class RidePaymentController implements Controller {
   totalAmount = '0.0';
   /** A prepaid ride's completion under way (it runs outside the dispatch). */
   isCompletingPrepaid = false;
+  /** A kept completion of this booking being sent again (it runs outside the dispatch). */
+  isRecordingKept = false;
 
   /** The gateway layer this screen carries; its hook completes the ride or rental. */
   readonly payment: PaymentGatewayService;
 
   private readonly services: RidePaymentServices;
   private readonly args: RidePaymentArgs | undefined;
+  private readonly pendingCompletions = new PendingCompletionStore();
 
   constructor(args: RidePaymentArgs | undefined, services: RidePaymentServices) {
     this.args = args;
@@ -126,6 +132,7 @@ export class RidePaymentController implements Controller {
       waitingCharge: observable,
       totalAmount: observable,
       isCompletingPrepaid: observable,
+      isRecordingKept: observable,
     });
   }
 
@@ -146,7 +153,7 @@ export class RidePaymentController implements Controller {
 
   /** Whether "Confirm" must wait: a payment, its recording or a change of method is under way. */
   get isPaying(): boolean {
-    return this.payment.isPaymentInFlight || this.isCompletingPrepaid;
+    return this.payment.isPaymentInFlight || this.isCompletingPrepaid || this.isRecordingKept;
   }
 
   /** A ride paid in advance is only completed, whatever method is chosen; a rental never is. */
@@ -213,9 +220,15 @@ export class RidePaymentController implements Controller {
     this.applyAmounts(rideFareRows({ montant: rental.amount, discount_type: rental.discount_type, tax: rental.tax }));
   }
 
-  /** "Confirm": a prepaid ride is completed without taking money; anything else goes to the dispatch. */
+  /**
+   * "Confirm": a booking whose payment a gateway took but the back end has not recorded yet
+   * sends that completion again instead of charging a second time; a prepaid ride is
+   * completed without taking money; anything else goes to the dispatch.
+   */
   async confirm(): Promise<void> {
     if (this.isPaying) return;
+    const kept = this.keptCompletion();
+    if (kept !== undefined) return this.recordKept(kept);
     if (this.isPrepaidRide && this.selectedPaymentMethod !== '') return this.completePrepaid();
     return this.payment.startGatewayPayment();
   }
@@ -279,6 +292,40 @@ export class RidePaymentController implements Controller {
     } finally {
       runInAction(() => {
         this.isCompletingPrepaid = false;
+      });
+    }
+  }
+
+  /** This booking's completion kept for the signed-in customer, if its payment is still unrecorded. */
+  private keptCompletion(): PendingCompletion | undefined {
+    const isRental = this.type === 'rental';
+    const id = (isRental ? this.rentalBookingModel.id : this.bookingModel.id) ?? '';
+    if (id === '') return undefined;
+    const endpoint = isRental ? 'rentalComplete' : 'completeRequest';
+    const idKey = isRental ? 'id_rental' : 'id_ride';
+    const userId = Preferences.getInt();
+    return this.pendingCompletions
+      .list()
+      .find((kept) => kept.endpoint === endpoint && kept.userId === userId && String(kept.body[idKey]) === String(id));
+  }
+
+  /** Sends the kept completion again, under its own reference, so the back end records it once. */
+  private async recordKept(kept: PendingCompletion): Promise<void> {
+    this.services.blurFocus();
+    runInAction(() => {
+      this.isRecordingKept = true;
+    });
+    try {
+      const outcome = await sendCompletion(this.services.api, this.pendingCompletions, kept);
+      if (outcome.isAccepted) {
+        this.services.closeTopmost(true);
+        this.services.screen.showToast(PAYMENT_SUCCESSFUL);
+      } else {
+        this.services.screen.showToast(PAYMENT_TAKEN_BEING_RECORDED);
+      }
+    } finally {
+      runInAction(() => {
+        this.isRecordingKept = false;
       });
     }
   }

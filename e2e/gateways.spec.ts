@@ -1,0 +1,311 @@
+import type { Page } from '@playwright/test';
+import { requestsTo, toastsSeen, watchToasts } from './bookingJourney';
+import { expect, test, type Backend } from './fixtures';
+import { checkoutFrame, standInRecords, storedBalance } from './gatewayJourney';
+import { watchForSecrets } from './paymentSecrets';
+import { seedReturningDevice, signInAsDemo } from './session';
+
+/*
+ * Wallet top-ups through the gateways' own pages, against the local back end's stand-ins:
+ * hosted pages (Mercado Pago, Flutterwave), a polled invoice (Xendit) and PayPal's approval
+ * page. The back end keeps the balance, so each journey reads it back.
+ */
+
+async function openWallet(page: Page): Promise<void> {
+  await seedReturningDevice(page);
+  await page.goto('/');
+  await signInAsDemo(page);
+  await page.getByTestId('tab-wallet').click();
+  await expect(page.getByTestId('wallet-balance')).toHaveText('£250.00');
+  await expect(page.getByTestId('transaction-row')).toHaveCount(2);
+}
+
+/** Opens the top-up sheet, types the amount, picks the gateway and confirms. */
+async function topUp(page: Page, amount: string, entry: string): Promise<void> {
+  await page.getByTestId('wallet-topup').click();
+  const sheet = page.getByTestId('wallet-topup-sheet');
+  await sheet.getByRole('textbox').fill(amount);
+  await sheet.locator(`[data-testid="payment-row"][data-entry="${entry}"]`).click();
+  await sheet.getByTestId('wallet-topup-confirm').click();
+}
+
+/** Nothing was credited: the balance on the tab and at the back end, the history, no "amount". */
+async function expectUnchanged(page: Page, backend: Backend): Promise<void> {
+  expect(await requestsTo(backend, 'amount')).toEqual([]);
+  expect(await storedBalance(backend)).toBe('250.00');
+  await expect(page.getByTestId('wallet-balance')).toHaveText('£250.00');
+  await expect(page.getByTestId('transaction-row')).toHaveCount(2);
+}
+
+/** Credited once by `amount`: one "amount" request, the balance and one more history row. */
+async function expectCreditedOnce(page: Page, backend: Backend, amount: string, balance: string): Promise<void> {
+  await expect(page.getByTestId('wallet-balance')).toHaveText(`£${balance}`);
+  await expect(page.getByTestId('transaction-row')).toHaveCount(3);
+  const credits = await requestsTo(backend, 'amount');
+  expect(credits).toHaveLength(1);
+  expect(credits[0]?.json).toMatchObject({ amount, is_credited: 1, note: 'Wallet TopUp' });
+  expect(await storedBalance(backend)).toBe(balance);
+}
+
+let secrets: { check(): Promise<void> };
+
+test.beforeEach(async ({ page, backend }) => {
+  secrets = watchForSecrets(page, backend);
+  await watchToasts(page);
+});
+
+test.afterEach(async () => {
+  await secrets.check();
+});
+
+for (const { gateway, entry, screen } of [
+  { gateway: 'Mercado Pago', entry: 'Mercadopago', screen: 'mercadopago' },
+  { gateway: 'PayStack', entry: 'PayStack', screen: 'paystack' },
+]) {
+  test.describe(`a wallet top-up through ${gateway}'s hosted page`, () => {
+    test('Pay credits the wallet once', async ({ page, backend }) => {
+      await openWallet(page);
+      await topUp(page, '25', entry);
+      await checkoutFrame(page, screen).locator('[data-choice="pay"]').click();
+      await expect(page.getByTestId(`${screen}-screen`)).toHaveCount(0);
+      await expectCreditedOnce(page, backend, '25', '275.00');
+      const seen = await toastsSeen(page);
+      expect(seen).toContain('Payment Successful!!');
+      expect(seen).toContain('Amount added successfully');
+    });
+
+    for (const choice of ['decline', 'cancel'] as const) {
+      test(`${choice} leaves the balance as it was and says so`, async ({ page, backend }) => {
+        await openWallet(page);
+        await topUp(page, '25', entry);
+        await checkoutFrame(page, screen).locator(`[data-choice="${choice}"]`).click();
+        await expect(page.getByTestId(`${screen}-screen`)).toHaveCount(0);
+        await expect(page.getByTestId('toast')).toHaveText('Payment UnSuccessful!!');
+        await expectUnchanged(page, backend);
+      });
+    }
+  });
+}
+
+test.describe('a wallet top-up through Flutterwave', () => {
+  test('Pay credits the wallet once, under the attempt\'s own reference', async ({ page, backend }) => {
+    await openWallet(page);
+    await topUp(page, '40', 'FlutterWave');
+    await checkoutFrame(page, 'mercadopago').locator('[data-choice="pay"]').click();
+    await expect(page.getByTestId('mercadopago-screen')).toHaveCount(0);
+    await expectCreditedOnce(page, backend, '40', '290.00');
+    expect(await requestsTo(backend, '/flutterwave/v3/payments')).toHaveLength(1);
+    const stored = await standInRecords<{ txRef: string; status: string }>(backend, 'flutterwave-payments');
+    expect(stored.map((payment) => payment.status)).toEqual(['successful']);
+    expect(stored[0]?.txRef).toMatch(/^AndroidRef/);
+  });
+
+  // Both come back to the success address, with "status" saying what happened.
+  for (const [choice, status] of [['cancel', 'cancelled'], ['decline', 'failed']] as const) {
+    test(`${choice} on its page ("${status}") is not paid: no credit, the customer is told`, async ({ page, backend }) => {
+      await openWallet(page);
+      await topUp(page, '40', 'FlutterWave');
+      await checkoutFrame(page, 'mercadopago').locator(`[data-choice="${choice}"]`).click();
+      await expect(page.getByTestId('mercadopago-screen')).toHaveCount(0);
+      await expect(page.getByTestId('toast')).toHaveText('Payment UnSuccessful!!');
+      const stored = await standInRecords<{ status: string }>(backend, 'flutterwave-payments');
+      expect(stored.map((payment) => payment.status)).toEqual([status]);
+      await expectUnchanged(page, backend);
+    });
+  }
+});
+
+test('a double tap on the top-up\'s Confirm opens one checkout and credits once', async ({ page, backend }) => {
+  await openWallet(page);
+  await page.getByTestId('wallet-topup').click();
+  const sheet = page.getByTestId('wallet-topup-sheet');
+  await sheet.getByRole('textbox').fill('40');
+  await sheet.locator('[data-testid="payment-row"][data-entry="FlutterWave"]').click();
+  await sheet.getByTestId('wallet-topup-confirm').evaluate((button: HTMLButtonElement) => {
+    button.click();
+    button.click();
+  });
+  await expect(page.getByTestId('mercadopago-screen')).toHaveCount(1);
+  await checkoutFrame(page, 'mercadopago').locator('[data-choice="pay"]').click();
+  await expect(page.getByTestId('mercadopago-screen')).toHaveCount(0);
+  await expectCreditedOnce(page, backend, '40', '290.00');
+  expect(await requestsTo(backend, '/flutterwave/v3/payments')).toHaveLength(1);
+});
+
+test.describe('a top-up whose recording fails after the gateway took the money', () => {
+  for (const { name, failure } of [
+    { name: 'refused before it was recorded', failure: { body: { success: 'Failed', error: 'Server error' } } },
+    { name: 'recorded but answered with an error', failure: {} },
+  ]) {
+    test(`${name}: sent again at the next start, the wallet credited once`, async ({ page, backend }) => {
+      await openWallet(page);
+      await backend.next({ path: 'amount', status: 500, ...failure });
+      await topUp(page, '40', 'FlutterWave');
+      await checkoutFrame(page, 'mercadopago').locator('[data-choice="pay"]').click();
+      await expect(page.getByTestId('mercadopago-screen')).toHaveCount(0);
+      await expect.poll(() => toastsSeen(page)).toContain('Your payment was taken and is being recorded. There is no need to pay again.');
+      expect(await requestsTo(backend, 'amount')).toHaveLength(1);
+
+      await page.reload();
+      await expect(page.getByTestId('dashboard-screen')).toBeVisible();
+      await expect.poll(async () => (await requestsTo(backend, 'amount')).length).toBe(2);
+      const [first, retry] = (await requestsTo(backend, 'amount')).map((request) => [request.body, request.headers['idempotency-key']]);
+      expect(retry).toEqual(first);
+      expect(await storedBalance(backend)).toBe('290.00');
+      await page.getByTestId('tab-wallet').click();
+      await expect(page.getByTestId('wallet-balance')).toHaveText('£290.00');
+      await expect(page.getByTestId('transaction-row')).toHaveCount(3);
+    });
+  }
+});
+
+test.describe('a wallet top-up through Xendit\'s polled invoice', () => {
+  // Xendit is asked about the invoice about 9 s after the page opens, then every 4 s.
+  test.setTimeout(90_000);
+
+  const statusPolls = (backend: Backend) => requestsTo(backend, '/xendit/v2/invoices/');
+
+  /** The one invoice made, as the stand-in keeps it. */
+  async function theInvoice(backend: Backend): Promise<{ id: string; status: string }> {
+    const invoices = await standInRecords<{ id: string; status: string }>(backend, 'xendit-invoices');
+    expect(invoices).toHaveLength(1);
+    return invoices[0] as { id: string; status: string };
+  }
+
+  /** Opens the invoice page and waits for the first status answer, still "PENDING". */
+  async function untilFirstPoll(page: Page, backend: Backend): Promise<{ id: string; status: string }> {
+    // A clock the journey can run forward once the screen has closed, to see that no poll is left.
+    await page.clock.install();
+    await openWallet(page);
+    await topUp(page, '30', 'Xendit');
+    await expect(page.getByTestId('xendit-screen')).toBeVisible();
+    await expect(checkoutFrame(page, 'xendit').locator('[data-choice="pay"]')).toBeVisible();
+    await expect.poll(async () => (await statusPolls(backend)).length, { timeout: 20_000, intervals: [100] }).toBe(1);
+    const invoice = await theInvoice(backend);
+    expect(invoice.status).toBe('PENDING');
+    await expect(page.getByTestId('xendit-screen')).toBeVisible();
+    return invoice;
+  }
+
+  /** After the screen closed, however long the clock runs, Xendit is not asked again. */
+  async function expectPollingStopped(page: Page, backend: Backend, polls: number): Promise<void> {
+    await page.clock.runFor(60_000);
+    expect(await statusPolls(backend)).toHaveLength(polls);
+  }
+
+  test('paid on the page after a PENDING answer: the next poll reads PAID and the wallet is credited once', async ({ page, backend }) => {
+    await untilFirstPoll(page, backend);
+    await checkoutFrame(page, 'xendit').locator('[data-choice="pay"]').click();
+    await expect(page.getByTestId('xendit-screen')).toHaveCount(0, { timeout: 20_000 });
+    expect(await statusPolls(backend)).toHaveLength(2);
+    expect((await theInvoice(backend)).status).toBe('PAID');
+    await expectCreditedOnce(page, backend, '30', '280.00');
+    expect(await toastsSeen(page)).toContain('Payment Successful!!');
+    await expectPollingStopped(page, backend, 2);
+  });
+
+  test('an invoice that expires is not paid: the screen closes, nothing is credited, polling stops', async ({ page, backend }) => {
+    const invoice = await untilFirstPoll(page, backend);
+    const settings = await backend.fixture('payment-settings');
+    const key = (settings['Xendit'] as { key: string }).key;
+    const expired = await fetch(`${backend.url}/xendit/invoices/${invoice.id}/expire!`, {
+      method: 'POST',
+      headers: { Authorization: `Basic ${Buffer.from(`${key}:`).toString('base64')}` },
+    });
+    expect(expired.status).toBe(200);
+    await expect(page.getByTestId('xendit-screen')).toHaveCount(0, { timeout: 20_000 });
+    await expect(page.getByTestId('snackbar')).toContainText('Payment Unsuccessful!!');
+    expect(await statusPolls(backend)).toHaveLength(2);
+    await expectUnchanged(page, backend);
+    await expectPollingStopped(page, backend, 2);
+  });
+
+  test('declined on the page, then left through the back action: not paid, polling stops', async ({ page, backend }) => {
+    await untilFirstPoll(page, backend);
+    await checkoutFrame(page, 'xendit').locator('[data-choice="decline"]').click();
+    await expect(checkoutFrame(page, 'xendit').locator('[data-refusal]')).toHaveText('Your card was declined. You may try again.');
+    await page.getByTestId('xendit-back').click();
+    await page.getByTestId('payment-cancel-confirm').click();
+    await expect(page.getByTestId('xendit-screen')).toHaveCount(0);
+    await expect(page.getByTestId('snackbar')).toContainText('Payment Unsuccessful!!');
+    expect((await theInvoice(backend)).status).toBe('PENDING');
+    const polls = (await statusPolls(backend)).length;
+    await expectUnchanged(page, backend);
+    await expectPollingStopped(page, backend, polls);
+  });
+});
+
+test.describe('a wallet top-up through Orange Money\'s polled web payment', () => {
+  test('paid on the page after an INITIATED answer: the next poll reads SUCCESS and the wallet is credited once', async ({ page, backend }) => {
+    const polls = () => requestsTo(backend, '/orange/orange-money-webpay/dev/v1/transactionstatus');
+    await openWallet(page);
+    await topUp(page, '20', 'OrangePay');
+    await expect(checkoutFrame(page, 'orangemoney').locator('[data-choice="pay"]')).toBeVisible();
+    // Orange is asked every 3 s.
+    await expect.poll(async () => (await polls()).length, { timeout: 10_000, intervals: [100] }).toBe(1);
+    await expect(page.getByTestId('orangemoney-screen')).toBeVisible();
+    await checkoutFrame(page, 'orangemoney').locator('[data-choice="pay"]').click();
+    await expect(page.getByTestId('orangemoney-screen')).toHaveCount(0);
+    expect(await polls()).toHaveLength(2);
+    await expectCreditedOnce(page, backend, '20', '270.00');
+  });
+});
+
+test.describe('a wallet top-up through PayPal\'s approval page', () => {
+  const payPalPayments = (backend: Backend) => standInRecords<{ status: string }>(backend, 'paypal-payments');
+
+  test('Pay approves it; the payment is executed and the wallet credited once', async ({ page, backend }) => {
+    await openWallet(page);
+    await topUp(page, '15', 'PayPal');
+    await checkoutFrame(page, 'paypal').locator('[data-choice="pay"]').click();
+    await expect(page.getByTestId('paypal-screen')).toHaveCount(0);
+    await expectCreditedOnce(page, backend, '15', '265.00');
+    expect((await payPalPayments(backend)).map((payment) => payment.status)).toEqual(['executed']);
+    expect(await requestsTo(backend, '/paypal/sandbox/v1/payments/payment/')).toHaveLength(1);
+    expect(await toastsSeen(page)).toContain('Payment Successful!!');
+  });
+
+  test('Cancel returns without approval: nothing is executed nor credited', async ({ page, backend }) => {
+    await openWallet(page);
+    await topUp(page, '15', 'PayPal');
+    await checkoutFrame(page, 'paypal').locator('[data-choice="cancel"]').click();
+    await expect(page.getByTestId('paypal-screen')).toHaveCount(0);
+    await expect(page.getByTestId('toast')).toHaveText('Payment UnSuccessful!!');
+    expect((await payPalPayments(backend)).map((payment) => payment.status)).toEqual(['cancelled']);
+    await expectUnchanged(page, backend);
+  });
+});
+
+test.describe('a wallet top-up through a Midtrans payment link', () => {
+  test('Pay credits the wallet once, and the used link refuses a second opening', async ({ page, backend }) => {
+    await openWallet(page);
+    await topUp(page, '30', 'Midtrans');
+    await checkoutFrame(page, 'midtrans').locator('[data-choice="pay"]').click();
+    await expect(page.getByTestId('midtrans-screen')).toHaveCount(0);
+    await expectCreditedOnce(page, backend, '30', '280.00');
+
+    const links = await standInRecords<{ id: string; usageLimit: number; grossAmount: number; status: string }>(backend, 'midtrans-payment-links');
+    expect(links.map((link) => [link.usageLimit, link.grossAmount, link.status])).toEqual([[1, 30, 'settlement']]);
+    const paymentUrl = `${backend.url}/midtrans/sandbox/payment-links/${links[0]?.id ?? ''}`;
+    await page.evaluate((url) => {
+      void window.zenvoriaDebug?.navigator.push('MidtransScreen', { paymentUrl: url });
+    }, paymentUrl);
+    await expect(checkoutFrame(page, 'midtrans').locator('[data-refusal]')).toHaveText('This payment link has already been paid.');
+    await expect(checkoutFrame(page, 'midtrans').locator('[data-choice]')).toHaveCount(0);
+    expect(await requestsTo(backend, 'amount')).toHaveLength(1);
+    expect(await storedBalance(backend)).toBe('280.00');
+  });
+
+  for (const [choice, status] of [['decline', 'deny'], ['cancel', 'cancel']] as const) {
+    test(`${choice} ("${status}") is not paid and says so`, async ({ page, backend }) => {
+      await openWallet(page);
+      await topUp(page, '30', 'Midtrans');
+      await checkoutFrame(page, 'midtrans').locator(`[data-choice="${choice}"]`).click();
+      await expect(page.getByTestId('midtrans-screen')).toHaveCount(0);
+      await expect(page.getByTestId('snackbar')).toContainText('Payment Unsuccessful!!');
+      const links = await standInRecords<{ status: string }>(backend, 'midtrans-payment-links');
+      expect(links.map((link) => link.status)).toEqual([status]);
+      await expectUnchanged(page, backend);
+    });
+  }
+});
