@@ -262,7 +262,8 @@ export function createControlHandler({ state, reset, pusher, simulator, calls, d
         return { body: { ok: true, ride: simulator.changeStatus(ride, status, extra) } };
       }
       case 'POST simulator/finish-rental': {
-        const { rentalId, driverId, startKm, extraDistance, extraMinutes } = await objectBody(req);
+        const { rentalId, driverId, startKm, extraDistance, extraMinutes, status } = await objectBody(req);
+        if (status !== undefined && status !== 'completed' && status !== 'on ride') throw new ControlError(400, '"status" must be "completed" or "on ride"');
         const numbers = { startKm, extraDistance, extraMinutes };
         for (const [name, value] of Object.entries(numbers)) {
           if (value !== undefined && !(typeof value === 'number' && Number.isFinite(value) && value >= 0)) {
@@ -270,7 +271,7 @@ export function createControlHandler({ state, reset, pusher, simulator, calls, d
           }
         }
         if (driverId !== undefined && typeof driverId !== 'string') throw new ControlError(400, '"driverId" must be a text');
-        const rental = finishRental(state, String(rentalId ?? ''), /** @type {any} */ ({ driverId, startKm, extraDistance, extraMinutes }));
+        const rental = finishRental(state, String(rentalId ?? ''), /** @type {any} */ ({ driverId, startKm, extraDistance, extraMinutes, status }));
         if (!rental) throw new ControlError(404, 'no rental with that id');
         return { body: { ok: true, rental } };
       }

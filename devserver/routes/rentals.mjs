@@ -131,17 +131,18 @@ function registerRental(ctx) {
 
 /**
  * Ends a rental as the driver's side would: a driver assigned, the odometer at the start and the
- * end, the end time, status "completed" and not yet paid. The extras go beyond the package's
- * included distance and hours.
+ * end, the end time and not yet paid. The extras go beyond the package's included distance and
+ * hours. The status is "completed" unless named: the bookings list offers "Pay Now" on a rental
+ * still "on ride" whose end reading is in, so a test of paying asks for that.
  * @param {DevState} state
  * @param {string} rentalId
- * @param {{ driverId?: string, startKm?: number, extraDistance?: number, extraMinutes?: number }} [options]
+ * @param {{ driverId?: string, startKm?: number, extraDistance?: number, extraMinutes?: number, status?: 'completed' | 'on ride' }} [options]
  * @returns {Record<string, any> | null} the rental, or null when there is none with that id
  */
 export function finishRental(state, rentalId, options = {}) {
   const rental = listBookings(state, 'rentals').find((entry) => String(entry.id) === rentalId);
   if (!rental) return null;
-  const { driverId = DEFAULT_DRIVER_ID, startKm = 12000, extraDistance = 0, extraMinutes = 0 } = options;
+  const { driverId = DEFAULT_DRIVER_ID, startKm = 12000, extraDistance = 0, extraMinutes = 0, status = 'completed' } = options;
   const included = rental.package_details ?? {};
   const start = readStart(rental.start_date, rental.start_time) ?? new Date();
   const end = new Date(start.getTime() + (Number(included.includedHours) || 0) * 3_600_000 + extraMinutes * 60_000);
@@ -149,7 +150,7 @@ export function finishRental(state, rentalId, options = {}) {
   Object.assign(rental, {
     id_conducteur: driver ? driver.id : null, driver,
     current_km: String(startKm), complete_km: String(startKm + (Number(included.includedDistance) || 0) + extraDistance),
-    end_date: dayText(end), end_time: clockText(end), status: 'completed', payment_status: 'no',
+    end_date: dayText(end), end_time: clockText(end), status, payment_status: 'no',
   });
   return rental;
 }
