@@ -1,7 +1,7 @@
 import { failed, ok } from '../envelope.mjs';
 import { findUserById } from '../users.mjs';
 import { paymentEntry } from './booking.mjs';
-import { listBookings, ownBooking } from './trips.mjs';
+import { driverRecord, listBookings, ownBooking } from './trips.mjs';
 
 /**
  * Car rental: the packages of a vehicle category ("rental-packages" fixture), booking one
@@ -52,19 +52,6 @@ const decimal = (value) => (typeof value === 'string' && /^-?\d+(\.\d+)?$/.test(
 
 /** @param {DevState} state */
 const packages = (state) => /** @type {Record<string, any>[]} */ (state.fixtures['rental-packages']?.data ?? []);
-
-/**
- * A seeded driver as a rental names one, every key a text.
- * @param {DevState} state @param {string} driverId
- */
-function driverRecord(state, driverId) {
-  const driver = (state.fixtures.drivers?.data ?? []).find((/** @type {any} */ entry) => String(entry.id) === driverId);
-  if (!driver) return null;
-  return {
-    id: String(driver.id), nom: driver.nom ?? null, prenom: driver.prenom ?? null, phone: driver.phone ?? null,
-    average_rating: driver.average_rating ?? null, image: driver.image ?? null, vehicle_details: structuredClone(driver.vehicle_details ?? null),
-  };
-}
 
 /**
  * Books a rental from the app's 14 text keys. Everything the fare and the end depend on is

@@ -175,6 +175,18 @@ describe('RentalHomeController categories and packages', () => {
     expect(h.toasts).toEqual(toasts);
   });
 
+  it('keeps the chosen package chosen when the same category\'s list comes again', async () => {
+    const h = await started();
+    const first = h.controller.rentalPackageList[0];
+    if (!first) throw new Error('packages expected');
+    h.controller.selectPackage(first);
+    const done = h.controller.onLocationDone();
+    h.packageReplies.shift()?.reply.resolve(ok(packagesOf('1')));
+    await done;
+    expect(h.controller.selectedPackage).toBe(h.controller.rentalPackageList[0]);
+    expect(h.controller.selectedPackage).not.toBe(first);
+  });
+
   it('asks for a pickup first, and for a package before the payment step', async () => {
     const h = await started();
     h.controller.removeSource();

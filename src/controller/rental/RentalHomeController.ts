@@ -9,6 +9,7 @@ import { PaymentSettingModel } from '@/model/PaymentSettingModel';
 import { isAccepted, isRefused, readEnvelope, tryFromJson } from '@/model/reading';
 import { RentalPackageData, RentalPackageModel } from '@/model/RentalPackageModel';
 import { UserModel } from '@/model/UserModel';
+import { LocalizationService } from '@/service/LocalizationService';
 import { VehicleCategoryModel, VehicleData } from '@/model/VehicleCategoryModel';
 import type { LatLng, MapController, MapMarker } from '@/platform/map/MapView';
 import { Utils } from '@/utils/Utils';
@@ -221,7 +222,7 @@ export class RentalHomeController implements Controller {
       width: 40,
       height: 40,
       anchor: this.deps.mapKind === 'osm' ? 'center' : 'bottom',
-      ...(this.deps.mapKind === 'google' ? { title: DEPARTURE_MARKER } : {}),
+      ...(this.deps.mapKind === 'google' ? { title: LocalizationService.translate(DEPARTURE_MARKER) } : {}),
     };
     this.markers = [...this.markers.filter((shown) => shown.id !== DEPARTURE_MARKER), marker];
     this.map?.setMarkers(this.markers);
@@ -307,6 +308,10 @@ export class RentalHomeController implements Controller {
       const list = model.data ?? [];
       runInAction(() => {
         this.rentalPackageList = list;
+        // The same category's list again: the chosen package stays chosen, as its new record.
+        const chosen = this.selectedPackage.id;
+        const again = hasId(this.selectedPackage) ? list.find((entry) => entry.id === chosen) : undefined;
+        if (again) this.selectedPackage = again;
         if (list.length === 0) this.deps.showToast('No rental packages available');
         else if (isReDirect) this.bottomSheetType = 'packageBottom';
       });

@@ -13,11 +13,11 @@ import { createMapFactory } from '@/platform/map/createMap';
 import type { CreateMap, MapController, MapOptions } from '@/platform/map/MapView';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppLoader } from '@/themes/AppLoader';
-import { AppThemeData, type Palette } from '@/themes/AppThemeData';
+import { AppThemeData } from '@/themes/AppThemeData';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 import { MapViewWidget } from '@/widget/map/MapViewWidget';
 import { overlaySchedulePickers } from '@/page/booking_screens/book_ride/bookingDialogs';
-import { asset } from '@/page/booking_screens/book_ride/bookingParts';
+import { MapBackButton } from '@/page/booking_screens/book_ride/bookingParts';
 import { RentalStepSheet } from '@/page/rental/RentalSheets';
 
 /** The screen's map factory and its controller's services; tests hand in fakes. */
@@ -27,36 +27,6 @@ export interface RentalHomeWiring {
 }
 
 const defaultWiring: RentalHomeWiring = { createMap: createMapFactory(buildSettings), deps: rentalHomeDefaults };
-
-function BackButton({ palette, onPress }: { palette: Palette; onPress: () => void }) {
-  const side = Constant.isRtl ? { right: 20 } : { left: 20 };
-  return (
-    <button
-      type="button"
-      aria-label="Back"
-      data-testid="rental-back"
-      onClick={onPress}
-      style={{
-        position: 'absolute',
-        top: 50,
-        ...side,
-        zIndex: 3,
-        width: 44,
-        height: 44,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        borderRadius: '50%',
-        border: 0,
-        background: palette.background,
-        boxShadow: '0 2px 8px rgb(0 0 0 / 0.2)',
-        cursor: 'pointer',
-      }}
-    >
-      <img src={asset('assets/icons/ic_back.svg')} alt="" width={22} height={22} style={{ display: 'block' }} />
-    </button>
-  );
-}
 
 /**
  * Renting a car with a driver by package: the map of the settings' kind fills the screen,
@@ -109,7 +79,7 @@ export const RentalHomeScreen = observer(function RentalHomeScreen({ wiring }: S
         onFailed={() => console.warn('RentalHomeScreen :: the map could not be created')}
         testId="rental-map"
       />
-      <BackButton palette={palette} onPress={controller.onBack} />
+      <MapBackButton palette={palette} onPress={controller.onBack} testId="rental-back" />
       <RentalStepSheet controller={controller} palette={palette} />
     </section>
   );

@@ -413,4 +413,5 @@ export const en: TranslationTable = {
   "Rental ride booked successfully": "Rental ride booked successfully",
   "The start cannot be in the past": "The start cannot be in the past",
   "This package cannot be booked": "This package cannot be booked",
+  "Departure": "Departure",
 };

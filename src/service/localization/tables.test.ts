@@ -421,6 +421,7 @@ const ENGLISH_KEYS: readonly string[] = [
   "Rental ride booked successfully",
   "The start cannot be in the past",
   "This package cannot be booked",
+  "Departure",
 ];
 
 const PARAMETERISED_ENGLISH: Readonly<Record<string, string>> = {
@@ -561,6 +562,7 @@ const NOT_IN_ARABIC: readonly string[] = [
   "Rental ride booked successfully",
   "The start cannot be in the past",
   "This package cannot be booked",
+  "Departure",
 ];
 const ONLY_IN_ARABIC = 'Compact, Convenient, and Cost-Effective!';
 
@@ -666,7 +668,7 @@ function placeholders(text: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', en, 408],
+    ['en', en, 409],
     ['ar', ar, 283],
     ['fr', fr, 80],
     ['zh', zh, 80],
