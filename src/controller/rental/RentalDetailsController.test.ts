@@ -86,6 +86,12 @@ describe('RentalDetailsController', () => {
     expect(controller.title).toBe('RNT-31');
   });
 
+  it('never takes more discount than the fare', () => {
+    const { controller } = harness({ ...FINISHED, amount: '20', discount_type: { type: 'Fixed', value: '25' }, tax: [] });
+    expect(controller.discountAmount).toBe('20.0');
+    expect(controller.totalAmount).toBe('0.00');
+  });
+
   it.each([
     ['canceled', true, 'hidden'],
     ['new', true, 'waiting'],

@@ -128,7 +128,12 @@ export class RentalDetailsController implements Controller {
     const rental = this.rentalBookingData;
     const digits = Constant.decimalPlaces;
     this.subTotal = rental.amount ?? '0.0';
-    if (rental.discount_type) this.discountAmount = numberText(Constant.calculateDiscountOrder(this.subTotal, rental.discount_type));
+    if (rental.discount_type) {
+      // A coupon never takes more than the fare.
+      const discount = Constant.calculateDiscountOrder(this.subTotal, rental.discount_type);
+      const fare = Math.max(0, decimalOrZero(this.subTotal));
+      this.discountAmount = numberText(Math.min(fare, Math.max(0, Number.isFinite(discount) ? discount : 0)));
+    }
     const discounted = this.discountedText;
     let tax = 0;
     for (const item of rental.tax ?? []) tax = Number(Constant.formatDecimal(tax + Constant.calculateTax(discounted, item), digits));
