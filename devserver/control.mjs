@@ -4,6 +4,7 @@ import { findRide, listRides, storeRide } from './rides.mjs';
 import { readSimulatorSettings, STEP_TARGETS } from './simulator.mjs';
 import { clearMessages, expireCodes, messagesFor } from './mailbox.mjs';
 import { seedTrips } from './routes/trips.mjs';
+import { finishRental } from './routes/rentals.mjs';
 import { createDocstoreControl } from './docstoreControl.mjs';
 import { readDelivery, sentMessages } from './pushSender.mjs';
 
@@ -259,6 +260,20 @@ export function createControlHandler({ state, reset, pusher, simulator, calls, d
         const ride = namedRide({ rideId });
         if (typeof status !== 'string' || status === '') throw new ControlError(400, '"status" must be a non-empty text');
         return { body: { ok: true, ride: simulator.changeStatus(ride, status, extra) } };
+      }
+      case 'POST simulator/finish-rental': {
+        const { rentalId, driverId, startKm, extraDistance, extraMinutes, status } = await objectBody(req);
+        if (status !== undefined && status !== 'completed' && status !== 'on ride') throw new ControlError(400, '"status" must be "completed" or "on ride"');
+        const numbers = { startKm, extraDistance, extraMinutes };
+        for (const [name, value] of Object.entries(numbers)) {
+          if (value !== undefined && !(typeof value === 'number' && Number.isFinite(value) && value >= 0)) {
+            throw new ControlError(400, `"${name}" must be a number of at least 0`);
+          }
+        }
+        if (driverId !== undefined && typeof driverId !== 'string') throw new ControlError(400, '"driverId" must be a text');
+        const rental = finishRental(state, String(rentalId ?? ''), /** @type {any} */ ({ driverId, startKm, extraDistance, extraMinutes, status }));
+        if (!rental) throw new ControlError(404, 'no rental with that id');
+        return { body: { ok: true, rental } };
       }
       case 'POST simulator/reject':
         return { body: { ok: true, ride: simulator.changeStatus(namedRide(await objectBody(req)), 'rejected') } };

@@ -219,6 +219,14 @@ export class Backend {
     return (await this.call('POST', 'trips/seed')) as { rides: StoredRide[]; parcels: Record<string, unknown>[]; rentals: Record<string, unknown>[] };
   }
 
+  /** Ends a stored rental as the driver's side would: a driver, odometer readings, the end; unpaid. */
+  async finishRental(
+    rentalId: string,
+    options: { driverId?: string; startKm?: number; extraDistance?: number; extraMinutes?: number; status?: 'completed' | 'on ride' } = {},
+  ): Promise<Record<string, unknown>> {
+    return ((await this.call('POST', 'simulator/finish-rental', { rentalId, ...options })) as { rental: Record<string, unknown> }).rental;
+  }
+
   /** Writes a document as the driver's app would ("conversation/<id>/thread/<message id>"); `Date` values are timestamps. */
   writeDocument(path: string, data: Record<string, unknown>): Promise<unknown> {
     return this.call('POST', 'docstore/documents', { path, data: toStoredValue(data) });

@@ -44,7 +44,7 @@ const nextId = (list, first) => String(list.reduce((max, item) => Math.max(max, 
  * @param {DevState} state
  * @param {unknown} driverId
  */
-function driverRecord(state, driverId) {
+export function driverRecord(state, driverId) {
   const driver = (state.fixtures.drivers?.data ?? []).find((/** @type {any} */ entry) => String(entry.id) === String(driverId));
   if (!driver) return null;
   return {

@@ -13,7 +13,7 @@ import { AppThemeData, type Palette } from '@/themes/AppThemeData';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 import { MapViewWidget } from '@/widget/map/MapViewWidget';
 import { overlayConfirmDialog, overlaySchedulePickers } from '@/page/booking_screens/book_ride/bookingDialogs';
-import { asset } from '@/page/booking_screens/book_ride/bookingParts';
+import { MapBackButton } from '@/page/booking_screens/book_ride/bookingParts';
 import { defaultBookRideWiring, type BookRideWiring } from '@/page/booking_screens/book_ride/bookRideWiring';
 import { ConformRideBottomSheet } from '@/page/booking_screens/book_ride/ConformRideBottomSheet';
 import { DriverDetailsBottomSheet } from '@/page/booking_screens/book_ride/DriverDetailsBottomSheet';
@@ -58,36 +58,6 @@ export function stepSheet(props: SheetProps): ReactElement {
 const Sheet = observer(function Sheet(props: SheetProps) {
   return stepSheet(props);
 });
-
-function BackButton({ palette, onPress }: { palette: Palette; onPress: () => void }) {
-  const side = Constant.isRtl ? { right: 20 } : { left: 20 };
-  return (
-    <button
-      type="button"
-      aria-label="Back"
-      data-testid="book-ride-back"
-      onClick={onPress}
-      style={{
-        position: 'absolute',
-        top: 50,
-        ...side,
-        zIndex: 3,
-        width: 44,
-        height: 44,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        borderRadius: '50%',
-        border: 0,
-        background: palette.background,
-        boxShadow: '0 2px 8px rgb(0 0 0 / 0.2)',
-        cursor: 'pointer',
-      }}
-    >
-      <img src={asset('assets/icons/ic_back.svg')} alt="" width={22} height={22} style={{ display: 'block' }} />
-    </button>
-  );
-}
 
 /**
  * Booking a ride on a map: the map fills the screen, a round back button over it, and one
@@ -177,7 +147,7 @@ export const BookRideScreen = observer(function BookRideScreen({ wiring }: BookR
         onFailed={onMapFailed}
         testId="book-ride-map"
       />
-      <BackButton palette={palette} onPress={onBack} />
+      <MapBackButton palette={palette} onPress={onBack} testId="book-ride-back" />
       <Sheet controller={controller} palette={palette} />
     </section>
   );

@@ -408,4 +408,10 @@ export const en: TranslationTable = {
   "View Bookings": "View Bookings",
   "Reminder: You have a scheduled ride tomorrow": "Reminder: You have a scheduled ride tomorrow",
   "rideReminderAt": "Reminder: You have a ride tomorrow at @time",
+  "No vehicles available": "No vehicles available",
+  "No rental packages available": "No rental packages available",
+  "Rental ride booked successfully": "Rental ride booked successfully",
+  "The start cannot be in the past": "The start cannot be in the past",
+  "This package cannot be booked": "This package cannot be booked",
+  "Departure": "Departure",
 };

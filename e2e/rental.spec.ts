@@ -1,0 +1,195 @@
+import type { Page } from '@playwright/test';
+import { DEVICE, requestsTo, toast, toastsSeen, watchToasts } from './bookingJourney';
+import { expect, test, type Backend } from './fixtures';
+import { seedReturningDevice, signInAsDemo } from './session';
+
+/*
+ * Renting a car with a driver: from the home tab's tile through the four sheets to the
+ * booking, a refused booking, and what follows the trip: its details and paying it.
+ *
+ * The pickup is picked on the location picker. Where that picker is still a stand-in screen,
+ * the journey closes it with the place it would return ({coordinates, address}), through the
+ * navigator's own back(result), as the picker does when a place is chosen.
+ */
+
+test.use({ geolocation: DEVICE, permissions: ['geolocation'] });
+
+const PICKUP = { coordinates: { latitude: 51.5308, longitude: -0.1238 }, address: "King's Cross, London N1C 4QP, UK" };
+
+async function openRental(page: Page): Promise<void> {
+  await watchToasts(page);
+  await seedReturningDevice(page);
+  await page.goto('/');
+  await signInAsDemo(page);
+  await page.getByTestId('home-service-rental').getByRole('button').click();
+  await expect(page.getByTestId('rental-location-sheet')).toBeVisible();
+}
+
+function sheetOf(page: Page): Promise<string | null> {
+  return page.getByTestId('rental-home').getAttribute('data-sheet');
+}
+
+async function pickPickup(page: Page): Promise<void> {
+  await page.getByTestId('rental-source-field').locator('input, textarea').first().click();
+  await expect(page.getByTestId('MapPickerPage')).toBeVisible();
+  await page.evaluate((place) => window.zenvoriaDebug?.navigator.back(place), PICKUP);
+  await expect(page.getByTestId('rental-source-field').locator('input, textarea').first()).toHaveValue(PICKUP.address);
+}
+
+function vehicle(page: Page, id: string) {
+  return page.locator(`[data-testid="rental-vehicle"][data-id="${id}"]`);
+}
+
+function rentalPackage(page: Page, id: string) {
+  return page.locator(`[data-testid="rental-package"][data-id="${id}"]`);
+}
+
+/** Pickup, a category and "Done", then a package. */
+async function toPackage(page: Page, vehicleId: string, packageId: string): Promise<void> {
+  await pickPickup(page);
+  await vehicle(page, vehicleId).click();
+  await page.getByTestId('rental-location-done').click();
+  await expect(page.getByTestId('rental-package-sheet')).toBeVisible();
+  await rentalPackage(page, packageId).click();
+  await expect(rentalPackage(page, packageId)).toHaveAttribute('aria-checked', 'true');
+}
+
+/** Tomorrow at 10:00 through the date and time pickers. */
+async function startTomorrowAtTen(page: Page): Promise<string> {
+  const tomorrow = new Date();
+  tomorrow.setDate(tomorrow.getDate() + 1);
+  const day = `${tomorrow.getFullYear()}-${String(tomorrow.getMonth() + 1).padStart(2, '0')}-${String(tomorrow.getDate()).padStart(2, '0')}`;
+  await page.getByTestId('rental-start').click();
+  await page.getByTestId('schedule-date-input').fill(day);
+  await page.getByTestId('schedule-date-ok').click();
+  await page.getByTestId('schedule-time-input').fill('10:00');
+  await page.getByTestId('schedule-time-ok').click();
+  await expect(page.getByTestId('rental-start')).toContainText('10:00 AM');
+  return day;
+}
+
+async function toConfirmation(page: Page): Promise<string> {
+  await toPackage(page, '1', '1');
+  const day = await startTomorrowAtTen(page);
+  await page.getByTestId('rental-package-next').click();
+  await expect(page.getByTestId('rental-payment-sheet')).toBeVisible();
+  await page.locator('[data-testid="payment-row"][data-entry="Cash"]').click();
+  await page.getByTestId('rental-payment-confirm').click();
+  await expect(page.getByTestId('rental-confirm-sheet')).toBeVisible();
+  return day;
+}
+
+test.describe('rental booking', () => {
+  test('tile → pickup → category → package → tomorrow 10:00 → cash → coupon → booked, and listed', async ({ page, backend }) => {
+    await openRental(page);
+    const day = await toConfirmation(page);
+    await expect(page.getByTestId('rental-subtotal')).toHaveText('£60.00');
+
+    await page.getByTestId('rental-view-coupons').click();
+    await expect(page.getByTestId('coupon-screen')).toBeVisible();
+    await page.getByTestId('coupon-apply-button').first().click();
+    await expect(page.getByTestId('rental-confirm-sheet')).toBeVisible();
+    await expect(page.getByTestId('rental-discount')).toHaveText('£25.00');
+    await expect(page.getByTestId('rental-total')).toHaveText('£35.00');
+
+    await page.getByTestId('rental-book').click();
+    await expect(page.getByTestId('rental-home')).toHaveCount(0);
+    expect(await toastsSeen(page)).toContain('Rental ride booked successfully');
+
+    const booked = await requestsTo(backend, 'rental-register');
+    expect(booked).toHaveLength(1);
+    expect(booked[0]?.json).toMatchObject({
+      id_user: '101', id_payment: '1', depart_name: PICKUP.address, id_rental_package: '1', id_vehicle_type: '1', amount: '60.00',
+      discount_id: '7', start_date: day, start_time: '10:00', end_time: '14:00',
+    });
+
+    await page.getByTestId('tab-booking').click();
+    await page.getByTestId('booking-filter').click();
+    await page.getByTestId('booking-type-rental').click();
+    const card = page.getByTestId('booking-page').getByTestId('rental-card').first();
+    await expect(card).toHaveAttribute('data-status', 'new');
+    await expect(card.getByTestId('rental-card-package')).toHaveText('Half day');
+  });
+
+  test('changing the category after choosing a package clears it', async ({ page }) => {
+    await openRental(page);
+    await toPackage(page, '1', '1');
+    await page.getByTestId('rental-back').click();
+    await vehicle(page, '2').click();
+    await page.getByTestId('rental-location-done').click();
+    await expect(page.getByTestId('rental-package-sheet')).toBeVisible();
+    await expect(page.getByTestId('rental-package')).toHaveCount(2);
+    await expect(rentalPackage(page, '3')).toBeVisible();
+    await expect(page.locator('[data-testid="rental-package"][aria-checked="true"]')).toHaveCount(0);
+    await page.getByTestId('rental-package-next').click();
+    await expect(toast(page)).toHaveText('Please select package');
+    expect(await sheetOf(page)).toBe('packageBottom');
+  });
+
+  test('a refused booking stays on its sheet with the message', async ({ page, backend }) => {
+    await openRental(page);
+    await toConfirmation(page);
+    await backend.next({ path: 'rental-register', body: { success: 'failed', error: '', message: 'No driver is free for that time', data: null } });
+    await page.getByTestId('rental-book').click();
+    await expect(toast(page)).toHaveText('No driver is free for that time');
+    expect(await sheetOf(page)).toBe('conformBooking');
+    await expect(page.getByTestId('rental-book')).toBeEnabled();
+  });
+});
+
+test.describe('after the trip', () => {
+  async function bookedRental(backend: Backend): Promise<string> {
+    await backend.seedTrips();
+    const rentals = (await backend.fixture('rentals'))['data'] as Record<string, unknown>[];
+    const rental = rentals.find((entry) => entry['status'] === 'confirmed');
+    if (!rental) throw new Error('no seeded confirmed rental');
+    return String(rental['id']);
+  }
+
+  async function rentalsTab(page: Page, tab: string): Promise<void> {
+    await watchToasts(page);
+    await seedReturningDevice(page);
+    await page.goto('/');
+    await signInAsDemo(page);
+    await page.getByTestId('tab-booking').click();
+    await page.getByTestId('booking-filter').click();
+    await page.getByTestId('booking-type-rental').click();
+    await page.getByTestId(`booking-tab-${tab}`).click();
+  }
+
+  test('rental details of a finished rental with extra distance and time', async ({ page, backend }) => {
+    const id = await bookedRental(backend);
+    // The Full day package: 10 hours and 100 miles; driven 112.5 miles, 95 minutes over.
+    await backend.finishRental(id, { startKm: 11800, extraDistance: 12.5, extraMinutes: 95 });
+    await rentalsTab(page, 'completed');
+    await page.locator(`[data-testid="rental-card"][data-id="${id}"]`).getByTestId('rental-action-details').click();
+    const details = page.getByTestId('rental-details');
+    await expect(details).toHaveAttribute('data-status', 'completed');
+    await expect(details.getByTestId('rental-package-title-value')).toHaveText('Full day');
+    await expect(details.getByTestId('rental-extra-distance-value')).toHaveText('112.5 Miles');
+    await expect(details.getByTestId('rental-extra-minutes-value')).toHaveText('95 Minutes');
+    await expect(details.getByTestId('rental-driver-name')).toHaveText('Daniel Okafor');
+    await expect(details.getByTestId('rental-add-rating')).toBeVisible();
+    await expect(details.getByTestId('rental-call-driver')).toHaveCount(0);
+    // 110.00 and 20 % VAT with the 0.50 booking fee.
+    await expect(details.getByTestId('rental-fare-total-value')).toHaveText('£132.50');
+    expect((await requestsTo(backend, 'get-rental-booking-details'))[0]?.json).toEqual({ id_rental: id });
+  });
+
+  test('paying the finished rental from the bookings list', async ({ page, backend }) => {
+    const id = await bookedRental(backend);
+    await backend.finishRental(id, { status: 'on ride', extraDistance: 3 });
+    await rentalsTab(page, 'ongoing');
+    await page.locator(`[data-testid="rental-card"][data-id="${id}"]`).getByTestId('rental-action-pay').click();
+    const payment = page.getByTestId('ride-payment-screen');
+    await expect(payment).toBeVisible();
+    await payment.locator('[data-testid="payment-row"][data-entry="My Wallet"]').click();
+    await payment.getByTestId('ride-payment-confirm').click();
+    await expect(payment).toHaveCount(0);
+    const completions = await requestsTo(backend, 'rental-complete');
+    expect(completions).toHaveLength(1);
+    expect(completions[0]?.json).toMatchObject({ id_rental: id, id_user: '101', id_driver: '201', id_payment: '9' });
+    const paid = ((await backend.fixture('rentals'))['data'] as Record<string, unknown>[]).find((entry) => String(entry['id']) === id);
+    expect(paid?.['payment_status']).toBe('yes');
+  });
+});
