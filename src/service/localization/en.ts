@@ -408,4 +408,9 @@ export const en: TranslationTable = {
   "View Bookings": "View Bookings",
   "Reminder: You have a scheduled ride tomorrow": "Reminder: You have a scheduled ride tomorrow",
   "rideReminderAt": "Reminder: You have a ride tomorrow at @time",
+  "Search location...": "Search location...",
+  "Picked Location:": "Picked Location:",
+  "No Location Picked": "No Location Picked",
+  "Confirm Location": "Confirm Location",
+  "Clear location": "Clear location",
 };

@@ -416,6 +416,11 @@ const ENGLISH_KEYS: readonly string[] = [
   "View Bookings",
   "Reminder: You have a scheduled ride tomorrow",
   "rideReminderAt",
+  "Search location...",
+  "Picked Location:",
+  "No Location Picked",
+  "Confirm Location",
+  "Clear location",
 ];
 
 const PARAMETERISED_ENGLISH: Readonly<Record<string, string>> = {
@@ -551,6 +556,11 @@ const NOT_IN_ARABIC: readonly string[] = [
   "View Bookings",
   "Reminder: You have a scheduled ride tomorrow",
   "rideReminderAt",
+  "Search location...",
+  "Picked Location:",
+  "No Location Picked",
+  "Confirm Location",
+  "Clear location",
 ];
 const ONLY_IN_ARABIC = 'Compact, Convenient, and Cost-Effective!';
 
@@ -656,7 +666,7 @@ function placeholders(text: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', en, 403],
+    ['en', en, 408],
     ['ar', ar, 283],
     ['fr', fr, 80],
     ['zh', zh, 80],
