@@ -152,6 +152,10 @@ describe('LocationController place search', () => {
     expect(map.cameraMoves.at(-1)).toMatchObject({ center: details.location, zoom: 15 });
     expect(controller.address).toBe('London Eye, London SE1 7PB, UK');
     expect(controller.placemark?.thoroughfare).toBe('Downing Street');
+    // The camera settling on the place keeps the place's own address.
+    map.idle(details.location);
+    expect(lookups).toHaveLength(1);
+    expect(controller.address).toBe('London Eye, London SE1 7PB, UK');
   });
 
   it('a failed details fetch changes nothing', async () => {

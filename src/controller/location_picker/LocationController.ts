@@ -197,10 +197,11 @@ export class LocationController implements Controller {
 
   /** The camera stopped: its centre is the point, and its address is looked up. */
   onCameraIdle(center: LatLng): void {
-    // A camera that settles where it was (a tap, a move to the selected point) keeps the exact point.
+    // A camera that settles on the selected point (after a move there) keeps the exact point,
+    // and the address already known for it (a place's formatted address among them).
     const selected = this.selectedLocation;
     if (selected && Math.abs(selected.lat - center.lat) < 1e-7 && Math.abs(selected.lng - center.lng) < 1e-7) {
-      void this.getAddressFromLatLng(selected);
+      if (!samePoint(this.addressPoint, selected)) void this.getAddressFromLatLng(selected);
       return;
     }
     this.onMapMoved(center);
