@@ -13,18 +13,13 @@ import { BackArrow } from '@/themes/BackArrow';
 import { SubmitButton } from '@/themes/SubmitButton';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 import { MapViewWidget } from '@/widget/map/MapViewWidget';
+import { PickerSearchIcon } from '@/page/location_picker/PickerSearchIcon';
 import { defaultLocationPickerWiring, type LocationPickerWiring } from '@/page/location_picker/locationPickerWiring';
 
 export interface LocationPickerScreenProps extends ScreenProps<LocationPickerArgs> {
   /** The map factory and services; the app's own when not given. */
   wiring?: LocationPickerWiring;
 }
-
-const SearchIcon = ({ color }: { color: string }) => (
-  <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-    <path fill={color} d="M15.5 14h-.8l-.3-.3A6.5 6.5 0 1 0 9.5 16a6.5 6.5 0 0 0 4.2-1.6l.3.3v.8l5 5 1.5-1.5-5-5zm-6 0a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9z" />
-  </svg>
-);
 
 /** The places autocomplete over the whole screen; closing it without a pick changes nothing. */
 const PlaceSearchOverlay = observer(function PlaceSearchOverlay({ controller, palette }: { controller: LocationController; palette: Palette }) {
@@ -145,7 +140,7 @@ export const LocationPickerScreen = observer(function LocationPickerScreen({ arg
             fontSize: 15,
           }}
         >
-          <SearchIcon color={AppThemeData.light.secondaryText} />
+          <PickerSearchIcon color={AppThemeData.light.secondaryText} />
           Search place...
         </button>
       </div>

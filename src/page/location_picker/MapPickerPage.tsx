@@ -13,6 +13,7 @@ import { BackArrow } from '@/themes/BackArrow';
 import { SubmitButton } from '@/themes/SubmitButton';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 import { MapViewWidget } from '@/widget/map/MapViewWidget';
+import { PickerSearchIcon } from '@/page/location_picker/PickerSearchIcon';
 import { defaultLocationPickerWiring, type LocationPickerWiring } from '@/page/location_picker/locationPickerWiring';
 
 export interface MapPickerPageProps extends ScreenProps<NoArgs> {
@@ -42,8 +43,8 @@ export const MapPickerPage = observer(function MapPickerPage({ wiring }: MapPick
   const onMapCreated = useCallback((map: MapController) => controller.attachMap(map), [controller]);
   const onMapFailed = useCallback(() => console.warn('MapPickerPage :: the map could not be created'), []);
 
+  // The button itself takes the keyboard focus away first.
   const confirm = () => {
-    closeKeyboard();
     const place = controller.confirmLocation();
     if (place) close(place);
   };
@@ -82,12 +83,7 @@ export const MapPickerPage = observer(function MapPickerPage({ wiring }: MapPick
                 boxShadow: '0 1px 4px rgba(0,0,0,0.2)',
               }}
             >
-              <svg width="20" height="20" viewBox="0 0 24 24" aria-hidden="true">
-                <path
-                  fill={palette.secondaryText}
-                  d="M15.5 14h-.8l-.3-.3A6.5 6.5 0 1 0 9.5 16a6.5 6.5 0 0 0 4.2-1.6l.3.3v.8l5 5 1.5-1.5-5-5zm-6 0a4.5 4.5 0 1 1 0-9 4.5 4.5 0 0 1 0 9z"
-                />
-              </svg>
+              <PickerSearchIcon color={palette.secondaryText} />
               <input
                 type="search"
                 data-testid="map-picker-search"
