@@ -107,21 +107,32 @@ test.describe('the Google picker', () => {
     await prediction.click();
     await expect(address).toHaveText('Westminster Bridge Rd, London SE1 7PB, UK');
 
-    // Dragged and confirmed at once: the result waits for the address of where the map stopped.
+    // Dragged and confirmed while the new point's address is still on its way: the result
+    // waits for it, so the address and the point agree.
+    await backend.next({ path: '/google/maps/api/geocode/json', delayMs: 3000, times: 10 });
     const map = screen.getByTestId('location-picker-map');
     const box = (await map.boundingBox())!;
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2 - 150, box.y + box.height / 2 - 200, { steps: 8 });
-    await page.mouse.up();
+    const farFromEye = (latlng: string | undefined) => {
+      const [lat, lng] = (latlng ?? '').split(',').map(Number);
+      return Math.abs(lat! - 51.5033) + Math.abs(lng! + 0.1196) > 0.001;
+    };
+    // A drag while the camera still flies to the place is lost; drag again until one lands.
+    await expect(async () => {
+      await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+      await page.mouse.down();
+      await page.mouse.move(box.x + box.width / 2 - 150, box.y + box.height / 2 - 200, { steps: 8 });
+      await page.mouse.up();
+      const lookups = await requestsTo(backend, '/google/maps/api/geocode/json');
+      expect(farFromEye(lookups.at(-1)?.query['latlng'])).toBe(true);
+    }).toPass();
     await screen.getByTestId('location-picker-confirm').click();
+    await expect(screen.getByTestId('location-picker-confirm-submit')).toHaveAttribute('aria-busy', 'true');
     await expect(screen).toHaveCount(0);
     const result = (await pickerResult(page)) as { address: { postalCode: string } | null; latLng: { latitude: number; longitude: number } };
     const lookups = await requestsTo(backend, '/google/maps/api/geocode/json');
-    const last = lookups.at(-1)!;
-    expect(last.query['latlng']).toBe(`${result.latLng.latitude},${result.latLng.longitude}`);
-    expect(result.latLng.latitude).not.toBeCloseTo(51.5033, 3);
+    expect(lookups.at(-1)?.query['latlng']).toBe(`${result.latLng.latitude},${result.latLng.longitude}`);
     expect(result.address?.postalCode).toMatch(/^[A-Z0-9]+ [A-Z0-9]+$/);
+    await expect(screen).toHaveCount(0);
   });
 
   test('back hands nothing', async ({ page }) => {
