@@ -219,6 +219,16 @@ describe('Nominatim', () => {
     expect(json).toHaveLength(1);
     expect(json[0].address.postcode).toBe('M16 0RA');
   });
+
+  it('answers the tile-map picker\'s search as Nominatim does: a list of entries with their address', async () => {
+    const { json } = await get('/nominatim/search?q=Station&format=json&addressdetails=1&limit=2');
+    expect(json).toHaveLength(2);
+    for (const entry of json) {
+      expect([typeof entry.lat, typeof entry.lon, typeof entry.display_name]).toEqual(['string', 'string', 'string']);
+      expect(entry.address[entry.addresstype]).toBe(entry.name);
+    }
+    expect((await get('/nominatim/search?q=Nowhere%20at%20all&format=json')).json).toEqual([]);
+  });
 });
 
 describe('map tiles', () => {

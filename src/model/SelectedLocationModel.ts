@@ -1,4 +1,4 @@
-/** The platform geocoder's placemark of a place picked on the Google map. */
+/** A geocoder's description of a point; an absent part reads as "". */
 export interface Placemark {
   name: string;
   street: string;
@@ -13,13 +13,34 @@ export interface Placemark {
   subThoroughfare: string;
 }
 
-/** A place picked on the Google map: its point and, when the geocoder found one, its placemark. */
+/** Every part empty, to build a placemark from the parts a geocoder knows. */
+export function emptyPlacemark(): Placemark {
+  return {
+    name: '',
+    street: '',
+    isoCountryCode: '',
+    country: '',
+    postalCode: '',
+    administrativeArea: '',
+    subAdministrativeArea: '',
+    locality: '',
+    subLocality: '',
+    thoroughfare: '',
+    subThoroughfare: '',
+  };
+}
+
+/** The Google picker's result: the chosen point and, when one was found, its placemark. */
 export class SelectedLocationModel {
-  address?: Placemark;
-  latLng: { latitude: number; longitude: number };
+  readonly address?: Placemark;
+  readonly latLng: { latitude: number; longitude: number };
 
   constructor(init: { address?: Placemark; latLng: { latitude: number; longitude: number } }) {
-    if (init.address !== undefined) this.address = init.address;
-    this.latLng = init.latLng;
+    if (init.address !== undefined) this.address = { ...init.address };
+    this.latLng = { latitude: init.latLng.latitude, longitude: init.latLng.longitude };
+  }
+
+  toJson(): { address: Placemark | null; latLng: { latitude: number; longitude: number } } {
+    return { address: this.address ?? null, latLng: { ...this.latLng } };
   }
 }

@@ -414,4 +414,9 @@ export const en: TranslationTable = {
   "The start cannot be in the past": "The start cannot be in the past",
   "This package cannot be booked": "This package cannot be booked",
   "Departure": "Departure",
+  "Search location...": "Search location...",
+  "Picked Location:": "Picked Location:",
+  "No Location Picked": "No Location Picked",
+  "Confirm Location": "Confirm Location",
+  "Clear location": "Clear location",
 };

@@ -422,6 +422,11 @@ const ENGLISH_KEYS: readonly string[] = [
   "The start cannot be in the past",
   "This package cannot be booked",
   "Departure",
+  "Search location...",
+  "Picked Location:",
+  "No Location Picked",
+  "Confirm Location",
+  "Clear location",
 ];
 
 const PARAMETERISED_ENGLISH: Readonly<Record<string, string>> = {
@@ -563,6 +568,11 @@ const NOT_IN_ARABIC: readonly string[] = [
   "The start cannot be in the past",
   "This package cannot be booked",
   "Departure",
+  "Search location...",
+  "Picked Location:",
+  "No Location Picked",
+  "Confirm Location",
+  "Clear location",
 ];
 const ONLY_IN_ARABIC = 'Compact, Convenient, and Cost-Effective!';
 
@@ -668,7 +678,7 @@ function placeholders(text: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', en, 409],
+    ['en', en, 414],
     ['ar', ar, 283],
     ['fr', fr, 80],
     ['zh', zh, 80],

@@ -3,7 +3,7 @@ import { numberText } from '@/model/json';
 import type { HttpClient } from '@/platform/http/HttpClient';
 import { webServiceHttp } from '@/platform/http/webServiceHttp';
 import type { LatLng } from '@/platform/map/MapView';
-import { failure, getServiceJson, isRecord, success, text, type WebServiceResult } from './webServiceResult';
+import { failure, getServiceJson, isRecord, success, text, type JsonRecord, type WebServiceResult } from './webServiceResult';
 
 export interface NominatimClientOptions {
   http?: HttpClient;
@@ -23,6 +23,31 @@ export interface NominatimAddress {
    * back to `extractPostcodeFromString` of the display name.
    */
   readonly postcode?: string;
+  /**
+   * The place's town by `nominatimCity`; only when the reply has an "address" object (the
+   * request asks for one).
+   */
+  readonly city?: string;
+}
+
+/** The keys of Nominatim's "address" object that name a town, most specific first. */
+const CITY_KEYS = ['city', 'town', 'village', 'state_district'] as const;
+
+/**
+ * The town of a Nominatim entry (a search result or a reverse reply): the first of "city",
+ * "town", "village" and "state_district" in its "address", then the part its "addresstype"
+ * names, then its "display_name"; undefined when it has no "address" object.
+ */
+export function nominatimCity(entry: JsonRecord): string | undefined {
+  const address = entry['address'];
+  if (!isRecord(address)) return undefined;
+  for (const key of CITY_KEYS) {
+    const value = text(address[key]);
+    if (value !== undefined) return value;
+  }
+  const addressType = text(entry['addresstype']);
+  const named = addressType === undefined ? undefined : text(address[addressType]);
+  return named ?? text(entry['display_name']) ?? '';
 }
 
 /**
@@ -34,7 +59,7 @@ export function nominatimUserAgent(settings: { packageId: string; appVersion: st
   return `${settings.packageId}/${settings.appVersion}${contact ? ` (${contact})` : ''}`;
 }
 
-/** The Nominatim geocoder, reverse lookups for the tile map. */
+/** The Nominatim geocoder for the tile map: reverse lookups and place search. */
 export class NominatimClient {
   private readonly http: HttpClient;
   private readonly host: string;
@@ -64,9 +89,26 @@ export class NominatimClient {
     if (reply.value['error'] !== undefined) return failure('noResult');
     const address = reply.value['address'];
     const postcode = isRecord(address) ? text(address['postcode']) : undefined;
+    const city = nominatimCity(reply.value);
     return success({
       displayName: text(reply.value['display_name']) ?? '',
       ...(postcode ? { postcode } : {}),
+      ...(city !== undefined ? { city } : {}),
     });
+  }
+
+  /**
+   * Up to ten places matching a text, each entry as Nominatim wrote it (with its "address"
+   * object). Nominatim's usage policy allows one request a second: the caller debounces.
+   */
+  async search(query: string): Promise<WebServiceResult<JsonRecord[]>> {
+    const url = `${this.host}search?q=${encodeURIComponent(query)}&format=json&addressdetails=1&limit=10`;
+    const reply = await getServiceJson(this.http, 'Nominatim search', url, {
+      headers: { 'User-Agent': this.userAgent },
+      ...(this.timeoutMs === undefined ? {} : { timeoutMs: this.timeoutMs }),
+    });
+    if (!reply.ok) return reply;
+    if (!Array.isArray(reply.value)) return failure('unreadable');
+    return success((reply.value as unknown[]).filter(isRecord));
   }
 }

@@ -336,12 +336,84 @@ describe('Nominatim', () => {
   });
 
   it.each([
-    ['a postcode', { display_name: '1 Piccadilly, Manchester, M1 1RG, UK', address: { postcode: 'M1 1RG' } }, { ok: true, value: { displayName: '1 Piccadilly, Manchester, M1 1RG, UK', postcode: 'M1 1RG' } }],
+    ['a postcode', { display_name: '1 Piccadilly, Manchester, M1 1RG, UK', address: { postcode: 'M1 1RG' } }, { ok: true, value: { displayName: '1 Piccadilly, Manchester, M1 1RG, UK', postcode: 'M1 1RG', city: '1 Piccadilly, Manchester, M1 1RG, UK' } }],
+    ['a town', { display_name: 'Eton, Windsor', address: { town: 'Windsor' } }, { ok: true, value: { displayName: 'Eton, Windsor', city: 'Windsor' } }],
     ['no address details', { display_name: 'Somewhere' }, { ok: true, value: { displayName: 'Somewhere' } }],
-    ['no display name', { address: {} }, { ok: true, value: { displayName: '' } }],
+    ['no display name', { address: {} }, { ok: true, value: { displayName: '', city: '' } }],
     ['its error reply', { error: 'Unable to geocode' }, { ok: false, kind: 'noResult' }],
   ])('reads a reply with %s', async (_name, body, expected) => {
     http.reply(json(body));
     expect(await clients().nominatim.reverse({ lat: 1, lng: 2 })).toEqual(expected);
+  });
+});
+
+describe('Nominatim search', () => {
+  it('asks for ten entries with their address, the text encoded as one query value', async () => {
+    const entry = { lat: '51.5', lon: '-0.12', display_name: 'A & B', address: { city: 'London' }, addresstype: 'road' };
+    http.reply(json([entry, 'not an entry']));
+    expect(await clients().nominatim.search('A & B?')).toEqual({ ok: true, value: [entry] });
+    expect(sent().url).toBe('https://nominatim.test/search?q=A%20%26%20B%3F&format=json&addressdetails=1&limit=10');
+    expect(sent().headers).toEqual({ 'User-Agent': 'com.app/1.2 (ops@app.test)' });
+  });
+
+  it.each([
+    ['a reply that is not a list', json({ error: 'x' }), { ok: false, kind: 'unreadable' }],
+    ['a refused request', json({}, 429), { ok: false, kind: 'httpStatus', status: 429 }],
+  ])('fails on %s', async (_name, reply, expected) => {
+    http.reply(reply);
+    expect(await clients().nominatim.search('London')).toEqual(expected);
+  });
+});
+
+describe('Google reverse geocoding as placemarks', () => {
+  const component = (long_name: string, types: string[], short_name = long_name) => ({ long_name, short_name, types });
+
+  it('reads each result into the parts a device geocoder gives', async () => {
+    http.reply(
+      json({
+        status: 'OK',
+        results: [
+          {
+            address_components: [
+              component('10', ['street_number']),
+              component('Downing Street', ['route']),
+              component('Westminster', ['sublocality', 'political']),
+              component('London', ['postal_town']),
+              component('Greater London', ['administrative_area_level_2', 'political']),
+              component('England', ['administrative_area_level_1', 'political']),
+              component('United Kingdom', ['country', 'political'], 'GB'),
+              component('SW1A 2AA', ['postal_code']),
+            ],
+          },
+        ],
+      }),
+    );
+    expect(await clients().geocoding.placemarks({ lat: 51.5, lng: -0.12 })).toEqual({
+      ok: true,
+      value: [
+        {
+          name: '10 Downing Street',
+          street: '10 Downing Street',
+          isoCountryCode: 'GB',
+          country: 'United Kingdom',
+          postalCode: 'SW1A 2AA',
+          administrativeArea: 'England',
+          subAdministrativeArea: 'Greater London',
+          locality: 'London',
+          subLocality: 'Westminster',
+          thoroughfare: 'Downing Street',
+          subThoroughfare: '10',
+        },
+      ],
+    });
+    expect(sent().url).toBe('https://maps.test/maps/api/geocode/json?latlng=51.5,-0.12&key=key-1');
+  });
+
+  it.each([
+    ['nothing there', { status: 'ZERO_RESULTS', results: [] }, { ok: true, value: [] }],
+    ['a refused key', { status: 'REQUEST_DENIED', results: [] }, { ok: false, kind: 'noResult', serviceStatus: 'REQUEST_DENIED' }],
+  ])('answers %s', async (_name, body, expected) => {
+    http.reply(json(body));
+    expect(await clients().geocoding.placemarks({ lat: 1, lng: 2 })).toEqual(expected);
   });
 });
