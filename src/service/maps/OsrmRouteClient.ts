@@ -68,4 +68,27 @@ export class OsrmRouteClient {
     if (!line || distanceMetres === undefined || durationSeconds === undefined) return failure('unreadable');
     return success({ points: line, distanceMetres, durationSeconds });
   }
+
+  /**
+   * The driving route's length and time alone, without its line ("overview=false"), for
+   * pricing a trip that draws no route. `noResult` when OSRM finds no route.
+   */
+  async summary(from: LatLng, to: LatLng): Promise<WebServiceResult<{ distanceMetres: number; durationSeconds: number }>> {
+    const path = [from, to].map((point) => `${numberText(point.lng)},${numberText(point.lat)}`).join(';');
+    const url = `${this.host}route/v1/driving/${path}?overview=false`;
+    const reply = await getServiceJson(this.http, 'OSRM route', url, this.timeoutMs === undefined ? {} : { timeoutMs: this.timeoutMs });
+    if (!reply.ok) return reply;
+    if (!isRecord(reply.value)) return failure('unreadable');
+    const code = text(reply.value['code']);
+    if (code !== undefined && code !== 'Ok') return failure('noResult', { serviceStatus: code });
+    const routes = reply.value['routes'];
+    if (!Array.isArray(routes)) return failure('unreadable');
+    if (routes.length === 0) return failure('noResult');
+    const route: unknown = routes[0];
+    if (!isRecord(route)) return failure('unreadable');
+    const distanceMetres = finiteNumber(route['distance']);
+    const durationSeconds = finiteNumber(route['duration']);
+    if (distanceMetres === undefined || durationSeconds === undefined) return failure('unreadable');
+    return success({ distanceMetres, durationSeconds });
+  }
 }
