@@ -408,4 +408,10 @@ export const en: TranslationTable = {
   "View Bookings": "View Bookings",
   "Reminder: You have a scheduled ride tomorrow": "Reminder: You have a scheduled ride tomorrow",
   "rideReminderAt": "Reminder: You have a ride tomorrow at @time",
+  "1234 5678 89": "1234 5678 89",
+  "Remove": "Remove",
+  "No route could be found between the sender and the receiver. Please check both locations and try again.": "No route could be found between the sender and the receiver. Please check both locations and try again.",
+  "Something went wrong, please try again.": "Something went wrong, please try again.",
+  "Parcel booked successfully": "Parcel booked successfully",
+  "A photo of the parcel could not be read. Please remove it and try again.": "A photo of the parcel could not be read. Please remove it and try again.",
 };
