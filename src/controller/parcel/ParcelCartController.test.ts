@@ -241,6 +241,18 @@ describe('booking', () => {
     expect(api.registrations).toEqual([]);
   });
 
+  it('a wallet registration that got no reply is sent again under its first transaction id', async () => {
+    let now = NOW_MS;
+    const cart = controller(parcel(), [], { now: () => now });
+    await cart.getArgument();
+    api.registrationReplies.push(undefined);
+    await cart.bookParcel();
+    now += 5_000;
+    await cart.bookParcel();
+    expect(api.registrations.map((sent) => sent.fields['transaction_id'])).toEqual(['1700000000123000', '1700000000123000']);
+    expect(shellOpened).toBe(1);
+  });
+
   it('is refused while the cart loads', async () => {
     const cart = controller();
     const loading = cart.getArgument();

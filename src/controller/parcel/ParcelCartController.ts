@@ -127,6 +127,11 @@ export class ParcelCartController implements Controller {
   private photos: RegistrationPhoto[] = [];
   /** A paid parcel not yet registered: what Book Parcel sends again. */
   private pending: PendingParcelRegistration | undefined;
+  /**
+   * The transaction id of a wallet registration that got no reply: it may have reached the
+   * back end and been debited, so the next attempt goes under the same id and is not charged twice.
+   */
+  private unansweredWalletTransaction: string | undefined;
 
   constructor(args: ParcelCartArgs | undefined, services: ParcelCartServices) {
     this.args = args;
@@ -319,7 +324,10 @@ export class ParcelCartController implements Controller {
     const fields = this.registrationFields();
     if (payment.via === 'wallet') {
       // The back end debits the wallet with the registration itself; nothing was taken yet.
+      const unanswered = this.unansweredWalletTransaction;
+      if (unanswered !== undefined) fields['transaction_id'] = unanswered;
       const result = await sendParcelRegistration(this.services.api, { reference: payment.txRef, fields, photos: this.photos });
+      this.unansweredWalletTransaction = result.ok ? undefined : fields['transaction_id'];
       this.handleReply(result, false);
       return;
     }
