@@ -14,6 +14,7 @@ import { routes as wallet } from './wallet.mjs';
 import { routes as calls } from './calls.mjs';
 import { routes as push } from './push.mjs';
 import { routes as rentals } from './rentals.mjs';
+import { routes as parcels } from './parcels.mjs';
 
 /**
  * One endpoint of the back end's REST API, under /api/v1/<path>.
@@ -45,6 +46,7 @@ export const allRoutes = [
   ...calls,
   ...push,
   ...rentals,
+  ...parcels,
 ];
 
 /**

@@ -39,7 +39,7 @@ const CLOSED_STATUSES = Object.freeze(['canceled', 'rejected']);
  * A stored amount in cents, rounded half up at the third decimal; 0 for anything that is not one.
  * @param {unknown} value
  */
-function storedCents(value) {
+export function storedCents(value) {
   const match = STORED_AMOUNT.exec(text(value).trim());
   if (!match) return 0;
   const fraction = (match[2] ?? '').padEnd(3, '0');
@@ -53,7 +53,7 @@ function storedCents(value) {
 const inputCents = (value) => (AMOUNT_INPUT.test(text(value).trim()) ? storedCents(value) : Number.NaN);
 
 /** @param {number} cents a whole number of cents, not negative */
-const money = (cents) => `${Math.trunc(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
+export const money = (cents) => `${Math.trunc(cents / 100)}.${String(cents % 100).padStart(2, '0')}`;
 
 /** @param {unknown} value a percentage as text */
 const percent = (value) => (STORED_AMOUNT.test(text(value).trim()) ? Number(text(value).trim()) : 0);
@@ -96,7 +96,7 @@ export function listTransactions(state) {
  * @param {{ cents: number, isCredited: boolean, paymentMethod: string, bookingId: string | null,
  *   bookingType: string | null, note: string, transactionId: string }} movement
  */
-function recordTransaction(state, user, { cents, isCredited, paymentMethod, bookingId, bookingType, note, transactionId }) {
+export function recordTransaction(state, user, { cents, isCredited, paymentMethod, bookingId, bookingType, note, transactionId }) {
   const transactions = listTransactions(state);
   const id = transactions.reduce((max, entry) => Math.max(max, Number(entry.id) || 0), 0) + 1;
   const now = backEndTime(new Date());
@@ -114,7 +114,7 @@ function recordTransaction(state, user, { cents, isCredited, paymentMethod, book
  * @param {RouteContext} ctx
  * @param {unknown} id
  */
-function chosenMethod({ fixture }, id) {
+export function chosenMethod({ fixture }, id) {
   const settings = fixture('payment-settings');
   const entry = text(id) === '' ? undefined : paymentEntry(settings, text(id));
   if (!entry || entry.isEnabled !== 'true') return null;

@@ -5,7 +5,13 @@ import type { KeyValueStore } from '@/platform/preferences/KeyValueStore';
  * Keys that hold credentials or payment records: the access token, the user record carrying
  * it, the payment settings, the payments taken that the back end has yet to record.
  */
-const SEALED_KEYS: ReadonlySet<string> = new Set(['accesstoken', 'userData', 'paymentSetting', 'pendingPaymentCompletions']);
+const SEALED_KEYS: ReadonlySet<string> = new Set([
+  'accesstoken',
+  'userData',
+  'paymentSetting',
+  'pendingPaymentCompletions',
+  'pendingParcelRegistrations',
+]);
 
 /**
  * The app's persistent key-value store. Reads answer at once from the copy loaded by
@@ -21,6 +27,8 @@ export class Preferences {
   static readonly paymentSetting = 'paymentSetting';
   /** Payments a gateway took whose completion the back end has not yet accepted. */
   static readonly pendingPaymentCompletions = 'pendingPaymentCompletions';
+  /** Parcels paid through a gateway whose registration the back end has not yet accepted. */
+  static readonly pendingParcelRegistrations = 'pendingParcelRegistrations';
   static readonly postcodeMinimumFares = 'postcodeMinimumFares';
   static readonly postcodeMinimumFaresLastFetched = 'postcodeMinimumFaresLastFetched';
   static readonly themeStatus = 'THEMESTATUS';

@@ -22,24 +22,24 @@ export function jpegFileName(fileName: string): string {
 }
 
 /** The size that fits within {@link MAX_PHOTO_SIDE} on its longest side, proportions kept; never enlarged. */
-export function boundedSize(width: number, height: number): { width: number; height: number } {
-  const scale = Math.min(1, MAX_PHOTO_SIDE / Math.max(width, height));
+export function boundedSize(width: number, height: number, maxSide: number = MAX_PHOTO_SIDE): { width: number; height: number } {
+  const scale = Math.min(1, maxSide / Math.max(width, height));
   return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
 }
 
 /**
- * The picked image re-encoded as JPEG with its longest side at most 1080 px, so a camera's
- * full-size photo is not uploaded whole.
+ * The picked image re-encoded as JPEG with its longest side at most `maxSide` (1080 px for
+ * a profile photo), so a camera's full-size photo is not uploaded whole.
  * @throws NotAnImageError for a file that is no image (by its type, or because it does not decode).
  */
-export async function toUploadPhoto(file: PickedFile, codec: ImageCodec): Promise<UploadPhoto> {
+export async function toUploadPhoto(file: PickedFile, codec: ImageCodec, maxSide: number = MAX_PHOTO_SIDE): Promise<UploadPhoto> {
   const type = file.data.type;
   if (type !== '' && !type.startsWith('image/')) throw new NotAnImageError(`a file of type ${type}`);
   const image = await codec.decode(file.data);
   if (!image) throw new NotAnImageError('the file does not decode as an image');
   try {
     if (!(image.width > 0 && image.height > 0)) throw new NotAnImageError('an image without pixels');
-    const size = boundedSize(image.width, image.height);
+    const size = boundedSize(image.width, image.height, maxSide);
     const data = await image.toJpeg(size.width, size.height, PHOTO_JPEG_QUALITY);
     return { data, fileName: jpegFileName(file.fileName) };
   } finally {

@@ -419,4 +419,10 @@ export const en: TranslationTable = {
   "No Location Picked": "No Location Picked",
   "Confirm Location": "Confirm Location",
   "Clear location": "Clear location",
+  "1234 5678 89": "1234 5678 89",
+  "Remove": "Remove",
+  "No route could be found between the sender and the receiver. Please check both locations and try again.": "No route could be found between the sender and the receiver. Please check both locations and try again.",
+  "Something went wrong, please try again.": "Something went wrong, please try again.",
+  "Parcel booked successfully": "Parcel booked successfully",
+  "A photo of the parcel could not be read. Please remove it and try again.": "A photo of the parcel could not be read. Please remove it and try again.",
 };

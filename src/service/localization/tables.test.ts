@@ -427,6 +427,12 @@ const ENGLISH_KEYS: readonly string[] = [
   "No Location Picked",
   "Confirm Location",
   "Clear location",
+  "1234 5678 89",
+  "Remove",
+  "No route could be found between the sender and the receiver. Please check both locations and try again.",
+  "Something went wrong, please try again.",
+  "Parcel booked successfully",
+  "A photo of the parcel could not be read. Please remove it and try again.",
 ];
 
 const PARAMETERISED_ENGLISH: Readonly<Record<string, string>> = {
@@ -573,6 +579,12 @@ const NOT_IN_ARABIC: readonly string[] = [
   "No Location Picked",
   "Confirm Location",
   "Clear location",
+  "1234 5678 89",
+  "Remove",
+  "No route could be found between the sender and the receiver. Please check both locations and try again.",
+  "Something went wrong, please try again.",
+  "Parcel booked successfully",
+  "A photo of the parcel could not be read. Please remove it and try again.",
 ];
 const ONLY_IN_ARABIC = 'Compact, Convenient, and Cost-Effective!';
 
@@ -678,7 +690,7 @@ function placeholders(text: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', en, 414],
+    ['en', en, 420],
     ['ar', ar, 283],
     ['fr', fr, 80],
     ['zh', zh, 80],

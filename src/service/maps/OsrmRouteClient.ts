@@ -4,7 +4,7 @@ import type { HttpClient } from '@/platform/http/HttpClient';
 import { webServiceHttp } from '@/platform/http/webServiceHttp';
 import type { LatLng } from '@/platform/map/MapView';
 import type { RouteResult } from './GoogleDirectionsClient';
-import { failure, finiteNumber, getServiceJson, isRecord, success, text, type WebServiceResult } from './webServiceResult';
+import { failure, finiteNumber, getServiceJson, isRecord, success, text, type JsonRecord, type WebServiceResult } from './webServiceResult';
 
 export interface OsrmClientOptions {
   http?: HttpClient;
@@ -45,13 +45,35 @@ export class OsrmRouteClient {
    */
   async route(points: readonly LatLng[]): Promise<WebServiceResult<RouteResult>> {
     const path = points.map((point) => `${numberText(point.lng)},${numberText(point.lat)}`).join(';');
-    const url = `${this.host}route/v1/driving/${path}?overview=full&geometries=geojson`;
-    const reply = await getServiceJson(
-      this.http,
-      'OSRM route',
-      url,
-      this.timeoutMs === undefined ? {} : { timeoutMs: this.timeoutMs },
-    );
+    const reply = await this.firstRoute(`${path}?overview=full&geometries=geojson`);
+    if (!reply.ok) return reply;
+    const route = reply.value;
+    const geometry = route['geometry'];
+    const line = isRecord(geometry) ? readCoordinates(geometry['coordinates']) : undefined;
+    const distanceMetres = finiteNumber(route['distance']);
+    const durationSeconds = finiteNumber(route['duration']);
+    if (!line || distanceMetres === undefined || durationSeconds === undefined) return failure('unreadable');
+    return success({ points: line, distanceMetres, durationSeconds });
+  }
+
+  /**
+   * The driving route's length and time alone, without its line ("overview=false"), for
+   * pricing a trip that draws no route. `noResult` when OSRM finds no route.
+   */
+  async summary(from: LatLng, to: LatLng): Promise<WebServiceResult<{ distanceMetres: number; durationSeconds: number }>> {
+    const path = [from, to].map((point) => `${numberText(point.lng)},${numberText(point.lat)}`).join(';');
+    const reply = await this.firstRoute(`${path}?overview=false`);
+    if (!reply.ok) return reply;
+    const distanceMetres = finiteNumber(reply.value['distance']);
+    const durationSeconds = finiteNumber(reply.value['duration']);
+    if (distanceMetres === undefined || durationSeconds === undefined) return failure('unreadable');
+    return success({ distanceMetres, durationSeconds });
+  }
+
+  /** The first route of a driving request ("<points>?<options>"); `noResult` when OSRM finds none. */
+  private async firstRoute(pathAndQuery: string): Promise<WebServiceResult<JsonRecord>> {
+    const url = `${this.host}route/v1/driving/${pathAndQuery}`;
+    const reply = await getServiceJson(this.http, 'OSRM route', url, this.timeoutMs === undefined ? {} : { timeoutMs: this.timeoutMs });
     if (!reply.ok) return reply;
     if (!isRecord(reply.value)) return failure('unreadable');
     const code = text(reply.value['code']);
@@ -60,12 +82,6 @@ export class OsrmRouteClient {
     if (!Array.isArray(routes)) return failure('unreadable');
     if (routes.length === 0) return failure('noResult');
     const route: unknown = routes[0];
-    if (!isRecord(route)) return failure('unreadable');
-    const geometry = route['geometry'];
-    const line = isRecord(geometry) ? readCoordinates(geometry['coordinates']) : undefined;
-    const distanceMetres = finiteNumber(route['distance']);
-    const durationSeconds = finiteNumber(route['duration']);
-    if (!line || distanceMetres === undefined || durationSeconds === undefined) return failure('unreadable');
-    return success({ points: line, distanceMetres, durationSeconds });
+    return isRecord(route) ? success(route) : failure('unreadable');
   }
 }

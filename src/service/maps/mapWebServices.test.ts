@@ -325,6 +325,15 @@ describe('OSRM replies', () => {
     http.reply(json(body));
     expect(await clients().osrm.route([{ lat: 1, lng: 1 }, { lat: 2, lng: 2 }])).toEqual({ ok: false, ...expected });
   });
+
+  it('a summary asks for no line and reads the first route\'s distance and duration', async () => {
+    http.reply(json({ code: 'Ok', routes: [{ distance: 6_200, duration: 900 }], waypoints: [] }));
+    expect(await clients().osrm.summary({ lat: 51.532, lng: -0.106 }, { lat: 51.4613, lng: -0.1156 })).toEqual({
+      ok: true,
+      value: { distanceMetres: 6_200, durationSeconds: 900 },
+    });
+    expect(sent().url).toBe('https://osrm.test/route/v1/driving/-0.106,51.532;-0.1156,51.4613?overview=false');
+  });
 });
 
 describe('Nominatim', () => {

@@ -16,6 +16,12 @@ const api = {
     sent.push(name);
     return Promise.resolve(resultOf(decodeJson('{"success":"success"}')));
   },
+  headersFor: () => ({}),
+  urlFor: (name: EndpointName) => name,
+  handleMultipartRequest: (_fields: unknown, _files: unknown, _headers: unknown, url: string): Promise<ApiResult> => {
+    sent.push(url as EndpointName);
+    return Promise.resolve(resultOf(decodeJson('{"success":"success"}')));
+  },
 };
 
 beforeEach(() => {

@@ -1,0 +1,147 @@
+import type { Page } from '@playwright/test';
+import { requestsTo, toastsSeen, watchToasts } from './bookingJourney';
+import { expect, test, type Backend } from './fixtures';
+import { seedReturningDevice, signInAsDemo } from './session';
+
+/*
+ * Sending a parcel: parcel home to the form, then the cart opened with a priced request
+ * (the form's pickers land on their own), paid from the wallet or through a hosted
+ * gateway page, and the parcel read back from the bookings tab.
+ */
+
+/** A priced request as the form hands it over: 10.00 shipping from Angel to Brixton. */
+const PARCEL = {
+  user_id: '101',
+  lat1: '51.532',
+  lng1: '-0.106',
+  lat2: '51.4613',
+  lng2: '-0.1156',
+  distance: '8.5',
+  distance_unit: 'KM',
+  source_adrs: 'Angel, Islington, London',
+  destination_adrs: 'Brixton, London',
+  sender_name: 'Amelia',
+  receiver_name: 'Sam',
+  sender_phone: '+447700900123',
+  receiver_phone: '+447700900555',
+  note: 'Leave at the door',
+  parcel_weight: '2',
+  parcel_dimension: '1',
+  parcel_type: '1',
+  parcel_date: '28-Dec-2026',
+  parcel_time: '10:00 AM',
+  receive_date: '28-Dec-2026',
+  receive_time: '04:00 PM',
+  amount: '10.0',
+  duration: '0h 25m',
+};
+
+async function signedIn(page: Page): Promise<void> {
+  await seedReturningDevice(page);
+  await page.goto('/');
+  await signInAsDemo(page);
+}
+
+/** Opens the cart over the shell with the request and one small JPEG photo. */
+async function openCart(page: Page): Promise<void> {
+  await page.waitForFunction(() => window.zenvoriaDebug !== undefined);
+  await page.evaluate((parcel) => {
+    const debug = window.zenvoriaDebug;
+    if (!debug) throw new Error('debug hooks are off in this build');
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9]);
+    const file = new Blob([jpeg], { type: 'image/jpeg' });
+    const args = { bookParcelModel: parcel, parcelImages: [{ file, name: 'parcel.jpg', previewUrl: URL.createObjectURL(file) }] };
+    void (debug.navigator.push as (name: string, screenArgs: unknown) => Promise<unknown>)('ParcelCartScreen', args);
+  }, PARCEL);
+  await expect(page.getByTestId('parcel-cart')).toBeVisible();
+  await expect(page.getByTestId('parcel-cart-loading')).toHaveCount(0);
+}
+
+async function balance(backend: Backend): Promise<number> {
+  const users = (await backend.fixture('users'))['data'] as { id: unknown; amount: string }[];
+  return Number(users.find((user) => String(user.id) === '101')?.amount);
+}
+
+/** The back end's parcel store; it exists once a parcel is stored. */
+async function storedParcels(backend: Backend): Promise<Record<string, unknown>[]> {
+  const store = await backend.fixture('parcels').catch(() => ({}) as Record<string, unknown>);
+  return (store['data'] as Record<string, unknown>[] | undefined) ?? [];
+}
+
+async function parcelInBookings(page: Page): Promise<void> {
+  await page.getByTestId('tab-booking').click();
+  await page.getByTestId('booking-filter').click();
+  await page.getByTestId('booking-type-parcel').click();
+  await expect(page.getByTestId('booking-page')).toHaveAttribute('data-type', 'parcel');
+  await page.getByTestId('booking-tab-new').click();
+  await expect(page.locator('[data-testid="parcel-card"][data-status="new"]')).toHaveCount(1);
+}
+
+test.beforeEach(async ({ page }) => {
+  await watchToasts(page);
+});
+
+test('parcel home lists the categories and a category opens its form', async ({ page }) => {
+  await signedIn(page);
+  await page.getByTestId('home-service-parcel').getByRole('button').click();
+  await expect(page.getByTestId('parcel-home')).toBeVisible();
+  await expect(page.getByTestId('parcel-category')).toHaveCount(3);
+  await page.getByTestId('parcel-category').first().click();
+  await expect(page.getByTestId('book-parcel-title')).toHaveText('Send Documents');
+  await page.getByTestId('parcel-confirm').click();
+  await expect.poll(() => toastsSeen(page)).toContain('Please select sender location');
+});
+
+test('the cart with a coupon and the pickup country taxes, paid from the wallet, lands in the bookings tab', async ({ page, backend }) => {
+  await signedIn(page);
+  const before = await balance(backend);
+  await openCart(page);
+  await expect(page.getByTestId('parcel-tax')).toHaveCount(3);
+  await page.getByTestId('parcel-coupon-code').getByTestId('text-field-input').fill('parcel15');
+  await page.getByTestId('parcel-coupon-apply').click();
+  // 10.00 less 15 % = 8.50; VAT 20 % = 1.70 and the 0.50 booking fee.
+  await expect(page.getByTestId('parcel-discount-value')).toHaveText('£1.50');
+  await expect(page.getByTestId('parcel-total-value')).toHaveText('£10.70');
+  await expect(page.getByTestId('parcel-selected-method')).toContainText('Wallet');
+  await page.getByTestId('parcel-book').click();
+  await expect.poll(() => toastsSeen(page)).toContain('Parcel booked successfully');
+  expect(before - (await balance(backend))).toBeCloseTo(10.7, 2);
+  const parcels = await storedParcels(backend);
+  const booked = parcels.filter((parcel) => parcel['sender_name'] === 'Amelia');
+  expect(booked).toHaveLength(1);
+  expect(booked[0]?.['parcel_image']).toHaveLength(1);
+  await parcelInBookings(page);
+});
+
+test('a double tap on "Book Parcel" charges once and books one parcel', async ({ page, backend }) => {
+  await signedIn(page);
+  const before = await balance(backend);
+  await openCart(page);
+  await page.getByTestId('parcel-book').dblclick();
+  await expect.poll(() => toastsSeen(page)).toContain('Parcel booked successfully');
+  expect((await requestsTo(backend, 'parcel-register')).length).toBe(1);
+  expect((await storedParcels(backend)).filter((parcel) => parcel['sender_name'] === 'Amelia')).toHaveLength(1);
+  // 10.00, VAT 2.00 and the 0.50 booking fee.
+  expect(before - (await balance(backend))).toBeCloseTo(12.5, 2);
+});
+
+test('a registration failing after a gateway payment is sent again at the next start: registered once, charged once', async ({ page, backend }) => {
+  await signedIn(page);
+  await openCart(page);
+  await page.getByTestId('parcel-change-method').click();
+  await page.locator('[data-testid="payment-row"][data-entry="FlutterWave"]').click();
+  await page.getByTestId('payment-confirm').click();
+  await backend.next({ path: 'parcel-register', status: 503, body: { success: 'Failed', error: 'Down for maintenance', message: null } });
+  await page.getByTestId('parcel-book').click();
+  const checkout = page.frameLocator('iframe').first();
+  await checkout.getByRole('button', { name: 'Pay' }).click();
+  await expect(page.getByTestId('parcel-paid-unregistered')).toBeVisible();
+  expect(await storedParcels(backend)).toEqual(expect.not.arrayContaining([expect.objectContaining({ sender_name: 'Amelia' })]));
+
+  await page.reload();
+  await expect.poll(async () => (await storedParcels(backend)).filter((parcel) => parcel['sender_name'] === 'Amelia').length).toBe(1);
+  expect((await requestsTo(backend, 'parcel-register')).length).toBe(2);
+  expect((await requestsTo(backend, '/flutterwave/v3/payments')).filter((request) => request.method === 'POST').length).toBe(1);
+  const stored = await page.evaluate(() => localStorage.getItem('CapacitorStorage.pendingParcelRegistrations') ?? '');
+  expect(stored).not.toContain('Amelia');
+});
