@@ -13,6 +13,7 @@ import { routes as tracking } from './tracking.mjs';
 import { routes as wallet } from './wallet.mjs';
 import { routes as calls } from './calls.mjs';
 import { routes as push } from './push.mjs';
+import { routes as parcelDetails } from './parcelDetails.mjs';
 
 /**
  * One endpoint of the back end's REST API, under /api/v1/<path>.
@@ -43,6 +44,7 @@ export const allRoutes = [
   ...wallet,
   ...calls,
   ...push,
+  ...parcelDetails,
 ];
 
 /**
