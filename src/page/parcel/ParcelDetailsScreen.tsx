@@ -18,9 +18,9 @@ import type { FareRow } from '@/service/fareRules';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Color, type Palette } from '@/themes/AppThemeData';
 import { BackArrow } from '@/themes/BackArrow';
-import { TintedIcon } from '@/themes/TintedIcon';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 import { NetworkImageWidget } from '@/utils/NetworkImageWidget';
+import { AddRatingLink, DetailsCard, DetailsLine, RatingChip, RoundIconButton } from '@/widget/ride/DetailsParts';
 import { RIDE_TIMELINE_ICONS, RouteTimeline } from '@/widget/ride/RouteTimeline';
 
 const t = (key: string) => LocalizationService.translate(key);
@@ -38,58 +38,7 @@ const defaultWiring: ParcelDetailsWiring = {
 
 type Controller = ParcelDetailsController;
 
-/** A titled card; `title` is shown as given (callers look it up when it is a key). */
-function Card({ title, testId, palette, children }: { title: string; testId: string; palette: Palette; children: ReactNode }) {
-  return (
-    <section
-      data-testid={testId}
-      style={{ marginTop: 16, padding: 14, borderRadius: 12, border: `1px solid ${palette.fieldBorder}`, background: palette.fieldFill }}
-    >
-      <h2 style={{ ...AppThemeData.semiBoldTextStyle({ color: palette.text, fontSize: 16 }), margin: '0 0 10px' }}>{title}</h2>
-      {children}
-    </section>
-  );
-}
-
-function IconButton({ icon, label, testId, palette, onPress }: { icon: string; label: string; testId: string; palette: Palette; onPress: () => void }) {
-  return (
-    <button
-      type="button"
-      aria-label={t(label)}
-      data-testid={testId}
-      onClick={onPress}
-      style={{
-        width: 40,
-        height: 40,
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        borderRadius: '50%',
-        border: `1px solid ${palette.fieldBorder}`,
-        background: palette.background,
-        cursor: 'pointer',
-      }}
-    >
-      <TintedIcon path={icon} color={palette.text} size={20} />
-    </button>
-  );
-}
-
 const PHONE_ICON = 'assets/icons/ic_phone_dial.svg';
-
-function Line({ label, value, testId, palette, color }: { label: string; value: string; testId: string; palette: Palette; color?: Color }) {
-  return (
-    <div data-testid={testId} style={{ display: 'flex', justifyContent: 'space-between', gap: 12, padding: '4px 0' }}>
-      <span data-testid={`${testId}-label`} style={AppThemeData.mediumTextStyle({ color: palette.secondaryText, fontSize: 14 })}>
-        {label}
-      </span>
-      <span data-testid={`${testId}-value`} style={{ ...AppThemeData.semiBoldTextStyle({ color: color ?? palette.text, fontSize: 14 }), textAlign: 'right' }}>
-        {value}
-      </span>
-    </div>
-  );
-}
 
 const DriverCard = observer(function DriverCard({ controller, palette }: { controller: Controller; palette: Palette }) {
   const kind = controller.driverCard;
@@ -97,7 +46,7 @@ const DriverCard = observer(function DriverCard({ controller, palette }: { contr
   const driver = controller.driver;
   const note = (color: Color) => ({ ...AppThemeData.mediumTextStyle({ color, fontSize: 14 }), margin: 0 });
   return (
-    <Card title={t('Driver Details')} testId="parcel-driver-card" palette={palette}>
+    <DetailsCard title={t('Driver Details')} testId="parcel-driver-card" palette={palette}>
       <div data-kind={kind} data-testid="parcel-driver-card-body">
         {kind === 'waiting' ? (
           <p data-testid="parcel-driver-waiting" style={note(AppThemeData.success)}>
@@ -119,58 +68,20 @@ const DriverCard = observer(function DriverCard({ controller, palette }: { contr
                 <span data-testid="parcel-driver-name" style={AppThemeData.boldTextStyle({ color: palette.text, fontSize: 15 })}>
                   {t(controller.driverName)}
                 </span>
-                <span
-                  data-testid="parcel-driver-rating"
-                  style={{
-                    ...AppThemeData.semiBoldTextStyle({ color: palette.text, fontSize: 12 }),
-                    alignSelf: 'flex-start',
-                    display: 'inline-flex',
-                    alignItems: 'center',
-                    gap: 4,
-                    padding: '2px 8px',
-                    borderRadius: 9999,
-                    background: palette.background,
-                  }}
-                >
-                  <svg width="12" height="12" viewBox="0 0 24 24" aria-hidden="true">
-                    <path d="M12 2l2.9 6.9L22 9.6l-5.4 4.8 1.6 7.3L12 18V2z" fill="#F59E0B" />
-                    <path d="M12 2L9.1 8.9 2 9.6l5.4 4.8-1.6 7.3L12 18V2z" fill="none" stroke="#F59E0B" strokeWidth="1.2" />
-                  </svg>
-                  {driver.average_rating ?? '0.0'}
-                </span>
+                <RatingChip rating={driver.average_rating ?? '0.0'} testId="parcel-driver-rating" palette={palette} />
               </div>
               {controller.canContactDriver ? (
                 <>
-                  <IconButton icon={PHONE_ICON} label="Call" testId="parcel-call-driver" palette={palette} onPress={() => void controller.callDriver()} />
-                  <IconButton icon="assets/icons/ic_chat_details.svg" label="Chat" testId="parcel-chat-driver" palette={palette} onPress={() => void controller.openChat()} />
+                  <RoundIconButton icon={PHONE_ICON} label={t('Call')} testId="parcel-call-driver" palette={palette} onPress={() => void controller.callDriver()} />
+                  <RoundIconButton icon="assets/icons/ic_chat_details.svg" label={t('Chat')} testId="parcel-chat-driver" palette={palette} onPress={() => void controller.openChat()} />
                 </>
               ) : null}
             </div>
-            <div style={{ borderTop: `1px solid ${palette.divider}`, margin: '12px 0 8px' }} />
-            <button
-              type="button"
-              data-testid="parcel-add-rating"
-              onClick={() => void controller.addRating()}
-              style={{
-                ...AppThemeData.semiBoldTextStyle({ color: AppThemeData.primaryDefault, fontSize: 14 }),
-                display: 'inline-flex',
-                alignItems: 'center',
-                gap: 6,
-                padding: 0,
-                border: 0,
-                background: 'transparent',
-                cursor: 'pointer',
-              }}
-            >
-              <span aria-hidden="true" style={{ fontSize: 18, lineHeight: 1 }}>
-                +
-              </span>
-              {t('Add Ratings')}
-            </button>
+            <AddRatingLink label={t('Add Ratings')} testId="parcel-add-rating" palette={palette} onPress={() => void controller.addRating()} />
           </>
         ) : null}
       </div>
-    </Card>
+    </DetailsCard>
   );
 });
 
@@ -191,7 +102,7 @@ function PartyCard({
   onCall: (() => void) | undefined;
 }) {
   return (
-    <Card title={t(title)} testId={testId} palette={palette}>
+    <DetailsCard title={t(title)} testId={testId} palette={palette}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
         <div style={{ flex: '1 1 auto', minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
           <span data-testid={`${testId}-name`} style={AppThemeData.semiBoldTextStyle({ color: palette.text, fontSize: 15 })}>
@@ -201,9 +112,9 @@ function PartyCard({
             {t(place ?? '')}
           </span>
         </div>
-        {onCall ? <IconButton icon={PHONE_ICON} label="Call" testId={`${testId}-call`} palette={palette} onPress={onCall} /> : null}
+        {onCall ? <RoundIconButton icon={PHONE_ICON} label={t('Call')} testId={`${testId}-call`} palette={palette} onPress={onCall} /> : null}
       </div>
-    </Card>
+    </DetailsCard>
   );
 }
 
@@ -211,7 +122,7 @@ const ParcelCard = observer(function ParcelCard({ controller, palette }: { contr
   const parcel = controller.parcelBookingData;
   const photos = controller.photos;
   return (
-    <Card title={t('Parcel Details')} testId="parcel-details-parcel" palette={palette}>
+    <DetailsCard title={t('Parcel Details')} testId="parcel-details-parcel" palette={palette}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 12 }}>
         <span style={AppThemeData.mediumTextStyle({ color: palette.secondaryText, fontSize: 14 })}>{t('Parcel Category')}</span>
         <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
@@ -237,7 +148,7 @@ const ParcelCard = observer(function ParcelCard({ controller, palette }: { contr
           ))}
         </div>
       ) : null}
-    </Card>
+    </DetailsCard>
   );
 });
 
@@ -247,15 +158,15 @@ const DatesCards = observer(function DatesCards({ controller, palette }: { contr
   return (
     <>
       {/* These labels are shown as written, in every language. */}
-      <Card title="About Parcel Details" testId="parcel-details-about" palette={palette}>
-        <Line label="Weight (kg)" value={`${parcel.parcel_weight ?? ''} KG`} testId="parcel-weight" palette={palette} />
-        <Line label="Size(ft)" value={`${parcel.parcel_dimension ?? ''} ft`} testId="parcel-size" palette={palette} />
-      </Card>
-      <Card title="Parcel Details" testId="parcel-details-dates" palette={palette}>
-        <Line label="Booking Date and Time:" value={parcel.created_at ?? ''} testId="parcel-booked-at" palette={palette} />
-        <Line label="Pickup Date and Time:" value={joined(parcel.parcel_date, parcel.parcel_time)} testId="parcel-pickup-at" palette={palette} />
-        <Line label="Dropped Date and Time:" value={joined(parcel.receive_date, parcel.receive_time)} testId="parcel-dropped-at" palette={palette} />
-      </Card>
+      <DetailsCard title="About Parcel Details" testId="parcel-details-about" palette={palette}>
+        <DetailsLine label="Weight (kg)" value={`${parcel.parcel_weight ?? ''} KG`} testId="parcel-weight" palette={palette} />
+        <DetailsLine label="Size(ft)" value={`${parcel.parcel_dimension ?? ''} ft`} testId="parcel-size" palette={palette} />
+      </DetailsCard>
+      <DetailsCard title="Parcel Details" testId="parcel-details-dates" palette={palette}>
+        <DetailsLine label="Booking Date and Time:" value={parcel.created_at ?? ''} testId="parcel-booked-at" palette={palette} />
+        <DetailsLine label="Pickup Date and Time:" value={joined(parcel.parcel_date, parcel.parcel_time)} testId="parcel-pickup-at" palette={palette} />
+        <DetailsLine label="Dropped Date and Time:" value={joined(parcel.receive_date, parcel.receive_time)} testId="parcel-dropped-at" palette={palette} />
+      </DetailsCard>
     </>
   );
 });
@@ -263,19 +174,19 @@ const DatesCards = observer(function DatesCards({ controller, palette }: { contr
 function fareLine(row: FareRow<TaxModel>, index: number, palette: Palette): ReactNode {
   switch (row.kind) {
     case 'rideCost':
-      return <Line key={index} label="Ride Cost" value={Constant.amountShow(row.amount)} testId="parcel-fare-cost" palette={palette} />;
+      return <DetailsLine key={index} label="Ride Cost" value={Constant.amountShow(row.amount)} testId="parcel-fare-cost" palette={palette} />;
     case 'discount':
-      return <Line key={index} label={t('Discount')} value={t(Constant.amountShow(row.amount))} testId="parcel-fare-discount" palette={palette} color={AppThemeData.danger} />;
+      return <DetailsLine key={index} label={t('Discount')} value={t(Constant.amountShow(row.amount))} testId="parcel-fare-discount" palette={palette} color={AppThemeData.danger} />;
     case 'waitingCharge':
       // A parcel has no waiting time.
       return null;
     case 'tax':
-      return <Line key={index} label={t(taxLabel(row.tax, Constant.currencySymbol))} value={t(Constant.amountShow(row.amount))} testId="parcel-fare-tax" palette={palette} />;
+      return <DetailsLine key={index} label={t(taxLabel(row.tax, Constant.currencySymbol))} value={t(Constant.amountShow(row.amount))} testId="parcel-fare-tax" palette={palette} />;
     case 'total':
       return (
         <div key={index}>
           <div style={{ borderTop: `1px solid ${palette.divider}`, marginTop: 4 }} />
-          <Line label={t('Total Paid Amount')} value={Constant.amountShow(row.amount)} testId="parcel-fare-total" palette={palette} />
+          <DetailsLine label={t('Total Paid Amount')} value={Constant.amountShow(row.amount)} testId="parcel-fare-total" palette={palette} />
         </div>
       );
   }
@@ -283,9 +194,9 @@ function fareLine(row: FareRow<TaxModel>, index: number, palette: Palette): Reac
 
 const PaymentCard = observer(function PaymentCard({ controller, palette }: { controller: Controller; palette: Palette }) {
   return (
-    <Card title={t('Payment Details')} testId="parcel-payment-details" palette={palette}>
+    <DetailsCard title={t('Payment Details')} testId="parcel-payment-details" palette={palette}>
       {(controller.fareRows?.rows ?? []).map((row, index) => fareLine(row, index, palette))}
-    </Card>
+    </DetailsCard>
   );
 });
 
