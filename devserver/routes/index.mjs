@@ -15,6 +15,7 @@ import { routes as calls } from './calls.mjs';
 import { routes as push } from './push.mjs';
 import { routes as rentals } from './rentals.mjs';
 import { routes as parcels } from './parcels.mjs';
+import { routes as parcelDetails } from './parcelDetails.mjs';
 
 /**
  * One endpoint of the back end's REST API, under /api/v1/<path>.
@@ -47,6 +48,7 @@ export const allRoutes = [
   ...push,
   ...rentals,
   ...parcels,
+  ...parcelDetails,
 ];
 
 /**

@@ -139,10 +139,14 @@ export class TripRoute {
     return [{ id: 'route', points: this.osmRoutePoints, color: '#FF0000', width: 4 }];
   }
 
-  /** A new set of points: markers follow at once, the route once fetched. */
-  setStops(stops: readonly Stops[]): void {
+  /**
+   * A new set of points: markers follow at once, the route once fetched. An owner that
+   * fetches its route once per visit passes `fetchRoute: false` and fetches it itself.
+   */
+  setStops(stops: readonly Stops[], options: { fetchRoute?: boolean } = {}): void {
     if (this.isClosed) return;
     this.routeStops = stops;
+    if (options.fetchRoute === false) return;
     if (this.mapKind === 'osm') void this.fetchRoute();
     else void this.getPolyline();
   }

@@ -20,9 +20,9 @@ import { AppLoader } from '@/themes/AppLoader';
 import { AppThemeData, type Color, type Palette } from '@/themes/AppThemeData';
 import { BackArrow } from '@/themes/BackArrow';
 import { RoundedButtonFill } from '@/themes/RoundedButtonFill';
-import { TintedIcon } from '@/themes/TintedIcon';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 import { NetworkImageWidget } from '@/utils/NetworkImageWidget';
+import { AddRatingLink, DetailsCard, DetailsLine, RatingChip, RoundIconButton } from '@/widget/ride/DetailsParts';
 import { RIDE_TIMELINE_ICONS, RouteTimeline } from '@/widget/ride/RouteTimeline';
 
 const t = (key: string) => LocalizationService.translate(key);
@@ -58,41 +58,14 @@ function useShownAgain(entryId: number, onShown: () => void): void {
 
 function Card({ title, testId, palette, children }: { title: string; testId: string; palette: Palette; children: ReactNode }) {
   return (
-    <section
-      data-testid={testId}
-      style={{ marginTop: 16, padding: 14, borderRadius: 12, border: `1px solid ${palette.fieldBorder}`, background: palette.fieldFill }}
-    >
-      <h2 style={{ ...AppThemeData.semiBoldTextStyle({ color: palette.text, fontSize: 16 }), margin: '0 0 10px' }}>{t(title)}</h2>
+    <DetailsCard title={t(title)} testId={testId} palette={palette}>
       {children}
-    </section>
+    </DetailsCard>
   );
 }
 
-function IconButton({ icon, label, testId, palette, disabled = false, onPress }: { icon: string; label: string; testId: string; palette: Palette; disabled?: boolean; onPress: () => void }) {
-  return (
-    <button
-      type="button"
-      aria-label={t(label)}
-      data-testid={testId}
-      disabled={disabled}
-      onClick={onPress}
-      style={{
-        width: 40,
-        height: 40,
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        borderRadius: '50%',
-        border: `1px solid ${palette.fieldBorder}`,
-        background: palette.background,
-        cursor: disabled ? 'default' : 'pointer',
-        opacity: disabled ? 0.5 : 1,
-      }}
-    >
-      <TintedIcon path={icon} color={palette.text} size={20} />
-    </button>
-  );
+function IconButton({ icon, label, testId, palette, onPress }: { icon: string; label: string; testId: string; palette: Palette; onPress: () => void }) {
+  return <RoundIconButton icon={icon} label={t(label)} testId={testId} palette={palette} onPress={onPress} />;
 }
 
 const DriverCard = observer(function DriverCard({ controller, palette }: { controller: Controller; palette: Palette }) {
@@ -128,25 +101,7 @@ const DriverCard = observer(function DriverCard({ controller, palette }: { contr
                 <span data-testid="ride-driver-name" style={AppThemeData.boldTextStyle({ color: palette.text, fontSize: 15 })}>
                   {`${driver.prenom ?? ''} ${driver.nom ?? ''}`}
                 </span>
-                <span
-                  data-testid="ride-driver-rating"
-                  style={{
-                    ...AppThemeData.semiBoldTextStyle({ color: palette.text, fontSize: 12 }),
-                    alignSelf: 'flex-start',
-                    display: 'inline-flex',
-                    alignItems: 'center',
-                    gap: 4,
-                    padding: '2px 8px',
-                    borderRadius: 9999,
-                    background: palette.background,
-                  }}
-                >
-                  <svg width="12" height="12" viewBox="0 0 24 24" aria-hidden="true">
-                    <path d="M12 2l2.9 6.9L22 9.6l-5.4 4.8 1.6 7.3L12 18V2z" fill="#F59E0B" />
-                    <path d="M12 2L9.1 8.9 2 9.6l5.4 4.8-1.6 7.3L12 18V2z" fill="none" stroke="#F59E0B" strokeWidth="1.2" />
-                  </svg>
-                  {driver.average_rating ?? '0.0'}
-                </span>
+                <RatingChip rating={driver.average_rating ?? '0.0'} testId="ride-driver-rating" palette={palette} />
               </div>
               {controller.canContactDriver ? (
                 <>
@@ -161,25 +116,7 @@ const DriverCard = observer(function DriverCard({ controller, palette }: { contr
                 </>
               ) : null}
             </div>
-            <div style={{ borderTop: `1px solid ${palette.divider}`, margin: '12px 0 8px' }} />
-            <button
-              type="button"
-              data-testid="ride-add-rating"
-              onClick={() => void controller.addRating()}
-              style={{
-                ...AppThemeData.semiBoldTextStyle({ color: AppThemeData.primaryDefault, fontSize: 14 }),
-                display: 'inline-flex',
-                alignItems: 'center',
-                gap: 6,
-                padding: 0,
-                border: 0,
-                background: 'transparent',
-                cursor: 'pointer',
-              }}
-            >
-              <span aria-hidden="true" style={{ fontSize: 18, lineHeight: 1 }}>+</span>
-              {t('Add Ratings')}
-            </button>
+            <AddRatingLink label={t('Add Ratings')} testId="ride-add-rating" palette={palette} onPress={() => void controller.addRating()} />
           </>
         ) : null}
       </div>
@@ -187,17 +124,8 @@ const DriverCard = observer(function DriverCard({ controller, palette }: { contr
   );
 });
 
-function FareLine({ label, value, testId, palette, color }: { label: string; value: string; testId: string; palette: Palette; color?: Color }) {
-  return (
-    <div data-testid={testId} style={{ display: 'flex', justifyContent: 'space-between', gap: 12, padding: '4px 0' }}>
-      <span data-testid={`${testId}-label`} style={AppThemeData.mediumTextStyle({ color: palette.secondaryText, fontSize: 14 })}>
-        {label}
-      </span>
-      <span data-testid={`${testId}-value`} style={AppThemeData.semiBoldTextStyle({ color: color ?? palette.text, fontSize: 14 })}>
-        {value}
-      </span>
-    </div>
-  );
+function FareLine(props: { label: string; value: string; testId: string; palette: Palette; color?: Color }) {
+  return <DetailsLine {...props} />;
 }
 
 /** The discount's label: its percentage for a "Percentage" rule, its value as money for any other. */
