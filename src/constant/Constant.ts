@@ -1,6 +1,7 @@
 import { observable, runInAction } from 'mobx';
 import { buildSettings } from '@/config/buildSettings';
 import { getBytesFromAsset } from '@/constant/assetImage';
+import { uploadChatImage, uploadChatVideo, type ChatUploadDeps, type ChatUploadOptions } from '@/constant/chatUploads';
 import { timestampToDateTime } from '@/constant/dates';
 import { showEmptyView } from '@/constant/EmptyView';
 import { getLanguage, isRtl } from '@/constant/LanguageSettings';
@@ -15,16 +16,23 @@ import {
   formatDecimal,
 } from '@/constant/money';
 import { showsRideCode } from '@/constant/rideCode';
+import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { hasValidUrl, isValidEmail } from '@/constant/textChecks';
+import { randomUuid, timeUuid } from '@/constant/uuid';
 import type { AdminCommission } from '@/model/AdminCommission';
 import type { BookingData } from '@/model/BookingModel';
+import type { ChatVideoContainer } from '@/model/ChatVideoContainer';
 import type { DiscountData } from '@/model/DiscountListModel';
 import { decodeJson } from '@/model/json';
 import { tryFromJson } from '@/model/reading';
 import type { RentalBookingData } from '@/model/RentalBookingData';
 import type { TaxModel } from '@/model/TaxModel';
+import type { Url } from '@/model/Url';
 import { UserModel } from '@/model/UserModel';
+import { CanvasVideoThumbnailer } from '@/platform/camera/CanvasVideoThumbnailer';
 import type { Dialer } from '@/platform/dialer/Dialer';
+import { collectionRef, type CollectionRef } from '@/platform/docstore/DocStore';
+import { getFileStore } from '@/platform/filestore';
 import { UrlDialer } from '@/platform/dialer/UrlDialer';
 import type { DevicePosition } from '@/platform/geolocation/Geolocation';
 import { Preferences } from '@/utils/Preferences';
@@ -388,6 +396,40 @@ export class Constant {
 
   /** The stored language choice; call it only when "languageCodeKey" holds a text. */
   static getLanguage = getLanguage;
+
+  /** A new time-based (version 1) UUID: a chat message's id. */
+  static getUuid = (): string => timeUuid();
+
+  /** The chat's conversations: one document per pair of users and booking. */
+  static get conversation(): CollectionRef {
+    return collectionRef('conversation');
+  }
+
+  /** What the chat's uploads run on: the build's file store, the shared loader and toast. */
+  static chatUploadDeps(): ChatUploadDeps {
+    return {
+      fileStore: () => getFileStore({ accessToken: () => Preferences.getString(Preferences.accesstoken) }),
+      thumbnailer: new CanvasVideoThumbnailer(),
+      showLoader: (text) => ShowToastDialog.showLoader(text),
+      closeLoader: () => ShowToastDialog.closeLoader(),
+      showToast: (text) => ShowToastDialog.showToast(text),
+      randomUuid,
+    };
+  }
+
+  /** Uploads a chat picture; nothing when it failed (the loader is gone, no toast). */
+  static uploadChatImageToFireStorage(file: Blob, options?: ChatUploadOptions, deps: ChatUploadDeps = Constant.chatUploadDeps()): Promise<Url | undefined> {
+    return uploadChatImage(file, deps, options);
+  }
+
+  /** Uploads a chat video and its thumbnail; nothing when it failed (after the toast "Error: ..."). */
+  static uploadChatVideoToFireStorage(
+    file: Blob,
+    options?: ChatUploadOptions,
+    deps: ChatUploadDeps = Constant.chatUploadDeps(),
+  ): Promise<ChatVideoContainer | undefined> {
+    return uploadChatVideo(file, deps, options);
+  }
 
   /**
    * The signed-in customer as stored under "userData". With nothing stored, or a stored

@@ -416,6 +416,17 @@ const ENGLISH_KEYS: readonly string[] = [
   "View Bookings",
   "Reminder: You have a scheduled ride tomorrow",
   "rideReminderAt",
+  "cancel",
+  "Uploading image...",
+  "Uploading image",
+  "Uploading video...",
+  "Generating thumbnail...",
+  "Sent an video",
+  "Write message here...",
+  "Sending",
+  "Not sent",
+  "Send again",
+  "Upload failed",
 ];
 
 const PARAMETERISED_ENGLISH: Readonly<Record<string, string>> = {
@@ -551,6 +562,17 @@ const NOT_IN_ARABIC: readonly string[] = [
   "View Bookings",
   "Reminder: You have a scheduled ride tomorrow",
   "rideReminderAt",
+  "cancel",
+  "Uploading image...",
+  "Uploading image",
+  "Uploading video...",
+  "Generating thumbnail...",
+  "Sent an video",
+  "Write message here...",
+  "Sending",
+  "Not sent",
+  "Send again",
+  "Upload failed",
 ];
 const ONLY_IN_ARABIC = 'Compact, Convenient, and Cost-Effective!';
 
@@ -656,7 +678,7 @@ function placeholders(text: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', en, 403],
+    ['en', en, 414],
     ['ar', ar, 283],
     ['fr', fr, 80],
     ['zh', zh, 80],
