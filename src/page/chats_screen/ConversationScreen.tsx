@@ -211,6 +211,7 @@ export const ConversationScreen = observer(function ConversationScreen({ args, s
       className="app-screen"
       aria-label="Conversation"
       data-testid="conversation-screen"
+      data-conversation-id={controller.conversationId}
       style={{ display: 'flex', flexDirection: 'column', height: '100%', background: palette.background, color: palette.text }}
     >
       <header style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 56, padding: '0 12px 0 8px', flexShrink: 0 }}>
