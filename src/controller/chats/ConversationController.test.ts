@@ -4,18 +4,17 @@ import { ConversationController, conversationId, type ConversationDeps } from '@
 import { UserModel, UserData } from '@/model/UserModel';
 import { FakeCamera } from '@/platform/camera/FakeCamera';
 import type { VideoThumbnailer } from '@/platform/camera/VideoThumbnailer';
-import { DocStoreError } from '@/platform/docstore/DocStore';
-import { MemoryDocStore } from '@/platform/docstore/MemoryDocStore';
 import { FileStoreError } from '@/platform/filestore/FileStore';
 import { MemoryFileStore } from '@/platform/filestore/MemoryFileStore';
 import { NetworkError, type HttpResponse } from '@/platform/http/HttpClient';
+import { RefusingDocStore } from '@/test/refusingDocStore';
 
 const CREATED = new Date('2025-03-05T14:07:00Z');
 const CONVERSATION = 'conversation/7-345-12';
 
 interface Harness {
   controller: ConversationController;
-  store: MemoryDocStore;
+  store: RefusingDocStore;
   files: MemoryFileStore;
   camera: FakeCamera;
   toasts: string[];
@@ -30,7 +29,7 @@ function ok(body: unknown, status = 200): Promise<HttpResponse> {
 }
 
 function harness(overrides: Partial<ConversationDeps> = {}): Harness {
-  const store = new MemoryDocStore();
+  const store = new RefusingDocStore();
   const files = new MemoryFileStore();
   const camera = new FakeCamera();
   const toasts: string[] = [];
@@ -167,7 +166,7 @@ describe('ConversationController', () => {
   it('keeps a refused write as not sent, pushes nothing, and sends it again under the same id', async () => {
     const h = await opened();
     h.store.autoConfirm = true;
-    h.store.failNextWrite = new DocStoreError('permission-denied', 'refused');
+    h.store.refusePath = '/thread/';
     h.controller.messageController.setText('hello');
     h.controller.sendText();
     await settle();
@@ -180,6 +179,18 @@ describe('ConversationController', () => {
     expect(h.controller.unsent).toEqual([]);
     expect(thread(h).map((doc) => [doc.path, doc.hasPendingWrites])).toEqual([[`${CONVERSATION}/thread/message-1`, false]]);
     expect(h.pushes.map((push) => push.body)).toEqual(['hello']);
+  });
+
+  it('keeps a message sent when only the conversation summary was refused', async () => {
+    const h = await opened();
+    h.store.autoConfirm = true;
+    h.store.refusePath = CONVERSATION;
+    h.controller.messageController.setText('hello');
+    h.controller.sendText();
+    await settle();
+    expect(h.controller.unsent).toEqual([]);
+    expect(h.controller.deliveries.get('message-1')).toBe('sent');
+    expect(h.pushes).toHaveLength(1);
   });
 
   it('sends a picture with its stored type, in the customer language, and shows the upload progress', async () => {

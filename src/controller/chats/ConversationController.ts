@@ -84,7 +84,7 @@ export function conversationId(firstUserId: number, secondUserId: number, orderI
 /**
  * The chat with the driver about one booking: text, pictures and videos written to the
  * document store and pushed to the driver's device. A message counts as sent only once the
- * store has confirmed both writes; until then it shows as sending, and one that failed
+ * store has confirmed its write; until then it shows as sending, and one that failed
  * (upload or write) stays listed as not sent, with a way to send it again.
  */
 export class ConversationController implements Controller {
@@ -213,7 +213,7 @@ export class ConversationController implements Controller {
       return;
     }
     if (!isJsonObject(reply)) {
-      this.deps.showToast('the reply is not a JSON object');
+      this.deps.showToast(TOKEN_FAILURE);
       return;
     }
     const outcome = reply['success'];
@@ -244,7 +244,7 @@ export class ConversationController implements Controller {
 
   /**
    * Writes one message (the conversation document, then the message) and, once the store
-   * has both, pushes it to the driver.
+   * has the message, pushes it to the driver.
    * @returns whether the store took it.
    */
   sendMessage(message: string, url: Url, videoThumbnail: string, type: MessageType): Promise<boolean> {
@@ -317,33 +317,35 @@ export class ConversationController implements Controller {
       return false;
     }
     const conversation = docRef(collectionRef('conversation'), this.conversationId);
-    const written = [
-      store.setDoc(conversation, {
-        id: this.conversationId,
-        senderId: this.senderId,
-        receiverId: this.receiverId,
-        message: draft.message,
-        orderId: this.orderId,
-        created,
-        senderName: this.senderName,
-        senderPhoto: this.senderPhoto,
-        receiverName: this.receiverName,
-        receiverPhoto: this.receiverPhoto,
-      }),
-      store.setDoc(docRef(collectionRef(conversation.path, 'thread'), draft.id), {
-        id: draft.id,
-        senderId: this.senderId,
-        receiverId: this.receiverId,
-        message: draft.message,
-        orderId: this.orderId,
-        created,
-        videoThumbnail: draft.videoThumbnail,
-        url: draft.url.toJson(),
-        type: draft.type,
-      }),
-    ];
+    const summary = store.setDoc(conversation, {
+      id: this.conversationId,
+      senderId: this.senderId,
+      receiverId: this.receiverId,
+      message: draft.message,
+      orderId: this.orderId,
+      created,
+      senderName: this.senderName,
+      senderPhoto: this.senderPhoto,
+      receiverName: this.receiverName,
+      receiverPhoto: this.receiverPhoto,
+    });
+    // The conversation document only sums up the latest message and every send writes it
+    // whole, so one refused here is made good by the next message; the message itself is
+    // what must not be lost.
+    summary.catch((error: unknown) => console.warn(`chat :: the conversation was not updated: ${errorText(error)}`));
+    const message = store.setDoc(docRef(collectionRef(conversation.path, 'thread'), draft.id), {
+      id: draft.id,
+      senderId: this.senderId,
+      receiverId: this.receiverId,
+      message: draft.message,
+      orderId: this.orderId,
+      created,
+      videoThumbnail: draft.videoThumbnail,
+      url: draft.url.toJson(),
+      type: draft.type,
+    });
     try {
-      await Promise.all(written);
+      await message;
     } catch (error) {
       console.warn(`chat :: a message was not written: ${errorText(error)}`);
       this.failWrite(draft);
