@@ -1,7 +1,7 @@
 import { observable, runInAction } from 'mobx';
 import { buildSettings } from '@/config/buildSettings';
 import { getBytesFromAsset } from '@/constant/assetImage';
-import { uploadChatImage, uploadChatVideo, type ChatUploadDeps, type ChatUploadOptions } from '@/constant/chatUploads';
+import type { ChatUploadDeps, ChatUploadOptions } from '@/constant/chatUploads';
 import { timestampToDateTime } from '@/constant/dates';
 import { showEmptyView } from '@/constant/EmptyView';
 import { getLanguage, isRtl } from '@/constant/LanguageSettings';
@@ -16,9 +16,8 @@ import {
   formatDecimal,
 } from '@/constant/money';
 import { showsRideCode } from '@/constant/rideCode';
-import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { hasValidUrl, isValidEmail } from '@/constant/textChecks';
-import { randomUuid, timeUuid } from '@/constant/uuid';
+import { timeUuid } from '@/constant/uuid';
 import type { AdminCommission } from '@/model/AdminCommission';
 import type { BookingData } from '@/model/BookingModel';
 import type { ChatVideoContainer } from '@/model/ChatVideoContainer';
@@ -29,10 +28,8 @@ import type { RentalBookingData } from '@/model/RentalBookingData';
 import type { TaxModel } from '@/model/TaxModel';
 import type { Url } from '@/model/Url';
 import { UserModel } from '@/model/UserModel';
-import { CanvasVideoThumbnailer } from '@/platform/camera/CanvasVideoThumbnailer';
 import type { Dialer } from '@/platform/dialer/Dialer';
 import { collectionRef, type CollectionRef } from '@/platform/docstore/DocStore';
-import { getFileStore } from '@/platform/filestore';
 import { UrlDialer } from '@/platform/dialer/UrlDialer';
 import type { DevicePosition } from '@/platform/geolocation/Geolocation';
 import { Preferences } from '@/utils/Preferences';
@@ -405,30 +402,17 @@ export class Constant {
     return collectionRef('conversation');
   }
 
-  /** What the chat's uploads run on: the build's file store, the shared loader and toast. */
-  static chatUploadDeps(): ChatUploadDeps {
-    return {
-      fileStore: () => getFileStore({ accessToken: () => Preferences.getString(Preferences.accesstoken) }),
-      thumbnailer: new CanvasVideoThumbnailer(),
-      showLoader: (text) => ShowToastDialog.showLoader(text),
-      closeLoader: () => ShowToastDialog.closeLoader(),
-      showToast: (text) => ShowToastDialog.showToast(text),
-      randomUuid,
-    };
-  }
-
   /** Uploads a chat picture; nothing when it failed (the loader is gone, no toast). */
-  static uploadChatImageToFireStorage(file: Blob, options?: ChatUploadOptions, deps: ChatUploadDeps = Constant.chatUploadDeps()): Promise<Url | undefined> {
-    return uploadChatImage(file, deps, options);
+  static async uploadChatImageToFireStorage(file: Blob, options?: ChatUploadOptions, deps?: ChatUploadDeps): Promise<Url | undefined> {
+    // Loaded with the chat: the first page carries no upload code.
+    const uploads = await import('@/constant/chatUploads');
+    return uploads.uploadChatImage(file, deps ?? uploads.appChatUploadDeps(), options);
   }
 
   /** Uploads a chat video and its thumbnail; nothing when it failed (after the toast "Error: ..."). */
-  static uploadChatVideoToFireStorage(
-    file: Blob,
-    options?: ChatUploadOptions,
-    deps: ChatUploadDeps = Constant.chatUploadDeps(),
-  ): Promise<ChatVideoContainer | undefined> {
-    return uploadChatVideo(file, deps, options);
+  static async uploadChatVideoToFireStorage(file: Blob, options?: ChatUploadOptions, deps?: ChatUploadDeps): Promise<ChatVideoContainer | undefined> {
+    const uploads = await import('@/constant/chatUploads');
+    return uploads.uploadChatVideo(file, deps ?? uploads.appChatUploadDeps(), options);
   }
 
   /**

@@ -1,8 +1,13 @@
+import { ShowToastDialog } from '@/constant/ShowToastDialog';
+import { randomUuid } from '@/constant/uuid';
 import { ChatVideoContainer } from '@/model/ChatVideoContainer';
 import { Url } from '@/model/Url';
+import { CanvasVideoThumbnailer } from '@/platform/camera/CanvasVideoThumbnailer';
 import type { VideoThumbnailer } from '@/platform/camera/VideoThumbnailer';
+import { getFileStore } from '@/platform/filestore';
 import { FileStoreError, type FileStore } from '@/platform/filestore/FileStore';
 import { LocalizationService } from '@/service/LocalizationService';
+import { Preferences } from '@/utils/Preferences';
 
 /** What the chat's uploads use; tests hand in fakes. */
 export interface ChatUploadDeps {
@@ -14,6 +19,18 @@ export interface ChatUploadDeps {
   showToast: (text: string) => void;
   /** A random (version 4) UUID. */
   randomUuid: () => string;
+}
+
+/** The build's file store, the shared loader and toast. */
+export function appChatUploadDeps(): ChatUploadDeps {
+  return {
+    fileStore: () => getFileStore({ accessToken: () => Preferences.getString(Preferences.accesstoken) }),
+    thumbnailer: new CanvasVideoThumbnailer(),
+    showLoader: (text) => ShowToastDialog.showLoader(text),
+    closeLoader: () => ShowToastDialog.closeLoader(),
+    showToast: (text) => ShowToastDialog.showToast(text),
+    randomUuid,
+  };
 }
 
 /** Per upload: aborting the signal (the chat was closed) cancels it, silently. */
