@@ -20,7 +20,7 @@ import { NetworkImageWidget } from '@/utils/NetworkImageWidget';
 import { FirestorePagination } from '@/widget/pagination/FirestorePagination';
 import { FullScreenImageViewer } from './FullScreenImageViewer';
 import { FullScreenVideoViewer } from './FullScreenVideoViewer';
-import { MessageBubble } from './MessageBubble';
+import { bubbleValues, MessageBubble } from './MessageBubble';
 
 export interface ConversationScreenProps extends ScreenProps<ConversationArgs> {
   /** The app's own collaborators when not given. */
@@ -165,11 +165,11 @@ export const ConversationScreen = observer(function ConversationScreen({ args, s
     return (
       <MessageBubble
         id={doc.id}
-        data={data}
+        {...bubbleValues(data)}
         isOwn={isOwn}
         {...(isOwn ? { delivery: controller.deliveryOf(doc) } : {})}
         isDark={isDark}
-        palette={palette}
+        primary={palette.primary}
         openImage={openImage}
         openVideo={openVideo}
       />

@@ -1,21 +1,26 @@
-import type { CSSProperties } from 'react';
+import { memo, type CSSProperties } from 'react';
 import { Constant } from '@/constant/Constant';
 import type { DocumentTimestamp } from '@/constant/dates';
 import type { Delivery } from '@/controller/chats/ConversationController';
 import type { DocumentData } from '@/platform/docstore/DocStore';
 import { LocalizationService } from '@/service/LocalizationService';
-import type { Palette } from '@/themes/AppThemeData';
-import { AppThemeData } from '@/themes/AppThemeData';
+import { AppThemeData, type Color } from '@/themes/AppThemeData';
 import { NetworkImageWidget } from '@/utils/NetworkImageWidget';
 
+/** What a bubble shows, in plain values, so an unchanged message is not drawn again. */
 export interface MessageBubbleProps {
   id: string;
-  data: DocumentData;
+  type: string;
+  text: string;
+  /** The attachment's address, empty for none. */
+  url: string;
+  /** The time stamp as shown, empty when the document has none. */
+  time: string;
   isOwn: boolean;
   /** For the customer's own messages only. */
   delivery?: Delivery;
   isDark: boolean;
-  palette: Palette;
+  primary: Color;
   openImage: (url: string) => void;
   openVideo: (url: string, id: string) => void;
 }
@@ -38,13 +43,20 @@ function corners(isOwn: boolean): CSSProperties {
     : { borderRadius: '10px 10px 10px 0' };
 }
 
-/** One message: the customer's own on the right in the primary colour, the driver's on the left. */
-export function MessageBubble(props: MessageBubbleProps) {
-  const { data, isOwn, isDark, palette } = props;
-  const type = typeof data['type'] === 'string' ? data['type'] : '';
-  const text = typeof data['message'] === 'string' ? data['message'] : '';
+/** The bubble's values of a message document, whoever wrote it and however. */
+export function bubbleValues(data: DocumentData): Pick<MessageBubbleProps, 'type' | 'text' | 'url' | 'time'> {
   const created = data['created'];
-  const url = attachmentUrl(data);
+  return {
+    type: typeof data['type'] === 'string' ? data['type'] : '',
+    text: typeof data['message'] === 'string' ? data['message'] : '',
+    url: attachmentUrl(data),
+    time: isTimestamp(created) ? Constant.timestampToDateTime(created) : '',
+  };
+}
+
+/** One message: the customer's own on the right in the primary colour, the driver's on the left. */
+export const MessageBubble = memo(function MessageBubble(props: MessageBubbleProps) {
+  const { type, text, url, isOwn, isDark } = props;
   const shape = corners(isOwn);
 
   let body;
@@ -62,7 +74,7 @@ export function MessageBubble(props: MessageBubbleProps) {
           maxWidth: '75%',
           whiteSpace: 'pre-wrap',
           overflowWrap: 'anywhere',
-          background: isOwn ? palette.primary : isDark ? '#334155' : '#F3F4F6',
+          background: isOwn ? props.primary : isDark ? '#334155' : '#F3F4F6',
         }}
       >
         {text}
@@ -94,7 +106,7 @@ export function MessageBubble(props: MessageBubbleProps) {
           height: 44,
           borderRadius: '50%',
           border: 0,
-          background: palette.primary,
+          background: props.primary,
           color: AppThemeData.white,
           display: 'flex',
           alignItems: 'center',
@@ -120,9 +132,9 @@ export function MessageBubble(props: MessageBubbleProps) {
     >
       {body}
       <span style={{ ...AppThemeData.regularTextStyle({ color: isDark ? '#CBD5E1' : '#374151', fontSize: 12 }) }}>
-        {isTimestamp(created) ? Constant.timestampToDateTime(created) : ''}
+        {props.time}
         {props.delivery === 'sending' ? ` · ${LocalizationService.translate('Sending')}` : ''}
       </span>
     </div>
   );
-}
+});
