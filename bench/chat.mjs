@@ -6,6 +6,7 @@
 import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { freePort } from './freePort.mjs';
+import { control, watchPaints } from './paints.mjs';
 import { buildBarePage, buildReleaseApp, CHROMIUM_ARGS, CPU_SLOWDOWN, percentile, signIn, slowCpu, VIEWPORT } from './releaseApp.mjs';
 import { findChromium } from '../e2e/chromium.mjs';
 import { DEMO_CUSTOMER } from '../devserver/demo.mjs';
@@ -17,7 +18,6 @@ const MESSAGES = 50;
 const WARM_UP = 5;
 /** Rest between messages, so that one message's after-work is not timed with the next. */
 const REST_MS = 300;
-const PAINT_TIMEOUT_MS = 10_000;
 
 const DRIVER_ID = '201';
 const PICKUP = { lat: 51.5308, lng: -0.1238 };
@@ -50,42 +50,6 @@ function installProbe(selector) {
     }
   };
   new MutationObserver(check).observe(document.body, { subtree: true, childList: true, characterData: true });
-}
-
-/** @param {import('@playwright/test').Page} page */
-async function watchPaints(page) {
-  /** @type {Map<string, (times: { changedAt: number, paintedAt: number }) => void>} */
-  const waiting = new Map();
-  await page.exposeFunction('__chatPainted', (/** @type {string} */ text, /** @type {number} */ changedAt, /** @type {number} */ paintedAt) => {
-    waiting.get(text)?.({ changedAt, paintedAt });
-    waiting.delete(text);
-  });
-  return {
-    /** @param {string} text @returns {Promise<{ changedAt: number, paintedAt: number }>} */
-    painted(text) {
-      return new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`"${text}" was not painted within ${PAINT_TIMEOUT_MS} ms`)), PAINT_TIMEOUT_MS);
-        waiting.set(text, (times) => {
-          clearTimeout(timer);
-          resolve(times);
-        });
-      });
-    },
-  };
-}
-
-/**
- * @param {string} serverUrl @param {string} method @param {string} path under /__control/ @param {unknown} [body]
- * @returns {Promise<any>}
- */
-async function control(serverUrl, method, path, body) {
-  const response = await fetch(`${serverUrl}/__control/${path}`, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  if (!response.ok) throw new Error(`control ${method} ${path}: HTTP ${response.status}`);
-  return response.json();
 }
 
 /** The demo customer's access token on a back end, signed in as the app does. @param {string} serverUrl @param {string} apiKey */
@@ -185,7 +149,7 @@ export async function runChatBench() {
     if (!/^\d+-\d+-\d+$/.test(conversationId) || customerId === '') {
       throw new Error(`the chat opened on an unexpected conversation "${conversationId}"`);
     }
-    const appPaints = await watchPaints(appPage);
+    const appPaints = await watchPaints(appPage, '__chatPainted');
     await appPage.evaluate(installProbe, '[data-testid="chat-bubble-text"]');
 
     // The bare page, on a conversation of the same shape on its own back end.
@@ -193,7 +157,7 @@ export async function runChatBench() {
     const barePage = await bareContext.newPage();
     const bareToken = await accessToken(bare.url, settings.apiKey);
     await barePage.addInitScript((chat) => Object.assign(window, { __bareChat: chat }), { token: bareToken, collection: `conversation/${conversationId}/thread` });
-    const barePaints = await watchPaints(barePage);
+    const barePaints = await watchPaints(barePage, '__chatPainted');
     await barePage.goto(`${bare.url}/`);
     await barePage.locator('#thread[data-state="listening"]').waitFor({ timeout: 30_000 });
     await barePage.evaluate(installProbe, '#thread .message');
