@@ -276,6 +276,17 @@ describe('ConversationController', () => {
     expect(h.controller.unsent).toMatchObject([{ reason: 'upload', type: 'video' }]);
   });
 
+  it('says so when the video upload failed, and keeps the video to send again', async () => {
+    const h = await opened();
+    h.files.failNextUpload = new FileStoreError('failed', 'status 503');
+    h.camera.willGive({ data: new Blob(['webm']), fileName: 'v.webm' });
+    await h.controller.pickMedia('galleryVideo');
+    await settle();
+    expect(h.toasts).toEqual(['Error: status 503']);
+    expect(h.files.uploads).toEqual([]);
+    expect(h.controller.unsent).toMatchObject([{ reason: 'upload', type: 'video', text: 'Sent an video' }]);
+  });
+
   it('does nothing for a cancelled pick', async () => {
     const h = await opened();
     h.camera.willGive(undefined);
