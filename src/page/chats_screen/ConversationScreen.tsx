@@ -184,7 +184,7 @@ export const ConversationScreen = observer(function ConversationScreen({ args, s
           {LocalizationService.translate('Something want wrong. Please try again later')}
         </span>
         <button type="button" data-testid="chat-retry" onClick={() => void controller.loadStore()}>
-          {LocalizationService.translate('Send again')}
+          {LocalizationService.translate('Try again')}
         </button>
       </div>
     );

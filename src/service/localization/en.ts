@@ -419,4 +419,5 @@ export const en: TranslationTable = {
   "Not sent": "Not sent",
   "Send again": "Send again",
   "Upload failed": "Upload failed",
+  "Try again": "Try again",
 };

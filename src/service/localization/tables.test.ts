@@ -427,6 +427,7 @@ const ENGLISH_KEYS: readonly string[] = [
   "Not sent",
   "Send again",
   "Upload failed",
+  "Try again",
 ];
 
 const PARAMETERISED_ENGLISH: Readonly<Record<string, string>> = {
@@ -573,6 +574,7 @@ const NOT_IN_ARABIC: readonly string[] = [
   "Not sent",
   "Send again",
   "Upload failed",
+  "Try again",
 ];
 const ONLY_IN_ARABIC = 'Compact, Convenient, and Cost-Effective!';
 
@@ -678,7 +680,7 @@ function placeholders(text: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', en, 414],
+    ['en', en, 415],
     ['ar', ar, 283],
     ['fr', fr, 80],
     ['zh', zh, 80],
