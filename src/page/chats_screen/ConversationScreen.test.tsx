@@ -37,10 +37,13 @@ async function settle(): Promise<void> {
   }
 }
 
-async function open(store: MemoryDocStore): Promise<void> {
+async function open(store: MemoryDocStore, overrides: Partial<ConversationDeps> = {}): Promise<void> {
   view = renderWithTheme(
     <ScreenContext.Provider value={3}>
-      <ConversationScreen args={{ receiverId: '7', orderId: '345', receiverName: 'Sam Okafor', receiverPhoto: '' }} services={services(store)} />
+      <ConversationScreen
+        args={{ receiverId: '7', orderId: '345', receiverName: 'Sam Okafor', receiverPhoto: '' }}
+        services={{ ...services(store), ...overrides }}
+      />
     </ScreenContext.Provider>,
   );
   await settle();
@@ -100,6 +103,17 @@ describe('ConversationScreen', () => {
     await settle();
     expect(all('chat-unsent')).toEqual([]);
     expect(all('chat-message').map((node) => node.dataset['delivery'])).toEqual(['sent']);
+  });
+
+  it('offers to try again when the store did not load', async () => {
+    const store = new MemoryDocStore();
+    let attempts = 0;
+    await open(store, { docStore: () => (++attempts === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(store)) });
+    expect(find('chat-list')).toBeUndefined();
+    act(() => find('chat-retry')?.click());
+    await settle();
+    expect(find('chat-retry')).toBeUndefined();
+    expect(view?.container.textContent).toContain('No messages yet');
   });
 
   it('stops listening to the store when closed', async () => {
