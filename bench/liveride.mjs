@@ -6,6 +6,7 @@
 import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { freePort } from './freePort.mjs';
+import { control, watchPaints } from './paints.mjs';
 import { buildBarePage, buildReleaseApp, CHROMIUM_ARGS, CPU_SLOWDOWN, percentile, signIn, slowCpu, VIEWPORT } from './releaseApp.mjs';
 import { findChromium } from '../e2e/chromium.mjs';
 import { ok } from '../devserver/envelope.mjs';
@@ -19,7 +20,6 @@ const WARM_UP = 5;
 const GOAL_P95_MS = 50;
 /** Rest between events, so that one event's after-work (a toast's entry) is not timed with the next. */
 const REST_MS = 300;
-const PAINT_TIMEOUT_MS = 10_000;
 
 /** King's Cross St Pancras, the gazetteer's N1C 4QP. */
 const DEVICE = { latitude: 51.5308, longitude: -0.1238 };
@@ -50,48 +50,6 @@ function installProbe(selector) {
     requestAnimationFrame(() => requestAnimationFrame(() => report(text, changedAt, now())));
   };
   new MutationObserver(check).observe(document.body, { subtree: true, childList: true, characterData: true });
-}
-
-/**
- * Where a page's paint reports arrive: `painted(text)` resolves once the watched text has
- * been painted as `text`.
- * @param {import('@playwright/test').Page} page
- */
-async function watchPaints(page) {
-  /** @type {Map<string, (times: { changedAt: number, paintedAt: number }) => void>} */
-  const waiting = new Map();
-  await page.exposeFunction('__liveRidePainted', (/** @type {string} */ text, /** @type {number} */ changedAt, /** @type {number} */ paintedAt) => {
-    waiting.get(text)?.({ changedAt, paintedAt });
-    waiting.delete(text);
-  });
-  return {
-    /** @param {string} text @returns {Promise<{ changedAt: number, paintedAt: number }>} */
-    painted(text) {
-      return new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error(`"${text}" was not painted within ${PAINT_TIMEOUT_MS} ms`)), PAINT_TIMEOUT_MS);
-        waiting.set(text, (times) => {
-          clearTimeout(timer);
-          resolve(times);
-        });
-      });
-    },
-  };
-}
-
-/**
- * @param {string} serverUrl
- * @param {string} method
- * @param {string} path under /__control/
- * @param {unknown} [body]
- */
-async function control(serverUrl, method, path, body) {
-  const response = await fetch(`${serverUrl}/__control/${path}`, {
-    method,
-    headers: { 'content-type': 'application/json' },
-    ...(body === undefined ? {} : { body: JSON.stringify(body) }),
-  });
-  if (!response.ok) throw new Error(`control ${method} ${path}: HTTP ${response.status}`);
-  return /** @type {any} */ (await response.json());
 }
 
 /**
@@ -195,14 +153,14 @@ export async function runLiveRideBench() {
     if (!booked || booked.statut !== 'new') throw new Error('the booking stored no ride waiting for a driver');
     const { ride } = await control(app.url, 'POST', 'simulator/status', { rideId: String(booked.id), status: 'confirmed' });
     await appPage.getByTestId('driver-sheet').waitFor({ state: 'visible', timeout: 30_000 });
-    const appPaints = await watchPaints(appPage);
+    const appPaints = await watchPaints(appPage, '__liveRidePainted');
     await appPage.evaluate(installProbe, '[data-testid="ride-duration"]');
 
     // The bare page, on the same channel of its own back end.
     const bareContext = await browser.newContext({ viewport: VIEWPORT });
     const barePage = await bareContext.newPage();
     await barePage.addInitScript((realtime) => Object.assign(window, { __bareRealtime: realtime }), { key: settings.pusherKey, channel: `ride.${ride.id}` });
-    const barePaints = await watchPaints(barePage);
+    const barePaints = await watchPaints(barePage, '__liveRidePainted');
     await barePage.goto(`${bare.url}/`);
     await barePage.locator('#sheet[data-state="subscribed"]').waitFor({ timeout: 30_000 });
     await barePage.evaluate(installProbe, '#duree');

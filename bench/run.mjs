@@ -5,6 +5,7 @@ import { rmSync } from 'node:fs';
 import { runBookingBench } from './booking.mjs';
 import { runLiveRideBench } from './liveride.mjs';
 import { runTrackingBench } from './tracking.mjs';
+import { runChatBench } from './chat.mjs';
 import { freePort } from './freePort.mjs';
 import { median } from './releaseApp.mjs';
 import { fileURLToPath } from 'node:url';
@@ -145,7 +146,7 @@ function report(sizes, lighthouse) {
   console.log(`  ${mark((app.score ?? 0) >= GOALS.score)} score ${app.score} >= ${GOALS.score}`);
 }
 
-main().then(runBookingBench).then(runLiveRideBench).then(runTrackingBench).catch((error) => {
+main().then(runBookingBench).then(runLiveRideBench).then(runTrackingBench).then(runChatBench).catch((error) => {
   console.error(error instanceof Error ? error.stack : error);
   process.exit(1);
 });

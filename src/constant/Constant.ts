@@ -1,6 +1,7 @@
 import { observable, runInAction } from 'mobx';
 import { buildSettings } from '@/config/buildSettings';
 import { getBytesFromAsset } from '@/constant/assetImage';
+import type { ChatUploadDeps, ChatUploadOptions } from '@/constant/chatUploads';
 import { timestampToDateTime } from '@/constant/dates';
 import { showEmptyView } from '@/constant/EmptyView';
 import { getLanguage, isRtl } from '@/constant/LanguageSettings';
@@ -16,15 +17,19 @@ import {
 } from '@/constant/money';
 import { showsRideCode } from '@/constant/rideCode';
 import { hasValidUrl, isValidEmail } from '@/constant/textChecks';
+import { timeUuid } from '@/constant/uuid';
 import type { AdminCommission } from '@/model/AdminCommission';
 import type { BookingData } from '@/model/BookingModel';
+import type { ChatVideoContainer } from '@/model/ChatVideoContainer';
 import type { DiscountData } from '@/model/DiscountListModel';
 import { decodeJson } from '@/model/json';
 import { tryFromJson } from '@/model/reading';
 import type { RentalBookingData } from '@/model/RentalBookingData';
 import type { TaxModel } from '@/model/TaxModel';
+import type { Url } from '@/model/Url';
 import { UserModel } from '@/model/UserModel';
 import type { Dialer } from '@/platform/dialer/Dialer';
+import { collectionRef, type CollectionRef } from '@/platform/docstore/DocStore';
 import { UrlDialer } from '@/platform/dialer/UrlDialer';
 import type { DevicePosition } from '@/platform/geolocation/Geolocation';
 import { Preferences } from '@/utils/Preferences';
@@ -388,6 +393,27 @@ export class Constant {
 
   /** The stored language choice; call it only when "languageCodeKey" holds a text. */
   static getLanguage = getLanguage;
+
+  /** A new time-based (version 1) UUID: a chat message's id. */
+  static getUuid = (): string => timeUuid();
+
+  /** The chat's conversations: one document per pair of users and booking. */
+  static get conversation(): CollectionRef {
+    return collectionRef('conversation');
+  }
+
+  /** Uploads a chat picture; nothing when it failed (the loader is gone, no toast). */
+  static async uploadChatImageToFireStorage(file: Blob, options?: ChatUploadOptions, deps?: ChatUploadDeps): Promise<Url | undefined> {
+    // Loaded with the chat: the first page carries no upload code.
+    const uploads = await import('@/constant/chatUploads');
+    return uploads.uploadChatImage(file, deps ?? uploads.appChatUploadDeps(), options);
+  }
+
+  /** Uploads a chat video and its thumbnail; nothing when it failed (after the toast "Error: ..."). */
+  static async uploadChatVideoToFireStorage(file: Blob, options?: ChatUploadOptions, deps?: ChatUploadDeps): Promise<ChatVideoContainer | undefined> {
+    const uploads = await import('@/constant/chatUploads');
+    return uploads.uploadChatVideo(file, deps ?? uploads.appChatUploadDeps(), options);
+  }
 
   /**
    * The signed-in customer as stored under "userData". With nothing stored, or a stored

@@ -21,4 +21,10 @@ export interface Camera {
    * @throws CameraError when the platform refuses.
    */
   pickImage(source: PhotoSource): Promise<PickedFile | undefined>;
+  /**
+   * One video from the gallery, or recorded with the camera; nothing when the customer
+   * backed out. On the web, as `pickImage`, only within the tap that asks for it.
+   * @throws CameraError when the platform refuses.
+   */
+  pickVideo(source: PhotoSource): Promise<PickedFile | undefined>;
 }

@@ -1,5 +1,6 @@
 import { Camera as CameraPlugin, CameraResultType, CameraSource } from '@capacitor/camera';
 import { CameraError, type Camera, type PhotoSource, type PickedFile } from './Camera';
+import { pickFile } from './FileInputCamera';
 
 /** What the plugin rejects with when the customer backs out of the camera or the gallery. */
 const USER_CANCELLED = /cancel/i;
@@ -42,5 +43,10 @@ export class CapacitorCamera implements Camera {
     } catch (error) {
       throw new CameraError(errorText(error));
     }
+  }
+
+  /** The camera plugin takes no videos; the WebView's file chooser offers the gallery and the recorder. */
+  pickVideo(source: PhotoSource): Promise<PickedFile | undefined> {
+    return pickFile('video/*', source, 'video-file-input');
   }
 }

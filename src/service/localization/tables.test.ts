@@ -433,6 +433,18 @@ const ENGLISH_KEYS: readonly string[] = [
   "Something went wrong, please try again.",
   "Parcel booked successfully",
   "A photo of the parcel could not be read. Please remove it and try again.",
+  "cancel",
+  "Uploading image...",
+  "Uploading image",
+  "Uploading video...",
+  "Generating thumbnail...",
+  "Sent an video",
+  "Write message here...",
+  "Sending",
+  "Not sent",
+  "Send again",
+  "Upload failed",
+  "Try again",
 ];
 
 const PARAMETERISED_ENGLISH: Readonly<Record<string, string>> = {
@@ -585,6 +597,18 @@ const NOT_IN_ARABIC: readonly string[] = [
   "Something went wrong, please try again.",
   "Parcel booked successfully",
   "A photo of the parcel could not be read. Please remove it and try again.",
+  "cancel",
+  "Uploading image...",
+  "Uploading image",
+  "Uploading video...",
+  "Generating thumbnail...",
+  "Sent an video",
+  "Write message here...",
+  "Sending",
+  "Not sent",
+  "Send again",
+  "Upload failed",
+  "Try again",
 ];
 const ONLY_IN_ARABIC = 'Compact, Convenient, and Cost-Effective!';
 
@@ -690,7 +714,7 @@ function placeholders(text: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', en, 420],
+    ['en', en, 432],
     ['ar', ar, 283],
     ['fr', fr, 80],
     ['zh', zh, 80],

@@ -1,0 +1,392 @@
+import { makeAutoObservable, observable, runInAction } from 'mobx';
+import type { Controller } from '@/app/registry';
+import type { ConversationArgs } from '@/app/routeNames';
+import type { ChatVideoContainer } from '@/model/ChatVideoContainer';
+import { decodeJson, isJsonObject } from '@/model/json';
+import { Url } from '@/model/Url';
+import type { UserModel } from '@/model/UserModel';
+import { CameraError, type Camera, type PhotoSource } from '@/platform/camera/Camera';
+import { collectionRef, docRef, orderedQuery, type DocQuery, type DocSnapshot, type DocStore } from '@/platform/docstore/DocStore';
+import { NetworkError, RequestAbortedError, type HttpResponse } from '@/platform/http/HttpClient';
+import { ScrollController } from '@/utils/ScrollController';
+import { TextEditingController } from '@/utils/TextEditingController';
+
+/** What the chat needs from outside; the screen hands in the app's own, tests fakes. */
+export interface ConversationDeps {
+  docStore: () => Promise<DocStore>;
+  camera: Camera;
+  uploadImage: (file: Blob, options: { signal: AbortSignal }) => Promise<Url | undefined>;
+  uploadVideo: (file: Blob, options: { signal: AbortSignal }) => Promise<ChatVideoContainer | undefined>;
+  /** POST "fcm-token" outside the request wrapper: no loader, no time-out, any status returned. */
+  requestFcmToken: (body: { id_user: number; cat_user: 'driver' }, signal: AbortSignal) => Promise<HttpResponse>;
+  /** `SendNotification.sendOneNotification`. */
+  sendPush: (body: string, data: Readonly<Record<string, unknown>>, title: string, token: string) => Promise<boolean>;
+  showToast: (text: string) => void;
+  translate: (key: string) => string;
+  /** The signed-in customer as stored. */
+  userData: () => UserModel;
+  now: () => Date;
+  /** A time-based (version 1) UUID. */
+  newMessageId: () => string;
+}
+
+export type MessageType = 'text' | 'image' | 'video';
+
+/** One of the customer's messages as it is written. */
+interface MessageDraft {
+  readonly id: string;
+  readonly message: string;
+  readonly url: Url;
+  readonly videoThumbnail: string;
+  readonly type: MessageType;
+}
+
+/**
+ * A message the customer sent that did not reach the store: its upload or its write failed.
+ * It stays on screen, saying so, until it is sent again.
+ */
+export type UnsentMessage =
+  | { readonly key: string; readonly reason: 'upload'; readonly type: 'image' | 'video'; readonly file: Blob; readonly text: string }
+  | { readonly key: string; readonly reason: 'write'; readonly draft: MessageDraft; readonly text: string };
+
+/** Where a message of the customer's own stands: written locally, or confirmed by the store. */
+export type Delivery = 'sending' | 'sent';
+
+/** One of the four media choices of the media sheet. */
+export type MediaChoice = 'galleryImage' | 'galleryVideo' | 'cameraImage' | 'cameraVideo';
+
+/** The action the driver's app registers for opening itself from a tapped notification. */
+export const CHAT_CLICK_ACTION = 'FLUTTER_NOTIFICATION_CLICK';
+
+const SCROLL_AFTER_SEND_MS = 500;
+const TOKEN_FAILURE = 'Something want wrong. Please try again later';
+
+/** The integer a route argument's text reads as; 0 when it reads as none. */
+function argInt(value: unknown): number {
+  const parsed = Number.parseInt(String(value ?? '').trim(), 10);
+  return Number.isFinite(parsed) ? parsed : 0;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The conversation of two users about one booking: the smaller user id, the booking, the
+ * larger user id, so both sides find the same conversation whoever writes.
+ */
+export function conversationId(firstUserId: number, secondUserId: number, orderId: number): string {
+  const low = Math.min(firstUserId, secondUserId);
+  const high = Math.max(firstUserId, secondUserId);
+  return `${low}-${orderId}-${high}`;
+}
+
+/**
+ * The chat with the driver about one booking: text, pictures and videos written to the
+ * document store and pushed to the driver's device. A message counts as sent only once the
+ * store has confirmed its write; until then it shows as sending, and one that failed
+ * (upload or write) stays listed as not sent, with a way to send it again.
+ */
+export class ConversationController implements Controller {
+  readonly scrollController = new ScrollController();
+  readonly messageController = new TextEditingController();
+  senderId = 0;
+  receiverId = 0;
+  orderId = 0;
+  senderName = '';
+  senderPhoto = '';
+  receiverName = '';
+  receiverPhoto = '';
+  receiverFcmToken = '';
+  /** The document store, once loaded; "failed" when it could not be. */
+  storeStatus: 'loading' | 'ready' | 'failed' = 'loading';
+  store: DocStore | undefined = undefined;
+  /** A picked file is being uploaded: the media button waits. */
+  isUploading = false;
+  /** The customer's own messages of this visit, by id. */
+  readonly deliveries = observable.map<string, Delivery>();
+  unsent: readonly UnsentMessage[] = [];
+
+  private readonly deps: ConversationDeps;
+  private readonly args: ConversationArgs | undefined;
+  private readonly lifetime = new AbortController();
+  private scrollTimer: ReturnType<typeof setTimeout> | undefined;
+  private unsentSerial = 0;
+
+  constructor(deps: ConversationDeps, args: ConversationArgs | undefined) {
+    this.deps = deps;
+    this.args = args;
+    makeAutoObservable<this, 'deps' | 'args' | 'lifetime' | 'scrollTimer' | 'unsentSerial'>(
+      this,
+      {
+        deps: false,
+        args: false,
+        lifetime: false,
+        scrollTimer: false,
+        unsentSerial: false,
+        scrollController: false,
+        messageController: false,
+        deliveries: false,
+        store: observable.ref,
+        unsent: observable.ref,
+      },
+      { autoBind: true },
+    );
+  }
+
+  onInit(): void {
+    this.getArgument();
+    this.getUsrData();
+    void this.loadStore();
+  }
+
+  /** Leaving the chat: the token request and any upload are cancelled, late results dropped. */
+  onClose(): void {
+    this.lifetime.abort();
+    clearTimeout(this.scrollTimer);
+  }
+
+  get isClosed(): boolean {
+    return this.lifetime.signal.aborted;
+  }
+
+  get conversationId(): string {
+    return conversationId(this.senderId, this.receiverId, this.orderId);
+  }
+
+  /** The conversation's messages, oldest first. */
+  get query(): DocQuery {
+    return orderedQuery(collectionRef('conversation', this.conversationId, 'thread'), 'created', 'asc');
+  }
+
+  getArgument(): void {
+    const args = this.args;
+    if (!args) return;
+    this.receiverId = argInt(args.receiverId);
+    this.orderId = argInt(args.orderId);
+    this.receiverName = String(args.receiverName ?? '');
+    this.receiverPhoto = String(args.receiverPhoto ?? '');
+    void this.getToken(this.receiverId);
+  }
+
+  getUsrData(): void {
+    const user = this.deps.userData().data;
+    this.senderId = argInt(user?.id);
+    this.senderPhoto = user?.photo_path ?? '';
+    this.senderName = `${user?.prenom ?? ''} ${user?.nom ?? ''}`;
+  }
+
+  /** Loads the store again after it failed to load. */
+  async loadStore(): Promise<void> {
+    this.storeStatus = 'loading';
+    try {
+      const store = await this.deps.docStore();
+      if (this.isClosed) return;
+      runInAction(() => {
+        this.store = store;
+        this.storeStatus = 'ready';
+      });
+    } catch (error) {
+      if (this.isClosed) return;
+      console.warn(`chat :: the document store did not load: ${errorText(error)}`);
+      runInAction(() => (this.storeStatus = 'failed'));
+      this.deps.showToast(TOKEN_FAILURE);
+    }
+  }
+
+  /** The driver's device push token; every failure leaves it empty and the chat usable. */
+  async getToken(receiverId: number): Promise<void> {
+    let response: HttpResponse;
+    try {
+      response = await this.deps.requestFcmToken({ id_user: receiverId, cat_user: 'driver' }, this.lifetime.signal);
+    } catch (error) {
+      if (this.isClosed || error instanceof RequestAbortedError) return;
+      this.deps.showToast(error instanceof NetworkError ? error.message : errorText(error));
+      return;
+    }
+    if (this.isClosed) return;
+    let reply: unknown;
+    try {
+      reply = decodeJson(response.body);
+    } catch (error) {
+      this.deps.showToast(errorText(error));
+      return;
+    }
+    if (!isJsonObject(reply)) {
+      this.deps.showToast(TOKEN_FAILURE);
+      return;
+    }
+    const outcome = reply['success'];
+    if (response.status === 200 && outcome === 'success') {
+      const data = reply['data'];
+      const token = isJsonObject(data) ? data['fcm_id'] : undefined;
+      runInAction(() => (this.receiverFcmToken = typeof token === 'string' ? token : ''));
+    } else if (response.status === 200 && outcome === 'failed') {
+      const error = reply['error'];
+      this.deps.showToast(typeof error === 'string' ? error : TOKEN_FAILURE);
+    } else {
+      this.deps.showToast(TOKEN_FAILURE);
+    }
+  }
+
+  /** The send button: the trimmed text, then the list jumps to its end. */
+  sendText(): void {
+    const text = this.messageController.text.trim();
+    if (text === '') {
+      this.deps.showToast('Please enter a message');
+      return;
+    }
+    void this.sendMessage(text, new Url('', ''), '', 'text');
+    clearTimeout(this.scrollTimer);
+    this.scrollTimer = setTimeout(() => this.scrollController.jumpToEnd(), SCROLL_AFTER_SEND_MS);
+    this.messageController.clear();
+  }
+
+  /**
+   * Writes one message (the conversation document, then the message) and, once the store
+   * has the message, pushes it to the driver.
+   * @returns whether the store took it.
+   */
+  sendMessage(message: string, url: Url, videoThumbnail: string, type: MessageType): Promise<boolean> {
+    return this.write({ id: this.deps.newMessageId(), message, url, videoThumbnail, type });
+  }
+
+  /**
+   * One of the media sheet's choices. Call it within the tap: the web's file chooser opens
+   * only then. A cancelled pick does nothing.
+   */
+  async pickMedia(choice: MediaChoice): Promise<void> {
+    if (this.isUploading) return;
+    const source: PhotoSource = choice === 'cameraImage' || choice === 'cameraVideo' ? 'camera' : 'gallery';
+    const isVideo = choice === 'galleryVideo' || choice === 'cameraVideo';
+    let picked;
+    try {
+      picked = isVideo ? await this.deps.camera.pickVideo(source) : await this.deps.camera.pickImage(source);
+    } catch (error) {
+      if (this.isClosed) return;
+      this.deps.showToast(error instanceof CameraError ? error.message : errorText(error));
+      return;
+    }
+    if (!picked || this.isClosed) return;
+    await this.sendMedia(isVideo ? 'video' : 'image', picked.data);
+  }
+
+  /** Sends a message that did not get through again: its upload too, when that was what failed. */
+  async sendAgain(key: string): Promise<void> {
+    const entry = this.unsent.find((item) => item.key === key);
+    if (!entry || this.isUploading) return;
+    this.unsent = this.unsent.filter((item) => item !== entry);
+    if (entry.reason === 'upload') await this.sendMedia(entry.type, entry.file);
+    else await this.write(entry.draft);
+  }
+
+  /** How far one of the customer's own messages has got: sending until the store confirms it. */
+  deliveryOf(doc: DocSnapshot): Delivery {
+    return this.deliveries.get(doc.id) ?? (doc.metadata.hasPendingWrites ? 'sending' : 'sent');
+  }
+
+  private async sendMedia(type: 'image' | 'video', file: Blob): Promise<void> {
+    this.isUploading = true;
+    const options = { signal: this.lifetime.signal };
+    try {
+      if (type === 'image') {
+        const url = await this.deps.uploadImage(file, options);
+        if (this.isClosed) return;
+        if (!url) return this.keepUnsent({ key: '', reason: 'upload', type, file, text: this.deps.translate('Sent an image') });
+        void this.sendMessage(this.deps.translate('Sent an image'), url, '', 'image');
+      } else {
+        const video = await this.deps.uploadVideo(file, options);
+        if (this.isClosed) return;
+        if (!video) return this.keepUnsent({ key: '', reason: 'upload', type, file, text: this.deps.translate('Sent an video') });
+        void this.sendMessage(this.deps.translate('Sent an video'), video.videoUrl, video.thumbnailUrl, 'video');
+      }
+    } finally {
+      runInAction(() => (this.isUploading = false));
+    }
+  }
+
+  private async write(draft: MessageDraft): Promise<boolean> {
+    const created = this.deps.now();
+    this.deliveries.set(draft.id, 'sending');
+    let store: DocStore;
+    try {
+      store = this.store ?? (await this.deps.docStore());
+    } catch (error) {
+      console.warn(`chat :: no document store to write to: ${errorText(error)}`);
+      this.failWrite(draft);
+      return false;
+    }
+    const conversation = docRef(collectionRef('conversation'), this.conversationId);
+    const summary = store.setDoc(conversation, {
+      id: this.conversationId,
+      senderId: this.senderId,
+      receiverId: this.receiverId,
+      message: draft.message,
+      orderId: this.orderId,
+      created,
+      senderName: this.senderName,
+      senderPhoto: this.senderPhoto,
+      receiverName: this.receiverName,
+      receiverPhoto: this.receiverPhoto,
+    });
+    // The conversation document only sums up the latest message and every send writes it
+    // whole, so one refused here is made good by the next message; the message itself is
+    // what must not be lost.
+    summary.catch((error: unknown) => console.warn(`chat :: the conversation was not updated: ${errorText(error)}`));
+    const message = store.setDoc(docRef(collectionRef(conversation.path, 'thread'), draft.id), {
+      id: draft.id,
+      senderId: this.senderId,
+      receiverId: this.receiverId,
+      message: draft.message,
+      orderId: this.orderId,
+      created,
+      videoThumbnail: draft.videoThumbnail,
+      url: draft.url.toJson(),
+      type: draft.type,
+    });
+    try {
+      await message;
+    } catch (error) {
+      console.warn(`chat :: a message was not written: ${errorText(error)}`);
+      this.failWrite(draft);
+      return false;
+    }
+    runInAction(() => this.deliveries.set(draft.id, 'sent'));
+    // Only a written message is announced to the driver.
+    void this.deps.sendPush(draft.message, this.pushData(draft), this.senderName, this.receiverFcmToken).catch(() => false);
+    return true;
+  }
+
+  private failWrite(draft: MessageDraft): void {
+    runInAction(() => this.deliveries.delete(draft.id));
+    this.keepUnsent({ key: '', reason: 'write', draft, text: draft.message });
+  }
+
+  private keepUnsent(entry: UnsentMessage): void {
+    this.unsentSerial += 1;
+    this.unsent = [...this.unsent, { ...entry, key: `unsent-${this.unsentSerial}` }];
+  }
+
+  private pushData(draft: MessageDraft): Record<string, unknown> {
+    return {
+      click_action: CHAT_CLICK_ACTION,
+      id: '1',
+      status: 'done',
+      message: {
+        id: draft.id,
+        senderId: this.senderId,
+        receiverId: this.receiverId,
+        message: draft.message,
+        orderId: this.orderId,
+        videoThumbnail: draft.videoThumbnail,
+        receiverName: this.receiverName,
+        receiverPhoto: this.receiverPhoto,
+        senderName: this.senderName,
+        senderPhoto: this.senderPhoto,
+        url: draft.url.toJson(),
+        type: draft.type,
+      },
+      isGroup: false,
+    };
+  }
+}
