@@ -178,6 +178,20 @@ test.describe('a refused cancellation keeps the sheet and says why', () => {
   }
 });
 
+test('a ride booked for later, cancelled while followed: its dialog, and the screen stays at the first step', async ({ page, backend }) => {
+  const { rideId } = await bookRideNow(page, backend);
+  await backend.emitRideStatus(rideId, 'canceled', { scheduled_at: '2026-12-28 10:00:00' });
+  const dialog = page.getByTestId('scheduled-cancelled-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog).toContainText('Your upcoming scheduled ride has been cancelled.');
+  expect(await toastsSeen(page)).not.toContain('Ride canceled');
+
+  await page.getByTestId('scheduled-cancelled-book-new').click();
+  await expect(dialog).toHaveCount(0);
+  await expect(bookRideScreen(page)).toHaveAttribute('data-sheet', 'location');
+  expect(await stackRoutes(page)).toEqual(['DashboardScreen', 'BookRideScreen']);
+});
+
 test('"confirmed" naming no driver keeps the waiting sheet; the real confirmation shows the driver', async ({ page, backend }) => {
   const { rideId } = await bookRideNow(page, backend);
   await backend.emitRideStatus(rideId, 'confirmed', { id_conducteur: 'null' });

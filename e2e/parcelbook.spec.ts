@@ -85,6 +85,8 @@ test('parcel home lists the categories and a category opens its form', async ({ 
   await signedIn(page);
   await page.getByTestId('home-service-parcel').getByRole('button').click();
   await expect(page.getByTestId('parcel-home')).toBeVisible();
+  // The operator's banners above the categories, as the home tab shows them.
+  await expect(page.getByTestId('parcel-banners').getByTestId('parcel-banner')).toHaveCount(3);
   await expect(page.getByTestId('parcel-category')).toHaveCount(3);
   await page.getByTestId('parcel-category').first().click();
   await expect(page.getByTestId('book-parcel-title')).toHaveText('Send Documents');
