@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import type { ScreenProps } from '@/app/navigator';
 import type { RentalDetailsArgs } from '@/app/routeNames';
@@ -9,70 +8,22 @@ import { taxLabel } from '@/controller/booking/liveRide';
 import { RentalDetailsController, type RentalDetailsDeps } from '@/controller/rental/RentalDetailsController';
 import { rentalDetailsDefaults } from '@/controller/rental/rentalDetailsDefaults';
 import { LocalizationService } from '@/service/LocalizationService';
-import { AppThemeData, type Color, type Palette } from '@/themes/AppThemeData';
+import { AppThemeData, type Palette } from '@/themes/AppThemeData';
 import { BackArrow } from '@/themes/BackArrow';
-import { TintedIcon } from '@/themes/TintedIcon';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 import { NetworkImageWidget } from '@/utils/NetworkImageWidget';
+import { DetailsCard, DetailsLine, RoundIconButton } from '@/widget/ride/DetailsParts';
 
 const t = (key: string) => LocalizationService.translate(key);
 
 type Controller = RentalDetailsController;
-
-function Card({ title, testId, palette, children }: { title: string; testId: string; palette: Palette; children: ReactNode }) {
-  return (
-    <section
-      data-testid={testId}
-      style={{ marginTop: 16, padding: 14, borderRadius: 12, border: `1px solid ${palette.fieldBorder}`, background: palette.fieldFill }}
-    >
-      <h2 style={{ ...AppThemeData.semiBoldTextStyle({ color: palette.text, fontSize: 16 }), margin: '0 0 10px' }}>{t(title)}</h2>
-      {children}
-    </section>
-  );
-}
-
-function Line({ label, value, testId, palette, color }: { label: string; value: string; testId: string; palette: Palette; color?: Color }) {
-  return (
-    <div data-testid={testId} style={{ display: 'flex', justifyContent: 'space-between', gap: 12, padding: '4px 0' }}>
-      <span style={AppThemeData.mediumTextStyle({ color: palette.secondaryText, fontSize: 14 })}>{label}</span>
-      <span data-testid={`${testId}-value`} style={AppThemeData.semiBoldTextStyle({ color: color ?? palette.text, fontSize: 14 })}>
-        {value}
-      </span>
-    </div>
-  );
-}
-
-function RoundIcon({ icon, label, testId, palette, onPress }: { icon: string; label: string; testId: string; palette: Palette; onPress: () => void }) {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      data-testid={testId}
-      onClick={onPress}
-      style={{
-        width: 40,
-        height: 40,
-        flexShrink: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        borderRadius: '50%',
-        border: `1px solid ${palette.fieldBorder}`,
-        background: palette.background,
-        cursor: 'pointer',
-      }}
-    >
-      <TintedIcon path={icon} color={palette.text} size={20} />
-    </button>
-  );
-}
 
 const DriverCard = observer(function DriverCard({ controller, palette }: { controller: Controller; palette: Palette }) {
   const kind = controller.driverCard;
   if (kind === 'hidden') return null;
   const driver = controller.driver;
   return (
-    <Card title="Driver Details" testId="rental-driver-card" palette={palette}>
+    <DetailsCard title={t('Driver Details')} testId="rental-driver-card" palette={palette}>
       <div data-kind={kind} data-testid="rental-driver-card-body">
         {kind === 'waiting' ? (
           <p style={{ ...AppThemeData.mediumTextStyle({ color: AppThemeData.success, fontSize: 14 }), margin: 0 }}>{t('Waiting for driver to accept...')}</p>
@@ -95,8 +46,8 @@ const DriverCard = observer(function DriverCard({ controller, palette }: { contr
               </div>
               {controller.canContactDriver ? (
                 <>
-                  <RoundIcon icon="assets/icons/ic_phone_dial.svg" label="Call" testId="rental-call-driver" palette={palette} onPress={() => void controller.callDriver()} />
-                  <RoundIcon icon="assets/icons/ic_chat_details.svg" label="Chat" testId="rental-chat-driver" palette={palette} onPress={() => void controller.openChat()} />
+                  <RoundIconButton icon="assets/icons/ic_phone_dial.svg" label={t('Call')} testId="rental-call-driver" palette={palette} onPress={() => void controller.callDriver()} />
+                  <RoundIconButton icon="assets/icons/ic_chat_details.svg" label={t('Chat')} testId="rental-chat-driver" palette={palette} onPress={() => void controller.openChat()} />
                 </>
               ) : null}
             </div>
@@ -123,7 +74,7 @@ const DriverCard = observer(function DriverCard({ controller, palette }: { contr
           </>
         ) : null}
       </div>
-    </Card>
+    </DetailsCard>
   );
 });
 
@@ -132,34 +83,34 @@ const RentalDetailsCard = observer(function RentalDetailsCard({ controller, pale
   const unit = Constant.distanceUnit;
   const unitParams = { unit: t(unit) };
   return (
-    <Card title="Rental Details" testId="rental-details-card" palette={palette}>
-      <Line label={t('Rental Package')} value={rentalPackage?.title ?? ''} testId="rental-package-title" palette={palette} />
-      <Line label={t('Rental Package Price')} value={Constant.amountShow(rentalPackage?.baseFare)} testId="rental-package-price" palette={palette} />
-      <Line
+    <DetailsCard title={t('Rental Details')} testId="rental-details-card" palette={palette}>
+      <DetailsLine label={t('Rental Package')} value={rentalPackage?.title ?? ''} testId="rental-package-title" palette={palette} />
+      <DetailsLine label={t('Rental Package Price')} value={Constant.amountShow(rentalPackage?.baseFare)} testId="rental-package-price" palette={palette} />
+      <DetailsLine
         label={LocalizationService.translateWithParams('includingUnit', unitParams)}
         value={`${rentalPackage?.includedDistance ?? ''} ${unit}`}
         testId="rental-included-distance"
         palette={palette}
       />
-      <Line label={t('Including Hours')} value={`${rentalPackage?.includedHours ?? ''} Hr`} testId="rental-included-hours" palette={palette} />
-      <Line
+      <DetailsLine label={t('Including Hours')} value={`${rentalPackage?.includedHours ?? ''} Hr`} testId="rental-included-hours" palette={palette} />
+      <DetailsLine
         label={LocalizationService.translateWithParams('extraUnit', unitParams)}
         value={`${controller.extraDistance} ${unit}`}
         testId="rental-extra-distance"
         palette={palette}
       />
-      <Line label={t('Extra Minutes')} value={`${controller.extraMinutes} Minutes`} testId="rental-extra-minutes" palette={palette} />
-    </Card>
+      <DetailsLine label={t('Extra Minutes')} value={`${controller.extraMinutes} Minutes`} testId="rental-extra-minutes" palette={palette} />
+    </DetailsCard>
   );
 });
 
 const PaymentCard = observer(function PaymentCard({ controller, palette }: { controller: Controller; palette: Palette }) {
   return (
-    <Card title="Payment Details" testId="rental-payment-details" palette={palette}>
-      <Line label={t('Ride Cost')} value={Constant.amountShow(controller.subTotal)} testId="rental-fare-cost" palette={palette} />
-      <Line label={t('Discount')} value={Constant.amountShow(controller.discountAmount)} testId="rental-fare-discount" palette={palette} color={AppThemeData.danger} />
+    <DetailsCard title={t('Payment Details')} testId="rental-payment-details" palette={palette}>
+      <DetailsLine label={t('Ride Cost')} value={Constant.amountShow(controller.subTotal)} testId="rental-fare-cost" palette={palette} />
+      <DetailsLine label={t('Discount')} value={Constant.amountShow(controller.discountAmount)} testId="rental-fare-discount" palette={palette} color={AppThemeData.danger} />
       {(controller.rentalBookingData.tax ?? []).map((tax, index) => (
-        <Line
+        <DetailsLine
           key={tax.id ?? index}
           label={taxLabel(tax, Constant.currencySymbol)}
           value={Constant.amountShow(String(controller.taxValue(tax)))}
@@ -168,8 +119,8 @@ const PaymentCard = observer(function PaymentCard({ controller, palette }: { con
         />
       ))}
       <div style={{ borderTop: `1px solid ${palette.divider}`, marginTop: 4 }} />
-      <Line label={t('Total Paid Amount')} value={Constant.amountShow(controller.totalAmount)} testId="rental-fare-total" palette={palette} color={palette.primary} />
-    </Card>
+      <DetailsLine label={t('Total Paid Amount')} value={Constant.amountShow(controller.totalAmount)} testId="rental-fare-total" palette={palette} color={palette.primary} />
+    </DetailsCard>
   );
 });
 
