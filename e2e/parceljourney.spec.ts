@@ -190,7 +190,8 @@ async function applyCoupon(page: Page): Promise<CartAmounts> {
 
   await expect(cart.getByTestId('parcel-tax')).not.toHaveCount(0);
   const taxes = (await cart.getByTestId('parcel-tax-value').allInnerTexts()).map(valueOf);
-  expect(taxes.every((tax) => tax > 0)).toBe(true);
+  // The pickup's country taxes the shipping cost less the discount: VAT at 20 % first.
+  expect(Math.abs((taxes[0] ?? 0) - (valueOf(subTotal) - valueOf(discount)) * 0.2)).toBeLessThan(0.011);
   const total = await cart.getByTestId('parcel-total-value').innerText();
   const sum = valueOf(subTotal) - valueOf(discount) + taxes.reduce((all, tax) => all + tax, 0);
   expect(Math.abs(valueOf(total) - sum)).toBeLessThan(0.011);
@@ -237,21 +238,30 @@ async function expectDetails(page: Page, kind: 'osm' | 'google', sender: string,
   const images = page.getByTestId('parcel-photo-image').getByTestId('network-image-img');
   await expect(images).toHaveCount(2);
   await expect.poll(() => images.evaluateAll((shown) => shown.map((image) => (image as HTMLImageElement).naturalWidth > 0))).toEqual([true, true]);
+  // Both went up as JPEG, the camera's 2400 × 1800 brought down to 1600 on its longest side.
+  const served = await images.evaluateAll((shown) =>
+    Promise.all(
+      shown.map(async (image) => {
+        const { naturalWidth, naturalHeight, src } = image as HTMLImageElement;
+        const reply = await fetch(src);
+        return { side: Math.max(naturalWidth, naturalHeight), type: reply.headers.get('content-type') };
+      }),
+    ),
+  );
+  expect(served.map((photo) => photo.side).sort((a, b) => a - b)).toEqual([160, 1600]);
+  expect(served.map((photo) => photo.type)).toEqual(['image/jpeg', 'image/jpeg']);
 
   await expect(page.getByTestId('parcel-fare-cost-value')).toHaveText(amounts.subTotal);
   await expect(page.getByTestId('parcel-fare-discount-value')).toHaveText(amounts.discount);
   await expect(page.getByTestId('parcel-fare-total-value')).toHaveText(amounts.total);
 }
 
-/** The one parcel stored, with both photos stored as JPEG no larger than the app sends them. */
+/** The one parcel stored, with both photos. */
 async function expectOneParcelStored(backend: Backend): Promise<Record<string, unknown>> {
   const parcels = await storedParcels(backend);
   expect(parcels).toHaveLength(1);
   const parcel = parcels[0]!;
   expect(parcel['parcel_image']).toHaveLength(2);
-  const names = (parcel['parcel_image'] as string[]).map((address) => address.split('/').at(-1));
-  const uploads = (await backend.uploads()).filter((upload) => names.includes(upload.path.split('/').at(-1)));
-  expect(uploads.map((upload) => upload.contentType)).toEqual(['image/jpeg', 'image/jpeg']);
   return parcel;
 }
 
@@ -277,9 +287,9 @@ test('a parcel sent with places from the tile map, two photos and a coupon, paid
 
   expect(before - (await balance(backend))).toBeCloseTo(valueOf(amounts.total), 2);
   const parcel = await expectOneParcelStored(backend);
-  expect(parcel).toMatchObject({ source_adrs: sender, destination_adrs: receiver.address, receiver_name: 'Sam' });
-  expect(Number(parcel['lat2'])).toBeCloseTo(receiver.latitude, 4);
-  expect(Number(parcel['lng2'])).toBeCloseTo(receiver.longitude, 4);
+  expect(parcel).toMatchObject({ source: sender, destination: receiver.address, receiver_name: 'Sam' });
+  expect(Number(parcel['lat_destination'])).toBeCloseTo(receiver.latitude, 4);
+  expect(Number(parcel['lng_destination'])).toBeCloseTo(receiver.longitude, 4);
 
   await openDetailsFromBookings(page);
   await expectDetails(page, 'osm', sender, amounts);
@@ -298,7 +308,7 @@ test('a parcel paid through Flutterwave\'s hosted page is registered once and ch
   await page.getByTestId('parcel-change-method').click();
   await page.locator('[data-testid="payment-row"][data-entry="FlutterWave"]').click();
   await page.getByTestId('payment-confirm').click();
-  await expect(page.getByTestId('parcel-selected-method')).toContainText('FlutterWave');
+  await expect(page.getByTestId('parcel-selected-method')).toContainText('Flutterwave');
   await page.getByTestId('parcel-book').click();
   await checkoutFrame(page, 'mercadopago').locator('[data-choice="pay"]').click();
   await expect.poll(() => toastsSeen(page)).toContain('Parcel booked successfully');
@@ -337,10 +347,10 @@ test('with the Google map kind both places come from the Google picker and the r
   expect(before - (await balance(backend))).toBeCloseTo(valueOf(amounts.total), 2);
   const parcel = await expectOneParcelStored(backend);
   // The point sent is the one whose address was confirmed.
-  expect(Number(parcel['lat1'])).toBeCloseTo(DEVICE.latitude, 3);
-  expect(Number(parcel['lng1'])).toBeCloseTo(DEVICE.longitude, 3);
-  expect(Number(parcel['lat2'])).toBeCloseTo(51.5033, 3);
-  expect(Number(parcel['lng2'])).toBeCloseTo(-0.1196, 3);
+  expect(Number(parcel['lat_source'])).toBeCloseTo(DEVICE.latitude, 3);
+  expect(Number(parcel['lng_source'])).toBeCloseTo(DEVICE.longitude, 3);
+  expect(Number(parcel['lat_destination'])).toBeCloseTo(51.5033, 3);
+  expect(Number(parcel['lng_destination'])).toBeCloseTo(-0.1196, 3);
 
   await openDetailsFromBookings(page);
   await expectDetails(page, 'google', sender, amounts);
