@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { DEVICE, requestsTo, toast, toastsSeen, watchToasts } from './bookingJourney';
-import { expect, test, type Backend } from './fixtures';
+import { expect, type Backend } from './fixtures';
+import { paymentTest as test } from './paymentSecrets';
 import { seedReturningDevice, signInAsDemo } from './session';
 
 /*
@@ -135,6 +136,30 @@ test.describe('rental booking', () => {
     await page.getByTestId('rental-package-next').click();
     await expect(toast(page)).toHaveText('Please select package');
     expect(await sheetOf(page)).toBe('packageBottom');
+  });
+
+  test('picking the pickup again, by a tap on the picker\'s map, replaces its marker', async ({ page }) => {
+    await openRental(page);
+    await pickPickup(page);
+    const markers = page.getByTestId('rental-map').locator('img.leaflet-marker-icon');
+    await expect(markers).toHaveCount(1);
+
+    await page.getByTestId('rental-source-field').locator('input, textarea').first().click();
+    const picker = page.getByTestId('MapPickerPage');
+    const coordinates = picker.getByTestId('map-picker-coordinates');
+    await expect(coordinates).toHaveText('(51.53080, -0.12380)');
+    const map = picker.getByTestId('map-picker-map');
+    await expect.poll(() => map.locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(0);
+    const box = (await map.boundingBox())!;
+    await map.click({ position: { x: box.width / 2 + 90, y: box.height / 2 + 70 } });
+    await expect(coordinates).not.toHaveText('(51.53080, -0.12380)');
+    const address = await picker.getByTestId('map-picker-address').innerText();
+    expect(address).not.toBe(PICKUP.address);
+    await picker.getByTestId('map-picker-confirm').click();
+    await expect(picker).toHaveCount(0);
+
+    await expect(page.getByTestId('rental-source-field').locator('input, textarea').first()).toHaveValue(address);
+    await expect(markers).toHaveCount(1);
   });
 
   test('a refused booking stays on its sheet with the message', async ({ page, backend }) => {
