@@ -356,7 +356,7 @@ test('with the Google map kind both places come from the Google picker and the r
   await expectDetails(page, 'google', sender, amounts);
 });
 
-test('a route that cannot be fetched keeps the form with a message and opens no cart; once it answers, the cart opens', async ({ page, backend }) => {
+test('a route that cannot be fetched keeps the form with a message and opens no cart; once it answers, one cart opens', async ({ page, backend }) => {
   await signedIn(page);
   await openForm(page);
   await pickOnTileMapBySearch(page, 'sender', 'Paddington');
@@ -370,7 +370,14 @@ test('a route that cannot be fetched keeps the form with a message and opens no 
   await expect(page.getByTestId('parcel-cart')).toHaveCount(0);
   expect(await requestsTo(backend, '/osrm/route/v1/driving')).toHaveLength(1);
 
-  await toCart(page);
+  // Answered slowly, the route keeps "Confirm" refused until it arrives: two taps, one route, one cart.
+  await backend.next({ path: '/osrm/route/v1/driving', delayMs: 1500 });
+  await page.getByTestId('parcel-confirm').dblclick();
+  await expect(page.getByTestId('parcel-confirm')).toHaveAttribute('aria-busy', 'true');
+  await expect(page.getByTestId('parcel-cart')).toBeVisible();
+  await expect(page.getByTestId('parcel-cart-loading')).toHaveCount(0);
+  expect(await requestsTo(backend, '/osrm/route/v1/driving')).toHaveLength(2);
+  await expect(page.getByTestId('parcel-cart')).toHaveCount(1);
   expect(valueOf(await page.getByTestId('parcel-subtotal-value').innerText())).toBeGreaterThan(1.5);
   expect(await storedParcels(backend)).toHaveLength(0);
 });
