@@ -1,20 +1,25 @@
 import type { Page } from '@playwright/test';
 import { DEVICE, requestsTo, toast, toastsSeen, watchToasts } from './bookingJourney';
-import { expect, test, type Backend } from './fixtures';
+import { expect, type Backend } from './fixtures';
+import { paymentTest as test } from './paymentSecrets';
 import { seedReturningDevice, signInAsDemo } from './session';
 
 /*
  * Renting a car with a driver: from the home tab's tile through the four sheets to the
  * booking, a refused booking, and what follows the trip: its details and paying it.
  *
- * The pickup is picked on the location picker. Where that picker is still a stand-in screen,
- * the journey closes it with the place it would return ({coordinates, address}), through the
- * navigator's own back(result), as the picker does when a place is chosen.
+ * The pickup is picked on the tile-map picker: a place found by its name, then
+ * "Confirm Location".
  */
 
 test.use({ geolocation: DEVICE, permissions: ['geolocation'] });
 
-const PICKUP = { coordinates: { latitude: 51.5308, longitude: -0.1238 }, address: "King's Cross, London N1C 4QP, UK" };
+/** Paddington Station as the picker's search lists it. */
+const PICKUP = {
+  search: 'Paddington',
+  address: 'Paddington Station, Praed Street, London, Greater London, England, W2 1HB, United Kingdom',
+  coordinates: '(51.51540, -0.17550)',
+};
 
 async function openRental(page: Page): Promise<void> {
   await watchToasts(page);
@@ -31,8 +36,15 @@ function sheetOf(page: Page): Promise<string | null> {
 
 async function pickPickup(page: Page): Promise<void> {
   await page.getByTestId('rental-source-field').locator('input, textarea').first().click();
-  await expect(page.getByTestId('MapPickerPage')).toBeVisible();
-  await page.evaluate((place) => window.zenvoriaDebug?.navigator.back(place), PICKUP);
+  const picker = page.getByTestId('MapPickerPage');
+  await expect(picker.getByTestId('map-picker-coordinates')).toHaveText('(51.53080, -0.12380)');
+  await picker.getByTestId('map-picker-search').pressSequentially(PICKUP.search, { delay: 40 });
+  const result = picker.getByTestId('map-picker-result').first();
+  await expect(result).toHaveText(PICKUP.address);
+  await result.click();
+  await expect(picker.getByTestId('map-picker-coordinates')).toHaveText(PICKUP.coordinates);
+  await picker.getByTestId('map-picker-confirm').click();
+  await expect(picker).toHaveCount(0);
   await expect(page.getByTestId('rental-source-field').locator('input, textarea').first()).toHaveValue(PICKUP.address);
 }
 
@@ -99,7 +111,7 @@ test.describe('rental booking', () => {
     const booked = await requestsTo(backend, 'rental-register');
     expect(booked).toHaveLength(1);
     expect(booked[0]?.json).toMatchObject({
-      id_user: '101', id_payment: '1', depart_name: PICKUP.address, id_rental_package: '1', id_vehicle_type: '1', amount: '60.00',
+      id_user: '101', id_payment: '1', depart_name: PICKUP.address, lat_source: '51.5154', lng_source: '-0.1755', id_rental_package: '1', id_vehicle_type: '1', amount: '60.00',
       discount_id: '7', start_date: day, start_time: '10:00', end_time: '14:00',
     });
 
@@ -124,6 +136,30 @@ test.describe('rental booking', () => {
     await page.getByTestId('rental-package-next').click();
     await expect(toast(page)).toHaveText('Please select package');
     expect(await sheetOf(page)).toBe('packageBottom');
+  });
+
+  test('picking the pickup again, by a tap on the picker\'s map, replaces its marker', async ({ page }) => {
+    await openRental(page);
+    await pickPickup(page);
+    const markers = page.getByTestId('rental-map').locator('img.leaflet-marker-icon');
+    await expect(markers).toHaveCount(1);
+
+    await page.getByTestId('rental-source-field').locator('input, textarea').first().click();
+    const picker = page.getByTestId('MapPickerPage');
+    const coordinates = picker.getByTestId('map-picker-coordinates');
+    await expect(coordinates).toHaveText('(51.53080, -0.12380)');
+    const map = picker.getByTestId('map-picker-map');
+    await expect.poll(() => map.locator('img.leaflet-tile-loaded').count()).toBeGreaterThan(0);
+    const box = (await map.boundingBox())!;
+    await map.click({ position: { x: box.width / 2 + 90, y: box.height / 2 + 70 } });
+    await expect(coordinates).not.toHaveText('(51.53080, -0.12380)');
+    const address = await picker.getByTestId('map-picker-address').innerText();
+    expect(address).not.toBe(PICKUP.address);
+    await picker.getByTestId('map-picker-confirm').click();
+    await expect(picker).toHaveCount(0);
+
+    await expect(page.getByTestId('rental-source-field').locator('input, textarea').first()).toHaveValue(address);
+    await expect(markers).toHaveCount(1);
   });
 
   test('a refused booking stays on its sheet with the message', async ({ page, backend }) => {

@@ -73,13 +73,14 @@ const PlaceField = observer(function PlaceField({ controller, party, title, hint
   const isEmpty = field.text === '';
   const open = () => void controller.pickPlace(party);
   return (
-    // While empty the field is disabled and a tap anywhere on it opens the picker.
+    // While empty a tap anywhere on the field opens the picker. The field is read-only then, not
+    // disabled: a browser drops clicks on a disabled input, so they would never reach this handler.
     <div data-testid={`parcel-${party}-place`} onClick={isEmpty ? open : undefined} style={{ cursor: isEmpty ? 'pointer' : undefined }}>
       <TextFieldWidget
         title={title}
         hintText={hint}
         controller={field}
-        enable={!isEmpty}
+        readOnly={isEmpty}
         suffix={
           isEmpty ? null : (
             <button type="button" data-testid={`parcel-${party}-place-change`} onClick={open} style={{ border: 0, background: 'transparent', cursor: 'pointer', color: '#2563EB' }}>
