@@ -4,7 +4,6 @@ import type { Controller } from '@/app/registry';
 import type { ParcelCartArgs, ParcelImage } from '@/app/routeNames';
 import { Constant } from '@/constant/Constant';
 import { parseDecimal } from '@/constant/money';
-import { getGatewayValue, PaymentSettingsIncompleteError } from '@/constant/PaymentSettingLookup';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { paymentMethodRows, walletPreselection, type PaymentMethodRow } from '@/controller/booking/paymentMethods';
 import { appGatewayContext, appGatewayOperations } from '@/controller/payment/gateways/appGatewayOperations';
@@ -352,7 +351,7 @@ export class ParcelCartController implements Controller {
       lng_destination: value(model.lng2),
       distance: value(model.distance),
       distance_unit: Constant.distanceUnit,
-      id_payment: this.paymentMethodId(),
+      id_payment: this.payment.selectedPaymentMethodId(),
       source_adrs: trimmed(model.source_adrs),
       destination_adrs: trimmed(model.destination_adrs),
       sender_name: trimmed(model.sender_name),
@@ -430,15 +429,6 @@ export class ParcelCartController implements Controller {
     this.calculateAmount();
   }
 
-  /** The chosen method's "id_payment_method"; empty when the settings cannot say. */
-  private paymentMethodId(): string {
-    try {
-      return getGatewayValue(this.selectedPaymentMethod, this.paymentSettingModel, 'id_payment_method') ?? '';
-    } catch (error) {
-      if (error instanceof PaymentSettingsIncompleteError) return '';
-      throw error;
-    }
-  }
 
   private setStatus(status: ParcelCartStatus): void {
     runInAction(() => {

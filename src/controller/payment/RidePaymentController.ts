@@ -3,7 +3,6 @@ import { navigator } from '@/app/navigator';
 import type { Controller } from '@/app/registry';
 import type { RidePaymentArgs } from '@/app/routeNames';
 import { Constant } from '@/constant/Constant';
-import { getGatewayValue, PaymentSettingsIncompleteError } from '@/constant/PaymentSettingLookup';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { paymentMethodRows, type PaymentMethodRow } from '@/controller/booking/paymentMethods';
 import { appGatewayContext, appGatewayOperations } from '@/controller/payment/gateways/appGatewayOperations';
@@ -238,7 +237,7 @@ export class RidePaymentController implements Controller {
     const body: JsonObject = {
       booking_id: (this.type === 'rental' ? this.rentalBookingModel.id : this.bookingModel.id) ?? '',
       booking_type: this.type,
-      id_payment: this.paymentMethodId(),
+      id_payment: this.payment.selectedPaymentMethodId(),
     };
     const result = await this.services.api.post('changeBookingPaymentMethod', body, { showLoader: false });
     if (!result.ok) return;
@@ -257,7 +256,7 @@ export class RidePaymentController implements Controller {
    */
   async setAmount(payment: PaymentMade): Promise<void> {
     const transactionId = String(Math.trunc(this.services.now()) * 1000);
-    const id = this.paymentMethodId();
+    const id = this.payment.selectedPaymentMethodId();
     const isRental = this.type === 'rental';
     const booking = isRental ? this.rentalBookingModel : this.bookingModel;
     const parties = { id_user: booking.user?.id ?? '', id_driver: booking.driver?.id ?? '' };
@@ -340,15 +339,6 @@ export class RidePaymentController implements Controller {
     });
   }
 
-  /** The chosen method's "id_payment_method"; empty when the settings cannot say. */
-  private paymentMethodId(): string {
-    try {
-      return getGatewayValue(this.selectedPaymentMethod, this.paymentSettingModel, 'id_payment_method') ?? '';
-    } catch (error) {
-      if (error instanceof PaymentSettingsIncompleteError) return '';
-      throw error;
-    }
-  }
 
   /** The refusal's text when the back end answered "Failed" or "failed"; nothing otherwise. */
   private refusal(result: ApiResult): string | undefined {

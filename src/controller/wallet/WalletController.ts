@@ -3,7 +3,6 @@ import { navigator } from '@/app/navigator';
 import type { Controller } from '@/app/registry';
 import { Constant } from '@/constant/Constant';
 import { parseDecimal } from '@/constant/money';
-import { getGatewayValue, PaymentSettingsIncompleteError } from '@/constant/PaymentSettingLookup';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { paymentMethodRows, type PaymentMethodRow } from '@/controller/booking/paymentMethods';
 import { appGatewayContext, appGatewayOperations } from '@/controller/payment/gateways/appGatewayOperations';
@@ -228,7 +227,7 @@ export class WalletController implements Controller {
       user_id: new LosslessNumber(String(Preferences.getInt())),
       user_type: 'customer',
       amount: this.amountController.text,
-      payment_method: this.paymentMethodId(),
+      payment_method: this.payment.selectedPaymentMethodId(),
       is_credited: new LosslessNumber('1'),
       note: 'Wallet TopUp',
       transaction_id: String(Math.trunc(this.services.now()) * 1000),
@@ -240,15 +239,6 @@ export class WalletController implements Controller {
     await Promise.all([this.getUserData(), this.getTransactionList()]);
   }
 
-  /** The chosen gateway's "id_payment_method"; empty when the settings cannot say. */
-  private paymentMethodId(): string {
-    try {
-      return getGatewayValue(this.selectedPaymentMethod, this.paymentSettingModel, 'id_payment_method') ?? '';
-    } catch (error) {
-      if (error instanceof PaymentSettingsIncompleteError) return '';
-      throw error;
-    }
-  }
 
   /** The reply when it says "success"/"Success"; otherwise its message is shown and nothing is returned. */
   private acceptedReply(result: ApiResult): JsonObject | undefined {

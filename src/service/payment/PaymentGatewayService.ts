@@ -245,6 +245,16 @@ export class PaymentGatewayService {
     this.selectPaymentMethod(name ?? '');
   }
 
+  /** The chosen method's "id_payment_method", which the holders' hooks send; empty when the settings cannot say. */
+  selectedPaymentMethodId(): string {
+    try {
+      return getGatewayValue(this.selectedPaymentMethod, this.paymentSettingModel, 'id_payment_method') ?? '';
+    } catch (error) {
+      if (error instanceof PaymentSettingsIncompleteError) return '';
+      throw error;
+    }
+  }
+
   /** A new reference; every attempt makes its own, so a retried attempt is never refused as a repeat. */
   setRef(): void {
     this.txRef = this.newReference();
