@@ -1,14 +1,11 @@
 import type { ComponentChild } from 'preact';
 import { navigator } from '@/app/navigator';
-import { registry } from '@/app/registry';
 import { dismissBootSplash } from '@/utils/bootSplash';
 import { buildSettings } from '@/config/buildSettings';
 import { CustomDialog } from '@/app/CustomDialog';
 import { MyApp } from '@/app/MyApp';
 import { applyStoredLanguage, loadStoredLanguageTable } from '@/constant/LanguageSettings';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
-import { CallController } from '@/controller/call/CallController';
-import { callDefaults } from '@/controller/call/callDefaults';
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
 import { startFirebase } from '@/platform/firebase/initFirebase';
 import { createHttpClient } from '@/platform/http';
@@ -134,12 +131,16 @@ export async function startApp(root: Element, render: Render): Promise<void> {
     showStartFailure(root, render, () => location.reload());
     return;
   }
-  if (!registry.isRegistered(CallController)) {
-    // The dialog's view is loaded only when a refused microphone needs it.
-    const showMicrophoneDialog = () =>
-      import('@/page/call/MicrophoneRequiredDialog').then((dialog) => dialog.showMicrophoneRequiredDialog());
-    registry.put(CallController, new CallController(callDefaults(showMicrophoneDialog)));
-  }
+  // The dialog's view is loaded only when a refused microphone needs it.
+  const showMicrophoneDialog = () =>
+    import('@/page/call/MicrophoneRequiredDialog').then((dialog) => dialog.showMicrophoneRequiredDialog());
+  // Started, not awaited: the first screens need no call controller, and call events reach
+  // it only once the home tab has subscribed the call channel.
+  void import('@/controller/call/registerCallController')
+    .then((module) => module.registerCallController(showMicrophoneDialog))
+    .catch((error: unknown) => {
+      console.error(`Start-up :: call controller not started: ${error instanceof Error ? error.name : 'error'}`);
+    });
 
   const lifecycle = createAppLifecycle();
   lifecycle.onBackButton(() => {
