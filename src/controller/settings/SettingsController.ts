@@ -5,12 +5,7 @@ import type { JsonValue } from '@/model/json';
 import { tryFromJson } from '@/model/reading';
 import { SettingsModel } from '@/model/SettingsModel';
 import { API, type ApiClient } from '@/service/api';
-import {
-  defaultLocalNotifier,
-  defaultPushMessaging,
-  NotificationService,
-  type NotificationActions,
-} from '@/service/NotificationService';
+import type { NotificationActions, NotificationService } from '@/service/NotificationService';
 import { AppThemeData } from '@/themes/AppThemeData';
 
 /** What the gate needs of the REST client. */
@@ -27,8 +22,26 @@ export interface SettingsControllerOptions {
   fetchPostcodeFares?: () => Promise<void>;
 }
 
-function defaultNotificationService(actions: NotificationActions): NotificationService {
-  return new NotificationService({ push: defaultPushMessaging(), localNotifications: defaultLocalNotifier(), actions });
+/**
+ * The app's push service, made when its set-up starts: its code (and the messaging it drives)
+ * loads beside the first screen rather than inside it.
+ */
+function defaultNotificationService(actions: NotificationActions): PushSetup {
+  return {
+    initInfo() {
+      void import('@/service/NotificationService')
+        .then((module) =>
+          new module.NotificationService({
+            push: module.defaultPushMessaging(),
+            localNotifications: module.defaultLocalNotifier(),
+            actions,
+          }).initInfo(),
+        )
+        .catch((error: unknown) => {
+          console.warn(`SettingsController :: push set-up failed: ${errorName(error)}`);
+        });
+    },
+  };
 }
 
 /** Without the app's actions (no screens to open), pushes are only shown. */
