@@ -141,8 +141,10 @@ export interface PaymentGatewayServiceOptions {
 export const PAYMENT_TAKEN_BEING_RECORDED = 'Your payment was taken and is being recorded. There is no need to pay again.';
 
 const SELECT_METHOD = 'Please select payment method';
-const CONTACT_ADMIN = 'Something went wrong, please contact admin.';
-const UNSUCCESSFUL_SNACK = 'Payment Unsuccessful!! \n';
+/** Told where a gateway could not start a checkout. */
+export const CONTACT_ADMIN = 'Something went wrong, please contact admin.';
+/** The red snack bar of a payment that did not go through. */
+export const UNSUCCESSFUL_SNACK = 'Payment Unsuccessful!! \n';
 
 const toast = (text: string): PaymentReport => ({ kind: 'toast', text });
 const snackBar = (text: string): PaymentReport => ({ kind: 'snackBar', text });

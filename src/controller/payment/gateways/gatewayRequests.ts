@@ -11,11 +11,7 @@ import { sendWithTimeout } from '@/platform/http/timedSend';
 /** A gateway that has not answered by then is taken as not answering; the payment ends unpaid. */
 export const GATEWAY_TIMEOUT_MS = 30_000;
 
-/** Told where the gateway could not start a checkout. */
-export const CONTACT_ADMIN = 'Something went wrong, please contact admin.';
-
-/** The red snack bar of a payment that did not go through. */
-export const UNSUCCESSFUL_SNACK = 'Payment Unsuccessful!! \n';
+export { CONTACT_ADMIN, UNSUCCESSFUL_SNACK } from '@/service/payment/PaymentGatewayService';
 
 export type GatewayRequest =
   | { readonly method: 'GET'; readonly url: string; readonly headers: Readonly<Record<string, string>> }

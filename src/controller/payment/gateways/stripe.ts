@@ -3,7 +3,7 @@ import { decodeJson, isJsonObject, type JsonObject } from '@/model/json';
 import { MediaQueryAppearance } from '@/platform/appearance/SystemAppearance';
 import { CardSheetError, type CardPaymentSheet } from '@/platform/stripe/CardPaymentSheet';
 import { StripeJsPaymentSheet } from '@/platform/stripe/StripeJsPaymentSheet';
-import type { GatewayOperations, GatewayOutcome, PaymentAttempt } from '@/service/payment/PaymentGatewayService';
+import { CONTACT_ADMIN, type GatewayOperations, type GatewayOutcome, type PaymentAttempt } from '@/service/payment/PaymentGatewayService';
 import { AppThemeData } from '@/themes/AppThemeData';
 import type { GatewayContext } from './appGatewayOperations';
 import { asAppOverlay } from './sdkOverlay';
@@ -14,7 +14,6 @@ export interface StripeDependencies {
   isDark?: () => boolean;
 }
 
-const CONTACT_ADMIN = 'Something went wrong, please contact admin.';
 
 /** The app's one card sheet: Stripe.js is loaded once and set up anew for every payment. */
 let sharedSheet: CardPaymentSheet | undefined;
