@@ -3,15 +3,10 @@
 // control API) to the open chat painted with it, at 4x CPU slowdown, beside a bare page that
 // listens to the same kind of collection on the document store socket and writes each message's
 // text into the page, in the same browser. `node bench/chat.mjs` runs it alone.
-import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { freePort } from './freePort.mjs';
 import { control, watchPaints } from './paints.mjs';
-import { buildBarePage, buildReleaseApp, CHROMIUM_ARGS, CPU_SLOWDOWN, percentile, signIn, slowCpu, VIEWPORT } from './releaseApp.mjs';
-import { findChromium } from '../e2e/chromium.mjs';
+import { CPU_SLOWDOWN, percentile, signIn, slowCpu, VIEWPORT, withAppAndBarePage } from './releaseApp.mjs';
 import { DEMO_CUSTOMER } from '../devserver/demo.mjs';
-import { startDevServer } from '../devserver/server.mjs';
-import { readBuildSettings } from '../devserver/settings.mjs';
 
 const MESSAGES = 50;
 /** Unmeasured messages first, so that neither page is timed while its code is still cold. */
@@ -105,26 +100,7 @@ async function timeMessage(subject, text, n) {
 
 /** Builds, serves and times the open chat and the bare page, and prints the figures. */
 export async function runChatBench() {
-  const chromePath = findChromium();
-  if (!chromePath) {
-    console.log('Chat timing skipped: no Chromium found (install Debian\'s "chromium" or set CHROME_PATH).');
-    return;
-  }
-  const port = /** @type {number} */ (await freePort());
-  await buildReleaseApp(APP_DIR, port);
-  await buildBarePage(new URL('./chat/', import.meta.url), BARE_DIR);
-  const settings = readBuildSettings();
-  /** @type {Awaited<ReturnType<typeof startDevServer>>[]} */
-  const servers = [];
-  /** @type {import('@playwright/test').Browser | undefined} */
-  let browser;
-  try {
-    const app = await startDevServer({ port, quiet: true, ...settings, distDir: APP_DIR, simulator: 'manual' });
-    servers.push(app);
-    const bare = await startDevServer({ port: 0, quiet: true, ...settings, distDir: BARE_DIR, simulator: 'manual' });
-    servers.push(bare);
-    const { chromium } = await import('@playwright/test');
-    browser = await chromium.launch({ executablePath: chromePath, args: CHROMIUM_ARGS });
+  await withAppAndBarePage({ label: 'Chat timing', appDir: APP_DIR, bareDir: BARE_DIR, bareRoot: new URL('./chat/', import.meta.url) }, async ({ app, bare, browser, settings }) => {
 
     // The app: the chat opened from the home tab's current ride, which has a driver.
     await control(app.url, 'POST', 'rides', {
@@ -178,13 +154,7 @@ export async function runChatBench() {
       }
     }
     report(subjects);
-  } finally {
-    await browser?.close();
-    await Promise.all(servers.map((server) => server.close()));
-    // Built against a port that is gone now; nothing of it is worth keeping.
-    rmSync(APP_DIR, { recursive: true, force: true });
-    rmSync(BARE_DIR, { recursive: true, force: true });
-  }
+  });
 }
 
 /** @param {Subject[]} subjects the open chat, then the bare page */

@@ -3,15 +3,10 @@
 // to the driver sheet painted with it, at 4x CPU slowdown, beside a bare pusher-js page that
 // writes the same event's text into the page, in the same browser. `node bench/liveride.mjs`
 // runs it alone.
-import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { freePort } from './freePort.mjs';
 import { control, watchPaints } from './paints.mjs';
-import { buildBarePage, buildReleaseApp, CHROMIUM_ARGS, CPU_SLOWDOWN, percentile, signIn, slowCpu, VIEWPORT } from './releaseApp.mjs';
-import { findChromium } from '../e2e/chromium.mjs';
+import { CPU_SLOWDOWN, percentile, signIn, slowCpu, VIEWPORT, withAppAndBarePage } from './releaseApp.mjs';
 import { ok } from '../devserver/envelope.mjs';
-import { startDevServer } from '../devserver/server.mjs';
-import { readBuildSettings } from '../devserver/settings.mjs';
 import { withOrigin } from '../devserver/state.mjs';
 
 const EVENTS = 50;
@@ -123,26 +118,7 @@ async function timeEvent(subject, ride, name, index) {
  * Without a Chromium it says that the timing was skipped.
  */
 export async function runLiveRideBench() {
-  const chromePath = findChromium();
-  if (!chromePath) {
-    console.log('Live ride timing skipped: no Chromium found (install Debian\'s "chromium" or set CHROME_PATH).');
-    return;
-  }
-  const port = /** @type {number} */ (await freePort());
-  await buildReleaseApp(APP_DIR, port);
-  await buildBarePage(new URL('./realtime/', import.meta.url), BARE_DIR);
-  const settings = readBuildSettings();
-  /** @type {Awaited<ReturnType<typeof startDevServer>>[]} */
-  const servers = [];
-  /** @type {import('@playwright/test').Browser | undefined} */
-  let browser;
-  try {
-    const app = await startDevServer({ port, quiet: true, ...settings, distDir: APP_DIR, simulator: 'manual' });
-    servers.push(app);
-    const bare = await startDevServer({ port: 0, quiet: true, ...settings, distDir: BARE_DIR, simulator: 'manual' });
-    servers.push(bare);
-    const { chromium } = await import('@playwright/test');
-    browser = await chromium.launch({ executablePath: chromePath, args: CHROMIUM_ARGS });
+  await withAppAndBarePage({ label: 'Live ride timing', appDir: APP_DIR, bareDir: BARE_DIR, bareRoot: new URL('./realtime/', import.meta.url) }, async ({ app, bare, browser, settings }) => {
 
     // The app: a ride booked through the screen, then accepted by a driver.
     const appContext = await browser.newContext({ viewport: VIEWPORT, geolocation: DEVICE, permissions: ['geolocation'] });
@@ -182,13 +158,7 @@ export async function runLiveRideBench() {
       }
     }
     report(subjects);
-  } finally {
-    await browser?.close();
-    await Promise.all(servers.map((server) => server.close()));
-    // Built against a port that is gone now; nothing of it is worth keeping.
-    rmSync(APP_DIR, { recursive: true, force: true });
-    rmSync(BARE_DIR, { recursive: true, force: true });
-  }
+  });
 }
 
 /** @param {Subject[]} subjects the driver sheet, then the bare page */

@@ -6,6 +6,10 @@ import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 import { DEMO_CUSTOMER } from '../devserver/demo.mjs';
+import { findChromium } from '../e2e/chromium.mjs';
+import { freePort } from './freePort.mjs';
+import { startDevServer } from '../devserver/server.mjs';
+import { readBuildSettings } from '../devserver/settings.mjs';
 
 export const CPU_SLOWDOWN = 4;
 export const VIEWPORT = { width: 390, height: 844 };
@@ -109,4 +113,51 @@ export function percentile(values, share) {
 export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
+}
+
+/**
+ * @typedef {{
+ *   app: Awaited<ReturnType<typeof startDevServer>>,
+ *   bare: Awaited<ReturnType<typeof startDevServer>>,
+ *   browser: import('@playwright/test').Browser,
+ *   settings: ReturnType<typeof readBuildSettings>,
+ * }} BenchPair
+ */
+
+/**
+ * The release app and a bare comparison page, each built and served by its own local back end
+ * (driver simulator paused), and one Chromium for both; `run` times them. Everything is closed
+ * and the builds removed afterwards. Without a Chromium it says that `label` was skipped.
+ * @param {{ label: string, appDir: string, bareDir: string, bareRoot: URL }} dirs
+ * @param {(pair: BenchPair) => Promise<void>} run
+ */
+export async function withAppAndBarePage({ label, appDir, bareDir, bareRoot }, run) {
+  const chromePath = findChromium();
+  if (!chromePath) {
+    console.log(`${label} skipped: no Chromium found (install Debian's "chromium" or set CHROME_PATH).`);
+    return;
+  }
+  const port = /** @type {number} */ (await freePort());
+  await buildReleaseApp(appDir, port);
+  await buildBarePage(bareRoot, bareDir);
+  const settings = readBuildSettings();
+  /** @type {Awaited<ReturnType<typeof startDevServer>>[]} */
+  const servers = [];
+  /** @type {import('@playwright/test').Browser | undefined} */
+  let browser;
+  try {
+    const app = await startDevServer({ port, quiet: true, ...settings, distDir: appDir, simulator: 'manual' });
+    servers.push(app);
+    const bare = await startDevServer({ port: 0, quiet: true, ...settings, distDir: bareDir, simulator: 'manual' });
+    servers.push(bare);
+    const { chromium } = await import('@playwright/test');
+    browser = await chromium.launch({ executablePath: chromePath, args: CHROMIUM_ARGS });
+    await run({ app, bare, browser, settings });
+  } finally {
+    await browser?.close();
+    await Promise.all(servers.map((server) => server.close()));
+    // Built against a port that is gone now; nothing of it is worth keeping.
+    rmSync(appDir, { recursive: true, force: true });
+    rmSync(bareDir, { recursive: true, force: true });
+  }
 }
