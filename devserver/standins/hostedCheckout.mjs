@@ -76,16 +76,23 @@ export function bearerOf(headers) {
 }
 
 /**
- * The user name of "Authorization: Basic …" credentials (a server key with an empty password).
+ * The user name and password of "Authorization: Basic …" credentials.
  * @param {import('node:http').IncomingHttpHeaders} headers
+ * @returns {{ user: string, password: string } | null}
  */
-export function basicUserOf(headers) {
+export function basicCredentialsOf(headers) {
   const match = /^Basic ([A-Za-z0-9+/=]+)$/i.exec(headers.authorization ?? '');
   if (!match) return null;
   const decoded = Buffer.from(match[1], 'base64').toString('utf8');
   const colon = decoded.indexOf(':');
-  return colon < 0 ? null : decoded.slice(0, colon);
+  return colon < 0 ? null : { user: decoded.slice(0, colon), password: decoded.slice(colon + 1) };
 }
+
+/**
+ * The user name of "Authorization: Basic …" credentials (a server key with an empty password).
+ * @param {import('node:http').IncomingHttpHeaders} headers
+ */
+export const basicUserOf = (headers) => basicCredentialsOf(headers)?.user ?? null;
 
 /**
  * A request body as an object: JSON, or a form when the content type says so. Null when it

@@ -2,7 +2,7 @@ import { randomBytes, randomInt, randomUUID } from 'node:crypto';
 import { URLSearchParams } from 'node:url';
 import { mediaType } from '../body.mjs';
 import {
-  bearerOf, checkoutNotice, checkoutPage, choiceOf, isGatewaySecret, isReturnAddress, originOf, recordOf, redirectTo, storeOf,
+  basicCredentialsOf, bearerOf, checkoutNotice, checkoutPage, choiceOf, isGatewaySecret, isReturnAddress, originOf, recordOf, redirectTo, storeOf,
   withQuery,
 } from './hostedCheckout.mjs';
 import { STAND_IN_PREFIXES } from './prefixes.mjs';
@@ -52,18 +52,6 @@ const NOT_FOUND = () => paypalError(404, 'INVALID_RESOURCE_ID', 'Requested resou
 
 /** @param {{ field: string, issue: string }[]} details */
 const validationError = (details) => paypalError(400, 'VALIDATION_ERROR', 'Invalid request - see details', details);
-
-/**
- * The user name and password of "Authorization: Basic …" credentials.
- * @param {import('node:http').IncomingHttpHeaders} headers
- */
-function basicCredentialsOf(headers) {
-  const match = /^Basic ([A-Za-z0-9+/=]+)$/i.exec(headers.authorization ?? '');
-  if (!match) return null;
-  const decoded = Buffer.from(match[1], 'base64').toString('utf8');
-  const colon = decoded.indexOf(':');
-  return colon < 0 ? null : { user: decoded.slice(0, colon), password: decoded.slice(colon + 1) };
-}
 
 /** Whether the settings' PayPal app is a live one. @param {import('../state.mjs').DevState} state */
 const isLiveApp = (state) => state.fixtures['payment-settings']?.PayPal?.isLive === 'yes';

@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto';
-import { bodyObject, isGatewaySecret, newToken, recordOf, storeOf } from './hostedCheckout.mjs';
+import { basicCredentialsOf, bodyObject, isGatewaySecret, newToken, recordOf, storeOf } from './hostedCheckout.mjs';
 import { clientScriptRoute } from './clientScript.mjs';
 
 /**
@@ -30,19 +30,10 @@ const AUTH_FAILED = razorpayError(401, 'Authentication failed');
 /** @param {import('../state.mjs').DevState} state @returns {Record<string, RazorpayOrder>} */
 const ordersOf = (state) => storeOf(state, STORE);
 
-/** The key and secret of "Authorization: Basic …". @param {import('node:http').IncomingHttpHeaders} headers */
-function basicPairOf(headers) {
-  const match = /^Basic ([A-Za-z0-9+/=]+)$/i.exec(headers.authorization ?? '');
-  if (!match) return null;
-  const decoded = Buffer.from(match[1], 'base64').toString('utf8');
-  const colon = decoded.indexOf(':');
-  return colon < 0 ? null : { key: decoded.slice(0, colon), secret: decoded.slice(colon + 1) };
-}
-
 /** @param {StandInContext} ctx */
 function isAuthorised({ state, headers }) {
-  const pair = basicPairOf(headers);
-  return pair !== null && isGatewaySecret(state, 'Razorpay', 'key', pair.key) && isGatewaySecret(state, 'Razorpay', 'secret_key', pair.secret);
+  const pair = basicCredentialsOf(headers);
+  return pair !== null && isGatewaySecret(state, 'Razorpay', 'key', pair.user) && isGatewaySecret(state, 'Razorpay', 'secret_key', pair.password);
 }
 
 /** @param {RazorpayOrder} order */
