@@ -1,17 +1,16 @@
 import type { GatewayOperations, GatewayOutcome } from '@/service/payment/PaymentGatewayService';
 
-/** Told when the chosen gateway's checkout has not come to this app yet. */
+/** What a gateway left unset in a test's operations answers. */
 export const GATEWAY_NOT_AVAILABLE = 'This payment method is not available yet';
 
 const notAvailable = (): Promise<GatewayOutcome> =>
   Promise.resolve({ status: 'failed', report: { kind: 'toast', text: GATEWAY_NOT_AVAILABLE } });
 
 /**
- * The gateway operations the wallet top-up can run today. A gateway whose checkout is not
- * built yet ends the attempt before anything is charged and says so plainly; the
- * `overrides` put in the operations that exist.
+ * Gateway operations for the holders' tests: every gateway ends the attempt before anything
+ * is charged and says so, except those the test puts in through `overrides`.
  */
-export function walletGatewayOperations(overrides: Partial<GatewayOperations> = {}): GatewayOperations {
+export function unavailableGatewayOperations(overrides: Partial<GatewayOperations> = {}): GatewayOperations {
   return {
     applyCardSettings: () => Promise.resolve(),
     stripeMakePayment: notAvailable,

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { ParcelImage } from '@/app/routeNames';
 import { Constant } from '@/constant/Constant';
 import { ParcelCartController, PHOTO_UNREADABLE, type ParcelCartServices } from '@/controller/parcel/ParcelCartController';
-import { walletGatewayOperations } from '@/controller/wallet/walletGatewayOperations';
+import { unavailableGatewayOperations } from '@/test/unavailableGatewayOperations';
 import { BookParcelModel } from '@/model/BookParcelModel';
 import { DiscountData } from '@/model/DiscountListModel';
 import { decodeJson, type JsonObject, type JsonValue } from '@/model/json';
@@ -120,7 +120,7 @@ function photo(name: string, content = 'jpeg-bytes'): ParcelImage {
 function controller(model: BookParcelModel = parcel(), images: ParcelImage[] = [], extra: Partial<ParcelCartServices> = {}): ParcelCartController {
   const services: ParcelCartServices = {
     api,
-    operations: walletGatewayOperations({
+    operations: unavailableGatewayOperations({
       payStackPayment: (amount) => {
         gatewayCalls.push(`paystack ${amount}`);
         return Promise.resolve(outcome);

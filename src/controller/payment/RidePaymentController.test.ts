@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { RidePaymentArgs } from '@/app/routeNames';
 import { Constant } from '@/constant/Constant';
 import { PREPAID_COMPLETING, RidePaymentController, type RidePaymentServices } from '@/controller/payment/RidePaymentController';
-import { walletGatewayOperations } from '@/controller/wallet/walletGatewayOperations';
+import { unavailableGatewayOperations } from '@/test/unavailableGatewayOperations';
 import { BookingData } from '@/model/BookingModel';
 import { decodeJson, encodeJson, isJsonObject, LosslessNumber, type JsonObject, type JsonValue } from '@/model/json';
 import { paymentEntry, paymentSettingsReply } from '@/model/paymentSettingsFixture';
@@ -92,7 +92,7 @@ function controller(args: RidePaymentArgs): RidePaymentController {
   const services: RidePaymentServices = {
     api,
     operations: (isPrepaid) =>
-      walletGatewayOperations({
+      unavailableGatewayOperations({
         payStackPayment: (amount) => {
           gatewayCalls.push(`paystack ${amount}`);
           prepaidSeen.push(isPrepaid());

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { WalletController, type WalletServices } from '@/controller/wallet/WalletController';
-import { GATEWAY_NOT_AVAILABLE, walletGatewayOperations } from '@/controller/wallet/walletGatewayOperations';
+import { GATEWAY_NOT_AVAILABLE, unavailableGatewayOperations } from '@/test/unavailableGatewayOperations';
 import { decodeJson, encodeJson, type JsonValue } from '@/model/json';
 import { paymentEntry, paymentSettingsReply } from '@/model/paymentSettingsFixture';
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
@@ -60,7 +60,7 @@ let gatewayCalls: string[];
 function controller(): WalletController {
   const services: WalletServices = {
     api,
-    operations: walletGatewayOperations({
+    operations: unavailableGatewayOperations({
       payStackPayment: (amount) => {
         gatewayCalls.push(`paystack ${amount}`);
         return Promise.resolve(outcome);

@@ -5,7 +5,7 @@ import { registry } from '@/app/registry';
 import type { RidePaymentArgs } from '@/app/routeNames';
 import { ScreenContext } from '@/app/screenContext';
 import { RidePaymentController, type RidePaymentServices } from '@/controller/payment/RidePaymentController';
-import { walletGatewayOperations } from '@/controller/wallet/walletGatewayOperations';
+import { unavailableGatewayOperations } from '@/test/unavailableGatewayOperations';
 import { BookingData } from '@/model/BookingModel';
 import { decodeJson, type JsonObject } from '@/model/json';
 import { paymentEntry, paymentSettingsReply } from '@/model/paymentSettingsFixture';
@@ -51,7 +51,7 @@ function services(close: (result: unknown) => void): RidePaymentServices {
         return resultOf(decodeJson('{"success":"success","error":null}'));
       },
     },
-    operations: () => walletGatewayOperations(),
+    operations: () => unavailableGatewayOperations(),
     screen: { showToast: () => undefined, showErrorSnackBar: () => undefined, goBack: () => undefined },
     closeScreen: close,
     closeTopmost: close,
