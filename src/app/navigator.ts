@@ -40,6 +40,7 @@ export class Navigator {
   overlays: OverlayEntry[] = [];
   private seq = 0;
   private backHandlers = new Map<number, BackHandler>();
+  private removalListeners = new Set<(id: number) => void>();
 
   constructor() {
     makeObservable<Navigator, 'popOverlay'>(this, {
@@ -80,6 +81,7 @@ export class Navigator {
     this.overlays = this.overlays.filter((entry) => entry.staysOnReplace);
     this.stack = [];
     const result = this.push(route, ...args);
+    for (const entry of dropped) this.entryRemoved(entry.id);
     for (const entry of overlays) entry.resolve(undefined);
     for (const entry of dropped) entry.resolve(undefined);
     return result;
@@ -121,9 +123,23 @@ export class Navigator {
     const index = this.stack.findIndex((entry) => entry.id === id);
     if (index < 0) return false;
     const [entry] = this.stack.splice(index, 1);
-    this.backHandlers.delete(id);
+    this.entryRemoved(id);
     entry?.resolve(result);
     return true;
+  }
+
+  /**
+   * Tells `listener` the id of every entry that leaves the stack, as it leaves, whether its
+   * screen was ever drawn or not. Returns the call that stops telling it.
+   */
+  onEntryRemoved(listener: (id: number) => void): () => void {
+    this.removalListeners.add(listener);
+    return () => this.removalListeners.delete(listener);
+  }
+
+  private entryRemoved(id: number): void {
+    this.backHandlers.delete(id);
+    for (const listener of [...this.removalListeners]) listener(id);
   }
 
   /** Shows a dialog or sheet above the screens; resolves with what it closes with. */

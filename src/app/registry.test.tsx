@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { render, type ComponentChild } from 'preact';
+import { Suspense } from 'preact/compat';
 import { act } from 'preact/test-utils';
 import { AppNavigatorView } from '@/app/AppNavigatorView';
 import { navigator, type ScreenProps } from '@/app/navigator';
 import type { ConversationArgs } from '@/app/routeNames';
-import { registry, useController } from '@/app/registry';
+import { ControllerRegistry, registry, useController } from '@/app/registry';
 
 /** A controller type of its own per test, counting its lifecycle calls. */
 function controllerType() {
@@ -77,32 +78,163 @@ afterEach(() => {
 });
 
 describe('useController', () => {
-  it('shares one instance between screens of the same type and releases it after the last one closes', async () => {
-    const kind = newType();
-    const First = screenUsing(kind, 'first');
-    const Second = screenUsing(kind, 'second');
-    const screens = (first: boolean, second: boolean) => (
-      <>
-        {first && <First />}
-        {second && <Second />}
-      </>
-    );
-    draw(screens(true, true));
-    const [first, second] = [used.find(([n]) => n === 'first')?.[1], used.find(([n]) => n === 'second')?.[1]];
-    expect(first).toBeDefined();
-    expect(second).toBe(first);
-    expect(kind.create).toHaveBeenCalledTimes(1);
-    expect(kind.onInit).toHaveBeenCalledTimes(1);
-    expect(registry.find(kind.FormController)).toBe(first);
+  /** A screen opened for one ride: its controller starts from the ride's id. */
+  function detailsUsing(kind: Kind) {
+    return observer(function Details({ args }: ScreenProps<ConversationArgs>) {
+      const controller = useController(kind.FormController, () => {
+        const created = kind.create();
+        created.setEmail(args.orderId);
+        return created;
+      });
+      used.push([args.orderId, controller]);
+      return <input data-testid={`details-${args.orderId}`} value={controller.email} readOnly />;
+    });
+  }
 
-    draw(screens(false, true));
+  const ride = (orderId: string): ConversationArgs => ({ receiverId: '9', receiverName: 'Sam', orderId });
+
+  function shown(orderId: string): string | undefined {
+    return container?.querySelector<HTMLInputElement>(`[data-testid="details-${orderId}"]`)?.value;
+  }
+
+  function drawStack(screens: Parameters<typeof AppNavigatorView>[0]['screens']): void {
+    void navigator.offAll('LoginScreen');
+    draw(<AppNavigatorView screens={{ LoginScreen: () => null, ...screens }} />);
+  }
+
+  it('gives each entry its own controller, started once and closed once when the entry leaves', async () => {
+    const kind = newType();
+    drawStack({ ConversationScreen: detailsUsing(kind) });
+    act(() => void navigator.push('ConversationScreen', ride('ride-1')));
+    act(() => void navigator.push('ConversationScreen', ride('ride-2')));
     await settle();
+    const first = used.find(([name]) => name === 'ride-1')?.[1];
+    const second = used.find(([name]) => name === 'ride-2')?.[1];
+    expect(second).not.toBe(first);
+    expect(kind.onInit).toHaveBeenCalledTimes(2);
+    expect([shown('ride-1'), shown('ride-2')]).toEqual(['ride-1', 'ride-2']);
+
+    act(() => void navigator.back());
+    await settle();
+    expect(kind.onClose).toHaveBeenCalledTimes(1);
     expect(registry.find(kind.FormController)).toBe(first);
+    expect(shown('ride-1')).toBe('ride-1');
+
+    act(() => void navigator.offAll('LoginScreen'));
+    await settle();
+    expect(kind.onClose).toHaveBeenCalledTimes(2);
+    expect(kind.onInit).toHaveBeenCalledTimes(2);
+    expect(registry.isRegistered(kind.FormController)).toBe(false);
+  });
+
+  it('never hands a new copy of a screen that replaced the stack the old copy\'s controller', async () => {
+    const kind = newType();
+    const Form = screenUsing(kind, 'form');
+    drawStack({ SignupScreen: Form });
+    act(() => void navigator.offAll('SignupScreen'));
+    const original = used[0]?.[1];
+    act(() => original?.setEmail('ada@example.com'));
+
+    act(() => void navigator.offAll('SignupScreen'));
+    await settle();
+    const latest = used[used.length - 1]?.[1];
+    expect(latest).not.toBe(original);
+    expect(kind.onInit).toHaveBeenCalledTimes(2);
+    expect(kind.onClose).toHaveBeenCalledTimes(1);
+    expect(registry.find(kind.FormController)).toBe(latest);
+    expect(container?.querySelectorAll('[data-testid="form"]')).toHaveLength(1);
+    expect(container?.querySelector<HTMLInputElement>('[data-testid="form"]')?.value).toBe('');
+  });
+
+  it('closes a controller when its entry leaves the stack, before its screen is taken down, and only then', async () => {
+    const kind = newType();
+    drawStack({ ConversationScreen: detailsUsing(kind) });
+    act(() => void navigator.push('ConversationScreen', ride('ride-1')));
+    await settle();
+    // No render in between: the entry goes while its screen is still drawn.
+    void navigator.offAll('LoginScreen');
+    expect(kind.onClose).toHaveBeenCalledTimes(1);
+    act(() => undefined);
+    await settle();
+    expect(container?.querySelector('[data-testid="details-ride-1"]')).toBeNull();
+    expect(kind.onClose).toHaveBeenCalledTimes(1);
+  });
+
+  it('starts nothing for a render cut short, and a new copy after it starts afresh', async () => {
+    const kind = newType();
+    let release: (() => void) | undefined;
+    const pending = new Promise<void>((resolve) => (release = resolve));
+    let isReady = false;
+    const Slow = observer(function Slow() {
+      const controller = useController(kind.FormController, kind.create);
+      used.push(['slow', controller]);
+      // Suspends its first render, as a screen whose lazy part is still loading does.
+      if (!isReady) throw pending;
+      return <input data-testid="slow" value={controller.email} readOnly />;
+    });
+    const Screen = () => (
+      <Suspense fallback={null}>
+        <Slow />
+      </Suspense>
+    );
+    drawStack({ SignupScreen: Screen });
+    act(() => void navigator.offAll('SignupScreen'));
+    await settle();
+    expect(kind.onInit).not.toHaveBeenCalled();
+
+    // The stack is replaced while the first copy is still suspended.
+    act(() => void navigator.offAll('SignupScreen'));
+    isReady = true;
+    release?.();
+    await settle();
+    await settle();
+    expect(container?.querySelectorAll('[data-testid="slow"]')).toHaveLength(1);
+    expect(kind.onInit).toHaveBeenCalledTimes(1);
     expect(kind.onClose).not.toHaveBeenCalled();
 
-    draw(screens(false, false));
+    act(() => void navigator.offAll('LoginScreen'));
     await settle();
+    expect(kind.onClose).toHaveBeenCalledTimes(1);
     expect(registry.isRegistered(kind.FormController)).toBe(false);
+  });
+
+  it('builds a part drawn again within one entry (a tab selected again) with a new controller', async () => {
+    const kind = newType();
+    const Tab = screenUsing(kind, 'tab');
+    const round = observable.box(0);
+    const Shell = observer(function Shell() {
+      return <Tab key={round.get()} />;
+    });
+    drawStack({ SignupScreen: Shell });
+    act(() => void navigator.offAll('SignupScreen'));
+    for (let next = 1; next <= 2; next++) act(() => runInAction(() => round.set(next)));
+    await settle();
+    expect(new Set(used.map(([, controller]) => controller)).size).toBe(3);
+    expect(kind.onInit).toHaveBeenCalledTimes(3);
+    expect(kind.onClose).toHaveBeenCalledTimes(2);
+  });
+
+  it('lets the second screen of a flow use the first one\'s controller, held by the first alone', async () => {
+    const kind = newType();
+    const First = screenUsing(kind, 'first');
+    const Second = observer(function Second() {
+      const controller = useController(kind.FormController, () => registry.find(kind.FormController) ?? kind.create());
+      used.push(['second', controller]);
+      return null;
+    });
+    drawStack({ SignupScreen: First, ConversationScreen: Second });
+    act(() => void navigator.push('SignupScreen'));
+    act(() => void navigator.push('ConversationScreen', ride('ride-1')));
+    await settle();
+    const first = used.find(([name]) => name === 'first')?.[1];
+    expect(used.find(([name]) => name === 'second')?.[1]).toBe(first);
+    expect(kind.create).toHaveBeenCalledTimes(1);
+
+    act(() => void navigator.back());
+    await settle();
+    expect(kind.onClose).not.toHaveBeenCalled();
+    act(() => void navigator.back());
+    await settle();
     expect(kind.onClose).toHaveBeenCalledTimes(1);
     expect(kind.onInit).toHaveBeenCalledTimes(1);
   });
@@ -122,107 +254,28 @@ describe('useController', () => {
     expect(kind.onInit).toHaveBeenCalledTimes(1);
     expect(kind.onClose).not.toHaveBeenCalled();
   });
+});
 
-  it('hands a screen that replaces the stack with itself the old instance and its field contents', async () => {
+describe('ControllerRegistry', () => {
+  it('starts nothing for an entry that has already left the stack', () => {
     const kind = newType();
-    const Form = screenUsing(kind, 'form');
-    void navigator.offAll('LoginScreen');
-    draw(<AppNavigatorView screens={{ LoginScreen: Form }} />);
-    const original = used[0]?.[1];
-    act(() => original?.setEmail('ada@example.com'));
-    const oldEntry = navigator.top?.id;
-
-    act(() => void navigator.offAll('LoginScreen'));
-    await settle();
-    expect(navigator.top?.id).not.toBe(oldEntry);
-    expect(registry.find(kind.FormController)).toBe(original);
-    expect(kind.create).toHaveBeenCalledTimes(1);
-    expect(kind.onClose).not.toHaveBeenCalled();
-    expect(container?.querySelectorAll('[data-testid="form"]')).toHaveLength(1);
-    expect(container?.querySelector<HTMLInputElement>('[data-testid="form"]')?.value).toBe('ada@example.com');
-
-    act(() => void navigator.offAll('SplashScreen'));
-    await settle();
-    expect(registry.isRegistered(kind.FormController)).toBe(false);
-    expect(kind.onClose).toHaveBeenCalledTimes(1);
+    const own = new ControllerRegistry();
+    own.entryRemoved(2);
+    expect(own.start(kind.FormController, new kind.FormController(), { owner: 2 })).toBeUndefined();
+    expect(own.isRegistered(kind.FormController)).toBe(false);
+    expect(kind.onInit).not.toHaveBeenCalled();
   });
 
-  /** A details screen: its controller starts from the ride it was opened for. */
-  function detailsUsing(kind: Kind, options: { sharedByType?: boolean } = {}) {
-    return observer(function Details({ args }: ScreenProps<ConversationArgs>) {
-      const controller = useController(
-        kind.FormController,
-        () => {
-          const created = kind.create();
-          created.setEmail(args.orderId);
-          return created;
-        },
-        options,
-      );
-      used.push([args.orderId, controller]);
-      return <input data-testid={`details-${args.orderId}`} value={controller.email} readOnly />;
-    });
-  }
-
-  const ride = (orderId: string): ConversationArgs => ({ receiverId: '9', receiverName: 'Sam', orderId });
-
-  function shown(orderId: string): string | undefined {
-    return container?.querySelector<HTMLInputElement>(`[data-testid="details-${orderId}"]`)?.value;
-  }
-
-  it('gives a screen pushed over another of its type with other arguments a controller of its own', async () => {
+  it('closes each of an entry\'s controllers once, whichever way they go', () => {
     const kind = newType();
-    void navigator.offAll('LoginScreen');
-    draw(<AppNavigatorView screens={{ LoginScreen: () => null, ConversationScreen: detailsUsing(kind) }} />);
-    act(() => void navigator.push('ConversationScreen', ride('ride-1')));
-    act(() => void navigator.push('ConversationScreen', ride('ride-2')));
-    await settle();
-    const first = used.find(([name]) => name === 'ride-1')?.[1];
-    const second = used.find(([name]) => name === 'ride-2')?.[1];
-    expect(second).not.toBe(first);
-    expect(kind.create).toHaveBeenCalledTimes(2);
-    expect(shown('ride-1')).toBe('ride-1');
-    expect(shown('ride-2')).toBe('ride-2');
-
-    act(() => void navigator.back());
-    await settle();
+    const own = new ControllerRegistry();
+    const instance = new kind.FormController();
+    own.start(kind.FormController, instance, { owner: 1 });
+    own.start(kind.FormController, instance, { owner: 1 });
+    own.entryRemoved(1);
+    own.release(instance, { owner: 1 });
+    own.entryRemoved(1);
+    expect(kind.onInit).toHaveBeenCalledTimes(1);
     expect(kind.onClose).toHaveBeenCalledTimes(1);
-    expect(registry.find(kind.FormController)).toBe(first);
-    expect(shown('ride-1')).toBe('ride-1');
-  });
-
-  it('gives a screen opened right after its copy closed a fresh controller, not the closed one', async () => {
-    const kind = newType();
-    void navigator.offAll('LoginScreen');
-    draw(<AppNavigatorView screens={{ LoginScreen: () => null, ConversationScreen: detailsUsing(kind) }} />);
-    act(() => void navigator.push('ConversationScreen', ride('ride-1')));
-    act(() => {
-      navigator.back();
-      void navigator.push('ConversationScreen', ride('ride-2'));
-    });
-    await settle();
-    expect(kind.create).toHaveBeenCalledTimes(2);
-    expect(shown('ride-2')).toBe('ride-2');
-    expect(kind.onClose).toHaveBeenCalledTimes(1);
-  });
-
-  it('shares one instance between the screens of a type marked as shared, over each other', async () => {
-    const kind = newType();
-    void navigator.offAll('LoginScreen');
-    const Details = detailsUsing(kind, { sharedByType: true });
-    draw(<AppNavigatorView screens={{ LoginScreen: () => null, ConversationScreen: Details }} />);
-    act(() => void navigator.push('ConversationScreen', ride('ride-1')));
-    act(() => void navigator.push('ConversationScreen', ride('ride-2')));
-    await settle();
-    expect(kind.create).toHaveBeenCalledTimes(1);
-    expect(shown('ride-2')).toBe('ride-1');
-
-    act(() => void navigator.back());
-    await settle();
-    expect(kind.onClose).not.toHaveBeenCalled();
-    act(() => void navigator.back());
-    await settle();
-    expect(kind.onClose).toHaveBeenCalledTimes(1);
-    expect(registry.isRegistered(kind.FormController)).toBe(false);
   });
 });

@@ -2,7 +2,7 @@ import { useContext, useEffect, useState } from 'react';
 import { navigator } from '@/app/navigator';
 import { ScreenContext } from '@/app/screenContext';
 
-/** A controller may set itself up when first registered and clean up when released. */
+/** A controller may set itself up when its screen first shows and clean up when released. */
 export interface Controller {
   onInit?(): void;
   onClose?(): void;
@@ -20,45 +20,37 @@ const OUTSIDE = Symbol('outside the stack');
 interface Registration {
   readonly type: ControllerType<unknown>;
   readonly instance: object;
-  /** One element per screen holding it (an owner may appear more than once). */
-  readonly owners: Owner[];
+  readonly owner: Owner;
   readonly permanent: boolean;
-  readonly sharedByType: boolean;
 }
 
-export interface AcquireOptions {
+export interface StartOptions {
   /** The stack entry of the screen asking; absent for a screen drawn outside the stack. */
   owner?: number;
-  /**
-   * One instance for every screen of this type, whatever its entry: for flows whose screens
-   * hand their state on to the next screen of the same type (the two password recovery
-   * screens). Without it a controller belongs to its stack entry.
-   */
-  sharedByType?: boolean;
 }
 
 /**
- * The process's controllers. A controller belongs to the stack entry whose screen created
- * it, so two copies of one screen with different arguments have their own; a screen that
- * replaces the stack with a new copy of itself takes over the old copy's controller and its
- * state, and types marked `sharedByType` have one instance for all their screens. An
- * instance is released when the last screen using it closes.
+ * The process's controllers. A screen's controller belongs to the screen's stack entry: it
+ * is started once when the screen is first drawn and closed once, when the screen goes or
+ * its entry leaves the stack, whichever comes first. No screen is ever handed another
+ * screen's controller, not even a new copy of itself replacing the stack, so every screen's
+ * start-up runs afresh; screens of one flow that share a controller pass it on themselves.
+ * Types registered with `put` live for the process.
  */
 export class ControllerRegistry {
   private registrations: Registration[] = [];
-
-  /** `stackIds` gives the ids of the entries on the navigation stack, bottom first. */
-  constructor(private readonly stackIds: () => readonly number[] = () => []) {}
+  /** Entries that have left the stack: a screen still drawn for one of them starts nothing. */
+  private readonly removedEntries = new Set<number>();
 
   /** Registers for the whole process (released only by `delete`). */
   put<T extends object>(type: ControllerType<T>, instance: T): T {
-    this.registrations = this.registrations.filter((entry) => entry.type !== type);
-    this.registrations.push({ type, instance, owners: [], permanent: true, sharedByType: true });
+    this.delete(type);
+    this.registrations.push({ type, instance, owner: OUTSIDE, permanent: true });
     (instance as Controller).onInit?.();
     return instance;
   }
 
-  /** The instance of the type registered for the process, else the one registered last. */
+  /** The instance of the type registered for the process, else the one started last. */
   find<T extends object>(type: ControllerType<T>): T | undefined {
     const ofType = this.registrations.filter((entry) => entry.type === type);
     const chosen = ofType.find((entry) => entry.permanent) ?? ofType[ofType.length - 1];
@@ -71,85 +63,75 @@ export class ControllerRegistry {
 
   /** Releases every instance of the type. */
   delete(type: ControllerType<unknown>): void {
-    const dropped = this.registrations.filter((entry) => entry.type === type);
-    this.registrations = this.registrations.filter((entry) => entry.type !== type);
-    for (const entry of dropped) (entry.instance as Controller).onClose?.();
+    this.close((entry) => entry.type === type);
   }
 
-  /** Takes a share of the instance this screen should use, creating it when there is none. */
-  acquire<T extends object>(type: ControllerType<T>, create: () => T, options: AcquireOptions = {}): T {
+  /**
+   * Starts a screen's own instance (its `onInit`) and holds it for the screen's entry, or
+   * hands back the process's instance of the type when there is one. Returns the instance
+   * the screen uses, or undefined when the entry has already left the stack: a screen drawn
+   * for an entry that is gone starts nothing.
+   */
+  start<T extends object>(type: ControllerType<T>, instance: T, options: StartOptions = {}): T | undefined {
+    const permanent = this.permanentOf(type);
+    if (permanent) return permanent;
     const owner: Owner = options.owner ?? OUTSIDE;
-    const existing = this.registrationFor(type, owner, options.sharedByType ?? false);
-    if (existing) {
-      existing.owners.push(owner);
-      return existing.instance as T;
-    }
-    const instance = create();
-    this.registrations.push({
-      type,
-      instance,
-      owners: [owner],
-      permanent: false,
-      sharedByType: options.sharedByType ?? false,
-    });
+    if (owner !== OUTSIDE && this.removedEntries.has(owner)) return undefined;
+    // Another screen's instance, found by type (the second screen of a flow): used, not held.
+    if (this.registrations.some((entry) => entry.instance === instance)) return instance;
+    this.registrations.push({ type, instance, owner, permanent: false });
     (instance as Controller).onInit?.();
     return instance;
   }
 
-  /** Gives back a share taken by `acquire`; the last share out releases the instance. */
-  release(type: ControllerType<unknown>, instance: object, owner?: number): void {
-    const entry = this.registrations.find((candidate) => candidate.type === type && candidate.instance === instance);
-    if (!entry) return;
-    const index = entry.owners.indexOf(owner ?? OUTSIDE);
-    if (index < 0) return;
-    entry.owners.splice(index, 1);
-    if (entry.owners.length > 0 || entry.permanent) return;
-    this.registrations = this.registrations.filter((candidate) => candidate !== entry);
-    (entry.instance as Controller).onClose?.();
+  /** Closes an instance that `start` started for this owner (once: a second call does nothing). */
+  release(instance: object, options: StartOptions = {}): void {
+    const owner: Owner = options.owner ?? OUTSIDE;
+    this.close((entry) => entry.instance === instance && entry.owner === owner && !entry.permanent);
+  }
+
+  /** Closes whatever the entry's screens still hold: the entry has left the stack. */
+  entryRemoved(id: number): void {
+    this.removedEntries.add(id);
+    this.close((entry) => entry.owner === id);
   }
 
   clear(): void {
-    const dropped = this.registrations;
-    this.registrations = [];
-    for (const entry of dropped) (entry.instance as Controller).onClose?.();
+    this.close(() => true);
   }
 
-  private registrationFor(type: ControllerType<unknown>, owner: Owner, sharedByType: boolean): Registration | undefined {
-    const ofType = this.registrations.filter((entry) => entry.type === type);
-    const permanent = ofType.find((entry) => entry.permanent);
-    if (permanent) return permanent;
-    // Screens drawn outside the stack have no entry to tell them apart.
-    if (sharedByType || owner === OUTSIDE) return ofType.find((entry) => entry.sharedByType || owner === OUTSIDE);
-    const own = ofType.find((entry) => entry.owners.includes(owner));
-    if (own) return own;
-    // A screen that replaced the whole stack with a new copy of itself: it is the only
-    // entry left and every holder of the old copy's controller has left the stack.
-    const stack = this.stackIds();
-    if (stack.length !== 1 || stack[0] !== owner) return undefined;
-    return ofType.find(
-      (entry) => entry.owners.length > 0 && entry.owners.every((held) => held !== OUTSIDE && !stack.includes(held)),
-    );
+  /** The process's instance of the type, when `put` registered one. */
+  permanentOf<T extends object>(type: ControllerType<T>): T | undefined {
+    return this.registrations.find((entry) => entry.type === type && entry.permanent)?.instance as T | undefined;
+  }
+
+  private close(matches: (entry: Registration) => boolean): void {
+    const dropped = this.registrations.filter(matches);
+    if (dropped.length === 0) return;
+    this.registrations = this.registrations.filter((entry) => !matches(entry));
+    for (const entry of dropped) (entry.instance as Controller).onClose?.();
   }
 }
 
-export const registry = new ControllerRegistry(() => navigator.stack.map((entry) => entry.id));
+export const registry = new ControllerRegistry();
+navigator.onEntryRemoved((id) => registry.entryRemoved(id));
 
 /**
- * A screen's controller: the one its stack entry holds, or a new one released when the
- * screen closes. `sharedByType` marks the flows whose screens share one instance by type.
+ * A screen's controller: made on the screen's first render, started when the screen is
+ * first drawn, and closed when the screen goes or its stack entry leaves the stack. A render
+ * that never reaches the screen (cut short, or for an entry already gone) leaves an instance
+ * that was never started and is simply dropped. The process's instance of the type, when
+ * there is one, is used instead; so is an instance `create` finds started by another screen,
+ * which that screen goes on holding.
  */
-export function useController<T extends object>(
-  type: ControllerType<T>,
-  create: () => T,
-  options: { sharedByType?: boolean } = {},
-): T {
+export function useController<T extends object>(type: ControllerType<T>, create: () => T): T {
   const entry = useContext(ScreenContext);
-  const owner = entry ?? undefined;
-  const [instance] = useState(() =>
-    registry.acquire(type, create, { ...(owner !== undefined ? { owner } : {}), sharedByType: options.sharedByType ?? false }),
-  );
-  // Preact may mount a replacing screen before it unmounts the one it replaces: releasing a
-  // moment later lets a new copy of the same screen take the controller over first.
-  useEffect(() => () => queueMicrotask(() => registry.release(type, instance, owner)), [type, instance, owner]);
+  const [instance] = useState(() => registry.permanentOf(type) ?? create());
+  // Not a layout effect: Preact runs those even for a render that suspended and is then
+  // drawn anew with fresh hooks, which would start two controllers for one screen.
+  useEffect(() => {
+    registry.start(type, instance, entry === null ? {} : { owner: entry });
+  }, [type, instance, entry]);
+  useEffect(() => () => registry.release(instance, entry === null ? {} : { owner: entry }), [instance, entry]);
   return instance;
 }

@@ -315,32 +315,3 @@ describe('the tabs', () => {
     expect(shell.selectedIndex).toBe(2);
   });
 });
-
-describe('a new shell replacing the stack over an older one', () => {
-  it('shares the controller but opens afresh: tab 0, a new chain, a new position read', async () => {
-    const shell = controller();
-    shell.onInit();
-    shell.screenOpened();
-    await settle();
-    shell.selectTab(2);
-    shell.screenOpened();
-    await settle();
-    expect(shell.selectedIndex).toBe(0);
-    expect(api.paths().filter((path) => path === 'profilebyphone')).toHaveLength(2);
-    expect(locationReads).toBe(2);
-  });
-
-  it('drops the rest of a chain an opening has superseded', async () => {
-    const slow = deferred();
-    api.replies.profilebyphone = () => slow.promise;
-    const shell = controller();
-    shell.onInit();
-    shell.screenOpened();
-    api.replies.profilebyphone = () => Promise.resolve(userReply(user()));
-    shell.screenOpened();
-    await settle();
-    slow.resolve(userReply(user()));
-    await settle();
-    expect(api.paths().filter((path) => path === 'payment-settings')).toHaveLength(1);
-  });
-});

@@ -67,7 +67,6 @@ export class DashboardController implements Controller {
   private isClosed = false;
   /** Bumped by each opening, so a superseded opening's late replies change nothing. */
   private opening = 0;
-  private openedScreens = 0;
 
   constructor(options: DashboardControllerOptions = {}) {
     this.api = options.api ?? API;
@@ -82,7 +81,6 @@ export class DashboardController implements Controller {
       userModel: observable.ref,
       selectTab: action,
       onInit: action,
-      screenOpened: action,
       setUserModel: action,
     });
   }
@@ -94,15 +92,6 @@ export class DashboardController implements Controller {
 
   onInit(): void {
     this.start();
-  }
-
-  /**
-   * A shell screen was mounted. A new shell that replaces the stack while an older one is
-   * still beneath (after a parcel booking) shares this controller: it opens afresh.
-   */
-  screenOpened(): void {
-    this.openedScreens++;
-    if (this.openedScreens > 1) this.start();
   }
 
   private start(): void {

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ScreenProps } from '@/app/navigator';
-import { useController } from '@/app/registry';
+import { registry, useController } from '@/app/registry';
 import type { ForgotPasswordOtpArgs } from '@/app/routeNames';
 import { useScreen } from '@/app/screenContext';
 import { ForgotPasswordController } from '@/controller/auth/ForgotPasswordController';
@@ -19,7 +19,8 @@ const RESET_CODE_LENGTH = 4;
  * e-mailed code and the new password twice. A reset leaves only a fresh sign-in screen.
  */
 export const ForgotPasswordOtpScreen = observer(function ForgotPasswordOtpScreen({ args }: ScreenProps<ForgotPasswordOtpArgs>) {
-  const controller = useController(ForgotPasswordController, () => new ForgotPasswordController(), { sharedByType: true });
+  // The e-mail screen beneath holds the flow's controller; this screen only uses it.
+  const controller = useController(ForgotPasswordController, () => registry.find(ForgotPasswordController) ?? new ForgotPasswordController());
   const { close } = useScreen();
   const palette = AppThemeData.palette(useDarkTheme().getThem());
 

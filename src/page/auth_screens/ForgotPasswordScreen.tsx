@@ -14,7 +14,7 @@ import { useDarkTheme } from '@/utils/DarkThemeProvider';
  * owns the controller that the code screen pushed over it shares.
  */
 export const ForgotPasswordScreen = observer(function ForgotPasswordScreen() {
-  const controller = useController(ForgotPasswordController, () => new ForgotPasswordController(), { sharedByType: true });
+  const controller = useController(ForgotPasswordController, () => new ForgotPasswordController());
   const { close } = useScreen();
   const palette = AppThemeData.palette(useDarkTheme().getThem());
 

@@ -1,4 +1,4 @@
-import { Suspense, useEffect } from 'react';
+import { Suspense } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useController } from '@/app/registry';
 import { useBackHandler, useRouteScreen } from '@/app/screenContext';
@@ -95,7 +95,6 @@ function navigationBarItem({ icon, label, index, testId, isSelected, colors, onS
 export const DashboardScreen = observer(function DashboardScreen() {
   const controller = useController(DashboardController, () => new DashboardController());
   useBackHandler(controller.onBackPress);
-  useEffect(() => controller.screenOpened(), [controller]);
   const colors = tabColors(useDarkTheme().getThem());
   const Page = useRouteScreen(controller.selectedPage ?? 'HomeScreenOne');
   const Loader = Constant.loader;
