@@ -191,3 +191,26 @@ describe('the links', () => {
     expect(navigator.stack.map((entry) => entry.route)).toEqual(['LoginScreen', 'ForgotPasswordScreen']);
   });
 });
+
+describe('a sign-in screen replaced by another', () => {
+  function closedWith(email: string, password: string): void {
+    const controller = new LoginController(services);
+    controller.emailController.setText(email);
+    controller.passwordController.setText(password);
+    controller.onClose();
+  }
+
+  it('shows what was typed on the screen it replaced in the same turn, once', () => {
+    closedWith('ada@example.com', 'secret');
+    const next = new LoginController(services);
+    expect([next.emailController.text, next.passwordController.text]).toEqual(['ada@example.com', 'secret']);
+    expect(new LoginController(services).emailController.text).toBe('');
+  });
+
+  it('shows nothing typed on a screen that closed in an earlier turn', async () => {
+    closedWith('ada@example.com', 'secret');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const later = new LoginController(services);
+    expect([later.emailController.text, later.passwordController.text]).toEqual(['', '']);
+  });
+});

@@ -42,6 +42,14 @@ export type LoginStatus = 'idle' | 'signingIn';
 const GENERIC_FAILURE = 'something_want_wrong_please_try_again_later';
 
 /**
+ * What a sign-in screen held when it closed, kept only until the current turn of the event
+ * loop ends: long enough for a new sign-in screen replacing the stack in the same turn (a
+ * 401 during sign-in, the end of a password reset) to show it again, never longer, so typed
+ * credentials do not outlive the screen they were typed on.
+ */
+let closedFields: { email: string; password: string } | undefined;
+
+/**
  * The sign-in screen's state: the two fields, the password's mask, and signing in with
  * e-mail and password into the tab shell.
  */
@@ -53,6 +61,11 @@ export class LoginController {
   status: LoginStatus = 'idle';
 
   constructor(private readonly services: LoginServices = appLoginServices) {
+    if (closedFields) {
+      this.emailController.setText(closedFields.email);
+      this.passwordController.setText(closedFields.password);
+      closedFields = undefined;
+    }
     makeObservable(this, {
       emailController: observable.ref,
       passwordController: observable.ref,
@@ -60,6 +73,15 @@ export class LoginController {
       status: observable,
       togglePasswordHidden: action,
     });
+  }
+
+  /** The screen left: what was typed is offered to a sign-in screen replacing it at once. */
+  onClose(): void {
+    const fields = { email: this.emailController.text, password: this.passwordController.text };
+    closedFields = fields.email === '' && fields.password === '' ? undefined : fields;
+    setTimeout(() => {
+      if (closedFields === fields) closedFields = undefined;
+    }, 0);
   }
 
   get isSigningIn(): boolean {
