@@ -437,4 +437,5 @@ export const en: TranslationTable = {
   "Send again": "Send again",
   "Upload failed": "Upload failed",
   "Try again": "Try again",
+  "Another call is in progress. End it before starting a new one.": "Another call is in progress. End it before starting a new one.",
 };
