@@ -446,6 +446,7 @@ const ENGLISH_KEYS: readonly string[] = [
   "Upload failed",
   "Try again",
   "Another call is in progress. End it before starting a new one.",
+  "This message is too long to send. Please shorten it.",
 ];
 
 const PARAMETERISED_ENGLISH: Readonly<Record<string, string>> = {
@@ -611,6 +612,7 @@ const NOT_IN_ARABIC: readonly string[] = [
   "Upload failed",
   "Try again",
   "Another call is in progress. End it before starting a new one.",
+  "This message is too long to send. Please shorten it.",
 ];
 const ONLY_IN_ARABIC = 'Compact, Convenient, and Cost-Effective!';
 
@@ -716,7 +718,7 @@ function placeholders(text: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', en, 433],
+    ['en', en, 434],
     ['ar', ar, 283],
     ['fr', fr, 80],
     ['zh', zh, 80],
