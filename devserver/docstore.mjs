@@ -6,7 +6,13 @@
 import { WebSocketServer } from 'ws';
 
 export const DOCSTORE_PATH = '/__docstore';
-const MAX_FRAME_BYTES = 1024 * 1024;
+/** The largest frame the store takes; a larger one is answered with an error, as a refused write. */
+export const MAX_FRAME_BYTES = 1024 * 1024;
+/**
+ * What the socket reads at all: a frame past this is no client of the store's, and goes with
+ * its connection (the websocket's own "message too big").
+ */
+const MAX_READ_BYTES = 16 * MAX_FRAME_BYTES;
 const MAX_DOCUMENTS = 20_000;
 const AUTH_TIMEOUT_MS = 10_000;
 
@@ -51,6 +57,12 @@ export function mayAccess(userId, segments) {
   return users !== null && users.includes(userId);
 }
 
+/** @param {import('ws').RawData} raw */
+function frameBytes(raw) {
+  if (Array.isArray(raw)) return raw.reduce((total, part) => total + part.length, 0);
+  return raw.byteLength;
+}
+
 /** @param {unknown} value */
 function sameUser(value, userId) {
   return (typeof value === 'number' || typeof value === 'string') && String(value) === userId;
@@ -63,7 +75,7 @@ function sameUser(value, userId) {
  * }} options `userOfToken` the user id of a live session's access token
  */
 export function createDocstore({ userOfToken, log = () => {} }) {
-  const server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  const server = new WebSocketServer({ noServer: true, maxPayload: MAX_READ_BYTES });
   /** @type {Map<string, Record<string, unknown>>} path -> encoded fields */
   const documents = new Map();
   /** @type {Map<import('ws').WebSocket, { token: string | undefined, userId: string | undefined, collections: Set<string>, timer: NodeJS.Timeout | undefined }>} */
@@ -102,8 +114,11 @@ export function createDocstore({ userOfToken, log = () => {} }) {
   /** The session may have ended since the connection named it (log-out, a reset). */
   const userOf = (client) => (client.token === undefined ? undefined : userOfToken(client.token));
 
-  /** @param {import('ws').WebSocket} socket @param {NonNullable<ReturnType<typeof clients.get>>} client @param {Record<string, unknown>} message */
-  function onFrame(socket, client, message) {
+  /**
+   * @param {import('ws').WebSocket} socket @param {NonNullable<ReturnType<typeof clients.get>>} client
+   * @param {Record<string, unknown>} message @param {number} size the frame's bytes
+   */
+  function onFrame(socket, client, message, size) {
     if (client.token === undefined) {
       if (message.type !== 'auth' || typeof message.token !== 'string' || userOfToken(message.token) === undefined) {
         socket.close(DocstoreClose.UNAUTHORIZED, 'Sign in first');
@@ -118,6 +133,14 @@ export function createDocstore({ userOfToken, log = () => {} }) {
     const userId = userOf(client);
     if (userId === undefined || userId !== client.userId) {
       socket.close(DocstoreClose.UNAUTHORIZED, 'The session has ended');
+      return;
+    }
+    if (size > MAX_FRAME_BYTES) {
+      // Refused, not dropped: a dropped connection would make the client send the same
+      // frame again at every reconnection, holding up everything behind it.
+      const text = `a frame is at most ${MAX_FRAME_BYTES} bytes, this one is ${size}`;
+      if (message.type === 'set' && typeof message.writeId === 'number') send(socket, { type: 'nack', writeId: message.writeId, code: 'invalid-argument', message: text });
+      else send(socket, { type: 'error', code: 'invalid-argument', message: text });
       return;
     }
     switch (message.type) {
@@ -183,7 +206,7 @@ export function createDocstore({ userOfToken, log = () => {} }) {
         socket.close(DocstoreClose.BAD_FRAME, 'Not a frame');
         return;
       }
-      onFrame(socket, client, message);
+      onFrame(socket, client, message, frameBytes(raw));
     });
     socket.on('close', () => {
       clearTimeout(client.timer);

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { DocstoreClose } from './docstore.mjs';
+import { DocstoreClose, MAX_FRAME_BYTES } from './docstore.mjs';
 import { control, signInDemo, startTestServer } from './testing.mjs';
 
 /** The demo customer (101) with driver 201 on booking 345. */
@@ -86,6 +86,22 @@ describe('document store', () => {
     client.send({ type: 'set', writeId: 1, path, data });
     expect(await client.next('nack')).toMatchObject({ writeId: 1 });
     expect((await control(server, 'docstore/documents')).json).toEqual([]);
+    client.socket.close();
+  });
+
+  it('answers a frame over 1 MiB with an error and keeps the connection for the writes after it', async () => {
+    const client = await connect(token);
+    const oversized = { ...message('big', 101, 1000), message: 'x'.repeat(MAX_FRAME_BYTES) };
+    client.send({ type: 'set', writeId: 1, path: `${THREAD}/big`, data: oversized });
+    expect(await client.next('nack')).toMatchObject({ writeId: 1, code: 'invalid-argument' });
+    client.send({ type: 'listen', collection: THREAD, padding: 'x'.repeat(MAX_FRAME_BYTES) });
+    expect(await client.next('error')).toMatchObject({ code: 'invalid-argument' });
+
+    client.send({ type: 'set', writeId: 2, path: `${THREAD}/after`, data: message('after', 101, 2000) });
+    expect(await client.next('ack')).toEqual({ type: 'ack', writeId: 2 });
+    expect(client.socket.readyState).toBe(WebSocket.OPEN);
+    const stored = await control(server, `docstore/documents?collection=${encodeURIComponent(THREAD)}`);
+    expect(stored.json.map((/** @type {{ path: string }} */ doc) => doc.path)).toEqual([`${THREAD}/after`]);
     client.socket.close();
   });
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Backend } from './fixtures';
-import { seedReturningDevice, signInAsDemo } from './session';
+import { pressBack, seedReturningDevice, signInAsDemo } from './session';
 
 /*
  * Voice calls with the simulated driver: the local voice engine joins the local back end's
@@ -159,4 +159,42 @@ test('accepting with the microphone refused shows "Microphone Required" and keep
   await expect(page.getByTestId('incoming-call-screen')).toHaveCount(0);
   await expect.poll(() => callRequests(backend)).toEqual(['call/reject']);
   expect((await backend.calls())[0]?.status).toBe('rejected');
+});
+
+test('back on the incoming-call screen declines the call, and a call started afterwards rings', async ({ page, backend }) => {
+  await signedInAndListening(page, backend);
+  await backend.ringCustomer();
+  await expect(page.getByTestId('incoming-call-screen')).toBeVisible();
+
+  await pressBack(page);
+  await expect(page.getByTestId('incoming-call-screen')).toHaveCount(0);
+  await expect(page.getByTestId('dashboard-screen')).toBeVisible();
+  await expect.poll(() => callRequests(backend)).toEqual(['call/reject']);
+  expect((await backend.calls())[0]?.status).toBe('rejected');
+
+  await openConfirmedRide(page, backend);
+  await page.getByTestId('ride-call-driver').click();
+  await expect(activeCall(page).getByTestId('call-status')).toHaveText('Ringing...');
+  expect(await callRequests(backend)).toEqual(['call/reject', 'call/initiate']);
+  await page.getByTestId('call-end').click();
+  await expect(activeCall(page)).toHaveCount(0);
+  await expect.poll(() => posted(backend, 1)).toEqual(['call/initiate', 'call/end']);
+});
+
+test('a call started while the driver\'s call rings says why it cannot start', async ({ page, backend }) => {
+  await signedInAndListening(page, backend);
+  await backend.ringCustomer();
+  await expect(page.getByTestId('incoming-call-screen')).toBeVisible();
+  // Ride details opened over the ringing call, as a tapped notification would open it.
+  await openConfirmedRide(page, backend);
+
+  await page.getByTestId('ride-call-driver').click();
+  await expect(page.getByTestId('toast')).toHaveText('Another call is in progress. End it before starting a new one.');
+  expect(await callRequests(backend)).toEqual([]);
+  expect((await backend.calls()).map((call) => call.status)).toEqual(['ringing']);
+
+  await pressBack(page);
+  await page.getByTestId('call-decline').click();
+  await expect(page.getByTestId('incoming-call-screen')).toHaveCount(0);
+  await expect.poll(() => callRequests(backend)).toEqual(['call/reject']);
 });

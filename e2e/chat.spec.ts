@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, test, type Backend } from './fixtures';
-import { DEVICE, watchToasts } from './bookingJourney';
+import { DEVICE, toastsSeen, watchToasts } from './bookingJourney';
 import { bookRideNow, stackRoutes } from './liveRideJourney';
 import { seedReturningDevice, signInAsDemo } from './session';
 
@@ -197,4 +197,24 @@ test('a picture whose upload failed says so and is sent again', async ({ page, b
   await expect(messages(page)).toHaveCount(1);
   await expect(messages(page).first()).toHaveAttribute('data-delivery', 'sent');
   expect((await threadOf(backend)).map((doc) => doc['type'])).toEqual(['image']);
+});
+
+test('a message too large for the store is refused with its reason, and the next message is delivered', async ({ page, backend }) => {
+  await watchToasts(page);
+  await openChat(page);
+  const input = chat(page).getByTestId('chat-input').locator('input, textarea');
+  const oversized = 'x'.repeat(1_100_000);
+  await input.fill(oversized);
+  await chat(page).getByTestId('chat-send').click();
+  await expect.poll(() => toastsSeen(page)).toContain('This message is too long to send. Please shorten it.');
+  // The text stays in the field to be shortened.
+  expect((await input.inputValue()).length).toBe(oversized.length);
+
+  await input.fill('I am at the gate');
+  await chat(page).getByTestId('chat-send').click();
+  await expect(messages(page)).toHaveCount(1);
+  await expect(messages(page).first()).toHaveAttribute('data-delivery', 'sent');
+  await expect(messages(page).first().getByTestId('chat-bubble-text')).toHaveText('I am at the gate');
+  expect((await threadOf(backend)).map((doc) => doc['message'])).toEqual(['I am at the gate']);
+  await expect(chat(page).getByTestId('chat-unsent')).toHaveCount(0);
 });

@@ -201,11 +201,31 @@ describe('incoming calls', () => {
     expectEngineReleased();
   });
 
-  it('declines: posts "call/reject" and closes the incoming screen', async () => {
+  it.each<{ name: string; decline: (h: Harness) => unknown }>([
+    { name: 'Decline', decline: (h) => h.controller.rejectCall() },
+    { name: 'the system back action', decline: (h) => h.controller.handleIncomingBack() },
+  ])('$name declines: posts "call/reject" once and closes the incoming screen', async ({ decline }) => {
     ringing();
-    await h.controller.rejectCall();
+    const release = h.hold('reject');
+    void decline(h);
+    await flush();
+    // Pressed again while the decline is on its way: nothing more is posted, nothing answers.
+    void decline(h);
+    await h.controller.acceptCall();
+    release();
+    await flush();
     expect(h.posted).toEqual([{ endpoint: 'reject', body: { call_id: 41 } }]);
     expectNoCall();
+    // Declined, not missed: the ring time-out is gone.
+    vi.advanceTimersByTime(30_000);
+    expect(h.endpoints).toEqual(['reject']);
+  });
+
+  it('the system back action says it handled the back, so the screen stays until the call is declined', () => {
+    ringing();
+    h.hold('reject');
+    expect(h.controller.handleIncomingBack()).toBe(true);
+    expect(h.stack).toEqual(['DashboardScreen', 'IncomingCallScreen']);
   });
 
   it('with the microphone refused keeps ringing, shows the dialog and restarts the time-out', async () => {
@@ -271,11 +291,33 @@ describe('outgoing calls', () => {
     expect(h.controller.remotePhoto).toBe('');
   });
 
-  it.each<CallState>(['connecting', 'ringing', 'active', 'failed'])('does nothing while a call is %s', async (state) => {
+  it.each<CallState>(['connecting', 'ringing', 'active', 'failed'])('says why it cannot start while a call is %s', async (state) => {
     runInAction(() => (h.controller.callState = state));
     await h.controller.initiateCall(7, 'Dara Okafor');
+    expect(h.toasts).toEqual(['Another call is in progress. End it before starting a new one.']);
     expect(h.posted).toEqual([]);
     expect(h.microphone.request).not.toHaveBeenCalled();
+    expect(h.controller.callState).toBe(state);
+  });
+
+  it('refuses a second call while the driver\'s call rings, and leaves that call ringing', async () => {
+    ringing();
+    await h.controller.initiateCall(7, 'Dara Okafor');
+    expect(h.toasts).toEqual(['Another call is in progress. End it before starting a new one.']);
+    expect(h.controller.callId).toBe(41);
+    expect(h.controller.hasPendingIncoming).toBe(true);
+    expect(h.stack).toEqual(['DashboardScreen', 'IncomingCallScreen']);
+  });
+
+  it('ignores a second tap while the first still asks for the microphone', async () => {
+    let grant!: (granted: boolean) => void;
+    h.microphone.request.mockImplementationOnce(() => new Promise<boolean>((resolve) => (grant = resolve)));
+    const first = h.controller.initiateCall(7, 'Dara Okafor');
+    await h.controller.initiateCall(7, 'Dara Okafor');
+    grant(true);
+    await first;
+    expect(h.toasts).toEqual([]);
+    expect(h.endpoints).toEqual(['initiate']);
   });
 
   it('with the microphone refused shows "Permission Denied" and stays idle', async () => {

@@ -144,9 +144,15 @@ export class CallController implements Controller {
 
   // Outgoing calls.
 
-  /** Calls the driver of a ride; does nothing while a call is in progress. */
+  /** Calls the driver of a ride; while another call rings or runs, says so instead. */
   async initiateCall(receiverId: number, receiverName: string, receiverPhoto?: string, rideId?: number): Promise<void> {
-    if (this.callState !== 'idle' || this.isStarting) return;
+    if (this.callState !== 'idle') {
+      // Only one call at a time: the customer is told why the tap did nothing.
+      this.deps.showToast('Another call is in progress. End it before starting a new one.');
+      return;
+    }
+    // The same call already asking for the microphone (a second tap).
+    if (this.isStarting) return;
     this.isStarting = true;
     let isGranted: boolean;
     try {
@@ -273,12 +279,28 @@ export class CallController implements Controller {
     }
   }
 
-  /** "Decline" on the incoming-call screen. */
+  /**
+   * "Decline" on the incoming-call screen, and the system back action there. The call is no
+   * longer answerable from the moment it is declined, so a second tap or back press while
+   * "call/reject" is on its way posts nothing more.
+   */
   async rejectCall(): Promise<void> {
+    if (!this.pendingIncoming) return;
+    this.pendingIncoming = undefined;
     const generation = this.generation;
     clearTimeout(this.ringTimer);
     if (this.callId > 0) await this.deps.backend.reject({ call_id: this.callId });
     if (generation === this.generation) this.dismissIncomingCall();
+  }
+
+  /**
+   * The system back action on the incoming-call screen: it declines the call, as a ringing
+   * call left behind a closed screen could be neither answered nor declined.
+   * @returns true: the screen closes once the call is declined.
+   */
+  handleIncomingBack(): boolean {
+    void this.rejectCall();
+    return true;
   }
 
   /** Closes a ringing incoming call here only. */

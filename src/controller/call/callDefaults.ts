@@ -47,6 +47,7 @@ export function callDefaults(showMicrophoneDialog: () => Promise<boolean>): Call
     appId: buildSettings.agoraAppId,
     showSnackBar: (title, message) =>
       ShowToastDialog.showSnackBar({ title, message, tone: 'error', durationMs: SNACK_BAR_MS, verbatim: true }),
+    showToast: (text) => ShowToastDialog.showToast(text),
     userId: () => Preferences.getInt(),
     onSessionEnd,
     log: (line) => console.log(line),

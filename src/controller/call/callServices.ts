@@ -57,6 +57,8 @@ export interface CallDeps {
   appId: string;
   /** A snack bar with a title, shown as written. */
   showSnackBar(title: string, message: string): void;
+  /** A toast, its text looked up in the translation tables. */
+  showToast(text: string): void;
   /** The signed-in customer's id (the "userId" preference; 0 when absent). */
   userId(): number;
   /** Runs the listener when the customer signs out; returns its removal. */

@@ -63,6 +63,7 @@ export function callHarness() {
   let overlays = 0;
   let dialog: Deferred<boolean> | undefined;
   const snackBars: string[] = [];
+  const toasts: string[] = [];
   const log: string[] = [];
   const microphone = { granted: [] as boolean[], request: vi.fn(), openAppSettings: vi.fn(async () => undefined) };
   microphone.request.mockImplementation(async () => microphone.granted.shift() ?? true);
@@ -120,6 +121,7 @@ export function callHarness() {
     microphone,
     appId: APP_ID,
     showSnackBar: (title, message) => void snackBars.push(`${title}: ${message}`),
+    showToast: (text) => void toasts.push(text),
     userId: () => 101,
     onSessionEnd: (listener) => {
       sessionListeners.add(listener);
@@ -136,6 +138,7 @@ export function callHarness() {
     engines,
     stack,
     snackBars,
+    toasts,
     log,
     microphone,
     /** The last engine made. */

@@ -6,6 +6,8 @@ import { FakeCamera } from '@/platform/camera/FakeCamera';
 import type { VideoThumbnailer } from '@/platform/camera/VideoThumbnailer';
 import { FileStoreError } from '@/platform/filestore/FileStore';
 import { MemoryFileStore } from '@/platform/filestore/MemoryFileStore';
+import { MAX_DOCUMENT_BYTES } from '@/platform/docstore/DocStore';
+import { encodedSize } from '@/platform/docstore/documentValues';
 import { NetworkError, type HttpResponse } from '@/platform/http/HttpClient';
 import { RefusingDocStore } from '@/test/refusingDocStore';
 
@@ -179,6 +181,63 @@ describe('ConversationController', () => {
     expect(h.controller.unsent).toEqual([]);
     expect(thread(h).map((doc) => [doc.path, doc.hasPendingWrites])).toEqual([[`${CONVERSATION}/thread/message-1`, false]]);
     expect(h.pushes.map((push) => push.body)).toEqual(['hello']);
+  });
+
+  it.each<{ name: string; text: (room: number) => string; isSent: boolean }>([
+    { name: 'just under the limit', text: (room) => 'a'.repeat(room - 1), isSent: true },
+    { name: 'at the limit', text: (room) => 'a'.repeat(room), isSent: true },
+    { name: 'one byte over the limit', text: (room) => 'a'.repeat(room + 1), isSent: false },
+    { name: 'over the limit in UTF-8 bytes, not in characters', text: (room) => 'é'.repeat(Math.ceil((room + 1) / 2)), isSent: false },
+    { name: 'over the limit once its quotes are escaped', text: (room) => '"'.repeat(Math.ceil((room + 1) / 2)), isSent: false },
+  ])('measures a text $name on its encoded documents', async ({ text, isSent }) => {
+    const h = await opened();
+    h.store.autoConfirm = true;
+    // A one-letter message shows what its documents hold besides the text.
+    h.controller.messageController.setText('a');
+    h.controller.sendText();
+    await settle();
+    const [conversation] = h.store.documents('conversation');
+    const [probe] = thread(h);
+    const room = MAX_DOCUMENT_BYTES - (Math.max(encodedSize(conversation?.data ?? {}), encodedSize(probe?.data ?? {})) - 1);
+
+    const typed = text(room);
+    h.controller.messageController.setText(typed);
+    h.controller.sendText();
+    await settle();
+    if (isSent) {
+      expect(h.toasts).toEqual([]);
+      expect(h.controller.messageController.text).toBe('');
+      expect(h.controller.deliveries.get('message-2')).toBe('sent');
+      expect(thread(h)).toHaveLength(2);
+    } else {
+      expect(h.toasts).toEqual(['This message is too long to send. Please shorten it.']);
+      // Kept in the field to be shortened; nothing written, nothing left to send again.
+      expect(h.controller.messageController.text).toBe(typed);
+      expect(thread(h)).toHaveLength(1);
+      expect(h.store.documents('conversation')[0]?.data['message']).toBe('a');
+      expect(h.controller.unsent).toEqual([]);
+      expect(h.pushes).toHaveLength(1);
+    }
+  });
+
+  it('does not hold up the messages after one whose write failed', async () => {
+    const h = await opened();
+    h.store.autoConfirm = true;
+    h.store.refusePath = '/thread/';
+    h.controller.messageController.setText('first');
+    h.controller.sendText();
+    h.controller.messageController.setText('second');
+    h.controller.sendText();
+    await settle();
+    h.controller.messageController.setText('third');
+    h.controller.sendText();
+    await settle();
+    expect(h.controller.unsent.map((entry) => entry.text)).toEqual(['first']);
+    expect([...h.controller.deliveries]).toEqual([
+      ['message-2', 'sent'],
+      ['message-3', 'sent'],
+    ]);
+    expect(h.pushes.map((push) => push.body)).toEqual(['second', 'third']);
   });
 
   it('keeps a message sent when only the conversation summary was refused', async () => {

@@ -6,7 +6,18 @@ import { decodeJson, isJsonObject } from '@/model/json';
 import { Url } from '@/model/Url';
 import type { UserModel } from '@/model/UserModel';
 import { CameraError, type Camera, type PhotoSource } from '@/platform/camera/Camera';
-import { collectionRef, docRef, orderedQuery, type DocQuery, type DocSnapshot, type DocStore } from '@/platform/docstore/DocStore';
+import {
+  collectionRef,
+  docRef,
+  MAX_DOCUMENT_BYTES,
+  orderedQuery,
+  type DocQuery,
+  type DocSnapshot,
+  type DocStore,
+  type DocumentData,
+  type DocumentRef,
+} from '@/platform/docstore/DocStore';
+import { encodedSize } from '@/platform/docstore/documentValues';
 import { NetworkError, RequestAbortedError, type HttpResponse } from '@/platform/http/HttpClient';
 import { ScrollController } from '@/utils/ScrollController';
 import { TextEditingController } from '@/utils/TextEditingController';
@@ -48,6 +59,13 @@ interface MessageDraft {
 export type UnsentMessage =
   | { readonly key: string; readonly reason: 'upload'; readonly type: 'image' | 'video'; readonly file: Blob; readonly text: string }
   | { readonly key: string; readonly reason: 'write'; readonly draft: MessageDraft; readonly text: string };
+
+/** A message's two documents as they are written: the conversation's summary and the message. */
+interface MessageWrite {
+  readonly draft: MessageDraft;
+  readonly summary: { readonly ref: DocumentRef; readonly data: DocumentData };
+  readonly message: { readonly ref: DocumentRef; readonly data: DocumentData };
+}
 
 /** Where a message of the customer's own stands: written locally, or confirmed by the store. */
 export type Delivery = 'sending' | 'sent';
@@ -229,14 +247,19 @@ export class ConversationController implements Controller {
     }
   }
 
-  /** The send button: the trimmed text, then the list jumps to its end. */
+  /**
+   * The send button: the trimmed text, then the list jumps to its end. A text too large for
+   * the store stays in the field, to be shortened.
+   */
   sendText(): void {
     const text = this.messageController.text.trim();
     if (text === '') {
       this.deps.showToast('Please enter a message');
       return;
     }
-    void this.sendMessage(text, new Url('', ''), '', 'text');
+    const write = this.prepare({ id: this.deps.newMessageId(), message: text, url: new Url('', ''), videoThumbnail: '', type: 'text' });
+    if (!write) return;
+    void this.commit(write);
     clearTimeout(this.scrollTimer);
     this.scrollTimer = setTimeout(() => this.scrollController.jumpToEnd(), SCROLL_AFTER_SEND_MS);
     this.messageController.clear();
@@ -244,11 +267,13 @@ export class ConversationController implements Controller {
 
   /**
    * Writes one message (the conversation document, then the message) and, once the store
-   * has the message, pushes it to the driver.
+   * has the message, pushes it to the driver. One too large for the store is refused with
+   * a toast and nothing is written.
    * @returns whether the store took it.
    */
   sendMessage(message: string, url: Url, videoThumbnail: string, type: MessageType): Promise<boolean> {
-    return this.write({ id: this.deps.newMessageId(), message, url, videoThumbnail, type });
+    const write = this.prepare({ id: this.deps.newMessageId(), message, url, videoThumbnail, type });
+    return write ? this.commit(write) : Promise.resolve(false);
   }
 
   /**
@@ -276,8 +301,12 @@ export class ConversationController implements Controller {
     const entry = this.unsent.find((item) => item.key === key);
     if (!entry || this.isUploading) return;
     this.unsent = this.unsent.filter((item) => item !== entry);
-    if (entry.reason === 'upload') await this.sendMedia(entry.type, entry.file);
-    else await this.write(entry.draft);
+    if (entry.reason === 'upload') {
+      await this.sendMedia(entry.type, entry.file);
+      return;
+    }
+    const write = this.prepare(entry.draft);
+    if (write) await this.commit(write);
   }
 
   /** How far one of the customer's own messages has got: sending until the store confirms it. */
@@ -305,8 +334,55 @@ export class ConversationController implements Controller {
     }
   }
 
-  private async write(draft: MessageDraft): Promise<boolean> {
+  /**
+   * The message's two documents, stamped now; none when either is past what the store
+   * takes. Such a message is refused before anything is written: the store would refuse
+   * it anyway, and the customer is told why.
+   */
+  private prepare(draft: MessageDraft): MessageWrite | undefined {
     const created = this.deps.now();
+    const conversation = docRef(collectionRef('conversation'), this.conversationId);
+    const write: MessageWrite = {
+      draft,
+      summary: {
+        ref: conversation,
+        data: {
+          id: this.conversationId,
+          senderId: this.senderId,
+          receiverId: this.receiverId,
+          message: draft.message,
+          orderId: this.orderId,
+          created,
+          senderName: this.senderName,
+          senderPhoto: this.senderPhoto,
+          receiverName: this.receiverName,
+          receiverPhoto: this.receiverPhoto,
+        },
+      },
+      message: {
+        ref: docRef(collectionRef(conversation.path, 'thread'), draft.id),
+        data: {
+          id: draft.id,
+          senderId: this.senderId,
+          receiverId: this.receiverId,
+          message: draft.message,
+          orderId: this.orderId,
+          created,
+          videoThumbnail: draft.videoThumbnail,
+          url: draft.url.toJson(),
+          type: draft.type,
+        },
+      },
+    };
+    if (Math.max(encodedSize(write.summary.data), encodedSize(write.message.data)) > MAX_DOCUMENT_BYTES) {
+      this.deps.showToast('This message is too long to send. Please shorten it.');
+      return undefined;
+    }
+    return write;
+  }
+
+  private async commit(write: MessageWrite): Promise<boolean> {
+    const { draft } = write;
     this.deliveries.set(draft.id, 'sending');
     let store: DocStore;
     try {
@@ -316,34 +392,12 @@ export class ConversationController implements Controller {
       this.failWrite(draft);
       return false;
     }
-    const conversation = docRef(collectionRef('conversation'), this.conversationId);
-    const summary = store.setDoc(conversation, {
-      id: this.conversationId,
-      senderId: this.senderId,
-      receiverId: this.receiverId,
-      message: draft.message,
-      orderId: this.orderId,
-      created,
-      senderName: this.senderName,
-      senderPhoto: this.senderPhoto,
-      receiverName: this.receiverName,
-      receiverPhoto: this.receiverPhoto,
-    });
+    const summary = store.setDoc(write.summary.ref, write.summary.data);
     // The conversation document only sums up the latest message and every send writes it
     // whole, so one refused here is made good by the next message; the message itself is
     // what must not be lost.
     summary.catch((error: unknown) => console.warn(`chat :: the conversation was not updated: ${errorText(error)}`));
-    const message = store.setDoc(docRef(collectionRef(conversation.path, 'thread'), draft.id), {
-      id: draft.id,
-      senderId: this.senderId,
-      receiverId: this.receiverId,
-      message: draft.message,
-      orderId: this.orderId,
-      created,
-      videoThumbnail: draft.videoThumbnail,
-      url: draft.url.toJson(),
-      type: draft.type,
-    });
+    const message = store.setDoc(write.message.ref, write.message.data);
     try {
       await message;
     } catch (error) {

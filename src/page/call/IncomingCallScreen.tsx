@@ -1,9 +1,12 @@
+import { useCallback } from 'react';
 import { observer } from 'mobx-react-lite';
+import { useBackHandler } from '@/app/screenContext';
 import { CallAvatar, CallButton, CallIcon, CallLine, CallName, callScreenStyle, HangUpIcon, useCallController } from '@/page/call/callParts';
 
-/** A call from the driver; the back action closes it and leaves the call ringing until its time-out. */
+/** A call from the driver; the system back action declines it, as "Decline" does. */
 const IncomingCallScreen = observer(function IncomingCallScreen() {
   const controller = useCallController();
+  useBackHandler(useCallback(() => controller.handleIncomingBack(), [controller]));
   return (
     <section className="app-screen" aria-label="Incoming voice call" data-testid="incoming-call-screen" style={callScreenStyle}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>

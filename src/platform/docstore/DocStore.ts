@@ -89,10 +89,19 @@ export class DocStoreError extends Error {
   }
 }
 
+/**
+ * The largest document the app writes, in bytes of its encoded fields (`encodedSize`).
+ * Cloud Firestore takes documents up to 1 MiB and the local store frames up to 1 MiB; this
+ * leaves room under both for the document's path and the frame around it, so a document
+ * within it is never refused for its size.
+ */
+export const MAX_DOCUMENT_BYTES = 1_000_000;
+
 export interface DocStore {
   /**
    * Writes the document whole, replacing what it held. Listeners see it at once, flagged
-   * pending; the promise settles when the server has it (callers need not wait).
+   * pending; the promise settles when the server has it (callers need not wait). A
+   * document over `MAX_DOCUMENT_BYTES` may be refused ("invalid-argument").
    */
   setDoc(ref: DocumentRef, data: DocumentData): Promise<void>;
   /**

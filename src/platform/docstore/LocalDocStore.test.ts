@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { collectionRef, docRef, orderedQuery, type QuerySnapshot } from './DocStore';
+import { collectionRef, docRef, MAX_DOCUMENT_BYTES, orderedQuery, type QuerySnapshot } from './DocStore';
+import { encodedSize } from './documentValues';
 import { LocalDocStore, type SocketLike } from './LocalDocStore';
 
 const THREAD = 'conversation/101-345-201/thread';
@@ -98,6 +99,27 @@ describe('LocalDocStore', () => {
     await settle();
     expect(results.map((snapshot) => snapshot.docs.length)).toEqual([0, 1, 0]);
     expect(onError).toHaveBeenCalledWith(expect.objectContaining({ code: 'permission-denied' }));
+  });
+
+  it('refuses a document past the size limit without showing or sending it; the write after it goes through', async () => {
+    const { store, sockets, results, signIn } = setUp();
+    store.onSnapshot(query, {}, (snapshot) => results.push(snapshot));
+    const socket = sockets[0]!;
+    await signIn(socket);
+    socket.receive({ type: 'docs', collection: THREAD, docs: [] });
+    const base = { created: new Date(2000), senderId: 101, message: '' };
+    const oversized = { ...base, message: 'x'.repeat(MAX_DOCUMENT_BYTES + 1 - encodedSize(base)) };
+    expect(encodedSize(oversized)).toBe(MAX_DOCUMENT_BYTES + 1);
+
+    const refused = store.setDoc(docRef(collectionRef(THREAD), 'big'), oversized);
+    const after = store.setDoc(docRef(collectionRef(THREAD), 'after'), { ...base, message: 'on my way' });
+    await expect(refused).rejects.toMatchObject({ code: 'invalid-argument' });
+    await settle();
+    expect(socket.sent.filter((frame) => frame.type === 'set').map((frame) => frame.path)).toEqual([`${THREAD}/after`]);
+    socket.receive({ type: 'ack', writeId: 1 });
+    await expect(after).resolves.toBeUndefined();
+    await settle();
+    expect(results.flatMap((snapshot) => snapshot.docs.map((doc) => doc.id))).not.toContain('big');
   });
 
   it('connects again after a drop and sends the listens and unacknowledged writes again', async () => {

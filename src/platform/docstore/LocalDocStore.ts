@@ -1,6 +1,7 @@
 import { DocCache } from './DocCache';
 import {
   DocStoreError,
+  MAX_DOCUMENT_BYTES,
   type DocQuery,
   type DocStore,
   type DocumentData,
@@ -9,7 +10,7 @@ import {
   type QuerySnapshot,
   type Unsubscribe,
 } from './DocStore';
-import { decodeData, encodeData } from './documentValues';
+import { decodeData, encodeData, encodedSize } from './documentValues';
 
 /** What the store needs of a websocket (the browser's, or a test's). */
 export interface SocketLike {
@@ -75,6 +76,12 @@ export class LocalDocStore implements DocStore {
   }
 
   setDoc(ref: DocumentRef, data: DocumentData): Promise<void> {
+    // Refused here, before it is shown or sent: the server takes no larger frame.
+    if (encodedSize(data) > MAX_DOCUMENT_BYTES) {
+      const refused = Promise.reject(new DocStoreError('invalid-argument', `a document is at most ${MAX_DOCUMENT_BYTES} bytes`));
+      refused.catch(() => undefined);
+      return refused;
+    }
     const writeId = this.cache.write(ref, data);
     const settled = new Promise<void>((resolve, reject) => this.writes.set(writeId, { path: ref.path, data, resolve, reject }));
     // Callers need not wait: a refusal reaches the listeners as the write taken back.

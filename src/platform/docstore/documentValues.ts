@@ -63,6 +63,14 @@ export function encodeData(data: DocumentData): Record<string, unknown> {
   return encodeValue(data) as Record<string, unknown>;
 }
 
+/**
+ * A document's size as the stores count it against `MAX_DOCUMENT_BYTES`: the UTF-8 bytes
+ * of its fields encoded as JSON, as the local store sends them.
+ */
+export function encodedSize(data: DocumentData): number {
+  return new TextEncoder().encode(JSON.stringify(encodeData(data))).byteLength;
+}
+
 export function decodeData(data: unknown): DocumentData {
   const decoded = decodeValue(data);
   return typeof decoded === 'object' && decoded !== null && !Array.isArray(decoded) ? (decoded as DocumentData) : {};

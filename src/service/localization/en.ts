@@ -437,4 +437,6 @@ export const en: TranslationTable = {
   "Send again": "Send again",
   "Upload failed": "Upload failed",
   "Try again": "Try again",
+  "Another call is in progress. End it before starting a new one.": "Another call is in progress. End it before starting a new one.",
+  "This message is too long to send. Please shorten it.": "This message is too long to send. Please shorten it.",
 };

@@ -445,6 +445,8 @@ const ENGLISH_KEYS: readonly string[] = [
   "Send again",
   "Upload failed",
   "Try again",
+  "Another call is in progress. End it before starting a new one.",
+  "This message is too long to send. Please shorten it.",
 ];
 
 const PARAMETERISED_ENGLISH: Readonly<Record<string, string>> = {
@@ -609,6 +611,8 @@ const NOT_IN_ARABIC: readonly string[] = [
   "Send again",
   "Upload failed",
   "Try again",
+  "Another call is in progress. End it before starting a new one.",
+  "This message is too long to send. Please shorten it.",
 ];
 const ONLY_IN_ARABIC = 'Compact, Convenient, and Cost-Effective!';
 
@@ -714,7 +718,7 @@ function placeholders(text: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', en, 432],
+    ['en', en, 434],
     ['ar', ar, 283],
     ['fr', fr, 80],
     ['zh', zh, 80],
