@@ -78,6 +78,22 @@ describe('get-service-json', () => {
   });
 });
 
+describe('fcm-token', () => {
+  it.each([
+    ['a seeded driver', { id_user: 201, cat_user: 'driver' }, { success: 'success', data: { fcm_id: 'driver-device-token-daniel' } }],
+    ['an unknown driver', { id_user: 999, cat_user: 'driver' }, { success: 'failed', error: 'User not found.' }],
+    ['a customer', { id_user: 101, cat_user: 'customer' }, { success: 'failed', error: 'User not found.' }],
+  ])('answers for %s', async (_case, body, expected) => {
+    const reply = await callApi(server, 'fcm-token', { body, token: await signInDemo(server) });
+    expect(reply.status).toBe(200);
+    expect(reply.json).toMatchObject(expected);
+  });
+
+  it('needs a session', async () => {
+    expect((await callApi(server, 'fcm-token', { body: { id_user: 201, cat_user: 'driver' } })).status).toBe(401);
+  });
+});
+
 describe('the OAuth2 token stand-in', () => {
   it('answers an access token for an assertion signed with the key, which the send then takes', async () => {
     const { private_key: key } = await credential();

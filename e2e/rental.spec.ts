@@ -195,14 +195,14 @@ test.describe('after the trip', () => {
 
   test('rental details of a finished rental with extra distance and time', async ({ page, backend }) => {
     const id = await bookedRental(backend);
-    // The Full day package: 10 hours and 100 miles; driven 112.5 miles, 95 minutes over.
+    // The Full day package: 10 hours and 100 miles; driven 112.5 miles, 12.5 of them and 95 minutes over.
     await backend.finishRental(id, { startKm: 11800, extraDistance: 12.5, extraMinutes: 95 });
     await rentalsTab(page, 'completed');
     await page.locator(`[data-testid="rental-card"][data-id="${id}"]`).getByTestId('rental-action-details').click();
     const details = page.getByTestId('rental-details');
     await expect(details).toHaveAttribute('data-status', 'completed');
     await expect(details.getByTestId('rental-package-title-value')).toHaveText('Full day');
-    await expect(details.getByTestId('rental-extra-distance-value')).toHaveText('112.5 Miles');
+    await expect(details.getByTestId('rental-extra-distance-value')).toHaveText('12.5 Miles');
     await expect(details.getByTestId('rental-extra-minutes-value')).toHaveText('95 Minutes');
     await expect(details.getByTestId('rental-driver-name')).toHaveText('Daniel Okafor');
     await expect(details.getByTestId('rental-add-rating')).toBeVisible();

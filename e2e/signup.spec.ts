@@ -54,9 +54,9 @@ async function typeCode(page: Page, testId: string, code: string): Promise<void>
 test.describe('sign-up', () => {
   test('a new customer signs up with the e-mailed code into the shell, and a reload stays signed in', async ({ page, backend }) => {
     await reachCodeScreen(page, backend);
-    // The form has just sent a code: a new one waits for the countdown.
-    await expect(page.getByTestId('email-otp-countdown')).toContainText('Resend in');
-    await expect(page.getByTestId('email-otp-resend')).toHaveCount(0);
+    // The form has just sent a code, yet a new one may be asked for at once.
+    await expect(page.getByTestId('email-otp-resend')).toHaveText('Send Again');
+    await expect(page.getByTestId('email-otp-countdown')).toHaveCount(0);
 
     await typeCode(page, 'email-otp-input', await backend.latestCode(NEW_CUSTOMER.email));
     await page.getByTestId('email-otp-verify').click();

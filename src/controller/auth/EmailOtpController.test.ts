@@ -41,10 +41,9 @@ const created = (user: Record<string, unknown> = { id: 102, email: EMAIL, access
 let services: FakeServices;
 let opened: EmailOtpController[];
 
-/** The screen as it opens: the controller registered, so its countdown starts. */
+/** The screen as it opens. */
 function screen(code = ''): EmailOtpController {
   const controller = new EmailOtpController({ email: EMAIL, signupData: SIGNUP_DATA }, services);
-  controller.onInit();
   opened.push(controller);
   controller.otpController.setText(code);
   return controller;
@@ -79,8 +78,16 @@ describe('opening', () => {
 });
 
 describe('the countdown before a new code', () => {
-  it('runs from 60 as the screen opens, the form having just sent a code, and offers "Send Again" at 0', () => {
+  it('is not running as the screen opens: "Send Again" is offered at once', () => {
     const controller = screen();
+    expect(controller.resendSeconds).toBe(0);
+    expect(controller.canResend).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('runs from 60 after a code is sent again and offers "Send Again" at 0', async () => {
+    const controller = screen();
+    await controller.resendOtp();
     expect(controller.resendSeconds).toBe(60);
     expect(controller.canResend).toBe(false);
     vi.advanceTimersByTime(1000);
@@ -93,10 +100,12 @@ describe('the countdown before a new code', () => {
   });
 
   it('refuses a new code while it runs', async () => {
-    const controller = screen('123');
+    const controller = screen();
+    await controller.resendOtp();
+    controller.otpController.setText('123');
     vi.advanceTimersByTime(59_000);
     await controller.resendOtp();
-    expect(services.api.sent).toEqual([]);
+    expect(services.api.sent).toHaveLength(1);
     expect(controller.otpController.text).toBe('123');
   });
 

@@ -69,10 +69,8 @@ export class EmailOtpController implements Controller {
     });
   }
 
-  /** The form sent a code just before this screen opened: the countdown starts at once. */
-  onInit(): void {
-    this.startResendCooldown();
-  }
+  // No countdown as the screen opens: "Send Again" is offered at once, although the form
+  // has just sent a code; the countdown follows each code sent from here.
 
   onClose(): void {
     this.stopResendTimer();

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { uploadChatImage, uploadChatVideo, type ChatUploadDeps } from '@/constant/chatUploads';
 import { ConversationController, conversationId, type ConversationDeps } from '@/controller/chats/ConversationController';
 import { UserModel, UserData } from '@/model/UserModel';
@@ -70,6 +70,10 @@ function harness(overrides: Partial<ConversationDeps> = {}): Harness {
   const controller = new ConversationController(deps, { receiverId: '7', orderId: '345', receiverName: 'Sam Okafor', receiverPhoto: '' });
   return { controller, store, files, camera, toasts, loader, pushes, thumbnail, tokenReply };
 }
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 async function settle(): Promise<void> {
   for (let i = 0; i < 10; i += 1) await Promise.resolve();
@@ -163,6 +167,22 @@ describe('ConversationController', () => {
     await settle();
     expect(h.toasts).toEqual(['Please enter a message']);
     expect(h.store.documents('conversation')).toEqual([]);
+  });
+
+  it('writes a message but pushes nothing when the driver has no device token', async () => {
+    const h = harness();
+    h.tokenReply.respond = () => ok({ success: 'success', data: { fcm_id: '' } });
+    h.controller.onInit();
+    await settle();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    h.controller.messageController.setText('on my way');
+    h.controller.sendText();
+    await settle();
+    h.store.confirmAll();
+    await settle();
+    expect(h.controller.deliveries.get('message-1')).toBe('sent');
+    expect(h.pushes).toEqual([]);
+    expect(h.toasts).toEqual([]);
   });
 
   it('keeps a refused write as not sent, pushes nothing, and sends it again under the same id', async () => {

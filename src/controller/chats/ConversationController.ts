@@ -406,8 +406,10 @@ export class ConversationController implements Controller {
       return false;
     }
     runInAction(() => this.deliveries.set(draft.id, 'sent'));
-    // Only a written message is announced to the driver.
-    void this.deps.sendPush(draft.message, this.pushData(draft), this.senderName, this.receiverFcmToken).catch(() => false);
+    // Only a written message is announced to the driver, and only to a device the back end
+    // named: a push without a token would only be refused by the messaging service.
+    if (this.receiverFcmToken === '') console.log('chat :: no push sent: the driver has no device token');
+    else void this.deps.sendPush(draft.message, this.pushData(draft), this.senderName, this.receiverFcmToken).catch(() => false);
     return true;
   }
 

@@ -246,4 +246,17 @@ describe('the form', () => {
     expect(controller.parcelImages.map((image) => image.name)).toEqual(['IMG_1.jpg']);
     expect(said).toEqual(['The chosen file is not an image. Please choose a photo.']);
   });
+
+  it('several photos picked from the gallery at once are appended in order, past one that is no image', async () => {
+    const controller = form();
+    camera.willGive([
+      { data: FakeImageCodec.image(800, 600), fileName: 'IMG_1.png' },
+      { data: new Blob(['%PDF'], { type: 'application/pdf' }), fileName: 'a.pdf' },
+      { data: FakeImageCodec.image(600, 800), fileName: 'IMG_2.png' },
+    ]);
+    await controller.pickPhoto('gallery');
+    expect(controller.parcelImages.map((image) => image.name)).toEqual(['IMG_1.jpg', 'IMG_2.jpg']);
+    expect(said).toEqual(['The chosen file is not an image. Please choose a photo.']);
+    expect(controller.status).toBe('idle');
+  });
 });

@@ -19,6 +19,7 @@ import {
   type Camera,
   type ImageCodec,
   type PhotoSource,
+  type PickedFile,
 } from '@/platform/camera';
 import type { LatLng } from '@/platform/map/MapView';
 import { GoogleDirectionsClient } from '@/service/maps/GoogleDirectionsClient';
@@ -267,30 +268,39 @@ export class BookParcelController implements Controller {
   }
 
   /**
-   * One photo from the gallery or the camera, re-encoded as JPEG (longest side 1600 px) and
-   * appended. A file that is no image, or a refused camera, is told in a toast.
+   * Photos from the gallery (as many as the customer picks, in order) or one from the
+   * camera, each re-encoded as JPEG (longest side 1600 px) and appended. A file that is no
+   * image, or a refused camera, is told in a toast; the other photos are kept.
    */
   async pickPhoto(source: PhotoSource): Promise<void> {
     if (this.status === 'preparing') return;
-    let file;
+    let files: PickedFile[];
     try {
       // Called before anything is awaited: the web's file chooser opens only within the tap.
-      file = await this.services.camera.pickImage(source);
+      if (source === 'gallery') files = await this.services.camera.pickImages();
+      else {
+        const file = await this.services.camera.pickImage(source);
+        files = file ? [file] : [];
+      }
     } catch (error) {
       this.services.showToast(error instanceof CameraError ? error.message : 'Something went wrong, please try again.');
       return;
     }
-    if (!file) return;
+    if (files.length === 0) return;
     this.setStatus('preparing');
     const loader = this.services.holdLoader('Please wait');
     try {
-      const photo = await toUploadPhoto(file, this.services.imageCodec, PARCEL_PHOTO_MAX_SIDE);
-      const previewUrl = this.services.previewUrl(photo.data);
-      runInAction(() => {
-        this.parcelImages.push({ file: photo.data, name: photo.fileName, previewUrl });
-      });
-    } catch (error) {
-      this.services.showToast(error instanceof NotAnImageError ? NOT_AN_IMAGE : 'Something went wrong, please try again.');
+      for (const file of files) {
+        try {
+          const photo = await toUploadPhoto(file, this.services.imageCodec, PARCEL_PHOTO_MAX_SIDE);
+          const previewUrl = this.services.previewUrl(photo.data);
+          runInAction(() => {
+            this.parcelImages.push({ file: photo.data, name: photo.fileName, previewUrl });
+          });
+        } catch (error) {
+          this.services.showToast(error instanceof NotAnImageError ? NOT_AN_IMAGE : 'Something went wrong, please try again.');
+        }
+      }
     } finally {
       loader.release();
       this.setStatus('idle');

@@ -5,13 +5,14 @@ import { isRecord, text } from '@/service/maps/webServiceResult';
 
 /**
  * The country of a point, by Google's reverse geocoding: a browser has no platform
- * geocoder, so the web build asks the web service. The name is the service's own (no
- * language asked), which is how the operator's taxes name their country.
+ * geocoder, so the web build asks the web service. The name is asked in English, as the
+ * operator's taxes name their country: without a language the service answers in the
+ * phone's ("Royaume-Uni"), and no tax would match.
  */
 export class GoogleCountryLookup extends GoogleClientBase {
   /** The first result's "country" component, long name; nothing when the service cannot say. */
   async countryOf(point: LatLng): Promise<string | undefined> {
-    const url = `${this.host}maps/api/geocode/json?latlng=${numberText(point.lat)},${numberText(point.lng)}&key=${this.key}`;
+    const url = `${this.host}maps/api/geocode/json?latlng=${numberText(point.lat)},${numberText(point.lng)}&language=en&key=${this.key}`;
     const reply = await this.getOk('Reverse geocoding', url);
     if (!reply.ok) return undefined;
     const results = reply.value['results'];

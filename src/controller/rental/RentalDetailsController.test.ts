@@ -66,11 +66,14 @@ describe('extraMinutes', () => {
 
 describe('extraDistance', () => {
   it.each([
-    ['0', '1200', '0'],
-    ['1262.5', '1200', '62.5'],
-    ['1300', '1200', '100.0'],
-  ])('end %s from start %s gives %s', (complete, current, distance) => {
-    expect(extraDistance(rental({ complete_km: complete, current_km: current }))).toBe(distance);
+    ['0', '1200', '40', '0'],
+    ['1262.5', '1200', '40', '22.5'],
+    ['1252', '1200', '40', '12.0'],
+    ['1230', '1200', '40', '0.0'],
+    ['1300', '1200', undefined, '100.0'],
+  ])('end %s from start %s with %s included gives %s', (complete, current, included, distance) => {
+    const packageDetails = included === undefined ? {} : { package_details: { includedDistance: included } };
+    expect(extraDistance(rental({ complete_km: complete, current_km: current, ...packageDetails }))).toBe(distance);
   });
 });
 
@@ -82,7 +85,7 @@ describe('RentalDetailsController', () => {
     expect(controller.taxAmount).toBe('18.00');
     expect(controller.totalAmount).toBe('108.00');
     expect(controller.extraMinutes).toBe('90');
-    expect(controller.extraDistance).toBe('62.5');
+    expect(controller.extraDistance).toBe('22.5');
     expect(controller.title).toBe('RNT-31');
   });
 

@@ -47,7 +47,11 @@ function dateTime(date: string | undefined, time: string | undefined): Date | un
 /** Distance driven beyond the start's odometer; 0 until the rental has an end reading. */
 export function extraDistance(rental: RentalBookingData): string {
   if (rental.complete_km === '0') return '0';
-  return numberText(decimalOrZero(rental.complete_km) - decimalOrZero(rental.current_km));
+  const driven = decimalOrZero(rental.complete_km) - decimalOrZero(rental.current_km);
+  // Only what lies beyond the package is extra, as with the minutes; a package that names no
+  // distance includes none.
+  const included = decimalOrZero(rental.package_details?.includedDistance);
+  return numberText(Math.max(0, driven - included));
 }
 
 /**

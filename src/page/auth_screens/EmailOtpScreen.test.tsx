@@ -35,9 +35,11 @@ function find(testId: string): HTMLElement | null {
 }
 
 describe('EmailOtpScreen', () => {
-  it('names the address and counts down before offering "Send Again"', async () => {
+  it('names the address, offers "Send Again" at once and counts down after a code is sent again', async () => {
     expect(find('email-otp-address')?.textContent).toBe('ada@example.london');
-    expect(find('email-otp-countdown')?.textContent).toBe('Resend in 60s');
+    expect(find('email-otp-countdown')).toBeNull();
+    view?.update(() => find('email-otp-resend')?.click());
+    await vi.waitFor(() => expect(find('email-otp-countdown')?.textContent).toBe('Resend in 60s'));
     expect(find('email-otp-resend')).toBeNull();
     view?.update(() => vi.advanceTimersByTime(45_000));
     expect(find('email-otp-countdown')?.textContent).toBe('Resend in 15s');
@@ -45,6 +47,6 @@ describe('EmailOtpScreen', () => {
     expect(find('email-otp-countdown')).toBeNull();
     view?.update(() => find('email-otp-resend')?.click());
     await vi.waitFor(() => expect(find('email-otp-countdown')?.textContent).toBe('Resend in 60s'));
-    expect(api.names()).toEqual(['sendEmailOtp']);
+    expect(api.names()).toEqual(['sendEmailOtp', 'sendEmailOtp']);
   });
 });

@@ -246,7 +246,7 @@ export const ConversationScreen = observer(function ConversationScreen({ args, s
         <div style={{ flex: '1 1 auto', minWidth: 0 }}>
           <TextFieldWidget hintText="Write message here..." controller={controller.messageController} testId="chat-input" />
         </div>
-        <SquareButton label="Send" icon="assets/icons/ic_sender.svg" testId="chat-send" palette={palette} onPress={() => controller.sendText()} />
+        <SquareButton label="Send" icon="assets/icons/ic_send.svg" testId="chat-send" palette={palette} onPress={() => controller.sendText()} />
       </div>
     </section>
   );

@@ -70,3 +70,13 @@ describe('BookParcelScreen place fields', () => {
     expect(opened()).toBe(1);
   });
 });
+
+describe('BookParcelScreen dial codes', () => {
+  it.each(['sender', 'receiver'] as const)('the %s\'s dial-code button shows the country picked last', async (party) => {
+    const { root } = render([]);
+    await flush();
+    const controller = registry.find(BookParcelController);
+    view?.update(() => controller?.setDialCode(party, '+33'));
+    expect(root.querySelector(`[data-testid="parcel-${party}-dial-code"]`)?.textContent).toContain('+33');
+  });
+});

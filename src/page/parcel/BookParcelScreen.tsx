@@ -1,4 +1,5 @@
 import { observer } from 'mobx-react-lite';
+import type { TextEditingController } from '@/utils/TextEditingController';
 import { format } from 'date-fns';
 import type { ReactNode } from 'react';
 import { navigator, type ScreenProps } from '@/app/navigator';
@@ -137,14 +138,25 @@ function MobileField({ controller, party, hint, palette }: { controller: BookPar
       hintText={hint}
       controller={number}
       inputFormatters={[FilteringTextInputFormatter.digitsOnly]}
-      prefix={<DialCode controller={controller} party={party} palette={palette} dial={dial.text} />}
+      prefix={<DialCode controller={controller} party={party} palette={palette} dial={dial} />}
       testId={`parcel-${party}-mobile`}
     />
   );
 }
 
-const DialCode = observer(function DialCode({ controller, party, palette, dial }: { controller: BookParcelController; party: Party; palette: Palette; dial: string }) {
-  return <CountryCodeButton dialCode={dial} palette={palette} onPress={() => void pickCountry(controller, party, palette)} testId={`parcel-${party}-dial-code`} />;
+// Reads the code itself, so that it redraws when another country is picked.
+const DialCode = observer(function DialCode({
+  controller,
+  party,
+  palette,
+  dial,
+}: {
+  controller: BookParcelController;
+  party: Party;
+  palette: Palette;
+  dial: TextEditingController;
+}) {
+  return <CountryCodeButton dialCode={dial.text} palette={palette} onPress={() => void pickCountry(controller, party, palette)} testId={`parcel-${party}-dial-code`} />;
 });
 
 function Heading({ children, palette }: { children: ReactNode; palette: Palette }) {

@@ -22,6 +22,12 @@ export interface Camera {
    */
   pickImage(source: PhotoSource): Promise<PickedFile | undefined>;
   /**
+   * Any number of images from the gallery at once, at full size, in the order picked; none
+   * when the customer backed out. On the web, as `pickImage`, only within the tap.
+   * @throws CameraError when the platform refuses.
+   */
+  pickImages(): Promise<PickedFile[]>;
+  /**
    * One video from the gallery, or recorded with the camera; nothing when the customer
    * backed out. On the web, as `pickImage`, only within the tap that asks for it.
    * @throws CameraError when the platform refuses.

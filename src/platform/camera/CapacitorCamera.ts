@@ -45,6 +45,26 @@ export class CapacitorCamera implements Camera {
     }
   }
 
+  async pickImages(): Promise<PickedFile[]> {
+    let photos: { webPath: string; path?: string; format: string }[];
+    try {
+      photos = (await CameraPlugin.pickImages({ quality: 100, correctOrientation: true, limit: 0 })).photos;
+    } catch (error) {
+      if (USER_CANCELLED.test(errorText(error))) return [];
+      throw new CameraError(errorText(error));
+    }
+    const picked: PickedFile[] = [];
+    for (const photo of photos) {
+      try {
+        const data = await (await fetch(photo.webPath)).blob();
+        picked.push({ data, fileName: lastSegment(photo.path ?? photo.webPath) || `photo.${photo.format}` });
+      } catch (error) {
+        throw new CameraError(errorText(error));
+      }
+    }
+    return picked;
+  }
+
   /** The camera plugin takes no videos; the WebView's file chooser offers the gallery and the recorder. */
   pickVideo(source: PhotoSource): Promise<PickedFile | undefined> {
     return pickFile('video/*', source, 'video-file-input');
