@@ -37,6 +37,8 @@ export interface DevState {
   mail: { messages: MailMessage[]; codes: Map<string, unknown>; confirmed: Map<string, number>; seq: number };
   /** Uploaded images by their name under /uploads/. */
   uploads: Map<string, { contentType: string; data: Buffer }>;
+  /** The highest customer id handed out since the last reset: ids are never given twice. */
+  lastCustomerId: number;
 }
 
 /** The driver simulator's timing: how long each tick of a ride's phases lasts, and how many there are. */

@@ -13,6 +13,7 @@ import { createState, loadFixtures, resetState } from './state.mjs';
 import { createStaticHandler } from './static.mjs';
 import { GOOGLE_MAPS_JS_PATH, serveGoogleMapsJs } from './standins/googleMapsJs.mjs';
 import { serveUpload, UPLOADS_PREFIX } from './uploads.mjs';
+import { findUserById } from './users.mjs';
 import { createDocstore } from './docstore.mjs';
 import { createStorage, STORAGE_PREFIX } from './storage.mjs';
 
@@ -119,7 +120,9 @@ export async function startDevServer({
   attachCallSimulation(state, calls);
   /** @param {string} token */
   const userOfToken = (token) => state.sessions.get(token)?.userId;
-  const docstore = createDocstore({ userOfToken, log: (line) => log(`[docstore] ${line}`) });
+  // The "users" fixture is the customers' table; drivers are kept apart.
+  const isCustomer = (/** @type {string} */ id) => findUserById(state, id) !== undefined;
+  const docstore = createDocstore({ userOfToken, isCustomer, log: (line) => log(`[docstore] ${line}`) });
   const storage = createStorage({ userOfToken, delays });
 
   const reset = async () => {
