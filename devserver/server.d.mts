@@ -63,6 +63,22 @@ export interface SimulatorSettings {
 
 export type SimulatorPreset = 'realtime' | 'fast' | 'manual';
 
+/** How sign-in guessing is slowed and stopped, per e-mail address and per client (whole numbers). */
+export interface SignInThrottleSettings {
+  /** Failures answered at once (3). */
+  freeFailures: number;
+  /** The delay after them, doubling with each further failure (1000 ms). */
+  delayMs: number;
+  maxDelayMs: number;
+  /** Failures of one address (5) or one client (20) answered before the next attempt locks it. */
+  addressLimit: number;
+  clientLimit: number;
+  /** How long a lock lasts (15 minutes). */
+  lockMs: number;
+  /** How long failures are remembered without a new one (15 minutes). */
+  windowMs: number;
+}
+
 export interface DevServer {
   /** e.g. "http://127.0.0.1:8100", without a trailing slash. */
   url: string;
@@ -85,4 +101,6 @@ export declare function startDevServer(options?: {
   pusherFactory?: ((options: { appKey: string | undefined; log: (line: string) => void }) => PusherEndpoint | Promise<PusherEndpoint>) | null;
   /** The driver simulator's pace: a preset, or settings over one ("manual" unless named). Default "manual". */
   simulator?: SimulatorPreset | (Partial<SimulatorSettings> & { preset?: SimulatorPreset });
+  /** The sign-in limits over their defaults. */
+  signInThrottle?: Partial<SignInThrottleSettings>;
 }): Promise<DevServer>;
