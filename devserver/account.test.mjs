@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER } from './demo.mjs';
+import { hashPassword } from './passwords.mjs';
 import { callApi, control, signInDemo, startTestServer } from './testing.mjs';
 
 /** @type {Awaited<ReturnType<typeof startTestServer>>} */
@@ -38,6 +39,66 @@ describe('user-login', () => {
     expect(reply.status).toBe(200);
     expect(reply.json).toMatchObject({ success: 'Failed', error, data: null });
     expect(server.state.sessions.size).toBe(0);
+  });
+});
+
+describe('user-login throttle', () => {
+  /** @type {Awaited<ReturnType<typeof startTestServer>>} */
+  let quick;
+  beforeAll(async () => {
+    // The delays of the limits, at a millisecond: the counts are what is checked here.
+    quick = await startTestServer({ signInThrottle: { delayMs: 1, maxDelayMs: 1 } });
+  });
+  afterAll(() => quick.close());
+  beforeEach(() => control(quick, 'reset', { method: 'POST' }));
+
+  /** @param {string} password @param {string} [email] */
+  const signIn = (password, email = DEMO_CUSTOMER.email) => callApi(quick, 'user-login', { body: { email, password, user_cat: 'customer' } });
+  /** The outcome of each sign-in with the password: "ok", "wrong" or the status of a refusal. */
+  const attempts = async (/** @type {number} */ count, /** @type {string} */ password, email = DEMO_CUSTOMER.email) => {
+    const outcomes = [];
+    for (let i = 0; i < count; i++) {
+      const reply = await signIn(password, email);
+      outcomes.push(reply.status !== 200 ? reply.status : reply.json.success === 'Success' ? 'ok' : 'wrong');
+    }
+    return outcomes;
+  };
+
+  it('refuses an address with 429 "Too many attempts" after five failures, the right password too', async () => {
+    expect(await attempts(5, 'guess')).toEqual(['wrong', 'wrong', 'wrong', 'wrong', 'wrong']);
+    const refused = await signIn('guess');
+    expect(refused.status).toBe(429);
+    expect(refused.json).toEqual({ success: 'Failed', error: 'Too many attempts', message: 'Too many attempts', data: null });
+    expect(Number(refused.headers.get('retry-after'))).toBeGreaterThan(0);
+    expect(await attempts(1, DEMO_CUSTOMER.password)).toEqual([429]);
+    expect(quick.state.sessions.size).toBe(0);
+  });
+
+  it('leaves another address open', async () => {
+    quick.state.fixtures.users.data.push({ ...quick.state.fixtures.users.data[0], id: 150, email: 'grace@example.london', password_hash: hashPassword('Compiler#1') });
+    await attempts(6, 'guess');
+    expect(await attempts(1, 'Compiler#1', 'grace@example.london')).toEqual(['ok']);
+  });
+
+  it('counts an address afresh after a success', async () => {
+    await attempts(4, 'guess');
+    expect(await attempts(1, DEMO_CUSTOMER.password)).toEqual(['ok']);
+    expect(await attempts(6, 'guess')).toEqual(['wrong', 'wrong', 'wrong', 'wrong', 'wrong', 429]);
+  });
+
+  it('holds the reply back after three failures', async () => {
+    const slow = await startTestServer({ signInThrottle: { delayMs: 60_000 } });
+    try {
+      const sign = (/** @type {string} */ password) => callApi(slow, 'user-login', { body: { email: DEMO_CUSTOMER.email, password, user_cat: 'customer' } });
+      for (let i = 0; i < 3; i++) expect((await sign('guess')).json.error).toBe('Invalid email or password.');
+      const held = sign(DEMO_CUSTOMER.password).then(() => 'answered', () => 'ended');
+      // Once the server has the request its wait has begun; a reset ends a held reply unanswered.
+      await expect.poll(() => slow.state.requests.filter((request) => request.path === 'user-login').length).toBe(4);
+      await control(slow, 'reset', { method: 'POST' });
+      expect(await held).toBe('ended');
+    } finally {
+      await slow.close();
+    }
   });
 });
 

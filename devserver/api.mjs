@@ -5,6 +5,7 @@ import { repliesItself, takeOverride } from './overrides.mjs';
 import { routeTable } from './routes/index.mjs';
 import { withOrigin } from './state.mjs';
 import { logRequest } from './requestLog.mjs';
+import { createSignInThrottle } from './signInThrottle.mjs';
 import { findUserById } from './users.mjs';
 
 /** Headers on every API reply: the app may be served from another origin (Vite's dev server). */
@@ -22,10 +23,12 @@ const PREFLIGHT_HEADERS = {
  * @param {number} status
  * @param {string} contentType
  * @param {string} text
+ * @param {Record<string, string>} [headers] a route's own
  */
-function send(res, status, contentType, text) {
+function send(res, status, contentType, text, headers = {}) {
   if (res.destroyed || res.headersSent) return;
   res.writeHead(status, {
+    ...headers,
     ...CORS_HEADERS,
     'Content-Type': contentType,
     'Content-Length': Buffer.byteLength(text),
@@ -59,20 +62,24 @@ function apiKeyCheck(expected) {
  *   simulator: import('./simulator.mjs').Simulator,
  *   routes?: import('./routes/index.mjs').Route[],
  *   closeIdleConnections?: () => void,
+ *   signInThrottle?: ReturnType<typeof createSignInThrottle>,
  * }} options `simulator` drives the rides booked for now and publishes their status changes
  */
-export function createApiHandler({ state, apiKey, log, delays, simulator, routes, closeIdleConnections }) {
+export function createApiHandler({
+  state, apiKey, log, delays, simulator, routes, closeIdleConnections, signInThrottle = createSignInThrottle(),
+}) {
   const table = routeTable(routes);
   const knownPaths = new Set([...table.values()].map((route) => route.path));
   const hasApiKey = apiKeyCheck(apiKey);
 
   /**
    * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
    * @param {{ method: string, path: string, query: Record<string, string | string[]>, text: string, json: unknown,
    *   form: import('./body.mjs').FormBody | null, origin: string }} request
-   * @returns {Promise<{ status: number, body: unknown }>}
+   * @returns {Promise<{ status: number, headers?: Record<string, string>, body: unknown }>}
    */
-  async function answer(req, { method, path, query, text, json, form, origin }) {
+  async function answer(req, res, { method, path, query, text, json, form, origin }) {
     const route = table.get(`${method} ${path}`);
     if (!route) {
       return knownPaths.has(path)
@@ -97,8 +104,11 @@ export function createApiHandler({ state, apiKey, log, delays, simulator, routes
       const reply = await route.handle({
         method, path, query, headers: req.headers, body: json, rawBody: text, form,
         user, accessToken, state, fixture, origin, simulator,
+        client: req.socket.remoteAddress ?? '',
+        pause: async (ms) => ms <= 0 || (await delays.wait(ms, res)) === 'elapsed',
+        signInThrottle,
       });
-      return { status: reply.status ?? 200, body: reply.body };
+      return { status: reply.status ?? 200, headers: reply.headers, body: reply.body };
     } catch (error) {
       // The message only: a stack or the request could carry credentials.
       console.error(`[api] ${method} ${path} handler failed: ${error instanceof Error ? error.message : String(error)}`);
@@ -167,9 +177,9 @@ export function createApiHandler({ state, apiKey, log, delays, simulator, routes
       log(`${method} ${path} ${status}`);
       return;
     }
-    const reply = await answer(req, { method, path, query, text, json, form, origin });
+    const reply = await answer(req, res, { method, path, query, text, json, form, origin });
     const status = override?.status ?? reply.status;
-    send(res, status, override?.contentType ?? 'application/json', JSON.stringify(withOrigin(reply.body, origin)));
+    send(res, status, override?.contentType ?? 'application/json', JSON.stringify(withOrigin(reply.body, origin)), reply.headers);
     log(`${method} ${path} ${status}`);
   };
 }

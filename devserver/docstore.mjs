@@ -1,7 +1,8 @@
 // The local back end's own document store: documents in memory, pushed live over a
 // websocket ("/__docstore") to the app's local store client. A connection first names its
 // session ({"type": "auth", "token"}); it then reads and writes only the conversations of
-// that session's user, and writes only as that user. The driver's side writes through the
+// that session's customer with someone who is not a customer (a driver), writes only as that
+// customer, and never over a message someone else sent. The driver's side writes through the
 // control API.
 import { WebSocketServer } from 'ws';
 
@@ -46,15 +47,33 @@ function conversationUsers(segments) {
 }
 
 /**
- * Whether the user may read (or write) at the path: a conversation document or anything
- * under it, when the user is one of its two people. The collection "conversation" itself
- * lists everyone's conversations and is not served.
+ * Whether the customer may read (or write) at the path: a conversation document or anything
+ * under it, when the customer is one of its two people and the other is not a customer. A
+ * customer chats only with drivers, so a conversation that names a second customer is that
+ * customer's, never this one's. The collection "conversation" itself lists everyone's
+ * conversations and is not served.
  * @param {string} userId
  * @param {string[]} segments
+ * @param {(id: string) => boolean} [isCustomer]
  */
-export function mayAccess(userId, segments) {
+export function mayAccess(userId, segments, isCustomer = () => false) {
   const users = conversationUsers(segments);
-  return users !== null && users.includes(userId);
+  if (users === null) return false;
+  const [first, second] = users;
+  const other = first === userId ? second : second === userId ? first : undefined;
+  return other !== undefined && other !== userId && !isCustomer(other);
+}
+
+/**
+ * Whether the writer may replace what is stored at the path: a new document, or one the
+ * writer sent. The conversation document sums up the latest message of either side and each
+ * side writes it whole, so either of its two people may replace it (as themselves).
+ * @param {string} userId
+ * @param {string[]} segments
+ * @param {Record<string, unknown> | undefined} stored
+ */
+function mayReplace(userId, segments, stored) {
+  return stored === undefined || segments.length === 2 || sameUser(stored.senderId, userId);
 }
 
 /** @param {import('ws').RawData} raw */
@@ -71,10 +90,12 @@ function sameUser(value, userId) {
 /**
  * @param {{
  *   userOfToken: (token: string) => string | undefined,
+ *   isCustomer?: (id: string) => boolean,
  *   log?: (line: string) => void,
- * }} options `userOfToken` the user id of a live session's access token
+ * }} options `userOfToken` the user id of a live session's access token; `isCustomer` whether
+ *   an id is a customer's (sessions are customers'; the other person of a conversation must not be one)
  */
-export function createDocstore({ userOfToken, log = () => {} }) {
+export function createDocstore({ userOfToken, isCustomer = () => false, log = () => {} }) {
   const server = new WebSocketServer({ noServer: true, maxPayload: MAX_READ_BYTES });
   /** @type {Map<string, Record<string, unknown>>} path -> encoded fields */
   const documents = new Map();
@@ -151,7 +172,7 @@ export function createDocstore({ userOfToken, log = () => {} }) {
           return;
         }
         const collection = segments.join('/');
-        if (!mayAccess(userId, segments)) {
+        if (!mayAccess(userId, segments, isCustomer)) {
           send(socket, { type: 'error', collection, code: 'permission-denied', message: 'not one of your conversations' });
           return;
         }
@@ -171,11 +192,13 @@ export function createDocstore({ userOfToken, log = () => {} }) {
         const segments = pathSegments(path);
         const refuse = (code, text) => send(socket, { type: 'nack', writeId, code, message: text });
         if (!segments || segments.length % 2 !== 0 || !isPlainObject(data)) return refuse('invalid-argument', 'not a document path and fields');
-        if (!mayAccess(userId, segments)) return refuse('permission-denied', 'not one of your conversations');
+        if (!mayAccess(userId, segments, isCustomer)) return refuse('permission-denied', 'not one of your conversations');
         // The other person's messages come from their own app, never from this connection.
         if (!sameUser(/** @type {Record<string, unknown>} */ (data).senderId, userId)) return refuse('permission-denied', 'a message is sent as yourself');
+        const joined = segments.join('/');
+        if (!mayReplace(userId, segments, documents.get(joined))) return refuse('permission-denied', 'someone else sent this message');
         try {
-          put(segments.join('/'), /** @type {Record<string, unknown>} */ (data));
+          put(joined, /** @type {Record<string, unknown>} */ (data));
         } catch (error) {
           return refuse('unavailable', error instanceof Error ? error.message : 'not stored');
         }

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { DocstoreClose, MAX_FRAME_BYTES } from './docstore.mjs';
 import { control, signInDemo, startTestServer } from './testing.mjs';
+import { startSession } from './users.mjs';
 
 /** The demo customer (101) with driver 201 on booking 345. */
 const CONVERSATION = 'conversation/101-345-201';
@@ -102,6 +103,38 @@ describe('document store', () => {
     expect(client.socket.readyState).toBe(WebSocket.OPEN);
     const stored = await control(server, `docstore/documents?collection=${encodeURIComponent(THREAD)}`);
     expect(stored.json.map((/** @type {{ path: string }} */ doc) => doc.path)).toEqual([`${THREAD}/after`]);
+    client.socket.close();
+  });
+
+  it.each([
+    ['another\'s message', `${THREAD}/d`, { senderId: 201 }, false],
+    ['a document without a sender', `${THREAD}/d`, { id: 'd' }, false],
+    ['its own message', `${THREAD}/d`, { senderId: 101 }, true],
+    // Both people write the conversation's summary of the latest message.
+    ['the conversation document the driver wrote', CONVERSATION, { senderId: 201 }, true],
+  ])('over %s a customer writes only when that is its own', async (_case, path, stored, isAllowed) => {
+    await control(server, 'docstore/documents', { body: { path, data: { ...stored, message: 'before' } } });
+    const client = await connect(token);
+    client.send({ type: 'set', writeId: 3, path, data: { ...message('d', 101, 5), message: 'after' } });
+    expect(await client.next(isAllowed ? 'ack' : 'nack')).toMatchObject({ writeId: 3, ...(isAllowed ? {} : { code: 'permission-denied' }) });
+    const [kept] = (await control(server, 'docstore/documents')).json;
+    expect(kept).toMatchObject({ path, data: { message: isAllowed ? 'after' : 'before' } });
+    client.socket.close();
+  });
+
+  it('lets a customer into a conversation only with someone who is not a customer', async () => {
+    // A customer who holds the number of the demo conversation's driver, as ids shared between
+    // customers and drivers would make them.
+    server.state.fixtures.users.data.push({ ...server.state.fixtures.users.data[0], id: 201, email: 'twin@example.london' });
+    const twin = startSession(server.state, { id: 201 });
+    await control(server, 'docstore/documents', { body: { path: `${THREAD}/a`, data: message('a', 201, 1000) } });
+    const client = await connect(twin);
+    for (const collection of [THREAD, 'conversation/201-9-9001/thread']) {
+      client.send({ type: 'listen', collection });
+      expect(await client.next(collection === THREAD ? 'error' : 'docs')).toMatchObject({ collection });
+    }
+    client.send({ type: 'set', writeId: 4, path: `${THREAD}/b`, data: { ...message('b', 201, 2000) } });
+    expect(await client.next('nack')).toMatchObject({ writeId: 4, code: 'permission-denied' });
     client.socket.close();
   });
 

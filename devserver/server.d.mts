@@ -37,6 +37,8 @@ export interface DevState {
   mail: { messages: MailMessage[]; codes: Map<string, unknown>; confirmed: Map<string, number>; seq: number };
   /** Uploaded images by their name under /uploads/. */
   uploads: Map<string, { contentType: string; data: Buffer }>;
+  /** The highest customer id handed out since the last reset: ids are never given twice. */
+  lastCustomerId: number;
 }
 
 /** The driver simulator's timing: how long each tick of a ride's phases lasts, and how many there are. */
@@ -61,6 +63,22 @@ export interface SimulatorSettings {
 
 export type SimulatorPreset = 'realtime' | 'fast' | 'manual';
 
+/** How sign-in guessing is slowed and stopped, per e-mail address and per client (whole numbers). */
+export interface SignInThrottleSettings {
+  /** Failures answered at once (3). */
+  freeFailures: number;
+  /** The delay after them, doubling with each further failure (1000 ms). */
+  delayMs: number;
+  maxDelayMs: number;
+  /** Failures of one address (5) or one client (20) answered before the next attempt locks it. */
+  addressLimit: number;
+  clientLimit: number;
+  /** How long a lock lasts (15 minutes). */
+  lockMs: number;
+  /** How long failures are remembered without a new one (15 minutes). */
+  windowMs: number;
+}
+
 export interface DevServer {
   /** e.g. "http://127.0.0.1:8100", without a trailing slash. */
   url: string;
@@ -83,4 +101,6 @@ export declare function startDevServer(options?: {
   pusherFactory?: ((options: { appKey: string | undefined; log: (line: string) => void }) => PusherEndpoint | Promise<PusherEndpoint>) | null;
   /** The driver simulator's pace: a preset, or settings over one ("manual" unless named). Default "manual". */
   simulator?: SimulatorPreset | (Partial<SimulatorSettings> & { preset?: SimulatorPreset });
+  /** The sign-in limits over their defaults. */
+  signInThrottle?: Partial<SignInThrottleSettings>;
 }): Promise<DevServer>;

@@ -7,12 +7,14 @@ import { attachCallSimulation, createCallSimulation } from './calls.mjs';
 import { createControlHandler, sendControl } from './control.mjs';
 import { createDelays } from './delays.mjs';
 import { isLoopbackAddress, isLoopbackHost } from './loopback.mjs';
+import { createSignInThrottle } from './signInThrottle.mjs';
 import { createSimulator, simulatorSettings } from './simulator.mjs';
 import { createStandInHandler } from './standins/index.mjs';
 import { createState, loadFixtures, resetState } from './state.mjs';
 import { createStaticHandler } from './static.mjs';
 import { GOOGLE_MAPS_JS_PATH, serveGoogleMapsJs } from './standins/googleMapsJs.mjs';
 import { serveUpload, UPLOADS_PREFIX } from './uploads.mjs';
+import { findUserById } from './users.mjs';
 import { createDocstore } from './docstore.mjs';
 import { createStorage, STORAGE_PREFIX } from './storage.mjs';
 
@@ -72,10 +74,12 @@ const toPath = (dir) => (dir instanceof URL ? fileURLToPath(dir) : dir);
  *   quiet?: boolean,
  *   pusherFactory?: PusherFactory | null,
  *   simulator?: import('./simulator.mjs').SimulatorOption,
+ *   signInThrottle?: Partial<import('./signInThrottle.mjs').SignInThrottleSettings>,
  * }} [options] `port` 0 picks a free port; `distDir` null serves the API only; `apiKey` is required
  *   (the build's "apikey" header); `pusherFactory` replaces the realtime endpoint (null: none);
  *   `simulator` is the driver simulator's pace: "realtime", "fast", "manual" (the default: nothing
- *   moves unless the control API steps it) or settings over one of them
+ *   moves unless the control API steps it) or settings over one of them; `signInThrottle` the
+ *   sign-in limits over their defaults
  * @returns {Promise<{ url: string, port: number, close: () => Promise<void>, state: import('./state.mjs').DevState,
  *   simulator: import('./simulator.mjs').Simulator }>}
  */
@@ -88,6 +92,7 @@ export async function startDevServer({
   quiet = false,
   pusherFactory,
   simulator: simulatorOption,
+  signInThrottle: signInLimits,
 } = {}) {
   if (!apiKey) throw new Error('startDevServer needs the API key the app is built with (apiKey)');
   const pace = simulatorSettings(simulatorOption);
@@ -98,6 +103,7 @@ export async function startDevServer({
   const build = { pusherKey };
   const state = createState(pristine, build);
   const delays = createDelays();
+  const signInThrottle = createSignInThrottle(signInLimits);
   const pusher = await loadPusher(pusherFactory, { appKey: pusherKey, log });
 
   /** @type {number} */
@@ -119,7 +125,9 @@ export async function startDevServer({
   attachCallSimulation(state, calls);
   /** @param {string} token */
   const userOfToken = (token) => state.sessions.get(token)?.userId;
-  const docstore = createDocstore({ userOfToken, log: (line) => log(`[docstore] ${line}`) });
+  // The "users" fixture is the customers' table; drivers are kept apart.
+  const isCustomer = (/** @type {string} */ id) => findUserById(state, id) !== undefined;
+  const docstore = createDocstore({ userOfToken, isCustomer, log: (line) => log(`[docstore] ${line}`) });
   const storage = createStorage({ userOfToken, delays });
 
   const reset = async () => {
@@ -128,6 +136,7 @@ export async function startDevServer({
     simulator.reset();
     calls.reset();
     delays.cancelAll();
+    signInThrottle.reset();
     resetState(state, pristine, build);
     await pusher?.reset();
   };
@@ -139,6 +148,7 @@ export async function startDevServer({
     simulator,
     log: (line) => log(`[api] ${line}`),
     closeIdleConnections: () => server.closeIdleConnections(),
+    signInThrottle,
   });
   const control = createControlHandler({ state, reset, pusher, simulator, calls, docstore, storage });
   const standIns = createStandInHandler({ state, delays, log });

@@ -108,6 +108,28 @@ describe('sign-up', () => {
     expect(server.state.fixtures.users.data).toHaveLength(2);
   });
 
+  /** Signs a customer up with the address and answers the new account's id. @param {string} email */
+  async function signUp(email) {
+    await confirmEmail(email);
+    const reply = await callApi(server, 'user', { body: signupBody({ email }) });
+    return { id: /** @type {number} */ (reply.json.data.id), token: /** @type {string} */ (reply.json.data.accesstoken) };
+  }
+
+  it('never gives a new customer a driver\'s id', async () => {
+    // Customers numbered up to just below the seeded drivers (201 to 204).
+    const users = server.state.fixtures.users.data;
+    users.push({ ...users[0], id: 200, email: 'two.hundred@example.london' });
+    expect((await signUp(NEW_EMAIL)).id).toBe(205);
+  });
+
+  it('never gives a new customer the id of a deleted account', async () => {
+    const first = await signUp(NEW_EMAIL);
+    expect(first.id).toBe(102);
+    const deleted = await callApi(server, 'user-delete', { token: first.token, body: { user_id: String(first.id) } });
+    expect(deleted.json).toMatchObject({ success: 'success' });
+    expect((await signUp('charles.babbage@example.london')).id).toBe(103);
+  });
+
   it.each([
     ['an e-mail already registered', { email: DEMO_CUSTOMER.email }, 'This email is already registered. Please login instead.'],
     ['an address that is not one', { email: 'ada@example' }, 'Please enter a valid email address.'],

@@ -30,6 +30,7 @@ export function loadFixtures(dir = FIXTURES_DIR) {
  *   overrides: import('./overrides.mjs').Override[],
  *   mail: import('./mailbox.mjs').Mailbox,
  *   uploads: Map<string, { contentType: string, data: Buffer }>,
+ *   lastCustomerId: number,
  * }} DevState
  */
 
@@ -42,7 +43,9 @@ export function loadFixtures(dir = FIXTURES_DIR) {
  * @returns {DevState}
  */
 export function createState(pristine, build = {}) {
-  const state = /** @type {DevState} */ ({ fixtures: {}, sessions: new Map(), requests: [], overrides: [], mail: createMailbox(), uploads: new Map() });
+  const state = /** @type {DevState} */ ({
+    fixtures: {}, sessions: new Map(), requests: [], overrides: [], mail: createMailbox(), uploads: new Map(), lastCustomerId: 0,
+  });
   resetState(state, pristine, build);
   return state;
 }
@@ -59,6 +62,7 @@ export function resetState(state, pristine, build = {}) {
   state.overrides = [];
   state.mail = createMailbox();
   state.uploads = new Map();
+  state.lastCustomerId = 0;
   // The settings announce the realtime key the app was built with, as the real back end would.
   const pusher = state.fixtures.settings?.data?.pusher_settings;
   if (build.pusherKey && pusher && typeof pusher === 'object') pusher.pusher_key = build.pusherKey;

@@ -15,6 +15,22 @@ export function listUsers(state) {
 }
 
 /**
+ * A fresh id for a new customer: above every customer id handed out since the last reset
+ * (a deleted account's included) and never one a driver holds. A conversation is named by
+ * its two people's ids alone, so a customer given an old account's or a driver's id would be
+ * let into that person's conversations.
+ * @param {import('./state.mjs').DevState} state
+ */
+export function newCustomerId(state) {
+  const drivers = state.fixtures.drivers?.data;
+  const driverIds = new Set((Array.isArray(drivers) ? drivers : []).map((driver) => String(driver.id)));
+  let id = listUsers(state).reduce((highest, user) => Math.max(highest, Number(user.id) || 0), state.lastCustomerId) + 1;
+  while (driverIds.has(String(id))) id += 1;
+  state.lastCustomerId = id;
+  return id;
+}
+
+/**
  * @param {import('./state.mjs').DevState} state
  * @param {unknown} id a number or its text, as the back end's ids come
  */

@@ -299,7 +299,14 @@ export const test = base.extend<{ backend: Backend }, { server: DevServer }>({
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
       // Journeys step the driver simulator themselves, so nothing moves on its own.
-      const server = await startDevServer({ port: 0, quiet: true, simulator: 'manual', ...readBuildSettings() });
+      // The sign-in limits as they are, their delays short: journeys wait on replies, not time.
+      const server = await startDevServer({
+        port: 0,
+        quiet: true,
+        simulator: 'manual',
+        signInThrottle: { delayMs: 50, maxDelayMs: 50 },
+        ...readBuildSettings(),
+      });
       await use(server);
       await server.close();
     },

@@ -29,6 +29,30 @@ test.describe('sign-in', () => {
     expect(await readPreference(page, 'isLogin')).toBeNull();
   });
 
+  test('repeated wrong passwords end in "Too many attempts", which the right one then meets too', async ({ page }) => {
+    const toast = page.getByTestId('toast');
+    /** Taps "Log in" and waits for the back end's answer. */
+    const logIn = async () => {
+      const reply = page.waitForResponse((response) => response.url().endsWith('/api/v1/user-login'));
+      await page.getByTestId('login-button').click();
+      return (await reply).status();
+    };
+    await fillSignIn(page, DEMO_CUSTOMER.email, 'not-the-password');
+    for (let attempt = 1; attempt <= 5; attempt += 1) {
+      expect(await logIn(), `attempt ${attempt}`).toBe(200);
+      await expect(toast).toHaveText('Invalid email or password.');
+    }
+    expect(await logIn()).toBe(429);
+    await expect(toast).toHaveText('Too many attempts');
+
+    await page.getByTestId('login-password').locator('input').fill(DEMO_CUSTOMER.password);
+    expect(await logIn()).toBe(429);
+    await expect(toast).toHaveText('Too many attempts');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
+    await expect(page.getByTestId('login-screen')).toBeVisible();
+    expect(await readPreference(page, 'isLogin')).toBeNull();
+  });
+
   test('the demo customer signs in into the shell, which is then the only screen', async ({ page, backend }) => {
     await fillSignIn(page, `  ${DEMO_CUSTOMER.email} `, DEMO_CUSTOMER.password);
     await page.getByTestId('login-button').click();

@@ -3,6 +3,8 @@ import { text } from '../fields.mjs';
 import { verifyPassword } from '../passwords.mjs';
 import { findUserByEmail, isOwnAccount, publicUser, startSession } from '../users.mjs';
 
+const TOO_MANY_ATTEMPTS = 'Too many attempts';
+
 /**
  * The sign-in, the profile refresh and the push token of the signed-in customer.
  * @type {import('./index.mjs').Route[]}
@@ -12,16 +14,24 @@ export const routes = [
     method: 'POST',
     path: 'user-login',
     auth: 'api',
-    async handle({ body, state }) {
+    async handle({ body, state, client, pause, signInThrottle }) {
       const email = text(body?.email).trim();
       const password = text(body?.password);
       const category = text(body?.user_cat) || 'customer';
       if (email === '' || password === '') return { body: failed('The email and password fields are required.') };
+      // An unknown address is throttled as a known one, so the limits do not reveal accounts either.
+      const decision = signInThrottle.attempt(email, client);
+      if (decision.isRefused) {
+        return { status: 429, headers: { 'Retry-After': String(Math.ceil(decision.retryAfterMs / 1000)) }, body: failed(TOO_MANY_ATTEMPTS) };
+      }
+      // Before the password is checked, so that giving up on a slow reply tells nothing.
+      if (!(await pause(decision.delayMs))) return { body: failed(TOO_MANY_ATTEMPTS) };
       const user = findUserByEmail(state, email);
       // One answer for an unknown address and a wrong password, so sign-in does not reveal accounts.
       const isValid = user !== undefined && user.user_cat === category && user.deleted_at == null
         && (await verifyPassword(password, user.password_hash));
       if (!user || !isValid) return { body: failed('Invalid email or password.') };
+      signInThrottle.succeeded(email, client);
       const token = startSession(state, user);
       return { body: ok(publicUser(user, token), 'Login successfully', { outcome: Outcome.Success }) };
     },

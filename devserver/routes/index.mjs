@@ -33,8 +33,12 @@ import { routes as parcelDetails } from './parcelDetails.mjs';
  *   fixture: (name: string) => any,
  *   origin: string,
  *   simulator: import('../simulator.mjs').Simulator,
- * }} RouteContext
- * @typedef {{ status?: number, body: unknown }} RouteReply
+ *   client: string,
+ *   pause: (ms: number) => Promise<boolean>,
+ *   signInThrottle: ReturnType<typeof import('../signInThrottle.mjs').createSignInThrottle>,
+ * }} RouteContext `client` the caller's network address; `pause` holds the reply back, false when
+ *   the caller left or a reset ended the wait (nothing is then answered)
+ * @typedef {{ status?: number, headers?: Record<string, string>, body: unknown }} RouteReply
  * @typedef {{ method: string, path: string, auth: 'api' | 'session',
  *   handle: (ctx: RouteContext) => RouteReply | Promise<RouteReply> }} Route
  */

@@ -3,7 +3,7 @@ import { text } from '../fields.mjs';
 import { checkCode, confirmAddress, sendCode, takeConfirmation } from '../mailbox.mjs';
 import { hashPassword } from '../passwords.mjs';
 import { backEndTime } from '../rides.mjs';
-import { endSessionsOf, listUsers, publicUser, startSession } from '../users.mjs';
+import { endSessionsOf, listUsers, newCustomerId, publicUser, startSession } from '../users.mjs';
 
 // The back end's own address check: it takes any top-level domain of two letters or more.
 const EMAIL = /^[\w.+-]+@([\w-]+\.)+[\w-]{2,}$/;
@@ -177,8 +177,7 @@ export const routes = [
       const kept = listUsers(state).filter(
         (user) => !(user.deleted_at != null && text(user.email).toLowerCase() === email.toLowerCase()),
       );
-      const id = kept.reduce((highest, user) => Math.max(highest, Number(user.id) || 0), 0) + 1;
-      const user = newCustomer(id, fields, hashPassword(password));
+      const user = newCustomer(newCustomerId(state), fields, hashPassword(password));
       state.fixtures.users = { ...state.fixtures.users, data: [...kept, user] };
       const token = startSession(state, user);
       return { body: ok(publicUser(user, token), 'User created successfully') };

@@ -87,6 +87,14 @@ describe('handleApiRequest outcomes', () => {
     { name: '401 with an HTML body', reply: html(401), result: failed('unreadable'), toast: 'Invalid response format.', sessionKept: true },
     { name: '500 with JSON', reply: json(500, { error: 'x' }), result: failed('server', 500), dialog: ['Server Error', 'Status Code: 500'], sessionKept: true },
     { name: '500 with HTML', reply: html(500), result: failed('unreadable'), toast: 'Invalid response format.', sessionKept: true },
+    {
+      name: '429 shows the reply\'s error',
+      reply: json(429, { success: 'Failed', error: 'Too many attempts', message: 'Too many attempts', data: null }),
+      result: failed('server', 429),
+      toast: 'Too many attempts',
+      sessionKept: true,
+    },
+    { name: '429 without an error text', reply: json(429, { success: 'Failed' }), result: failed('server', 429), dialog: ['Server Error', 'Status Code: 429'], sessionKept: true },
     { name: '200 with HTML', reply: html(200), result: failed('unreadable'), toast: 'Invalid response format.', sessionKept: true },
     {
       name: 'a dropped connection',

@@ -232,7 +232,11 @@ export class ApiClient {
         return failure('unauthorised', 401);
       }
       if (response.status === 200) return { ok: true, body: decoded };
-      this.showErrorDialog('Server Error', `Status Code: ${response.status}`);
+      // A back end that slows a caller down (sign-in guessing) says so in its envelope; the
+      // customer needs that text, not a status code.
+      const slowDown = response.status === 429 ? tryFromJson(decoded, readEnvelope)?.error : undefined;
+      if (slowDown !== undefined) ShowToastDialog.showToast(slowDown);
+      else this.showErrorDialog('Server Error', `Status Code: ${response.status}`);
       return failure(response.status === 401 ? 'unauthorised' : 'server', response.status);
     } catch (error) {
       loader?.release();
