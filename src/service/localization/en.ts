@@ -437,4 +437,5 @@ export const en: TranslationTable = {
   "Send again": "Send again",
   "Upload failed": "Upload failed",
   "Try again": "Try again",
+  "something_want_wrong_please_try_again_later": "Something went wrong, please try again later.",
 };

@@ -445,6 +445,7 @@ const ENGLISH_KEYS: readonly string[] = [
   "Send again",
   "Upload failed",
   "Try again",
+  "something_want_wrong_please_try_again_later",
 ];
 
 const PARAMETERISED_ENGLISH: Readonly<Record<string, string>> = {
@@ -456,6 +457,7 @@ const PARAMETERISED_ENGLISH: Readonly<Record<string, string>> = {
   prepaymentNotRemoved: 'Payment cancelled, but the ride booking could not be removed: @error',
   failed_to_pick: 'Failed to pick image',
   rideReminderAt: 'Reminder: You have a ride tomorrow at @time',
+  something_want_wrong_please_try_again_later: 'Something went wrong, please try again later.',
 };
 
 const NOT_IN_ARABIC: readonly string[] = [
@@ -609,6 +611,7 @@ const NOT_IN_ARABIC: readonly string[] = [
   "Send again",
   "Upload failed",
   "Try again",
+  "something_want_wrong_please_try_again_later",
 ];
 const ONLY_IN_ARABIC = 'Compact, Convenient, and Cost-Effective!';
 
@@ -714,7 +717,7 @@ function placeholders(text: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', en, 432],
+    ['en', en, 433],
     ['ar', ar, 283],
     ['fr', fr, 80],
     ['zh', zh, 80],
