@@ -68,7 +68,9 @@ test.describe('start-up', () => {
 test.describe('a failing settings request still gives way to the next page', () => {
   const cases = [
     { name: 'status 500 with JSON', reply: { status: 500, body: { success: 'Failed' } }, dialog: ['Server Error', 'Status Code: 500'] },
-    { name: 'an HTML body', reply: { status: 500, rawBody: '<html><body>oops</body></html>', contentType: 'text/html' }, toast: 'Invalid response format.' },
+    // The status is judged before the body: an error page is still a server error.
+    { name: 'status 500 with an HTML body', reply: { status: 500, rawBody: '<html><body>oops</body></html>', contentType: 'text/html' }, dialog: ['Server Error', 'Status Code: 500'] },
+    { name: 'status 200 with an HTML body', reply: { status: 200, rawBody: '<html><body>oops</body></html>', contentType: 'text/html' }, toast: 'Invalid response format.' },
     // Chromium retries a GET dropped before any reply on a reused connection, more often when
     // other start-up requests keep connections open, so every attempt is dropped.
     { name: 'a dropped connection', reply: { drop: true, times: 6 }, dialog: ['No Internet', 'Please check your connection.'] },

@@ -27,7 +27,7 @@ describe('LocalizationService.translate', () => {
     ['es', 'Home', 'Home'],
     ['null', 'Continue', 'Continue'],
     ['pt_BR', 'Please wait', 'Aguarde'],
-    ['fr', 'something_want_wrong_please_try_again_later', 'something_want_wrong_please_try_again_later'],
+    ['fr', 'something_want_wrong_please_try_again_later', 'Something went wrong, please try again later.'],
     ['fr', 'constructor', 'constructor'],
     ['en', 'toString', 'toString'],
     ['constructor', 'Home', 'Home'],

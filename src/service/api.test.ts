@@ -64,49 +64,80 @@ const failed = (kind: ApiFailureKind, status?: number): ApiResult =>
 const html = (status: number): FakeReply => ({ status, body: '<html><body>Bad gateway</body></html>' });
 
 describe('handleApiRequest outcomes', () => {
+  const sessionEnded = { toast: undefined, dialog: undefined, sessionKept: false } as const;
+  const serverError = (status: number) => ({ dialog: ['Server Error', `Status Code: ${status}`] as [string, string], sessionKept: true });
+
+  // The status is judged before the body is read: an error page in place of JSON is still
+  // a 401 or a server error.
   it.each<{
     name: string;
     reply: FakeReply;
+    /** The request's header set: with the session's access token, or without one. */
+    sent: 'session' | 'public';
     expiredBefore?: boolean;
     result: ApiResult;
     dialog?: [string, string];
     toast?: string;
     sessionKept: boolean;
   }>([
-    { name: '200 with JSON', reply: json(200, { success: 'Success', data: 1 }), result: ok({ success: 'Success', data: 1 }), sessionKept: true },
-    { name: '200 with "Failed" is the caller\'s to judge', reply: json(200, { success: 'Failed' }), result: ok({ success: 'Failed' }), sessionKept: true },
-    { name: '200 with a repeated key', reply: { status: 200, body: '{"data":1,"data":2}' }, result: ok({ data: 2 }), sessionKept: true },
-    { name: 'first 401', reply: json(401, { success: 'Failed' }), result: failed('unauthorised', 401), sessionKept: false },
+    { name: '200 with JSON', reply: json(200, { success: 'Success', data: 1 }), sent: 'public', result: ok({ success: 'Success', data: 1 }), sessionKept: true },
+    { name: '200 with "Failed" is the caller\'s to judge', reply: json(200, { success: 'Failed' }), sent: 'session', result: ok({ success: 'Failed' }), sessionKept: true },
+    { name: '200 with a repeated key', reply: { status: 200, body: '{"data":1,"data":2}' }, sent: 'public', result: ok({ data: 2 }), sessionKept: true },
+    { name: '200 with HTML', reply: html(200), sent: 'session', result: failed('unreadable'), toast: 'Invalid response format.', sessionKept: true },
+    { name: 'first 401 with JSON', reply: json(401, { success: 'Failed' }), sent: 'session', result: failed('unauthorised', 401), ...sessionEnded },
+    { name: 'first 401 with HTML', reply: html(401), sent: 'session', result: failed('unauthorised', 401), ...sessionEnded },
+    { name: 'first 401 with an empty body', reply: { status: 401, body: '' }, sent: 'session', result: failed('unauthorised', 401), ...sessionEnded },
     {
       name: 'a 401 while the session expiry is under way shows nothing',
       reply: json(401, { success: 'Failed' }),
+      sent: 'session',
       expiredBefore: true,
       result: failed('unauthorised', 401),
       sessionKept: true,
     },
-    { name: '401 with an HTML body', reply: html(401), result: failed('unreadable'), toast: 'Invalid response format.', sessionKept: true },
-    { name: '500 with JSON', reply: json(500, { error: 'x' }), result: failed('server', 500), dialog: ['Server Error', 'Status Code: 500'], sessionKept: true },
-    { name: '500 with HTML', reply: html(500), result: failed('unreadable'), toast: 'Invalid response format.', sessionKept: true },
+    {
+      name: 'a 401 to a request sent without a session ends nothing and shows the reply\'s error',
+      reply: json(401, { success: 'Failed', error: 'Invalid email or password.' }),
+      sent: 'public',
+      result: failed('unauthorised', 401),
+      toast: 'Invalid email or password.',
+      sessionKept: true,
+    },
+    {
+      name: 'the same once an expiry has been handled',
+      reply: json(401, { success: 'Failed' }),
+      sent: 'public',
+      expiredBefore: true,
+      result: failed('unauthorised', 401),
+      ...serverError(401),
+    },
+    { name: 'a 401 with HTML to a request sent without a session', reply: html(401), sent: 'public', result: failed('unauthorised', 401), ...serverError(401) },
+    { name: '500 with JSON', reply: json(500, { error: 'x' }), sent: 'session', result: failed('server', 500), ...serverError(500) },
+    { name: '500 with HTML', reply: html(500), sent: 'session', result: failed('server', 500), ...serverError(500) },
+    { name: '403 with JSON', reply: json(403, { error: 'x' }), sent: 'public', result: failed('server', 403), ...serverError(403) },
+    { name: '502 with HTML', reply: html(502), sent: 'public', result: failed('server', 502), ...serverError(502) },
+    { name: '404 with an empty body', reply: { status: 404, body: '' }, sent: 'session', result: failed('server', 404), ...serverError(404) },
     {
       name: '429 shows the reply\'s error',
       reply: json(429, { success: 'Failed', error: 'Too many attempts', message: 'Too many attempts', data: null }),
+      sent: 'public',
       result: failed('server', 429),
       toast: 'Too many attempts',
       sessionKept: true,
     },
-    { name: '429 without an error text', reply: json(429, { success: 'Failed' }), result: failed('server', 429), dialog: ['Server Error', 'Status Code: 429'], sessionKept: true },
-    { name: '200 with HTML', reply: html(200), result: failed('unreadable'), toast: 'Invalid response format.', sessionKept: true },
+    { name: '429 without an error text', reply: json(429, { success: 'Failed' }), sent: 'public', result: failed('server', 429), ...serverError(429) },
     {
       name: 'a dropped connection',
       reply: { networkError: 'socket hang up' },
+      sent: 'session',
       result: failed('offline'),
       dialog: ['No Internet', 'Please check your connection.'],
       sessionKept: true,
     },
-  ])('$name', async ({ reply, expiredBefore, result, dialog, toast, sessionKept }) => {
+  ])('$name', async ({ reply, sent, expiredBefore, result, dialog, toast, sessionKept }) => {
     api.isSessionExpired = expiredBefore ?? false;
     http.reply(reply);
-    const value = await api.getJson('http://backend/api/v1/settings', api.authheader);
+    const value = await api.getJson('http://backend/api/v1/settings', sent === 'session' ? api.headers : api.authheader);
 
     expect(value).toEqual(result);
     expect(dialogs()).toEqual(dialog ? [dialog] : []);
@@ -115,6 +146,20 @@ describe('handleApiRequest outcomes', () => {
     expect(sessionKeys()).toEqual(sessionKept ? ['accesstoken', 'isLogin', 'userData', 'userId'] : []);
     expect(expired).toHaveBeenCalledTimes(sessionKept || expiredBefore ? 0 : 1);
     expect(ShowToastDialog.isLoaderShown).toBe(false);
+  });
+
+  it('a late 401 for a session already ended leaves the new session alone', async () => {
+    http.reply({ ...json(401, {}), delayMs: 20 }, json(401, {}));
+    const late = api.getJson('http://backend/api/v1/a', api.headers);
+    await api.getJson('http://backend/api/v1/b', api.headers);
+    // Signed in again before the first request's reply came.
+    await Preferences.storeSession({ userId: 5, accessToken: 'token-2', userData: '{"data":{}}' });
+    api.sessionStarted();
+    await expect(late).resolves.toEqual(failed('unauthorised', 401));
+    expect(expired).toHaveBeenCalledTimes(1);
+    expect(Preferences.getString('accesstoken')).toBe('token-2');
+    expect(api.isSessionExpired).toBe(false);
+    expect(dialogs()).toEqual([]);
   });
 
   it('gives up after 30 s, aborts the request and ignores its late reply', async () => {

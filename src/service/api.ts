@@ -77,6 +77,12 @@ function isProgramFault(error: unknown): error is Error {
   return error instanceof TypeError || error instanceof RangeError || error instanceof ReferenceError;
 }
 
+/** The access token among a request's headers; null for a request sent without a session. */
+function accessTokenOf(headers: Readonly<Record<string, string>>): string | null {
+  const entry = Object.entries(headers).find(([key]) => key.toLowerCase() === 'accesstoken');
+  return entry ? entry[1] : null;
+}
+
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
@@ -197,7 +203,7 @@ export class ApiClient {
 
   /** GET of any address through the wrapper; prefer {@link get}, which picks the headers. */
   getJson(url: string, headers: Readonly<Record<string, string>>, showLoader = true): Promise<ApiResult> {
-    return this.handleApiRequest((signal) => this.http.send({ method: 'GET', url, headers, signal }), showLoader);
+    return this.handleApiRequest((signal) => this.http.send({ method: 'GET', url, headers, signal }), showLoader, accessTokenOf(headers));
   }
 
   /** POST of a JSON body to any address through the wrapper; prefer {@link post}. */
@@ -205,39 +211,40 @@ export class ApiClient {
     return this.handleApiRequest(
       (signal) => this.http.send({ method: 'POST', url, headers, body: encodeJson(body), signal }),
       showLoader,
+      accessTokenOf(headers),
     );
   }
 
   /**
    * Sends one request: `ok` with its decoded JSON on status 200, whatever the envelope says
    * (the caller judges "success"); otherwise the failure's kind. Every failure is shown to
-   * the user here; nothing is thrown.
+   * the user here; nothing is thrown. The status is judged before the body is read, so an
+   * error page in place of JSON is still a 401 or a server error.
+   *
+   * `accessToken` is the token the request carries, null for one sent without a session;
+   * it tells a 401 that ends the current session from one that ends nothing.
    */
-  async handleApiRequest(request: ApiRequest, showLoader = true): Promise<ApiResult> {
+  async handleApiRequest(
+    request: ApiRequest,
+    showLoader = true,
+    accessToken: string | null = Preferences.getString(Preferences.accesstoken),
+  ): Promise<ApiResult> {
     const loader: LoaderHold | undefined = showLoader ? ShowToastDialog.holdLoader('Please wait') : undefined;
     try {
       const response = await withTimeout(TIMEOUT_MS, request);
       console.log(`✅ API :: URL :: ${response.url}`);
       console.log(`✅ API :: Response Status :: ${response.status}`);
-      const decoded = decodeJson(response.body);
       loader?.release();
-      if (response.status === 401) {
-        // Requests that were in flight with the revoked session: the sign-in screen is
-        // already on its way, so they show nothing over it.
-        if (this.isSessionExpired) return failure('unauthorised', 401);
-        this.isSessionExpired = true;
-        // The customer's realtime handlers go with the session keys.
-        void endSession().catch(() => undefined);
-        this.onSessionExpired();
-        return failure('unauthorised', 401);
+      if (response.status === 401) return this.unauthorised(accessToken, response.body);
+      if (response.status !== 200) {
+        // A back end that slows a caller down (sign-in guessing) says why in its envelope;
+        // the customer needs that text, not a status code.
+        if (response.status !== 429 || !this.showReplyError(response.body)) {
+          this.showErrorDialog('Server Error', `Status Code: ${response.status}`);
+        }
+        return failure('server', response.status);
       }
-      if (response.status === 200) return { ok: true, body: decoded };
-      // A back end that slows a caller down (sign-in guessing) says so in its envelope; the
-      // customer needs that text, not a status code.
-      const slowDown = response.status === 429 ? tryFromJson(decoded, readEnvelope)?.error : undefined;
-      if (slowDown !== undefined) ShowToastDialog.showToast(slowDown);
-      else this.showErrorDialog('Server Error', `Status Code: ${response.status}`);
-      return failure(response.status === 401 ? 'unauthorised' : 'server', response.status);
+      return { ok: true, body: decodeJson(response.body) };
     } catch (error) {
       loader?.release();
       if (error instanceof TimeoutError) {
@@ -261,6 +268,44 @@ export class ApiClient {
     } finally {
       loader?.release();
     }
+  }
+
+  /**
+   * A 401 ends the session the request was sent with, once, and shows nothing: the sign-in
+   * screen is the answer. A request sent without a session (the sign-in itself) has no
+   * session to end, so its refusal is shown like any other status.
+   */
+  private unauthorised(accessToken: string | null, body: string): ApiFailure {
+    if (accessToken === null) {
+      // No session to end (a sign-in refused with 401): the reply says why, when it can.
+      if (!this.showReplyError(body)) this.showErrorDialog('Server Error', 'Status Code: 401');
+      return failure('unauthorised', 401);
+    }
+    // Sent with a session that has already ended (requests that were in flight with it):
+    // the sign-in screen is up or on its way, and nothing is shown over it.
+    if (this.isSessionExpired || accessToken !== Preferences.getString(Preferences.accesstoken)) {
+      return failure('unauthorised', 401);
+    }
+    this.isSessionExpired = true;
+    // The customer's realtime handlers go with the session keys.
+    void endSession().catch(() => undefined);
+    this.onSessionExpired();
+    return failure('unauthorised', 401);
+  }
+
+  /** Toasts the "error" (else "message") text of an error reply's envelope; false when it has none. */
+  private showReplyError(body: string): boolean {
+    let decoded: JsonValue;
+    try {
+      decoded = decodeJson(body);
+    } catch {
+      return false;
+    }
+    const envelope = tryFromJson(decoded, readEnvelope);
+    const text = [envelope?.error, envelope?.message].find((candidate) => candidate !== undefined && candidate.trim() !== '');
+    if (text === undefined) return false;
+    ShowToastDialog.showToast(text);
+    return true;
   }
 
   /**

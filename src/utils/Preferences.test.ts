@@ -173,6 +173,18 @@ describe('Preferences.storeSession', () => {
     await reopen();
     for (const key of Preferences.sessionKeys) expect(disk.raw.has(key)).toBe(false);
   });
+
+  it('keeps a sign-in that follows a sign-out at once, in memory and on disk', async () => {
+    await Preferences.storeSession(SESSION);
+    const cleared = Preferences.clearSession();
+    const next = { userId: 102, accessToken: 'tok-2', userData: '{"data":{"id":"102"}}' };
+    const stored = Preferences.storeSession(next);
+    await Promise.all([cleared, stored]);
+    const session = () => [Preferences.getString('accesstoken'), Preferences.getString('userData'), Preferences.getInt(), Preferences.getBoolean('isLogin')];
+    expect(session()).toEqual(['tok-2', next.userData, 102, true]);
+    await reopen();
+    expect(session()).toEqual(['tok-2', next.userData, 102, true]);
+  });
 });
 
 describe('Preferences with an unreachable key store', () => {

@@ -141,12 +141,12 @@ export class Preferences {
   /** Removes the four session keys, keeping theme, language, onboarding and cached settings. */
   static clearSession(): Promise<void> {
     // Gone from memory at once; on disk the signed-in flag goes first, so an interrupted
-    // sign-out never leaves it without its token.
+    // sign-out never leaves it without its token. Every removal is queued now, so a session
+    // stored right after it lands behind it, in memory and on disk.
     for (const key of Preferences.sessionKeys) Preferences.cache.delete(key);
+    const flagRemoved = Preferences.persist(Preferences.isLogin, null);
     const rest = Preferences.sessionKeys.filter((key) => key !== Preferences.isLogin);
-    return Preferences.clearKeyData(Preferences.isLogin)
-      .then(() => Promise.all(rest.map((key) => Preferences.clearKeyData(key))))
-      .then(() => undefined);
+    return Promise.all([flagRemoved, ...rest.map((key) => Preferences.persist(key, null, flagRemoved))]).then(() => undefined);
   }
 
   /** Queues the write behind the key's earlier ones and, when given, behind `after`; it is skipped when `after` fails. */

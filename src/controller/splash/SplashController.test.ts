@@ -14,6 +14,7 @@ const ENGLISH = '{"language":"English","code":"en","is_rtl":"no"}';
 
 class FakeServices implements SplashServices {
   opened: SplashDestination[] = [];
+  sessionsEnded = 0;
   locationReads = 0;
   location: () => Promise<void> = () => Promise.resolve();
 
@@ -25,11 +26,21 @@ class FakeServices implements SplashServices {
   open(destination: SplashDestination): void {
     this.opened.push(destination);
   }
+
+  endSession(): Promise<void> {
+    this.sessionsEnded++;
+    return Preferences.clearSession();
+  }
 }
 
-async function storePreferences(values: Record<string, string>): Promise<void> {
+/** Plain keys as given; the sealed ones ("userData", "accesstoken") sealed as the app seals them. */
+async function storePreferences(values: Record<string, string>, sealed: Record<string, string> = {}): Promise<void> {
   await Preferences.initPref(new MemoryKeyValueStore(values), new WebCryptoCipher());
+  await Promise.all(Object.entries(sealed).map(([key, value]) => Preferences.setString(key, value)));
 }
+
+const USER = '{"success":"Success","data":{"id":101,"phone":"7700900123","amount":"12.50"}}';
+const SIGNED_IN = { languageCodeKey: ENGLISH, isFinishOnBoardingKey: 'true', isLogin: 'true', userId: '101' };
 
 let services: FakeServices;
 
@@ -43,16 +54,42 @@ afterEach(() => {
 });
 
 describe('splash routing', () => {
-  it.each<[string, Record<string, string>, SplashDestination]>([
+  it.each<[string, Record<string, string>, SplashDestination, Record<string, string>?]>([
     ['no language stored', { isFinishOnBoardingKey: 'true', isLogin: 'true' }, 'language'],
     ['a language, onboarding not finished', { languageCodeKey: ENGLISH, isLogin: 'true' }, 'onboarding'],
-    ['onboarding finished and signed in', { languageCodeKey: ENGLISH, isFinishOnBoardingKey: 'true', isLogin: 'true' }, 'dashboard'],
+    ['onboarding finished and signed in', SIGNED_IN, 'dashboard', { userData: USER, accesstoken: 'token-1' }],
     ['onboarding finished, never signed in', { languageCodeKey: ENGLISH, isFinishOnBoardingKey: 'true' }, 'login'],
     // Log-out removes "isLogin" but keeps the onboarding flag.
     ['after log-out', { languageCodeKey: ENGLISH, isFinishOnBoardingKey: 'true', THEMESTATUS: '0' }, 'login'],
-  ])('%s', async (_name, stored, expected) => {
-    await storePreferences(stored);
+    ['signed in, the user record dropped', SIGNED_IN, 'login', { accesstoken: 'token-1' }],
+    ['signed in, a user record without an account', SIGNED_IN, 'login', { userData: '{"success":"Success","data":null}', accesstoken: 'token-1' }],
+    ['signed in, a user record that is not JSON', SIGNED_IN, 'login', { userData: 'not json', accesstoken: 'token-1' }],
+  ])('%s', async (_name, stored, expected, sealed) => {
+    await storePreferences(stored, sealed);
     expect(splashDestination()).toBe(expected);
+  });
+
+  it('a user record sealed under a key the device no longer has ends the session', async () => {
+    const disk = new MemoryKeyValueStore(SIGNED_IN);
+    await Preferences.initPref(disk, new WebCryptoCipher());
+    await Promise.all([Preferences.setString('accesstoken', 'token-1'), Preferences.setString('userData', USER)]);
+    // Sealed for another key: it does not open under "userData", and is dropped at the next start.
+    disk.raw.set('userData', disk.raw.get('accesstoken') ?? '');
+    await Preferences.initPref(disk, new WebCryptoCipher());
+
+    const controller = new SplashController(services);
+    controller.redirectScreen();
+    expect(services.opened).toEqual(['login']);
+    expect(services.sessionsEnded).toBe(1);
+    await vi.waitFor(() => expect(Preferences.sessionKeys.filter((key) => disk.raw.has(key))).toEqual([]));
+    expect(disk.raw.has('languageCodeKey')).toBe(true);
+  });
+
+  it('a signed-in customer with a readable record keeps the session', async () => {
+    await storePreferences(SIGNED_IN, { userData: USER, accesstoken: 'token-1' });
+    new SplashController(services).redirectScreen();
+    expect(services.opened).toEqual(['dashboard']);
+    expect(services.sessionsEnded).toBe(0);
   });
 });
 

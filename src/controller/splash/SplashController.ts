@@ -1,5 +1,8 @@
 import { navigator } from '@/app/navigator';
 import type { Controller } from '@/app/registry';
+import { Constant } from '@/constant/Constant';
+import { isReadableUser } from '@/model/UserModel';
+import { endSession } from '@/service/sessionEnd';
 import { Utils } from '@/utils/Utils';
 import { Preferences } from '@/utils/Preferences';
 
@@ -15,10 +18,13 @@ export interface SplashServices {
   recordLocation(): Promise<void>;
   /** Replaces the whole navigation stack with the destination. */
   open(destination: SplashDestination): void;
+  /** Signs the customer out on this device (the stored session keys go). */
+  endSession(): Promise<void>;
 }
 
 export const appSplashServices: SplashServices = {
   recordLocation: () => Utils.recordLocationIfGranted(),
+  endSession: () => endSession(),
   open: (destination) => {
     switch (destination) {
       case 'language':
@@ -41,8 +47,17 @@ export const appSplashServices: SplashServices = {
 export function splashDestination(): SplashDestination {
   if (Preferences.getString(Preferences.languageCodeKey) === '') return 'language';
   if (!Preferences.getBoolean(Preferences.isFinishOnBoardingKey)) return 'onboarding';
-  if (Preferences.getBoolean(Preferences.isLogin)) return 'dashboard';
+  if (Preferences.getBoolean(Preferences.isLogin) && hasStoredUser()) return 'dashboard';
   return 'login';
+}
+
+/**
+ * Whether the stored customer can be read. A sealed record that no longer opens is dropped
+ * when the preferences load, and the back end can only look the customer up by the record's
+ * phone number, so without it the shell would run on the token alone with no one to show.
+ */
+function hasStoredUser(): boolean {
+  return isReadableUser(Constant.getUserData());
 }
 
 /**
@@ -68,7 +83,13 @@ export class SplashController implements Controller {
   redirectScreen(): void {
     this.timer = undefined;
     void this.tryGetLocationSilently();
-    this.services.open(splashDestination());
+    const destination = splashDestination();
+    // Signed in without a readable customer: what is left of that session goes, so the
+    // customer signs in afresh rather than on a token nothing else matches.
+    if (destination === 'login' && Preferences.getBoolean(Preferences.isLogin)) {
+      void this.services.endSession().catch(() => undefined);
+    }
+    this.services.open(destination);
   }
 
   /** The position may arrive after the splash is gone; it is still recorded. */

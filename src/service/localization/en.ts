@@ -439,4 +439,5 @@ export const en: TranslationTable = {
   "Try again": "Try again",
   "Another call is in progress. End it before starting a new one.": "Another call is in progress. End it before starting a new one.",
   "This message is too long to send. Please shorten it.": "This message is too long to send. Please shorten it.",
+  "something_want_wrong_please_try_again_later": "Something went wrong, please try again later.",
 };

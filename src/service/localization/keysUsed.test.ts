@@ -3,6 +3,7 @@ import { join, relative } from 'node:path';
 import ts from 'typescript';
 import { describe, expect, it } from 'vitest';
 import { en } from '@/service/localization/en';
+import { LocalizationServiceImpl } from '@/service/LocalizationService';
 
 // Vitest runs from the project root.
 const SRC = join(process.cwd(), 'src');
@@ -33,8 +34,8 @@ const SHOWN_AS_WRITTEN: ReadonlySet<string> = new Set([
   'Please wait',
   // The request wrapper's toast for a reply that is not JSON.
   'Invalid response format.',
-  // The generic toast of a reply the screen cannot use.
-  'something_want_wrong_please_try_again_later',
+  // A parcel category or banner without its text, shown as the operator's lists always have.
+  'null',
   // The sign-in screen's subtitle, sign-up link and empty-field toasts.
   'Sign in to your account',
   'Don\'t have an account?',
@@ -59,18 +60,49 @@ const SHOWN_AS_WRITTEN: ReadonlySet<string> = new Set([
   'Ride booked successfully',
 ]);
 
-/** The literal texts an expression can evaluate to: `a ? 'x' : 'y'`, `text ?? 'z'`. */
-function literals(node: ts.Expression): string[] {
+/** Texts bound to names: `const GENERIC_FAILURE = 'x'`, by name. */
+type Constants = ReadonlyMap<string, string>;
+
+/**
+ * The literal texts an expression can evaluate to: `a ? 'x' : 'y'`, `text ?? 'z'`, and a
+ * name bound to a text (`reply.error ?? GENERIC_FAILURE`), where most fallback texts live.
+ */
+function literals(node: ts.Expression, constants: Constants = new Map()): string[] {
   if (ts.isStringLiteral(node) || ts.isNoSubstitutionTemplateLiteral(node)) return [node.text];
-  if (ts.isParenthesizedExpression(node)) return literals(node.expression);
-  if (ts.isConditionalExpression(node)) return [...literals(node.whenTrue), ...literals(node.whenFalse)];
+  if (ts.isIdentifier(node)) {
+    const text = constants.get(node.text);
+    return text === undefined ? [] : [text];
+  }
+  if (ts.isParenthesizedExpression(node)) return literals(node.expression, constants);
+  if (ts.isConditionalExpression(node)) return [...literals(node.whenTrue, constants), ...literals(node.whenFalse, constants)];
   if (
     ts.isBinaryExpression(node) &&
     (node.operatorToken.kind === ts.SyntaxKind.QuestionQuestionToken || node.operatorToken.kind === ts.SyntaxKind.BarBarToken)
   ) {
-    return [...literals(node.left), ...literals(node.right)];
+    return [...literals(node.left, constants), ...literals(node.right, constants)];
   }
   return [];
+}
+
+/** The top-level `const NAME = 'text'` of a file; `exportedOnly` keeps those it exports. */
+function constantsOf(file: ts.SourceFile, exportedOnly = false): Map<string, string> {
+  const constants = new Map<string, string>();
+  for (const statement of file.statements) {
+    if (!ts.isVariableStatement(statement) || !(statement.declarationList.flags & ts.NodeFlags.Const)) continue;
+    const isExported = statement.modifiers?.some((modifier) => modifier.kind === ts.SyntaxKind.ExportKeyword) ?? false;
+    if (exportedOnly && !isExported) continue;
+    for (const declaration of statement.declarationList.declarations) {
+      const value = declaration.initializer;
+      if (ts.isIdentifier(declaration.name) && value && (ts.isStringLiteral(value) || ts.isNoSubstitutionTemplateLiteral(value))) {
+        constants.set(declaration.name.text, value.text);
+      }
+    }
+  }
+  return constants;
+}
+
+function parse(source: string, fileName: string): ts.SourceFile {
+  return ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
 }
 
 function calleeName(call: ts.CallExpression): string | undefined {
@@ -80,7 +112,7 @@ function calleeName(call: ts.CallExpression): string | undefined {
   return undefined;
 }
 
-function propKeys(element: ts.JsxOpeningLikeElement): string[] {
+function propKeys(element: ts.JsxOpeningLikeElement, constants: Constants): string[] {
   const props = LOOKUP_PROPS[element.tagName.getText()];
   if (!props) return [];
   return element.attributes.properties.flatMap((attribute) => {
@@ -88,21 +120,25 @@ function propKeys(element: ts.JsxOpeningLikeElement): string[] {
     const value = attribute.initializer;
     if (value === undefined) return [];
     if (ts.isStringLiteral(value)) return [value.text];
-    return ts.isJsxExpression(value) && value.expression ? literals(value.expression) : [];
+    return ts.isJsxExpression(value) && value.expression ? literals(value.expression, constants) : [];
   });
 }
 
-/** The translation keys one source file passes as literals. */
-function keysIn(source: string, fileName = 'file.tsx'): string[] {
-  const file = ts.createSourceFile(fileName, source, ts.ScriptTarget.Latest, true, ts.ScriptKind.TSX);
+/**
+ * The translation keys one source file passes as literals or through names bound to texts,
+ * its own or those exported by other files (`shared`).
+ */
+function keysIn(source: string, fileName = 'file.tsx', shared: Constants = new Map()): string[] {
+  const file = parse(source, fileName);
+  const constants = new Map([...shared, ...constantsOf(file)]);
   const keys: string[] = [];
   const visit = (node: ts.Node): void => {
     if (ts.isCallExpression(node)) {
       const name = calleeName(node);
       const first = node.arguments[0];
-      if (name !== undefined && LOOKUP_CALLS.has(name) && first) keys.push(...literals(first));
+      if (name !== undefined && LOOKUP_CALLS.has(name) && first) keys.push(...literals(first, constants));
     } else if (ts.isJsxSelfClosingElement(node) || ts.isJsxOpeningElement(node)) {
-      keys.push(...propKeys(node));
+      keys.push(...propKeys(node, constants));
     }
     ts.forEachChild(node, visit);
   };
@@ -120,8 +156,10 @@ function sourceFiles(dir: string): string[] {
 
 /** Every literal key used under src/, with where it is used. */
 function usedKeys(): { key: string; file: string }[] {
-  return sourceFiles(SRC).flatMap((path) =>
-    keysIn(readFileSync(path, 'utf8'), path).map((key) => ({ key, file: relative(SRC, path) })),
+  const sources = sourceFiles(SRC).map((path) => ({ path, text: readFileSync(path, 'utf8') }));
+  const shared = new Map(sources.flatMap(({ path, text }) => [...constantsOf(parse(text, path), true)]));
+  return sources.flatMap(({ path, text }) =>
+    keysIn(text, path, shared).map((key) => ({ key, file: relative(SRC, path) })),
   );
 }
 
@@ -136,6 +174,8 @@ describe('the key scan', () => {
     ["tr('Skip')", ['Skip']],
     ['showToast(`Error: ${text}`)', []],
     ['showToast(message)', []],
+    ["const FALLBACK = 'Please try again later'; showToast(reply.error ?? FALLBACK)", ['Please try again later']],
+    ["const NOT_FOUND = 'Booking not Found'; showToast(isGiven(error) ? error : NOT_FOUND)", ['Booking not Found']],
     ["<RoundedButtonFill title=\"Save\" onPress={save} />", ['Save']],
     ["<RoundedButtonFill title={isNew ? 'Continue' : 'Save'} testId=\"x\" />", ['Continue', 'Save']],
     ["<TextFieldWidget title='Name' hintText={'Enter sender name'} />", ['Name', 'Enter sender name']],
@@ -155,5 +195,26 @@ describe('keys used in code', () => {
   it('are all in the English table', () => {
     const missing = usedKeys().filter(({ key }) => !Object.hasOwn(en, key) && !SHOWN_AS_WRITTEN.has(key));
     expect(missing).toEqual([]);
+  });
+});
+
+describe('texts the app falls back to', () => {
+  /** How a key written for the tables looks ("something_want_wrong_please_try_again_later"). */
+  const RAW_KEY = /^[a-z][a-z0-9]*(_[a-z0-9]+)+$/;
+
+  it('include the generic failures behind names, which the scan now sees', () => {
+    const generic = usedKeys().filter(({ key }) => key === 'something_want_wrong_please_try_again_later');
+    expect(generic.map(({ file }) => file)).toEqual(expect.arrayContaining(['controller/auth/LoginController.ts', 'controller/dashboard/DashboardController.ts']));
+  });
+
+  it('never show as a raw key, in any language', async () => {
+    const lookup = new LocalizationServiceImpl();
+    const keys = [...new Set(usedKeys().map(({ key }) => key))];
+    expect(keys.filter((key) => RAW_KEY.test(key) && SHOWN_AS_WRITTEN.has(key))).toEqual([]);
+    for (const code of lookup.tableCodes) {
+      await lookup.useLanguage(code);
+      const raw = keys.filter((key) => RAW_KEY.test(lookup.translate(key)));
+      expect(raw, code).toEqual([]);
+    }
   });
 });

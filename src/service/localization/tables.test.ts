@@ -447,6 +447,7 @@ const ENGLISH_KEYS: readonly string[] = [
   "Try again",
   "Another call is in progress. End it before starting a new one.",
   "This message is too long to send. Please shorten it.",
+  "something_want_wrong_please_try_again_later",
 ];
 
 const PARAMETERISED_ENGLISH: Readonly<Record<string, string>> = {
@@ -458,6 +459,7 @@ const PARAMETERISED_ENGLISH: Readonly<Record<string, string>> = {
   prepaymentNotRemoved: 'Payment cancelled, but the ride booking could not be removed: @error',
   failed_to_pick: 'Failed to pick image',
   rideReminderAt: 'Reminder: You have a ride tomorrow at @time',
+  something_want_wrong_please_try_again_later: 'Something went wrong, please try again later.',
 };
 
 const NOT_IN_ARABIC: readonly string[] = [
@@ -613,6 +615,7 @@ const NOT_IN_ARABIC: readonly string[] = [
   "Try again",
   "Another call is in progress. End it before starting a new one.",
   "This message is too long to send. Please shorten it.",
+  "something_want_wrong_please_try_again_later",
 ];
 const ONLY_IN_ARABIC = 'Compact, Convenient, and Cost-Effective!';
 
@@ -718,7 +721,7 @@ function placeholders(text: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', en, 434],
+    ['en', en, 435],
     ['ar', ar, 283],
     ['fr', fr, 80],
     ['zh', zh, 80],
