@@ -59,7 +59,8 @@ test('a live ride opened from the home card follows its events: status, driver a
   await page.getByTestId('home-ride-card').click();
   await expect(details(page)).toHaveAttribute('data-status', 'new');
   await expect(page.getByTestId('ride-details-title')).toHaveText(/^ZV\d{6}$/);
-  expect((await requestsTo(backend, 'get-booking-details')).map((request) => request.json)).toEqual([{ id_ride: rideId }]);
+  // The screen asks once it is drawn, just after it shows the ride it was opened with.
+  await expect.poll(async () => (await requestsTo(backend, 'get-booking-details')).map((request) => request.json)).toEqual([{ id_ride: rideId }]);
 
   // Pickup, A, drop on the timeline, one marker each on the tile map with the route through them.
   await expect(page.getByTestId('ride-details-timeline-row')).toHaveCount(3);
