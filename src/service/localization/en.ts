@@ -437,4 +437,5 @@ export const en: TranslationTable = {
   "Send again": "Send again",
   "Upload failed": "Upload failed",
   "Try again": "Try again",
+  "Allow the microphone for Zenvoria in your browser or phone settings, then answer the call again.": "Allow the microphone for Zenvoria in your browser or phone settings, then answer the call again.",
 };

@@ -445,6 +445,7 @@ const ENGLISH_KEYS: readonly string[] = [
   "Send again",
   "Upload failed",
   "Try again",
+  "Allow the microphone for Zenvoria in your browser or phone settings, then answer the call again.",
 ];
 
 const PARAMETERISED_ENGLISH: Readonly<Record<string, string>> = {
@@ -609,6 +610,7 @@ const NOT_IN_ARABIC: readonly string[] = [
   "Send again",
   "Upload failed",
   "Try again",
+  "Allow the microphone for Zenvoria in your browser or phone settings, then answer the call again.",
 ];
 const ONLY_IN_ARABIC = 'Compact, Convenient, and Cost-Effective!';
 
@@ -714,7 +716,7 @@ function placeholders(text: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', en, 432],
+    ['en', en, 433],
     ['ar', ar, 283],
     ['fr', fr, 80],
     ['zh', zh, 80],
