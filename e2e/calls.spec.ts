@@ -141,6 +141,22 @@ test('a call the driver hangs up while its accept is still awaited stays ended',
   expect((await backend.calls())[0]).toMatchObject({ status: 'ended', customer_in_channel: false });
 });
 
+test('"Open Settings" over a refused microphone says where to allow it, as a browser opens no settings page', async ({ page, backend, context }) => {
+  await context.clearPermissions();
+  await signedInAndListening(page, backend);
+  await backend.ringCustomer();
+  await page.getByTestId('call-accept').click();
+
+  const dialog = page.getByTestId('microphone-dialog');
+  await dialog.getByRole('button', { name: 'Open Settings' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(page.getByTestId('toast')).toHaveText(
+    'Allow the microphone for Zenvoria in your browser or phone settings, then answer the call again.',
+  );
+  await expect(page.getByTestId('incoming-call-screen')).toBeVisible();
+  expect(await callRequests(backend)).toEqual([]);
+});
+
 test('accepting with the microphone refused shows "Microphone Required" and keeps ringing; Decline posts "call/reject"', async ({ page, backend, context }) => {
   await context.clearPermissions();
   await signedInAndListening(page, backend);

@@ -1,7 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { buildSettings } from '@/config/buildSettings';
 import { CapacitorLocalNotifier } from '@/platform/push/CapacitorLocalNotifier';
-import { CapacitorPushMessaging } from '@/platform/push/CapacitorPushMessaging';
 import type { LocalChannel, LocalNotifier } from '@/platform/push/LocalNotifier';
 import { BrowserLocalNotifier } from '@/platform/push/BrowserLocalNotifier';
 import { LazyPushMessaging } from '@/platform/push/LazyPushMessaging';
@@ -55,13 +54,13 @@ let processPush: PushMessaging | undefined;
 let processNotifier: LocalNotifier | undefined;
 
 /**
- * The device's push messaging, one for the process: Capacitor's push plugin on the device;
+ * The device's push messaging, one for the process: the Firebase messaging plugin on the device;
  * Firebase messaging in a web build with Firebase options; in the local set-up the local back
  * end's device channel under the build's fixed token; otherwise none.
  */
 export function defaultPushMessaging(): PushMessaging {
   processPush ??= Capacitor.isNativePlatform()
-    ? new CapacitorPushMessaging()
+    ? new LazyPushMessaging(() => import('@/platform/push/CapacitorPushMessaging').then((m) => new m.CapacitorPushMessaging()))
     : buildSettings.firebase
       ? new LazyPushMessaging(() => import('@/platform/push/FirebaseWebPushMessaging').then((m) => m.createFirebaseWebPushMessaging()))
       : buildSettings.devPushToken && buildSettings.debugHooks

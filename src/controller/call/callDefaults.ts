@@ -2,6 +2,7 @@ import { navigator } from '@/app/navigator';
 import { buildSettings } from '@/config/buildSettings';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import type { CallDeps, CallRoute } from '@/controller/call/callServices';
+import { createSystemSettings } from '@/platform/settings';
 import { createVoiceEngineFactory } from '@/platform/voice/createVoiceEngine';
 import { WebMicrophonePermission } from '@/platform/voice/WebMicrophonePermission';
 import { API } from '@/service/api';
@@ -43,7 +44,10 @@ export function callDefaults(showMicrophoneDialog: () => Promise<boolean>): Call
       showMicrophoneDialog,
     },
     createEngine: createVoiceEngineFactory(buildSettings),
-    microphone: new WebMicrophonePermission(),
+    // After "Open Settings" where the app cannot open its page of the settings (a browser).
+    microphone: new WebMicrophonePermission(createSystemSettings(), () =>
+      ShowToastDialog.showToast('Allow the microphone for Zenvoria in your browser or phone settings, then answer the call again.'),
+    ),
     appId: buildSettings.agoraAppId,
     showSnackBar: (title, message) =>
       ShowToastDialog.showSnackBar({ title, message, tone: 'error', durationMs: SNACK_BAR_MS, verbatim: true }),

@@ -1,24 +1,37 @@
+import { Capacitor } from '@capacitor/core';
 import type { FirebaseOptions } from '@/config/buildSettings';
+import { activateAppCheck, attestationKind, type AppCheckAttestation } from './appCheck';
 
 export type { FirebaseOptions };
 
 /**
- * Initialises Firebase and activates App Check. The SDK is loaded only when the build has
- * Firebase options, so the local set-up and its tests carry none of it.
+ * Initialises Firebase and activates App Check: Play Integrity through the native SDK on the
+ * device, reCAPTCHA Enterprise in a web build. The SDK and the device's App Check plugin are
+ * loaded only when the build has Firebase options, so the local set-up and its tests carry
+ * none of them.
  */
-export async function initFirebase(options: FirebaseOptions | null, appCheckSiteKey: string): Promise<void> {
+export async function initFirebase(
+  options: FirebaseOptions | null,
+  appCheckSiteKey: string,
+  isDevice: boolean = Capacitor.isNativePlatform(),
+): Promise<void> {
   if (!options) {
     console.log('Firebase :: no options in this build; Firebase and App Check are skipped');
     return;
   }
   const { initializeApp } = await import('firebase/app');
   const app = initializeApp(options);
-  if (!appCheckSiteKey) {
+  const kind = attestationKind(isDevice, appCheckSiteKey);
+  if (!kind) {
     console.log('Firebase :: no App Check site key in this build; App Check is skipped');
     return;
   }
-  const { initializeAppCheck, ReCaptchaEnterpriseProvider } = await import('firebase/app-check');
-  initializeAppCheck(app, { provider: new ReCaptchaEnterpriseProvider(appCheckSiteKey), isTokenAutoRefreshEnabled: true });
+  const sdk = await import('firebase/app-check');
+  const attestation: AppCheckAttestation =
+    kind === 'device'
+      ? { kind, native: (await import('@capacitor-firebase/app-check')).FirebaseAppCheck }
+      : { kind, siteKey: appCheckSiteKey };
+  await activateAppCheck(app, attestation, sdk);
 }
 
 let firebaseStarted: Promise<void> = Promise.resolve();

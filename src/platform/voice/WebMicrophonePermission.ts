@@ -1,3 +1,4 @@
+import { BrowserSystemSettings, type SystemSettings } from '@/platform/settings/SystemSettings';
 import type { MicrophonePermission } from './VoiceEngine';
 
 /**
@@ -6,6 +7,15 @@ import type { MicrophonePermission } from './VoiceEngine';
  * system prompt) and closed again at once.
  */
 export class WebMicrophonePermission implements MicrophonePermission {
+  /**
+   * @param settings the app's page of the system settings, where a refused microphone is allowed again
+   * @param tellWhereToGo tells the customer where to allow it where that page cannot be opened
+   */
+  constructor(
+    private readonly settings: SystemSettings = new BrowserSystemSettings(),
+    private readonly tellWhereToGo: () => void = () => undefined,
+  ) {}
+
   async request(): Promise<boolean> {
     try {
       const status = await navigator.permissions?.query({ name: 'microphone' as PermissionName });
@@ -24,7 +34,8 @@ export class WebMicrophonePermission implements MicrophonePermission {
   }
 
   async openAppSettings(): Promise<void> {
-    // A page cannot open the system settings; on the device the customer is told where to go.
-    console.log('CALL_FLOW the microphone permission is changed in the system settings');
+    if (await this.settings.openAppSettings()) return;
+    console.log('CALL_FLOW no settings page to open; the customer is told where to allow the microphone');
+    this.tellWhereToGo();
   }
 }

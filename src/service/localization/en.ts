@@ -440,4 +440,5 @@ export const en: TranslationTable = {
   "Another call is in progress. End it before starting a new one.": "Another call is in progress. End it before starting a new one.",
   "This message is too long to send. Please shorten it.": "This message is too long to send. Please shorten it.",
   "something_want_wrong_please_try_again_later": "Something went wrong, please try again later.",
+  "Allow the microphone for Zenvoria in your browser or phone settings, then answer the call again.": "Allow the microphone for Zenvoria in your browser or phone settings, then answer the call again.",
 };

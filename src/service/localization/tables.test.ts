@@ -448,6 +448,7 @@ const ENGLISH_KEYS: readonly string[] = [
   "Another call is in progress. End it before starting a new one.",
   "This message is too long to send. Please shorten it.",
   "something_want_wrong_please_try_again_later",
+  "Allow the microphone for Zenvoria in your browser or phone settings, then answer the call again.",
 ];
 
 const PARAMETERISED_ENGLISH: Readonly<Record<string, string>> = {
@@ -616,6 +617,7 @@ const NOT_IN_ARABIC: readonly string[] = [
   "Another call is in progress. End it before starting a new one.",
   "This message is too long to send. Please shorten it.",
   "something_want_wrong_please_try_again_later",
+  "Allow the microphone for Zenvoria in your browser or phone settings, then answer the call again.",
 ];
 const ONLY_IN_ARABIC = 'Compact, Convenient, and Cost-Effective!';
 
@@ -721,7 +723,7 @@ function placeholders(text: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', en, 435],
+    ['en', en, 436],
     ['ar', ar, 283],
     ['fr', fr, 80],
     ['zh', zh, 80],
