@@ -13,6 +13,13 @@ const MAX_CONTROL_BODY_BYTES = 5 * 1024 * 1024;
 /** @param {unknown} value */
 const isPlainObject = (value) => typeof value === 'object' && value !== null && !Array.isArray(value);
 
+/** Whether a control body names a channel and an event to publish on. @param {unknown} entry */
+function isPublishable(entry) {
+  if (!isPlainObject(entry)) return false;
+  const { channel, event } = /** @type {Record<string, unknown>} */ (entry);
+  return typeof channel === 'string' && channel !== '' && typeof event === 'string' && event !== '';
+}
+
 class ControlError extends Error {
   /** @param {number} status @param {string} message */
   constructor(status, message) {
@@ -216,6 +223,26 @@ export function createControlHandler({ state, reset, pusher, simulator, calls, d
           throw error;
         }
         return { body: { ok: true, delivered: delivered ?? null } };
+      }
+      case 'POST pusher/publish-many': {
+        // A burst as a busy channel delivers it: every event sent in order, back to back.
+        const input = await readJson(req);
+        const events = isPlainObject(input) ? /** @type {Record<string, unknown>} */ (input).events : undefined;
+        if (!Array.isArray(events) || events.some((entry) => !isPublishable(entry))) {
+          throw new ControlError(400, 'expected {events: [{channel, event, data}, ...]} with non-empty texts for "channel" and "event"');
+        }
+        const endpoint = realtime();
+        let delivered = 0;
+        for (const [index, entry] of events.entries()) {
+          const { channel, event, data } = /** @type {{ channel: string, event: string, data?: unknown }} */ (entry);
+          try {
+            delivered += Number(await endpoint.publish(channel, event, data ?? null)) || 0;
+          } catch (error) {
+            if (error instanceof TypeError) throw new ControlError(400, `event ${index}: ${error.message}`);
+            throw error;
+          }
+        }
+        return { body: { ok: true, published: events.length, delivered } };
       }
       case 'POST pusher/drop':
         await realtime().dropAll();

@@ -230,6 +230,7 @@ describe('fixtures', () => {
 describe('realtime control', () => {
   it.each([
     ['pusher/publish', 'POST', { channel: 'ride.1', event: 'updated', data: {} }],
+    ['pusher/publish-many', 'POST', { events: [{ channel: 'ride.1', event: 'updated', data: {} }] }],
     ['pusher/drop', 'POST', undefined],
     ['pusher/refuse', 'POST', { ms: 1000 }],
     ['pusher/log', 'GET', undefined],
@@ -254,6 +255,14 @@ describe('realtime control', () => {
       const published = await control(withPusher, 'pusher/publish', { body: { channel: 'ride.7', event: 'updated', data: { id: 7 } } });
       expect(published.json).toEqual({ ok: true, delivered: 2 });
       expect(endpoint.publish).toHaveBeenCalledWith('ride.7', 'updated', { id: 7 });
+      const burst = await control(withPusher, 'pusher/publish-many', {
+        body: { events: [{ channel: 'driver.7', event: 'updated', data: 'NaN' }, { channel: 'ride.7', event: 'updated' }] },
+      });
+      expect(burst.json).toEqual({ ok: true, published: 2, delivered: 4 });
+      expect(endpoint.publish.mock.calls.slice(-2)).toEqual([['driver.7', 'updated', 'NaN'], ['ride.7', 'updated', null]]);
+      for (const body of [{}, { events: {} }, { events: [{ channel: '', event: 'updated' }] }, { events: [{ channel: 'ride.7' }] }]) {
+        expect((await control(withPusher, 'pusher/publish-many', { body })).status).toBe(400);
+      }
       await control(withPusher, 'pusher/drop', { method: 'POST' });
       expect(endpoint.dropAll).toHaveBeenCalled();
       await control(withPusher, 'pusher/refuse', { body: { ms: 2500 } });

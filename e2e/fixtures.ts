@@ -122,6 +122,11 @@ export class Backend {
     return this.call('POST', 'pusher/publish', { channel, event, data });
   }
 
+  /** Publishes the events in order, back to back, in one go. */
+  publishMany(events: { channel: string; event: string; data: unknown }[]): Promise<unknown> {
+    return this.call('POST', 'pusher/publish-many', { events });
+  }
+
   async realtimeLog(): Promise<{ type: string; channel?: string }[]> {
     return (await this.call('GET', 'pusher/log')) as { type: string; channel?: string }[];
   }

@@ -17,6 +17,7 @@ import {
   toConfirmation,
   type JourneyPlace,
 } from './bookingJourney';
+import { pressBack } from './session';
 
 /* Steps of the live ride journeys: a ride booked for now through the screen, then followed. */
 
@@ -68,6 +69,19 @@ export async function bookRideNow(
     .poll(async () => (await backend.realtimeLog()).some((entry) => entry.type === 'subscribe' && entry.channel === channel))
     .toBe(true);
   return { rideId: String(ride.id), quote };
+}
+
+/** The live tracking screen's map. */
+export function trackingMap(page: Page) {
+  return page.getByTestId('live-tracking-map');
+}
+
+/** Leaves the booking screen for the home tab and opens tracking from the current-ride card. */
+export async function trackFromHome(page: Page): Promise<void> {
+  if (await bookRideScreen(page).isVisible()) await pressBack(page);
+  await page.getByTestId('home-track-ride').click();
+  await expect(page.getByTestId('live-tracking')).toBeVisible();
+  await expect(trackingMap(page)).toBeVisible();
 }
 
 export function bookRideScreen(page: Page) {

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Backend } from './fixtures';
 import { DEVICE, OSRM_ROUTE, osrmPoints, requestsTo, ROUTE_COLOUR, watchToasts } from './bookingJourney';
-import { bookRideNow, bookRideScreen } from './liveRideJourney';
-import { pressBack } from './session';
+import { bookRideNow, trackFromHome, trackingMap } from './liveRideJourney';
 
 /*
  * Live tracking of a ride booked in the app, with the driver simulator paused and stepped by
@@ -17,7 +16,6 @@ test.beforeEach(async ({ page, backend }) => {
   await watchToasts(page);
 });
 
-const trackingMap = (page: Page) => page.getByTestId('live-tracking-map');
 const taxi = (page: Page) => trackingMap(page).locator('img.leaflet-marker-icon[src$="assets/images/ic_taxi.png"]');
 const routeLine = (page: Page) => trackingMap(page).locator(`path[stroke="${ROUTE_COLOUR}"]`);
 const banner = (page: Page) => page.getByTestId('waiting-banner');
@@ -34,14 +32,6 @@ async function driverAt(backend: Backend, rideId: string): Promise<number[]> {
 async function lastRoute(backend: Backend): Promise<number[][] | undefined> {
   const last = (await requestsTo(backend, OSRM_ROUTE)).at(-1);
   return last ? osrmPoints(last) : undefined;
-}
-
-/** Leaves the booking screen for the home tab and opens tracking from the current-ride card. */
-async function trackFromHome(page: Page): Promise<void> {
-  if (await bookRideScreen(page).isVisible()) await pressBack(page);
-  await page.getByTestId('home-track-ride').click();
-  await expect(page.getByTestId('live-tracking')).toBeVisible();
-  await expect(trackingMap(page)).toBeVisible();
 }
 
 /** Seconds shown by the meter ("1m 5s  •  ..."). */

@@ -3,11 +3,13 @@ import { Constant } from '@/constant/Constant';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { BookRideFakes, flush, ok, routeThrough, vehicleJson } from '@/controller/booking/bookRideTestKit';
 import { choose, HEATHROW, KINGS_CROSS, openBooking, storeCustomer } from '@/controller/booking/bookRideTestSetup';
+import { BookRideController } from '@/controller/booking/BookRideController';
 import { cameraForPoints, normaliseGoogleLatLng } from '@/controller/booking/mapGeometry';
 import { BookingModel } from '@/model/BookingModel';
 import { DiscountData } from '@/model/DiscountListModel';
 import { decodeJson, encodeJson } from '@/model/json';
 import { tryFromJson } from '@/model/reading';
+import { FakeMap } from '@/platform/map/FakeMap';
 import { VehicleData } from '@/model/VehicleCategoryModel';
 
 let fakes: BookRideFakes;
@@ -41,7 +43,7 @@ describe('route geometry', () => {
 });
 
 describe('the route', () => {
-  it('applies only the latest reply, whichever arrives first', async () => {
+  it('keeps one route request out at a time; a change meanwhile is asked for after it, and only its reply counts', async () => {
     fakes.osmRoutes.manual = true;
     const { c, map } = await openBooking(fakes);
     await choose(fakes, c, 'source', KINGS_CROSS);
@@ -51,14 +53,40 @@ describe('the route', () => {
     const soho = { location: { lat: 51.5136, lng: -0.1365 }, formattedAddress: 'Soho' };
     const choosingStop = choose(fakes, c, 'stop', soho, 0);
     await flush();
-    const [older, newer] = fakes.osmRoutes.pending;
-    newer?.resolve({ points: [KINGS_CROSS.location, soho.location, HEATHROW.location], distanceMetres: 3218.68, durationSeconds: 1200 });
+    expect(fakes.osmRoutes.pending).toHaveLength(1);
+    fakes.osmRoutes.pending[0]?.resolve({ points: [KINGS_CROSS.location, HEATHROW.location], distanceMetres: 1609.34, durationSeconds: 600 });
     await flush();
-    older?.resolve({ points: [KINGS_CROSS.location, HEATHROW.location], distanceMetres: 1609.34, durationSeconds: 600 });
+    expect(c.routeStatus).toBe('loading');
+    expect(fakes.osmRoutes.pending).toHaveLength(2);
+    fakes.osmRoutes.pending[1]?.resolve({ points: [KINGS_CROSS.location, soho.location, HEATHROW.location], distanceMetres: 3218.68, durationSeconds: 1200 });
     await Promise.all([choosingDrop, choosingStop]);
     expect(c.distance).toBeCloseTo(2);
     expect(c.duration).toBe('0h 20m');
     expect(map.polylines[0]?.points).toHaveLength(3);
+  });
+
+  it('sends route requests a second apart at most', async () => {
+    vi.useFakeTimers();
+    try {
+      Constant.selectedMapType = 'osm';
+      const c = new BookRideController(fakes.deps({ routeIntervalMs: 1000 }));
+      c.onInit();
+      c.attachOsmMap(new FakeMap('osm'));
+      await flush();
+      await choose(fakes, c, 'source', KINGS_CROSS);
+      await choose(fakes, c, 'destination', HEATHROW);
+      expect(fakes.osmRoutes.calls).toHaveLength(1);
+      const choosing = choose(fakes, c, 'destination', { ...HEATHROW, location: { ...HEATHROW.location, lat: 51.48 } });
+      await flush();
+      await vi.advanceTimersByTimeAsync(999);
+      expect(fakes.osmRoutes.calls).toHaveLength(1);
+      await vi.advanceTimersByTimeAsync(1);
+      await choosing;
+      expect(fakes.osmRoutes.calls.map((points) => points.at(-1)?.lat)).toEqual([HEATHROW.location.lat, 51.48]);
+      c.onClose();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('clears a stale line, distance and quote when the route fails, and recovers on the next reply', async () => {

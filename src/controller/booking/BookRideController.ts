@@ -45,6 +45,7 @@ import { cancelRideBody, readCancelReply } from '@/service/rideCancellation';
 import { LocalizationService } from '@/service/LocalizationService';
 import { placeSuggestions, type PlaceSuggestion } from '@/service/maps/placeSuggestions';
 import { routeDistance, routeDurationText } from '@/service/maps/routeFormat';
+import { ROUTE_REQUEST_INTERVAL_MS, RouteGate } from '@/service/maps/RouteGate';
 import { extractHouseNumber, extractPostcodeFromString, normaliseUkPostcode } from '@/service/ukPostcode';
 import { AppThemeData } from '@/themes/AppThemeData';
 import { Preferences } from '@/utils/Preferences';
@@ -92,7 +93,8 @@ type OptionalDeps =
   | 'dispatcherPhone'
   | 'userId'
   | 'log'
-  | 'realtimeRetryMs';
+  | 'realtimeRetryMs'
+  | 'routeIntervalMs';
 export type BookRideDepsInput = Omit<BookRideDeps, OptionalDeps> & Partial<Pick<BookRideDeps, OptionalDeps>>;
 
 function withDefaults(input: BookRideDepsInput): BookRideDeps {
@@ -108,6 +110,7 @@ function withDefaults(input: BookRideDepsInput): BookRideDeps {
     userId: () => Preferences.getInt(),
     log: (line) => console.log(line),
     realtimeRetryMs: REALTIME_RETRY_MS,
+    routeIntervalMs: ROUTE_REQUEST_INTERVAL_MS,
     ...input,
   };
 }
@@ -257,6 +260,8 @@ export class BookRideController implements Controller {
   private readonly deps: BookRideDeps;
   private isClosed = false;
   private routeSeq = 0;
+  /** One route request at a time, paced, a waiting one giving way to a newer one. */
+  private readonly routeGate: RouteGate;
   private searchSeq = 0;
   private readonly selectSeq = new Map<string | AddStopModelTwo, number>();
   private pendingAttempt: PendingAttempt | undefined = undefined;
@@ -278,11 +283,13 @@ export class BookRideController implements Controller {
     this.deps = withDefaults(deps);
     this.mapKind = Constant.selectedMapType === 'osm' ? 'osm' : 'google';
     this.liveRide = new LiveRideLink(this.deps.realtime, this, this.deps.realtimeRetryMs);
+    this.routeGate = new RouteGate(this.deps.routeIntervalMs);
     makeAutoObservable<
       this,
       | 'deps'
       | 'isClosed'
       | 'routeSeq'
+      | 'routeGate'
       | 'searchSeq'
       | 'selectSeq'
       | 'pendingAttempt'
@@ -301,6 +308,7 @@ export class BookRideController implements Controller {
         deps: false,
         isClosed: false,
         routeSeq: false,
+        routeGate: false,
         searchSeq: false,
         selectSeq: false,
         pendingAttempt: false,
@@ -354,6 +362,7 @@ export class BookRideController implements Controller {
   /** Requests and timers still under way find the screen gone and change nothing. */
   onClose(): void {
     this.isClosed = true;
+    this.routeGate.close();
     clearTimeout(this.searchDebounce);
     this.searchDebounce = undefined;
     this.googleDrawing?.();
@@ -1734,12 +1743,18 @@ export class BookRideController implements Controller {
     this.resetQuote();
   }
 
-  /** Fetches a route; only the reply to the latest request is applied. */
+  /**
+   * Fetches a route; only the reply to the latest request is applied. Requests go out one at
+   * a time through the gate, and one overtaken while it waits (or by a cleared route) is not sent.
+   */
   private async requestRoute(service: RouteService, points: readonly LatLng[]): Promise<void> {
     const seq = ++this.routeSeq;
     this.routeStatus = 'loading';
-    const result: RouteResult | undefined = await settle(() => service.route(points));
-    if (this.isClosed || seq !== this.routeSeq) return;
+    let result: RouteResult | undefined;
+    const hasRun = await this.routeGate.run(async () => {
+      if (seq === this.routeSeq) result = await settle(() => service.route(points));
+    });
+    if (!hasRun || this.isClosed || seq !== this.routeSeq) return;
     runInAction(() => {
       if (!result || result.points.length === 0) {
         this.polyLines = new Map();

@@ -171,6 +171,8 @@ export interface BookRideDeps {
   now(): Date;
   /** The place search's delay. */
   searchDelayMs: number;
+  /** The least time between two route requests of the screen. */
+  routeIntervalMs: number;
 }
 
 /** A coupon chosen on the coupon list: the screen closes with this. */

@@ -336,6 +336,7 @@ export class BookRideFakes {
       hideKeyboard: () => undefined,
       now: () => this.now,
       searchDelayMs: 300,
+      routeIntervalMs: 0,
       ...overrides,
     };
   }

@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Stops } from '@/model/BookingModel';
 import { FakeMap } from '@/platform/map/FakeMap';
 import type { MapKind } from '@/platform/map/MapView';
@@ -18,9 +18,12 @@ function route(kind: MapKind) {
     osrmRoute: vi.fn<TripRouteServices['osrmRoute']>(() => Promise.resolve(ROUTE)),
     log: (line: string) => void log.push(line),
     wait: () => Promise.resolve(),
+    routeIntervalMs: 0,
   };
   return { trip: new TripRoute(services, kind), services, log };
 }
+
+afterEach(() => vi.useRealTimers());
 
 describe('tripMapKind', () => {
   it.each([
@@ -51,6 +54,9 @@ describe('the Google route', () => {
     ['a drop at latitude 0', [PICKUP, stop('0', '0')]],
     ['one point only', [PICKUP]],
     ['a point that cannot be placed', [PICKUP, stop('', 'x'), DROP]],
+    ['a stop at "NaN"', [PICKUP, stop('NaN', '-0.12'), DROP]],
+    ['a stop at latitude 91 and longitude 200', [PICKUP, stop('91', '200'), DROP]],
+    ['a stop at "Infinity"', [PICKUP, stop('51.5', 'Infinity'), DROP]],
   ])('is not fetched for %s', async (_name, stops) => {
     const { trip, services } = route('google');
     trip.setStops(stops);
@@ -71,9 +77,9 @@ describe('the Google route', () => {
 
   it('normalises the points and names markers by place, so two points at one place share one', () => {
     const { trip } = route('google');
-    trip.setStops([stop('95', '190'), stop('51.5', '-0.12'), stop('51.5', '-0.12')]);
-    expect(trip.googlePoints[0]).toEqual({ lat: 90, lng: -170 });
-    expect(trip.markers.map((marker) => marker.id)).toEqual(['90,-170', '51.5,-0.12']);
+    trip.setStops([stop('90', '180'), stop('51.5', '-0.12'), stop('51.5', '-0.12')]);
+    expect(trip.googlePoints[0]).toEqual({ lat: 90, lng: -180 });
+    expect(trip.markers.map((marker) => marker.id)).toEqual(['90,-180', '51.5,-0.12']);
     expect(trip.markers.every((marker) => marker.anchor === 'bottom')).toBe(true);
   });
 });
@@ -151,5 +157,59 @@ describe('the map on screen', () => {
     expect(other.fits.length).toBeLessThanOrEqual(1);
     closing.trip.setStops([PICKUP, A, DROP]);
     expect(other.markerHistory).toHaveLength(1);
+  });
+});
+
+describe('points that cannot be drawn', () => {
+  it.each([
+    ['"NaN"', stop('NaN', 'NaN')],
+    ['latitude 91 and longitude 200', stop('91', '200')],
+    ['"Infinity"', stop('51.5', 'Infinity')],
+    ['empty texts', stop('', '')],
+    ['(0, 0)', stop('0', '0')],
+  ])('a stop at %s gets no marker, on either map', (_case, bad) => {
+    for (const kind of ['osm', 'google'] as const) {
+      const { trip } = route(kind);
+      trip.setStops([PICKUP, bad, DROP]);
+      expect(trip.markers).toHaveLength(2);
+    }
+  });
+
+  it.each(['osm', 'google'] as const)('on the %s map, an update whose pickup and drop cannot be drawn keeps the places shown', async (kind) => {
+    const { trip, services } = route(kind);
+    trip.setStops([PICKUP, DROP]);
+    await flush();
+    const markers = trip.markers.map((marker) => marker.position);
+    trip.setStops([stop('NaN', 'NaN', 'new pickup'), A, stop('', '', 'new drop')]);
+    await flush();
+    expect(trip.routeStops.map((entry) => entry.location)).toEqual(['new pickup', 'A', 'new drop']);
+    expect(trip.markers.map((marker) => marker.position)).toEqual([markers[0], expect.anything(), markers[1]]);
+    const [pickup, a, drop] = [{ lat: 51.5308, lng: -0.1238 }, { lat: 51.5194, lng: -0.127 }, { lat: 51.5154, lng: -0.1755 }];
+    expect(trip.osmPoints).toEqual([pickup, a, drop]);
+    if (kind === 'osm') expect(services.osrmRoute).toHaveBeenLastCalledWith([pickup, a, drop]);
+    else expect(services.googleRoute).toHaveBeenLastCalledWith(pickup, drop, [a]);
+
+    // A usable new place is taken.
+    trip.setStops([A, DROP]);
+    expect(trip.osmPoints[0]).toEqual({ lat: 51.5194, lng: -0.127 });
+  });
+
+  it('a burst of updates asks for one route at a time, a second apart, for the newest trip', async () => {
+    vi.useFakeTimers();
+    const { services } = route('osm');
+    const paced = new TripRoute({ ...services, routeIntervalMs: undefined }, 'osm');
+    for (let i = 0; i < 50; i++) paced.setStops([PICKUP, stop(String(51.5 + i / 1000), '-0.1', `stop ${i}`), DROP]);
+    await flush();
+    expect(services.osrmRoute).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(999);
+    await flush();
+    expect(services.osrmRoute).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1);
+    await flush();
+    expect(services.osrmRoute).toHaveBeenCalledTimes(2);
+    expect(services.osrmRoute.mock.calls[1]?.[0][1]).toEqual({ lat: 51.549, lng: -0.1 });
+    vi.advanceTimersByTime(5000);
+    await flush();
+    expect(services.osrmRoute).toHaveBeenCalledTimes(2);
   });
 });

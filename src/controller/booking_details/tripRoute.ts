@@ -1,10 +1,11 @@
 import { makeAutoObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import { normaliseGoogleLatLng } from '@/controller/booking/mapGeometry';
-import { parseDecimal } from '@/constant/money';
-import type { Stops } from '@/model/BookingModel';
+import { Stops } from '@/model/BookingModel';
 import { fitBoundsWithin } from '@/platform/map/boundedFit';
 import type { LatLng, MapController, MapKind, MapMarker, MapPolyline } from '@/platform/map/MapView';
+import { readPosition } from '@/platform/map/position';
 import type { RouteResult } from '@/service/maps/GoogleDirectionsClient';
+import { ROUTE_REQUEST_INTERVAL_MS, RouteGate } from '@/service/maps/RouteGate';
 import type { WebServiceResult } from '@/service/maps/webServiceResult';
 
 /*
@@ -28,6 +29,8 @@ export interface TripRouteServices {
   log(line: string): void;
   /** Waits between camera fits (tests pass their own). */
   wait?: (ms: number) => Promise<void>;
+  /** The least time between two route requests of one map; one second unless given. */
+  routeIntervalMs?: number;
 }
 
 /** Margins around the trip when the camera is fitted, in CSS pixels. */
@@ -47,11 +50,25 @@ const GOOGLE_MARKER_ICON = svg(
   40,
 );
 
-/** A stop's point; none when its latitude or longitude is missing or not a number (it cannot be placed). */
+/** A stop's point; none when it has no usable position (it cannot be placed). */
 function pointOf(stop: Stops): LatLng | undefined {
-  const lat = parseDecimal(stop.latitude);
-  const lng = parseDecimal(stop.longitude);
-  return lat === undefined || lng === undefined ? undefined : { lat, lng };
+  return readPosition(stop.latitude, stop.longitude);
+}
+
+/**
+ * The new points of the trip, where a pickup or a drop that came without a usable position
+ * keeps the one the map already had: a ride update that lacks its places must not take the
+ * markers and the route off the map.
+ */
+function keepPlacedEnds(shown: readonly Stops[], next: readonly Stops[]): readonly Stops[] {
+  if (shown.length < 2 || next.length < 2) return next;
+  const keep = (nextEnd: Stops, shownEnd: Stops | undefined) =>
+    pointOf(nextEnd) === undefined && shownEnd !== undefined && pointOf(shownEnd) !== undefined
+      ? new Stops({ location: nextEnd.location, latitude: shownEnd.latitude, longitude: shownEnd.longitude })
+      : nextEnd;
+  const ends = [keep(next[0] as Stops, shown[0]), keep(next[next.length - 1] as Stops, shown[shown.length - 1])] as const;
+  if (ends[0] === next[0] && ends[1] === next[next.length - 1]) return next;
+  return [ends[0], ...next.slice(1, -1), ends[1]];
 }
 
 function boxOf(points: readonly LatLng[]): { southWest: LatLng; northEast: LatLng } {
@@ -78,17 +95,21 @@ export class TripRoute {
   private isClosed = false;
   private routeSeq = 0;
   private redraw: IReactionDisposer | undefined = undefined;
+  /** Ride updates can come in a burst: one route request at a time, paced, the newest trip kept. */
+  private readonly routeGate: RouteGate;
 
   constructor(
     private readonly services: TripRouteServices,
     readonly mapKind: MapKind,
   ) {
-    makeAutoObservable<this, 'services' | 'isClosed' | 'routeSeq' | 'redraw'>(this, {
+    this.routeGate = new RouteGate(services.routeIntervalMs ?? ROUTE_REQUEST_INTERVAL_MS);
+    makeAutoObservable<this, 'services' | 'isClosed' | 'routeSeq' | 'redraw' | 'routeGate'>(this, {
       services: false,
       mapKind: false,
       isClosed: false,
       routeSeq: false,
       redraw: false,
+      routeGate: false,
       googleMapController: false,
       tileMapController: false,
       routeStops: observable.ref,
@@ -145,14 +166,26 @@ export class TripRoute {
    */
   setStops(stops: readonly Stops[], options: { fetchRoute?: boolean } = {}): void {
     if (this.isClosed) return;
-    this.routeStops = stops;
+    this.routeStops = keepPlacedEnds(this.routeStops, stops);
     if (options.fetchRoute === false) return;
     if (this.mapKind === 'osm') void this.fetchRoute();
     else void this.getPolyline();
   }
 
-  /** The Google route through every point, stored as "poly"; a failure keeps the route there was. */
+  /**
+   * The Google route through every point, stored as "poly"; a failure keeps the route there
+   * was. Asked again while a request is out, it goes once that one is done, for the points then.
+   */
   async getPolyline(): Promise<void> {
+    await this.routeGate.run(() => this.requestGoogleRoute());
+  }
+
+  /** The OSRM route through every point; a failure keeps the route there was. Paced as `getPolyline`. */
+  async fetchRoute(): Promise<void> {
+    await this.routeGate.run(() => this.requestOsrmRoute());
+  }
+
+  private async requestGoogleRoute(): Promise<void> {
     const stops = this.routeStops;
     const points = this.osmPoints;
     const first = points[0];
@@ -181,8 +214,7 @@ export class TripRoute {
     runInAction(() => (this.polyLines = new Map([['poly', line]])));
   }
 
-  /** The OSRM route through every point; a failure keeps the route there was. */
-  async fetchRoute(): Promise<void> {
+  private async requestOsrmRoute(): Promise<void> {
     const points = this.osmPoints;
     if (points.length < 2) return;
     const seq = ++this.routeSeq;
@@ -247,6 +279,7 @@ export class TripRoute {
   /** The screen has closed: late routes, fits and draws change nothing. */
   close(): void {
     this.isClosed = true;
+    this.routeGate.close();
     this.redraw?.();
     this.redraw = undefined;
     this.googleMapController = undefined;

@@ -9,6 +9,7 @@ import { FakeMap } from '@/platform/map/FakeMap';
 import type { LatLng } from '@/platform/map/MapView';
 import type { MemoryRealtimeClient } from '@/platform/realtime/MemoryRealtimeClient';
 import type { ApiResult } from '@/service/apiResult';
+import { ROUTE_REQUEST_INTERVAL_MS } from '@/service/maps/RouteGate';
 import type { PusherService } from '@/service/PusherService';
 
 const PICKUP = { lat: 51.5308, lng: -0.1238 };
@@ -109,10 +110,25 @@ async function open(options: Options = {}): Promise<Harness> {
   return { c, map, client, service, routes, statusQueries, driverBodies, emit };
 }
 
+/** Moves the driver; a second later, when its route may go out, the update is done. */
 const moveDriver = async (h: Harness, at: Partial<LatLng>) => {
   h.emit('driver.7', 'updated', driverJson(at));
   await flush();
+  await nextRouteTurn();
 };
+
+async function nextRouteTurn(): Promise<void> {
+  vi.advanceTimersByTime(ROUTE_REQUEST_INTERVAL_MS);
+  await flush();
+}
+
+/** A driver event as the channel might carry it, "data" written as given. */
+const driverEvent = (h: Harness, data: Record<string, unknown>) => h.emit('driver.7', 'updated', { success: 'success', data: { id: '7', ...data } });
+
+const places = (at: { pickup?: LatLng; drop?: LatLng }) => ({
+  ...(at.pickup ? { latitude_depart: String(at.pickup.lat), longitude_depart: String(at.pickup.lng) } : {}),
+  ...(at.drop ? { latitude_arrivee: String(at.drop.lat), longitude_arrivee: String(at.drop.lng) } : {}),
+});
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-12-26T10:00:00Z') });
@@ -159,30 +175,30 @@ describe('live tracking on the tile map', () => {
     expect(h.c.totalWaitingCharge).toBe(1.25);
   });
 
-  it('puts a driver without a latitude at 0 and the camera on the device\'s latitude', async () => {
-    const h = await open();
-    await moveDriver(h, { lng: -0.11 });
-    expect(h.map.marker('Driver')?.position).toEqual({ lat: 0, lng: -0.11 });
-    expect(h.map.cameraMoves.at(-1)?.center).toEqual({ lat: 51.5, lng: -0.11 });
-  });
-
-  it('keeps the route shown when a request fails, and drops a reply older than the route shown', async () => {
+  it('keeps one route request in flight; of the positions that came meanwhile only the newest is asked for', async () => {
     const replies: ((points: readonly LatLng[] | undefined) => void)[] = [];
     const h = await open({ route: () => new Promise((resolve) => replies.push(resolve)) });
+    expect(h.routes).toEqual([{ from: DRIVER_AT, to: PICKUP }]);
+    const older = { lat: 51.538, lng: -0.115 };
+    const newer = { lat: 51.536, lng: -0.118 };
+    await moveDriver(h, older);
+    await moveDriver(h, newer);
+    expect(h.routes).toHaveLength(1);
+    // The marker does not wait for the road.
+    expect(h.map.marker('Driver')?.position).toEqual(newer);
+
     replies.shift()?.([DRIVER_AT, PICKUP]);
     await flush();
-    await moveDriver(h, { lat: 51.538, lng: -0.115 });
-    await moveDriver(h, { lat: 51.536, lng: -0.118 });
-    const [older, newer] = [replies.shift(), replies.shift()];
-    newer?.([{ lat: 51.536, lng: -0.118 }, PICKUP]);
+    expect(h.routes.map((r) => r.from)).toEqual([DRIVER_AT, newer]);
+    replies.shift()?.([newer, PICKUP]);
     await flush();
-    older?.([{ lat: 51.538, lng: -0.115 }, PICKUP]);
-    await flush();
-    expect(h.map.polylines[0]?.points[0]).toEqual({ lat: 51.536, lng: -0.118 });
+    expect(h.map.polylines[0]?.points[0]).toEqual(newer);
+
+    // A failed request keeps the route shown.
     await moveDriver(h, PICKUP);
     replies.shift()?.(undefined);
     await flush();
-    expect(h.map.polylines[0]?.points[0]).toEqual({ lat: 51.536, lng: -0.118 });
+    expect(h.map.polylines[0]?.points[0]).toEqual(newer);
   });
 
   it('opens on the placeholders, silently, when the driver details are refused', async () => {
@@ -241,6 +257,121 @@ describe('live tracking on the Google map', () => {
     await moveDriver(h, PICKUP);
     expect(map.fits).toHaveLength(3);
   });
+});
+
+/** Driver records whose position cannot be drawn, as the channel might carry them. */
+const MALFORMED_DRIVERS: [string, Record<string, unknown>][] = [
+  ['latitude "NaN"', { latitude: 'NaN', longitude: '-0.11' }],
+  ['longitude "Infinity"', { latitude: '51.54', longitude: 'Infinity' }],
+  ['latitude 91 and longitude 200', { latitude: '91', longitude: '200' }],
+  ['out-of-range numbers', { latitude: 91, longitude: 200 }],
+  ['an object for the latitude', { latitude: { value: '51.54' }, longitude: '-0.11' }],
+  ['empty texts', { latitude: '', longitude: '' }],
+  ['no latitude', { longitude: '-0.11' }],
+  ['(0, 0)', { latitude: '0', longitude: '0' }],
+];
+
+/** Ride records whose pickup and drop cannot be drawn. */
+const PLACELESS_RIDES: [string, Record<string, unknown>][] = [
+  ['without its places', {}],
+  ['with "NaN" places', { latitude_depart: 'NaN', longitude_depart: 'NaN', latitude_arrivee: 'NaN', longitude_arrivee: 'NaN' }],
+  ['with empty places', { latitude_depart: '', longitude_depart: '', latitude_arrivee: '', longitude_arrivee: '' }],
+  ['with places at (0, 0)', { latitude_depart: '0', longitude_depart: '0', latitude_arrivee: '0.0', longitude_arrivee: '0.0' }],
+  ['with places out of range', { latitude_depart: '91', longitude_depart: '-0.12', latitude_arrivee: '51.5', longitude_arrivee: '200' }],
+];
+
+describe.each(['osm', 'google'] as const)('positions that cannot be drawn, on the %s map', (kind) => {
+  const cameraCount = (h: Harness) => (kind === 'osm' ? h.map.cameraMoves.length : h.map.fits.length);
+
+  it.each(MALFORMED_DRIVERS)('a driver event with %s moves nothing, and the next usable one moves everything', async (_case, data) => {
+    const h = await open({ kind });
+    const routes = h.routes.length;
+    const camera = cameraCount(h);
+    driverEvent(h, data);
+    await flush();
+    await nextRouteTurn();
+    expect(h.map.marker('Driver')?.position).toEqual(DRIVER_AT);
+    expect(h.routes).toHaveLength(routes);
+    expect(cameraCount(h)).toBe(camera);
+
+    const next = { lat: 51.535, lng: -0.12 };
+    await moveDriver(h, next);
+    expect(h.map.marker('Driver')?.position).toEqual(next);
+    expect(h.routes.at(-1)).toEqual({ from: next, to: PICKUP });
+    expect(cameraCount(h)).toBeGreaterThan(camera);
+  });
+
+  it.each(PLACELESS_RIDES)('a ride update %s keeps the pickup and the drop the screen has', async (_case, record) => {
+    const h = await open({ kind });
+    h.emit('ride.41', 'updated', { id: '41', statut: 'on ride', ...record });
+    await flush();
+    expect(h.c.bookingModel.statut).toBe('on ride');
+    const next = { lat: 51.525, lng: -0.13 };
+    await moveDriver(h, next);
+    expect(h.routes.at(-1)).toEqual({ from: next, to: DROP });
+    expect(h.map.marker('Destination')?.position).toEqual(DROP);
+    expect(h.map.marker('Departure')?.position).toEqual(PICKUP);
+  });
+
+  it('takes a usable pickup from a ride update that has no usable drop', async () => {
+    const h = await open({ kind });
+    const moved = { lat: 51.531, lng: -0.125 };
+    h.emit('ride.41', 'updated', { id: '41', statut: 'confirmed', ...places({ pickup: moved }), latitude_arrivee: 'NaN' });
+    await moveDriver(h, DRIVER_AT);
+    expect(h.routes.at(-1)).toEqual({ from: DRIVER_AT, to: moved });
+    h.emit('ride.41', 'updated', { id: '41', statut: 'on ride' });
+    await moveDriver(h, moved);
+    expect(h.routes.at(-1)).toEqual({ from: moved, to: DROP });
+  });
+
+  it('asks for no route while the ride has no usable place, and draws it once one comes', async () => {
+    const h = await open({ kind, rideOverrides: PLACELESS_RIDES[1]?.[1] });
+    expect(h.routes).toEqual([]);
+    h.emit('ride.41', 'updated', { id: '41', statut: 'confirmed', ...places({ pickup: PICKUP, drop: DROP }) });
+    const next = { lat: 51.535, lng: -0.12 };
+    await moveDriver(h, next);
+    expect(h.routes).toEqual([{ from: next, to: PICKUP }]);
+    expect(h.map.marker('Departure')?.position).toEqual(PICKUP);
+  });
+
+  it('a flood of a thousand mixed events sends one route request, for the last usable position', async () => {
+    const h = await open({ kind });
+    const before = h.routes.length;
+    for (let i = 0; i < 1000; i++) {
+      switch (i % 4) {
+        case 0:
+          driverEvent(h, MALFORMED_DRIVERS[i % MALFORMED_DRIVERS.length]?.[1] ?? {});
+          break;
+        case 1:
+          h.emit('ride.41', 'updated', { id: '41', statut: 'confirmed', ...PLACELESS_RIDES[i % PLACELESS_RIDES.length]?.[1] });
+          break;
+        case 2:
+          driverEvent(h, { latitude: String(51.53 + i / 100_000), longitude: '-0.12' });
+          break;
+        default:
+          h.emit('driver.7', 'updated', 'not JSON at all');
+      }
+    }
+    const last = { lat: 51.5351, lng: -0.1201 };
+    driverEvent(h, { latitude: String(last.lat), longitude: String(last.lng) });
+    await flush();
+    await nextRouteTurn();
+    await nextRouteTurn();
+    expect(h.routes.length - before).toBe(1);
+    expect(h.routes.at(-1)).toEqual({ from: last, to: PICKUP });
+    expect(h.map.marker('Driver')?.position).toEqual(last);
+    expect(h.map.marker('Departure')?.position).toEqual(PICKUP);
+    expect(h.map.polylines[0]?.points.at(-1)).toEqual(PICKUP);
+  });
+});
+
+it('opens without a driver when the details carry no usable position: no route, the camera on the device', async () => {
+  const h = await open({ details: ok({ success: 'success', data: { id: '7', latitude: 'NaN', longitude: '-0.11' } }) });
+  expect(h.c.isLoading).toBe(false);
+  expect(h.routes).toEqual([]);
+  expect(h.map.marker('Driver')?.position).toEqual({ lat: 21.18, lng: 72.84 });
+  expect(h.map.marker('Departure')?.position).toEqual(PICKUP);
+  expect(h.map.cameraMoves.at(-1)?.center).toEqual({ lat: 51.5, lng: -0.12 });
 });
 
 describe('closing the tracking screen', () => {

@@ -9,6 +9,8 @@ import type { JsonObject } from '@/model/json';
 import { isRefused, tryFromJson } from '@/model/reading';
 import { UserModel } from '@/model/UserModel';
 import type { LatLng, MapController, MapKind, MapMarker, MapPolyline } from '@/platform/map/MapView';
+import { readPosition } from '@/platform/map/position';
+import { RouteGate } from '@/service/maps/RouteGate';
 import {
   currentAccruingCharge,
   elapsedSecondsSince,
@@ -43,8 +45,18 @@ const DESTINATION_START: LatLng = { lat: 21.2, lng: 72.86 };
 
 type GoogleMarkerName = 'Driver' | 'Departure' | 'Destination';
 
-/** A coordinate of a record: a decimal text, undefined when missing or not a number. */
-const coordinate = (text: string | undefined) => parseDecimal(text);
+/** One update of the Google map: the ride's status and the points it places. */
+interface GoogleUpdate {
+  status: string | undefined;
+  driver: LatLng;
+  pickup: LatLng | undefined;
+  drop: LatLng | undefined;
+}
+
+/** The driver's position in a driver record; none when it has no usable one. */
+function driverPositionOf(driver: UserModel): LatLng | undefined {
+  return readPosition(driver.data?.latitude, driver.data?.longitude);
+}
 
 function isGiven(text: string | undefined): text is string {
   const trimmed = text?.trim();
@@ -101,6 +113,14 @@ export class LiveTrackingController implements Controller {
   private pendingCamera: (() => void) | undefined = undefined;
   /** The driver channel this screen registered on. */
   private subscribedDriverId = '';
+  /**
+   * The ride's pickup and drop as last received with a usable position: a ride record that
+   * comes without them (or with "NaN" there) leaves the map's places as they were.
+   */
+  private pickup: LatLng | undefined = undefined;
+  private drop: LatLng | undefined = undefined;
+  /** Driver positions come faster than routes: one route request at a time, paced. */
+  private readonly routeGate = new RouteGate();
 
   constructor(deps: LiveTrackingDeps, orderModel: BookingData | undefined) {
     this.deps = deps;
@@ -120,6 +140,9 @@ export class LiveTrackingController implements Controller {
       | 'shownRouteSeq'
       | 'pendingCamera'
       | 'subscribedDriverId'
+      | 'pickup'
+      | 'drop'
+      | 'routeGate'
     >(
       this,
       {
@@ -134,6 +157,9 @@ export class LiveTrackingController implements Controller {
         shownRouteSeq: false,
         pendingCamera: false,
         subscribedDriverId: false,
+        pickup: false,
+        drop: false,
+        routeGate: false,
         mapKind: false,
         bookingModel: observable.ref,
         driverModel: observable.ref,
@@ -174,6 +200,7 @@ export class LiveTrackingController implements Controller {
       return;
     }
     this.bookingModel = ride;
+    this.keepPlaces(ride);
     this._hydrateWaitingTotalsFromBooking();
     await this.getDriverDetails();
     if (this.isClosed) return;
@@ -234,40 +261,54 @@ export class LiveTrackingController implements Controller {
     const ride = model.data;
     if (this.isClosed || !ride || (isGiven(ride.id) && ride.id !== this.rideId)) return;
     this.bookingModel = ride;
+    this.keepPlaces(ride);
     this._hydrateWaitingTotalsFromBooking();
   }
 
+  /** A driver record without a usable position is ignored: the map keeps the last one. */
   onDriverUpdated(driver: UserModel): void {
     if (this.isClosed) return;
+    if (!driverPositionOf(driver)) {
+      this.deps.log('LiveTracking :: a driver update without a usable position was ignored');
+      return;
+    }
     this.driverModel = driver;
     this.setData();
   }
 
-  /** Positions, route and markers from the ride's status and the driver's last position. */
+  private keepPlaces(ride: BookingData): void {
+    this.pickup = readPosition(ride.latitude_depart, ride.longitude_depart) ?? this.pickup;
+    this.drop = readPosition(ride.latitude_arrivee, ride.longitude_arrivee) ?? this.drop;
+  }
+
+  /**
+   * Positions, route and markers from the ride's status and the driver's last position. A
+   * point the screen has never had a usable position for stays off the route.
+   */
   setData(): void {
     if (this.isClosed) return;
-    const ride = this.bookingModel;
-    const status = ride.statut;
-    const lat = coordinate(this.driverModel.data?.latitude);
-    const lng = coordinate(this.driverModel.data?.longitude);
-    const pickup = { lat: coordinate(ride.latitude_depart) ?? 0, lng: coordinate(ride.longitude_depart) ?? 0 };
-    const drop = { lat: coordinate(ride.latitude_arrivee) ?? 0, lng: coordinate(ride.longitude_arrivee) ?? 0 };
+    const status = this.bookingModel.statut;
+    const driver = driverPositionOf(this.driverModel);
+    const { pickup, drop } = this;
     if (this.mapKind === 'osm') {
-      this.driverLatLng = { lat: lat ?? 0, lng: lng ?? 0 };
-      this.sourceLatLng = pickup;
-      this.destinationLatLng = drop;
+      if (driver) this.driverLatLng = driver;
+      if (pickup) this.sourceLatLng = pickup;
+      if (drop) this.destinationLatLng = drop;
       // The marker moves now; the route and the camera follow once the frame shows it.
-      const from = this.driverLatLng;
-      void this.deps.nextFrame().then(() => (this.isClosed ? undefined : this.fetchRoute(from, status === 'on ride' ? drop : pickup)));
-      void this.animateToSource(lat, lng);
+      const to = status === 'on ride' ? drop : pickup;
+      if (driver && to) {
+        void this.deps.nextFrame().then(() => (this.isClosed ? undefined : this.routeGate.run(() => this.fetchRoute(driver, to))));
+      }
+      void this.animateToSource(driver);
       return;
     }
     // Without a position the Google map stays as it is.
-    if (lat === undefined || lng === undefined) return;
-    const driver = normaliseGoogleLatLng(lat, lng);
-    const from = status === 'confirmed' || status === 'on ride' ? driver : pickup;
+    if (!driver) return;
+    const onGoogle = normaliseGoogleLatLng(driver.lat, driver.lng);
+    const from = status === 'confirmed' || status === 'on ride' ? onGoogle : pickup;
     const to = status === 'confirmed' ? pickup : drop;
-    void this.getPolyline(from, to, { status, driver, pickup, drop });
+    if (!from || !to) return;
+    void this.routeGate.run(() => this.getPolyline(from, to, { status, driver: onGoogle, pickup, drop }));
   }
 
   /** Loads the Google marker images (the tile map draws its own). */
@@ -294,11 +335,7 @@ export class LiveTrackingController implements Controller {
   }
 
   /** The Google route for one update, then its markers, line and camera. */
-  async getPolyline(
-    origin: LatLng,
-    destination: LatLng,
-    update: { status: string | undefined; driver: LatLng; pickup: LatLng; drop: LatLng },
-  ): Promise<void> {
+  async getPolyline(origin: LatLng, destination: LatLng, update: GoogleUpdate): Promise<void> {
     const seq = ++this.routeSeq;
     const points = await this.deps.googleRoute(origin, destination);
     if (this.isClosed || points === undefined || seq < this.shownRouteSeq) return;
@@ -307,13 +344,13 @@ export class LiveTrackingController implements Controller {
     const { status, driver, pickup, drop } = update;
     if (status === 'confirmed') {
       await this.addMarker('Driver', driver);
-      await this.addMarker('Departure', pickup);
+      if (pickup) await this.addMarker('Departure', pickup);
     } else if (status === 'on ride') {
       await this.addMarker('Driver', driver);
-      await this.addMarker('Destination', drop);
+      if (drop) await this.addMarker('Destination', drop);
     } else {
-      await this.addMarker('Departure', pickup);
-      await this.addMarker('Destination', drop);
+      if (pickup) await this.addMarker('Departure', pickup);
+      if (drop) await this.addMarker('Destination', drop);
     }
     if (this.isClosed || seq < this.shownRouteSeq) return;
     this._addPolyLine(normalised);
@@ -384,19 +421,17 @@ export class LiveTrackingController implements Controller {
   }
 
   /**
-   * After the next frame, the tile map's camera on the driver at zoom 16; a coordinate the
-   * driver record lacks is the device's, and without that either the camera stays.
+   * After the next frame, the tile map's camera on the driver at zoom 16; without a driver
+   * position yet, on the device's, and without that either the camera stays.
    */
-  async animateToSource(lat: number | undefined, lng: number | undefined): Promise<void> {
+  async animateToSource(driver: LatLng | undefined): Promise<void> {
     await this.deps.nextFrame();
     if (this.isClosed) return;
-    const device = lat === undefined || lng === undefined ? this.deps.devicePosition() : undefined;
-    const target = { lat: lat ?? device?.lat, lng: lng ?? device?.lng };
-    if (target.lat === undefined || target.lng === undefined) return;
-    const center = { lat: target.lat, lng: target.lng };
+    const center = driver ?? this.deps.devicePosition();
+    if (!center) return;
     const map = this.tileMapController;
     if (!map) {
-      this.pendingCamera = () => void this.animateToSource(lat, lng);
+      this.pendingCamera = () => void this.animateToSource(driver);
       return;
     }
     try {
@@ -561,6 +596,7 @@ export class LiveTrackingController implements Controller {
    */
   onClose(): void {
     this.isClosed = true;
+    this.routeGate.close();
     this._stopWaitingTicker();
     this.drawing?.();
     this.drawing = undefined;

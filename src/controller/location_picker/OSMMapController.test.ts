@@ -140,6 +140,27 @@ describe('OSMMapController search', () => {
   });
 });
 
+describe('OSMMapController search entries without a usable position', () => {
+  it.each([
+    ['"NaN"', { lat: 'NaN', lon: '-0.12' }],
+    ['latitude 91', { lat: '91', lon: '-0.12' }],
+    ['longitude 200', { lat: '51.5', lon: '200' }],
+    ['a number with trailing text', { lat: '51.5abc', lon: '-0.12' }],
+    ['(0, 0)', { lat: '0', lon: '0' }],
+    ['no "lon"', { lon: undefined }],
+  ])('an entry at %s is not picked and the map stays', (_case, at) => {
+    const { deps } = fakeDeps();
+    const controller = new OSMMapController(deps);
+    const map = new FakeMap('osm');
+    controller.attachMap(map);
+    const moves = map.cameraMoves.length;
+    controller.selectSearchResult(entry(at));
+    expect(controller.pickedPlace).toBeUndefined();
+    expect(map.marker('picked-place')).toBeUndefined();
+    expect(map.cameraMoves).toHaveLength(moves);
+  });
+});
+
 describe('OSMMapController picking', () => {
   it('picks the device position on opening, or (0, 0) without one', async () => {
     for (const [position, expected] of [

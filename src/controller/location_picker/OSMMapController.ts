@@ -2,6 +2,7 @@ import { makeAutoObservable, observable, reaction, runInAction, type IReactionDi
 import type { Controller } from '@/app/registry';
 import { PlaceModel } from '@/model/PlaceModel';
 import type { LatLng, MapController } from '@/platform/map/MapView';
+import { readPosition } from '@/platform/map/position';
 import { nominatimCity } from '@/service/maps/NominatimClient';
 import { text, type JsonRecord } from '@/service/maps/webServiceResult';
 import { TextEditingController } from '@/utils/TextEditingController';
@@ -29,10 +30,9 @@ export interface PointAddress {
   readonly city?: string;
 }
 
+/** A Nominatim entry's position: it writes "lat" and "lon" as decimal texts. */
 function entryPoint(entry: JsonRecord): LatLng | undefined {
-  const lat = Number.parseFloat(text(entry['lat']) ?? '');
-  const lng = Number.parseFloat(text(entry['lon']) ?? '');
-  return Number.isFinite(lat) && Number.isFinite(lng) ? { lat, lng } : undefined;
+  return readPosition(text(entry['lat']), text(entry['lon']));
 }
 
 /**

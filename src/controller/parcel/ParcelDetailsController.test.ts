@@ -223,12 +223,15 @@ describe('route', () => {
     expect(h.routes.googleRoute).not.toHaveBeenCalled();
   });
 
-  it('places a stop without coordinates on the tile map at 0.1', () => {
-    const controller = harness('osm').start(parcelJson({ lat_destination: null, lng_destination: '' }));
-    expect(controller.tripRoute.osmPoints).toEqual([
-      { lat: 51.532, lng: -0.106 },
-      { lat: 0.1, lng: 0.1 },
-    ]);
+  it.each([
+    ['without coordinates', { lat_destination: null, lng_destination: '' }, { lat: 0.1, lng: 0.1 }],
+    ['at "NaN" and "Infinity"', { lat_destination: 'NaN', lng_destination: 'Infinity' }, { lat: 0.1, lng: 0.1 }],
+    ['at latitude 91', { lat_destination: '91', lng_destination: '-0.1156' }, { lat: 0.1, lng: -0.1156 }],
+    ['at longitude 200', { lat_destination: '51.4613', lng_destination: '200' }, { lat: 51.4613, lng: 0.1 }],
+    ['at (0, 0)', { lat_destination: '0', lng_destination: '0' }, { lat: 0.1, lng: 0.1 }],
+  ])('places a stop %s on the tile map at the 0.1 stand-in', (_case, keys, drop) => {
+    const controller = harness('osm').start(parcelJson(keys));
+    expect(controller.tripRoute.osmPoints).toEqual([{ lat: 51.532, lng: -0.106 }, drop]);
   });
 
   it('keeps the markers without a line when the route fails', async () => {

@@ -2,12 +2,12 @@ import { makeAutoObservable, observable } from 'mobx';
 import type { RouteArgs } from '@/app/routeNames';
 import type { Controller } from '@/app/registry';
 import { TripRoute, type TripRouteServices } from '@/controller/booking_details/tripRoute';
-import { parseDecimal } from '@/constant/money';
 import { Stops, type Driver } from '@/model/BookingModel';
 import { ParcelBookingData, ParcelBookingModel } from '@/model/ParcelBookingModel';
 import type { TaxModel } from '@/model/TaxModel';
 import { isRefused, readEnvelope, tryFromJson } from '@/model/reading';
 import type { MapKind } from '@/platform/map/MapView';
+import { readLatitude, readLongitude, readPosition } from '@/platform/map/position';
 import type { ApiResult } from '@/service/apiResult';
 import { rideFareRows, type RideFareRows } from '@/service/fareRules';
 
@@ -62,18 +62,22 @@ function isGiven(text: string | undefined): text is string {
   return trimmed !== undefined && trimmed !== '' && trimmed !== 'null';
 }
 
-/** A coordinate the tile map can place: the one given when it reads as a number, else the stand-in. */
-function placeable(coordinate: string | undefined): string {
-  return coordinate !== undefined && parseDecimal(coordinate) !== undefined ? coordinate : UNPLACED_COORDINATE;
+/**
+ * Coordinates the tile map can place: each one given when it is a usable latitude or
+ * longitude, else the stand-in; a pair that still names no position ((0, 0)) is the stand-in.
+ */
+function placeable(latitude: string | undefined, longitude: string | undefined): { latitude: string; longitude: string } {
+  const placed = {
+    latitude: latitude !== undefined && readLatitude(latitude) !== undefined ? latitude : UNPLACED_COORDINATE,
+    longitude: longitude !== undefined && readLongitude(longitude) !== undefined ? longitude : UNPLACED_COORDINATE,
+  };
+  return readPosition(placed.latitude, placed.longitude) ? placed : { latitude: UNPLACED_COORDINATE, longitude: UNPLACED_COORDINATE };
 }
 
 /** The parcel's pickup and drop, in that order. */
 export function parcelStops(parcel: ParcelBookingData, mapKind: MapKind): Stops[] {
   const stop = (latitude: string | undefined, longitude: string | undefined, location: string | undefined) =>
-    new Stops({
-      ...(mapKind === 'osm' ? { latitude: placeable(latitude), longitude: placeable(longitude) } : { latitude, longitude }),
-      location,
-    });
+    new Stops({ ...(mapKind === 'osm' ? placeable(latitude, longitude) : { latitude, longitude }), location });
   return [
     stop(parcel.lat_source, parcel.lng_source, parcel.source),
     stop(parcel.lat_destination, parcel.lng_destination, parcel.destination),

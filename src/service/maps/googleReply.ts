@@ -3,6 +3,7 @@ import { Constant } from '@/constant/Constant';
 import type { HttpClient } from '@/platform/http/HttpClient';
 import { webServiceHttp } from '@/platform/http/webServiceHttp';
 import type { LatLng } from '@/platform/map/MapView';
+import { readPosition } from '@/platform/map/position';
 import { extractPostcodeFromAddressComponents } from '@/service/ukPostcode';
 import {
   failure,
@@ -81,9 +82,10 @@ export function readLocation(result: JsonRecord): LatLng | undefined {
   if (!isRecord(geometry)) return undefined;
   const location = geometry['location'];
   if (!isRecord(location)) return undefined;
+  // Google writes numbers; the range and the (0, 0) of nothing are the app's one position check.
   const lat = finiteNumber(location['lat']);
   const lng = finiteNumber(location['lng']);
-  return lat === undefined || lng === undefined ? undefined : { lat, lng };
+  return lat === undefined || lng === undefined ? undefined : readPosition(lat, lng);
 }
 
 /** A geocoding or details result as a resolved place; `unreadable` without a coordinate. */

@@ -224,6 +224,10 @@ describe('Google replies', () => {
 
   it.each([
     ['no geometry', { status: 'OK', result: { formatted_address: 'x' } }, { ok: false, kind: 'unreadable' }],
+    ['a latitude of 91', { status: 'OK', result: { geometry: { location: { lat: 91, lng: -0.1276 } } } }, { ok: false, kind: 'unreadable' }],
+    ['a longitude of 200', { status: 'OK', result: { geometry: { location: { lat: 51.5, lng: 200 } } } }, { ok: false, kind: 'unreadable' }],
+    ['the position (0, 0)', { status: 'OK', result: { geometry: { location: { lat: 0, lng: 0 } } } }, { ok: false, kind: 'unreadable' }],
+    ['numbers written as text', { status: 'OK', result: { geometry: { location: { lat: '51.5', lng: '-0.12' } } } }, { ok: false, kind: 'unreadable' }],
     ['INVALID_REQUEST', { status: 'INVALID_REQUEST' }, { ok: false, kind: 'noResult', serviceStatus: 'INVALID_REQUEST' }],
   ])('details with %s fail', async (_name, body, expected) => {
     http.reply(json(body));
