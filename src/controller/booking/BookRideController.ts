@@ -165,8 +165,8 @@ interface PendingAttempt {
   readonly key: string;
   /**
    * The id of the customer's current ride just before the request went out; undefined when
-   * there was none. A ride between the same places booked earlier is still "new" and reads
-   * just like this one, but it is this one.
+   * there was none. A ride between the same places booked earlier and still "new" reads just
+   * like this attempt's, but its id is this one.
    */
   readonly rideBefore: string | undefined;
   readonly departName: string;
