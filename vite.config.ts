@@ -2,8 +2,12 @@
 import { defineConfig, type Plugin } from 'vite';
 import tailwindcss from '@tailwindcss/vite';
 import { fileURLToPath } from 'node:url';
+import { contentSecurityPolicy, POLICY_PAGE } from './build/contentSecurityPolicy.mjs';
 import { paintFirst } from './build/paintFirst.mjs';
 import { precompress } from './build/precompress.mjs';
+import { readBuildSettings } from './src/config/buildSettings';
+import { CARD_PAGE_SCRIPT } from './src/controller/payment/worldpayCardScript';
+import { CHANNEL_SCRIPT } from './src/platform/webview/channelScript';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
@@ -53,7 +57,17 @@ function requireServerUrl(): Plugin {
 }
 
 export default defineConfig({
-  plugins: [tailwindcss(), requireServerUrl(), paintFirst(), precompress()],
+  plugins: [
+    tailwindcss(),
+    requireServerUrl(),
+    paintFirst(),
+    // After the splash rewrite, whose start-up script it hashes.
+    contentSecurityPolicy({
+      settingsOf: (env) => readBuildSettings(env, POLICY_PAGE),
+      frameScripts: [CHANNEL_SCRIPT, CARD_PAGE_SCRIPT],
+    }),
+    precompress(),
+  ],
   resolve: { alias: reactAlias },
   esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
   build: {
