@@ -46,11 +46,28 @@ export function releaseServerUrlProblem(build: {
   return undefined;
 }
 
-function requireServerUrl(): Plugin {
+/**
+ * Why this build must not go ahead with the debug hooks on, if it must not: they put the
+ * request wrapper (and with it the session), the navigator and the push sender on `window`,
+ * for the browser tests of the local set-up only.
+ */
+export function releaseDebugHooksProblem(build: {
+  command: string;
+  mode: string;
+  env: Record<string, unknown>;
+}): string | undefined {
+  if (build.command !== 'build' || LOCAL_MODES.has(build.mode)) return undefined;
+  // The app turns them on for exactly this value.
+  if (build.env['VITE_DEBUG_HOOKS'] !== 'true') return undefined;
+  return `A release build (mode "${build.mode}") must not set VITE_DEBUG_HOOKS: it exposes the request wrapper, the navigator and the push sender on window. Remove it from the environment and the .env files, or build with --mode localbackend.`;
+}
+
+/** Refuses a release build that would reach the wrong back end or expose the debug hooks. */
+function releaseChecks(): Plugin {
   return {
-    name: 'zenvoria:release-server-url',
+    name: 'zenvoria:release-checks',
     configResolved(config) {
-      const problem = releaseServerUrlProblem(config);
+      const problem = releaseServerUrlProblem(config) ?? releaseDebugHooksProblem(config);
       if (problem) throw new Error(problem);
     },
   };
@@ -59,7 +76,7 @@ function requireServerUrl(): Plugin {
 export default defineConfig({
   plugins: [
     tailwindcss(),
-    requireServerUrl(),
+    releaseChecks(),
     paintFirst(),
     // After the splash rewrite, whose start-up script it hashes.
     contentSecurityPolicy({
