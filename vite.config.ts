@@ -2,8 +2,12 @@
 import { defineConfig, type Plugin } from 'vite';
 import tailwindcss from '@tailwindcss/vite';
 import { fileURLToPath } from 'node:url';
+import { contentSecurityPolicy, POLICY_PAGE } from './build/contentSecurityPolicy.mjs';
 import { paintFirst } from './build/paintFirst.mjs';
 import { precompress } from './build/precompress.mjs';
+import { readBuildSettings } from './src/config/buildSettings';
+import { CARD_PAGE_SCRIPT } from './src/controller/payment/worldpayCardScript';
+import { CHANNEL_SCRIPT } from './src/platform/webview/channelScript';
 
 const src = fileURLToPath(new URL('./src', import.meta.url));
 
@@ -42,18 +46,45 @@ export function releaseServerUrlProblem(build: {
   return undefined;
 }
 
-function requireServerUrl(): Plugin {
+/**
+ * Why this build must not go ahead with the debug hooks on, if it must not: they put the
+ * request wrapper (and with it the session), the navigator and the push sender on `window`,
+ * for the browser tests of the local set-up only.
+ */
+export function releaseDebugHooksProblem(build: {
+  command: string;
+  mode: string;
+  env: Record<string, unknown>;
+}): string | undefined {
+  if (build.command !== 'build' || LOCAL_MODES.has(build.mode)) return undefined;
+  // The app turns them on for exactly this value.
+  if (build.env['VITE_DEBUG_HOOKS'] !== 'true') return undefined;
+  return `A release build (mode "${build.mode}") must not set VITE_DEBUG_HOOKS: it exposes the request wrapper, the navigator and the push sender on window. Remove it from the environment and the .env files, or build with --mode localbackend.`;
+}
+
+/** Refuses a release build that would reach the wrong back end or expose the debug hooks. */
+function releaseChecks(): Plugin {
   return {
-    name: 'zenvoria:release-server-url',
+    name: 'zenvoria:release-checks',
     configResolved(config) {
-      const problem = releaseServerUrlProblem(config);
+      const problem = releaseServerUrlProblem(config) ?? releaseDebugHooksProblem(config);
       if (problem) throw new Error(problem);
     },
   };
 }
 
 export default defineConfig({
-  plugins: [tailwindcss(), requireServerUrl(), paintFirst(), precompress()],
+  plugins: [
+    tailwindcss(),
+    releaseChecks(),
+    paintFirst(),
+    // After the splash rewrite, whose start-up script it hashes.
+    contentSecurityPolicy({
+      settingsOf: (env) => readBuildSettings(env, POLICY_PAGE),
+      frameScripts: [CHANNEL_SCRIPT, CARD_PAGE_SCRIPT],
+    }),
+    precompress(),
+  ],
   resolve: { alias: reactAlias },
   esbuild: { jsx: 'automatic', jsxImportSource: 'preact' },
   build: {

@@ -11,6 +11,7 @@ import { createSignInThrottle } from './signInThrottle.mjs';
 import { createSimulator, simulatorSettings } from './simulator.mjs';
 import { createStandInHandler } from './standins/index.mjs';
 import { createState, loadFixtures, resetState } from './state.mjs';
+import { appPageHeaders } from './pageHeaders.mjs';
 import { createStaticHandler } from './static.mjs';
 import { GOOGLE_MAPS_JS_PATH, serveGoogleMapsJs } from './standins/googleMapsJs.mjs';
 import { serveUpload, UPLOADS_PREFIX } from './uploads.mjs';
@@ -157,7 +158,12 @@ export async function startDevServer({
   const appDir = toPath(distDir);
   const app = appDir === null
     ? null
-    : createStaticHandler({ root: appDir, spaFallback: true, missingRootText: 'The app is not built yet: run "npm run build".' });
+    : createStaticHandler({
+      root: appDir,
+      spaFallback: true,
+      missingRootText: 'The app is not built yet: run "npm run build".',
+      documentHeaders: appPageHeaders,
+    });
 
   /**
    * @param {import('node:http').IncomingMessage} req
@@ -166,6 +172,8 @@ export async function startDevServer({
   async function dispatch(req, res) {
     const url = new URL(req.url ?? '/', 'http://placeholder');
     const { pathname } = url;
+    // No reply of this server is to be read as another type than the one it says.
+    res.setHeader('X-Content-Type-Options', 'nosniff');
     const hostHeader = req.headers.host;
     const origin = `http://${hostHeader && HOST_HEADER.test(hostHeader) ? hostHeader : `${hostInUrl}:${boundPort}`}`;
     if (backOffice.handles(pathname)) {

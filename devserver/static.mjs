@@ -1,5 +1,5 @@
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const CONTENT_TYPES = {
@@ -145,16 +145,24 @@ async function variantOf(req, file) {
 }
 
 /**
+ * @typedef {(html: string) => Record<string, string>} DocumentHeaders the headers an HTML page
+ *   goes out with, from its text (as built, whichever copy is sent)
+ */
+
+/**
  * @param {import('node:http').IncomingMessage} req
  * @param {import('node:http').ServerResponse} res
  * @param {{ path: string, size: number }} file
  * @param {string} relative the path below the root, for the caching rule
+ * @param {DocumentHeaders | undefined} documentHeaders
  */
-async function sendFile(req, res, file, relative) {
+async function sendFile(req, res, file, relative, documentHeaders) {
   const sent = await variantOf(req, file);
+  const contentType = contentTypeOf(file.path);
   /** @type {Record<string, string | number>} */
   const headers = {
-    'Content-Type': contentTypeOf(file.path),
+    ...(documentHeaders && contentType.startsWith('text/html') ? documentHeaders(await readFile(file.path, 'utf8')) : {}),
+    'Content-Type': contentType,
     'Content-Length': sent.size,
     'Cache-Control': cacheControlOf(relative),
     'X-Content-Type-Options': 'nosniff',
@@ -181,11 +189,12 @@ function sendText(res, status, text) {
 /**
  * Serves the files under `root`. With `spaFallback`, a path that names no file and has no file
  * extension gets `index.html`, so the app's own routes load the app; a missing file with an
- * extension is a 404 (a browser asking for a script must not get HTML).
- * @param {{ root: string, spaFallback?: boolean, missingRootText?: string }} options
+ * extension is a 404 (a browser asking for a script must not get HTML). `documentHeaders`
+ * adds headers to every HTML page.
+ * @param {{ root: string, spaFallback?: boolean, missingRootText?: string, documentHeaders?: DocumentHeaders }} options
  * @returns {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse, urlPath: string) => Promise<void>}
  */
-export function createStaticHandler({ root, spaFallback = false, missingRootText = 'Not found' }) {
+export function createStaticHandler({ root, spaFallback = false, missingRootText = 'Not found', documentHeaders }) {
   const base = resolve(root);
   return async (req, res, urlPath) => {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -200,13 +209,13 @@ export function createStaticHandler({ root, spaFallback = false, missingRootText
     }
     const file = await fileAt(target);
     if (file) {
-      await sendFile(req, res, file, target.slice(base.length + 1).split(sep).join('/'));
+      await sendFile(req, res, file, target.slice(base.length + 1).split(sep).join('/'), documentHeaders);
       return;
     }
     if (spaFallback && extname(target) === '') {
       const index = await fileAt(join(base, 'index.html'));
       if (index) {
-        await sendFile(req, res, index, 'index.html');
+        await sendFile(req, res, index, 'index.html', documentHeaders);
         return;
       }
       sendText(res, 503, missingRootText);

@@ -133,7 +133,8 @@ test.describe('referral', () => {
 });
 
 test.describe('policy pages', () => {
-  test.beforeEach(async ({ backend, page, context }) => {
+  test.beforeEach(async ({ backend, page, context, policyViolations }) => {
+    policyViolations.allowEventAttributeRefusals();
     // Asked for first: the back end is reset when a test first uses it, which would end the
     // session signed in below.
     void backend;
@@ -218,7 +219,8 @@ test.describe('policy pages', () => {
 
 /** The sanitiser run by the browser's own HTML parser, as the policy pages run it. */
 test.describe('document sanitising', () => {
-  test.beforeEach(async ({ page }) => {
+  test.beforeEach(async ({ page, policyViolations }) => {
+    policyViolations.allowEventAttributeRefusals();
     await seedReturningDevice(page);
     await page.goto('/');
     await page.waitForFunction(() => window.zenvoriaDebug !== undefined);

@@ -299,7 +299,45 @@ export function readPreference(page: Page, key: string): Promise<string | null> 
   return page.evaluate((name) => localStorage.getItem(`CapacitorStorage.${name}`), key);
 }
 
-export const test = base.extend<{ backend: Backend }, { server: DevServer }>({
+/**
+ * What the page's Content-Security-Policy refused in a test, as the browser reported it (a
+ * "securitypolicyviolation" event in any frame, or its console error). A journey fails at its
+ * end when anything was refused; a test that provokes a refusal takes it out with `take()`.
+ */
+export class PolicyViolations {
+  private readonly seen: string[] = [];
+  private isShowingEventAttributes = false;
+
+  record(text: string): void {
+    this.seen.push(text);
+  }
+
+  /** The refusals so far, which no longer fail the test. */
+  take(): string[] {
+    return this.seen.splice(0);
+  }
+
+  /**
+   * The test shows the back end's documents with event attributes in them (the policy
+   * pages): the browser's parser, which the sanitiser runs them through, refuses each handler
+   * under the page's policy before the sanitiser drops it. Those refusals then do not fail it.
+   */
+  allowEventAttributeRefusals(): void {
+    this.isShowingEventAttributes = true;
+  }
+
+  /** What fails the test at its end. */
+  unexpected(): string[] {
+    const seen = this.take();
+    if (!this.isShowingEventAttributes) return seen;
+    return seen.filter((text) => !/^script-src-attr refused inline|^Executing inline event handler/.test(text));
+  }
+}
+
+/** The name of the binding through which every frame reports a refusal. */
+const VIOLATION_BINDING = '__reportPolicyViolation';
+
+export const test = base.extend<{ backend: Backend; policyViolations: PolicyViolations }, { server: DevServer }>({
   server: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
@@ -325,6 +363,26 @@ export const test = base.extend<{ backend: Backend }, { server: DevServer }>({
   baseURL: async ({ server }, use) => {
     await use(server.url);
   },
+  policyViolations: [
+    async ({ context }, use) => {
+      const violations = new PolicyViolations();
+      await context.exposeBinding(VIOLATION_BINDING, (_source, text: unknown) => violations.record(String(text)));
+      await context.addInitScript((binding) => {
+        document.addEventListener('securitypolicyviolation', (event) => {
+          const report = (window as unknown as Record<string, ((text: string) => void) | undefined>)[binding];
+          // A text of the web view reports its address as "data" (or the whole data: address).
+          const where = /^data(:|$)/.test(event.documentURI) ? 'a page of the web view' : event.documentURI;
+          report?.(`${event.effectiveDirective} refused ${event.blockedURI || 'inline'} in ${where}`);
+        });
+      }, VIOLATION_BINDING);
+      context.on('console', (message) => {
+        if (message.type() === 'error' && message.text().includes('Content Security Policy')) violations.record(message.text());
+      });
+      await use(violations);
+      expect(violations.unexpected(), "what the page's Content-Security-Policy refused").toEqual([]);
+    },
+    { auto: true },
+  ],
 });
 
 export { expect };

@@ -86,7 +86,9 @@ async function logOut(page: Page): Promise<void> {
   await expect(page.getByTestId('login-screen')).toBeVisible();
 }
 
-test('the profile tab shows the signed-in customer', async ({ page }) => {
+test('the profile tab shows the signed-in customer', async ({ page, policyViolations }) => {
+  // The terms the last row opens carry event attributes.
+  policyViolations.allowEventAttributeRefusals();
   await signedInOnProfile(page);
   await expect(page.getByTestId('profile-name')).toHaveText('Amelia Walker');
   await expect(page.getByTestId('profile-email')).toHaveText(DEMO_CUSTOMER.email);

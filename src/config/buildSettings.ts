@@ -126,8 +126,23 @@ export interface BuildSettings {
   docstoreUrl: string;
 }
 
-function origin(): string {
-  return typeof location === 'undefined' ? 'http://127.0.0.1' : location.origin;
+/**
+ * The page the app runs in, against which hosts given as paths are read. The build reads the
+ * same settings with a page of its own to learn which hosts are the page's origin.
+ */
+export interface PageAddress {
+  readonly origin: string;
+  readonly hostname: string;
+  readonly port: string;
+  readonly protocol: string;
+}
+
+function currentPage(): PageAddress | null {
+  return typeof location === 'undefined' ? null : location;
+}
+
+function originOf(page: PageAddress | null): string {
+  return page?.origin ?? 'http://127.0.0.1';
 }
 
 function withSlash(url: string): string {
@@ -135,22 +150,22 @@ function withSlash(url: string): string {
 }
 
 /** Empty means the page's origin; a path ("/tiles/") is a path on that origin. */
-function hostOrOrigin(value: string | undefined): string {
+function hostOrOrigin(value: string | undefined, here: string): string {
   const host = value?.trim() ?? '';
-  return withSlash(host.startsWith('/') ? `${origin()}${host}` : host || origin());
+  return withSlash(host.startsWith('/') ? `${here}${host}` : host || here);
 }
 
 /** An outside service's host: its real address when unset, a path ("/worldpay/try/") on the page's origin. */
-function hostOrDefault(value: string | undefined, fallback: string): string {
+function hostOrDefault(value: string | undefined, fallback: string, here: string): string {
   const host = value?.trim() ?? '';
-  return host === '' ? withSlash(fallback) : hostOrOrigin(host);
+  return host === '' ? withSlash(fallback) : hostOrOrigin(host, here);
 }
 
 /** A full address (a script, a page): its real one when unset, a path on the page's origin, kept as written otherwise. */
-function urlOrDefault(value: string | undefined, fallback: string): string {
+function urlOrDefault(value: string | undefined, fallback: string, here: string): string {
   const url = value?.trim() ?? '';
   if (url === '') return fallback;
-  return url.startsWith('/') ? `${origin()}${url}` : url;
+  return url.startsWith('/') ? `${here}${url}` : url;
 }
 
 function textOr(value: string | undefined, fallback: string): string {
@@ -180,43 +195,44 @@ function readShippingAddress(text: string | undefined): ShippingAddress {
   }
 }
 
-export function readGatewaySettings(env: ImportMetaEnv): GatewaySettings {
+export function readGatewaySettings(env: Partial<ImportMetaEnv>, page: PageAddress | null = currentPage()): GatewaySettings {
+  const here = originOf(page);
   return {
-    stripeApiHost: hostOrDefault(env.VITE_STRIPE_API_HOST, 'https://api.stripe.com/'),
-    stripeJsUrl: urlOrDefault(env.VITE_STRIPE_JS_URL, 'https://js.stripe.com/v3/'),
+    stripeApiHost: hostOrDefault(env.VITE_STRIPE_API_HOST, 'https://api.stripe.com/', here),
+    stripeJsUrl: urlOrDefault(env.VITE_STRIPE_JS_URL, 'https://js.stripe.com/v3/', here),
     stripeCurrency: textOr(env.VITE_STRIPE_CURRENCY, 'USD'),
     stripeMerchantCountry: textOr(env.VITE_STRIPE_MERCHANT_COUNTRY, 'US'),
     stripeMerchantDisplayName: textOr(env.VITE_STRIPE_MERCHANT_DISPLAY_NAME, 'Zenvoria'),
     stripeMerchantIdentifier: textOr(env.VITE_STRIPE_MERCHANT_IDENTIFIER, 'Zenvoria'),
     stripeShippingAddress: readShippingAddress(env.VITE_STRIPE_SHIPPING_ADDRESS),
-    razorpayApiHost: hostOrDefault(env.VITE_RAZORPAY_API_HOST, 'https://api.razorpay.com/'),
-    razorpayCheckoutUrl: urlOrDefault(env.VITE_RAZORPAY_CHECKOUT_URL, 'https://checkout.razorpay.com/v1/checkout.js'),
+    razorpayApiHost: hostOrDefault(env.VITE_RAZORPAY_API_HOST, 'https://api.razorpay.com/', here),
+    razorpayCheckoutUrl: urlOrDefault(env.VITE_RAZORPAY_CHECKOUT_URL, 'https://checkout.razorpay.com/v1/checkout.js', here),
     razorpayCurrency: textOr(env.VITE_RAZORPAY_CURRENCY, 'INR'),
     razorpayMerchantName: textOr(env.VITE_RAZORPAY_MERCHANT_NAME, 'Zenvoria'),
-    paypalSandboxHost: hostOrDefault(env.VITE_PAYPAL_SANDBOX_HOST, 'https://api-m.sandbox.paypal.com/'),
-    paypalLiveHost: hostOrDefault(env.VITE_PAYPAL_LIVE_HOST, 'https://api-m.paypal.com/'),
+    paypalSandboxHost: hostOrDefault(env.VITE_PAYPAL_SANDBOX_HOST, 'https://api-m.sandbox.paypal.com/', here),
+    paypalLiveHost: hostOrDefault(env.VITE_PAYPAL_LIVE_HOST, 'https://api-m.paypal.com/', here),
     paypalCurrency: textOr(env.VITE_PAYPAL_CURRENCY, 'USD'),
-    paypalReturnUrl: urlOrDefault(env.VITE_PAYPAL_RETURN_URL, 'com.zenvoria.customer://paypalpay'),
-    paystackHost: hostOrDefault(env.VITE_PAYSTACK_HOST, 'https://api.paystack.co/'),
+    paypalReturnUrl: urlOrDefault(env.VITE_PAYPAL_RETURN_URL, 'com.zenvoria.customer://paypalpay', here),
+    paystackHost: hostOrDefault(env.VITE_PAYSTACK_HOST, 'https://api.paystack.co/', here),
     paystackCurrency: textOr(env.VITE_PAYSTACK_CURRENCY, 'ZAR'),
-    paystackSuccessUrl: urlOrDefault(env.VITE_PAYSTACK_SUCCESS_URL, 'https://zenvoria.app/success'),
-    paystackCallbackUrl: urlOrDefault(env.VITE_PAYSTACK_CALLBACK_URL, 'https://standard.paystack.co/callback'),
-    paystackCloseUrl: urlOrDefault(env.VITE_PAYSTACK_CLOSE_URL, 'https://standard.paystack.co/close'),
-    paystackLoginUrl: urlOrDefault(env.VITE_PAYSTACK_LOGIN_URL, 'https://zenvoria.app/login'),
-    flutterwaveHost: hostOrDefault(env.VITE_FLUTTERWAVE_HOST, 'https://api.flutterwave.com/'),
+    paystackSuccessUrl: urlOrDefault(env.VITE_PAYSTACK_SUCCESS_URL, 'https://zenvoria.app/success', here),
+    paystackCallbackUrl: urlOrDefault(env.VITE_PAYSTACK_CALLBACK_URL, 'https://standard.paystack.co/callback', here),
+    paystackCloseUrl: urlOrDefault(env.VITE_PAYSTACK_CLOSE_URL, 'https://standard.paystack.co/close', here),
+    paystackLoginUrl: urlOrDefault(env.VITE_PAYSTACK_LOGIN_URL, 'https://zenvoria.app/login', here),
+    flutterwaveHost: hostOrDefault(env.VITE_FLUTTERWAVE_HOST, 'https://api.flutterwave.com/', here),
     flutterwaveCurrency: textOr(env.VITE_FLUTTERWAVE_CURRENCY, 'NGN'),
-    mercadopagoHost: hostOrDefault(env.VITE_MERCADOPAGO_HOST, 'https://api.mercadopago.com/'),
+    mercadopagoHost: hostOrDefault(env.VITE_MERCADOPAGO_HOST, 'https://api.mercadopago.com/', here),
     mercadopagoCurrency: textOr(env.VITE_MERCADOPAGO_CURRENCY, 'BRL'),
-    payfastSandboxHost: hostOrDefault(env.VITE_PAYFAST_SANDBOX_HOST, 'https://sandbox.payfast.co.za/'),
-    payfastLiveHost: hostOrDefault(env.VITE_PAYFAST_LIVE_HOST, 'https://www.payfast.co.za/'),
-    xenditHost: hostOrDefault(env.VITE_XENDIT_HOST, 'https://api.xendit.co/'),
+    payfastSandboxHost: hostOrDefault(env.VITE_PAYFAST_SANDBOX_HOST, 'https://sandbox.payfast.co.za/', here),
+    payfastLiveHost: hostOrDefault(env.VITE_PAYFAST_LIVE_HOST, 'https://www.payfast.co.za/', here),
+    xenditHost: hostOrDefault(env.VITE_XENDIT_HOST, 'https://api.xendit.co/', here),
     xenditCurrency: textOr(env.VITE_XENDIT_CURRENCY, 'IDR'),
-    orangeHost: hostOrDefault(env.VITE_ORANGE_HOST, 'https://api.orange.com/'),
+    orangeHost: hostOrDefault(env.VITE_ORANGE_HOST, 'https://api.orange.com/', here),
     orangeCurrency: textOr(env.VITE_ORANGE_CURRENCY, 'USD'),
     orangeSandboxCurrency: textOr(env.VITE_ORANGE_SANDBOX_CURRENCY, 'OUV'),
-    midtransSandboxHost: hostOrDefault(env.VITE_MIDTRANS_SANDBOX_HOST, 'https://app.sandbox.midtrans.com/'),
-    midtransProductionHost: hostOrDefault(env.VITE_MIDTRANS_PRODUCTION_HOST, 'https://app.midtrans.com/'),
-    midtransFinishUrl: urlOrDefault(env.VITE_MIDTRANS_FINISH_URL, 'https://zenvoria.app/payment/finish'),
+    midtransSandboxHost: hostOrDefault(env.VITE_MIDTRANS_SANDBOX_HOST, 'https://app.sandbox.midtrans.com/', here),
+    midtransProductionHost: hostOrDefault(env.VITE_MIDTRANS_PRODUCTION_HOST, 'https://app.midtrans.com/', here),
+    midtransFinishUrl: urlOrDefault(env.VITE_MIDTRANS_FINISH_URL, 'https://zenvoria.app/payment/finish', here),
     worldpayCurrency: textOr(env.VITE_WORLDPAY_CURRENCY, 'GBP'),
     placeholderPayerEmail: textOr(env.VITE_PAYMENT_PAYER_EMAIL, 'customer@zenvoria.app'),
   };
@@ -243,15 +259,18 @@ function readFirebase(text: string | undefined): FirebaseOptions | null {
   }
 }
 
-/** Reads the build's settings; `env` is `import.meta.env` in the app. */
-export function readBuildSettings(env: ImportMetaEnv): BuildSettings {
+/**
+ * Reads the build's settings; `env` is `import.meta.env` in the app, `page` the page whose
+ * origin the hosts given as paths are on.
+ */
+export function readBuildSettings(env: Partial<ImportMetaEnv> = {}, page: PageAddress | null = currentPage()): BuildSettings {
+  const here = originOf(page);
   const pusherHost = env.VITE_PUSHER_HOST?.trim() ?? '';
   const servedFromHere = pusherHost === 'self';
-  const page = typeof location === 'undefined' ? null : location;
   const pagePort = page?.port ? Number(page.port) : page?.protocol === 'https:' ? 443 : 80;
   const port = env.VITE_PUSHER_PORT?.trim() ? Number(env.VITE_PUSHER_PORT) : servedFromHere ? pagePort : null;
   return {
-    serverUrl: hostOrOrigin(env.VITE_SERVER_URL),
+    serverUrl: hostOrOrigin(env.VITE_SERVER_URL, here),
     apiKey: env.VITE_API_KEY ?? '',
     pusherKey: env.VITE_PUSHER_KEY ?? '',
     pusherCluster: env.VITE_PUSHER_CLUSTER ?? 'eu',
@@ -265,26 +284,29 @@ export function readBuildSettings(env: ImportMetaEnv): BuildSettings {
     firebase: readFirebase(env.VITE_FIREBASE_OPTIONS),
     appCheckSiteKey: env.VITE_APPCHECK_SITE_KEY ?? '',
     agoraAppId: env.VITE_AGORA_APP_ID ?? '',
-    tileHost: hostOrOrigin(env.VITE_TILE_HOST),
-    routeHost: hostOrOrigin(env.VITE_ROUTE_HOST),
-    geocoderHost: hostOrOrigin(env.VITE_GEOCODER_HOST),
-    googleApiHost: hostOrOrigin(env.VITE_GOOGLE_API_HOST),
-    worldpayTestHost: hostOrDefault(env.VITE_WORLDPAY_TEST_HOST, 'https://try.access.worldpay.com'),
-    worldpayLiveHost: hostOrDefault(env.VITE_WORLDPAY_LIVE_HOST, 'https://access.worldpay.com'),
-    gateways: readGatewaySettings(env),
+    tileHost: hostOrOrigin(env.VITE_TILE_HOST, here),
+    routeHost: hostOrOrigin(env.VITE_ROUTE_HOST, here),
+    geocoderHost: hostOrOrigin(env.VITE_GEOCODER_HOST, here),
+    googleApiHost: hostOrOrigin(env.VITE_GOOGLE_API_HOST, here),
+    worldpayTestHost: hostOrDefault(env.VITE_WORLDPAY_TEST_HOST, 'https://try.access.worldpay.com', here),
+    worldpayLiveHost: hostOrDefault(env.VITE_WORLDPAY_LIVE_HOST, 'https://access.worldpay.com', here),
+    gateways: readGatewaySettings(env, page),
     packageId: env.VITE_APP_PACKAGE_ID ?? 'com.zenvoria.customer',
     appVersion: env.VITE_APP_VERSION ?? '0.1.0',
     contactEmail: env.VITE_CONTACT_EMAIL ?? '',
     dispatcherPhone: env.VITE_DISPATCHER_PHONE ?? '',
     devPushToken: env.VITE_DEV_PUSH_TOKEN ?? '',
     firebaseVapidKey: env.VITE_FIREBASE_VAPID_KEY ?? '',
-    oauthTokenHost: hostOrDefault(env.VITE_OAUTH_TOKEN_HOST, 'https://oauth2.googleapis.com/'),
-    fcmHost: hostOrDefault(env.VITE_FCM_HOST, 'https://fcm.googleapis.com/'),
+    oauthTokenHost: hostOrDefault(env.VITE_OAUTH_TOKEN_HOST, 'https://oauth2.googleapis.com/', here),
+    fcmHost: hostOrDefault(env.VITE_FCM_HOST, 'https://fcm.googleapis.com/', here),
     debugHooks: env.VITE_DEBUG_HOOKS === 'true',
     nativeHttp: env.VITE_NATIVE_HTTP === 'true',
-    docstoreUrl: hostOrOrigin(env.VITE_DOCSTORE_URL),
+    docstoreUrl: hostOrOrigin(env.VITE_DOCSTORE_URL, here),
   };
 }
 
-/** This build's settings. */
+/**
+ * This build's settings. The build imports this module too, to read its hosts, and there
+ * `import.meta.env` is undefined: the defaults stand in, and nothing reads them.
+ */
 export const buildSettings: BuildSettings = readBuildSettings(import.meta.env);

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { WorldpayArgs } from '@/app/routeNames';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { CARD_CHECKOUT_CHANNEL, WorldpayController } from '@/controller/payment/WorldpayController';
+import { CARD_PAGE_SCRIPT } from '@/controller/payment/worldpayCardScript';
 import { Deferred } from '@/controller/booking/bookRideTestKit';
 import { FakeHttpClient, type FakeReply } from '@/platform/http/FakeHttpClient';
 import type { HttpRequest } from '@/platform/http';
@@ -103,7 +104,7 @@ describe('WorldpayController', () => {
     expect(controller.isLoading).toBe(false);
   });
 
-  it('writes outside values into the page as text and script data only', () => {
+  it('writes outside values into the page as text and the script\'s data only, and its script as every page has it', () => {
     const hostile = '</script><script>alert(1)</script><!--';
     open({ checkoutId: `id"${hostile}`, amount: '<b>9</b>', currency: '<img src=x onerror=alert(2)>' });
     const page = new DOMParser().parseFromString(webView.loaded?.html ?? '', 'text/html');
@@ -111,8 +112,9 @@ describe('WorldpayController', () => {
     expect(scripts).toHaveLength(2);
     expect(page.querySelectorAll('img, b')).toHaveLength(0);
     expect(page.getElementById('amount')?.textContent).toBe('<img src=x onerror=alert(2)> <b>9</b>');
-    const setup = /var setup = (.*);\n/.exec(scripts[1]?.textContent ?? '')?.[1] ?? '';
-    expect(setup).not.toContain('<');
+    // The page's policy names the script by its hash, so no value may change its text.
+    expect(scripts[1]?.textContent).toBe(CARD_PAGE_SCRIPT);
+    const setup = scripts[1]?.getAttribute('data-setup') ?? '';
     expect((JSON.parse(setup) as { id: string }).id).toBe(`id"${hostile}`);
   });
 

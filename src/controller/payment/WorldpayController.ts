@@ -6,11 +6,11 @@ import { parseDecimal } from '@/constant/money';
 import { decodeJson, encodeJson, isJsonObject, type JsonValue } from '@/model/json';
 import type { HttpClient } from '@/platform/http';
 import { sendWithTimeout } from '@/platform/http/timedSend';
-import { escapeHtml, scriptJson } from '@/platform/webview/htmlText';
+import { escapeHtml } from '@/platform/webview/htmlText';
 import type { WebView } from '@/platform/webview/WebView';
+import { CARD_CHECKOUT_CHANNEL, CARD_PAGE_SCRIPT } from '@/controller/payment/worldpayCardScript';
 
-/** The channel the card page posts its outcome on. */
-export const CARD_CHECKOUT_CHANNEL = 'cardCheckoutChannel';
+export { CARD_CHECKOUT_CHANNEL };
 
 /** Where the card script sits on either Worldpay host. */
 const CARD_SCRIPT_PATH = 'access-checkout/v2/checkout.js';
@@ -174,8 +174,8 @@ export class WorldpayController implements Controller {
 
   /**
    * The card page. The checkout id, the amount and the currency come from the settings and
-   * the caller: they are written into the page as text and as script data, never as markup
-   * or code.
+   * the caller: they are written into the page as text and as the script's data attribute,
+   * never as markup or code, so the script itself is the same in every page.
    */
   _buildCheckoutHtml(): string {
     const scriptUrl = `${this.gatewayHost}${CARD_SCRIPT_PATH}`;
@@ -248,53 +248,7 @@ export class WorldpayController implements Controller {
 </form>
 </main>
 <script src="${escapeHtml(scriptUrl)}"></script>
-<script>
-(function () {
-  var setup = ${scriptJson(setup)};
-  var form = document.getElementById('card-form');
-  var button = document.getElementById('pay-button');
-  var errorLine = document.getElementById('card-error');
-  var processing = document.getElementById('processing');
-  function post(message) {
-    window.${CARD_CHECKOUT_CHANNEL}.postMessage(JSON.stringify(message));
-  }
-  function failed(error) {
-    post({ type: 'error', message: (error && error.message) || 'Initialization failed' });
-  }
-  if (!window.Worldpay || !window.Worldpay.checkout) {
-    failed(null);
-    return;
-  }
-  try {
-    window.Worldpay.checkout.init(setup, function (error, checkout) {
-      if (error) {
-        failed(error);
-        return;
-      }
-      button.disabled = false;
-      form.addEventListener('submit', function (event) {
-        event.preventDefault();
-        if (button.disabled) return;
-        button.disabled = true;
-        errorLine.hidden = true;
-        processing.hidden = false;
-        checkout.generateSessions(function (sessionError, sessions) {
-          if (sessionError) {
-            button.disabled = false;
-            processing.hidden = true;
-            errorLine.textContent = (sessionError && sessionError.message) || 'Failed to process card details';
-            errorLine.hidden = false;
-            return;
-          }
-          post({ type: 'session', sessionHref: sessions.card });
-        });
-      });
-    });
-  } catch (error) {
-    failed(error);
-  }
-})();
-</script>
+<script data-setup="${escapeHtml(JSON.stringify(setup))}">${CARD_PAGE_SCRIPT}</script>
 </body>
 </html>`;
   }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CHANNEL_SCRIPT } from './channelScript';
 import { IframeWebView } from './IframeWebView';
 
 let container: HTMLElement;
@@ -59,10 +60,26 @@ describe('IframeWebView', () => {
   it('holds the page in a frame sandboxed to scripts and forms, with its base and channel first in the head', () => {
     expect(frame().getAttribute('sandbox')).toBe('allow-scripts allow-forms');
     const page = text();
-    expect(page.startsWith('<!DOCTYPE html><html><head><base href="https://try.access.worldpay.com/"><script>')).toBe(true);
-    expect(page).toContain(`var target=${JSON.stringify(window.location.origin)}`);
-    expect(page).toContain('["cardCheckoutChannel"]');
+    expect(page.startsWith('<!DOCTYPE html><html><head><base href="https://try.access.worldpay.com/"><script ')).toBe(true);
     expect(page).toContain('<title>Pay</title>');
+    const script = new DOMParser().parseFromString(page, 'text/html').querySelector('script');
+    // The app's policy names the script by its hash: the origin and the channels are its data.
+    expect(script?.textContent).toBe(CHANNEL_SCRIPT);
+    expect(script?.getAttribute('data-target')).toBe(window.location.origin);
+    expect(script?.getAttribute('data-channels')).toBe('["cardCheckoutChannel"]');
+  });
+
+  it('gives the page one global per channel that posts to the app\'s origin only', () => {
+    view.addJavaScriptChannel('otherChannel', () => undefined);
+    view.loadHtmlString('<p>Hi</p>', '');
+    const script = new DOMParser().parseFromString(text(), 'text/html').querySelector('script');
+    const posted: unknown[][] = [];
+    const page: Record<string, unknown> = { parent: { postMessage: (...args: unknown[]) => posted.push(args) } };
+    const currentScript = { getAttribute: (name: string) => script?.getAttribute(name) ?? null };
+    new Function('window', 'document', CHANNEL_SCRIPT)(page, { currentScript });
+    (page['otherChannel'] as { postMessage: (text: unknown) => void }).postMessage(42);
+    expect(posted).toEqual([[{ channel: 'otherChannel', message: '42' }, window.location.origin]]);
+    expect(Object.keys(page).sort()).toEqual(['cardCheckoutChannel', 'otherChannel', 'parent']);
   });
 
   it('hands on a text posted by its own frame on a known channel', () => {
@@ -96,7 +113,7 @@ describe('IframeWebView', () => {
 
   it('puts the head in front of a page that has none', () => {
     view.loadHtmlString('<p>Hi</p>', 'https://access.worldpay.com/"><script>alert(1)</script>');
-    expect(text().startsWith('<base href="https://access.worldpay.com/&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;"><script>')).toBe(true);
+    expect(text().startsWith('<base href="https://access.worldpay.com/&quot;&gt;&lt;script&gt;alert(1)&lt;/script&gt;"><script ')).toBe(true);
     expect(text().endsWith('<p>Hi</p>')).toBe(true);
   });
 

@@ -1,4 +1,5 @@
-import { escapeHtml, scriptJson } from './htmlText';
+import { CHANNEL_SCRIPT } from './channelScript';
+import { escapeHtml } from './htmlText';
 import type { WebView, WebViewDelegate } from './WebView';
 
 /** What a channel's global posts to the app window. */
@@ -21,20 +22,12 @@ function originOf(url: string): string | undefined {
   }
 }
 
-/**
- * The base address and one global per channel, put first into the page's head. Each global
- * posts to the window that holds the frame, addressed to the app's own origin, so a frame
- * that has been moved under another page cannot deliver to it.
- */
+/** The base address and the channel globals (see {@link CHANNEL_SCRIPT}), put first into the page's head. */
 function preamble(baseUrl: string, channels: readonly string[], appOrigin: string): string {
-  const shim =
-    `(function(){var target=${scriptJson(appOrigin)};` +
-    `${scriptJson(channels)}.forEach(function(name){` +
-    'window[name]={postMessage:function(text){window.parent.postMessage({channel:name,message:String(text)},target);}};' +
-    '});})();';
   // A text without a base address resolves its relative addresses against nothing of the app's.
   const base = baseUrl === '' ? '' : `<base href="${escapeHtml(baseUrl)}">`;
-  return `${base}<script>${shim}</script>`;
+  const data = `data-target="${escapeHtml(appOrigin)}" data-channels="${escapeHtml(JSON.stringify(channels))}"`;
+  return `${base}<script ${data}>${CHANNEL_SCRIPT}</script>`;
 }
 
 function withPreamble(html: string, head: string): string {
