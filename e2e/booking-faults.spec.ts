@@ -14,10 +14,13 @@ import {
   shownDistance,
   shownQuote,
   toast,
+  toastsSeen,
   toConfirmation,
+  watchToasts,
 } from './bookingJourney';
 
 const MUSEUM = { typed: 'British Museum', address: 'Great Russell St, London WC1B 3DG, UK' };
+const NOT_BOOKED = 'Your ride was not booked. Please try again.';
 const PADDINGTON = { typed: 'Paddington', address: 'Praed St, London W2 1HB, UK' };
 
 test.use({ geolocation: DEVICE, permissions: ['geolocation'] });
@@ -149,15 +152,17 @@ test.describe('booking faults', () => {
       });
       await acknowledgeTimeout(page);
       await expect(page.getByTestId('book-ride-screen')).toHaveAttribute('data-sheet', 'waitingDriver');
-      expect(await requestsTo(backend, 'user-recent-ride')).toHaveLength(1);
+      // Asked before the request went out and after its answer was lost.
+      expect(await requestsTo(backend, 'user-recent-ride')).toHaveLength(2);
       expect(await rideBookings(backend)).toHaveLength(1);
       expect(await backend.rides()).toHaveLength(1);
     });
 
-    test('with no ride created, the next press books once, under the same idempotency key', async ({ page, backend }) => {
+    test('with no ride created, the customer is told so and the next press books once, as a new attempt', async ({ page, backend }) => {
+      await watchToasts(page);
       await bookIntoTimeout(page, backend);
       await acknowledgeTimeout(page);
-      await expect.poll(async () => (await requestsTo(backend, 'user-recent-ride')).length).toBe(1);
+      await expect.poll(() => toastsSeen(page)).toContain(NOT_BOOKED);
       await expect(page.getByTestId('confirm-sheet')).toBeVisible();
       expect(await backend.rides()).toHaveLength(0);
 
@@ -165,8 +170,71 @@ test.describe('booking faults', () => {
       await expect(page.getByTestId('book-ride-screen')).toHaveAttribute('data-sheet', 'waitingDriver');
       const attempts = await requestsTo(backend, 'ride-book');
       expect(attempts).toHaveLength(2);
-      expect(attempts[1]?.headers['idempotency-key']).toBe(attempts[0]?.headers['idempotency-key']);
+      expect(attempts[1]?.headers['idempotency-key']).not.toBe(attempts[0]?.headers['idempotency-key']);
       expect(await backend.rides()).toHaveLength(1);
+    });
+  });
+
+  test.describe('"ride-book" whose connection drops with nothing stored', () => {
+    /** To the confirmation of a ride from the device position to the museum; returns the pickup as the field holds it. */
+    async function toBooking(page: Page, backend: Backend): Promise<string> {
+      await watchToasts(page);
+      await openWithPickup(page);
+      const pickup = await fieldInput(page, 'source-field').inputValue();
+      await choosePlace(page, fieldInput(page, 'destination-field'), MUSEUM.typed, MUSEUM.typed, MUSEUM.address);
+      await expect(osmRouteLine(page)).toHaveCount(1);
+      await choosePreferences(page, 'Standard');
+      await toConfirmation(page);
+      await backend.clearRequests();
+      return pickup;
+    }
+
+    /** "Book ride" with its connection dropped (the browser's own resend dropped too): the step stays, saying so. */
+    async function bookIntoDrop(page: Page, backend: Backend): Promise<void> {
+      await backend.next({ path: 'ride-book', drop: true, times: 2 });
+      await page.getByTestId('book-ride').click();
+      const dialog = page.getByRole('alertdialog');
+      await expect(dialog).toContainText('No Internet');
+      await expect.poll(() => toastsSeen(page)).toContain(NOT_BOOKED);
+      await dialog.getByRole('button', { name: 'OK' }).click();
+      await expect(dialog).toHaveCount(0);
+      await expect(page.getByTestId('book-ride-screen')).toHaveAttribute('data-sheet', 'conformRide');
+      await expect(page.getByTestId('book-ride')).toBeEnabled();
+    }
+
+    /** The ride channels the app subscribed to. */
+    async function rideChannels(backend: Backend): Promise<string[]> {
+      const log = await backend.realtimeLog();
+      return log.filter((entry) => entry.type === 'subscribe' && entry.channel?.startsWith('ride.')).map((entry) => entry.channel ?? '');
+    }
+
+    test('the step stays with the message, and "Book ride" again makes one ride', async ({ page, backend }) => {
+      await toBooking(page, backend);
+      await bookIntoDrop(page, backend);
+      expect(await backend.rides()).toHaveLength(0);
+      expect(await rideChannels(backend)).toEqual([]);
+
+      await page.getByTestId('book-ride').click();
+      await expect(page.getByTestId('book-ride-screen')).toHaveAttribute('data-sheet', 'waitingDriver');
+      const rides = await backend.rides();
+      expect(rides).toHaveLength(1);
+      await expect.poll(() => rideChannels(backend)).toEqual([`ride.${rides[0]?.id}`]);
+      const keys = (await requestsTo(backend, 'ride-book')).map((request) => request.headers['idempotency-key']);
+      expect(new Set(keys).size).toBe(2);
+    });
+
+    test('an earlier ride between the same places, still "new", is not taken for the lost one', async ({ page, backend }) => {
+      const pickup = await toBooking(page, backend);
+      const earlier = await backend.storeRide({ depart_name: pickup, destination_name: MUSEUM.address, vehicle_type_id: '1', statut: 'new' });
+      await bookIntoDrop(page, backend);
+      expect(await rideChannels(backend)).toEqual([]);
+
+      await page.getByTestId('book-ride').click();
+      await expect(page.getByTestId('book-ride-screen')).toHaveAttribute('data-sheet', 'waitingDriver');
+      const rides = await backend.rides();
+      expect(rides.map((ride) => ride.statut)).toEqual(['new', 'new']);
+      const booked = rides.find((ride) => ride.id !== earlier.id);
+      await expect.poll(() => rideChannels(backend)).toEqual([`ride.${booked?.id}`]);
     });
   });
 

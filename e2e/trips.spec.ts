@@ -181,6 +181,59 @@ test.describe('cancelling from a card', () => {
   });
 });
 
+test.describe('a pull on the list answered late', () => {
+  test.use({ hasTouch: true });
+
+  /** Pulls the shown list down past the refresh threshold and lets go. */
+  async function pullToRefresh(page: Page): Promise<void> {
+    const list = page.getByTestId('booking-list');
+    await list.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const finger = (y: number) => new Touch({ identifier: 1, target: element, clientX: box.left + 20, clientY: y });
+      const send = (type: string, touches: Touch[], changed: Touch) =>
+        element.dispatchEvent(new TouchEvent(type, { touches, changedTouches: [changed], bubbles: true, cancelable: true }));
+      send('touchstart', [finger(box.top + 10)], finger(box.top + 10));
+      send('touchmove', [finger(box.top + 150)], finger(box.top + 150));
+      send('touchend', [], finger(box.top + 150));
+    });
+    await expect(list).toHaveAttribute('data-refreshing', 'true');
+  }
+
+  /** How many "get-booking-list" replies the page has had in full. */
+  function listRepliesReceived(page: Page): Promise<number> {
+    return page.evaluate(
+      () =>
+        performance
+          .getEntriesByType('resource')
+          .filter((entry) => entry.name.endsWith('/get-booking-list') && (entry as PerformanceResourceTiming).responseEnd > 0).length,
+    );
+  }
+
+  test('a pull started before a cancel does not bring the cancelled ride back under "New"', async ({ page, backend }) => {
+    const ride = await backend.storeRide({ statut: 'new' });
+    const id = String(ride.id);
+    await openBookingsTab(page);
+    await expect(rideCard(page, id).getByTestId('ride-action-cancel')).toBeVisible();
+    await expect.poll(() => listRepliesReceived(page)).toBe(1);
+
+    // The pull's reply leaves the back end before the cancel, and reaches the phone only after the reload that follows it.
+    const before = { success: 'success', error: '', message: 'Booking list found', data: [...(await backend.rides())].reverse() };
+    await backend.next({ path: 'get-booking-list', body: before, delayMs: 8_000 });
+    await pullToRefresh(page);
+    await expect.poll(async () => (await requestsTo(backend, 'get-booking-list')).length).toBe(2);
+
+    await rideCard(page, id).getByTestId('ride-action-cancel').click();
+    await expect(toast(page)).toHaveText('Ride cancelled successfully');
+    await expect(rideCard(page, id)).toHaveCount(0);
+    expect(await listRepliesReceived(page)).toBe(2);
+
+    await expect.poll(() => listRepliesReceived(page), { timeout: 20_000 }).toBe(3);
+    await expect(page.getByTestId('booking-page')).toHaveAttribute('data-tab', 'new');
+    await expect(page.getByTestId('booking-empty')).toHaveText('Booking not Found');
+    expect(await statusesIn(page, 'ride', 'cancelled')).toEqual(['canceled']);
+  });
+});
+
 test.describe('SOS', () => {
   test('from the ride under way: sent and said', async ({ page, backend }) => {
     await backend.seedTrips();

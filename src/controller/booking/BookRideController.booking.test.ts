@@ -22,6 +22,7 @@ let fakes: BookRideFakes;
 let toasts: string[];
 
 const RIDE = { id: '900', statut: 'new', depart_name: KINGS_CROSS.formattedAddress, destination_name: HEATHROW.formattedAddress };
+const NO_RIDE = ok({ success: 'Failed', message: 'No ride found.' });
 
 beforeEach(async () => {
   await storeCustomer();
@@ -276,70 +277,80 @@ describe('booking', () => {
     expect(c.bottomSheetType).toBe('waitingDriver');
   });
 
-  it.each(['timeout', 'offline'] as const)('after a %s, finds the ride created and books nothing more', async (kind) => {
+  it.each([
+    { name: 'a time-out', reply: { ok: false, kind: 'timeout' } as const },
+    { name: 'a dropped connection', reply: { ok: false, kind: 'offline' } as const },
+    { name: 'a 502 from a proxy', reply: { ok: false, kind: 'server', status: 502 } as const },
+    { name: 'an unreadable body', reply: { ok: false, kind: 'unreadable' } as const },
+  ])('after $name, takes up the ride the lost request created and books nothing more', async ({ reply }) => {
     const c = await confirmation();
-    fakes.backend.bookReply = { ok: false, kind };
-    fakes.backend.recentReply = ok({ success: 'success', data: RIDE });
+    fakes.backend.bookReply = reply;
+    fakes.backend.recentReplies = [NO_RIDE, ok({ success: 'success', data: RIDE })];
     await c.onBookPressed();
-    expect(fakes.backend.recentAsked).toEqual([{ id_user: 101 }]);
+    expect(fakes.backend.recentAsked).toEqual([{ id_user: 101 }, { id_user: 101 }]);
     expect(c.bottomSheetType).toBe('waitingDriver');
+    expect(c.bookedRide.data?.id).toBe('900');
     expect(fakes.backend.booked).toHaveLength(1);
   });
 
   it.each([
-    { name: 'a 502 from a proxy', reply: { ok: false, kind: 'server', status: 502 } as const },
-    { name: 'an unreadable body', reply: { ok: false, kind: 'unreadable' } as const },
-  ])('after $name, asks whether the ride was created before booking again', async ({ reply }) => {
+    ['no current ride', NO_RIDE],
+    ['an earlier ride between the same places still "new"', ok({ success: 'success', data: { ...RIDE, id: '899' } })],
+    ['an earlier scheduled ride between the same places', ok({ success: 'success', data: { ...RIDE, id: '899', statut: 'scheduled', scheduled_at: '2026-12-23 09:00:00' } })],
+  ])('a lost answer with %s says the ride was not booked; the next press books anew under a new key', async (_case, current) => {
     const c = await confirmation();
-    fakes.backend.bookReply = reply;
-    fakes.backend.recentReply = ok({ success: 'success', data: RIDE });
-    await c.onBookPressed();
-    expect(fakes.backend.recentAsked).toHaveLength(1);
-    expect(c.bottomSheetType).toBe('waitingDriver');
-    expect(fakes.backend.booked).toHaveLength(1);
-  });
-
-  it('does not take an earlier scheduled ride between the same places for the lost one', async () => {
-    const c = await confirmation();
-    fakes.backend.bookReply = { ok: false, kind: 'timeout' };
-    fakes.backend.recentReply = ok({ success: 'success', data: { ...RIDE, statut: 'scheduled', scheduled_at: '2026-12-23 09:00:00' } });
+    fakes.backend.bookReply = { ok: false, kind: 'offline' };
+    fakes.backend.recentReply = current;
     await c.onBookPressed();
     expect(c.bookedRide.data).toBeUndefined();
     expect(c.bottomSheetType).toBe('conformRide');
     expect(c.bookingStatus).toBe('idle');
-  });
+    expect(toasts.at(-1)).toBe('Your ride was not booked. Please try again.');
+    expect(fakes.realtime.client.subscribeRequests).toEqual([]);
 
-  it('asks again before booking when the check answers something unreadable', async () => {
-    const c = await confirmation();
-    fakes.backend.bookReply = { ok: false, kind: 'timeout' };
-    fakes.backend.recentReply = ok({ success: 'success', data: 'not a ride' });
-    await c.onBookPressed();
-    expect(c.bookingStatus).toBe('unverified');
-  });
-
-  it('after a time-out with no ride created, books again under the same key', async () => {
-    const c = await confirmation();
-    fakes.backend.bookReply = { ok: false, kind: 'timeout' };
-    await c.onBookPressed();
-    expect(c.bookingStatus).toBe('idle');
     fakes.backend.bookReply = ok({ success: 'success', data: RIDE });
     await c.onBookPressed();
-    expect(fakes.backend.booked.map((attempt) => attempt.key)).toEqual(['key-1', 'key-1']);
+    expect(fakes.backend.booked.map((attempt) => attempt.key)).toEqual(['key-1', 'key-2']);
     expect(c.bottomSheetType).toBe('waitingDriver');
+    expect(c.bookedRide.data?.id).toBe('900');
   });
 
-  it('asks again before booking when the check itself got no answer', async () => {
+  it('takes up on the next press a ride the lost request created after the check, sending nothing more', async () => {
+    const c = await confirmation();
+    fakes.backend.bookReply = { ok: false, kind: 'timeout' };
+    fakes.backend.recentReplies = [NO_RIDE, NO_RIDE, ok({ success: 'success', data: RIDE })];
+    await c.onBookPressed();
+    expect(c.bottomSheetType).toBe('conformRide');
+    await c.onBookPressed();
+    expect(fakes.backend.booked).toHaveLength(1);
+    expect(c.bottomSheetType).toBe('waitingDriver');
+    expect(toasts.at(-1)).toBe('Ride booked successfully');
+  });
+
+  it.each([
+    ['got no answer', { ok: false, kind: 'timeout' } as const],
+    ['answers something unreadable', ok({ success: 'success', data: 'not a ride' })],
+  ])('asks again before booking when the check %s', async (_case, unanswered) => {
     const c = await confirmation();
     fakes.backend.bookReply = { ok: false, kind: 'offline' };
-    fakes.backend.recentReply = { ok: false, kind: 'timeout' };
+    fakes.backend.recentReplies = [NO_RIDE, unanswered];
     await c.onBookPressed();
     expect(c.bookingStatus).toBe('unverified');
+    expect(toasts).not.toContain('Your ride was not booked. Please try again.');
 
     fakes.backend.recentReply = ok({ success: 'success', data: RIDE });
     await c.onBookPressed();
     expect(fakes.backend.booked).toHaveLength(1);
-    expect(fakes.backend.recentAsked).toHaveLength(2);
+    expect(fakes.backend.recentAsked).toHaveLength(3);
     expect(c.bottomSheetType).toBe('waitingDriver');
+  });
+
+  it('sends nothing while the current ride cannot be read', async () => {
+    const c = await confirmation();
+    fakes.backend.recentReply = { ok: false, kind: 'offline' };
+    await c.onBookPressed();
+    expect(fakes.backend.booked).toEqual([]);
+    expect([c.bookingStatus, c.bottomSheetType]).toEqual(['idle', 'conformRide']);
   });
 
   it('does not book while the route of the points is not known', async () => {

@@ -33,7 +33,7 @@ import { scheduleLabel, scheduleProblem, windowMinutes } from '@/controller/book
 import { decimalOrZero } from '@/constant/money';
 import { BookingModel, Stops, tripStops } from '@/model/BookingModel';
 import { DiscountData, DiscountListModel } from '@/model/DiscountListModel';
-import { encodeJson, numberText, type JsonValue } from '@/model/json';
+import { numberText, type JsonValue } from '@/model/json';
 import { PaymentSettingModel } from '@/model/PaymentSettingModel';
 import { isRefused, readEnvelope, tryFromJson, type Envelope } from '@/model/reading';
 import { UserModel } from '@/model/UserModel';
@@ -64,9 +64,10 @@ export type SearchField = '' | 'source' | 'destination' | 'stop';
 export type RouteStatus = 'none' | 'loading' | 'ready' | 'failed';
 
 /**
- * The booking request: idle; "ride-book" under way; asking "user-recent-ride" whether a
- * request that timed out created the ride; or that question itself unanswered, in which
- * case the next press asks again before anything is sent.
+ * The booking request: idle; "ride-book" under way; asking "user-recent-ride" for the
+ * customer's current ride (before sending, or after a request whose answer was lost, whether
+ * it created the ride); or that question unanswered after a lost answer, the outcome of the
+ * attempt still unknown (the next press asks again before anything is sent).
  */
 export type BookingStatus = 'idle' | 'booking' | 'verifying' | 'unverified';
 
@@ -77,6 +78,7 @@ export type BackAction = 'stay' | 'close' | 'closeWithTrue';
 export type PlacePrediction = PlaceSuggestion;
 
 const GENERIC_FAILURE = 'something_want_wrong_please_try_again_later';
+const RIDE_NOT_BOOKED = 'Your ride was not booked. Please try again.';
 const MAX_CAMERA_TRIES = 3;
 const OSM_ROUTE_COLOR = '#3B82F6';
 /** The completed and scheduled-cancel dialogs open this long after the sheet was reset. */
@@ -158,15 +160,43 @@ async function settle<T>(call: () => Promise<T | undefined>): Promise<T | undefi
 /** Where a chosen suggestion goes, fixed when it is tapped. */
 type PlaceTarget = { field: 'source' } | { field: 'destination' } | { field: 'stop'; stop: AddStopModelTwo };
 
-/** A booking attempt whose outcome is not known yet (timed out or dropped). */
+/**
+ * One press's booking request, kept until its outcome is known, with what tells its ride from
+ * the customer's other rides should its answer be lost.
+ */
 interface PendingAttempt {
   readonly key: string;
-  readonly bodyText: string;
+  /**
+   * The id of the customer's current ride just before the request went out; undefined when
+   * there was none. A ride between the same places booked earlier and still "new" reads just
+   * like this attempt's, but its id is this one.
+   */
+  readonly rideBefore: string | undefined;
   readonly departName: string;
   readonly destinationName: string;
   readonly vehicleTypeId: string;
   /** Absent for a ride now. */
   readonly scheduledAt: string | undefined;
+}
+
+/** "user-recent-ride" answered: the customer's current ride, if any. */
+interface CurrentRide {
+  readonly ride: BookingModel | undefined;
+}
+
+/** Whether the customer's current ride is the one this attempt created. */
+function isRideOf(attempt: PendingAttempt, model: BookingModel | undefined): model is BookingModel {
+  const ride = model?.data;
+  if (ride?.id === undefined || ride.id === attempt.rideBefore) return false;
+  return (
+    ride.depart_name === attempt.departName &&
+    ride.destination_name === attempt.destinationName &&
+    (ride.vehicle_type_id === undefined || ride.vehicle_type_id === attempt.vehicleTypeId) &&
+    (attempt.scheduledAt === undefined
+      ? ride.statut !== 'scheduled'
+      : ride.statut === 'scheduled' && (ride.scheduled_at === undefined || ride.scheduled_at === attempt.scheduledAt)) &&
+    !['completed', 'canceled', 'rejected'].includes(ride.statut ?? '')
+  );
 }
 
 type PendingCamera = { kind: 'move'; center: LatLng; zoom: number } | { kind: 'fit'; a: LatLng; b: LatLng };
@@ -1080,10 +1110,6 @@ export class BookRideController implements Controller {
   async onBookPressed(): Promise<void> {
     if (this.isBookingBusy) return;
     this.deps.hideKeyboard();
-    if (this.bookingStatus === 'unverified') {
-      const mayBook = await this.verifyLastBooking();
-      if (!mayBook) return;
-    }
     if (!this.validateAppBookingCapacity()) return;
     if (this.isScheduledRide) {
       if (this.scheduledDateTime === undefined) {
@@ -1149,25 +1175,41 @@ export class BookRideController implements Controller {
   }
 
   /**
-   * Sends "ride-book" once. Refused while a request or its check is under way; a retry of
-   * the same ride after a time-out carries the same idempotency key.
+   * Sends "ride-book" once, under a new idempotency key. Refused while a request or its check
+   * is under way. It first asks for the customer's current ride: a ride that an earlier
+   * attempt's lost request created after all is taken up instead of booking a second, and
+   * otherwise the answer is what a ride of this attempt must differ from.
    */
   async bookRide(request: BookingRequestModel): Promise<void> {
     if (this.isBookingBusy) return;
     if (!this.validateAppBookingCapacity()) return;
     const body = request.toJson();
-    const bodyText = encodeJson(body);
-    const key = this.pendingAttempt?.bodyText === bodyText ? this.pendingAttempt.key : this.deps.newIdempotencyKey();
-    this.pendingAttempt = {
-      key,
-      bodyText,
+    this.bookingStatus = 'verifying';
+    const current = await this.currentRide();
+    if (this.isClosed) return;
+    const earlier = this.pendingAttempt;
+    if (current === undefined) {
+      // Nothing is sent: a lost answer could not be told from the rides already there.
+      runInAction(() => (this.bookingStatus = earlier ? 'unverified' : 'idle'));
+      return;
+    }
+    if (earlier && isRideOf(earlier, current.ride)) {
+      await this.rideBooked(current.ride);
+      return;
+    }
+    const attempt: PendingAttempt = {
+      key: this.deps.newIdempotencyKey(),
+      rideBefore: current.ride?.data?.id,
       departName: body.depart_name,
       destinationName: body.destination_name,
       vehicleTypeId: body.vehicle_type_id,
       scheduledAt: body.scheduled_at,
     };
-    this.bookingStatus = 'booking';
-    const result = await this.call(() => this.deps.backend.rideBook(body, key));
+    runInAction(() => {
+      this.pendingAttempt = attempt;
+      this.bookingStatus = 'booking';
+    });
+    const result = await this.call(() => this.deps.backend.rideBook(body, attempt.key));
     if (this.isClosed) return;
     if (!result.ok) {
       if (isOutcomeUnknown(result)) {
@@ -1194,8 +1236,9 @@ export class BookRideController implements Controller {
   }
 
   /**
-   * After a lost answer: the customer's current ride tells whether the booking went through.
-   * True when it did not, so the customer may book again.
+   * After a lost answer: whether the customer's current ride is the one this attempt created.
+   * Only that ride is taken up; otherwise the customer is told the ride was not booked and
+   * may book again. True when it was not booked.
    */
   async verifyLastBooking(): Promise<boolean> {
     const attempt = this.pendingAttempt;
@@ -1204,40 +1247,39 @@ export class BookRideController implements Controller {
       return true;
     }
     this.bookingStatus = 'verifying';
+    const current = await this.currentRide();
+    if (this.isClosed) return false;
+    if (current === undefined) {
+      runInAction(() => (this.bookingStatus = 'unverified'));
+      return false;
+    }
+    if (isRideOf(attempt, current.ride)) {
+      await this.rideBooked(current.ride);
+      return false;
+    }
+    // The attempt stays known: should its request still be carried out late, the next press finds its ride.
+    runInAction(() => (this.bookingStatus = 'idle'));
+    ShowToastDialog.showToast(RIDE_NOT_BOOKED);
+    return true;
+  }
+
+  /**
+   * POST "user-recent-ride": the customer's current ride, none on a refusal, or undefined when
+   * there was no readable answer (the request wrapper has shown why, or the toast says so).
+   */
+  private async currentRide(): Promise<CurrentRide | undefined> {
     const userId = Number(this.userModel.data?.id ?? '');
     const result = await this.call(() =>
       this.deps.backend.userRecentRide({ id_user: Number.isSafeInteger(userId) ? userId : 0 }),
     );
-    if (this.isClosed) return false;
-    if (!result.ok) {
-      runInAction(() => (this.bookingStatus = 'unverified'));
-      return false;
+    if (!result.ok) return undefined;
+    if (isRefused(envelopeOf(result.body))) return { ride: undefined };
+    const model = tryFromJson(result.body, BookingModel.fromJson);
+    if (model === undefined) {
+      ShowToastDialog.showToast(GENERIC_FAILURE);
+      return undefined;
     }
-    const isNoRide = isRefused(envelopeOf(result.body));
-    const model = isNoRide ? undefined : tryFromJson(result.body, BookingModel.fromJson);
-    if (!isNoRide && model === undefined) {
-      // An answer that cannot be read says nothing either way: ask again before booking.
-      runInAction(() => (this.bookingStatus = 'unverified'));
-      return false;
-    }
-    const ride = model?.data;
-    // An earlier ride between the same places (tomorrow's scheduled one) is not this one.
-    const isThisRide =
-      ride !== undefined &&
-      ride.depart_name === attempt.departName &&
-      ride.destination_name === attempt.destinationName &&
-      (ride.vehicle_type_id === undefined || ride.vehicle_type_id === attempt.vehicleTypeId) &&
-      (attempt.scheduledAt === undefined
-        ? ride.statut !== 'scheduled'
-        : ride.statut === 'scheduled' && (ride.scheduled_at === undefined || ride.scheduled_at === attempt.scheduledAt)) &&
-      !['completed', 'canceled', 'rejected'].includes(ride.statut ?? '');
-    if (model && isThisRide) {
-      await this.rideBooked(model);
-      return false;
-    }
-    // Not created: the customer may book again, and a resend of the same ride keeps its key.
-    runInAction(() => (this.bookingStatus = 'idle'));
-    return true;
+    return { ride: model.data === undefined ? undefined : model };
   }
 
   /** The book button waits: a booking, its check or a prepayment is under way. */

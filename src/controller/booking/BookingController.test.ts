@@ -153,6 +153,25 @@ describe('status tabs', () => {
     expect(controller.selectedBookingType).toBe('Parcel Delivery');
   });
 
+  it('drops a reply of a type that a later load of the same type has overtaken', async () => {
+    const { controller, backend } = setup();
+    const replies = [new Deferred<ApiResult>(), new Deferred<ApiResult>(), new Deferred<ApiResult>()];
+    for (const reply of replies) vi.mocked(backend.getBookingList).mockImplementationOnce(() => reply.promise);
+    const pulled = controller.refresh();
+    controller.chooseType('Parcel Delivery');
+    controller.chooseType('Ride Booking');
+    // The later ride load answers first (the ride was cancelled meanwhile), the pull's last.
+    replies[2]?.resolve(listReply([ride('1', 'canceled')]));
+    replies[1]?.resolve(listReply([parcel('7', 'new')]));
+    await flush();
+    replies[0]?.resolve(listReply([ride('1', 'new')]));
+    await pulled;
+    expect(controller.newRideList).toEqual([]);
+    expect(controller.cancelledRideList.map((r) => r.id)).toEqual(['1']);
+    expect(controller.newParcelList.map((p) => p.id)).toEqual(['7']);
+    expect(controller.isRefreshing).toBe(false);
+  });
+
   it.each([
     ['"failed"', ok({ success: 'failed', error: 'nope', data: [ride('9', 'new')] })],
     ['"Failed"', ok({ success: 'Failed', error: 'nope', data: [ride('9', 'new')] })],
@@ -219,6 +238,22 @@ describe('card actions', () => {
     expect(silent.deps.showToast).not.toHaveBeenCalled();
     expect(silent.deps.stepBack).not.toHaveBeenCalled();
   });
+
+  it.each(ACTIONS.filter(([, , , , stepsBack]) => stepsBack))(
+    '%s answered after its screen closed says so but steps back from nothing underneath',
+    async (_name, act, _body, done) => {
+      const pending = new Deferred<ApiResult>();
+      const { controller, action, backend, deps } = setup();
+      action.mockImplementationOnce(() => pending.promise);
+      const acting = act(controller);
+      controller.onClose();
+      pending.resolve(ok({ success: 'success', data: null }));
+      await acting;
+      expect(deps.showToast).toHaveBeenCalledWith(done);
+      expect(deps.stepBack).not.toHaveBeenCalled();
+      expect(backend.getBookingList).not.toHaveBeenCalled();
+    },
+  );
 
   it('runs one request at a time, its card marked pending meanwhile', async () => {
     const pending = new Deferred<ApiResult>();

@@ -9,6 +9,7 @@ import { RentalBookingData } from '@/model/RentalBookingData';
 import type { ApiResult } from '@/service/apiResult';
 import { calculateTotalAmount } from '@/service/fareRules';
 import { CANCELLED_BY_USER, cancelRideBody } from '@/service/rideCancellation';
+import { LatestRequest } from '@/utils/LatestRequest';
 
 /** The type menu's choices, in its order. */
 export const BOOKING_TYPES = ['Ride Booking', 'Parcel Delivery', 'Rental Cars'] as const;
@@ -116,14 +117,21 @@ export class BookingController implements Controller {
 
   private readonly deps: BookingListDeps;
   private isClosed = false;
+  /** Each type's loads: a pull started before a cancel must not answer over the reload after it. */
+  private readonly listRequests: Readonly<Record<BookingListBody['booking_type'], LatestRequest>> = {
+    ride: new LatestRequest(),
+    parcel: new LatestRequest(),
+    rental: new LatestRequest(),
+  };
 
   constructor(deps: BookingListDeps) {
     this.deps = deps;
-    makeAutoObservable<this, 'deps' | 'isClosed'>(
+    makeAutoObservable<this, 'deps' | 'isClosed' | 'listRequests'>(
       this,
       {
         deps: false,
         isClosed: false,
+        listRequests: false,
         bookingTypeList: false,
         rideLists: observable.ref,
         parcelLists: observable.ref,
@@ -161,8 +169,9 @@ export class BookingController implements Controller {
 
   /**
    * Loads the selected type's bookings and refills that type's four lists. The reply is filed
-   * under the type selected when it was asked for, whatever is selected when it arrives; a
-   * refusal or an unreadable list leaves the lists as they were.
+   * under the type selected when it was asked for, whatever is selected when it arrives, and
+   * only when no later load of that type was asked for meanwhile; a refusal or an unreadable
+   * list leaves the lists as they were.
    */
   async getBookingList(): Promise<void> {
     const type = this.selectedBookingType;
@@ -172,8 +181,8 @@ export class BookingController implements Controller {
       booking_type: type === 'Ride Booking' ? 'ride' : type === 'Parcel Delivery' ? 'parcel' : 'rental',
     };
     try {
-      const result = await this.deps.backend.getBookingList(body);
-      if (!result.ok || this.isClosed) return;
+      const result = await this.listRequests[body.booking_type].send(() => this.deps.backend.getBookingList(body));
+      if (!result?.ok || this.isClosed) return;
       if (isRefused(isJsonObject(result.body) ? tryFromJson(result.body, readEnvelope) : undefined)) return;
       runInAction(() => this.fill(body.booking_type, result.body));
     } catch (error) {
@@ -313,7 +322,9 @@ export class BookingController implements Controller {
         return;
       case 'done':
         this.deps.showToast(doneText);
-        if (!this.isClosed) void this.getBookingList();
+        // A screen closed meanwhile has nothing to reload, and its step back would close the screen under it.
+        if (this.isClosed) return;
+        void this.getBookingList();
         if (stepsBack) this.deps.stepBack();
         return;
     }

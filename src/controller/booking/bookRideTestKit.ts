@@ -155,6 +155,8 @@ export class FakeBackend implements BookRideBackend {
   vehicles: ApiResult = ok({ success: 'success', data: [] });
   coupons: ApiResult = ok({ success: 'success', data: [] });
   bookReply: ApiResult = ok({ success: 'success', data: null });
+  /** The answers of the next "user-recent-ride" requests, in order; `recentReply` once they run out. */
+  recentReplies: ApiResult[] = [];
   recentReply: ApiResult = ok({ success: 'Failed', message: 'No ride' });
   booked: { body: BookingRequestJson; key: string }[] = [];
   recentAsked: { id_user: number }[] = [];
@@ -193,7 +195,7 @@ export class FakeBackend implements BookRideBackend {
   }
   userRecentRide(body: { id_user: number }): Promise<ApiResult> {
     this.recentAsked.push(body);
-    return Promise.resolve(this.recentReply);
+    return Promise.resolve(this.recentReplies.shift() ?? this.recentReply);
   }
   cancelRide(body: { id_ride: string; id_user: string; reason: string }): Promise<ApiResult> {
     this.cancelled.push(body);

@@ -217,6 +217,27 @@ describe('cancelling', () => {
 });
 
 describe('the screens it opens', () => {
+  it('shows the read after a payment even when a read sent before it answers last', async () => {
+    const h = detailsHarness();
+    h.answerDetails(driverRide('on ride'));
+    const controller = h.start(driverRide('on ride'));
+    await flush();
+    const before = new Deferred<ReturnType<typeof rideReply>>();
+    const after = new Deferred<ReturnType<typeof rideReply>>();
+    h.backend.getBookingDetails.mockImplementationOnce(() => before.promise).mockImplementationOnce(() => after.promise);
+    // Shown again while the payment screen is still closing: that read goes out before the payment's.
+    controller.onShown();
+    const paying = controller.payNow();
+    h.opened[0]?.result.resolve(true);
+    await flush();
+    after.resolve(rideReply(driverRide('completed')));
+    await paying;
+    before.resolve(rideReply(driverRide('on ride')));
+    await flush();
+    expect(h.backend.getBookingDetails).toHaveBeenCalledTimes(3);
+    expect(controller.status).toBe('completed');
+  });
+
   it('"Pay Now" paid: the ride is read again, then the screen closes with true', async () => {
     const h = detailsHarness();
     h.answerDetails(driverRide('on ride'));

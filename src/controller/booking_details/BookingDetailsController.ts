@@ -8,6 +8,7 @@ import type { TaxModel } from '@/model/TaxModel';
 import { isRefused, readEnvelope, tryFromJson } from '@/model/reading';
 import { rideFareRows, type RideFareRows } from '@/service/fareRules';
 import { cancelRideBody, requestRideCancel } from '@/service/rideCancellation';
+import { LatestRequest } from '@/utils/LatestRequest';
 
 /** Statuses in which the ride still changes: its "updated" events are followed. */
 const LIVE_STATUSES: ReadonlySet<string> = new Set(['new', 'confirmed', 'arrived', 'on ride']);
@@ -60,7 +61,8 @@ export class BookingDetailsController implements Controller {
   /** Whether the screen was opened with a ride (it always is, by its callers). */
   private readonly hasArgument: boolean;
   private isClosed = false;
-  private refreshing: Promise<void> | undefined = undefined;
+  /** A read sent before a change (a payment, a rating) must not answer over the read after it. */
+  private readonly detailsRequests = new LatestRequest();
 
   constructor(deps: BookingDetailsDeps, ride: BookingData | undefined) {
     this.deps = deps;
@@ -68,13 +70,13 @@ export class BookingDetailsController implements Controller {
     this.tripRoute = new TripRoute(deps.routes, deps.mapKind);
     this.liveRide = new LiveRideLink(deps.realtime, this, deps.realtimeRetryMs);
     this.hasArgument = ride !== undefined;
-    makeAutoObservable<this, 'deps' | 'liveRide' | 'isClosed' | 'refreshing' | 'hasArgument'>(
+    makeAutoObservable<this, 'deps' | 'liveRide' | 'isClosed' | 'detailsRequests' | 'hasArgument'>(
       this,
       {
         deps: false,
         liveRide: false,
         isClosed: false,
-        refreshing: false,
+        detailsRequests: false,
         hasArgument: false,
         tripRoute: false,
         bookingModel: observable.ref,
@@ -141,16 +143,12 @@ export class BookingDetailsController implements Controller {
     await this.refresh();
   }
 
-  /** POST "get-booking-details"; a request already under way is shared rather than sent twice. */
-  private refresh(): Promise<void> {
-    this.refreshing ??= this.fetchDetails().finally(() => (this.refreshing = undefined));
-    return this.refreshing;
-  }
-
-  private async fetchDetails(): Promise<void> {
+  /** POST "get-booking-details"; only the reply to the latest read is shown. */
+  private async refresh(): Promise<void> {
     const id = this.bookingModel.id;
     if (!isGiven(id)) return;
-    const result = await this.deps.backend.getBookingDetails({ id_ride: id });
+    const result = await this.detailsRequests.send(() => this.deps.backend.getBookingDetails({ id_ride: id }));
+    if (result === undefined) return;
     this.deps.log(`BookingDetailsController :: booking details ${result.ok ? 'answered' : 'not answered'}`);
     if (this.isClosed || !result.ok) return;
     const envelope = tryFromJson(result.body, readEnvelope);

@@ -300,6 +300,20 @@ describe('HomeOneController cancellation', () => {
     expect(h.log).toContain(`Cancel Request: {"id_ride":"41","id_user":"${USER_ID}","reason":"Cancelled by user"}`);
   });
 
+  it('a pull answered after the reload that followed the cancel does not put the ride back', async () => {
+    const { h, controller } = await started(rideJson());
+    const pulled = new Deferred<ApiResult>();
+    h.backend.userRecentRide.mockImplementationOnce(() => pulled.promise);
+    const pulling = controller.refreshRide();
+    h.backend.userRecentRide.mockResolvedValue(ok({ success: 'Failed', error: 'No ride found.', data: null }));
+    await controller.cancelRequest();
+    await flush();
+    expect(controller.cardLayout).toBe('empty');
+    pulled.resolve(rideReply(rideJson()));
+    await pulling;
+    expect(controller.cardLayout).toBe('empty');
+  });
+
   it('no reply changes nothing and says nothing more (the wrapper has shown its dialog)', async () => {
     const { h, controller } = await started(rideJson());
     h.backend.cancelRide.mockResolvedValue(NO_REPLY);

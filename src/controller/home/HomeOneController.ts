@@ -9,6 +9,7 @@ import { isRefused, readEnvelope, tryFromJson } from '@/model/reading';
 import { calculateTotalAmount } from '@/service/fareRules';
 import { cancelRideBody, requestRideCancel } from '@/service/rideCancellation';
 import { openUserRealtimeVisit, userRealtimeOwner, type UserRealtimeVisit } from '@/service/userRealtimeOwner';
+import { LatestRequest } from '@/utils/LatestRequest';
 
 /** The services the home tab can offer, in the strip's fixed order. */
 export const HOME_SERVICES = ['ride', 'parcel', 'rental'] as const;
@@ -67,17 +68,20 @@ export class HomeOneController implements Controller {
   private isClosed = false;
   private visit: UserRealtimeVisit | undefined = undefined;
   private customerChannel = '';
+  /** A pull started before a cancel must not put the cancelled ride back on the card. */
+  private readonly rideRequests = new LatestRequest();
 
   constructor(deps: HomeOneDeps) {
     this.deps = deps;
     this.serviceList = HOME_SERVICES.filter((service) => deps.activeServices.includes(service));
-    makeAutoObservable<this, 'deps' | 'isClosed' | 'visit' | 'customerChannel'>(
+    makeAutoObservable<this, 'deps' | 'isClosed' | 'visit' | 'customerChannel' | 'rideRequests'>(
       this,
       {
         deps: false,
         isClosed: false,
         visit: false,
         customerChannel: false,
+        rideRequests: false,
         serviceList: false,
         pageController: false,
         bannerList: observable.ref,
@@ -128,11 +132,15 @@ export class HomeOneController implements Controller {
     runInAction(() => (this.bannerList = model?.data ?? []));
   }
 
-  /** POST "user-recent-ride": a refusal empties the card, a ride goes to `setBookingData`. */
+  /**
+   * POST "user-recent-ride": a refusal empties the card, a ride goes to `setBookingData`; only
+   * the reply to the latest request counts.
+   */
   async getBooking(): Promise<void> {
     if (this.isClosed) return;
-    const result = await this.deps.backend.userRecentRide({ id_user: this.deps.userId() });
-    if (!result.ok || this.isClosed) return;
+    const body = { id_user: this.deps.userId() };
+    const result = await this.rideRequests.send(() => this.deps.backend.userRecentRide(body));
+    if (!result?.ok || this.isClosed) return;
     if (isRefused(tryFromJson(result.body, readEnvelope))) {
       this.clearRide();
       return;

@@ -288,6 +288,21 @@ describe('driver card and parties', () => {
 });
 
 describe('rating', () => {
+  it('shows the read after a rating even when the read before it answers last', async () => {
+    const h = harness();
+    const replies = [new Deferred<ApiResult>(), new Deferred<ApiResult>()];
+    for (const answer of replies) h.getParcelDetail.mockImplementationOnce(() => answer.promise);
+    const controller = h.start(parcelJson({ status: 'on ride', driver: DRIVER }));
+    const rating = controller.addRating();
+    h.opened[0]?.result.resolve(true);
+    await flush();
+    replies[1]?.resolve(reply(parcelJson({ status: 'completed', driver: DRIVER })));
+    await rating;
+    replies[0]?.resolve(reply(parcelJson({ status: 'on ride', driver: DRIVER })));
+    await flush();
+    expect(controller.status).toBe('completed');
+  });
+
   it.each([
     [true, 2, 'completed'],
     [false, 1, 'on ride'],

@@ -10,6 +10,7 @@ import type { MapKind } from '@/platform/map/MapView';
 import { readLatitude, readLongitude, readPosition } from '@/platform/map/position';
 import type { ApiResult } from '@/service/apiResult';
 import { rideFareRows, type RideFareRows } from '@/service/fareRules';
+import { LatestRequest } from '@/utils/LatestRequest';
 
 /** Statuses in which a driver is on the way: the parties can be called, the driver chatted with. */
 const DRIVER_ON_WAY_STATUSES: ReadonlySet<string> = new Set(['confirmed', 'on ride']);
@@ -103,18 +104,21 @@ export class ParcelDetailsController implements Controller {
   private readonly deps: ParcelDetailsDeps;
   private readonly hasArgument: boolean;
   private isClosed = false;
+  /** A read sent before a rating must not answer over the read after it. */
+  private readonly detailRequests = new LatestRequest();
 
   constructor(deps: ParcelDetailsDeps, parcel: ParcelBookingData | undefined) {
     this.deps = deps;
     this.parcelBookingData = parcel ?? new ParcelBookingData();
     this.hasArgument = parcel !== undefined;
     this.tripRoute = new TripRoute(deps.routes, deps.mapKind);
-    makeAutoObservable<this, 'deps' | 'hasArgument' | 'isClosed'>(
+    makeAutoObservable<this, 'deps' | 'hasArgument' | 'isClosed' | 'detailRequests'>(
       this,
       {
         deps: false,
         hasArgument: false,
         isClosed: false,
+        detailRequests: false,
         tripRoute: false,
         parcelBookingData: observable.ref,
         fareRows: observable.ref,
@@ -165,14 +169,17 @@ export class ParcelDetailsController implements Controller {
     this.totalAmount = fare.totalAmount;
   }
 
-  /** POST "get-parcel-detail": a fresh copy replaces the booking shown; a refusal says so and keeps it. */
+  /**
+   * POST "get-parcel-detail": a fresh copy replaces the booking shown; a refusal says so and
+   * keeps it. Only the reply to the latest read counts.
+   */
   async getParcelBookingData(): Promise<void> {
     const id = this.parcelBookingData.id;
     if (!isGiven(id)) return;
     const body = { id_parcel: id };
     this.deps.log(`ParcelDetailsController :: get-parcel-detail ${JSON.stringify(body)}`);
-    const result = await this.deps.getParcelDetail(body);
-    if (this.isClosed || !result.ok) return;
+    const result = await this.detailRequests.send(() => this.deps.getParcelDetail(body));
+    if (this.isClosed || !result?.ok) return;
     const envelope = tryFromJson(result.body, readEnvelope);
     if (isRefused(envelope)) {
       this.deps.showToast(isGiven(envelope?.error) ? envelope.error : NOT_FOUND);

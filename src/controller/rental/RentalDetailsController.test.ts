@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Constant } from '@/constant/Constant';
-import { Deferred, ok } from '@/controller/home/homeOneTestKit';
+import { Deferred, flush, ok } from '@/controller/home/homeOneTestKit';
 import { extraDistance, extraMinutes, RentalDetailsController, type RentalDetailsDeps } from '@/controller/rental/RentalDetailsController';
 import { decodeJson, encodeJson, isJsonObject } from '@/model/json';
 import { RentalBookingData } from '@/model/RentalBookingData';
@@ -123,6 +123,21 @@ describe('RentalDetailsController', () => {
     await controller.getParcelBookingData();
     expect(toasts).toEqual([toast]);
     expect(controller.subTotal).toBe('100');
+  });
+
+  it('shows the read after a rating even when the read before it answers last', async () => {
+    const { controller, deps, opened } = harness({ ...FINISHED, amount: '100' });
+    const replies = [new Deferred<ReturnType<typeof ok>>(), new Deferred<ReturnType<typeof ok>>()];
+    for (const reply of replies) deps.getRentalBookingDetails.mockImplementationOnce(() => reply.promise);
+    controller.onInit();
+    const rating = controller.addRating();
+    opened[0]?.result.resolve(true);
+    await flush();
+    replies[1]?.resolve(ok({ success: 'success', data: { ...FINISHED, amount: '150' } }));
+    await rating;
+    replies[0]?.resolve(ok({ success: 'success', data: { ...FINISHED, amount: '120' } }));
+    await flush();
+    expect(controller.subTotal).toBe('150');
   });
 
   it('reloads after a rating only on exactly true', async () => {

@@ -9,6 +9,7 @@ import { isRefused, parseDateTime, readEnvelope, readObject, tryFromJson } from 
 import { RentalBookingData } from '@/model/RentalBookingData';
 import type { TaxModel } from '@/model/TaxModel';
 import type { ApiResult } from '@/service/apiResult';
+import { LatestRequest } from '@/utils/LatestRequest';
 
 const NOT_FOUND = 'Booking data not found';
 const CONTACT_STATUSES: ReadonlySet<string> = new Set(['confirmed', 'on ride']);
@@ -81,15 +82,24 @@ export class RentalDetailsController implements Controller {
 
   private readonly deps: RentalDetailsDeps;
   private isClosed = false;
+  /** A read sent before a rating must not answer over the read after it. */
+  private readonly detailRequests = new LatestRequest();
 
   constructor(deps: RentalDetailsDeps, rental: RentalBookingData) {
     this.deps = deps;
     this.rentalBookingData = rental;
     this.startDateTime = dateTime(rental.start_date, rental.start_time);
     this.endDateTime = dateTime(rental.end_date, rental.end_time);
-    makeAutoObservable<this, 'deps' | 'isClosed'>(
+    makeAutoObservable<this, 'deps' | 'isClosed' | 'detailRequests'>(
       this,
-      { deps: false, isClosed: false, rentalBookingData: observable.ref, startDateTime: false, endDateTime: false },
+      {
+        deps: false,
+        isClosed: false,
+        detailRequests: false,
+        rentalBookingData: observable.ref,
+        startDateTime: false,
+        endDateTime: false,
+      },
       { autoBind: true },
     );
     this.setBookingData(rental);
@@ -108,12 +118,12 @@ export class RentalDetailsController implements Controller {
     this.calculateTotalAmount();
   }
 
-  /** Reads the booking afresh; a refusal keeps the one shown. */
+  /** Reads the booking afresh; a refusal keeps the one shown; only the reply to the latest read counts. */
   async getParcelBookingData(): Promise<void> {
     const id = this.rentalBookingData.id;
     if (!isGiven(id)) return;
-    const result = await this.deps.getRentalBookingDetails({ id_rental: id });
-    if (this.isClosed || !result.ok) return;
+    const result = await this.detailRequests.send(() => this.deps.getRentalBookingDetails({ id_rental: id }));
+    if (this.isClosed || !result?.ok) return;
     const envelope = tryFromJson(result.body, readEnvelope);
     if (isRefused(envelope)) {
       this.deps.showToast(envelope?.error ?? NOT_FOUND);

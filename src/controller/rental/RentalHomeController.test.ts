@@ -175,6 +175,21 @@ describe('RentalHomeController categories and packages', () => {
     expect(h.toasts).toEqual(toasts);
   });
 
+  it('shows the list of "Done" when the start-up load of the same category answers after it', async () => {
+    const h = harness();
+    h.controller.onInit();
+    await flush();
+    h.controller.applyPickup('1 Main Street', { lat: 51.5, lng: -0.12 });
+    const done = h.controller.onLocationDone();
+    const [startUp, pressed] = h.packageReplies;
+    pressed?.reply.resolve(ok(packagesOf('1', '6')));
+    await done;
+    startUp?.reply.resolve(ok(packagesOf('1', '4')));
+    await flush();
+    expect(h.controller.rentalPackageList.map((entry) => entry.includedHours)).toEqual(['6']);
+    expect(h.controller.bottomSheetType).toBe('packageBottom');
+  });
+
   it('keeps the chosen package chosen when the same category\'s list comes again', async () => {
     const h = await started();
     const first = h.controller.rentalPackageList[0];

@@ -12,6 +12,7 @@ import { UserModel } from '@/model/UserModel';
 import { LocalizationService } from '@/service/LocalizationService';
 import { VehicleCategoryModel, VehicleData } from '@/model/VehicleCategoryModel';
 import type { LatLng, MapController, MapMarker } from '@/platform/map/MapView';
+import { LatestRequest } from '@/utils/LatestRequest';
 import { Utils } from '@/utils/Utils';
 import { TextEditingController } from '@/utils/TextEditingController';
 
@@ -125,17 +126,20 @@ export class RentalHomeController implements Controller {
   private map: MapController | undefined = undefined;
   private departureIcon: string | undefined = undefined;
   private isClosed = false;
+  /** The first load and the pickup's "Done" can overlap; only the later one's list counts. */
+  private readonly packageRequests = new LatestRequest();
 
   constructor(deps: RentalHomeDeps) {
     this.deps = deps;
     this.startDateTime = deps.now();
-    makeAutoObservable<this, 'deps' | 'map' | 'departureIcon' | 'isClosed'>(
+    makeAutoObservable<this, 'deps' | 'map' | 'departureIcon' | 'isClosed' | 'packageRequests'>(
       this,
       {
         deps: false,
         map: false,
         departureIcon: false,
         isClosed: false,
+        packageRequests: false,
         sourceTextController: false,
         dateTextController: false,
         couponCodeTextController: false,
@@ -294,15 +298,15 @@ export class RentalHomeController implements Controller {
 
   /**
    * The packages of the chosen category. A reply that comes back after the category changed
-   * belongs to the earlier one and is dropped.
+   * belongs to the earlier one and is dropped, and so is one overtaken by a later request.
    */
   async getRentalPackage(isReDirect = false): Promise<void> {
     const vehicle = this.selectedVehicle;
     const body = { vehicleTypeId: vehicle.id ?? '' };
     this.deps.log(`==>${JSON.stringify(body)}`);
     try {
-      const result = await this.deps.backend.getRentalPackages(body);
-      if (this.isClosed || !result.ok || this.selectedVehicle !== vehicle) return;
+      const result = await this.packageRequests.send(() => this.deps.backend.getRentalPackages(body));
+      if (this.isClosed || !result?.ok || this.selectedVehicle !== vehicle) return;
       const model = tryFromJson(result.body, RentalPackageModel.fromJson);
       if (model?.envelope?.success !== 'success') return;
       const list = model.data ?? [];

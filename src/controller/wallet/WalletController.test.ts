@@ -152,6 +152,43 @@ describe('loading the tab', () => {
   });
 });
 
+describe('reloading', () => {
+  it.each([
+    [
+      'balance',
+      'profilebyphone',
+      [userReply('250.00'), userReply('300.00')],
+      (wallet: WalletController) => wallet.getUserData(),
+      (wallet: WalletController) => wallet.walletAmount,
+      300,
+    ],
+    [
+      'history',
+      'get-wallet-history',
+      [historyReply([['1', '1']]), historyReply([['2', '1'], ['1', '1']])],
+      (wallet: WalletController) => wallet.getTransactionList(),
+      (wallet: WalletController) => wallet.transactionList.map((row) => row.id),
+      ['2', '1'],
+    ],
+  ] as const)('shows the %s of the later read when the earlier one answers last', async (_what, path, replies, load, shown, expected) => {
+    const wallet = controller();
+    api.queue(path, ...replies);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const answer = api.post.bind(api);
+    api.post = async (name, body) => {
+      const reply = answer(name, body);
+      if (api.posts.length === 1) await held;
+      return reply;
+    };
+    const earlier = load(wallet);
+    await load(wallet);
+    release();
+    await earlier;
+    expect(shown(wallet)).toEqual(expected);
+  });
+});
+
 describe('confirming a top-up', () => {
   it.each([
     ['', '', 'Please enter topup amount'],

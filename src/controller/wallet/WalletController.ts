@@ -20,6 +20,7 @@ import {
   type PaymentMade,
   type PaymentScreen,
 } from '@/service/payment/PaymentGatewayService';
+import { LatestRequest } from '@/utils/LatestRequest';
 import { Preferences } from '@/utils/Preferences';
 import { TextEditingController } from '@/utils/TextEditingController';
 
@@ -77,6 +78,9 @@ export class WalletController implements Controller {
 
   private readonly services: WalletServices;
   private isClosed = false;
+  /** Reads sent before a top-up was recorded must not answer over the reads after it. */
+  private readonly userRequests = new LatestRequest();
+  private readonly historyRequests = new LatestRequest();
 
   constructor(services: WalletServices = appWalletServices()) {
     this.services = services;
@@ -148,17 +152,15 @@ export class WalletController implements Controller {
     this.payment.setUserModel(stored);
     const user = stored.data;
     const asText = (value: string | undefined): string => value ?? 'null';
-    const result = await this.services.api.post(
-      'getProfileByPhone',
-      {
-        phone: asText(user?.phone),
-        country_code: asText(user?.country_code),
-        user_cat: 'customer',
-        email: asText(user?.email),
-        login_type: asText(user?.login_type),
-      },
-      { showLoader: false },
-    );
+    const body = {
+      phone: asText(user?.phone),
+      country_code: asText(user?.country_code),
+      user_cat: 'customer',
+      email: asText(user?.email),
+      login_type: asText(user?.login_type),
+    };
+    const result = await this.userRequests.send(() => this.services.api.post('getProfileByPhone', body, { showLoader: false }));
+    if (result === undefined) return;
     const reply = this.acceptedReply(result);
     if (!reply) return;
     // Only a reply that names the account may replace the stored one: a "data" of null
@@ -177,14 +179,11 @@ export class WalletController implements Controller {
     await Preferences.setString(Preferences.userData, encodeJson(reply)).catch(() => undefined);
   }
 
-  /** Loads the history; a failure leaves the list as it was, without a message. */
+  /** Loads the history; a failure leaves the list as it was, without a message; only the latest load counts. */
   async getTransactionList(): Promise<void> {
-    const result = await this.services.api.post(
-      'getWalletHistory',
-      { user_id: Preferences.getInt(), user_type: 'customer' },
-      { showLoader: false },
-    );
-    if (!result.ok || this.isClosed) return;
+    const body = { user_id: Preferences.getInt(), user_type: 'customer' };
+    const result = await this.historyRequests.send(() => this.services.api.post('getWalletHistory', body, { showLoader: false }));
+    if (!result?.ok || this.isClosed) return;
     const model = tryFromJson(result.body, TransactionModel.fromJson);
     if (!model || !isAccepted(model.envelope) || model.data === undefined) return;
     const list = model.data;

@@ -336,6 +336,7 @@ export const en: TranslationTable = {
   "Payment not confirmed": "Payment not confirmed",
   "Ride not removed": "Ride not removed",
   "no answer from the server": "no answer from the server",
+  "Your ride was not booked. Please try again.": "Your ride was not booked. Please try again.",
   "prepaymentNotConfirmed": "Payment taken (reference @reference) but the ride could not be confirmed: @error",
   "prepaymentNotRemoved": "Payment cancelled, but the ride booking could not be removed: @error",
   "Cancel Payment": "Cancel Payment",

@@ -344,6 +344,7 @@ const ENGLISH_KEYS: readonly string[] = [
   "Payment not confirmed",
   "Ride not removed",
   "no answer from the server",
+  "Your ride was not booked. Please try again.",
   "prepaymentNotConfirmed",
   "prepaymentNotRemoved",
   "Cancel Payment",
@@ -473,6 +474,7 @@ const NOT_IN_ARABIC: readonly string[] = [
   '(within free @min min)',
   'min',
   'Map view',
+  'Your ride was not booked. Please try again.',
   'Ride Details',
   'Live Tracking',
   'Payment',
@@ -723,7 +725,7 @@ function placeholders(text: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', en, 436],
+    ['en', en, 437],
     ['ar', ar, 283],
     ['fr', fr, 80],
     ['zh', zh, 80],
