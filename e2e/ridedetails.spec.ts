@@ -167,8 +167,8 @@ test('"Cancel Ride": a "failed" reply is a refusal and the screen stays; an acce
   expect((await backend.rides()).find((stored) => String(stored['id']) === rideId)?.['statut']).toBe('canceled');
 });
 
-test('any map kind but "osm" draws the Google map with the route through the stops in trip order', async ({ page, backend }) => {
-  await backend.patchFixture('settings', { map_for_application: '' });
+test('the map kind "google" draws the Google map with the route through the stops in trip order', async ({ page, backend }) => {
+  await backend.patchFixture('settings', { map_for_application: 'Google' });
   const stops = [
     { latitude: '51.5194', longitude: '-0.127', location: 'British Museum, Great Russell St, London WC1B 3DG, UK' },
     { latitude: '51.5081', longitude: '-0.0759', location: 'Tower of London, Tower Hill, London EC3N 4AB, UK' },
@@ -185,4 +185,16 @@ test('any map kind but "osm" draws the Google map with the route through the sto
   const [directions] = await requestsTo(backend, '/google/maps/api/directions/json');
   expect(directions?.query['waypoints']).toBe('51.5194,-0.127|51.5081,-0.0759');
   expect(await requestsTo(backend, '/osrm/')).toHaveLength(0);
+});
+
+test('a map kind left empty draws the tile map with the OSRM route, and asks Google nothing', async ({ page, backend }) => {
+  await backend.patchFixture('settings', { map_for_application: '' });
+  const ride = await backend.storeRide({ statut: 'completed' });
+  await openDetailsOf(page, backend, String(ride['id']));
+
+  const map = page.getByTestId('ride-details-map');
+  await expect(map).toHaveAttribute('data-map-kind', 'osm');
+  await expect(map.locator('path[stroke="#FF0000"]')).toHaveCount(1);
+  await expect.poll(async () => (await requestsTo(backend, '/osrm/')).length).toBe(1);
+  expect(await requestsTo(backend, '/google/maps/api/directions/json')).toHaveLength(0);
 });

@@ -124,9 +124,12 @@ test('on the Google map: the driver and the pickup, then the driver and the drop
   await trackFromHome(page);
   const google = trackingMap(page);
   await expect(google).toHaveAttribute('data-map-kind', 'google');
+  await expect(google.locator('[data-standin="google-maps-javascript-api"]')).toHaveAttribute('data-map-type', 'terrain');
 
   const lastDirections = async () => {
     const last = (await requestsTo(backend, '/google/maps/api/directions/json')).at(-1);
+    // From the driver to the next place only: no waypoints at all.
+    expect(last === undefined || !('waypoints' in last.query)).toBe(true);
     const pair = (text: string | undefined) => (text ?? '').split(',').map(Number);
     return last ? [pair(last.query['origin']), pair(last.query['destination'])] : undefined;
   };

@@ -391,6 +391,11 @@
       else if (key === 'zoom') self.setZoom(options.zoom);
       else self.__options[key] = options[key];
     });
+    // Tiles are not drawn here; the type is shown to tests on the map's element instead.
+    this.__root.setAttribute('data-map-type', this.getMapTypeId());
+  };
+  Map.prototype.setMapTypeId = function (mapTypeId) {
+    this.setOptions({ mapTypeId: mapTypeId });
   };
   Map.prototype.__clampZoom = function (zoom) {
     var min = typeof this.__options.minZoom === 'number' ? this.__options.minZoom : 0;

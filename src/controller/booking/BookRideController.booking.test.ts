@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constant } from '@/constant/Constant';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import type { BookRideController } from '@/controller/booking/BookRideController';
-import { BookRideFakes, flush, ok, vehicleJson } from '@/controller/booking/bookRideTestKit';
+import { BookRideFakes, flush, ok, routeThrough, vehicleJson } from '@/controller/booking/bookRideTestKit';
 import {
   choose,
   HEATHROW,
@@ -351,6 +351,30 @@ describe('booking', () => {
     await c.onBookPressed();
     expect(fakes.backend.booked).toEqual([]);
     expect([c.bookingStatus, c.bottomSheetType]).toEqual(['idle', 'conformRide']);
+  });
+
+  it.each([
+    ['comes', routeThrough, 1, undefined],
+    ['fails', () => undefined, 0, 'Route not found. Please try again.'],
+  ] as const)('a press while the route is on its way waits for it, and books once it %s', async (_case, answer, booked, toast) => {
+    const c = await confirmation();
+    fakes.osmRoutes.manual = true;
+    void c.getDirections();
+    await flush();
+    expect(c.routeStatus).toBe('loading');
+    const pressed = c.onBookPressed();
+    await flush();
+    expect(c.isBookingBusy).toBe(true);
+    expect(fakes.backend.booked).toEqual([]);
+    expect(toasts).not.toContain('Route not found. Please try again.');
+    void c.onBookPressed();
+    const points = fakes.osmRoutes.calls.at(-1) ?? [];
+    fakes.osmRoutes.pending.at(-1)?.resolve(answer(points));
+    await pressed;
+    await flush();
+    expect(fakes.backend.booked).toHaveLength(booked);
+    if (toast) expect(toasts.at(-1)).toBe(toast);
+    else expect(toasts).not.toContain('Route not found. Please try again.');
   });
 
   it('does not book while the route of the points is not known', async () => {

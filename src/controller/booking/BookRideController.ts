@@ -83,6 +83,8 @@ const MAX_CAMERA_TRIES = 3;
 const OSM_ROUTE_COLOR = '#3B82F6';
 /** The completed and scheduled-cancel dialogs open this long after the sheet was reset. */
 const DIALOG_DELAY_MS = 100;
+/** Longer than the route services' own time-outs, so a route on its way is always waited for. */
+const ROUTE_WAIT_MS = 40_000;
 /** How often a live ride asks a realtime client that gave up reconnecting to try again. */
 const REALTIME_RETRY_MS = 30_000;
 
@@ -286,6 +288,8 @@ export class BookRideController implements Controller {
   /** A cancellation of the booked ride is under way: its button waits. */
   isCancelling = false;
   prepaymentStatus: PrepaymentStatus = 'idle';
+  /** The book button was pressed while the route was still on its way: it waits for it. */
+  isWaitingForRoute = false;
 
   private readonly deps: BookRideDeps;
   private isClosed = false;
@@ -1131,6 +1135,8 @@ export class BookRideController implements Controller {
       ShowToastDialog.showToast(locationProblem);
       return;
     }
+    // A route still on its way has not failed: the booking waits for it.
+    if (this.routeStatus === 'loading' && !(await this.waitForRoute())) return;
     if (this.routeStatus !== 'ready') {
       ShowToastDialog.showToast('Route not found. Please try again.');
       if (this.routeStatus === 'failed') void this.getDirections();
@@ -1143,6 +1149,20 @@ export class BookRideController implements Controller {
     const paymentId = this.paymentMethodId();
     if (paymentId === undefined) return;
     await this.bookRide(this.buildBookingRequest(paymentId));
+  }
+
+  /** Waits until the route under way has come or failed; false when the screen closed meanwhile. */
+  private async waitForRoute(): Promise<boolean> {
+    this.isWaitingForRoute = true;
+    try {
+      // The route services give up on their own well within this.
+      await when(() => this.routeStatus !== 'loading', { timeout: ROUTE_WAIT_MS });
+    } catch {
+      // Still loading: the check below says the route is not there.
+    } finally {
+      runInAction(() => (this.isWaitingForRoute = false));
+    }
+    return !this.isClosed;
   }
 
   /** The request of this moment: coordinates, amounts and the ride time as they stand. */
@@ -1284,7 +1304,12 @@ export class BookRideController implements Controller {
 
   /** The book button waits: a booking, its check or a prepayment is under way. */
   get isBookingBusy(): boolean {
-    return this.bookingStatus === 'booking' || this.bookingStatus === 'verifying' || this.prepaymentStatus !== 'idle';
+    return (
+      this.bookingStatus === 'booking' ||
+      this.bookingStatus === 'verifying' ||
+      this.prepaymentStatus !== 'idle' ||
+      this.isWaitingForRoute
+    );
   }
 
   // Fares.

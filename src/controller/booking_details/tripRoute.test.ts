@@ -29,8 +29,8 @@ describe('tripMapKind', () => {
   it.each([
     ['osm', 'osm'],
     ['google', 'google'],
-    ['', 'google'],
-    ['mapbox', 'google'],
+    ['', 'osm'],
+    ['mapbox', 'osm'],
   ] as const)('"%s" draws the %s map', (setting, kind) => {
     expect(tripMapKind(setting)).toBe(kind);
   });

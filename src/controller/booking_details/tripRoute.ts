@@ -14,9 +14,12 @@ import type { WebServiceResult } from '@/service/maps/webServiceResult';
  * camera fitted to the trip once when the map is ready.
  */
 
-/** The map a trip route is drawn on: the tile map for "osm", Google's for every other kind. */
+/**
+ * The map a trip route is drawn on, and so the route service asked: Google's for "google"
+ * only, the tile map for every other kind, the empty text included.
+ */
 export function tripMapKind(selectedMapType: string): MapKind {
-  return selectedMapType === 'osm' ? 'osm' : 'google';
+  return selectedMapType === 'google' ? 'google' : 'osm';
 }
 
 /** The route services a trip map fetches from; both resolve, a failure as its kind. */

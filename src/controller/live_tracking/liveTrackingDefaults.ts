@@ -59,7 +59,8 @@ export function liveTrackingDefaults(): LiveTrackingDeps {
     getDriverDetails: (body) => API.post('getDriverDetails', body, { showLoader: false }),
     waitingStatus,
     realtime: PusherService.instance,
-    googleRoute: async (from, to) => routeOf('Directions', await directions.directions(from, to), true),
+    // From the driver to the next place, without waypoints.
+    googleRoute: async (from, to) => routeOf('Directions', await directions.directions(from, to, [], { inOrder: true }), true),
     osmRoute: async (from, to) => routeOf('OSRM', await osrm.route([from, to]), false),
     loadMarkerIcon,
     assetUrl: (path) => `${import.meta.env.BASE_URL}${path}`,

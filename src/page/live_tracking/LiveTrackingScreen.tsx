@@ -77,6 +77,7 @@ export const LiveTrackingScreen = observer(function LiveTrackingScreen({ args, w
       kind: 'google',
       center: position ? { lat: position.latitude, lng: position.longitude } : GOOGLE_FALLBACK,
       zoom: GOOGLE_ZOOM,
+      googleMapType: 'terrain',
       ...(key !== undefined ? { googleApiKey: key } : {}),
     };
   }, [controller]);

@@ -89,7 +89,7 @@ export class GoogleMap implements MapController {
       zoom: options.zoom,
       heading: 0,
       tilt: 0,
-      mapTypeId: 'roadmap',
+      mapTypeId: options.googleMapType ?? 'roadmap',
       // The screens put their own buttons over the map; one finger pans, as in the native map.
       disableDefaultUI: true,
       gestureHandling: 'greedy',

@@ -74,6 +74,8 @@ export interface MapOptions {
   readonly zoom: number;
   /** The Google Maps JS API key (the settings' key); unused by the tile map. */
   readonly googleApiKey?: string;
+  /** The Google map's type; the road map when not given. Unused by the tile map. */
+  readonly googleMapType?: 'roadmap' | 'terrain';
 }
 
 /** Creates maps; the real one loads Leaflet or the Google Maps JS API on first use. */
