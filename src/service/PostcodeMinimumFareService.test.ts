@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { autorun } from 'mobx';
 import { encodeJson } from '@/model/json';
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
 import { FakeHttpClient, type FakeReply } from '@/platform/http/FakeHttpClient';
@@ -120,6 +121,15 @@ describe('PostcodeMinimumFareService.cachedRulesSync', () => {
     http.reply(json({ success: true, data: [{ postcode_prefix: 'M1', vehicle_type_id: 3, minimum_fare: 12 }] }));
     await PostcodeMinimumFareService.fetchAndCache();
     expect(plain()).toEqual([{ postcode_prefix: 'M1', vehicle_type_id: 3, minimum_fare: 12 }]);
+  });
+
+  it('tells what observes the rules that they changed, so fares drawn from the stored ones are drawn again', async () => {
+    const seen: number[] = [];
+    const stop = autorun(() => seen.push(PostcodeMinimumFareService.cachedRulesSync().length));
+    http.reply(json({ success: true, data: [{ postcode_prefix: 'M1', vehicle_type_id: 3, minimum_fare: 12 }, { postcode_prefix: 'M2', vehicle_type_id: 3, minimum_fare: 13 }] }));
+    await PostcodeMinimumFareService.fetchAndCache();
+    stop();
+    expect(seen).toEqual([1, 2]);
   });
 
   it('serves what a fetch stored at the next start', async () => {

@@ -1,3 +1,4 @@
+import { observable, runInAction } from 'mobx';
 import { buildSettings } from '@/config/buildSettings';
 import { decodeJson, encodeJson, isJsonObject, type JsonValue } from '@/model/json';
 import { PostcodeMinimumFareModel } from '@/model/PostcodeMinimumFareModel';
@@ -32,6 +33,11 @@ function failureText(error: unknown): string {
 export class PostcodeMinimumFareService {
   private static _cachedRules: readonly PostcodeMinimumFareModel[] = [];
   private static _rulesLoaded = false;
+  /**
+   * Bumped when this start's rules replace the stored ones, so fares drawn from the stored
+   * copy are drawn again. The first read from the preferences changes nothing observed.
+   */
+  private static readonly _revision = observable.box(0);
   private static http: HttpClient | undefined;
 
   /** Hands in the transport (tests; the default follows the build's native-HTTP choice). */
@@ -79,6 +85,7 @@ export class PostcodeMinimumFareService {
       // One assignment, before any write, so a fare worked out meanwhile sees old or new rules.
       self._cachedRules = rules;
       self._rulesLoaded = true;
+      runInAction(() => self._revision.set(self._revision.get() + 1));
       await Preferences.setString(Preferences.postcodeMinimumFares, encodeJson(rules.map((rule) => rule.toJson())));
       await Preferences.setString(Preferences.postcodeMinimumFaresLastFetched, String(Date.now()));
     } catch (error) {
@@ -92,6 +99,8 @@ export class PostcodeMinimumFareService {
    */
   static cachedRulesSync(): readonly PostcodeMinimumFareModel[] {
     const self = PostcodeMinimumFareService;
+    // Read for what it tells observers: screens showing fares redraw when the rules change.
+    self._revision.get();
     if (!self._rulesLoaded) self._loadFromDisk();
     return self._cachedRules;
   }
