@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { DEMO_CUSTOMER } from '../devserver/demo.mjs';
-import { expect, seedPreferences } from './fixtures';
+import { expect, seedPreferences, type Backend } from './fixtures';
 
 export { DEMO_CUSTOMER };
 
@@ -46,4 +46,15 @@ export function pressBack(page: Page): Promise<void> {
 export async function signIn(page: Page, email: string, password: string): Promise<void> {
   await fillSignIn(page, email, password);
   await page.getByTestId('login-button').click();
+}
+
+/** Two requests of the signed-in shell at once, both answered 401, as an expired session meets them. */
+export async function twoConcurrent401s(page: Page, backend: Backend): Promise<void> {
+  await backend.next({ path: 'payment-settings', status: 401, body: { success: 'Failed', error: 'Unauthenticated.' }, times: 2 });
+  await page.evaluate(async () => {
+    const debug = window.zenvoriaDebug;
+    if (!debug) throw new Error('debug hooks are off in this build');
+    const { API } = debug;
+    await Promise.all([1, 2].map(() => API.getJson(API.paymentSetting, API.headers, false)));
+  });
 }

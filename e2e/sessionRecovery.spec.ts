@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test';
 import { toastsSeen, watchToasts } from './bookingJourney';
 import { expect, readPreference, test } from './fixtures';
-import { DEMO_CUSTOMER, fillSignIn, seedReturningDevice, signIn, signInAsDemo } from './session';
+import { DEMO_CUSTOMER, fillSignIn, seedReturningDevice, signIn, signInAsDemo, twoConcurrent401s } from './session';
 
 const SESSION_KEYS = ['accesstoken', 'isLogin', 'userData', 'userId'];
 const ERROR_PAGE = '<html><body><h1>Bad gateway</h1></body></html>';
@@ -53,13 +53,7 @@ test.describe('expired sessions', () => {
   test('two 401s at once end the session once; then a 401 to the sign-in itself shows its dialog', async ({ page, backend }) => {
     await watchScreens(page);
     await signedInShell(page);
-    await backend.next({ path: 'payment-settings', status: 401, body: { success: 'Failed', error: 'Unauthenticated.' }, times: 2 });
-    await page.evaluate(async () => {
-      const debug = window.zenvoriaDebug;
-      if (!debug) throw new Error('debug hooks are off in this build');
-      const { API } = debug;
-      await Promise.all([1, 2].map(() => API.getJson(API.paymentSetting, API.headers, false)));
-    });
+    await twoConcurrent401s(page, backend);
     await expectSignedOut(page);
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page.getByTestId('toast')).toHaveCount(0);

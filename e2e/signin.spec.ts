@@ -1,5 +1,5 @@
 import { expect, readPreference, test } from './fixtures';
-import { DEMO_CUSTOMER, fillSignIn, pressBack, seedReturningDevice, signInAsDemo } from './session';
+import { DEMO_CUSTOMER, fillSignIn, pressBack, seedReturningDevice, signInAsDemo, twoConcurrent401s } from './session';
 
 const SESSION_KEYS = ['accesstoken', 'isLogin', 'userData', 'userId'];
 
@@ -112,13 +112,7 @@ test.describe('sign-in', () => {
     await signInAsDemo(page);
     // The shell's own start-up requests are over.
     await expect.poll(() => readPreference(page, 'paymentSetting')).not.toBeNull();
-    await backend.next({ path: 'payment-settings', status: 401, body: { success: 'Failed', error: 'Unauthenticated.' }, times: 2 });
-    await page.evaluate(async () => {
-      const debug = window.zenvoriaDebug;
-      if (!debug) throw new Error('debug hooks are off in this build');
-      const { API } = debug;
-      await Promise.all([1, 2].map(() => API.getJson(API.paymentSetting, API.headers, false)));
-    });
+    await twoConcurrent401s(page, backend);
     await expect(page.getByTestId('login-screen')).toBeVisible();
     await expect(page.getByRole('alertdialog')).toHaveCount(0);
     await expect(page.getByTestId('toast')).toHaveCount(0);
