@@ -393,6 +393,7 @@ export const en: TranslationTable = {
   "Your wallet has a negative balance.": "Your wallet has a negative balance.",
   "Your wallet balance is not sufficient.": "Your wallet balance is not sufficient.",
   "Your payment was taken and is being recorded. There is no need to pay again.": "Your payment was taken and is being recorded. There is no need to pay again.",
+  "The payment page could not be opened safely. Nothing was charged; please try another payment method.": "The payment page could not be opened safely. Nothing was charged; please try another payment method.",
   "Please enter topup amount": "Please enter topup amount",
   "Please enter a valid amount": "Please enter a valid amount",
   "Amount added successfully": "Amount added successfully",

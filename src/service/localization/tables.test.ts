@@ -401,6 +401,7 @@ const ENGLISH_KEYS: readonly string[] = [
   "Your wallet has a negative balance.",
   "Your wallet balance is not sufficient.",
   "Your payment was taken and is being recorded. There is no need to pay again.",
+  "The payment page could not be opened safely. Nothing was charged; please try another payment method.",
   "Please enter topup amount",
   "Please enter a valid amount",
   "Amount added successfully",
@@ -565,6 +566,7 @@ const NOT_IN_ARABIC: readonly string[] = [
   "Your wallet has a negative balance.",
   "Your wallet balance is not sufficient.",
   "Your payment was taken and is being recorded. There is no need to pay again.",
+  "The payment page could not be opened safely. Nothing was charged; please try another payment method.",
   "Please enter topup amount",
   "Please enter a valid amount",
   "Amount added successfully",
@@ -714,7 +716,7 @@ function placeholders(text: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', en, 432],
+    ['en', en, 433],
     ['ar', ar, 283],
     ['fr', fr, 80],
     ['zh', zh, 80],

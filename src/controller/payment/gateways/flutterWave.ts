@@ -2,7 +2,15 @@ import { buildSettings } from '@/config/buildSettings';
 import { Constant } from '@/constant/Constant';
 import type { GatewayOperations, GatewayOutcome, PaymentAttempt } from '@/service/payment/PaymentGatewayService';
 import type { GatewayContext } from '@/controller/payment/gateways/gatewayContext';
-import { isPaidResult, jsonObjectOf, replyObjectAt, replyText, sendToGateway } from '@/controller/payment/gateways/gatewayRequests';
+import {
+  isOpenableCheckout,
+  isPaidResult,
+  jsonObjectOf,
+  replyObjectAt,
+  replyText,
+  sendToGateway,
+  UNSAFE_CHECKOUT,
+} from '@/controller/payment/gateways/gatewayRequests';
 
 /** The hosted link of a "v3/payments" reply: only a 200 with a link starts a checkout. */
 export function readFlutterWaveLink(status: number, body: string): string | undefined {
@@ -41,6 +49,7 @@ export function flutterWaveOperations(context: GatewayContext): Pick<GatewayOper
         console.warn(`Payment initialization failed: ${response ? `HTTP ${response.status}` : 'no reply'}`);
         return { status: 'failed', report: { kind: 'none' } };
       }
+      if (!isOpenableCheckout('FlutterWave', link)) return UNSAFE_CHECKOUT;
       const result = await context.open('MercadoPagoScreen', { paymentUrl: link });
       return isPaidResult(result) ? { status: 'paid' } : { status: 'notPaid' };
     },

@@ -1,6 +1,8 @@
 import { decodeJson, isJsonObject, type JsonObject } from '@/model/json';
 import type { HttpClient, HttpResponse } from '@/platform/http/HttpClient';
 import { sendWithTimeout } from '@/platform/http/timedSend';
+import type { GatewayOutcome } from '@/service/payment/PaymentGatewayService';
+import { isSafeCheckoutAddress, UNSAFE_CHECKOUT_ADDRESS } from '@/service/payment/safeCheckoutAddress';
 
 /*
  * What the gateway operations share: one request to a gateway, answered or not, and the
@@ -60,6 +62,19 @@ export function replyText(json: JsonObject | undefined, key: string): string | u
 export function replyObjectAt(json: JsonObject | undefined, key: string): JsonObject | undefined {
   const value = json?.[key];
   return isJsonObject(value) ? value : undefined;
+}
+
+/** A checkout page the app will not open: not paid, and the customer is told why. */
+export const UNSAFE_CHECKOUT: GatewayOutcome = { status: 'failed', report: { kind: 'toast', text: UNSAFE_CHECKOUT_ADDRESS } };
+
+/**
+ * Whether the page address a gateway handed over may be opened (see {@link isSafeCheckoutAddress});
+ * a refused one is logged by gateway only, as the address may carry the payment's token.
+ */
+export function isOpenableCheckout(gateway: string, address: string): boolean {
+  if (isSafeCheckoutAddress(address)) return true;
+  console.warn(`Payments :: ${gateway} checkout address refused`);
+  return false;
 }
 
 /** Whether a checkout screen closed paid: exactly true, anything else is not paid. */

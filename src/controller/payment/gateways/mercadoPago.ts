@@ -5,7 +5,7 @@ import type { JsonObject } from '@/model/json';
 import type { HttpClient } from '@/platform/http/HttpClient';
 import type { GatewayOperations, GatewayOutcome, PaymentAttempt } from '@/service/payment/PaymentGatewayService';
 import type { GatewayContext } from '@/controller/payment/gateways/gatewayContext';
-import { isPaidResult, jsonObjectOf, replyText, sendToGateway } from '@/controller/payment/gateways/gatewayRequests';
+import { isOpenableCheckout, isPaidResult, jsonObjectOf, replyText, sendToGateway, UNSAFE_CHECKOUT } from '@/controller/payment/gateways/gatewayRequests';
 
 const NO_PREFERENCE: GatewayOutcome = { status: 'failed', report: { kind: 'toast', text: 'Error while transaction!' } };
 
@@ -48,6 +48,7 @@ export function mercadoPagoOperations(context: GatewayContext): Pick<GatewayOper
       const paymentUrl = checkoutAddress(preference, attempt.settings.mercadopago?.isSandboxEnabled);
       // A preference without the address to pay it at cannot be paid either.
       if (paymentUrl === undefined) return NO_PREFERENCE;
+      if (!isOpenableCheckout('Mercado Pago', paymentUrl)) return UNSAFE_CHECKOUT;
       const result = await context.open('MercadoPagoScreen', { paymentUrl });
       return isPaidResult(result) ? { status: 'paid' } : { status: 'notPaid' };
     },

@@ -5,7 +5,7 @@ import { generateBasicAuthHeader } from '@/service/payment/basicAuth';
 import type { GatewayOperations, GatewayOutcome, PaymentAttempt } from '@/service/payment/PaymentGatewayService';
 import type { UuidSource } from '@/service/payment/transactionReference';
 import type { GatewayContext } from '@/controller/payment/gateways/gatewayContext';
-import { isPaidResult, jsonObjectOf, replyText, sendToGateway } from '@/controller/payment/gateways/gatewayRequests';
+import { isOpenableCheckout, isPaidResult, jsonObjectOf, replyText, sendToGateway, UNSAFE_CHECKOUT } from '@/controller/payment/gateways/gatewayRequests';
 
 const randomUuid: UuidSource = () => crypto.randomUUID();
 
@@ -49,6 +49,7 @@ export function midtransOperations(context: GatewayContext, uuid: UuidSource = r
     async midtransMakePayment(_amount: string, attempt: PaymentAttempt): Promise<GatewayOutcome> {
       const paymentUrl = await createPaymentLink(context.http, attempt.wholeUnits, attempt.settings.midtrans, uuid);
       if (paymentUrl === undefined) return { status: 'failed', report: { kind: 'none' } };
+      if (!isOpenableCheckout('Midtrans', paymentUrl)) return UNSAFE_CHECKOUT;
       const result = await context.open('MidtransScreen', { paymentUrl });
       return isPaidResult(result) ? { status: 'paid' } : { status: 'notPaid' };
     },

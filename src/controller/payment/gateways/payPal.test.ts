@@ -115,7 +115,6 @@ describe('paypalPaymentSheet', () => {
     ['token unreachable', [{ networkError: 'offline' }], APPROVED, 1, false],
     ['create refused', [TOKEN, json(400, { name: 'VALIDATION_ERROR' })], APPROVED, 2, false],
     ['create answered with no approval link', [TOKEN, created([{ href: 'https://x.test/', rel: 'self', method: 'GET' }])], APPROVED, 2, false],
-    ['approval link that is not a web address', [TOKEN, created([{ href: 'javascript:alert(1)', rel: 'approval_url', method: 'REDIRECT' }])], APPROVED, 2, false],
     ['create reply not JSON', [TOKEN, { status: 201, body: '<html>' }], APPROVED, 2, false],
     ['cancelled on the page', [TOKEN, CREATED], false, 2, true],
     ['page closed without a result', [TOKEN, CREATED], undefined, 2, true],

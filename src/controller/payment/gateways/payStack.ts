@@ -6,7 +6,15 @@ import { tryFromJson } from '@/model/reading';
 import type { HttpClient } from '@/platform/http/HttpClient';
 import type { GatewayOperations, GatewayOutcome, PaymentAttempt } from '@/service/payment/PaymentGatewayService';
 import type { GatewayContext } from '@/controller/payment/gateways/gatewayContext';
-import { CONTACT_ADMIN, formBody, isPaidResult, jsonObjectOf, sendToGateway } from '@/controller/payment/gateways/gatewayRequests';
+import {
+  CONTACT_ADMIN,
+  formBody,
+  isOpenableCheckout,
+  isPaidResult,
+  jsonObjectOf,
+  sendToGateway,
+  UNSAFE_CHECKOUT,
+} from '@/controller/payment/gateways/gatewayRequests';
 import { verifyTransaction } from '@/controller/payment/gateways/payStackVerify';
 
 const FORM = 'application/x-www-form-urlencoded';
@@ -82,6 +90,7 @@ export function payStackOperations(context: GatewayContext): Pick<GatewayOperati
       const started = await PayStackURLGen.payStackURLGen(context.http, numberText(attempt.minorUnits), secretKey);
       const data = started?.data;
       if (!data?.authorization_url || !data.reference) return { status: 'failed', report: { kind: 'toast', text: CONTACT_ADMIN } };
+      if (!isOpenableCheckout('PayStack', data.authorization_url)) return UNSAFE_CHECKOUT;
       const result = await context.open('PayStackScreen', {
         paymentUrl: data.authorization_url,
         reference: data.reference,
