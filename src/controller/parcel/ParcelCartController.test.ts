@@ -292,11 +292,13 @@ describe('booking', () => {
 
 describe('a gateway payment whose registration fails', () => {
   it('keeps the registration sealed and sends only it again, same fields and reference, never another charge', async () => {
+    outcome = { status: 'paid', transactionId: 'T-paystack-1' };
     const cart = await opened(parcel(), [photo('a.jpg', 'photo-one')]);
     cart.selectPaymentMethod('PayStack');
     api.registrationReplies.push(undefined);
     await cart.bookParcel();
     expect(gatewayCalls).toHaveLength(1);
+    expect(api.registrations[0]?.fields['transaction_id']).toBe('T-paystack-1');
     expect(cart.status).toBe('paidUnregistered');
     expect(said).toContain(PAYMENT_TAKEN_BEING_RECORDED);
     const kept = new PendingParcelRegistrationStore().list();

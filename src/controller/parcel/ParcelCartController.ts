@@ -320,7 +320,7 @@ export class ParcelCartController implements Controller {
 
   /** The payment hook: one "parcel-register" request with the photos read before paying. */
   async bookParcelRide(payment: PaymentMade): Promise<void> {
-    const fields = this.registrationFields();
+    const fields = this.registrationFields(payment.transactionId);
     if (payment.via === 'wallet') {
       // The back end debits the wallet with the registration itself; nothing was taken yet.
       const unanswered = this.unansweredWalletTransaction;
@@ -338,8 +338,11 @@ export class ParcelCartController implements Controller {
     this.handleReply(result, true);
   }
 
-  /** The registration's text fields, in the back end's order. */
-  registrationFields(): Record<string, string> {
+  /**
+   * The registration's text fields, in the back end's order; "transaction_id" is the gateway's
+   * own id of the payment, which the back end checks with the gateway (a wallet payment has none).
+   */
+  registrationFields(transactionId?: string): Record<string, string> {
     const model = this.bookParcelModel;
     const value = (text: string | undefined) => text ?? 'null';
     const trimmed = (text: string | undefined) => (text === undefined ? 'null' : text.trim());
@@ -368,7 +371,7 @@ export class ParcelCartController implements Controller {
       receive_time: value(model.receive_time),
       amount: value(model.amount),
       discount_id: this.selectedCoupon.id ?? '',
-      transaction_id: String(Math.trunc(this.services.now()) * 1000),
+      transaction_id: transactionId ?? String(Math.trunc(this.services.now()) * 1000),
     };
   }
 

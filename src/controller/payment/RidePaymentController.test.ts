@@ -282,13 +282,14 @@ describe('a ride paid in advance', () => {
 });
 
 describe('paying through a gateway', () => {
-  it('pays the total and then completes the ride', async () => {
+  it('pays the total and then completes the ride under the gateway\'s id of the payment', async () => {
+    outcome = { status: 'paid', transactionId: 'T-paystack-1' };
     const screen = await opened(rideArgs(ride({ waiting_charge: '2.5' })));
     await screen.confirm();
     expect(gatewayCalls).toEqual(['paystack 102.50']);
     expect(prepaidSeen).toEqual([false]);
     expect(api.posts.map((post) => post.path)).toEqual(['complete-requete']);
-    expect(api.posts[0]?.body).toContain('"id_payment":"pm-PayStack"');
+    expect(api.posts[0]?.body).toContain('"id_payment":"pm-PayStack","transaction_id":"T-paystack-1"');
     expect(said).toEqual(['Payment Successful!!', 'Payment Successful!!']);
     expect(topmostClosed).toEqual([true]);
     expect(new PendingCompletionStore().list()).toEqual([]);

@@ -255,7 +255,8 @@ export class RidePaymentController implements Controller {
    * request is kept until the back end accepts it, so money taken is never lost.
    */
   async setAmount(payment: PaymentMade): Promise<void> {
-    const transactionId = String(Math.trunc(this.services.now()) * 1000);
+    // A gateway's own id, which the back end checks with the gateway; the wallet's has none.
+    const transactionId = payment.transactionId ?? String(Math.trunc(this.services.now()) * 1000);
     const id = this.payment.selectedPaymentMethodId();
     const isRental = this.type === 'rental';
     const booking = isRental ? this.rentalBookingModel : this.bookingModel;

@@ -1,4 +1,4 @@
-import { decodeJson, isJsonObject, type JsonObject } from '@/model/json';
+import { decodeJson, isJsonObject, isLosslessNumber, type JsonObject } from '@/model/json';
 import type { HttpClient, HttpResponse } from '@/platform/http/HttpClient';
 import { sendWithTimeout } from '@/platform/http/timedSend';
 import type { GatewayOutcome } from '@/service/payment/PaymentGatewayService';
@@ -56,6 +56,21 @@ export function replyObject(response: HttpResponse | undefined): JsonObject | un
 export function replyText(json: JsonObject | undefined, key: string): string | undefined {
   const value = json?.[key];
   return typeof value === 'string' ? value : undefined;
+}
+
+/** A number of a reply, written as a JSON number or as decimal text; nothing for anything else. */
+export function replyNumber(json: JsonObject | undefined, key: string): number | undefined {
+  const value = json?.[key];
+  const text = isLosslessNumber(value) ? value.toString() : typeof value === 'string' ? value.trim() : undefined;
+  if (text === undefined || !/^-?\d+(\.\d+)?([eE][+-]?\d+)?$/.test(text)) return undefined;
+  return Number(text);
+}
+
+/** An id of a reply, a JSON number or a text, as text; nothing when absent or empty. */
+export function replyId(json: JsonObject | undefined, key: string): string | undefined {
+  const value = json?.[key];
+  if (isLosslessNumber(value)) return value.toString();
+  return typeof value === 'string' && value !== '' ? value : undefined;
 }
 
 /** A nested object of a reply; nothing for any other kind. */

@@ -122,7 +122,7 @@ export function orangeMoneyOperations(context: GatewayContext, uuid: UuidSource 
         orderId: state.orderId,
         amount: state.amount,
       });
-      return isPaidResult(result) ? { status: 'paid' } : { status: 'notPaid' };
+      return isPaidResult(result) ? { status: 'paid', transactionId: state.orderId } : { status: 'notPaid' };
     },
   };
 }

@@ -72,7 +72,7 @@ describe('paypalPaymentSheet', () => {
   it('takes a token, creates the sale, opens the approval page and executes the approved payment', async () => {
     http.reply(TOKEN, CREATED, EXECUTED);
 
-    await expect(pay('12.5')).resolves.toEqual({ status: 'paid' });
+    await expect(pay('12.5')).resolves.toEqual({ status: 'paid', transactionId: PAYMENT_ID });
 
     const [token, create, execute] = http.sent as HttpRequest[];
     expect(sentPaths()).toEqual([
@@ -139,7 +139,7 @@ describe('paypalPaymentSheet', () => {
   ])('an execute answered with %s is paid when PayPal reads the payment back as approved', async (_case, lost) => {
     http.reply(TOKEN, CREATED, lost, json(200, { id: PAYMENT_ID, state: 'approved' }));
 
-    await expect(pay()).resolves.toEqual({ status: 'paid' });
+    await expect(pay()).resolves.toEqual({ status: 'paid', transactionId: PAYMENT_ID });
 
     expect(sentPaths()[3]).toBe(`GET https://sandbox.paypal.test/v1/payments/payment/${PAYMENT_ID}`);
   });

@@ -169,7 +169,7 @@ export function payPalOperations(context: GatewayContext, deps: PayPalDeps = {})
         console.log('PayPal :: the approval page answered for another payment');
         return NOT_PAID;
       }
-      if (await execute(host, bearer, payment.id, closedWith.payerId)) return { status: 'paid' };
+      if (await execute(host, bearer, payment.id, closedWith.payerId)) return { status: 'paid', transactionId: payment.id };
       console.log('PayPal :: the executed payment is not approved');
       return NOT_PAID;
     } catch (error) {

@@ -54,9 +54,11 @@ export const PayStackURLGen = {
 
   /**
    * PayFast's process page for `amount`, as it answered (whatever its status): the page
-   * `PayFastScreen` shows. Nothing when the page could not be reached.
+   * `PayFastScreen` shows. Nothing when the page could not be reached. `merchantPaymentId`
+   * goes as PayFast's "m_payment_id", the merchant's own id of the payment, by which the back
+   * end finds it among what PayFast reported.
    */
-  async getPayHTML(http: HttpClient, amount: string, entry: PayFast): Promise<string | undefined> {
+  async getPayHTML(http: HttpClient, amount: string, entry: PayFast, merchantPaymentId: string): Promise<string | undefined> {
     const { payfastSandboxHost, payfastLiveHost, placeholderPayerEmail } = buildSettings.gateways;
     const host = entry.isSandboxEnabled === 'true' ? payfastSandboxHost : payfastLiveHost;
     const response = await sendToGateway(http, {
@@ -74,6 +76,7 @@ export const PayStackURLGen = {
         ['name_first', 'firstName'],
         ['name_last', 'lastName'],
         ['email_address', placeholderPayerEmail],
+        ['m_payment_id', merchantPaymentId],
       ]),
     });
     return response?.body;
@@ -98,7 +101,7 @@ export function payStackOperations(context: GatewayContext): Pick<GatewayOperati
         secretKey,
         callBackUrl: entry?.callback_url ?? '',
       });
-      return isPaidResult(result) ? { status: 'paid' } : { status: 'notPaid' };
+      return isPaidResult(result) ? { status: 'paid', transactionId: data.reference } : { status: 'notPaid' };
     },
   };
 }

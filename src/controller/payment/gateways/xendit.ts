@@ -45,7 +45,7 @@ export function xenditOperations(context: GatewayContext, uuid: UuidSource = ran
       const paymentUrl = invoice.invoice_url ?? '';
       if (!isOpenableCheckout('Xendit', paymentUrl)) return UNSAFE_CHECKOUT;
       const result = await context.open('XenditScreen', { paymentUrl, invoiceId: invoice.id, apiKey });
-      return isPaidResult(result) ? { status: 'paid' } : { status: 'notPaid' };
+      return isPaidResult(result) ? { status: 'paid', transactionId: invoice.id } : { status: 'notPaid' };
     },
   };
 }
