@@ -115,6 +115,24 @@ test('the cart with a coupon and the pickup country taxes, paid from the wallet,
   await parcelInBookings(page);
 });
 
+test('with "payment-settings" failing, the cart offers the stored methods and pays from the wallet', async ({ page, backend }) => {
+  await signedIn(page);
+  const before = await balance(backend);
+  await expect.poll(async () => (await requestsTo(backend, 'payment-settings')).length).toBeGreaterThan(0);
+  await backend.next({ path: 'payment-settings', status: 500, body: { success: 'Failed', error: 'Server error', message: null } });
+  await openCart(page);
+  await page.getByRole('alertdialog', { name: 'Server Error' }).getByRole('button', { name: 'OK' }).click();
+  await expect(page.getByTestId('parcel-selected-method')).toContainText('Wallet');
+  await page.getByTestId('parcel-change-method').click();
+  await expect(page.locator('[data-testid="payment-row"][data-entry="My Wallet"]')).toBeVisible();
+  await page.getByTestId('payment-confirm').click();
+  await page.getByTestId('parcel-book').click();
+  await expect.poll(() => toastsSeen(page)).toContain('Parcel booked successfully');
+  expect((await storedParcels(backend)).filter((parcel) => parcel['sender_name'] === 'Amelia')).toHaveLength(1);
+  // 10.00, VAT 2.00 and the 0.50 booking fee.
+  expect(before - (await balance(backend))).toBeCloseTo(12.5, 2);
+});
+
 test('a double tap on "Book Parcel" charges once and books one parcel', async ({ page, backend }) => {
   await signedIn(page);
   const before = await balance(backend);

@@ -5,7 +5,7 @@ import { ParcelCartController, PHOTO_UNREADABLE, type ParcelCartServices } from 
 import { unavailableGatewayOperations } from '@/test/unavailableGatewayOperations';
 import { BookParcelModel } from '@/model/BookParcelModel';
 import { DiscountData } from '@/model/DiscountListModel';
-import { decodeJson, type JsonObject, type JsonValue } from '@/model/json';
+import { decodeJson, encodeJson, type JsonObject, type JsonValue } from '@/model/json';
 import { paymentEntry, paymentSettingsReply } from '@/model/paymentSettingsFixture';
 import { TaxModel } from '@/model/TaxModel';
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
@@ -48,7 +48,7 @@ class FakeApi {
   coupons: JsonValue = decodeJson(
     '{"success":"success","data":[{"id":"7","code":"TENOFF","discount":"10","type":"Percentage"},{"id":"8","code":"BIG","discount":"150","type":"Fixed"}]}',
   );
-  settings: JsonValue = settings();
+  settings: JsonValue | undefined = settings();
   hold: Promise<void> = Promise.resolve();
 
   get(): Promise<ApiResult> {
@@ -203,6 +203,40 @@ describe('the amounts', () => {
     cart.applyTypedCoupon();
     await cart.bookParcel();
     expect(api.registrations[0]?.fields).toMatchObject({ discount_id: '8', amount: '100.0', id_payment: 'pm-My Wallet', source_adrs: '1 High St' });
+  });
+});
+
+describe('the methods when "payment-settings" fails', () => {
+  it('are the stored ones: the wallet is chosen and pays', async () => {
+    await Preferences.setString(Preferences.paymentSetting, encodeJson(settings()));
+    api.settings = undefined;
+    const cart = await opened();
+    expect(cart.paymentMethodRows.map((row) => row.entry)).toEqual(['My Wallet', 'PayStack']);
+    expect(cart.selectedPaymentMethod).toBe('Wallet');
+    await cart.bookParcel();
+    expect(api.registrations.map((sent) => sent.fields['id_payment'])).toEqual(['pm-My Wallet']);
+    expect(shellOpened).toBe(1);
+  });
+});
+
+describe('a Mercado Pago entry the operator named otherwise', () => {
+  it('is offered by its own name and paid through Mercado Pago, with its method id', async () => {
+    api.settings = settings({ Mercadopago: paymentEntry('Mercadopago', { libelle: 'MercadoPago', isEnabled: 'true' }) });
+    const cart = controller(parcel(), [], {
+      operations: unavailableGatewayOperations({
+        mercadoPagoMakePayment: (amount) => {
+          gatewayCalls.push(`mercadopago ${amount}`);
+          return Promise.resolve({ status: 'paid', transactionId: '1310000001' });
+        },
+      }),
+    });
+    await cart.getArgument();
+    const row = cart.paymentMethodRows.find((shown) => shown.entry === 'Mercadopago');
+    expect(row?.label).toBe('MercadoPago');
+    cart.selectPaymentMethod(row?.label ?? '');
+    await cart.bookParcel();
+    expect(gatewayCalls).toEqual(['mercadopago 105.0']);
+    expect(api.registrations[0]?.fields).toMatchObject({ id_payment: 'pm-Mercadopago', transaction_id: '1310000001' });
   });
 });
 

@@ -420,8 +420,9 @@ export class ParcelCartController implements Controller {
       });
   }
 
+  /** The methods, fetched; the stored ones when they cannot be fetched now, so the wallet still pays. */
   private async loadPaymentMethods(): Promise<void> {
-    await this.payment.getPaymentMethod();
+    if (!(await this.payment.getPaymentMethod())) this.payment.useStoredPaymentSettings();
     this.payment.selectPaymentMethod(walletPreselection(this.paymentSettingModel));
   }
 

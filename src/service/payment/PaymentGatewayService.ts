@@ -228,18 +228,33 @@ export class PaymentGatewayService {
   }
 
   /**
-   * Loads the payment settings when the screen starts (wallet and ride holders). The rows
-   * come from the stored copy, which has no secrets; the operations get those from memory.
+   * Loads the payment settings when the screen starts. The rows come from the stored copy,
+   * which has no secrets; the operations get those from memory. False when the settings
+   * could not be fetched (the request wrapper has said why): the rows stay as they were.
    */
-  async getPaymentMethod(): Promise<void> {
+  async getPaymentMethod(): Promise<boolean> {
     const fresh = await fetchPaymentSettings(this.api);
-    if (!fresh) return;
+    if (!fresh) return false;
     const stored = getPaymentSetting();
     runInAction(() => {
       this.paymentSettingModel = stored;
     });
     const publishableKey = stored.strip?.clientpublishableKey;
     if (publishableKey !== undefined) void this.operations.applyCardSettings(publishableKey, this.merchantIdentifier).catch(() => undefined);
+    this.setRef();
+    return true;
+  }
+
+  /**
+   * The rows from the copy stored when the settings last arrived, for a holder that can go
+   * on without fresh ones (the parcel cart's wallet). A gateway still fetches the settings
+   * with their secrets before it charges anything.
+   */
+  useStoredPaymentSettings(): void {
+    const stored = getPaymentSetting();
+    runInAction(() => {
+      this.paymentSettingModel = stored;
+    });
     this.setRef();
   }
 
