@@ -30,6 +30,7 @@ import {
   registerPaidParcel,
   sendParcelRegistration,
   type PendingParcelRegistration,
+  type RegistrationOutcome,
   type RegistrationPhoto,
 } from '@/service/payment/pendingParcelRegistrations';
 import { TextEditingController } from '@/utils/TextEditingController';
@@ -79,6 +80,9 @@ export function appParcelCartServices(): ParcelCartServices {
 
 const SOMETHING_WRONG = 'Something went wrong, please try again.';
 export const PHOTO_UNREADABLE = 'A photo of the parcel could not be read. Please remove it and try again.';
+/** Told when a paid parcel was neither registered nor could be kept on the device to be sent again. */
+export const PAID_PARCEL_NOT_KEPT =
+  'Your payment was taken, but the parcel could not be registered or saved on this phone. Keep this screen open and tap "Book Parcel" to send it again; do not pay again.';
 
 /**
  * Where the booking stands: `preparing` while the photos are read, `paying` from the
@@ -334,8 +338,7 @@ export class ParcelCartController implements Controller {
     runInAction(() => {
       this.pending = registration;
     });
-    const result = await registerPaidParcel(this.services.api, this.registrations, registration);
-    this.handleReply(result, true);
+    this.handleRegistration(await registerPaidParcel(this.services.api, this.registrations, registration));
   }
 
   /**
@@ -380,11 +383,26 @@ export class ParcelCartController implements Controller {
     if (!pending) return;
     this.setStatus('paying');
     try {
-      const result = await registerPaidParcel(this.services.api, this.registrations, pending);
-      this.handleReply(result, true);
+      this.handleRegistration(await registerPaidParcel(this.services.api, this.registrations, pending));
     } finally {
       if (this.status === 'paying') this.setStatus('paidUnregistered');
     }
+  }
+
+  /**
+   * A paid parcel's registration. Not registered, the cart stays on "paid, not yet registered",
+   * so "Book Parcel" sends it again; when it could not even be kept on the device, nothing
+   * would send it at the next start, and the customer is told so plainly instead of hearing
+   * that it is being recorded.
+   */
+  private handleRegistration(outcome: RegistrationOutcome): void {
+    if (outcome.isAccepted || outcome.isKept) {
+      this.handleReply(outcome.result, true);
+      return;
+    }
+    this.setStatus('paidUnregistered');
+    this.services.screen.showToast(PAID_PARCEL_NOT_KEPT);
+    console.log('Book Parcel Error: the paid parcel is neither registered nor kept');
   }
 
   private handleReply(result: ApiResult, isPaid: boolean): void {

@@ -426,6 +426,7 @@ export const en: TranslationTable = {
   "Something went wrong, please try again.": "Something went wrong, please try again.",
   "Parcel booked successfully": "Parcel booked successfully",
   "A photo of the parcel could not be read. Please remove it and try again.": "A photo of the parcel could not be read. Please remove it and try again.",
+  "Your payment was taken, but the parcel could not be registered or saved on this phone. Keep this screen open and tap \"Book Parcel\" to send it again; do not pay again.": "Your payment was taken, but the parcel could not be registered or saved on this phone. Keep this screen open and tap \"Book Parcel\" to send it again; do not pay again.",
   "cancel": "cancel",
   "Uploading image...": "Uploading image...",
   "Uploading image": "Uploading image",

@@ -434,6 +434,7 @@ const ENGLISH_KEYS: readonly string[] = [
   "Something went wrong, please try again.",
   "Parcel booked successfully",
   "A photo of the parcel could not be read. Please remove it and try again.",
+  'Your payment was taken, but the parcel could not be registered or saved on this phone. Keep this screen open and tap "Book Parcel" to send it again; do not pay again.',
   "cancel",
   "Uploading image...",
   "Uploading image",
@@ -599,6 +600,7 @@ const NOT_IN_ARABIC: readonly string[] = [
   "Something went wrong, please try again.",
   "Parcel booked successfully",
   "A photo of the parcel could not be read. Please remove it and try again.",
+  'Your payment was taken, but the parcel could not be registered or saved on this phone. Keep this screen open and tap "Book Parcel" to send it again; do not pay again.',
   "cancel",
   "Uploading image...",
   "Uploading image",
@@ -716,7 +718,7 @@ function placeholders(text: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', en, 433],
+    ['en', en, 434],
     ['ar', ar, 283],
     ['fr', fr, 80],
     ['zh', zh, 80],
