@@ -381,7 +381,7 @@ describe('a gateway payment whose registration fails', () => {
     await cart.bookParcel();
     expect(said).toEqual(['Payment Successful!!', PAID_PARCEL_NOT_KEPT]);
     expect(said).not.toContain(PAYMENT_TAKEN_BEING_RECORDED);
-    expect(cart.status).toBe('paidUnregistered');
+    expect([cart.status, cart.isRegistrationKept]).toEqual(['paidUnregistered', false]);
 
     records.failWrites = undefined;
     await cart.bookParcel();

@@ -119,6 +119,8 @@ export class ParcelCartController implements Controller {
   totalAmount = 0;
   taxList: readonly TaxModel[] = [];
   status: ParcelCartStatus = 'ready';
+  /** Paid and not registered: whether the registration is kept on the device, to be sent again at the next start. */
+  isRegistrationKept = true;
 
   /** The gateway layer; its hook registers the parcel. */
   readonly payment: PaymentGatewayService;
@@ -167,6 +169,7 @@ export class ParcelCartController implements Controller {
       totalAmount: observable,
       taxList: observable.ref,
       status: observable,
+      isRegistrationKept: observable,
     });
   }
 
@@ -396,7 +399,10 @@ export class ParcelCartController implements Controller {
    * that it is being recorded.
    */
   private handleRegistration(outcome: RegistrationOutcome): void {
-    if (outcome.isAccepted || outcome.isKept) {
+    runInAction(() => {
+      this.isRegistrationKept = outcome.isAccepted || outcome.isKept;
+    });
+    if (this.isRegistrationKept) {
       this.handleReply(outcome.result, true);
       return;
     }
