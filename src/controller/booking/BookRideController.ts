@@ -1362,6 +1362,8 @@ export class BookRideController implements Controller {
    * of a ride paid in advance show for it.
    */
   get quotedFare(): RideFareRows<TaxModel> {
+    // No route or no vehicle, no quote: nothing can be booked, so nothing is charged either.
+    if (this.routeStatus !== 'ready' || !this.hasVehicle) return quotedFareRows(0, undefined, []);
     const coupon = this.selectedCoupon.id !== undefined ? this.selectedCoupon : undefined;
     return quotedFareRows(decimalOrZero(this.subTotal), coupon, Constant.allTaxList);
   }

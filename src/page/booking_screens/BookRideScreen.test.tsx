@@ -10,6 +10,7 @@ import { BookRideFakes, FakeMap, flush, ok, vehicleJson } from '@/controller/boo
 import { paymentSettings, storeCustomer } from '@/controller/booking/bookRideTestSetup';
 import { DiscountData } from '@/model/DiscountListModel';
 import { TaxModel } from '@/model/TaxModel';
+import { VehicleData } from '@/model/VehicleCategoryModel';
 import type { CreateMap } from '@/platform/map/MapView';
 import { BookRideScreen } from '@/page/booking_screens/BookRideScreen';
 import type { BookRideWiring } from '@/page/booking_screens/book_ride/bookRideWiring';
@@ -149,6 +150,8 @@ describe('BookRideScreen', () => {
         new TaxModel({ libelle: 'VAT', value: '20', type: 'Percentage', statut: 'yes' }),
         new TaxModel({ libelle: 'Booking fee', value: '0.50', type: 'Fixed', statut: 'yes' }),
       ];
+      controller.routeStatus = 'ready';
+      controller.selectedVehicle = new VehicleData({ id: '1', libelle: 'Standard' });
       controller.subTotal = '7.5';
       controller.selectedCoupon = new DiscountData({ id: '9', type: 'Fixed', discount: '1' });
       controller.bottomSheetType = 'conformRide';
