@@ -201,6 +201,40 @@ describe('the hosted checkouts of the gateways', () => {
   });
 });
 
+describe('Mercado Pago\'s payment search', () => {
+  /** A preference of `reference`, its checkout decided by `choice`. @param {string | undefined} reference @param {'pay' | 'decline'} choice */
+  async function decided(reference, choice) {
+    const reply = await postJson('/mercadopago/checkout/preferences', `Bearer ${SECRETS.mercadopago}`, {
+      items: [{ title: 'Wallet TopUp', quantity: 1, currency_id: 'BRL', unit_price: 12.5 }],
+      back_urls: { success: `${server.url}/payment/success`, failure: `${server.url}/payment/failure` },
+      ...(reference === undefined ? {} : { external_reference: reference }),
+    });
+    expect(reply.json.external_reference).toBe(reference ?? '');
+    return choose(reply.json.sandbox_init_point, choice);
+  }
+
+  /** @param {string} reference @param {string} [secret] */
+  const search = (reference, secret = SECRETS.mercadopago) =>
+    call(`/mercadopago/v1/payments/search?external_reference=${reference}`, { headers: { authorization: `Bearer ${secret}` } });
+
+  it('finds the payments of a preference by its external reference, which the return address carries', async () => {
+    const { returned } = await decided('AndroidRef-a', 'pay');
+    expect(returned.searchParams.get('external_reference')).toBe('AndroidRef-a');
+    await decided('AndroidRef-b', 'decline');
+    const found = await search('AndroidRef-a');
+    expect(found.json).toMatchObject({ paging: { total: 1, offset: 0 }, results: [{ status: 'approved', external_reference: 'AndroidRef-a', transaction_amount: 12.5, currency_id: 'BRL' }] });
+    expect(String(found.json.results[0].id)).toBe(returned.searchParams.get('payment_id'));
+    expect((await search('AndroidRef-b')).json.results.map((/** @type {any} */ payment) => payment.status)).toEqual(['rejected']);
+    expect((await search('AndroidRef-none')).json).toMatchObject({ paging: { total: 0 }, results: [] });
+  });
+
+  it('says "null" for a preference without one, and refuses a wrong token', async () => {
+    const { returned } = await decided(undefined, 'pay');
+    expect(returned.searchParams.get('external_reference')).toBe('null');
+    expect((await search('AndroidRef-a', 'wrong')).status).toBe(401);
+  });
+});
+
 describe('Midtrans payment links', () => {
   /** @param {Record<string, unknown>} body @param {string} [mode] */
   const createLink = (body, mode = 'sandbox', key = SECRETS.midtrans) => postJson(`/midtrans/${mode}/v1/payment-links`, basic(key), {
@@ -278,6 +312,11 @@ describe('the PayFast process page', () => {
     const chosen = await call(new URL(/** @type {string} */ (action)).pathname, { body: '' });
     expect(chosen.location).toBe(`${server.url}${path}`);
     expect((await call(new URL(/** @type {string} */ (action)).pathname, { body: '' })).status).toBe(410);
+  });
+
+  it('keeps the merchant\'s own id of the payment with it', async () => {
+    await processPayment({ m_payment_id: 'AndroidRef-pf' });
+    expect(Object.values(server.state.fixtures['payfast-payments'].records)).toMatchObject([{ merchantPaymentId: 'AndroidRef-pf', status: 'PENDING' }]);
   });
 
   it.each([

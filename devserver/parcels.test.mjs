@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { callApi, control, signInDemo, startTestServer, TEST_BUILD } from './testing.mjs';
+import { callApi, control, PAYSTACK_METHOD, paystackTransaction, signInDemo, startTestServer, TEST_BUILD } from './testing.mjs';
 
 /** @type {Awaited<ReturnType<typeof startTestServer>>} */
 let server;
@@ -90,8 +90,8 @@ describe('parcel-register', () => {
   it('a gateway payment is stored without touching the wallet', async () => {
     const token = await signInDemo(server);
     const before = await balance(token);
-    const reply = await register(token, { ...FIELDS, id_payment: '8' });
-    expect(reply.data.payment_method).toBe('Flutterwave');
+    const reply = await register(token, { ...FIELDS, id_payment: PAYSTACK_METHOD, transaction_id: await paystackTransaction(server) });
+    expect(reply.data.payment_method).toBe('Paystack');
     expect(await balance(token)).toBe(before);
   });
 

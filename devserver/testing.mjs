@@ -1,5 +1,6 @@
 // Helpers for the devserver's own tests: a server on a free port and a client that speaks its API.
 import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
+import { URLSearchParams } from 'node:url';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_CUSTOMER } from './demo.mjs';
@@ -135,4 +136,28 @@ export function recordingPusher() {
     close() {},
   };
   return { events, factory: () => endpoint };
+}
+
+/** The "id_payment_method" of the Paystack entry of the seeded payment settings. */
+export const PAYSTACK_METHOD = '7';
+
+/**
+ * A Paystack transaction made through its stand-in and decided on its checkout ("pay" by
+ * default), as a customer paying in the app would: its reference, which is what the app then
+ * sends as the "transaction_id" of the payment.
+ * @param {{ url: string, state: import('./state.mjs').DevState }} server
+ * @param {'pay' | 'decline' | 'cancel'} [choice]
+ * @param {number} [subunits] the amount in the currency's subunit
+ */
+export async function paystackTransaction(server, choice = 'pay', subunits = 2500) {
+  const secret = server.state.fixtures['payment-settings'].PayStack.secret_key;
+  const started = await fetch(`${server.url}/paystack/transaction/initialize`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${secret}`, 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ email: 'payer@zenvoria.test', amount: String(subunits), currency: 'ZAR' }).toString(),
+  });
+  const { data } = await started.json();
+  const page = new URL(data.authorization_url);
+  await fetch(`${server.url}${page.pathname}/${choice}`, { method: 'POST', redirect: 'manual' });
+  return /** @type {string} */ (data.reference);
 }

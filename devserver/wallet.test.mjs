@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { callApi, control, signInDemo, startTestServer } from './testing.mjs';
+import { callApi, control, PAYSTACK_METHOD, paystackTransaction, signInDemo, startTestServer } from './testing.mjs';
 
 /** @type {Awaited<ReturnType<typeof startTestServer>>} */
 let server;
@@ -24,9 +24,9 @@ const balance = async () => (await post('profilebyphone', {
 
 const history = async () => (await post('get-wallet-history', { user_id: 101, user_type: 'customer' }));
 
-/** @param {Record<string, unknown>} [overrides] */
+/** A top-up paid through Paystack under `transaction_id`, a fabricated one unless given. @param {Record<string, unknown>} [overrides] */
 const topUp = (overrides = {}) => post('amount', {
-  user_id: 101, user_type: 'customer', amount: '25', payment_method: '5', is_credited: 1, note: 'Wallet TopUp',
+  user_id: 101, user_type: 'customer', amount: '25', payment_method: PAYSTACK_METHOD, is_credited: 1, note: 'Wallet TopUp',
   transaction_id: '1766771000000001', ...overrides,
 });
 
@@ -55,18 +55,19 @@ describe('wallet top-up and history', () => {
   });
 
   it('credits a top-up once, lists it first and answers the new balance; the same top-up again adds nothing', async () => {
-    expect(await topUp()).toMatchObject({ success: 'success', message: 'Amount added successfully' });
+    const paid = await paystackTransaction(server);
+    expect(await topUp({ transaction_id: paid })).toMatchObject({ success: 'success', message: 'Amount added successfully' });
     expect(await balance()).toBe('275.00');
     const [latest] = (await history()).data;
-    expect(latest).toMatchObject({ user_id: '101', amount: '25.00', is_credited: '1', note: 'Wallet TopUp', payment_method: '5', transaction_id: '1766771000000001' });
+    expect(latest).toMatchObject({ user_id: '101', amount: '25.00', is_credited: '1', note: 'Wallet TopUp', payment_method: '7', transaction_id: paid });
 
-    expect(await topUp()).toMatchObject({ success: 'success' });
+    expect(await topUp({ transaction_id: paid })).toMatchObject({ success: 'success' });
     expect(await balance()).toBe('275.00');
     expect((await history()).data).toHaveLength(3);
-    expect(await topUp({ amount: '30' })).toMatchObject({ success: 'Failed', error: 'This transaction has already been recorded.' });
+    expect(await topUp({ transaction_id: paid, amount: '30' })).toMatchObject({ success: 'Failed', error: 'This transaction has already been recorded.' });
 
-    expect(await topUp({ amount: '0.10', transaction_id: 'a' })).toMatchObject({ success: 'success' });
-    expect(await topUp({ amount: '0.20', transaction_id: 'b' })).toMatchObject({ success: 'success' });
+    expect(await topUp({ amount: '0.10', transaction_id: await paystackTransaction(server) })).toMatchObject({ success: 'success' });
+    expect(await topUp({ amount: '0.20', transaction_id: await paystackTransaction(server) })).toMatchObject({ success: 'success' });
     expect(await balance()).toBe('275.30');
   });
 
@@ -139,7 +140,9 @@ describe('complete-requete', () => {
 
   it('records a gateway or cash payment without touching the wallet', async () => {
     const ride = await rideOnRide();
-    expect((await payRide(ride, { id_payment: '5' })).data).toMatchObject({ statut_paiement: 'yes', payment_method: 'Stripe' });
+    const paid = await paystackTransaction(server);
+    expect((await payRide(ride, { id_payment: PAYSTACK_METHOD, transaction_id: paid })).data).toMatchObject({ statut_paiement: 'yes', payment_method: 'Paystack' });
+    expect((await payRide(await rideOnRide(), { id_payment: '1' })).data).toMatchObject({ statut_paiement: 'yes', payment_method: 'Cash' });
     expect(await balance()).toBe('250.00');
     expect((await history()).data).toHaveLength(2);
   });

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, test, type Backend } from './fixtures';
 import {
+  amountOf,
   choosePlace,
   choosePreferences,
   DEVICE,
@@ -256,7 +257,8 @@ test.describe('booking faults', () => {
     await expect(toast(page)).toHaveText('Please enter valid coupon code');
     const quote = await shownQuote(page);
     expect(quote.discount).toBe('£0.00');
-    expect(quote.total).toBe(quote.subTotal);
+    const taxes = (await page.getByTestId('amount-tax').allTextContents()).reduce((sum, tax) => sum + Number(amountOf(tax)), 0);
+    expect(Number(amountOf(quote.total))).toBeCloseTo(Number(amountOf(quote.subTotal)) + taxes, 2);
 
     await page.getByTestId('book-ride').click();
     await expect(page.getByTestId('book-ride-screen')).toHaveAttribute('data-sheet', 'waitingDriver');

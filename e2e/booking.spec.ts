@@ -89,7 +89,8 @@ test.describe('booking a ride on the tile map', () => {
     expect(vehiclePrice).toContain(quote.subTotal);
     const subTotal = Number(amountOf(quote.subTotal));
     expect(Number(amountOf(quote.discount))).toBeCloseTo(subTotal * 0.1, 2);
-    expect(Number(amountOf(quote.total))).toBeCloseTo(subTotal * 0.9, 2);
+    // The total to be charged: 20 % VAT on what is left, and the £0.50 booking fee (the airport levy is off).
+    expect(Number(amountOf(quote.total))).toBeCloseTo(subTotal * 0.9 * 1.2 + 0.5, 2);
 
     await page.getByTestId('book-ride').click();
     await expect(page.getByTestId('book-ride-screen')).toHaveAttribute('data-sheet', 'waitingDriver');

@@ -309,3 +309,46 @@ test.describe('a wallet top-up through a Midtrans payment link', () => {
     });
   }
 });
+
+test.describe('a checkout address the app will not open', () => {
+  for (const address of ['javascript:window.top.__checkoutScriptRan = localStorage.length', 'http://checkout.elsewhere.test/pay']) {
+    test(`Paystack handing over "${address.split(':')[0]}:…" is refused with a message: no page, nothing run, nothing paid`, async ({ page, backend }) => {
+      await openWallet(page);
+      await backend.next({
+        path: '/paystack/transaction/initialize',
+        method: 'POST',
+        body: { status: true, message: 'Authorization URL created', data: { authorization_url: address, access_code: 'abc', reference: 'ref-unsafe' } },
+      });
+      await topUp(page, '25', 'PayStack');
+      await expect(page.getByTestId('toast')).toHaveText('The payment page could not be opened safely. Nothing was charged; please try another payment method.');
+      await expect(page.getByTestId('paystack-screen')).toHaveCount(0);
+      expect(await page.evaluate(() => (window as { __checkoutScriptRan?: unknown }).__checkoutScriptRan)).toBeUndefined();
+      expect(await requestsTo(backend, '/paystack/transaction/verify/')).toEqual([]);
+      await expectUnchanged(page, backend);
+    });
+  }
+});
+
+test.describe('a Flutterwave return the gateway does not confirm', () => {
+  // The page reaches the success address without paying, as anyone who opens it can.
+  for (const [name, query, verifications] of [
+    ['without a "status"', (ref: string) => `tx_ref=${ref}`, 0],
+    ['saying "successful" for a payment not made', (ref: string) => `status=successful&tx_ref=${ref}&transaction_id=4899999`, 1],
+  ] as const) {
+    test(`${name} is not paid: nothing is credited`, async ({ page, backend }) => {
+      await openWallet(page);
+      await topUp(page, '40', 'FlutterWave');
+      const frame = checkoutFrame(page, 'mercadopago');
+      await expect(frame.locator('[data-choice="pay"]')).toBeVisible();
+      const [payment] = await standInRecords<{ txRef: string; status: string }>(backend, 'flutterwave-payments');
+      const success = `${backend.url}/api/v1/payment/success?${query(payment?.txRef ?? '')}`;
+      await frame.locator('body').evaluate((_body, url) => window.location.assign(url), success);
+      await expect(page.getByTestId('mercadopago-screen')).toHaveCount(0);
+      await expect(page.getByTestId('toast')).toHaveText('Payment UnSuccessful!!');
+      expect((await standInRecords<{ status: string }>(backend, 'flutterwave-payments')).map((stored) => stored.status)).toEqual(['pending']);
+      // A page that says it was paid is asked about; one that says nothing is not even that.
+      expect(await requestsTo(backend, '/flutterwave/v3/transactions/verify_by_reference')).toHaveLength(verifications);
+      await expectUnchanged(page, backend);
+    });
+  }
+});

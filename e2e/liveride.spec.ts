@@ -62,13 +62,15 @@ test('a ride with two stops from booking to the completed dialog, then back on t
   // The ride's cost as confirmed, then each active tax on the discounted amount.
   await expect(page.getByTestId('cost-ride-value')).toHaveText(quote.subTotal);
   await expect(page.getByTestId('cost-discount-value')).toHaveText(quote.discount);
-  const discounted = valueOf(quote.total);
+  const discounted = valueOf(quote.subTotal) - valueOf(quote.discount);
   await expect(page.getByTestId('cost-tax-label')).toHaveText(['VAT (20 %)', 'Booking fee (0.50 £)', 'Airport levy (2.5 £)']);
   const taxes = await page.getByTestId('cost-tax-value').allTextContents();
   expect(valueOf(taxes[0] ?? '')).toBeCloseTo(discounted * 0.2, 2);
   expect(taxes.slice(1)).toEqual(['£0.50', '£0.00']);
   const total = (await page.getByTestId('cost-total-value').textContent()) ?? '';
   expect(valueOf(total)).toBeCloseTo(discounted * 1.2 + 0.5, 2);
+  // The figure the confirmation step quoted.
+  expect(total).toBe(quote.total);
   await expect(page.getByTestId('ride-trip-price')).toHaveText(total);
   await expect(page.getByTestId('cost-payment-method-value')).toHaveText('Cash');
 

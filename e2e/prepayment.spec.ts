@@ -147,6 +147,29 @@ test.describe('a scheduled ride paid in advance on the Worldpay page', () => {
     expect(await requestsTo(backend, REMOVAL)).toEqual([]);
   });
 
+  test('with the operator\'s taxes, the confirmation quotes the figure the card page charges and the ride then costs', async ({ page, backend }) => {
+    // The seeded settings tax a ride 20 % VAT and a £0.50 booking fee (an airport levy is off).
+    const quote = await toScheduledConfirmation(page, { coupon: 'SAVE5' });
+    const shown = await shownQuote(page);
+    const taxes = (await page.getByTestId('amount-tax').allTextContents()).map(amountOf);
+    expect(taxes).toHaveLength(3);
+    const [subTotal, discount] = [Number(amountOf(shown.subTotal)), Number(amountOf(shown.discount))];
+    const total = amountOf(quote.total);
+    // The rows add up, and the taxes are in the total.
+    expect(Number(total)).toBeCloseTo(subTotal - discount + taxes.reduce((sum, tax) => sum + Number(tax), 0), 2);
+    expect(Number(total)).toBeGreaterThan(subTotal - discount);
+
+    const ride = await scheduleAndOpenCardPage(page, backend);
+    await expect(cardFrame(page).locator('#amount')).toHaveText(`£ ${total}`);
+    // The ride as the back end keeps it costs the same: its amount, its coupon rule and its taxes.
+    expect(Number(ride['montant'])).toBe(subTotal);
+
+    await payByCard(page, { number: TEST_CARDS.accepted });
+    await expect(toast(page)).toHaveText(PAID);
+    const [authorisation] = await requestsTo(backend, AUTHORIZE);
+    expect((authorisation?.json as { amount?: unknown }).amount).toBe(Number(total));
+  });
+
   test('a declined card removes the ride, and booking again books a ride for now', async ({ page, backend }) => {
     await toScheduledConfirmation(page);
     const ride = await scheduleAndOpenCardPage(page, backend);

@@ -138,7 +138,7 @@ for (const [name, entry] of [
   ['a gateway', 'PayStack'],
   ['the wallet', 'My Wallet'],
 ] as const) {
-  test(`a ride paid in advance, with ${name} chosen, is completed without a charge`, async ({ page, backend }) => {
+  test(`a ride paid in advance, with ${name} chosen, is completed with the card's method, without a charge`, async ({ page, backend }) => {
     const ride = await onRideRide(backend, { is_prepaid: 1 });
     await payFromBookings(page, 'ride');
     await row(page, entry).click();
@@ -148,7 +148,11 @@ for (const [name, entry] of [
     const seen = await toastsSeen(page);
     expect(seen).toContain('Payment already collected. Completing ride...');
     expect(seen).toContain('Payment Successful!!');
-    expect(await requestsTo(backend, 'complete-requete')).toHaveLength(1);
+    const completions = await requestsTo(backend, 'complete-requete');
+    expect(completions).toHaveLength(1);
+    // The card page took the money: the completion names its method, never the row chosen now.
+    const card = (await backend.fixture('payment-settings'))['Worldpay'] as { id_payment_method: unknown };
+    expect((completions[0]?.json as { id_payment?: unknown }).id_payment).toBe(String(card.id_payment_method));
     expect(await requestsTo(backend, '/paystack/')).toEqual([]);
     expect(await balance(backend)).toBe('250.00');
     const stored = (await backend.rides()).find((stored) => stored.id === ride.id);

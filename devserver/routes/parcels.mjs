@@ -1,5 +1,6 @@
 import { failed, ok } from '../envelope.mjs';
 import { text } from '../fields.mjs';
+import { gatewayTransactionProblem, useGatewayTransaction } from '../gatewayTransactions.mjs';
 import { backEndTime } from '../rides.mjs';
 import { sniffImage, storeUpload, UPLOADS_PREFIX } from '../uploads.mjs';
 import { isOwnAccount } from '../users.mjs';
@@ -11,7 +12,7 @@ import { chosenMethod, money, recordTransaction, storedCents } from './wallet.mj
  * booking of a parcel with its photos. A registered parcel joins the store the bookings tab
  * reads (`state.fixtures.parcels`); its photos are kept like profile photos and served back
  * under /uploads/. A wallet payment is taken from the balance here; a gateway payment was
- * taken before the request. A repeat under the same transaction id (the app sending a paid
+ * taken before the request, and counts only when its gateway holds it as paid and unused. A repeat under the same transaction id (the app sending a paid
  * parcel's registration again) is answered with the first parcel: nothing is stored or
  * charged twice.
  * @typedef {import('./index.mjs').Route} Route
@@ -102,6 +103,8 @@ function registerParcel(ctx) {
   if (!category) return { body: failed('The parcel type is not known.') };
   const coupon = parcelCoupon(ctx, text(fields.discount_id));
   if (coupon === undefined) return { body: failed('The coupon is not valid.') };
+  const problem = method.isWallet ? null : gatewayTransactionProblem(state, method.name, transactionId);
+  if (problem) return { body: failed(problem) };
 
   const photos = form.files.filter((file) => file.field === 'parcel_image[]');
   if (photos.length > MAX_PHOTOS) return { body: failed(`No more than ${MAX_PHOTOS} photos may be sent.`) };
@@ -147,6 +150,7 @@ function registerParcel(ctx) {
     complaint: false, complaint_detail: null,
   };
   parcels.push(parcel);
+  if (!method.isWallet) useGatewayTransaction(state, method.name, transactionId, { endpoint: 'parcel-register', userId: String(user.id), key: id });
   return { body: ok(parcel, 'Parcel booked successfully') };
 }
 

@@ -1,3 +1,4 @@
+import { recordWorldpayAuthorisation } from '../gatewayTransactions.mjs';
 import { takeCardSession } from '../standins/worldpay.mjs';
 
 const TRANSACTION_REFERENCE = /^[\w-]{1,64}$/;
@@ -62,6 +63,7 @@ export const routes = [
           }),
         };
       }
+      recordWorldpayAuthorisation(state, transactionReference, { outcome: 'authorized', amount, currency });
       return {
         body: {
           success: true,

@@ -1,5 +1,6 @@
 import { failed, ok } from '../envelope.mjs';
 import { text } from '../fields.mjs';
+import { gatewayTransactionProblem, useGatewayTransaction } from '../gatewayTransactions.mjs';
 import { backEndTime, findRide } from '../rides.mjs';
 import { isOwnAccount } from '../users.mjs';
 import { paymentEntry } from './booking.mjs';
@@ -110,7 +111,8 @@ export function recordTransaction(state, user, { cents, isCredited, paymentMetho
 }
 
 /**
- * The enabled payment method the request names, with whether it is the wallet or cash.
+ * The enabled payment method the request names: its entry, the entry's key in the payment
+ * settings ("PayStack"), and whether it is the wallet or cash (any other is a gateway).
  * @param {RouteContext} ctx
  * @param {unknown} id
  */
@@ -118,7 +120,8 @@ export function chosenMethod({ fixture }, id) {
   const settings = fixture('payment-settings');
   const entry = text(id) === '' ? undefined : paymentEntry(settings, text(id));
   if (!entry || entry.isEnabled !== 'true') return null;
-  return { entry, isWallet: entry === settings['My Wallet'], isCash: entry === settings.Cash };
+  const name = Object.keys(settings).find((key) => settings[key] === entry) ?? '';
+  return { entry, name, isWallet: entry === settings['My Wallet'], isCash: entry === settings.Cash };
 }
 
 /** @param {unknown} value */
@@ -129,7 +132,8 @@ function transactionIdOf(value) {
 
 /**
  * Records the payment of the caller's ride ("complete-requete") or rental ("rental-complete").
- * A wallet payment takes the booking's total (and a ride's tip) from the balance; a payment
+ * A wallet payment takes the booking's total (and a ride's tip) from the balance; a gateway
+ * payment counts only when its gateway holds the transaction as paid and unused; a payment
  * reported again with its transaction id is answered as recorded without a second charge, so a
  * completion can be retried safely, and any other second payment is refused.
  * @param {RouteContext} ctx
@@ -167,6 +171,10 @@ function completePayment(ctx, kind) {
   if (!PAYABLE_STATUSES.includes(isRide ? paid.statut : paid.status)) {
     return { body: failed(isRide ? 'This ride cannot be paid now.' : 'This rental cannot be paid now.') };
   }
+  // Paid in advance, the ride takes no money now, so there is no gateway payment to check.
+  const isGateway = !method.isWallet && !method.isCash && !isPrepaid;
+  const problem = isGateway ? gatewayTransactionProblem(state, method.name, transactionId) : null;
+  if (problem) return { body: failed(problem) };
 
   if (method.isWallet && !isPrepaid) {
     const charge = bookingTotalCents(paid, isRide ? 'montant' : 'amount') + tip;
@@ -182,6 +190,7 @@ function completePayment(ctx, kind) {
     [paidKey]: 'yes', id_payment_method: text(body.id_payment), payment_method: method.entry.libelle, transaction_id: transactionId,
     ...(isRide ? { tip: money(tip) } : {}),
   });
+  if (isGateway) useGatewayTransaction(state, method.name, transactionId, { endpoint: isRide ? 'complete-requete' : 'rental-complete', userId: String(user.id), key: String(paid.id) });
   return { body: ok(paid, message) };
 }
 
@@ -253,10 +262,14 @@ export const routes = [
           ? { body: ok(earlier, 'Amount added successfully') }
           : { body: failed('This transaction has already been recorded.') };
       }
+      // A top-up is always a gateway's payment: only one the gateway holds as paid, once.
+      const problem = gatewayTransactionProblem(state, method.name, transactionId);
+      if (problem) return { body: failed(problem) };
       user.amount = money(storedCents(user.amount) + cents);
       const record = recordTransaction(state, user, {
         cents, isCredited: true, paymentMethod: text(body.payment_method), bookingId: null, bookingType: null, note, transactionId,
       });
+      useGatewayTransaction(state, method.name, transactionId, { endpoint: 'amount', userId: String(user.id), key: record.id });
       return { body: ok(record, 'Amount added successfully') };
     },
   },

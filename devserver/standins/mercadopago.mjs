@@ -8,17 +8,20 @@ import { STAND_IN_PREFIXES } from './prefixes.mjs';
 /**
  * Mercado Pago's Checkout Pro: preferences ("checkout/preferences"), their checkout, live
  * ("checkout/v1/redirect?pref_id=…") and sandbox ("sandbox/checkout/v1/redirect?pref_id=…"),
- * and the payments it makes ("v1/payments/{id}"), with the access token of the "Mercadopago"
- * payment settings. The checkout returns to the preference's "back_urls" with Mercado Pago's
- * query: Pay → "success" with "status" and "collection_status" "approved"; Decline → "failure"
- * with "rejected"; Cancel ("back to the shop") → "failure" with every payment field "null".
+ * and the payments it makes ("v1/payments/{id}", and "v1/payments/search" by
+ * "external_reference"), with the access token of the "Mercadopago" payment settings. The
+ * checkout returns to the preference's "back_urls" with Mercado Pago's query: Pay → "success"
+ * with "status" and "collection_status" "approved"; Decline → "failure" with "rejected"; Cancel
+ * ("back to the shop") → "failure" with every payment field "null". Each carries the
+ * preference's "external_reference" ("null" without one).
  *
  * @typedef {import('./index.mjs').StandInRoute} StandInRoute
  * @typedef {{ id: string, items: Record<string, unknown>[], total: number, currency: string, payerEmail: string,
  *   backUrls: { success?: string, failure?: string, pending?: string }, autoReturn: string | null,
- *   paymentId: number | null, merchantOrderId: number | null, createdAt: string }} MercadoPagoPreference
+ *   externalReference: string | null, paymentId: number | null, merchantOrderId: number | null,
+ *   createdAt: string }} MercadoPagoPreference
  * @typedef {{ id: number, preferenceId: string, status: 'approved' | 'rejected', amount: number, currency: string,
- *   payerEmail: string, createdAt: string }} MercadoPagoPayment
+ *   payerEmail: string, externalReference: string | null, createdAt: string }} MercadoPagoPayment
  */
 
 const PREFERENCES = 'mercadopago-preferences';
@@ -82,8 +85,12 @@ const paymentReply = (payment) => ({
   collector_id: COLLECTOR_ID,
   payer: { email: payment.payerEmail },
   order: { type: 'mercadopago', id: null },
+  external_reference: payment.externalReference,
   metadata: { preference_id: payment.preferenceId },
 });
+
+/** Results on a page of the payment search, Mercado Pago's default "limit". */
+const SEARCH_LIMIT = 30;
 
 let lastPaymentId = 1_310_000_000;
 let lastMerchantOrderId = 9_900_000_000;
@@ -117,6 +124,7 @@ export const routes = [
         id, items, total, currency: typeof items[0].currency_id === 'string' ? items[0].currency_id : 'BRL',
         payerEmail: typeof fields.payer?.email === 'string' ? fields.payer.email : '',
         backUrls, autoReturn, paymentId: null, merchantOrderId: null, createdAt: new Date().toISOString(),
+        externalReference: typeof fields.external_reference === 'string' && fields.external_reference !== '' ? fields.external_reference : null,
       };
       preferencesOf(state)[id] = preference;
       const checkout = `${origin}${STAND_IN_PREFIXES.mercadopago}`;
@@ -130,12 +138,25 @@ export const routes = [
           payer: { email: preference.payerEmail },
           back_urls: { success: backUrls.success ?? '', failure: backUrls.failure ?? '', pending: backUrls.pending ?? '' },
           auto_return: autoReturn ?? '',
+          external_reference: preference.externalReference ?? '',
           operation_type: 'regular_payment',
           site_id: SITE_ID,
           date_created: preference.createdAt,
           init_point: `${checkout}checkout/v1/redirect?pref_id=${id}`,
           sandbox_init_point: `${checkout}sandbox/checkout/v1/redirect?pref_id=${id}`,
         },
+      };
+    },
+  },
+  {
+    path: 'v1/payments/search',
+    handle(ctx) {
+      if (!isAuthorised(ctx)) return INVALID_TOKEN;
+      const reference = ctx.query.get('external_reference');
+      const results = Object.values(paymentsOf(ctx.state))
+        .filter((payment) => reference === null || payment.externalReference === reference);
+      return {
+        json: { paging: { total: results.length, limit: SEARCH_LIMIT, offset: 0 }, results: results.slice(0, SEARCH_LIMIT).map(paymentReply) },
       };
     },
   },
@@ -171,7 +192,7 @@ export const routes = [
       const choice = choiceOf(params[1]);
       if (!preference || !choice) return checkoutNotice(404, 'This checkout does not exist.');
       if (preference.paymentId !== null) return checkoutNotice(410, 'This checkout has already been paid.');
-      const base = [['external_reference', 'null'], ['payment_type', choice === 'cancel' ? 'null' : 'credit_card']];
+      const base = [['external_reference', preference.externalReference ?? 'null'], ['payment_type', choice === 'cancel' ? 'null' : 'credit_card']];
       const returnTo = (/** @type {string | undefined} */ address, /** @type {[string, string][]} */ params) => (address
         ? redirectTo(withQuery(address, [...params, ...base, ['merchant_order_id', String(preference.merchantOrderId ?? 'null')],
           ['preference_id', preference.id], ['site_id', SITE_ID], ['processing_mode', 'aggregator'], ['merchant_account_id', 'null']]))
@@ -184,7 +205,7 @@ export const routes = [
       const status = choice === 'pay' ? 'approved' : 'rejected';
       paymentsOf(state)[String(lastPaymentId)] = {
         id: lastPaymentId, preferenceId: preference.id, status, amount: preference.total, currency: preference.currency,
-        payerEmail: preference.payerEmail, createdAt: new Date().toISOString(),
+        payerEmail: preference.payerEmail, externalReference: preference.externalReference, createdAt: new Date().toISOString(),
       };
       // A rejected card leaves the preference open for another attempt, as the checkout does.
       if (status === 'approved') preference.paymentId = lastPaymentId;

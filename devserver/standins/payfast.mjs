@@ -9,11 +9,13 @@ import { STAND_IN_PREFIXES } from './prefixes.mjs';
  * form post with the "merchant_id" and "merchant_key" of the "PayFast" payment settings
  * answers the checkout page itself (the app shows that text, so its addresses are absolute).
  * Pay sends the buyer to "return_url"; Decline and Cancel to "cancel_url", as PayFast does for a
- * payment not completed. Each address is the one posted, unchanged: PayFast adds no query.
+ * payment not completed. Each address is the one posted, unchanged: PayFast adds no query. A
+ * "m_payment_id" (the merchant's own id of the payment) is kept with it, as PayFast reports it.
  *
  * @typedef {import('./index.mjs').StandInRoute} StandInRoute
  * @typedef {{ id: string, mode: 'sandbox' | 'live', amount: string, itemName: string, returnUrl: string, cancelUrl: string,
- *   notifyUrl: string | null, status: 'PENDING' | 'COMPLETE' | 'FAILED' | 'CANCELLED', createdAt: string }} PayFastPayment
+ *   notifyUrl: string | null, merchantPaymentId: string | null, status: 'PENDING' | 'COMPLETE' | 'FAILED' | 'CANCELLED',
+ *   createdAt: string }} PayFastPayment
  */
 
 const STORE = 'payfast-payments';
@@ -54,6 +56,7 @@ export const routes = [
       const payment = {
         id, mode: /** @type {'sandbox' | 'live'} */ (params[0]), amount: Number(amount).toFixed(2), itemName: fields.item_name,
         returnUrl: fields.return_url, cancelUrl: fields.cancel_url, notifyUrl: fields.notify_url || null,
+        merchantPaymentId: typeof fields.m_payment_id === 'string' && fields.m_payment_id !== '' ? fields.m_payment_id : null,
         status: 'PENDING', createdAt: new Date().toISOString(),
       };
       paymentsOf(state)[id] = payment;

@@ -40,8 +40,11 @@ export type LiveTrackingArgs = { orderModel: BookingData };
 /** Paying a ride, or a rental, that is under way. */
 export type RidePaymentArgs = { bookingModel: BookingData; type: 'ride' } | { rentalBookingModel: RentalBookingData; type: 'rental' };
 
-/** The Worldpay card page: the checkout id, the amount as decimal text, a currency symbol or code. */
-export type WorldpayArgs = { checkoutId: string; amount: string; currency: string; isSandbox: boolean };
+/**
+ * The Worldpay card page: the checkout id, the amount as decimal text, a currency symbol or
+ * code, and the reference the payment is authorised under (one of the page's own when none).
+ */
+export type WorldpayArgs = { checkoutId: string; amount: string; currency: string; isSandbox: boolean; transactionReference?: string };
 
 /** A hosted checkout that ends on the back end's result addresses (Mercado Pago, Flutterwave). */
 export type MercadoPagoArgs = { paymentUrl: string };

@@ -9,7 +9,9 @@ import {
   calculateAmountBeforeRide,
   calculateTotalAmount,
   calculateTripPrice,
+  quotedFareRows,
   rideFareRows,
+  ridePayableTotal,
   type BilledRide,
   type TripInputs,
   type VehicleRates,
@@ -111,23 +113,56 @@ describe('bookingSubTotal', () => {
   });
 });
 
-describe('calculateTotalAmount', () => {
+describe('a ride\'s payable total', () => {
   const vat = { statut: 'yes', type: 'Percentage', value: '20' };
+  const fee = { statut: 'yes', type: 'Fixed', value: '0.50' };
   const levy = { statut: 'yes', type: 'Fix', value: '1.006' };
 
-  it.each<[string, Parameters<typeof calculateTotalAmount>[0], string | undefined, [string, string, string, string]]>([
-    ['no tax and no discount', { montant: '30', tax: [] }, '2', ['30', '0.0', '0.0', '30.00']],
-    ['a percentage rule and VAT on the discounted amount', { montant: '50', discount_type: { type: 'Percentage', value: '10' }, tax: [vat] }, '2', ['50', '5.0', '9.00', '54.00']],
-    ['a fixed rule', { montant: '50', discount_type: { type: 'Fix', value: '5' }, tax: [] }, '2', ['50', '5.0', '0.0', '45.00']],
-    // 1.006 + 1.006 is 2.01 rounded once, 2.02 rounded after each tax.
-    ['the sum rounded after each tax', { montant: '10', tax: [levy, levy] }, '2', ['10', '0.0', '2.02', '12.02']],
-    ['VAT and a levy', { montant: '10.03', tax: [vat, levy] }, '2', ['10.03', '0.0', '3.02', '13.05']],
-    ['an inactive tax adding nothing', { montant: '10', tax: [{ ...vat, statut: 'no' }] }, '2', ['10', '0.0', '0.00', '10.00']],
-    ['a discount above the amount capped at it', { montant: '8', discount_type: { type: 'Fix', value: '10' }, tax: [vat] }, '2', ['8', '8.0', '0.00', '0.00']],
-    ['no decimals', { montant: '12.5', tax: [] }, '0', ['12.5', '0.0', '0.0', '13']],
-    ['no amount', { tax: [] }, undefined, ['0.0', '0.0', '0.0', '0.00']],
-  ])('%s', (_name, ride, digits, [rideAmount, rideDiscount, rideTax, rideTotal]) => {
-    expect(calculateTotalAmount(ride, digits)).toEqual({ rideAmount, rideDiscount, rideTax, rideTotal });
+  it.each<[string, BilledRide, string | undefined, string]>([
+    ['no tax and no discount', { montant: '30', tax: [] }, '2', '30.00'],
+    ['the operator\'s taxes on the fare', { montant: '6.50', tax: [vat, fee] }, '2', '8.30'],
+    ['a percentage discount, VAT on what is left', { montant: '50', discount_type: { type: 'Percentage', value: '10' }, tax: [vat] }, '2', '54.00'],
+    ['a discount above the fare, capped at it: only the fixed fee is left', { montant: '8', discount_type: { type: 'Fix', value: '10' }, tax: [vat, fee] }, '2', '0.50'],
+    ['the waiting charge', { montant: '6.50', tax: [vat, fee], waiting_charge: '1.50' }, '2', '9.80'],
+    ['each tax rounded as its row shows it', { montant: '10', tax: [levy, levy] }, '2', '12.02'],
+    ['an inactive tax adding nothing', { montant: '10', tax: [{ ...vat, statut: 'no' }] }, '2', '10.00'],
+    ['no decimals', { montant: '12.5', tax: [] }, '0', '13'],
+    ['no amount', { tax: [] }, undefined, '0.00'],
+  ])('%s', (_name, ride, digits, total) => {
+    expect(ridePayableTotal(ride, digits)).toBe(total);
+    // The totals of an accepted ride and its fare rows say the same.
+    expect(calculateTotalAmount(ride, digits).rideTotal).toBe(total);
+    expect(rideFareRows(ride, digits).totalAmount).toBe(total);
+  });
+
+  it('an accepted ride\'s totals are its fare rows\' amounts', () => {
+    const ride = { montant: '20', discount_type: { type: 'Percentage', value: '10' }, tax: [vat, fee], waiting_charge: '1.5' };
+    expect(calculateTotalAmount(ride, '2')).toEqual({ rideAmount: '20.00', rideDiscount: '2.00', rideTax: '4.10', rideWaitingCharge: '1.50', rideTotal: '23.60' });
+  });
+});
+
+describe('the quote before booking', () => {
+  const vat = { statut: 'yes', type: 'Percentage', value: '20' };
+  const fee = { statut: 'yes', type: 'Fixed', value: '0.50' };
+  const off = { statut: 'no', type: 'Fixed', value: '2.5' };
+
+  it.each<[string, number, { id?: string; type?: string; discount?: string } | undefined, { statut: string; type: string; value: string }[], string[]]>([
+    ['the operator\'s taxes on the trip price', 6.5, undefined, [vat, fee, off], ['rideCost 6.50', 'discount 0.00', 'tax 1.30', 'tax 0.50', 'tax 0.00', 'total 8.30']],
+    ['no taxes: the price less the coupon', 6.5, { id: '7', type: 'Fix', discount: '1' }, [], ['rideCost 6.50', 'discount 1.00', 'total 5.50']],
+    ['a percentage coupon before the taxes', 10, { id: '7', type: 'Percentage', discount: '10' }, [vat], ['rideCost 10.00', 'discount 1.00', 'tax 1.80', 'total 10.80']],
+    ['a coupon above the price, capped at it', 4, { id: '7', type: 'Fix', discount: '10' }, [vat, fee], ['rideCost 4.00', 'discount 4.00', 'tax 0.00', 'tax 0.50', 'total 0.50']],
+    ['a coupon record without id is none', 6.5, { type: 'Fix', discount: '5' }, [], ['rideCost 6.50', 'discount 0.00', 'total 6.50']],
+    ['an unrounded trip price taken as the booking sends it', 7.000000000000001, undefined, [vat], ['rideCost 7.00', 'discount 0.00', 'tax 1.40', 'total 8.40']],
+  ])('%s', (_name, price, coupon, taxes, rows) => {
+    expect(quotedFareRows(price, coupon, taxes, '2').rows.map((row) => `${row.kind} ${row.amount}`)).toEqual(rows);
+  });
+
+  it('is what the booked ride then costs', () => {
+    const coupon = { id: '7', type: 'Percentage', discount: '15' };
+    const quoted = quotedFareRows(1.1, coupon, [vat], '2');
+    // The ride as the back end stores it from the booking: "sub_total" and the coupon's rule.
+    const booked = { montant: bookingSubTotal(1.1, '2'), discount_type: { type: coupon.type, value: coupon.discount }, tax: [vat] };
+    expect(quoted.totalAmount).toBe(ridePayableTotal(booked, '2'));
   });
 });
 

@@ -57,15 +57,17 @@ export interface RideQuote {
   readonly totalAmount: string;
 }
 
-/** An accepted ride's amounts, as decimal texts. */
+/** An accepted ride's amounts, as decimal texts with the currency's decimals (its fare rows' amounts). */
 export interface RideTotals {
-  /** The ride's "montant" as sent ("0.0" when it has none). */
+  /** The ride's "montant". */
   readonly rideAmount: string;
-  /** Its stored discount, at most the amount; "0.0" without a discount rule. */
+  /** Its stored discount, at most the amount. */
   readonly rideDiscount: string;
-  /** Sum of its active taxes on the discounted amount, with the currency's decimals. */
+  /** Sum of its active taxes on the discounted amount. */
   readonly rideTax: string;
-  /** Amount less discount plus tax, with the currency's decimals. */
+  /** Its waiting charge ("0.00" without one). */
+  readonly rideWaitingCharge: string;
+  /** What the ride costs: {@link ridePayableTotal}. */
   readonly rideTotal: string;
 }
 
@@ -154,37 +156,6 @@ export function bookingSubTotal(tripPrice: number, decimalDigits: string | undef
   return formatDecimal(tripPrice, decimalPlaces(decimalDigits));
 }
 
-/**
- * The totals of a ride a driver has accepted: its amount, its stored discount (capped at the
- * amount; "0.0" when the ride has no discount rule, so an earlier ride's discount is never
- * carried over), each active tax on the discounted amount with the running sum rounded to
- * the currency's decimals after every tax, and the total rounded once more.
- *
- * @param decimalDigits the settings' "decimal_digit" text; 2 when unset or unreadable.
- */
-export function calculateTotalAmount(
-  ride: AcceptedRide,
-  decimalDigits: string | undefined = Constant.decimalDigits,
-): RideTotals {
-  const digits = decimalPlaces(decimalDigits);
-  const rideAmount = ride.montant ?? '0.0';
-  const amount = decimalOrZero(rideAmount);
-  const discount = ride.discount_type
-    ? clamp(calculateDiscountOrder(rideAmount, ride.discount_type), 0, Math.max(amount, 0))
-    : 0;
-  const discounted = numberText(amount - discount);
-  let rideTax = '0.0';
-  for (const tax of ride.tax ?? []) {
-    rideTax = formatDecimal(decimalOrZero(rideTax) + calculateTax(discounted, tax), digits);
-  }
-  return {
-    rideAmount,
-    rideDiscount: numberText(discount),
-    rideTax,
-    rideTotal: formatDecimal(Math.max(amount - discount + decimalOrZero(rideTax), 0), digits),
-  };
-}
-
 /** A ride as its fare rows read it (`BookingData`). */
 export interface BilledRide<T extends TaxRule = TaxRule> extends AcceptedRide {
   readonly tax?: readonly T[] | undefined;
@@ -258,4 +229,54 @@ export function rideFareRows<T extends TaxRule>(
     waitingCharge: money(waiting),
     totalAmount: money(total),
   };
+}
+
+/**
+ * What a ride costs: the one figure every screen shows as its total and every payment
+ * charges (the home card, the driver sheet, the completed dialog, ride details, ride payment,
+ * the prepayment of a ride booked for later): the total row of {@link rideFareRows}.
+ */
+export function ridePayableTotal(ride: BilledRide, decimalDigits: string | undefined = Constant.decimalDigits): string {
+  return rideFareRows(ride, decimalDigits).totalAmount;
+}
+
+/**
+ * The totals of a ride a driver has accepted, from its fare rows, so that they are the
+ * figures ride details and ride payment show for it.
+ *
+ * @param decimalDigits the settings' "decimal_digit" text; 2 when unset or unreadable.
+ */
+export function calculateTotalAmount(ride: BilledRide, decimalDigits: string | undefined = Constant.decimalDigits): RideTotals {
+  const fare = rideFareRows(ride, decimalDigits);
+  return {
+    rideAmount: fare.subTotal,
+    rideDiscount: fare.discountAmount,
+    rideTax: fare.taxAmount,
+    rideWaitingCharge: fare.waitingCharge,
+    rideTotal: fare.totalAmount,
+  };
+}
+
+/**
+ * The fare rows of the ride about to be booked, as the back end will store it: the trip
+ * price as the booking sends it ("sub_total", with the currency's decimals), the coupon as
+ * the ride's discount rule (its type and value), and the operator's taxes, which the back end
+ * puts on every ride. Its total is what the confirmation step quotes, and so what the ride is
+ * charged when it is paid in advance.
+ *
+ * @param decimalDigits the settings' "decimal_digit" text; 2 when unset or unreadable.
+ */
+export function quotedFareRows<T extends TaxRule>(
+  tripPrice: number,
+  coupon: AppliedCoupon | undefined,
+  taxes: readonly T[],
+  decimalDigits: string | undefined = Constant.decimalDigits,
+): RideFareRows<T> {
+  const hasCoupon = coupon?.id !== undefined && coupon.id !== null;
+  const ride: BilledRide<T> = {
+    montant: bookingSubTotal(tripPrice, decimalDigits),
+    discount_type: hasCoupon ? { type: coupon.type, value: coupon.discount } : undefined,
+    tax: taxes,
+  };
+  return rideFareRows(ride, decimalDigits);
 }

@@ -82,6 +82,12 @@ export class Preferences {
     );
   }
 
+  /** The cipher the credential keys are sealed with, for records kept outside the store (paid parcels). */
+  static get secretCipher(): SecretCipher {
+    if (!Preferences.cipher) throw new Error('Preferences.initPref has not run');
+    return Preferences.cipher;
+  }
+
   /** The platform store itself, for the theme preference that reads it directly. */
   static get platformStore(): KeyValueStore {
     if (!Preferences.store) throw new Error('Preferences.initPref has not run');

@@ -154,12 +154,22 @@ describe('the ride update handler', () => {
     expect(c.bookedRide.data?.duree).toBe('9 min');
   });
 
+  it('a ride with a waiting charge is owed it: the driver sheet\'s total and the completed dialog\'s fare include it', async () => {
+    vi.useFakeTimers();
+    const c = await booked();
+    publish(rideJson({ statut: 'on ride', waiting_charge: '1.50', waiting_minutes: '3' }));
+    expect([c.rideWaitingCharge, c.rideTotal]).toEqual(['1.50', '25.10']);
+    publish(rideJson({ statut: 'completed', waiting_charge: '1.50', waiting_minutes: '3' }));
+    await vi.advanceTimersByTimeAsync(100);
+    expect(openDialogs(fakes).map((shown) => shown.dialog)).toEqual([{ kind: 'rideCompleted', fare: Constant.amountShow('25.10') }]);
+  });
+
   it('labels a percentage tax with "%" and a fixed one with the currency, each on the discounted fare', async () => {
     const c = await booked();
     publish(rideJson({ statut: 'confirmed' }));
     expect(c.rideTaxRows).toEqual([
-      { label: 'VAT (20 %)', amount: '3.6' },
-      { label: 'Booking fee (2 £)', amount: '2.0' },
+      { label: 'VAT (20 %)', amount: '3.60' },
+      { label: 'Booking fee (2 £)', amount: '2.00' },
     ]);
   });
 

@@ -192,10 +192,10 @@ describe("the accepted ride's totals", () => {
     [
       'two active taxes, rounded after each',
       { montant: '20.0', tax: [{ statut: 'yes', type: 'Percentage', value: '12.5' }, { statut: 'yes', type: 'Fixed', value: '1.006' }, { statut: 'no', type: 'Fixed', value: '9' }] },
-      ['20.0', '0.0', '3.51', '23.51'],
+      ['20.00', '0.00', '3.51', '23.51'],
     ],
-    ['a percentage coupon rule', { montant: '40', discount_type: { type: 'Percentage', value: '25' }, tax: [] }, ['40', '10.0', '0.0', '30.00']],
-    ['a coupon rule above the amount', { montant: '5', discount_type: { type: 'Fixed', value: '8' }, tax: [] }, ['5', '5.0', '0.0', '0.00']],
+    ['a percentage coupon rule', { montant: '40', discount_type: { type: 'Percentage', value: '25' }, tax: [] }, ['40.00', '10.00', '0.00', '30.00']],
+    ['a coupon rule above the amount', { montant: '5', discount_type: { type: 'Fixed', value: '8' }, tax: [] }, ['5.00', '5.00', '0.00', '0.00']],
   ])('%s', async (_case, data, expected) => {
     const { c } = await openBooking(fakes);
     c.bookedRide = ride(data);
@@ -209,6 +209,6 @@ describe("the accepted ride's totals", () => {
     c.calculateTotalAmount();
     c.bookedRide = ride({ montant: '30', tax: [] });
     c.calculateTotalAmount();
-    expect([c.rideDiscount, c.rideTotal]).toEqual(['0.0', '30.00']);
+    expect([c.rideDiscount, c.rideTotal]).toEqual(['0.00', '30.00']);
   });
 });

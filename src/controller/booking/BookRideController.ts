@@ -36,11 +36,19 @@ import { DiscountData, DiscountListModel } from '@/model/DiscountListModel';
 import { numberText, type JsonValue } from '@/model/json';
 import { PaymentSettingModel } from '@/model/PaymentSettingModel';
 import { isRefused, readEnvelope, tryFromJson, type Envelope } from '@/model/reading';
+import type { TaxModel } from '@/model/TaxModel';
 import { UserModel } from '@/model/UserModel';
 import { VehicleCategoryModel, VehicleData } from '@/model/VehicleCategoryModel';
 import type { LatLng, MapController, MapKind, MapMarker, MapPolyline } from '@/platform/map/MapView';
 import type { ApiFailure, ApiResult } from '@/service/apiResult';
-import { calculateAmountBeforeRide, calculateTotalAmount, calculateTripPrice } from '@/service/fareRules';
+import {
+  calculateAmountBeforeRide,
+  calculateTotalAmount,
+  calculateTripPrice,
+  quotedFareRows,
+  rideFareRows,
+  type RideFareRows,
+} from '@/service/fareRules';
 import { cancelRideBody, readCancelReply } from '@/service/rideCancellation';
 import { LocalizationService } from '@/service/LocalizationService';
 import { placeSuggestions, type PlaceSuggestion } from '@/service/maps/placeSuggestions';
@@ -210,6 +218,11 @@ function readRide(result: ApiResult, rideId: string): BookingModel | undefined {
   return model?.data?.id === rideId ? model : undefined;
 }
 
+/** The tax rows of a ride's fare, labelled as the sheets show them. */
+function taxRowsOf(fare: RideFareRows<TaxModel>): { label: string; amount: string }[] {
+  return fare.rows.flatMap((row) => (row.kind === 'tax' ? [{ label: taxLabel(row.tax, Constant.currencySymbol), amount: row.amount }] : []));
+}
+
 /**
  * The whole state of booking a ride on a map: the places and stops with their suggestions,
  * markers, route and camera; passengers, bags, ride time and vehicle; the payment method,
@@ -274,6 +287,7 @@ export class BookRideController implements Controller {
   rideAmount = '0.0';
   rideDiscount = '0.0';
   rideTax = '0.0';
+  rideWaitingCharge = '0.0';
   rideTotal = '0.0';
   /** Google route lines by id ("poly"). */
   polyLines: ReadonlyMap<string, MapPolyline> = new Map();
@@ -1413,13 +1427,26 @@ export class BookRideController implements Controller {
     this.deps.open('ConversationScreen', chat).catch(() => ShowToastDialog.showToast(GENERIC_FAILURE));
   }
 
-  /** One row per tax of the accepted ride: its label and its amount on the discounted fare. */
+  /** One row per tax of the accepted ride: its label and its amount, as its fare rows hold it. */
   get rideTaxRows(): { label: string; amount: string }[] {
-    const discounted = numberText(decimalOrZero(this.rideAmount) - decimalOrZero(this.rideDiscount));
-    return (this.bookedRide.data?.tax ?? []).map((tax) => ({
-      label: taxLabel(tax, Constant.currencySymbol),
-      amount: numberText(Constant.calculateTax(discounted, tax)),
-    }));
+    return taxRowsOf(rideFareRows(this.bookedRide.data ?? {}));
+  }
+
+  /**
+   * What the ride about to be booked will cost, the operator's taxes included: the rows the
+   * confirmation step shows, whose total is what ride details, ride payment and the card page
+   * of a ride paid in advance show for it.
+   */
+  get quotedFare(): RideFareRows<TaxModel> {
+    // No route or no vehicle, no quote: nothing can be booked, so nothing is charged either.
+    if (this.routeStatus !== 'ready' || !this.hasVehicle) return quotedFareRows(0, undefined, []);
+    const coupon = this.selectedCoupon.id !== undefined ? this.selectedCoupon : undefined;
+    return quotedFareRows(decimalOrZero(this.subTotal), coupon, Constant.allTaxList);
+  }
+
+  /** The quote's tax rows, when the operator has taxes. */
+  get quotedTaxRows(): { label: string; amount: string }[] {
+    return taxRowsOf(this.quotedFare);
   }
 
   /** The completed flow: back to the first step, then the dialog with the fare the customer owes. */

@@ -4,7 +4,7 @@ import type { PaymentSettingModel } from '@/model/PaymentSettingModel';
 export interface PaymentMethodRow {
   /** The entry's key in the payment settings ("My Wallet", "Cash", "Strip", ...). */
   readonly entry: string;
-  /** The value stored as the selection: the entry's "libelle" ("Mercado Pago" always for that entry). */
+  /** The value stored as the selection: the entry's "libelle" (the Mercado Pago entry's is "Mercado Pago" when the back end sends none). */
   readonly label: string;
   readonly logo: string;
   /** The wallet row shows the customer's balance. */
@@ -43,7 +43,8 @@ export function paymentMethodRows(settings: PaymentSettingModel): PaymentMethodR
   const cashLabel = settings.cash?.libelle;
   return entries(settings).flatMap(([entry, config, logo]) => {
     if (config?.isEnabled !== 'true') return [];
-    const label = entry === 'Mercadopago' ? 'Mercado Pago' : (config.libelle ?? '');
+    // Matched by the entry's own name, as the dispatch and the hooks' method id look it up.
+    const label = config.libelle ?? (entry === 'Mercadopago' ? 'Mercado Pago' : '');
     return [{ entry, label, logo, isWallet: label === walletLabel, isSmallLogo: label === walletLabel || label === cashLabel }];
   });
 }

@@ -242,6 +242,12 @@ describe('HomeOneController ride card', () => {
     );
     expect(controller.rideTotal).toBe('19.80');
   });
+
+  it('totals the ride with its waiting charge, as ride payment charges it', async () => {
+    Constant.decimalDigits = '2';
+    const { controller } = await started(driverRide('on ride', { montant: '20.00', tax: [], waiting_charge: '2.25', waiting_minutes: '5' }));
+    expect(controller.rideTotal).toBe('22.25');
+  });
 });
 
 describe('HomeOneController screens opened from the card', () => {

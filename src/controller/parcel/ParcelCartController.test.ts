@@ -1,16 +1,17 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ParcelImage } from '@/app/routeNames';
 import { Constant } from '@/constant/Constant';
-import { ParcelCartController, PHOTO_UNREADABLE, type ParcelCartServices } from '@/controller/parcel/ParcelCartController';
+import { PAID_PARCEL_NOT_KEPT, ParcelCartController, PHOTO_UNREADABLE, type ParcelCartServices } from '@/controller/parcel/ParcelCartController';
 import { unavailableGatewayOperations } from '@/test/unavailableGatewayOperations';
 import { BookParcelModel } from '@/model/BookParcelModel';
 import { DiscountData } from '@/model/DiscountListModel';
-import { decodeJson, type JsonObject, type JsonValue } from '@/model/json';
+import { decodeJson, encodeJson, type JsonObject, type JsonValue } from '@/model/json';
 import { paymentEntry, paymentSettingsReply } from '@/model/paymentSettingsFixture';
 import { TaxModel } from '@/model/TaxModel';
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
 import type { MultipartFile } from '@/platform/http';
 import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore';
+import { MemoryRecordStore } from '@/platform/recordstore/MemoryRecordStore';
 import type { ApiResult } from '@/service/apiResult';
 import { ENDPOINTS, type EndpointName } from '@/service/endpoints';
 import { PAYMENT_TAKEN_BEING_RECORDED, type GatewayOutcome } from '@/service/payment/PaymentGatewayService';
@@ -48,7 +49,7 @@ class FakeApi {
   coupons: JsonValue = decodeJson(
     '{"success":"success","data":[{"id":"7","code":"TENOFF","discount":"10","type":"Percentage"},{"id":"8","code":"BIG","discount":"150","type":"Fixed"}]}',
   );
-  settings: JsonValue = settings();
+  settings: JsonValue | undefined = settings();
   hold: Promise<void> = Promise.resolve();
 
   get(): Promise<ApiResult> {
@@ -84,6 +85,9 @@ let gatewayCalls: string[];
 let outcome: GatewayOutcome;
 let shellOpened: number;
 let disk: MemoryKeyValueStore;
+let records: MemoryRecordStore;
+/** The paid parcels kept on the device, as the cart keeps them. */
+const kept = () => new PendingParcelRegistrationStore(records);
 
 function parcel(overrides: Partial<BookParcelModel> = {}): BookParcelModel {
   return new BookParcelModel({
@@ -134,6 +138,7 @@ function controller(model: BookParcelModel = parcel(), images: ParcelImage[] = [
     },
     blurFocus: () => undefined,
     now: () => NOW_MS,
+    registrations: kept(),
     ...extra,
   };
   return new ParcelCartController({ bookParcelModel: model, parcelImages: images }, services);
@@ -150,6 +155,7 @@ const tax = (country: string, statut: string, type: string, value: string) => ne
 
 beforeEach(async () => {
   disk = new MemoryKeyValueStore({ userId: '101', isLogin: 'true' });
+  records = new MemoryRecordStore();
   await Preferences.initPref(disk, new WebCryptoCipher());
   await Preferences.setString(Preferences.userData, storedUser('500'));
   forgetPaymentSecrets();
@@ -161,6 +167,10 @@ beforeEach(async () => {
   gatewayCalls = [];
   outcome = { status: 'paid' };
   shellOpened = 0;
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 describe('the amounts', () => {
@@ -203,6 +213,40 @@ describe('the amounts', () => {
     cart.applyTypedCoupon();
     await cart.bookParcel();
     expect(api.registrations[0]?.fields).toMatchObject({ discount_id: '8', amount: '100.0', id_payment: 'pm-My Wallet', source_adrs: '1 High St' });
+  });
+});
+
+describe('the methods when "payment-settings" fails', () => {
+  it('are the stored ones: the wallet is chosen and pays', async () => {
+    await Preferences.setString(Preferences.paymentSetting, encodeJson(settings()));
+    api.settings = undefined;
+    const cart = await opened();
+    expect(cart.paymentMethodRows.map((row) => row.entry)).toEqual(['My Wallet', 'PayStack']);
+    expect(cart.selectedPaymentMethod).toBe('Wallet');
+    await cart.bookParcel();
+    expect(api.registrations.map((sent) => sent.fields['id_payment'])).toEqual(['pm-My Wallet']);
+    expect(shellOpened).toBe(1);
+  });
+});
+
+describe('a Mercado Pago entry the operator named otherwise', () => {
+  it('is offered by its own name and paid through Mercado Pago, with its method id', async () => {
+    api.settings = settings({ Mercadopago: paymentEntry('Mercadopago', { libelle: 'MercadoPago', isEnabled: 'true' }) });
+    const cart = controller(parcel(), [], {
+      operations: unavailableGatewayOperations({
+        mercadoPagoMakePayment: (amount) => {
+          gatewayCalls.push(`mercadopago ${amount}`);
+          return Promise.resolve({ status: 'paid', transactionId: '1310000001' });
+        },
+      }),
+    });
+    await cart.getArgument();
+    const row = cart.paymentMethodRows.find((shown) => shown.entry === 'Mercadopago');
+    expect(row?.label).toBe('MercadoPago');
+    cart.selectPaymentMethod(row?.label ?? '');
+    await cart.bookParcel();
+    expect(gatewayCalls).toEqual(['mercadopago 105.0']);
+    expect(api.registrations[0]?.fields).toMatchObject({ id_payment: 'pm-Mercadopago', transaction_id: '1310000001' });
   });
 });
 
@@ -292,17 +336,19 @@ describe('booking', () => {
 
 describe('a gateway payment whose registration fails', () => {
   it('keeps the registration sealed and sends only it again, same fields and reference, never another charge', async () => {
+    outcome = { status: 'paid', transactionId: 'T-paystack-1' };
     const cart = await opened(parcel(), [photo('a.jpg', 'photo-one')]);
     cart.selectPaymentMethod('PayStack');
     api.registrationReplies.push(undefined);
     await cart.bookParcel();
     expect(gatewayCalls).toHaveLength(1);
+    expect(api.registrations[0]?.fields['transaction_id']).toBe('T-paystack-1');
     expect(cart.status).toBe('paidUnregistered');
     expect(said).toContain(PAYMENT_TAKEN_BEING_RECORDED);
-    const kept = new PendingParcelRegistrationStore().list();
-    expect(kept).toHaveLength(1);
-    expect(new TextDecoder().decode(kept[0]?.photos[0]?.bytes)).toBe('photo-one');
-    const onDisk = disk.raw.get(Preferences.pendingParcelRegistrations) ?? '';
+    const registrations = await kept().list();
+    expect(registrations).toHaveLength(1);
+    expect(new TextDecoder().decode(registrations[0]?.photos[0]?.bytes)).toBe('photo-one');
+    const onDisk = [...records.records.values()].join('');
     expect(onDisk).not.toBe('');
     expect(onDisk).not.toContain('High St');
 
@@ -311,7 +357,7 @@ describe('a gateway payment whose registration fails', () => {
     expect(api.registrations).toHaveLength(2);
     expect(api.registrations[1]?.fields).toEqual(api.registrations[0]?.fields);
     expect(api.registrations[1]?.headers['Idempotency-Key']).toBe(api.registrations[0]?.headers['Idempotency-Key']);
-    expect(new PendingParcelRegistrationStore().list()).toEqual([]);
+    expect(await kept().list()).toEqual([]);
     expect(shellOpened).toBe(1);
   });
 
@@ -322,7 +368,27 @@ describe('a gateway payment whose registration fails', () => {
     await cart.bookParcel();
     expect(said).toContain('Try later');
     expect(cart.status).toBe('paidUnregistered');
-    expect(new PendingParcelRegistrationStore().list()).toHaveLength(1);
+    expect(await kept().list()).toHaveLength(1);
+  });
+
+  it('that cannot even be kept on the device says so plainly, and "Book Parcel" sends it again', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    records.failWrites = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    const cart = await opened(parcel(), [photo('a.jpg')]);
+    cart.selectPaymentMethod('PayStack');
+    api.registrationReplies.push(decodeJson('{"success":"Failed","error":"Service Unavailable","message":null}'));
+    await cart.bookParcel();
+    expect(said).toEqual(['Payment Successful!!', PAID_PARCEL_NOT_KEPT]);
+    expect(said).not.toContain(PAYMENT_TAKEN_BEING_RECORDED);
+    expect([cart.status, cart.isRegistrationKept]).toEqual(['paidUnregistered', false]);
+
+    records.failWrites = undefined;
+    await cart.bookParcel();
+    expect(gatewayCalls).toHaveLength(1);
+    expect(api.registrations).toHaveLength(2);
+    expect(api.registrations[1]?.fields).toEqual(api.registrations[0]?.fields);
+    expect(shellOpened).toBe(1);
   });
 });
 

@@ -30,6 +30,7 @@ import {
   registerPaidParcel,
   sendParcelRegistration,
   type PendingParcelRegistration,
+  type RegistrationOutcome,
   type RegistrationPhoto,
 } from '@/service/payment/pendingParcelRegistrations';
 import { TextEditingController } from '@/utils/TextEditingController';
@@ -79,6 +80,9 @@ export function appParcelCartServices(): ParcelCartServices {
 
 const SOMETHING_WRONG = 'Something went wrong, please try again.';
 export const PHOTO_UNREADABLE = 'A photo of the parcel could not be read. Please remove it and try again.';
+/** Told when a paid parcel was neither registered nor could be kept on the device to be sent again. */
+export const PAID_PARCEL_NOT_KEPT =
+  'Your payment was taken, but the parcel could not be registered or saved on this phone. Keep this screen open and tap "Book Parcel" to send it again; do not pay again.';
 
 /**
  * Where the booking stands: `preparing` while the photos are read, `paying` from the
@@ -115,6 +119,8 @@ export class ParcelCartController implements Controller {
   totalAmount = 0;
   taxList: readonly TaxModel[] = [];
   status: ParcelCartStatus = 'ready';
+  /** Paid and not registered: whether the registration is kept on the device, to be sent again at the next start. */
+  isRegistrationKept = true;
 
   /** The gateway layer; its hook registers the parcel. */
   readonly payment: PaymentGatewayService;
@@ -163,6 +169,7 @@ export class ParcelCartController implements Controller {
       totalAmount: observable,
       taxList: observable.ref,
       status: observable,
+      isRegistrationKept: observable,
     });
   }
 
@@ -320,7 +327,7 @@ export class ParcelCartController implements Controller {
 
   /** The payment hook: one "parcel-register" request with the photos read before paying. */
   async bookParcelRide(payment: PaymentMade): Promise<void> {
-    const fields = this.registrationFields();
+    const fields = this.registrationFields(payment.transactionId);
     if (payment.via === 'wallet') {
       // The back end debits the wallet with the registration itself; nothing was taken yet.
       const unanswered = this.unansweredWalletTransaction;
@@ -334,12 +341,14 @@ export class ParcelCartController implements Controller {
     runInAction(() => {
       this.pending = registration;
     });
-    const result = await registerPaidParcel(this.services.api, this.registrations, registration);
-    this.handleReply(result, true);
+    this.handleRegistration(await registerPaidParcel(this.services.api, this.registrations, registration));
   }
 
-  /** The registration's text fields, in the back end's order. */
-  registrationFields(): Record<string, string> {
+  /**
+   * The registration's text fields, in the back end's order; "transaction_id" is the gateway's
+   * own id of the payment, which the back end checks with the gateway (a wallet payment has none).
+   */
+  registrationFields(transactionId?: string): Record<string, string> {
     const model = this.bookParcelModel;
     const value = (text: string | undefined) => text ?? 'null';
     const trimmed = (text: string | undefined) => (text === undefined ? 'null' : text.trim());
@@ -368,7 +377,7 @@ export class ParcelCartController implements Controller {
       receive_time: value(model.receive_time),
       amount: value(model.amount),
       discount_id: this.selectedCoupon.id ?? '',
-      transaction_id: String(Math.trunc(this.services.now()) * 1000),
+      transaction_id: transactionId ?? String(Math.trunc(this.services.now()) * 1000),
     };
   }
 
@@ -377,11 +386,29 @@ export class ParcelCartController implements Controller {
     if (!pending) return;
     this.setStatus('paying');
     try {
-      const result = await registerPaidParcel(this.services.api, this.registrations, pending);
-      this.handleReply(result, true);
+      this.handleRegistration(await registerPaidParcel(this.services.api, this.registrations, pending));
     } finally {
       if (this.status === 'paying') this.setStatus('paidUnregistered');
     }
+  }
+
+  /**
+   * A paid parcel's registration. Not registered, the cart stays on "paid, not yet registered",
+   * so "Book Parcel" sends it again; when it could not even be kept on the device, nothing
+   * would send it at the next start, and the customer is told so plainly instead of hearing
+   * that it is being recorded.
+   */
+  private handleRegistration(outcome: RegistrationOutcome): void {
+    runInAction(() => {
+      this.isRegistrationKept = outcome.isAccepted || outcome.isKept;
+    });
+    if (this.isRegistrationKept) {
+      this.handleReply(outcome.result, true);
+      return;
+    }
+    this.setStatus('paidUnregistered');
+    this.services.screen.showToast(PAID_PARCEL_NOT_KEPT);
+    console.log('Book Parcel Error: the paid parcel is neither registered nor kept');
   }
 
   private handleReply(result: ApiResult, isPaid: boolean): void {
@@ -417,8 +444,9 @@ export class ParcelCartController implements Controller {
       });
   }
 
+  /** The methods, fetched; the stored ones when they cannot be fetched now, so the wallet still pays. */
   private async loadPaymentMethods(): Promise<void> {
-    await this.payment.getPaymentMethod();
+    if (!(await this.payment.getPaymentMethod())) this.payment.useStoredPaymentSettings();
     this.payment.selectPaymentMethod(walletPreselection(this.paymentSettingModel));
   }
 

@@ -74,9 +74,13 @@ describe('the checkout skeleton', () => {
 
 describe('MercadoPagoController', () => {
   it.each<[string, string, boolean | undefined]>([
-    ['the success address', SUCCESS, true],
-    ['the success address with extra query', `${SUCCESS}?collection_id=1&preference_id=2`, true],
+    // Both gateways always say how the payment ended: an address that does not is no payment.
+    ['the success address without a status', SUCCESS, false],
+    ['the success address with other query but no status', `${SUCCESS}?collection_id=1&preference_id=2`, false],
+    ['the success address with an empty status', `${SUCCESS}?status=&tx_ref=AndroidRef1`, false],
     ['Mercado Pago approved', `${SUCCESS}?status=approved&payment_id=9`, true],
+    ['Mercado Pago approved, said by "collection_status" alone', `${SUCCESS}?collection_status=approved&collection_id=9`, true],
+    ['Mercado Pago with "status" null, whatever "collection_status" says', `${SUCCESS}?status=null&collection_status=approved`, false],
     ['Flutterwave successful', `${SUCCESS}?status=successful&tx_ref=AndroidRef1`, true],
     ['Flutterwave completed', `${SUCCESS}?status=completed&tx_ref=AndroidRef1`, true],
     ['Flutterwave cancelled on the success address', `${SUCCESS}?status=cancelled&tx_ref=AndroidRef1`, false],

@@ -5,7 +5,10 @@ import type { WebView } from '@/platform/webview/WebView';
 /**
  * The "status" values of a paid checkout on the success address: Mercado Pago's "approved",
  * Flutterwave's "successful" and "completed". Flutterwave sends a cancelled or failed payment
- * to the same address, so the address alone proves nothing.
+ * to the same address, so the address alone proves nothing, and both gateways always say how
+ * the payment ended ("status", or Mercado Pago's "collection_status"): an address without
+ * that is no payment. Even a paid status is only the page's word; the operation asks the
+ * gateway before counting it.
  */
 const PAID_STATUSES: ReadonlySet<string> = new Set(['approved', 'successful', 'completed']);
 
@@ -34,8 +37,8 @@ export class MercadoPagoController extends CheckoutController {
   protected override watch(url: string): 'navigate' {
     const results = `${this.mercadoPagoDeps.serverUrl}api/v1/payment/`;
     if (url.includes(`${results}success`)) {
-      const status = queryParameter(url, 'status');
-      this.finish(status === undefined || PAID_STATUSES.has(status.toLowerCase()));
+      const status = queryParameter(url, 'status') ?? queryParameter(url, 'collection_status');
+      this.finish(status !== undefined && PAID_STATUSES.has(status.toLowerCase()));
     } else if (url.includes(`${results}failure`) || url.includes(`${results}pending`)) {
       this.finish(false);
     }

@@ -264,31 +264,33 @@ describe('switching to cash', () => {
 });
 
 describe('a ride paid in advance', () => {
+  // Paid on the card page, the ride is completed with the card's method, whatever is chosen now.
   it.each([
-    ['the wallet', 'Wallet', 'pm-My Wallet'],
-    ['cash', 'Cash', 'pm-Cash'],
-    ['a gateway', 'PayStack', 'pm-PayStack'],
-  ])('with %s chosen is completed without taking money', async (_name, method, id) => {
+    ['the wallet', 'Wallet'],
+    ['cash', 'Cash'],
+    ['a gateway', 'PayStack'],
+  ])('with %s chosen is completed with the card\'s method, without taking money', async (_name, method) => {
     await Preferences.setString(Preferences.userData, storedUser('0.00'));
     const screen = await opened(rideArgs(ride({ payment_method: method, is_prepaid: new LosslessNumber('1') })));
     await screen.confirm();
     expect(gatewayCalls).toEqual([]);
     expect(api.posts.map((post) => post.path)).toEqual(['complete-requete']);
     const body = decodeJson(api.posts[0]?.body ?? '{}');
-    expect(isJsonObject(body) ? body['id_payment'] : undefined).toBe(id);
+    expect(isJsonObject(body) ? body['id_payment'] : undefined).toBe('pm-Worldpay');
     expect(said).toEqual([PREPAID_COMPLETING, 'Payment Successful!!']);
     expect(topmostClosed).toEqual([true]);
   });
 });
 
 describe('paying through a gateway', () => {
-  it('pays the total and then completes the ride', async () => {
+  it('pays the total and then completes the ride under the gateway\'s id of the payment', async () => {
+    outcome = { status: 'paid', transactionId: 'T-paystack-1' };
     const screen = await opened(rideArgs(ride({ waiting_charge: '2.5' })));
     await screen.confirm();
     expect(gatewayCalls).toEqual(['paystack 102.50']);
     expect(prepaidSeen).toEqual([false]);
     expect(api.posts.map((post) => post.path)).toEqual(['complete-requete']);
-    expect(api.posts[0]?.body).toContain('"id_payment":"pm-PayStack"');
+    expect(api.posts[0]?.body).toContain('"id_payment":"pm-PayStack","transaction_id":"T-paystack-1"');
     expect(said).toEqual(['Payment Successful!!', 'Payment Successful!!']);
     expect(topmostClosed).toEqual([true]);
     expect(new PendingCompletionStore().list()).toEqual([]);

@@ -255,8 +255,11 @@ export class RidePaymentController implements Controller {
    * request is kept until the back end accepts it, so money taken is never lost.
    */
   async setAmount(payment: PaymentMade): Promise<void> {
-    const transactionId = String(Math.trunc(this.services.now()) * 1000);
-    const id = this.payment.selectedPaymentMethodId();
+    // A gateway's own id, which the back end checks with the gateway; the wallet's has none.
+    const transactionId = payment.transactionId ?? String(Math.trunc(this.services.now()) * 1000);
+    // A ride paid in advance was paid on the card page: it is completed with the card's method,
+    // whatever row is chosen now (a back end debiting the wallet for the wallet's id would charge twice).
+    const id = this.isPrepaidRide ? (this.paymentSettingModel.worldpay?.id_payment_method ?? '') : this.payment.selectedPaymentMethodId();
     const isRental = this.type === 'rental';
     const booking = isRental ? this.rentalBookingModel : this.bookingModel;
     const parties = { id_user: booking.user?.id ?? '', id_driver: booking.driver?.id ?? '' };

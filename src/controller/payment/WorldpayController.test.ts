@@ -135,6 +135,15 @@ describe('WorldpayController', () => {
     expect(ShowToastDialog.snackBar).toBeNull();
   });
 
+  it('authorises under the reference it was opened with, which the payment is then recorded by', async () => {
+    http.reply(reply(200, { success: true, message: 'Payment authorized' }));
+    open({ transactionReference: 'AndroidRef-attempt-1' });
+    postSession();
+    await settle();
+    expect(JSON.parse(sent()[0]?.body ?? '{}')).toMatchObject({ transactionReference: 'AndroidRef-attempt-1' });
+    expect(closedWith).toEqual([true]);
+  });
+
   it.each<[string, FakeReply, string]>([
     [
       'a 500 with only an error',

@@ -287,7 +287,7 @@ export class WorldpayController implements Controller {
         sessionHref,
         amount,
         currency: this._currencyCode,
-        transactionReference: `ZENV-${this.deps.now()}`,
+        transactionReference: this.args.transactionReference ?? `ZENV-${this.deps.now()}`,
       };
       const response = await sendWithTimeout(
         this.deps.http,

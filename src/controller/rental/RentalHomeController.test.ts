@@ -304,6 +304,15 @@ describe('RentalHomeController booking', () => {
     expect(h.toasts.at(-1)).toBe('Rental ride booked successfully');
   });
 
+  it('books with a Mercado Pago entry the operator named otherwise, by its own name and method id', async () => {
+    const h = await atConfirmation({ settings: settings({ Mercadopago: paymentEntry('Mercadopago', { libelle: 'MercadoPago', isEnabled: 'true' }) }) });
+    const row = h.controller.paymentMethodRows.find((shown) => shown.entry === 'Mercadopago');
+    expect(row?.label).toBe('MercadoPago');
+    h.controller.selectPaymentMethod(row?.label ?? '');
+    await h.controller.bookRide();
+    expect(h.backend.rentalRegister.mock.calls[0]?.[0]).toMatchObject({ id_payment: 'pm-Mercadopago' });
+  });
+
   it('books a picked start with its end after the included hours', async () => {
     const h = await atConfirmation();
     await h.controller.pickDateTime();

@@ -209,7 +209,8 @@ describe('confirming a top-up', () => {
     expect(backs).toBe(method === 'Card' ? 1 : 0);
   });
 
-  it('pays through the gateway, records the top-up, reloads and clears the field', async () => {
+  it('pays through the gateway, records the top-up under the gateway\'s id, reloads and clears the field', async () => {
+    outcome = { status: 'paid', transactionId: 'T-paystack-1' };
     api.queue('profilebyphone', userReply('250.00'), userReply('275.00'));
     api.queue('get-wallet-history', historyReply([['1', '1']]), historyReply([['3', '1'], ['1', '1']]));
     api.queue('amount', decodeJson('{"success":"success","message":"ok"}'));
@@ -222,7 +223,7 @@ describe('confirming a top-up', () => {
     expect(gatewayCalls).toEqual(['paystack 25']);
     const recorded = api.posts.find((post) => post.path === 'amount');
     expect(recorded?.body).toBe(
-      '{"user_id":101,"user_type":"customer","amount":"25","payment_method":"pm-PayStack","is_credited":1,"note":"Wallet TopUp","transaction_id":"1700000000123000"}',
+      '{"user_id":101,"user_type":"customer","amount":"25","payment_method":"pm-PayStack","is_credited":1,"note":"Wallet TopUp","transaction_id":"T-paystack-1"}',
     );
     expect(said).toEqual(['Payment Successful!!', 'Amount added successfully']);
     expect(wallet.amountController.text).toBe('');

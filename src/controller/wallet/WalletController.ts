@@ -229,7 +229,8 @@ export class WalletController implements Controller {
       payment_method: this.payment.selectedPaymentMethodId(),
       is_credited: new LosslessNumber('1'),
       note: 'Wallet TopUp',
-      transaction_id: String(Math.trunc(this.services.now()) * 1000),
+      // The gateway's own id, which the back end checks with the gateway before crediting.
+      transaction_id: payment.transactionId ?? String(Math.trunc(this.services.now()) * 1000),
     };
     const outcome = await this.payment.recordPayment(payment, 'amount', body);
     if (!outcome.isAccepted) return;

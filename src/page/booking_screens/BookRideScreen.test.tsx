@@ -8,6 +8,9 @@ import { Constant } from '@/constant/Constant';
 import { BookRideController, type BottomSheetType } from '@/controller/booking/BookRideController';
 import { BookRideFakes, FakeMap, flush, ok, vehicleJson } from '@/controller/booking/bookRideTestKit';
 import { paymentSettings, storeCustomer } from '@/controller/booking/bookRideTestSetup';
+import { DiscountData } from '@/model/DiscountListModel';
+import { TaxModel } from '@/model/TaxModel';
+import { VehicleData } from '@/model/VehicleCategoryModel';
 import type { CreateMap } from '@/platform/map/MapView';
 import { BookRideScreen } from '@/page/booking_screens/BookRideScreen';
 import type { BookRideWiring } from '@/page/booking_screens/book_ride/bookRideWiring';
@@ -66,6 +69,7 @@ afterEach(() => {
   view?.unmount();
   view = undefined;
   registry.delete(BookRideController);
+  Constant.allTaxList = [];
   vi.restoreAllMocks();
 });
 
@@ -139,17 +143,28 @@ describe('BookRideScreen', () => {
     expect(find('[data-entry="Worldpay"]')?.textContent).toContain('Online / Credit Card');
   });
 
-  it('the confirmation shows the quote as last computed', async () => {
+  it('the confirmation quotes what the ride will be charged: the price less the coupon, and the operator\'s taxes', async () => {
     const controller = await open();
     set(() => {
-      controller.subTotal = '20.0';
-      controller.discountAmount = '5.0';
-      controller.totalAmount = '15.0';
+      Constant.allTaxList = [
+        new TaxModel({ libelle: 'VAT', value: '20', type: 'Percentage', statut: 'yes' }),
+        new TaxModel({ libelle: 'Booking fee', value: '0.50', type: 'Fixed', statut: 'yes' }),
+      ];
+      controller.routeStatus = 'ready';
+      controller.selectedVehicle = new VehicleData({ id: '1', libelle: 'Standard' });
+      controller.subTotal = '7.5';
+      controller.selectedCoupon = new DiscountData({ id: '9', type: 'Fixed', discount: '1' });
       controller.bottomSheetType = 'conformRide';
     });
-    expect(find('[data-testid="amount-subtotal"]')?.textContent).toBe(Constant.amountShow('20.0'));
-    expect(find('[data-testid="amount-discount"]')?.textContent).toBe(Constant.amountShow('5.0'));
-    expect(find('[data-testid="amount-total"]')?.textContent).toBe(Constant.amountShow('15.0'));
+    expect(find('[data-testid="amount-subtotal"]')?.textContent).toBe(Constant.amountShow('7.50'));
+    expect(find('[data-testid="amount-discount"]')?.textContent).toBe(Constant.amountShow('1.00'));
+    expect(findAll('[data-testid="amount-tax"]').map((row) => row.textContent)).toEqual([Constant.amountShow('1.30'), Constant.amountShow('0.50')]);
+    expect(find('[data-testid="amount-total"]')?.textContent).toBe(Constant.amountShow('8.30'));
+
+    // Without taxes there are no tax rows, and the total is the price less the coupon.
+    set(() => (Constant.allTaxList = []));
+    expect(findAll('[data-testid="amount-tax"]')).toEqual([]);
+    expect(find('[data-testid="amount-total"]')?.textContent).toBe(Constant.amountShow('6.50'));
   });
 
   it('"Book ride" becomes "Schedule Ride" for a ride later and is disabled while the booking is under way', async () => {

@@ -211,7 +211,11 @@ export const ParcelCartScreen = observer(function ParcelCartScreen({ args, servi
           <SelectedMethod controller={controller} palette={palette} />
           {controller.isPaidUnregistered ? (
             <p data-testid="parcel-paid-unregistered" style={{ ...AppThemeData.regularTextStyle({ color: palette.secondaryText, fontSize: 13 }) }}>
-              {t('Your payment was taken and is being recorded. There is no need to pay again.')}
+              {t(
+                controller.isRegistrationKept
+                  ? 'Your payment was taken and is being recorded. There is no need to pay again.'
+                  : 'Your payment was taken, but the parcel could not be registered or saved on this phone. Keep this screen open and tap "Book Parcel" to send it again; do not pay again.',
+              )}
             </p>
           ) : null}
         </div>

@@ -26,8 +26,10 @@ function idb<T>(db: IDBDatabase, mode: IDBTransactionMode, run: (store: IDBObjec
 }
 
 function toBase64(bytes: Uint8Array): string {
+  // In chunks: a sealed record can run to megabytes (a paid parcel's photos).
   let text = '';
-  for (const byte of bytes) text += String.fromCharCode(byte);
+  const chunk = 0x8000;
+  for (let i = 0; i < bytes.length; i += chunk) text += String.fromCharCode(...bytes.subarray(i, i + chunk));
   return btoa(text);
 }
 

@@ -402,6 +402,7 @@ const ENGLISH_KEYS: readonly string[] = [
   "Your wallet has a negative balance.",
   "Your wallet balance is not sufficient.",
   "Your payment was taken and is being recorded. There is no need to pay again.",
+  "The payment page could not be opened safely. Nothing was charged; please try another payment method.",
   "Please enter topup amount",
   "Please enter a valid amount",
   "Amount added successfully",
@@ -434,6 +435,7 @@ const ENGLISH_KEYS: readonly string[] = [
   "Something went wrong, please try again.",
   "Parcel booked successfully",
   "A photo of the parcel could not be read. Please remove it and try again.",
+  'Your payment was taken, but the parcel could not be registered or saved on this phone. Keep this screen open and tap "Book Parcel" to send it again; do not pay again.',
   "cancel",
   "Uploading image...",
   "Uploading image",
@@ -572,6 +574,7 @@ const NOT_IN_ARABIC: readonly string[] = [
   "Your wallet has a negative balance.",
   "Your wallet balance is not sufficient.",
   "Your payment was taken and is being recorded. There is no need to pay again.",
+  "The payment page could not be opened safely. Nothing was charged; please try another payment method.",
   "Please enter topup amount",
   "Please enter a valid amount",
   "Amount added successfully",
@@ -604,6 +607,7 @@ const NOT_IN_ARABIC: readonly string[] = [
   "Something went wrong, please try again.",
   "Parcel booked successfully",
   "A photo of the parcel could not be read. Please remove it and try again.",
+  'Your payment was taken, but the parcel could not be registered or saved on this phone. Keep this screen open and tap "Book Parcel" to send it again; do not pay again.',
   "cancel",
   "Uploading image...",
   "Uploading image",
@@ -725,7 +729,7 @@ function placeholders(text: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', en, 437],
+    ['en', en, 439],
     ['ar', ar, 283],
     ['fr', fr, 80],
     ['zh', zh, 80],

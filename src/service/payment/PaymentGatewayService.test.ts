@@ -292,6 +292,20 @@ describe('reporting the outcome', () => {
   });
 });
 
+describe('the payment the hook records', () => {
+  it.each<[string, string, GatewayOutcome | undefined, string | undefined]>([
+    ['a gateway\'s own id of the payment', 'PayStack', { status: 'paid', transactionId: 'ref-1' }, 'ref-1'],
+    ['Razorpay\'s order paid', 'RazorPay', undefined, 'order_1'],
+    ['no id where the gateway charged nothing here', 'Worldpay', { status: 'paid' }, undefined],
+  ])('carries %s', async (_name, method, outcome, transactionId) => {
+    const created = await loaded('ride');
+    if (outcome) gateways.outcome = outcome;
+    created.selectPaymentMethod(method);
+    await created.startGatewayPayment();
+    expect(hooks.map((hook) => hook.transactionId)).toEqual([transactionId]);
+  });
+});
+
 describe('one payment at a time', () => {
   it('a second Confirm while the gateway runs starts nothing, and the control frees once the hook finished', async () => {
     const created = await loaded('ride');

@@ -50,9 +50,17 @@ export type PaymentReport = { readonly kind: 'toast'; readonly text: string } | 
  * with what to tell the customer when it differs from the gateway's "not paid" report.
  * `back` asks to go back once first: always, or where the holder does so on gateway errors
  * (PayFast's screen, paid or not). A paid `report` is said in place of the gateway's words.
+ * A paid `transactionId` is the gateway's own id of the payment, which the back end looks up
+ * with the gateway before it records anything; none where nothing was charged here (a ride
+ * paid in advance).
  */
 export type GatewayOutcome =
-  | { readonly status: 'paid'; readonly back?: 'always' | 'holder'; readonly report?: PaymentReport }
+  | {
+      readonly status: 'paid';
+      readonly transactionId?: string;
+      readonly back?: 'always' | 'holder';
+      readonly report?: PaymentReport;
+    }
   | { readonly status: 'notPaid'; readonly back?: 'always' | 'holder' }
   | { readonly status: 'failed'; readonly report?: PaymentReport; readonly back?: 'always' | 'holder' };
 
@@ -109,6 +117,11 @@ export interface PaymentMade {
   /** The gateway that took the money, or "wallet" when the back end debits the wallet. */
   readonly via: GatewayName | 'wallet';
   readonly txRef: string;
+  /**
+   * The gateway's own id of the payment, sent as the hook's "transaction_id" so the back end
+   * can check with the gateway that it was paid (and not used before); none for the wallet.
+   */
+  readonly transactionId?: string;
 }
 
 /** What a holder (wallet top-up, ride payment, parcel cart) supplies. */
@@ -215,18 +228,33 @@ export class PaymentGatewayService {
   }
 
   /**
-   * Loads the payment settings when the screen starts (wallet and ride holders). The rows
-   * come from the stored copy, which has no secrets; the operations get those from memory.
+   * Loads the payment settings when the screen starts. The rows come from the stored copy,
+   * which has no secrets; the operations get those from memory. False when the settings
+   * could not be fetched (the request wrapper has said why): the rows stay as they were.
    */
-  async getPaymentMethod(): Promise<void> {
+  async getPaymentMethod(): Promise<boolean> {
     const fresh = await fetchPaymentSettings(this.api);
-    if (!fresh) return;
+    if (!fresh) return false;
     const stored = getPaymentSetting();
     runInAction(() => {
       this.paymentSettingModel = stored;
     });
     const publishableKey = stored.strip?.clientpublishableKey;
     if (publishableKey !== undefined) void this.operations.applyCardSettings(publishableKey, this.merchantIdentifier).catch(() => undefined);
+    this.setRef();
+    return true;
+  }
+
+  /**
+   * The rows from the copy stored when the settings last arrived, for a holder that can go
+   * on without fresh ones (the parcel cart's wallet). A gateway still fetches the settings
+   * with their secrets before it charges anything.
+   */
+  useStoredPaymentSettings(): void {
+    const stored = getPaymentSetting();
+    runInAction(() => {
+      this.paymentSettingModel = stored;
+    });
     this.setRef();
   }
 
@@ -298,10 +326,10 @@ export class PaymentGatewayService {
     return outcome;
   }
 
-  /** Razorpay's "payment.success". */
-  handlePaymentSuccess(): Promise<void> {
+  /** Razorpay's "payment.success", for the order paid. */
+  handlePaymentSuccess(orderId?: string): Promise<void> {
     this.screen.showToast('Payment Successful!!');
-    return this.runHook('razorpay');
+    return this.runHook('razorpay', orderId);
   }
 
   /** Razorpay's "payment.external_wallet". */
@@ -438,7 +466,7 @@ export class PaymentGatewayService {
       return;
     }
     const event = await this.operations.openCheckout(amountAsGiven(amount), order.id, attempt);
-    if (event === 'payment.success') return this.handlePaymentSuccess();
+    if (event === 'payment.success') return this.handlePaymentSuccess(order.id);
     if (event === 'payment.external_wallet') return this.handleExternalWaller();
     return this.handlePaymentError();
   }
@@ -451,12 +479,12 @@ export class PaymentGatewayService {
       const said = outcome.report ?? toast(paid);
       if (gateway === 'paypal') {
         // PayPal starts the hook before its message.
-        const hook = this.runHook(gateway);
+        const hook = this.runHook(gateway, outcome.transactionId);
         this.say(said);
         return hook;
       }
       this.say(said);
-      return this.runHook(gateway);
+      return this.runHook(gateway, outcome.transactionId);
     }
     this.say(outcome.status === 'failed' && outcome.report ? outcome.report : notPaid);
   }
@@ -466,9 +494,10 @@ export class PaymentGatewayService {
     else if (report.kind === 'snackBar') this.screen.showErrorSnackBar(report.text);
   }
 
-  private async runHook(via: GatewayName): Promise<void> {
+  private async runHook(via: GatewayName, transactionId: string | undefined): Promise<void> {
+    const txRef = this.txRef ?? this.newReference();
     try {
-      await this.holder.onPaymentSuccess({ via, txRef: this.txRef ?? this.newReference() });
+      await this.holder.onPaymentSuccess(transactionId === undefined ? { via, txRef } : { via, txRef, transactionId });
     } catch (error) {
       // The hook's request went through recordPayment, which keeps it; the customer is told it is being recorded.
       console.warn(`Payments :: completion hook failed: ${error instanceof Error ? error.name : 'error'}`);

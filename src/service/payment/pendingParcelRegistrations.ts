@@ -1,6 +1,9 @@
-import { decodeJson, encodeJson, isJsonObject } from '@/model/json';
+import { decodeJson, isJsonObject } from '@/model/json';
 import { readEnvelope, tryFromJson } from '@/model/reading';
+import type { SecretCipher } from '@/platform/crypto/SecretCipher';
 import type { MultipartFile } from '@/platform/http';
+import { IndexedDbRecordStore } from '@/platform/recordstore/IndexedDbRecordStore';
+import type { RecordStore } from '@/platform/recordstore/RecordStore';
 import type { ApiClient } from '@/service/api';
 import type { ApiResult } from '@/service/apiResult';
 import { Preferences } from '@/utils/Preferences';
@@ -72,47 +75,90 @@ function readRegistration(value: unknown): PendingParcelRegistration | undefined
   return { reference, fields: texts, photos: read as RegistrationPhoto[], userId: Number(userId) };
 }
 
+/** Where the paid parcels not yet registered are kept on this device. */
+let appRecords: RecordStore | undefined;
+const appRecordStore = (): RecordStore => (appRecords ??= new IndexedDbRecordStore('pendingParcelRegistrations'));
+
+/** The seal of one kept registration is bound to its reference, so a record copied under another does not open. */
+const sealName = (reference: string): string => `${Preferences.pendingParcelRegistrations}:${reference}`;
+
+function registrationJson(registration: PendingParcelRegistration): Record<string, unknown> {
+  return {
+    reference: registration.reference,
+    fields: { ...registration.fields },
+    photos: registration.photos.map((photo) => ({ fileName: photo.fileName, contentType: photo.contentType, data: toBase64(photo.bytes) })),
+    userId: String(registration.userId),
+  };
+}
+
 /**
- * The paid parcels not yet registered, sealed in the preferences (photos included) so they
- * outlive a crash, a time-out or a closed app until the back end accepts them.
+ * The paid parcels not yet registered, photos included, each sealed (as the credentials in
+ * the preferences are) in a record store where their size is no problem (IndexedDB, the
+ * device's own storage on Android), so they outlive a crash, a time-out or a closed app
+ * until the back end accepts them. A write that fails is reported, never taken as kept.
+ * Registrations kept in the preferences by an earlier version are moved here when first read.
  */
 export class PendingParcelRegistrationStore {
-  list(): PendingParcelRegistration[] {
+  constructor(
+    private readonly records: RecordStore = appRecordStore(),
+    private readonly cipher: SecretCipher = Preferences.secretCipher,
+  ) {}
+
+  async list(): Promise<PendingParcelRegistration[]> {
+    await this.moveFromPreferences();
+    const all = await this.records.readAll();
+    const kept: PendingParcelRegistration[] = [];
+    for (const [reference, sealed] of all) {
+      const registration = await this.open(reference, sealed);
+      if (registration) kept.push(registration);
+      else console.warn('Parcels :: a kept pending registration is unreadable');
+    }
+    return kept;
+  }
+
+  /** Keeps the registration, in place of an earlier one with the same reference; rejects when it could not be kept. */
+  async add(registration: PendingParcelRegistration): Promise<void> {
+    // Plain JSON: the record holds texts only, and megabytes of them, which it reads fast.
+    const sealed = await this.cipher.encrypt(JSON.stringify(registrationJson(registration)), sealName(registration.reference));
+    await this.records.put(registration.reference, sealed);
+  }
+
+  remove(reference: string): Promise<void> {
+    return this.records.remove(reference);
+  }
+
+  private async open(reference: string, sealed: string): Promise<PendingParcelRegistration | undefined> {
+    try {
+      const { text } = await this.cipher.decrypt(sealed, sealName(reference));
+      const registration = readRegistration(JSON.parse(text) as unknown);
+      return registration?.reference === reference ? registration : undefined;
+    } catch {
+      return undefined;
+    }
+  }
+
+  /**
+   * Moves the registrations an earlier version kept in the preferences into the record store;
+   * the preference goes only once all of them are kept here, so none is lost on the way.
+   */
+  private async moveFromPreferences(): Promise<void> {
     const text = Preferences.getString(Preferences.pendingParcelRegistrations);
-    if (text === '') return [];
+    if (text === '') return;
     let decoded: unknown;
     try {
       decoded = decodeJson(text);
     } catch {
       console.warn('Parcels :: stored pending registrations are unreadable');
-      return [];
+      return;
     }
-    if (!Array.isArray(decoded)) return [];
-    return decoded.map(readRegistration).filter((kept): kept is PendingParcelRegistration => kept !== undefined);
-  }
-
-  /** Keeps the registration, in place of an earlier one with the same reference. */
-  add(registration: PendingParcelRegistration): Promise<void> {
-    return this.write([...this.list().filter((kept) => kept.reference !== registration.reference), registration]);
-  }
-
-  remove(reference: string): Promise<void> {
-    return this.write(this.list().filter((kept) => kept.reference !== reference));
-  }
-
-  private write(registrations: readonly PendingParcelRegistration[]): Promise<void> {
-    if (registrations.length === 0) return Preferences.clearKeyData(Preferences.pendingParcelRegistrations);
-    const json = registrations.map((registration) => ({
-      reference: registration.reference,
-      fields: { ...registration.fields },
-      photos: registration.photos.map((photo) => ({
-        fileName: photo.fileName,
-        contentType: photo.contentType,
-        data: toBase64(photo.bytes),
-      })),
-      userId: String(registration.userId),
-    }));
-    return Preferences.setString(Preferences.pendingParcelRegistrations, encodeJson(json));
+    const legacy = Array.isArray(decoded) ? decoded.map(readRegistration) : [];
+    try {
+      for (const registration of legacy) if (registration) await this.add(registration);
+    } catch {
+      console.warn('Parcels :: pending registrations not moved; they stay where they were');
+      return;
+    }
+    await Preferences.clearKeyData(Preferences.pendingParcelRegistrations).catch(() => undefined);
   }
 }
 
@@ -139,23 +185,36 @@ export function sendParcelRegistration(api: RegistrationApi, registration: Omit<
   return api.handleMultipartRequest(registration.fields, files, headers, api.urlFor('bookParcel'));
 }
 
+/** How a paid parcel's registration went: the reply, and whether it is kept to be sent again. */
+export interface RegistrationOutcome {
+  readonly result: ApiResult;
+  readonly isAccepted: boolean;
+  /** Kept on the device, so it is sent again at the next start; false when it could not be written. */
+  readonly isKept: boolean;
+}
+
 /**
  * Registers a paid parcel: kept in the store before it is sent, dropped only once the back
- * end accepts it. Nothing here charges the customer.
+ * end accepts it. Should it not be kept (the write failed), the request still goes, and the
+ * caller is told, so it does not say the payment is being recorded when nothing would send
+ * it again. Nothing here charges the customer.
  */
 export async function registerPaidParcel(
   api: RegistrationApi,
   store: PendingParcelRegistrationStore,
   registration: PendingParcelRegistration,
-): Promise<ApiResult> {
-  // Should the sealed write fail, the request still goes: the parcel is then at worst
-  // unregistered exactly as it would have been without the store.
-  await store.add(registration).catch(() => {
-    console.warn('Parcels :: pending registration not kept');
-  });
+): Promise<RegistrationOutcome> {
+  const isKept = await store.add(registration).then(
+    () => true,
+    (error: unknown) => {
+      console.warn(`Parcels :: pending registration not kept: ${error instanceof Error ? error.name : 'error'}`);
+      return false;
+    },
+  );
   const result = await sendParcelRegistration(api, registration);
-  if (isRegistrationAccepted(result)) await store.remove(registration.reference).catch(() => undefined);
-  return result;
+  const isAccepted = isRegistrationAccepted(result);
+  if (isAccepted) await store.remove(registration.reference).catch(() => undefined);
+  return { result, isAccepted, isKept: isKept && !isAccepted };
 }
 
 let retrying: Promise<number> | undefined;
@@ -170,11 +229,11 @@ export function retryPendingParcelRegistrations(
 ): Promise<number> {
   retrying ??= (async () => {
     const userId = Preferences.getInt();
-    for (const registration of store.list()) {
+    for (const registration of await store.list()) {
       if (userId === 0 || registration.userId !== userId) continue;
       await registerPaidParcel(api, store, registration);
     }
-    return store.list().filter((registration) => registration.userId === userId).length;
+    return (await store.list()).filter((registration) => registration.userId === userId).length;
   })().finally(() => {
     retrying = undefined;
   });

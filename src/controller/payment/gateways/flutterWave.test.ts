@@ -7,6 +7,11 @@ import { attemptWith, FakeGatewayContext, keysOf, replyJson, sentJson } from '@/
 const { flutterwaveHost, flutterwaveCurrency } = buildSettings.gateways;
 const SECRET = 'FLWSECK_TEST-secret-X';
 const HOSTED = { status: 'success', message: 'Hosted Link', data: { link: 'https://checkout.flutterwave.test/pay/abc' } };
+const VERIFIED = {
+  status: 'success',
+  message: 'Transaction fetched successfully',
+  data: { id: 4800123, tx_ref: 'AndroidRef-one', amount: 12.5, currency: flutterwaveCurrency, status: 'successful' },
+};
 const attempt = (user?: string, txRef = 'AndroidRef-one') => attemptWith({ txRef, user, entries: { FlutterWave: { secret_key: SECRET } } });
 
 afterEach(() => {
@@ -57,11 +62,54 @@ describe('flutterWaveInitiatePayment', () => {
 
   it('sends each attempt\'s own reference, so a retry is not refused as a repeat', async () => {
     const context = new FakeGatewayContext();
+    context.result = false;
     context.http.reply(replyJson(HOSTED), replyJson(HOSTED));
     const operations = flutterWaveOperations(context);
     await operations.flutterWaveInitiatePayment('12.5', attempt(undefined, 'AndroidRef-one'));
     await operations.flutterWaveInitiatePayment('12.5', attempt(undefined, 'AndroidRef-two'));
     expect(context.requests.map((request) => (JSON.parse(request.body ?? '') as { tx_ref: string }).tx_ref)).toEqual(['AndroidRef-one', 'AndroidRef-two']);
+  });
+
+  it('a page that came back paid is asked about by its reference, with the secret as Bearer', async () => {
+    const context = new FakeGatewayContext();
+    context.http.reply(replyJson(HOSTED), replyJson(VERIFIED));
+    const outcome = await flutterWaveOperations(context).flutterWaveInitiatePayment('12.5', attempt());
+    expect(outcome).toEqual({ status: 'paid', transactionId: '4800123' });
+    expect(context.requests[1]).toMatchObject({
+      method: 'GET',
+      url: `${flutterwaveHost}v3/transactions/verify_by_reference?tx_ref=AndroidRef-one`,
+      headers: { Authorization: `Bearer ${SECRET}` },
+    });
+  });
+
+  it.each<[string, unknown, number]>([
+    ['still pending', { ...VERIFIED, data: { ...VERIFIED.data, status: 'pending' } }, 200],
+    ['failed', { ...VERIFIED, data: { ...VERIFIED.data, status: 'failed' } }, 200],
+    ['another reference', { ...VERIFIED, data: { ...VERIFIED.data, tx_ref: 'AndroidRef-other' } }, 200],
+    ['another currency', { ...VERIFIED, data: { ...VERIFIED.data, currency: 'USD' } }, 200],
+    ['less than the amount', { ...VERIFIED, data: { ...VERIFIED.data, amount: 12.49 } }, 200],
+    ['an error', { status: 'error', message: 'No transaction was found for this id', data: null }, 400],
+    ['a refused key', { status: 'error', message: 'Invalid authorization key', data: null }, 401],
+  ])('a page that came back paid but Flutterwave says %s is not paid', async (_name, verified, status) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const context = new FakeGatewayContext();
+    context.http.reply(replyJson(HOSTED), replyJson(verified, status));
+    expect(await flutterWaveOperations(context).flutterWaveInitiatePayment('12.5', attempt())).toEqual({ status: 'notPaid' });
+  });
+
+  it('a page that came back paid is not paid when Flutterwave cannot be asked', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const context = new FakeGatewayContext();
+    context.http.reply(replyJson(HOSTED), { networkError: 'offline' });
+    expect(await flutterWaveOperations(context).flutterWaveInitiatePayment('12.5', attempt())).toEqual({ status: 'notPaid' });
+  });
+
+  it('a page that closed unpaid is not asked about', async () => {
+    const context = new FakeGatewayContext();
+    context.result = false;
+    context.http.reply(replyJson(HOSTED));
+    expect(await flutterWaveOperations(context).flutterWaveInitiatePayment('12.5', attempt())).toEqual({ status: 'notPaid' });
+    expect(context.requests).toHaveLength(1);
   });
 
   it('a payment not initialised tells the customer nothing and logs only the status', async () => {

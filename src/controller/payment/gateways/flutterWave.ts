@@ -1,8 +1,19 @@
 import { buildSettings } from '@/config/buildSettings';
 import { Constant } from '@/constant/Constant';
+import type { HttpClient } from '@/platform/http/HttpClient';
 import type { GatewayOperations, GatewayOutcome, PaymentAttempt } from '@/service/payment/PaymentGatewayService';
 import type { GatewayContext } from '@/controller/payment/gateways/gatewayContext';
-import { isPaidResult, jsonObjectOf, replyObjectAt, replyText, sendToGateway } from '@/controller/payment/gateways/gatewayRequests';
+import {
+  isOpenableCheckout,
+  isPaidResult,
+  jsonObjectOf,
+  replyId,
+  replyNumber,
+  replyObjectAt,
+  replyText,
+  sendToGateway,
+  UNSAFE_CHECKOUT,
+} from '@/controller/payment/gateways/gatewayRequests';
 
 /** The hosted link of a "v3/payments" reply: only a 200 with a link starts a checkout. */
 export function readFlutterWaveLink(status: number, body: string): string | undefined {
@@ -12,8 +23,32 @@ export function readFlutterWaveLink(status: number, body: string): string | unde
 }
 
 /**
+ * Flutterwave's own word on the attempt, asked by its reference: the transaction's id when
+ * it is a successful charge of this reference, in the currency, of at least the attempt's
+ * amount; nothing otherwise (any other answer, no answer). The page's return address says
+ * the same, but a customer can reach that address without paying.
+ */
+export async function verifyFlutterWavePayment(http: HttpClient, attempt: PaymentAttempt): Promise<string | undefined> {
+  const { flutterwaveHost, flutterwaveCurrency } = buildSettings.gateways;
+  const response = await sendToGateway(http, {
+    method: 'GET',
+    url: `${flutterwaveHost}v3/transactions/verify_by_reference?tx_ref=${encodeURIComponent(attempt.txRef)}`,
+    headers: { Authorization: `Bearer ${attempt.settings.flutterWave?.secret_key ?? ''}` },
+  });
+  if (response?.status !== 200) return undefined;
+  const reply = jsonObjectOf(response.body);
+  const data = replyObjectAt(reply, 'data');
+  if (replyText(reply, 'status') !== 'success' || replyText(data, 'status') !== 'successful') return undefined;
+  if (replyText(data, 'tx_ref') !== attempt.txRef || replyText(data, 'currency') !== flutterwaveCurrency) return undefined;
+  const amount = replyNumber(data, 'amount');
+  if (amount === undefined || Math.round(amount * 100) < attempt.minorUnits) return undefined;
+  return replyId(data, 'id');
+}
+
+/**
  * Flutterwave Standard: a hosted link for the attempt's own reference, paid on
- * `MercadoPagoScreen`. A payment the gateway did not start is only written to the console.
+ * `MercadoPagoScreen`, and counted only once Flutterwave confirms the charge. A payment the
+ * gateway did not start is only written to the console.
  */
 export function flutterWaveOperations(context: GatewayContext): Pick<GatewayOperations, 'flutterWaveInitiatePayment'> {
   return {
@@ -41,8 +76,15 @@ export function flutterWaveOperations(context: GatewayContext): Pick<GatewayOper
         console.warn(`Payment initialization failed: ${response ? `HTTP ${response.status}` : 'no reply'}`);
         return { status: 'failed', report: { kind: 'none' } };
       }
+      if (!isOpenableCheckout('FlutterWave', link)) return UNSAFE_CHECKOUT;
       const result = await context.open('MercadoPagoScreen', { paymentUrl: link });
-      return isPaidResult(result) ? { status: 'paid' } : { status: 'notPaid' };
+      if (!isPaidResult(result)) return { status: 'notPaid' };
+      const transactionId = await verifyFlutterWavePayment(context.http, attempt);
+      if (transactionId === undefined) {
+        console.warn('Payments :: FlutterWave did not confirm the payment');
+        return { status: 'notPaid' };
+      }
+      return { status: 'paid', transactionId };
     },
   };
 }

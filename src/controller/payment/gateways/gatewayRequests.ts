@@ -1,6 +1,8 @@
-import { decodeJson, isJsonObject, type JsonObject } from '@/model/json';
+import { decodeJson, isJsonObject, isLosslessNumber, type JsonObject } from '@/model/json';
 import type { HttpClient, HttpResponse } from '@/platform/http/HttpClient';
 import { sendWithTimeout } from '@/platform/http/timedSend';
+import type { GatewayOutcome } from '@/service/payment/PaymentGatewayService';
+import { isSafeCheckoutAddress, UNSAFE_CHECKOUT_ADDRESS } from '@/service/payment/safeCheckoutAddress';
 
 /*
  * What the gateway operations share: one request to a gateway, answered or not, and the
@@ -56,10 +58,38 @@ export function replyText(json: JsonObject | undefined, key: string): string | u
   return typeof value === 'string' ? value : undefined;
 }
 
+/** A number of a reply, written as a JSON number or as decimal text; nothing for anything else. */
+export function replyNumber(json: JsonObject | undefined, key: string): number | undefined {
+  const value = json?.[key];
+  const text = isLosslessNumber(value) ? value.toString() : typeof value === 'string' ? value.trim() : undefined;
+  if (text === undefined || !/^-?\d+(\.\d+)?([eE][+-]?\d+)?$/.test(text)) return undefined;
+  return Number(text);
+}
+
+/** An id of a reply, a JSON number or a text, as text; nothing when absent or empty. */
+export function replyId(json: JsonObject | undefined, key: string): string | undefined {
+  const value = json?.[key];
+  if (isLosslessNumber(value)) return value.toString();
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}
+
 /** A nested object of a reply; nothing for any other kind. */
 export function replyObjectAt(json: JsonObject | undefined, key: string): JsonObject | undefined {
   const value = json?.[key];
   return isJsonObject(value) ? value : undefined;
+}
+
+/** A checkout page the app will not open: not paid, and the customer is told why. */
+export const UNSAFE_CHECKOUT: GatewayOutcome = { status: 'failed', report: { kind: 'toast', text: UNSAFE_CHECKOUT_ADDRESS } };
+
+/**
+ * Whether the page address a gateway handed over may be opened (see {@link isSafeCheckoutAddress});
+ * a refused one is logged by gateway only, as the address may carry the payment's token.
+ */
+export function isOpenableCheckout(gateway: string, address: string): boolean {
+  if (isSafeCheckoutAddress(address)) return true;
+  console.warn(`Payments :: ${gateway} checkout address refused`);
+  return false;
 }
 
 /** Whether a checkout screen closed paid: exactly true, anything else is not paid. */

@@ -1,11 +1,20 @@
 import { buildSettings } from '@/config/buildSettings';
 import { Constant } from '@/constant/Constant';
 import { parseDecimal } from '@/constant/money';
-import type { JsonObject } from '@/model/json';
+import { isJsonObject, type JsonObject } from '@/model/json';
 import type { HttpClient } from '@/platform/http/HttpClient';
 import type { GatewayOperations, GatewayOutcome, PaymentAttempt } from '@/service/payment/PaymentGatewayService';
 import type { GatewayContext } from '@/controller/payment/gateways/gatewayContext';
-import { isPaidResult, jsonObjectOf, replyText, sendToGateway } from '@/controller/payment/gateways/gatewayRequests';
+import {
+  isOpenableCheckout,
+  isPaidResult,
+  jsonObjectOf,
+  replyId,
+  replyNumber,
+  replyText,
+  sendToGateway,
+  UNSAFE_CHECKOUT,
+} from '@/controller/payment/gateways/gatewayRequests';
 
 const NO_PREFERENCE: GatewayOutcome = { status: 'failed', report: { kind: 'toast', text: 'Error while transaction!' } };
 
@@ -34,12 +43,44 @@ export async function makePreference(http: HttpClient, amount: string, attempt: 
       payer: { email: attempt.user.data?.email ?? '' },
       back_urls: { failure: `${base}payment/failure`, pending: `${base}payment/pending`, success: `${base}payment/success` },
       auto_return: 'approved',
+      // The attempt's own reference, by which its payment is looked up before it counts.
+      external_reference: attempt.txRef,
     }),
   });
   return response ? readPreference(response.status, response.body) : {};
 }
 
-/** Mercado Pago: a preference, paid on `MercadoPagoScreen` at its checkout address. */
+/**
+ * Mercado Pago's own word on the attempt, from its payment search by the preference's external
+ * reference: the id of an approved payment of this reference, in the currency, of at least the
+ * attempt's amount; nothing otherwise (none such, any other answer, no answer). The checkout's
+ * return address says as much, but a customer can reach that address without paying.
+ */
+export async function findApprovedPayment(http: HttpClient, attempt: PaymentAttempt): Promise<string | undefined> {
+  const { mercadopagoHost, mercadopagoCurrency } = buildSettings.gateways;
+  const response = await sendToGateway(http, {
+    method: 'GET',
+    url: `${mercadopagoHost}v1/payments/search?external_reference=${encodeURIComponent(attempt.txRef)}`,
+    headers: { Authorization: `Bearer ${attempt.settings.mercadopago?.accesstoken ?? ''}` },
+  });
+  if (response?.status !== 200) return undefined;
+  const results = jsonObjectOf(response.body)?.['results'];
+  if (!Array.isArray(results)) return undefined;
+  for (const found of results) {
+    if (!isJsonObject(found)) continue;
+    const amount = replyNumber(found, 'transaction_amount');
+    const id = replyId(found, 'id');
+    if (replyText(found, 'status') !== 'approved' || replyText(found, 'external_reference') !== attempt.txRef) continue;
+    if (replyText(found, 'currency_id') !== mercadopagoCurrency || amount === undefined) continue;
+    if (Math.round(amount * 100) >= attempt.minorUnits && id !== undefined) return id;
+  }
+  return undefined;
+}
+
+/**
+ * Mercado Pago: a preference, paid on `MercadoPagoScreen` at its checkout address, and counted
+ * only once Mercado Pago's payment search finds it approved.
+ */
 export function mercadoPagoOperations(context: GatewayContext): Pick<GatewayOperations, 'mercadoPagoMakePayment'> {
   return {
     async mercadoPagoMakePayment(amount: string, attempt: PaymentAttempt): Promise<GatewayOutcome> {
@@ -48,8 +89,15 @@ export function mercadoPagoOperations(context: GatewayContext): Pick<GatewayOper
       const paymentUrl = checkoutAddress(preference, attempt.settings.mercadopago?.isSandboxEnabled);
       // A preference without the address to pay it at cannot be paid either.
       if (paymentUrl === undefined) return NO_PREFERENCE;
+      if (!isOpenableCheckout('Mercado Pago', paymentUrl)) return UNSAFE_CHECKOUT;
       const result = await context.open('MercadoPagoScreen', { paymentUrl });
-      return isPaidResult(result) ? { status: 'paid' } : { status: 'notPaid' };
+      if (!isPaidResult(result)) return { status: 'notPaid' };
+      const transactionId = await findApprovedPayment(context.http, attempt);
+      if (transactionId === undefined) {
+        console.warn('Payments :: Mercado Pago did not confirm the payment');
+        return { status: 'notPaid' };
+      }
+      return { status: 'paid', transactionId };
     },
   };
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildSettings } from '@/config/buildSettings';
 import { midtransOperations, readPaymentLink } from '@/controller/payment/gateways/midtrans';
 import { generateBasicAuthHeader } from '@/service/payment/basicAuth';
@@ -6,6 +6,7 @@ import { attemptWith, FakeGatewayContext, replyJson } from '@/test/gatewayFakes'
 
 const { midtransSandboxHost, midtransProductionHost, midtransFinishUrl } = buildSettings.gateways;
 const LINK = { order_id: 'order-1', payment_url: 'https://app.midtrans.test/payment-links/abc' };
+const SETTLED = { status_code: '200', order_id: 'order-1', transaction_status: 'settlement', gross_amount: '13.00', fraud_status: 'accept' };
 const attempt = (isSandboxEnabled: string | undefined, wholeUnits = 13) =>
   attemptWith({ wholeUnits, entries: { Midtrans: { key: 'SB-Mid-server-secret', isSandboxEnabled } } });
 const operations = (context: FakeGatewayContext) => midtransOperations(context, () => 'order-1');
@@ -21,6 +22,10 @@ describe('reading a payment link reply', () => {
   ])('status %i, %s', (status, body, link) => {
     expect(readPaymentLink(status, body)).toBe(link);
   });
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
 });
 
 describe('midtransMakePayment', () => {
@@ -46,6 +51,31 @@ describe('midtransMakePayment', () => {
       callbacks: { finish: `${midtransFinishUrl}?merchant_order_id=order-1` },
     }));
     expect(context.opened).toEqual([{ route: 'MidtransScreen', args: { paymentUrl: LINK.payment_url } }]);
+  });
+
+  it('a page that came back paid is asked about by its order, and the order is the payment\'s id', async () => {
+    const context = new FakeGatewayContext();
+    context.http.reply(replyJson(LINK, 201), replyJson(SETTLED));
+    expect(await operations(context).midtransMakePayment('12.99', attempt('true', 13))).toEqual({ status: 'paid', transactionId: 'order-1' });
+    expect(context.requests[1]).toMatchObject({
+      method: 'GET',
+      url: `${midtransSandboxHost}v2/order-1/status`,
+      headers: { Accept: 'application/json', Authorization: generateBasicAuthHeader('SB-Mid-server-secret') },
+    });
+  });
+
+  it.each<[string, unknown, number]>([
+    ['denied', { ...SETTLED, transaction_status: 'deny', fraud_status: 'deny' }, 200],
+    ['still pending', { ...SETTLED, transaction_status: 'pending' }, 200],
+    ['held for fraud', { ...SETTLED, transaction_status: 'capture', fraud_status: 'challenge' }, 200],
+    ['another order', { ...SETTLED, order_id: 'order-2' }, 200],
+    ['less than the amount', { ...SETTLED, gross_amount: '12.00' }, 200],
+    ['unknown', { status_code: '404', status_message: "Transaction doesn't exist." }, 404],
+  ])('a page that came back paid but whose order Midtrans says is %s is not paid', async (_name, status, code) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const context = new FakeGatewayContext();
+    context.http.reply(replyJson(LINK, 201), replyJson(status, code));
+    expect(await operations(context).midtransMakePayment('12.99', attempt('true', 13))).toEqual({ status: 'notPaid' });
   });
 
   it.each([

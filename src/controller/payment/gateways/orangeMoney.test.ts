@@ -58,7 +58,7 @@ describe('orangeMakePayment', () => {
         args: { paymentUrl: 'https://orange.test/pay/pay-1', orangePay: entry, accessToken: 'access-1', payToken: 'pay-1', orderId: 'order-uuid', amount: '12.50' },
       },
     ]);
-    expect(outcome).toEqual({ status: 'paid' });
+    expect(outcome).toEqual({ status: 'paid', transactionId: 'order-uuid' });
   });
 
   it.each<[string, FakeReply[], string[], number]>([

@@ -3,7 +3,17 @@ import type { OrangePay } from '@/model/PaymentSettingModel';
 import type { GatewayOperations, GatewayOutcome, PaymentAttempt } from '@/service/payment/PaymentGatewayService';
 import type { UuidSource } from '@/service/payment/transactionReference';
 import type { GatewayContext } from '@/controller/payment/gateways/gatewayContext';
-import { CONTACT_ADMIN, formBody, isPaidResult, jsonObjectOf, replyText, sendToGateway, UNSUCCESSFUL_SNACK } from '@/controller/payment/gateways/gatewayRequests';
+import {
+  CONTACT_ADMIN,
+  formBody,
+  isOpenableCheckout,
+  isPaidResult,
+  jsonObjectOf,
+  replyText,
+  sendToGateway,
+  UNSAFE_CHECKOUT,
+  UNSUCCESSFUL_SNACK,
+} from '@/controller/payment/gateways/gatewayRequests';
 
 const randomUuid: UuidSource = () => crypto.randomUUID();
 
@@ -103,6 +113,7 @@ export function orangeMoneyOperations(context: GatewayContext, uuid: UuidSource 
       const state = emptyState();
       const paymentUrl = await fetchToken(entry, state, amount, uuid());
       if (paymentUrl === '') return NOT_STARTED;
+      if (!isOpenableCheckout('Orange Money', paymentUrl)) return UNSAFE_CHECKOUT;
       const result = await context.open('OrangeMoneyScreen', {
         paymentUrl,
         orangePay: entry,
@@ -111,7 +122,7 @@ export function orangeMoneyOperations(context: GatewayContext, uuid: UuidSource 
         orderId: state.orderId,
         amount: state.amount,
       });
-      return isPaidResult(result) ? { status: 'paid' } : { status: 'notPaid' };
+      return isPaidResult(result) ? { status: 'paid', transactionId: state.orderId } : { status: 'notPaid' };
     },
   };
 }

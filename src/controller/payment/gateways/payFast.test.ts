@@ -33,6 +33,7 @@ describe('payFastPayment', () => {
       ['name_first', 'firstName'],
       ['name_last', 'lastName'],
       ['email_address', placeholderPayerEmail],
+      ['m_payment_id', 'AndroidRef-attempt-1'],
     ]);
   });
 

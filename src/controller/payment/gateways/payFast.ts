@@ -12,11 +12,11 @@ export function payFastOperations(context: GatewayContext): Pick<GatewayOperatio
     async payFastPayment(amount: string, attempt: PaymentAttempt): Promise<GatewayOutcome> {
       const entry = attempt.settings.payFast;
       if (!entry) return { status: 'failed' };
-      const htmlData = await PayStackURLGen.getPayHTML(context.http, amount, entry);
+      const htmlData = await PayStackURLGen.getPayHTML(context.http, amount, entry, attempt.txRef);
       // No page to show: nothing was opened, so nothing is closed.
       if (htmlData === undefined) return { status: 'failed' };
       const result = await context.open('PayFastScreen', { htmlData, payFastSetting: entry });
-      return isPaidResult(result) ? { status: 'paid', back: 'holder' } : { status: 'notPaid', back: 'holder' };
+      return isPaidResult(result) ? { status: 'paid', transactionId: attempt.txRef, back: 'holder' } : { status: 'notPaid', back: 'holder' };
     },
   };
 }

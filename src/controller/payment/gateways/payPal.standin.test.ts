@@ -67,7 +67,7 @@ async function payThroughStandIn(choice: Choice, amount = '12.5') {
 
 describe('PayPal against the local stand-in', () => {
   it('Pay on the approval page: the payment is executed and paid', async () => {
-    await expect(payThroughStandIn('pay')).resolves.toEqual({ status: 'paid' });
+    await expect(payThroughStandIn('pay')).resolves.toMatchObject({ status: 'paid', transactionId: expect.stringMatching(/^PAYID-/) });
   });
 
   it('Cancel on the approval page: not paid', async () => {

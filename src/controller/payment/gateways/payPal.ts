@@ -1,5 +1,6 @@
 import { buildSettings, type GatewaySettings } from '@/config/buildSettings';
 import type { GatewayContext } from '@/controller/payment/gateways/appGatewayOperations';
+import { isOpenableCheckout, UNSAFE_CHECKOUT } from '@/controller/payment/gateways/gatewayRequests';
 import { decodeJson, isJsonObject, type JsonObject } from '@/model/json';
 import type { PayPal } from '@/model/PaymentSettingModel';
 import { NetworkError, RequestAbortedError, type HttpMethod } from '@/platform/http/HttpClient';
@@ -47,16 +48,6 @@ function isApproval(value: unknown): value is PayPalApproval {
   if (typeof value !== 'object' || value === null) return false;
   const { paymentId, payerId } = value as Record<string, unknown>;
   return typeof paymentId === 'string' && paymentId !== '' && typeof payerId === 'string' && payerId !== '';
-}
-
-/** PayPal's page goes into the web view: only an http(s) address is loaded there. */
-function isWebAddress(text: string): boolean {
-  try {
-    const { protocol } = new URL(text);
-    return protocol === 'https:' || protocol === 'http:';
-  } catch {
-    return false;
-  }
 }
 
 /** The "approval_url" link of a created payment. */
@@ -139,7 +130,7 @@ export function payPalOperations(context: GatewayContext, deps: PayPalDeps = {})
     );
     const id = payment['id'];
     const approvalUrl = approvalLinkOf(payment);
-    if (typeof id !== 'string' || id === '' || approvalUrl === undefined || !isWebAddress(approvalUrl)) {
+    if (typeof id !== 'string' || id === '' || approvalUrl === undefined) {
       throw new PayPalStepError('create payment', 'incomplete');
     }
     return { id, approvalUrl };
@@ -169,6 +160,8 @@ export function payPalOperations(context: GatewayContext, deps: PayPalDeps = {})
     try {
       const bearer = `Bearer ${await accessToken(host, entry)}`;
       const payment = await createPayment(host, bearer, amount);
+      // The holder goes back as on any other way short of paid, and says why.
+      if (!isOpenableCheckout('PayPal', payment.approvalUrl)) return { ...UNSAFE_CHECKOUT, back: 'holder' };
       const closedWith = await context.open('PayPalScreen', { approvalUrl: payment.approvalUrl, returnUrl: settings.paypalReturnUrl });
       if (!isApproval(closedWith)) return NOT_PAID;
       if (closedWith.paymentId !== payment.id) {
@@ -176,7 +169,7 @@ export function payPalOperations(context: GatewayContext, deps: PayPalDeps = {})
         console.log('PayPal :: the approval page answered for another payment');
         return NOT_PAID;
       }
-      if (await execute(host, bearer, payment.id, closedWith.payerId)) return { status: 'paid' };
+      if (await execute(host, bearer, payment.id, closedWith.payerId)) return { status: 'paid', transactionId: payment.id };
       console.log('PayPal :: the executed payment is not approved');
       return NOT_PAID;
     } catch (error) {

@@ -44,7 +44,7 @@ describe('payStackPayment', () => {
         args: { paymentUrl: 'https://checkout.paystack.test/abc', reference: 'ref-1', amount: '12.5', secretKey: 'sk_test_secret', callBackUrl: 'https://zenvoria.test/payment/success' },
       },
     ]);
-    expect(outcome).toEqual({ status: 'paid' });
+    expect(outcome).toEqual({ status: 'paid', transactionId: 'ref-1' });
   });
 
   it.each([

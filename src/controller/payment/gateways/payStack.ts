@@ -6,7 +6,15 @@ import { tryFromJson } from '@/model/reading';
 import type { HttpClient } from '@/platform/http/HttpClient';
 import type { GatewayOperations, GatewayOutcome, PaymentAttempt } from '@/service/payment/PaymentGatewayService';
 import type { GatewayContext } from '@/controller/payment/gateways/gatewayContext';
-import { CONTACT_ADMIN, formBody, isPaidResult, jsonObjectOf, sendToGateway } from '@/controller/payment/gateways/gatewayRequests';
+import {
+  CONTACT_ADMIN,
+  formBody,
+  isOpenableCheckout,
+  isPaidResult,
+  jsonObjectOf,
+  sendToGateway,
+  UNSAFE_CHECKOUT,
+} from '@/controller/payment/gateways/gatewayRequests';
 import { verifyTransaction } from '@/controller/payment/gateways/payStackVerify';
 
 const FORM = 'application/x-www-form-urlencoded';
@@ -46,9 +54,11 @@ export const PayStackURLGen = {
 
   /**
    * PayFast's process page for `amount`, as it answered (whatever its status): the page
-   * `PayFastScreen` shows. Nothing when the page could not be reached.
+   * `PayFastScreen` shows. Nothing when the page could not be reached. `merchantPaymentId`
+   * goes as PayFast's "m_payment_id", the merchant's own id of the payment, by which the back
+   * end finds it among what PayFast reported.
    */
-  async getPayHTML(http: HttpClient, amount: string, entry: PayFast): Promise<string | undefined> {
+  async getPayHTML(http: HttpClient, amount: string, entry: PayFast, merchantPaymentId: string): Promise<string | undefined> {
     const { payfastSandboxHost, payfastLiveHost, placeholderPayerEmail } = buildSettings.gateways;
     const host = entry.isSandboxEnabled === 'true' ? payfastSandboxHost : payfastLiveHost;
     const response = await sendToGateway(http, {
@@ -66,6 +76,7 @@ export const PayStackURLGen = {
         ['name_first', 'firstName'],
         ['name_last', 'lastName'],
         ['email_address', placeholderPayerEmail],
+        ['m_payment_id', merchantPaymentId],
       ]),
     });
     return response?.body;
@@ -82,6 +93,7 @@ export function payStackOperations(context: GatewayContext): Pick<GatewayOperati
       const started = await PayStackURLGen.payStackURLGen(context.http, numberText(attempt.minorUnits), secretKey);
       const data = started?.data;
       if (!data?.authorization_url || !data.reference) return { status: 'failed', report: { kind: 'toast', text: CONTACT_ADMIN } };
+      if (!isOpenableCheckout('PayStack', data.authorization_url)) return UNSAFE_CHECKOUT;
       const result = await context.open('PayStackScreen', {
         paymentUrl: data.authorization_url,
         reference: data.reference,
@@ -89,7 +101,7 @@ export function payStackOperations(context: GatewayContext): Pick<GatewayOperati
         secretKey,
         callBackUrl: entry?.callback_url ?? '',
       });
-      return isPaidResult(result) ? { status: 'paid' } : { status: 'notPaid' };
+      return isPaidResult(result) ? { status: 'paid', transactionId: data.reference } : { status: 'notPaid' };
     },
   };
 }

@@ -73,7 +73,7 @@ describe('stripeOperations', () => {
   });
 
   it.each([
-    ['a sheet closed without error is paid', (s: FakeCardPaymentSheet) => s, { status: 'paid' }],
+    ['a sheet closed without error is paid', (s: FakeCardPaymentSheet) => s, { status: 'paid', transactionId: 'pi_1' }],
     [
       'a closed sheet tells the SDK cancellation',
       (s: FakeCardPaymentSheet) => s.endWith('Canceled', SHEET_CANCELED_MESSAGE),

@@ -84,6 +84,7 @@ export function stripeOperations(
 
     async stripeMakePayment(_amount, attempt): Promise<GatewayOutcome> {
       let clientSecret: string | undefined;
+      let intentId: string | undefined;
       const secrets = () => [attempt.settings.strip?.secret_key, attempt.settings.strip?.key, clientSecret];
       try {
         const reply = await createStripeIntent(context, attempt);
@@ -92,6 +93,7 @@ export function stripeOperations(
         const secret = reply.client_secret;
         if (typeof secret !== 'string' || secret === '') throw new PreparationError('the payment could not be prepared');
         clientSecret = secret;
+        intentId = typeof reply.id === 'string' && reply.id !== '' ? reply.id : undefined;
         const dark = isDark();
         await sheet.initPaymentSheet({
           paymentIntentClientSecret: secret,
@@ -112,7 +114,7 @@ export function stripeOperations(
       }
       try {
         await asAppOverlay((dismissed) => sheet.presentPaymentSheet(dismissed));
-        return { status: 'paid' };
+        return intentId === undefined ? { status: 'paid' } : { status: 'paid', transactionId: intentId };
       } catch (error) {
         const text =
           error instanceof CardSheetError ? error.toJson().error.message : error instanceof Error ? error.message : String(error);

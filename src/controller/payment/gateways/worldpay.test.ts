@@ -34,7 +34,7 @@ describe('worldpayPayment', () => {
     Constant.currencySymbol = '£';
     const context = new FakeGatewayContext();
     await worldpayOperations(context).worldpayPayment('12.5', attempt(flag));
-    expect(context.opened).toEqual([{ route: 'WorldpayScreen', args: { checkoutId: 'checkout-id-1', amount: '12.5', currency: '£', isSandbox } }]);
+    expect(context.opened).toEqual([{ route: 'WorldpayScreen', args: { checkoutId: 'checkout-id-1', amount: '12.5', currency: '£', isSandbox, transactionReference: 'AndroidRef-attempt-1' } }]);
   });
 
   it('completes a ride paid in advance without the page, in its own words', async () => {

@@ -21,13 +21,16 @@ export function worldpayOperations(context: GatewayContext): Pick<GatewayOperati
     async worldpayPayment(amount: string, attempt: PaymentAttempt): Promise<GatewayOutcome> {
       if (context.isPrepaid?.() === true) return { status: 'paid', report: { kind: 'toast', text: ALREADY_COLLECTED } };
       const entry = attempt.settings.worldpay;
+      // The back end authorises the card under this reference and records it under the same.
+      const transactionReference = attempt.txRef;
       const result = await context.open('WorldpayScreen', {
         checkoutId: entry?.key ?? '',
         amount,
         currency: worldpayCurrency(),
         isSandbox: entry?.isSandboxEnabled === 'true',
+        transactionReference,
       });
-      return isPaidResult(result) ? { status: 'paid' } : { status: 'notPaid' };
+      return isPaidResult(result) ? { status: 'paid', transactionId: transactionReference } : { status: 'notPaid' };
     },
   };
 }

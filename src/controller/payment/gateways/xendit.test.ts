@@ -41,7 +41,7 @@ describe('xenditPayment', () => {
     expect(context.opened).toEqual([
       { route: 'XenditScreen', args: { paymentUrl: INVOICE.invoice_url, invoiceId: 'inv-1', apiKey: 'xnd_development_secret' } },
     ]);
-    expect(outcome).toEqual({ status: 'paid' });
+    expect(outcome).toEqual({ status: 'paid', transactionId: 'inv-1' });
   });
 
   it.each([

@@ -6,7 +6,7 @@ import { generateBasicAuthHeader } from '@/service/payment/basicAuth';
 import type { GatewayOperations, GatewayOutcome, PaymentAttempt } from '@/service/payment/PaymentGatewayService';
 import type { UuidSource } from '@/service/payment/transactionReference';
 import type { GatewayContext } from '@/controller/payment/gateways/gatewayContext';
-import { isPaidResult, jsonObjectOf, sendToGateway } from '@/controller/payment/gateways/gatewayRequests';
+import { isOpenableCheckout, isPaidResult, jsonObjectOf, sendToGateway, UNSAFE_CHECKOUT } from '@/controller/payment/gateways/gatewayRequests';
 
 const randomUuid: UuidSource = () => crypto.randomUUID();
 
@@ -42,8 +42,10 @@ export function xenditOperations(context: GatewayContext, uuid: UuidSource = ran
       const apiKey = attempt.settings.xendit?.key ?? '';
       const invoice = await createXenditInvoice(context.http, amount, apiKey, uuid);
       if (invoice.id === undefined || invoice.id === '') return { status: 'failed', report: { kind: 'none' } };
-      const result = await context.open('XenditScreen', { paymentUrl: invoice.invoice_url ?? '', invoiceId: invoice.id, apiKey });
-      return isPaidResult(result) ? { status: 'paid' } : { status: 'notPaid' };
+      const paymentUrl = invoice.invoice_url ?? '';
+      if (!isOpenableCheckout('Xendit', paymentUrl)) return UNSAFE_CHECKOUT;
+      const result = await context.open('XenditScreen', { paymentUrl, invoiceId: invoice.id, apiKey });
+      return isPaidResult(result) ? { status: 'paid', transactionId: invoice.id } : { status: 'notPaid' };
     },
   };
 }

@@ -155,16 +155,20 @@ export const ConformRideBottomSheet = observer(function ConformRideBottomSheet({
         data-testid="amounts"
         style={{ marginTop: 16, padding: 12, borderRadius: 12, border: `1px solid ${palette.fieldBorder}`, background: palette.fieldFill }}
       >
-        <AmountRow label="Ride Cost:" value={Constant.amountShow(controller.subTotal)} palette={palette} testId="amount-subtotal" />
+        {/* The quote's own rows: the total is what the ride will be charged, taxes and fees included. */}
+        <AmountRow label="Ride Cost:" value={Constant.amountShow(controller.quotedFare.subTotal)} palette={palette} testId="amount-subtotal" />
         <AmountRow
           label="Coupon Discount"
-          value={Constant.amountShow(controller.discountAmount)}
+          value={Constant.amountShow(controller.quotedFare.discountAmount)}
           color={AppThemeData.danger}
           palette={palette}
           testId="amount-discount"
         />
+        {controller.quotedTaxRows.map((row, index) => (
+          <AmountRow key={index} label={row.label} value={Constant.amountShow(row.amount)} palette={palette} testId="amount-tax" />
+        ))}
         <div style={{ borderTop: `1px solid ${palette.divider}`, marginTop: 4 }} />
-        <AmountRow label="Total Cost:" value={Constant.amountShow(controller.totalAmount)} palette={palette} testId="amount-total" />
+        <AmountRow label="Total Cost:" value={Constant.amountShow(controller.quotedFare.totalAmount)} palette={palette} testId="amount-total" />
       </div>
 
       <ConfirmRideTime controller={controller} palette={palette} />

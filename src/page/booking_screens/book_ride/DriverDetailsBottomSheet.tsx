@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Constant } from '@/constant/Constant';
+import { decimalOrZero } from '@/constant/money';
 import type { BookRideController } from '@/controller/booking/BookRideController';
 import { rideStatusBanner, type RideStatusBanner as BannerKind } from '@/controller/booking/liveRide';
 import { LocalizationService } from '@/service/LocalizationService';
@@ -197,6 +198,9 @@ const CostRows = observer(function CostRows({ controller, palette }: SheetProps)
         palette={palette}
         testId="cost-discount"
       />
+      {decimalOrZero(controller.rideWaitingCharge) > 0 && (
+        <CostRow label={t('Waiting Charge')} value={Constant.amountShow(controller.rideWaitingCharge)} palette={palette} testId="cost-waiting" />
+      )}
       {controller.rideTaxRows.map((row, index) => (
         <CostRow key={index} label={row.label} value={Constant.amountShow(row.amount)} palette={palette} testId="cost-tax" />
       ))}
