@@ -32,6 +32,16 @@ export interface Palette {
   divider: Color;
 }
 
+/** The meaning colours that texts take besides the palette's. */
+export type TextTone = 'green' | 'red' | 'amber' | 'indigo';
+
+const TEXT_TONES: readonly string[] = ['green', 'red', 'amber', 'indigo'] satisfies TextTone[];
+
+/** Whether a colour argument names a text tone rather than a colour. */
+export function isTextTone(color: string): color is TextTone {
+  return TEXT_TONES.includes(color);
+}
+
 /** The colour "website_color" read by the back end's rule, and whether the app can use it. */
 export type WebsiteColor =
   /** An opaque colour, "#RRGGBB". */
@@ -130,6 +140,16 @@ export class AppThemeData {
   /** Debited amounts, cancel and destructive actions, coupon discounts; on `dangerLight`. */
   static readonly danger: Color = '#EF4444';
   static readonly dangerLight: Color = '#FEE2E2';
+  /**
+   * Shades of the meaning colours for text on the page, a card or a field fill, dark enough
+   * in the light theme and light enough in the dark one to be read (WCAG's 4.5:1). Where a
+   * screen's Part names the colour itself (`success`, `danger`), that colour is used instead.
+   */
+  static readonly textTones: Record<'light' | 'dark', Record<TextTone, Color>> = {
+    light: { green: '#047857', red: '#B91C1C', amber: '#92400E', indigo: '#4338CA' },
+    dark: { green: '#34D399', red: '#F87171', amber: '#FBBF24', indigo: '#A5B4FC' },
+  };
+
   /** A text field's error text. */
   static readonly errorText: Color = '#F44336';
   static readonly white: Color = '#FFFFFF';
@@ -165,6 +185,11 @@ export class AppThemeData {
   /** The primary colour in force: `primaryDefault` in light, `primaryDark` in dark. */
   static primary(isDark: boolean): Color {
     return isDark ? AppThemeData.primaryDark : AppThemeData.primaryDefault;
+  }
+
+  /** A meaning colour for text, in the shade that reads in the theme. */
+  static textTone(tone: TextTone, isDark: boolean): Color {
+    return AppThemeData.textTones[isDark ? 'dark' : 'light'][tone];
   }
 
   /** The whole palette of one theme. */

@@ -13,9 +13,6 @@ import { FilteringTextInputFormatter } from '@/themes/TextInputFormatter';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 import { PaymentMethodCard } from '@/page/booking_screens/book_ride/PaymentBottomSheet';
 
-const CREDIT = '#16A34A';
-const DEBIT = '#DC2626';
-
 /** The direction arrow of a history row: down-left for money in, up-right for money out. */
 function DirectionArrow({ isCredit, color }: { isCredit: boolean; color: string }) {
   return (
@@ -39,9 +36,9 @@ function MoneyIcon({ color }: { color: string }) {
 }
 
 /** One wallet movement: credit in green with the down-left arrow, anything else in red. */
-function TransactionRow({ item, palette }: { item: TransactionData; palette: Palette }) {
+function TransactionRow({ item, palette, isDark }: { item: TransactionData; palette: Palette; isDark: boolean }) {
   const isCredit = item.is_credited === '1';
-  const color = isCredit ? CREDIT : DEBIT;
+  const color = AppThemeData.textTone(isCredit ? 'green' : 'red', isDark);
   // The back end's note and date are looked up too; text no table has shows unchanged.
   const note = item.note ?? '';
   const createdAt = item.created_at ?? '';
@@ -112,7 +109,7 @@ const TopUpSheet = observer(function TopUpSheet({ controller, close }: { control
         <RoundedButtonFill
           title="Confirm"
           color={palette.primary}
-          textColor="#FFFFFF"
+          textColor={AppThemeData.light.text}
           testId="wallet-topup-confirm"
           onPress={() => void controller.confirm()}
         />
@@ -136,7 +133,7 @@ const WalletScreen = observer(function WalletScreen() {
       className="app-screen"
       aria-label="Wallet"
       data-testid="wallet-screen"
-      style={{ display: 'flex', flexDirection: 'column', minHeight: 0, gap: 16 }}
+      style={{ display: 'flex', flexDirection: 'column', minHeight: 0, gap: 16, padding: 16 }}
     >
       <header
         data-testid="wallet-header"
@@ -157,8 +154,8 @@ const WalletScreen = observer(function WalletScreen() {
         </div>
         <RoundedButtonFill
           title="Top up Wallet"
-          color="#FFFFFF"
-          textColor={palette.primary}
+          color={AppThemeData.white}
+          textColor={AppThemeData.light.text}
           testId="wallet-topup"
           onPress={() => void paymentBottomSheet(controller)}
         />
@@ -182,7 +179,7 @@ const WalletScreen = observer(function WalletScreen() {
         ) : (
           <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
             {controller.transactionList.map((item, index) => (
-              <TransactionRow key={item.id ?? `row-${index}`} item={item} palette={palette} />
+              <TransactionRow key={item.id ?? `row-${index}`} item={item} palette={palette} isDark={isDark} />
             ))}
           </ul>
         )}
