@@ -42,6 +42,20 @@ export function isTextTone(color: string): color is TextTone {
   return TEXT_TONES.includes(color);
 }
 
+/** The contrast ratio of two opaque "#RRGGBB" colours by WCAG 2's relative luminance, 1 to 21. */
+export function contrastRatio(first: Color, second: Color): number {
+  const luminance = (color: Color) => {
+    const channels = [1, 3, 5].map((start) => parseInt(color.slice(start, start + 2), 16) / 255);
+    const [red = 0, green = 0, blue = 0] = channels.map((value) => (value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * red + 0.7152 * green + 0.0722 * blue;
+  };
+  const [lighter, darker] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return ((lighter ?? 0) + 0.05) / ((darker ?? 0) + 0.05);
+}
+
+/** Text contrast WCAG asks of body text (level AA). */
+const READABLE_CONTRAST = 4.5;
+
 /** The colour "website_color" read by the back end's rule, and whether the app can use it. */
 export type WebsiteColor =
   /** An opaque colour, "#RRGGBB". */
@@ -185,6 +199,21 @@ export class AppThemeData {
   /** The primary colour in force: `primaryDefault` in light, `primaryDark` in dark. */
   static primary(isDark: boolean): Color {
     return isDark ? AppThemeData.primaryDark : AppThemeData.primaryDefault;
+  }
+
+  /**
+   * The primary colour for text and outlines on the theme's page background: the primary
+   * itself where it reads there, else the main text colour (the default yellow on white).
+   */
+  static primaryText(palette: Palette): Color {
+    return contrastRatio(palette.primary, palette.background) >= READABLE_CONTRAST ? palette.primary : palette.text;
+  }
+
+  /** Text on a primary fill: the light theme's main text colour or white, whichever reads better there. */
+  static onPrimary(isDark: boolean): Color {
+    const primary = AppThemeData.primary(isDark);
+    const dark = AppThemeData.light.text;
+    return contrastRatio(dark, primary) >= contrastRatio(AppThemeData.white, primary) ? dark : AppThemeData.white;
   }
 
   /** A meaning colour for text, in the shade that reads in the theme. */

@@ -79,7 +79,8 @@ function TransactionRow({ item, palette, isDark }: { item: TransactionData; pale
 
 /** The top-up sheet: the amount, the enabled gateways and "Confirm". */
 const TopUpSheet = observer(function TopUpSheet({ controller, close }: { controller: WalletController; close: () => void }) {
-  const palette = AppThemeData.palette(useDarkTheme().getThem());
+  const isDark = useDarkTheme().getThem();
+  const palette = AppThemeData.palette(isDark);
   return (
     <ModalBottomSheet
       initialHeight={0.5}
@@ -109,7 +110,7 @@ const TopUpSheet = observer(function TopUpSheet({ controller, close }: { control
         <RoundedButtonFill
           title="Confirm"
           color={palette.primary}
-          textColor={AppThemeData.light.text}
+          textColor={AppThemeData.onPrimary(isDark)}
           testId="wallet-topup-confirm"
           onPress={() => void controller.confirm()}
         />
