@@ -43,6 +43,8 @@ export const FIXED_COLOURS: readonly FixedColour[] = [
   { why: '"Pay Now": the theme\'s green', fg: '#10b981', where: '[data-testid$="-action-pay"], [data-testid="home-pay-now"]' },
   { why: 'cancel actions: the theme\'s red', fg: '#ef4444', where: '[data-testid$="-action-cancel"], [data-testid="home-cancel-ride"]' },
   { why: 'coupon discounts: the theme\'s red', fg: '#ef4444', where: '[data-testid*="discount"]' },
+  { why: 'the wallet\'s credited amounts: the theme\'s green', fg: '#10b981', where: '[data-testid="transaction-amount"]' },
+  { why: 'the wallet\'s debited amounts: the theme\'s red', fg: '#ef4444', where: '[data-testid="transaction-amount"]' },
   { why: 'the red buttons\' white labels, as the confirmation sheets name them', fg: '#ffffff', bg: '#ef4444', where: '[data-testid="rounded-button-label"]' },
   { why: 'the chat\'s own messages: white on the primary colour', fg: '#ffffff', bg: '#facc15', where: '[data-testid="chat-message"]' },
   { why: 'the chat\'s own messages: white on the dark primary colour', fg: '#ffffff', bg: '#fde047', where: '[data-testid="chat-message"]' },

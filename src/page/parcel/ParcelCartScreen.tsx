@@ -191,7 +191,7 @@ export const ParcelCartScreen = observer(function ParcelCartScreen({ args, servi
           <Title palette={palette}>Payment Details</Title>
           <Card palette={palette} testId="parcel-amounts">
             <Row label="Shipping Cost" value={money(controller.subTotal)} palette={palette} testId="parcel-subtotal" />
-            <Row label={t('Discount')} value={money(controller.discountAmount)} valueColor={AppThemeData.textTone('red', isDark)} palette={palette} testId="parcel-discount" />
+            <Row label={t('Discount')} value={money(controller.discountAmount)} valueColor={AppThemeData.danger} palette={palette} testId="parcel-discount" />
             {controller.taxList.map((tax, index) => (
               <Row
                 key={tax.id ?? index}

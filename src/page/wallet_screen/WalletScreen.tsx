@@ -36,9 +36,10 @@ function MoneyIcon({ color }: { color: string }) {
 }
 
 /** One wallet movement: credit in green with the down-left arrow, anything else in red. */
-function TransactionRow({ item, palette, isDark }: { item: TransactionData; palette: Palette; isDark: boolean }) {
+function TransactionRow({ item, palette }: { item: TransactionData; palette: Palette }) {
   const isCredit = item.is_credited === '1';
-  const color = AppThemeData.textTone(isCredit ? 'green' : 'red', isDark);
+  // The theme's colours for credited and debited amounts.
+  const color = isCredit ? AppThemeData.success : AppThemeData.danger;
   // The back end's note and date are looked up too; text no table has shows unchanged.
   const note = item.note ?? '';
   const createdAt = item.created_at ?? '';
@@ -180,7 +181,7 @@ const WalletScreen = observer(function WalletScreen() {
         ) : (
           <ul style={{ listStyle: 'none', margin: 0, padding: 0 }}>
             {controller.transactionList.map((item, index) => (
-              <TransactionRow key={item.id ?? `row-${index}`} item={item} palette={palette} isDark={isDark} />
+              <TransactionRow key={item.id ?? `row-${index}`} item={item} palette={palette} />
             ))}
           </ul>
         )}
