@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { autorun } from 'mobx';
-import { AppThemeData, parseWebsiteColor, readWebsiteColor, type WebsiteColor } from '@/themes/AppThemeData';
+import { AppThemeData, contrastRatio, parseWebsiteColor, readWebsiteColor, type WebsiteColor } from '@/themes/AppThemeData';
 
 afterEach(() => {
   AppThemeData.reset();
@@ -137,5 +137,34 @@ describe('text styles', () => {
       textDecorationLine: 'line-through',
       textDecorationColor: '#EF4444',
     });
+  });
+});
+
+describe('readable colours', () => {
+  it.each([
+    ['#FFFFFF', '#000000', 21],
+    ['#FACC15', '#FFFFFF', 1.53],
+    ['#6B7280', '#FFFFFF', 4.83],
+  ])('%s on %s has the contrast %d', (first, second, ratio) => {
+    expect(contrastRatio(first, second)).toBeCloseTo(ratio, 2);
+  });
+
+  it.each([false, true])('every text tone reads on the page and on a card in the theme (dark %s)', (isDark) => {
+    const palette = AppThemeData.palette(isDark);
+    for (const tone of ['green', 'red', 'amber', 'indigo'] as const) {
+      for (const background of [palette.background, palette.fieldFill]) {
+        expect(contrastRatio(AppThemeData.textTone(tone, isDark), background), `${tone} on ${background}`).toBeGreaterThanOrEqual(4.5);
+      }
+    }
+  });
+
+  it.each([
+    ['#FACC15', false, '#111827', '#111827'],
+    ['#1E3A8A', false, '#1E3A8A', '#FFFFFF'],
+    ['#FACC15', true, '#FDE047', '#111827'],
+  ])('with the primary %s (dark %s) primary text is %s and a primary fill carries %s', (website, isDark, text, onFill) => {
+    AppThemeData.setPrimaryDefault(website);
+    expect(AppThemeData.primaryText(AppThemeData.palette(isDark))).toBe(text);
+    expect(AppThemeData.onPrimary(isDark)).toBe(onFill);
   });
 });

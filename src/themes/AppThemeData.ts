@@ -32,6 +32,30 @@ export interface Palette {
   divider: Color;
 }
 
+/** The meaning colours that texts take besides the palette's. */
+export type TextTone = 'green' | 'red' | 'amber' | 'indigo';
+
+const TEXT_TONES: readonly string[] = ['green', 'red', 'amber', 'indigo'] satisfies TextTone[];
+
+/** Whether a colour argument names a text tone rather than a colour. */
+export function isTextTone(color: string): color is TextTone {
+  return TEXT_TONES.includes(color);
+}
+
+/** The contrast ratio of two opaque "#RRGGBB" colours by WCAG 2's relative luminance, 1 to 21. */
+export function contrastRatio(first: Color, second: Color): number {
+  const luminance = (color: Color) => {
+    const channels = [1, 3, 5].map((start) => parseInt(color.slice(start, start + 2), 16) / 255);
+    const [red = 0, green = 0, blue = 0] = channels.map((value) => (value <= 0.03928 ? value / 12.92 : ((value + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * red + 0.7152 * green + 0.0722 * blue;
+  };
+  const [lighter, darker] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return ((lighter ?? 0) + 0.05) / ((darker ?? 0) + 0.05);
+}
+
+/** Text contrast WCAG asks of body text (level AA). */
+const READABLE_CONTRAST = 4.5;
+
 /** The colour "website_color" read by the back end's rule, and whether the app can use it. */
 export type WebsiteColor =
   /** An opaque colour, "#RRGGBB". */
@@ -130,6 +154,16 @@ export class AppThemeData {
   /** Debited amounts, cancel and destructive actions, coupon discounts; on `dangerLight`. */
   static readonly danger: Color = '#EF4444';
   static readonly dangerLight: Color = '#FEE2E2';
+  /**
+   * Shades of the meaning colours for text on the page, a card or a field fill, dark enough
+   * in the light theme and light enough in the dark one to be read (WCAG's 4.5:1). Where a
+   * screen's Part names the colour itself (`success`, `danger`), that colour is used instead.
+   */
+  static readonly textTones: Record<'light' | 'dark', Record<TextTone, Color>> = {
+    light: { green: '#047857', red: '#B91C1C', amber: '#92400E', indigo: '#4338CA' },
+    dark: { green: '#34D399', red: '#F87171', amber: '#FBBF24', indigo: '#A5B4FC' },
+  };
+
   /** A text field's error text. */
   static readonly errorText: Color = '#F44336';
   static readonly white: Color = '#FFFFFF';
@@ -165,6 +199,26 @@ export class AppThemeData {
   /** The primary colour in force: `primaryDefault` in light, `primaryDark` in dark. */
   static primary(isDark: boolean): Color {
     return isDark ? AppThemeData.primaryDark : AppThemeData.primaryDefault;
+  }
+
+  /**
+   * The primary colour for text and outlines on the theme's page background: the primary
+   * itself where it reads there, else the main text colour (the default yellow on white).
+   */
+  static primaryText(palette: Palette): Color {
+    return contrastRatio(palette.primary, palette.background) >= READABLE_CONTRAST ? palette.primary : palette.text;
+  }
+
+  /** Text on a primary fill: the light theme's main text colour or white, whichever reads better there. */
+  static onPrimary(isDark: boolean): Color {
+    const primary = AppThemeData.primary(isDark);
+    const dark = AppThemeData.light.text;
+    return contrastRatio(dark, primary) >= contrastRatio(AppThemeData.white, primary) ? dark : AppThemeData.white;
+  }
+
+  /** A meaning colour for text, in the shade that reads in the theme. */
+  static textTone(tone: TextTone, isDark: boolean): Color {
+    return AppThemeData.textTones[isDark ? 'dark' : 'light'][tone];
   }
 
   /** The whole palette of one theme. */

@@ -63,8 +63,8 @@ export const ModalBottomSheet = observer(function ModalBottomSheet(props: ModalB
         data-testid={props.testId}
         style={{
           width: '100%',
+          // The sheet keeps to its height whatever it holds; what does not fit scrolls inside.
           height: `${height * 100}%`,
-          minHeight: 'min-content',
           maxHeight: `${maxHeight * 100}%`,
           display: 'flex',
           flexDirection: 'column',
@@ -85,7 +85,9 @@ export const ModalBottomSheet = observer(function ModalBottomSheet(props: ModalB
         >
           <span aria-hidden="true" style={{ width: 40, height: 4, borderRadius: 2, background: palette.fieldBorder }} />
         </div>
-        <div style={{ flex: '1 1 auto', overflowY: 'auto', padding: '4px 16px 20px' }}>{props.children}</div>
+        <div data-testid={`${props.testId}-body`} style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '4px 16px 20px' }}>
+          {props.children}
+        </div>
       </div>
     </div>
   );

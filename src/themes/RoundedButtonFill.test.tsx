@@ -53,6 +53,17 @@ describe('RoundedButtonFill', () => {
     expect(label?.style.color).toBe('#FFFFFF');
   });
 
+  it('is never wider than the box it stands in', () => {
+    // A full-width button in a card padded by 16 on each side must end inside the card.
+    view = renderWithTheme(
+      <div style={{ padding: '0 16px' }}>
+        <RoundedButtonFill {...props()} />
+      </div>,
+    );
+    expect(button().style.width).toBe('400px');
+    expect(button().style.maxWidth).toBe('100%');
+  });
+
   it('takes its own sizes', () => {
     const drawn = drawButton({ widthPercent: 50, heightPercent: 5, radius: 8, fontSize: 18 });
     expect(drawn.style.width).toBe('200px');

@@ -7,7 +7,7 @@ import { Responsive } from '@/themes/Responsive';
 export interface RoundedButtonFillProps {
   /** Label, a translation key. */
   title: string;
-  /** Width in percent of the screen width; 100 when not given. */
+  /** Width in percent of the screen width, at most its container's width; 100 when not given. */
   widthPercent?: number | null;
   /** Height in percent of the screen height; 6 when not given. */
   heightPercent?: number | null;
@@ -86,6 +86,8 @@ export const RoundedButtonFill = observer(function RoundedButtonFill(props: Roun
       data-testid={props.testId ?? 'rounded-button-fill'}
       style={{
         width: Responsive.width(props.widthPercent ?? 100),
+        // A share of the screen, but never wider than the box it stands in (a padded card, a row).
+        maxWidth: '100%',
         height: Responsive.height(props.heightPercent ?? 6),
         borderRadius: props.radius ?? 40,
         backgroundColor: props.color ?? 'transparent',

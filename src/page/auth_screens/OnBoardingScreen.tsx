@@ -35,7 +35,8 @@ function PageDots({ count, current, palette }: { count: number; current: number;
   );
 }
 
-function OnBoardingPage({ entry, index, count, current, palette }: {
+// An observer of its own: the picture follows the screen's size when the phone turns.
+const OnBoardingPage = observer(function OnBoardingPage({ entry, index, count, current, palette }: {
   entry: OnboardingData;
   index: number;
   count: number;
@@ -65,7 +66,7 @@ function OnBoardingPage({ entry, index, count, current, palette }: {
       </div>
     </article>
   );
-}
+});
 
 /**
  * The introduction pages from the back end, shown to a new customer before the first

@@ -179,6 +179,7 @@ const PaymentDetails = observer(function PaymentDetails({ controller, palette }:
 });
 
 const BottomBar = observer(function BottomBar({ controller, palette }: { controller: Controller; palette: Palette }) {
+  const isDark = useDarkTheme().getThem();
   const buttons: ReactNode[] = [];
   if (controller.canPay) {
     buttons.push(<RoundedButtonFill key="pay" title="Pay Now" color={AppThemeData.danger} textColor={AppThemeData.white} onPress={() => void controller.payNow()} testId="ride-pay-now" />);
@@ -196,7 +197,7 @@ const BottomBar = observer(function BottomBar({ controller, palette }: { control
     );
   }
   if (controller.canTrack) {
-    buttons.push(<RoundedButtonFill key="track" title="Track Ride" color={palette.primary} textColor={AppThemeData.white} onPress={() => void controller.trackRide()} testId="ride-track" />);
+    buttons.push(<RoundedButtonFill key="track" title="Track Ride" color={palette.primary} textColor={AppThemeData.onPrimary(isDark)} onPress={() => void controller.trackRide()} testId="ride-track" />);
   }
   if (buttons.length === 0) return null;
   return (
@@ -206,7 +207,8 @@ const BottomBar = observer(function BottomBar({ controller, palette }: { control
       style={{ display: 'flex', gap: 12, padding: '12px 16px', borderTop: `1px solid ${palette.divider}`, background: palette.background, pointerEvents: controller.isCancelling ? 'none' : 'auto' }}
     >
       {buttons.map((button, index) => (
-        <div key={index} style={{ flex: '1 1 0' }}>
+        // No minimum from the button's own width, so the buttons share the row.
+        <div key={index} style={{ flex: '1 1 0', minWidth: 0 }}>
           {button}
         </div>
       ))}

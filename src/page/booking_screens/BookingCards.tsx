@@ -1,4 +1,4 @@
-import type { KeyboardEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Constant } from '@/constant/Constant';
 import { assignedDriver, driverName, type BookingController } from '@/controller/booking/BookingController';
@@ -7,17 +7,17 @@ import type { ParcelBookingData } from '@/model/ParcelBookingModel';
 import type { RentalBookingData } from '@/model/RentalBookingData';
 import { only } from '@/page/home_screens/HomeRideCard';
 import { LocalizationService } from '@/service/LocalizationService';
-import { AppThemeData, type Color, type Palette } from '@/themes/AppThemeData';
+import { AppThemeData, isTextTone, type Color, type Palette, type TextTone } from '@/themes/AppThemeData';
+import { CardOpenButton } from '@/themes/CardOpenButton';
 import { TintedIcon } from '@/themes/TintedIcon';
+import { useDarkTheme } from '@/utils/DarkThemeProvider';
 import { NetworkImageWidget } from '@/utils/NetworkImageWidget';
 import { RIDE_TIMELINE_ICONS, RouteTimeline } from '@/widget/ride/RouteTimeline';
 
-/** The cards' accent colours besides the theme's success and danger. */
-const AMBER: Color = '#F59E0B';
+/** The light amber tint of the "Scheduled" and "Awaiting Driver" chips, in both themes. */
 const AMBER_LIGHT: Color = '#FEF3C7';
-const INDIGO: Color = '#4F46E5';
-const DARK_YELLOW: Color = '#B45309';
-const BLUE: Color = '#2563EB';
+/** Text on the light chips: their tints stay light in the dark theme too. */
+const ON_LIGHT_TINT = AppThemeData.textTones.light;
 
 /** Statuses whose ride card shows the route under a chip rather than the driver. */
 const ROUTE_LAYOUT_STATUSES: ReadonlySet<string> = new Set(['new', 'canceled', 'scheduled']);
@@ -39,10 +39,13 @@ function CardAction({
   testId: string;
   icon: string;
   label: string;
-  color: Color;
+  /** A colour a Part names (`AppThemeData.success`, `danger`), or a meaning colour in the theme's readable shade. */
+  color: Color | TextTone;
   disabled?: boolean;
   onPress?: () => unknown;
 }) {
+  const isDark = useDarkTheme().getThem();
+  const shade = isTextTone(color) ? AppThemeData.textTone(color, isDark) : color;
   return (
     <button
       type="button"
@@ -60,10 +63,10 @@ function CardAction({
         background: 'transparent',
         cursor: disabled ? 'default' : 'pointer',
         opacity: disabled ? 0.5 : 1,
-        ...AppThemeData.semiBoldTextStyle({ color, fontSize: 12 }),
+        ...AppThemeData.semiBoldTextStyle({ color: shade, fontSize: 12 }),
       }}
     >
-      <TintedIcon path={`assets/icons/${icon}`} color={color} size={22} />
+      <TintedIcon path={`assets/icons/${icon}`} color={shade} size={22} />
       {t(label)}
     </button>
   );
@@ -142,13 +145,14 @@ function ContactIcons({ controller, bookingId, driver, testId }: { controller: B
 }
 
 function CodeRow({ code, palette, testId }: { code: string; palette: Palette; testId: string }) {
+  const amber = AppThemeData.textTone('amber', useDarkTheme().getThem());
   return (
     <div
       data-testid={testId}
       style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center', padding: '8px 12px', borderRadius: 10, background: palette.fieldFill }}
     >
       <span style={AppThemeData.mediumTextStyle({ color: palette.secondaryText, fontSize: 13 })}>{t('One time Pass')}</span>
-      <span style={AppThemeData.boldTextStyle({ color: AMBER, fontSize: 16 })}>{code}</span>
+      <span style={AppThemeData.boldTextStyle({ color: amber, fontSize: 16 })}>{code}</span>
     </div>
   );
 }
@@ -157,20 +161,14 @@ function CodeRow({ code, palette, testId }: { code: string; palette: Palette; te
 function CardFrame({ testId, id, status, palette, onOpen, children }: { testId: string; id: string; status: string; palette: Palette; onOpen: () => unknown; children: ReactNode }) {
   return (
     <li
-      role="button"
-      tabIndex={0}
       data-testid={testId}
       data-id={id}
       data-status={status}
       onClick={() => void onOpen()}
-      onKeyDown={(event: KeyboardEvent<HTMLLIElement>) => {
-        if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
-          event.preventDefault();
-          void onOpen();
-        }
-      }}
       style={{
         listStyle: 'none',
+        position: 'relative',
+        isolation: 'isolate',
         display: 'flex',
         flexDirection: 'column',
         gap: 12,
@@ -181,6 +179,7 @@ function CardFrame({ testId, id, status, palette, onOpen, children }: { testId: 
         cursor: 'pointer',
       }}
     >
+      <CardOpenButton label={t('View Details')} radius={16} testId={`${testId}-open`} />
       {children}
     </li>
   );
@@ -207,7 +206,7 @@ export const RideCard = observer(function RideCard({ ride, controller, palette }
         <>
           <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
             {status === 'scheduled' ? (
-              <Chip text="Scheduled" color={AMBER} background={AMBER_LIGHT} testId="ride-card-status" />
+              <Chip text="Scheduled" color={ON_LIGHT_TINT.amber} background={AMBER_LIGHT} testId="ride-card-status" />
             ) : (
               <Chip text={status} color={AppThemeData.success} background={AppThemeData.successLight} testId="ride-card-status" />
             )}
@@ -230,9 +229,9 @@ export const RideCard = observer(function RideCard({ ride, controller, palette }
       )}
       <ActionsRow>
         {status === 'confirmed' || status === 'on ride' ? (
-          <CardAction testId="ride-action-track" icon="road-map-line.svg" label="Track Ride" color={INDIGO} onPress={() => controller.trackRide(ride)} />
+          <CardAction testId="ride-action-track" icon="road-map-line.svg" label="Track Ride" color="indigo" onPress={() => controller.trackRide(ride)} />
         ) : null}
-        {status !== 'on ride' ? <CardAction testId="ride-action-details" icon="ic_show_details.svg" label="View Details" color={AppThemeData.success} /> : null}
+        {status !== 'on ride' ? <CardAction testId="ride-action-details" icon="ic_show_details.svg" label="View Details" color="green" /> : null}
         {status === 'on ride' ? <CardAction testId="ride-action-pay" icon="ic_pay.svg" label="Pay Now" color={AppThemeData.success} onPress={() => controller.payRide(ride)} /> : null}
         {status === 'new' || status === 'confirmed' ? (
           <CardAction testId="ride-action-cancel" icon="close-fill.svg" label="Cancel" color={AppThemeData.danger} disabled={busy} onPress={() => controller.cancelRequest(ride)} />
@@ -241,12 +240,12 @@ export const RideCard = observer(function RideCard({ ride, controller, palette }
           <CardAction testId="ride-action-cancel" icon="close-fill.svg" label="Cancel" color={AppThemeData.danger} disabled={busy} onPress={() => controller.cancelScheduledRide(ride)} />
         ) : null}
         {status === 'on ride' ? (
-          <CardAction testId="ride-action-sos" icon="sos.svg" label="SOS" color={AppThemeData.danger} disabled={busy} onPress={() => controller.sosRequest(ride)} />
+          <CardAction testId="ride-action-sos" icon="sos.svg" label="SOS" color="red" disabled={busy} onPress={() => controller.sosRequest(ride)} />
         ) : null}
         {status === 'completed' ? (
           <>
-            <CardAction testId="ride-action-rate" icon="ic_rating_icon.svg" label="Add Rating" color={INDIGO} onPress={() => controller.rateRide(ride)} />
-            <CardAction testId="ride-action-complain" icon="complain.svg" label="Complain" color={DARK_YELLOW} onPress={() => controller.complainRide(ride)} />
+            <CardAction testId="ride-action-rate" icon="ic_rating_icon.svg" label="Add Rating" color="indigo" onPress={() => controller.rateRide(ride)} />
+            <CardAction testId="ride-action-complain" icon="complain.svg" label="Complain" color="amber" onPress={() => controller.complainRide(ride)} />
           </>
         ) : null}
       </ActionsRow>
@@ -293,7 +292,7 @@ export const ParcelCard = observer(function ParcelCard({ parcel, controller, pal
             <span
               data-testid="parcel-card-rating"
               style={{
-                ...AppThemeData.semiBoldTextStyle({ color: AppThemeData.success, fontSize: 12 }),
+                ...AppThemeData.semiBoldTextStyle({ color: ON_LIGHT_TINT.green, fontSize: 12 }),
                 background: AppThemeData.successLight,
                 borderRadius: 9999,
                 padding: '2px 8px',
@@ -303,7 +302,7 @@ export const ParcelCard = observer(function ParcelCard({ parcel, controller, pal
                 alignSelf: 'flex-start',
               }}
             >
-              <TintedIcon path="assets/icons/star-smile-fill.svg" color={AppThemeData.success} size={12} />
+              <TintedIcon path="assets/icons/star-smile-fill.svg" color={ON_LIGHT_TINT.green} size={12} />
               {driver.average_rating ?? '0.0'}
             </span>
           </div>
@@ -315,12 +314,12 @@ export const ParcelCard = observer(function ParcelCard({ parcel, controller, pal
         <Figure image={parcel.parcel_type_image ?? ''} text={parcel.parcel_type ?? ''} palette={palette} testId="parcel-card-type" />
       </div>
       <ActionsRow>
-        <CardAction testId="parcel-action-details" icon="ic_show_details.svg" label="View Details" color={AppThemeData.success} />
+        <CardAction testId="parcel-action-details" icon="ic_show_details.svg" label="View Details" color="green" />
         {status === 'new' ? (
           <CardAction testId="parcel-action-cancel" icon="close-fill.svg" label="Cancel" color={AppThemeData.danger} disabled={busy} onPress={() => controller.cancelParcelRequest(parcel)} />
         ) : null}
         {status === 'completed' ? (
-          <CardAction testId="parcel-action-complain" icon="complain.svg" label="Complain" color={DARK_YELLOW} onPress={() => controller.complainParcel(parcel)} />
+          <CardAction testId="parcel-action-complain" icon="complain.svg" label="Complain" color="amber" onPress={() => controller.complainParcel(parcel)} />
         ) : null}
       </ActionsRow>
     </CardFrame>
@@ -340,6 +339,7 @@ function LabelledRow({ label, value, palette, testId }: { label: string; value: 
 
 /** One rental: waiting for a driver, called off, or with its vehicle and driver. */
 export const RentalCard = observer(function RentalCard({ rental, controller, palette }: { rental: RentalBookingData; controller: BookingController; palette: Palette }) {
+  const isDark = useDarkTheme().getThem();
   const status = rental.status ?? '';
   const driver = assignedDriver(rental.driver);
   const label = driver?.vehicle_details?.displayLabel() ?? '';
@@ -362,9 +362,9 @@ export const RentalCard = observer(function RentalCard({ rental, controller, pal
       <>
         <span
           data-testid="rental-card-awaiting"
-          style={{ ...AppThemeData.semiBoldTextStyle({ color: AMBER, fontSize: 13 }), background: AMBER_LIGHT, borderRadius: 9999, padding: '6px 12px', display: 'inline-flex', gap: 6, alignItems: 'center', alignSelf: 'flex-start' }}
+          style={{ ...AppThemeData.semiBoldTextStyle({ color: ON_LIGHT_TINT.amber, fontSize: 13 }), background: AMBER_LIGHT, borderRadius: 9999, padding: '6px 12px', display: 'inline-flex', gap: 6, alignItems: 'center', alignSelf: 'flex-start' }}
         >
-          <TintedIcon path="assets/icons/ic_timer.svg" color={AMBER} size={16} />
+          <TintedIcon path="assets/icons/ic_timer.svg" color={ON_LIGHT_TINT.amber} size={16} />
           {t('Awaiting Driver')}
         </span>
         <Line text={t('Rental Package:')} palette={palette} />
@@ -373,7 +373,7 @@ export const RentalCard = observer(function RentalCard({ rental, controller, pal
         </span>
         {dateRows}
         {pickup}
-        <span style={{ ...AppThemeData.mediumTextStyle({ color: AMBER, fontSize: 13 }), textAlign: 'center' }}>
+        <span style={{ ...AppThemeData.mediumTextStyle({ color: AppThemeData.textTone('amber', isDark), fontSize: 13 }), textAlign: 'center' }}>
           {t('You’ll be notified once a driver is assigned to your booking.')}
         </span>
       </>
@@ -415,13 +415,13 @@ export const RentalCard = observer(function RentalCard({ rental, controller, pal
     <CardFrame testId="rental-card" id={rental.id ?? ''} status={status} palette={palette} onOpen={() => controller.openRentalDetails(rental)}>
       {body}
       <ActionsRow>
-        <CardAction testId="rental-action-details" icon="ic_show_details.svg" label="View Details" color={BLUE} />
+        <CardAction testId="rental-action-details" icon="ic_show_details.svg" label="View Details" color="green" />
         {status === 'on ride' ? <CardAction testId="rental-action-pay" icon="ic_pay.svg" label="Pay Now" color={AppThemeData.success} onPress={() => controller.payRental(rental)} /> : null}
         {status === 'new' || status === 'confirmed' ? (
           <CardAction testId="rental-action-cancel" icon="close-fill.svg" label="Cancel" color={AppThemeData.danger} disabled={busy} onPress={() => controller.cancelRentalRequest(rental)} />
         ) : null}
         {status === 'completed' ? (
-          <CardAction testId="rental-action-complain" icon="complain.svg" label="Complain" color={DARK_YELLOW} onPress={() => controller.complainRental(rental)} />
+          <CardAction testId="rental-action-complain" icon="complain.svg" label="Complain" color="amber" onPress={() => controller.complainRental(rental)} />
         ) : null}
       </ActionsRow>
     </CardFrame>

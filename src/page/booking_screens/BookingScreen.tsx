@@ -17,7 +17,6 @@ import { useDarkTheme } from '@/utils/DarkThemeProvider';
 
 /** Each type's short name in test ids and its menu row. */
 const TYPE_IDS: Readonly<Record<BookingType, string>> = { 'Ride Booking': 'ride', 'Parcel Delivery': 'parcel', 'Rental Cars': 'rental' };
-const AMBER = '#F59E0B';
 
 /**
  * One status tab's page: its empty text, or its cards in a pull-to-refresh list.
@@ -93,6 +92,7 @@ export const rentalBookingWidget = (controller: BookingController, tab: StatusTa
 
 /** The booking-type menu under the filter icon; a tap outside the panel closes it. */
 const TypeMenu = observer(function TypeMenu({ controller, palette, top }: { controller: BookingController; palette: Palette; top: number }) {
+  const amber = AppThemeData.textTone('amber', useDarkTheme().getThem());
   return (
     <div
       data-testid="booking-type-menu-layer"
@@ -119,7 +119,8 @@ const TypeMenu = observer(function TypeMenu({ controller, palette, top }: { cont
         {controller.bookingTypeList.map((type) => {
           const isSelected = controller.selectedBookingType === type;
           return (
-            <li key={type}>
+            // The rows are the menu's items; the list items only lay them out.
+            <li key={type} role="none">
               <button
                 type="button"
                 role="menuitemradio"
@@ -137,12 +138,12 @@ const TypeMenu = observer(function TypeMenu({ controller, palette, top }: { cont
                   background: 'transparent',
                   cursor: 'pointer',
                   ...(isSelected
-                    ? AppThemeData.boldTextStyle({ color: AMBER, fontSize: 14 })
+                    ? AppThemeData.boldTextStyle({ color: amber, fontSize: 14 })
                     : AppThemeData.regularTextStyle({ color: palette.text, fontSize: 14 })),
                 }}
               >
                 {LocalizationService.translate(type)}
-                <RadioIndicator isSelected={isSelected} palette={{ ...palette, primary: AMBER, fieldBorder: palette.secondaryText }} />
+                <RadioIndicator isSelected={isSelected} palette={{ ...palette, primary: amber, fieldBorder: palette.secondaryText }} />
               </button>
             </li>
           );
@@ -196,7 +197,8 @@ export const BookingScreen = observer(function BookingScreen({ deps }: BookingSc
             <TintedIcon path="assets/icons/ic_filter.svg" color={palette.text} size={24} />
           </button>
         </div>
-        <div role="tablist" data-testid="booking-tabs" style={{ display: 'flex', gap: 4, overflowX: 'auto', scrollbarWidth: 'none', marginTop: 8 }}>
+        {/* The tabs share the width; a language with long names scrolls them sideways. */}
+        <div role="tablist" data-testid="booking-tabs" style={{ display: 'flex', gap: 4, overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none', marginTop: 8 }}>
           {STATUS_TABS.map((tab) => {
             const isSelected = controller.selectedTab === tab.key;
             return (
@@ -208,8 +210,8 @@ export const BookingScreen = observer(function BookingScreen({ deps }: BookingSc
                 data-testid={`booking-tab-${tab.key}`}
                 onClick={() => controller.selectTab(tab.key)}
                 style={{
-                  flexShrink: 0,
-                  padding: '10px 14px',
+                  flex: '1 0 auto',
+                  padding: '10px 8px',
                   border: 0,
                   borderBottom: `2px solid ${isSelected ? palette.primary : 'transparent'}`,
                   background: 'transparent',

@@ -7,7 +7,9 @@ const RED = '#EF4444';
 
 /** The dialog of a ride-cancelled push; tapping outside it closes it too. */
 function RideCancelledDialog({ close }: { close: (result?: unknown) => void }) {
-  const primary = AppThemeData.primary(useDarkTheme().getThem());
+  const isDark = useDarkTheme().getThem();
+  const primary = AppThemeData.primary(isDark);
+  const palette = AppThemeData.palette(isDark);
   const t = (key: string) => LocalizationService.translate(key);
   const button = { flex: 1, borderRadius: 9999, padding: '10px 12px', font: 'inherit', fontWeight: 600, cursor: 'pointer' } as const;
   return (
@@ -46,7 +48,7 @@ function RideCancelledDialog({ close }: { close: (result?: unknown) => void }) {
           <button
             type="button"
             data-testid="ride-cancelled-dismiss"
-            style={{ ...button, background: 'transparent', border: `1.5px solid ${primary}`, color: primary }}
+            style={{ ...button, background: 'transparent', border: `1.5px solid ${primary}`, color: AppThemeData.primaryText(palette) }}
             onClick={() => close()}
           >
             {t('Dismiss')}
@@ -54,7 +56,7 @@ function RideCancelledDialog({ close }: { close: (result?: unknown) => void }) {
           <button
             type="button"
             data-testid="ride-cancelled-view-bookings"
-            style={{ ...button, background: primary, border: `1.5px solid ${primary}`, color: AppThemeData.white }}
+            style={{ ...button, background: primary, border: `1.5px solid ${primary}`, color: AppThemeData.onPrimary(isDark) }}
             onClick={() => close('viewBookings')}
           >
             {t('View Bookings')}

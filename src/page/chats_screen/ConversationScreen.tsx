@@ -50,7 +50,7 @@ function MediaSheet({ controller, palette, close }: { controller: ConversationCo
       data-testid={testId}
       onClick={onPress}
       style={{
-        ...AppThemeData.mediumTextStyle({ color: palette.primary, fontSize: 16 }),
+        ...AppThemeData.mediumTextStyle({ color: AppThemeData.primaryText(palette), fontSize: 16 }),
         padding: '14px 16px',
         border: 0,
         borderTop: `1px solid ${palette.divider}`,
@@ -135,8 +135,8 @@ const UnsentRow = observer(function UnsentRow({ entry, controller, palette }: { 
         disabled={controller.isUploading}
         onClick={() => void controller.sendAgain(entry.key)}
         style={{
-          ...AppThemeData.semiBoldTextStyle({ color: palette.primary, fontSize: 13 }),
-          border: `1px solid ${palette.primary}`,
+          ...AppThemeData.semiBoldTextStyle({ color: AppThemeData.primaryText(palette), fontSize: 13 }),
+          border: `1px solid ${AppThemeData.primaryText(palette)}`,
           borderRadius: 16,
           padding: '4px 10px',
           background: 'transparent',

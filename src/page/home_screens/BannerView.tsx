@@ -26,6 +26,8 @@ export const BannerView = observer(function BannerView({ banners, viewportFracti
     <ul
       data-testid="home-banner"
       aria-label="Banners"
+      // Reachable by keyboard, so the arrow keys scroll it.
+      tabIndex={0}
       style={{
         display: 'flex',
         height: BANNER_HEIGHT,

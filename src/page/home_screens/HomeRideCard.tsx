@@ -4,6 +4,7 @@ import { Constant } from '@/constant/Constant';
 import type { HomeOneController } from '@/controller/home/HomeOneController';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Color, type Palette } from '@/themes/AppThemeData';
+import { CardOpenButton } from '@/themes/CardOpenButton';
 import { TintedIcon } from '@/themes/TintedIcon';
 import { NetworkImageWidget } from '@/utils/NetworkImageWidget';
 import { RIDE_TIMELINE_ICONS, RouteTimeline } from '@/widget/ride/RouteTimeline';
@@ -175,19 +176,13 @@ export const HomeRideCard = observer(function HomeRideCard({ controller, palette
   const hasActions = controller.canTrack || controller.canPay || controller.canCancel;
   return (
     <div
-      role="button"
-      tabIndex={0}
       data-testid="home-ride-card"
       data-layout={layout}
       data-status={controller.rideStatus}
       onClick={() => void controller.openRideDetails()}
-      onKeyDown={(event) => {
-        if (event.target === event.currentTarget && (event.key === 'Enter' || event.key === ' ')) {
-          event.preventDefault();
-          void controller.openRideDetails();
-        }
-      }}
       style={{
+        position: 'relative',
+        isolation: 'isolate',
         display: 'flex',
         flexDirection: 'column',
         gap: 14,
@@ -198,6 +193,7 @@ export const HomeRideCard = observer(function HomeRideCard({ controller, palette
         cursor: 'pointer',
       }}
     >
+      <CardOpenButton label={LocalizationService.translate('Ride Details')} radius={16} testId="home-ride-card-open" />
       {layout === 'driver' ? <DriverLayout controller={controller} palette={palette} /> : <RouteLayout controller={controller} palette={palette} />}
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
         <span style={AppThemeData.mediumTextStyle({ color: palette.secondaryText, fontSize: 13 })}>{LocalizationService.translate('Total Fare')}</span>

@@ -194,6 +194,16 @@ describe('HomeScreenOne', () => {
     expect(h.opened.map((o) => o.route)).toEqual(['LiveTrackingScreen', 'ConversationScreen', 'BookingDetailsScreen']);
   });
 
+  it('opens the details once from its own button, and holds no control inside another', async () => {
+    const h = await open(driverRide('on ride'));
+    const card = byTestId('home-ride-card');
+    const controls = [...(card?.querySelectorAll('button, [role="button"]') ?? [])];
+    expect(card?.getAttribute('role')).toBeNull();
+    expect(controls.filter((control) => control.querySelector('button, [role="button"]') !== null)).toEqual([]);
+    act(() => byTestId('home-ride-card-open')?.click());
+    expect(h.opened.map((o) => o.route)).toEqual(['BookingDetailsScreen']);
+  });
+
   it('disables Cancel while the cancellation runs, and keeps the card with the error when it is refused', async () => {
     const h = await open(rideJson());
     const reply = new Deferred<ApiResult>();

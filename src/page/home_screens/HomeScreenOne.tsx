@@ -130,6 +130,7 @@ export const HomeScreenOne = observer(function HomeScreenOne({ deps }: HomeScree
               padding: '0 16px',
               listStyle: 'none',
               overflowX: 'auto',
+              overflowY: 'hidden',
               scrollbarWidth: 'none',
             }}
           >

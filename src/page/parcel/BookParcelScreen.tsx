@@ -39,7 +39,7 @@ function PhotoSourceSheet({ controller, palette, close }: { controller: BookParc
     void controller.pickPhoto(source);
     close();
   };
-  const action = { width: '100%', padding: '14px 0', border: 0, borderBottom: `1px solid ${palette.divider}`, background: 'transparent', color: palette.primary, cursor: 'pointer', ...AppThemeData.mediumTextStyle({ color: palette.primary, fontSize: 16 }) };
+  const action = { width: '100%', padding: '14px 0', border: 0, borderBottom: `1px solid ${palette.divider}`, background: 'transparent', cursor: 'pointer', ...AppThemeData.mediumTextStyle({ color: AppThemeData.primaryText(palette), fontSize: 16 }) };
   return (
     <ModalBottomSheet initialHeight={0.3} close={close} label="Add your parcel image." testId="parcel-photo-sheet">
       <p style={{ ...AppThemeData.regularTextStyle({ color: palette.secondaryText, fontSize: 13 }), textAlign: 'center', margin: '0 0 8px' }}>Add your parcel image.</p>
@@ -210,7 +210,8 @@ function SizeSelect({ label, options, unit, value, onChange, palette, testId }: 
 export const BookParcelScreen = observer(function BookParcelScreen({ args, services }: BookParcelScreenProps) {
   const { close } = useScreen();
   const controller = useController(BookParcelController, () => new BookParcelController(args, services ?? appBookParcelServices()));
-  const palette = AppThemeData.palette(useDarkTheme().getThem());
+  const isDark = useDarkTheme().getThem();
+  const palette = AppThemeData.palette(isDark);
   const openPhotoSheet = () => void navigator.showOverlay(({ close: closeSheet }) => <PhotoSourceSheet controller={controller} palette={palette} close={() => closeSheet()} />);
 
   return (
@@ -241,7 +242,7 @@ export const BookParcelScreen = observer(function BookParcelScreen({ args, servi
               data-testid="parcel-upload"
               disabled={controller.status === 'preparing'}
               onClick={openPhotoSheet}
-              style={{ padding: '8px 16px', borderRadius: 8, border: 0, background: palette.primary, color: '#FFFFFF', cursor: 'pointer' }}
+              style={{ padding: '8px 16px', borderRadius: 8, border: 0, background: palette.primary, color: AppThemeData.onPrimary(isDark), cursor: 'pointer' }}
             >
               {t('Click to Upload')}
             </button>

@@ -53,8 +53,9 @@ function Title({ children, palette, action }: { children: ReactNode; palette: Pa
 }
 
 function Link({ label, onPress, testId }: { label: string; onPress: () => void; testId: string }) {
+  const color = AppThemeData.textTone('indigo', useDarkTheme().getThem());
   return (
-    <button type="button" data-testid={testId} onClick={onPress} style={{ border: 0, background: 'transparent', color: '#2563EB', cursor: 'pointer', padding: 4 }}>
+    <button type="button" data-testid={testId} onClick={onPress} style={{ border: 0, background: 'transparent', color, cursor: 'pointer', padding: 4 }}>
       {t(label)}
     </button>
   );
@@ -103,7 +104,8 @@ const SelectedMethod = observer(function SelectedMethod({ controller, palette }:
 export const ParcelCartScreen = observer(function ParcelCartScreen({ args, services }: ParcelCartScreenProps) {
   const { close } = useScreen();
   const controller = useController(ParcelCartController, () => new ParcelCartController(args, services ?? appParcelCartServices()));
-  const palette = AppThemeData.palette(useDarkTheme().getThem());
+  const isDark = useDarkTheme().getThem();
+  const palette = AppThemeData.palette(isDark);
   const model = controller.bookParcelModel;
   const openSheet = () => void navigator.showOverlay(({ close: closeSheet }) => <PaymentSheet controller={controller} close={() => closeSheet()} />);
   const distance = Number(model.distance ?? '0');
@@ -180,7 +182,7 @@ export const ParcelCartScreen = observer(function ParcelCartScreen({ args, servi
               type="button"
               data-testid="parcel-coupon-apply"
               onClick={() => controller.applyTypedCoupon()}
-              style={{ padding: '12px 16px', borderRadius: 8, border: 0, background: palette.primary, color: '#FFFFFF', cursor: 'pointer' }}
+              style={{ padding: '12px 16px', borderRadius: 8, border: 0, background: palette.primary, color: AppThemeData.onPrimary(isDark), cursor: 'pointer' }}
             >
               {t('Apply')}
             </button>
@@ -189,7 +191,7 @@ export const ParcelCartScreen = observer(function ParcelCartScreen({ args, servi
           <Title palette={palette}>Payment Details</Title>
           <Card palette={palette} testId="parcel-amounts">
             <Row label="Shipping Cost" value={money(controller.subTotal)} palette={palette} testId="parcel-subtotal" />
-            <Row label={t('Discount')} value={money(controller.discountAmount)} valueColor="#DC2626" palette={palette} testId="parcel-discount" />
+            <Row label={t('Discount')} value={money(controller.discountAmount)} valueColor={AppThemeData.danger} palette={palette} testId="parcel-discount" />
             {controller.taxList.map((tax, index) => (
               <Row
                 key={tax.id ?? index}

@@ -34,7 +34,10 @@ function ParcelBannerView({ banners }: { banners: readonly BannerModelData[] }) 
   return (
     <div
       data-testid="parcel-banners"
-      style={{ height: 180, display: 'flex', gap: 10, overflowX: 'auto', scrollSnapType: 'x mandatory', padding: '0 16px', flexShrink: 0 }}
+      aria-label="Banners"
+      // Reachable by keyboard, so the arrow keys scroll it.
+      tabIndex={0}
+      style={{ height: 180, display: 'flex', gap: 10, overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', padding: '0 16px', flexShrink: 0 }}
     >
       {banners.map((banner, index) => (
         <div
@@ -43,7 +46,8 @@ function ParcelBannerView({ banners }: { banners: readonly BannerModelData[] }) 
           style={{ position: 'relative', flex: '0 0 87.7%', height: 180, borderRadius: 12, overflow: 'hidden', scrollSnapAlign: 'start' }}
         >
           <NetworkImageWidget imageUrl={banner.image ?? ''} height={180} fit="cover" testId="parcel-banner-image" />
-          <div style={{ position: 'absolute', left: 12, bottom: 12, right: 12 }}>
+          {/* A shade under the texts keeps them readable on a light picture. */}
+          <div style={{ position: 'absolute', left: 0, bottom: 0, right: 0, padding: '24px 12px 12px', background: 'linear-gradient(to top, rgb(0 0 0 / 0.6), transparent)' }}>
             <div style={AppThemeData.boldTextStyle({ color: '#FFFFFF', fontSize: 16 })}>{translated(banner.title)}</div>
             <div style={AppThemeData.regularTextStyle({ color: '#E5E7EB', fontSize: 12 })}>{translated(banner.description)}</div>
           </div>

@@ -57,7 +57,7 @@ const DriverCard = observer(function DriverCard({ controller, palette }: { contr
               data-testid="rental-add-rating"
               onClick={() => void controller.addRating()}
               style={{
-                ...AppThemeData.semiBoldTextStyle({ color: AppThemeData.primaryDefault, fontSize: 14 }),
+                ...AppThemeData.semiBoldTextStyle({ color: AppThemeData.primaryText(palette), fontSize: 14 }),
                 display: 'inline-flex',
                 alignItems: 'center',
                 gap: 6,
@@ -119,7 +119,7 @@ const PaymentCard = observer(function PaymentCard({ controller, palette }: { con
         />
       ))}
       <div style={{ borderTop: `1px solid ${palette.divider}`, marginTop: 4 }} />
-      <DetailsLine label={t('Total Paid Amount')} value={Constant.amountShow(controller.totalAmount)} testId="rental-fare-total" palette={palette} color={palette.primary} />
+      <DetailsLine label={t('Total Paid Amount')} value={Constant.amountShow(controller.totalAmount)} testId="rental-fare-total" palette={palette} color={AppThemeData.primaryText(palette)} />
     </DetailsCard>
   );
 });

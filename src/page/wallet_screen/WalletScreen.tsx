@@ -13,9 +13,6 @@ import { FilteringTextInputFormatter } from '@/themes/TextInputFormatter';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 import { PaymentMethodCard } from '@/page/booking_screens/book_ride/PaymentBottomSheet';
 
-const CREDIT = '#16A34A';
-const DEBIT = '#DC2626';
-
 /** The direction arrow of a history row: down-left for money in, up-right for money out. */
 function DirectionArrow({ isCredit, color }: { isCredit: boolean; color: string }) {
   return (
@@ -41,7 +38,8 @@ function MoneyIcon({ color }: { color: string }) {
 /** One wallet movement: credit in green with the down-left arrow, anything else in red. */
 function TransactionRow({ item, palette }: { item: TransactionData; palette: Palette }) {
   const isCredit = item.is_credited === '1';
-  const color = isCredit ? CREDIT : DEBIT;
+  // The theme's colours for credited and debited amounts.
+  const color = isCredit ? AppThemeData.success : AppThemeData.danger;
   // The back end's note and date are looked up too; text no table has shows unchanged.
   const note = item.note ?? '';
   const createdAt = item.created_at ?? '';
@@ -82,7 +80,8 @@ function TransactionRow({ item, palette }: { item: TransactionData; palette: Pal
 
 /** The top-up sheet: the amount, the enabled gateways and "Confirm". */
 const TopUpSheet = observer(function TopUpSheet({ controller, close }: { controller: WalletController; close: () => void }) {
-  const palette = AppThemeData.palette(useDarkTheme().getThem());
+  const isDark = useDarkTheme().getThem();
+  const palette = AppThemeData.palette(isDark);
   return (
     <ModalBottomSheet
       initialHeight={0.5}
@@ -112,7 +111,7 @@ const TopUpSheet = observer(function TopUpSheet({ controller, close }: { control
         <RoundedButtonFill
           title="Confirm"
           color={palette.primary}
-          textColor="#FFFFFF"
+          textColor={AppThemeData.onPrimary(isDark)}
           testId="wallet-topup-confirm"
           onPress={() => void controller.confirm()}
         />
@@ -136,7 +135,7 @@ const WalletScreen = observer(function WalletScreen() {
       className="app-screen"
       aria-label="Wallet"
       data-testid="wallet-screen"
-      style={{ display: 'flex', flexDirection: 'column', minHeight: 0, gap: 16 }}
+      style={{ display: 'flex', flexDirection: 'column', minHeight: 0, gap: 16, padding: 16 }}
     >
       <header
         data-testid="wallet-header"
@@ -157,8 +156,8 @@ const WalletScreen = observer(function WalletScreen() {
         </div>
         <RoundedButtonFill
           title="Top up Wallet"
-          color="#FFFFFF"
-          textColor={palette.primary}
+          color={AppThemeData.white}
+          textColor={AppThemeData.light.text}
           testId="wallet-topup"
           onPress={() => void paymentBottomSheet(controller)}
         />

@@ -82,7 +82,8 @@ export function CountryPickerDialog({ dialCode, palette, close }: CountryPickerD
         />
         <ul role="listbox" aria-label="Select Country" style={{ listStyle: 'none', margin: 0, padding: 0, overflowY: 'auto', flex: '1 1 auto' }}>
           {shown.map((country) => (
-            <li key={country.code}>
+            // The rows are the list box's options; the list items only lay them out.
+            <li key={country.code} role="none">
               <button
                 type="button"
                 role="option"

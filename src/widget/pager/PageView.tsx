@@ -100,8 +100,10 @@ export function PageView({ pageCount, page, onPageChanged, renderPage, testId }:
           <div
             key={index}
             aria-hidden={index !== page}
+            // The page on screen scrolls when it is taller than the pager: the keyboard reaches it.
+            tabIndex={index === page ? 0 : -1}
             data-testid={`${testId}-page`}
-            style={{ flex: '0 0 100%', minWidth: 0, height: '100%', overflowY: 'auto' }}
+            style={{ flex: '0 0 100%', minWidth: 0, height: '100%', overflowX: 'hidden', overflowY: 'auto' }}
           >
             {renderPage(index)}
           </div>

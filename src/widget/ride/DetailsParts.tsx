@@ -111,7 +111,7 @@ export function AddRatingLink({ label, testId, palette, onPress }: { label: stri
         data-testid={testId}
         onClick={onPress}
         style={{
-          ...AppThemeData.semiBoldTextStyle({ color: AppThemeData.primaryDefault, fontSize: 14 }),
+          ...AppThemeData.semiBoldTextStyle({ color: AppThemeData.primaryText(palette), fontSize: 14 }),
           display: 'inline-flex',
           alignItems: 'center',
           gap: 6,

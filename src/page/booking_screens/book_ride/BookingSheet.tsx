@@ -88,7 +88,8 @@ export const BookingSheet = observer(function BookingSheet(props: BookingSheetPr
       >
         <span style={{ width: 44, height: 5, borderRadius: 3, background: palette.fieldBorder }} />
       </div>
-      <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '0 16px 12px' }}>
+      {/* Focusable, so a sheet with nothing to press can still be scrolled from the keyboard. */}
+      <div tabIndex={0} style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '0 16px 12px' }}>
         {props.title !== undefined ? (
           <h2 style={{ ...AppThemeData.boldTextStyle({ color: palette.text, fontSize: 18 }), margin: '4px 0 12px' }}>
             {props.title}

@@ -81,6 +81,7 @@ function DatePickerDialog({ initial, first, last, close }: { initial: Date; firs
     >
       <input
         type="date"
+        aria-label={LocalizationService.translate('Select date and time')}
         data-testid="schedule-date-input"
         value={value}
         min={min}
@@ -104,6 +105,7 @@ function TimePickerDialog({ initial, close }: { initial: { hour: number; minute:
     >
       <input
         type="time"
+        aria-label={LocalizationService.translate('Select date and time')}
         data-testid="schedule-time-input"
         value={value}
         onInput={(event) => setValue(event.currentTarget.value)}
