@@ -9,7 +9,7 @@ import { Responsive } from '@/themes/Responsive';
 import { RoundedButtonFill } from '@/themes/RoundedButtonFill';
 import { SkipButton } from '@/themes/SkipButton';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
-import { NetworkImageWidget } from '@/utils/NetworkImageWidget';
+import { NetworkImageWidget } from '@/widget/image/NetworkImageWidget';
 import { PageView } from '@/widget/pager/PageView';
 
 const DOT_GREY = '#D1D5DB';

@@ -11,7 +11,7 @@ import { AppThemeData, isTextTone, type Color, type Palette, type TextTone } fro
 import { CardOpenButton } from '@/themes/CardOpenButton';
 import { TintedIcon } from '@/themes/TintedIcon';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
-import { NetworkImageWidget } from '@/utils/NetworkImageWidget';
+import { NetworkImageWidget } from '@/widget/image/NetworkImageWidget';
 import { RIDE_TIMELINE_ICONS, RouteTimeline } from '@/widget/ride/RouteTimeline';
 
 /** The light amber tint of the "Scheduled" and "Awaiting Driver" chips, in both themes. */

@@ -16,7 +16,7 @@ import { ModalBottomSheet } from '@/themes/ModalBottomSheet';
 import { TextFieldWidget } from '@/themes/TextFieldWidget';
 import { TintedIcon } from '@/themes/TintedIcon';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
-import { NetworkImageWidget } from '@/utils/NetworkImageWidget';
+import { NetworkImageWidget } from '@/widget/image/NetworkImageWidget';
 import { FirestorePagination } from '@/widget/pagination/FirestorePagination';
 import { FullScreenImageViewer } from './FullScreenImageViewer';
 import { FullScreenVideoViewer } from './FullScreenVideoViewer';

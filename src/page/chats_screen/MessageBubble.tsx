@@ -5,7 +5,7 @@ import type { Delivery } from '@/controller/chats/ConversationController';
 import type { DocumentData } from '@/platform/docstore/DocStore';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Color } from '@/themes/AppThemeData';
-import { NetworkImageWidget } from '@/utils/NetworkImageWidget';
+import { NetworkImageWidget } from '@/widget/image/NetworkImageWidget';
 
 /** What a bubble shows, in plain values, so an unchanged message is not drawn again. */
 export interface MessageBubbleProps {

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import type { BannerModelData } from '@/model/BannerModel';
 import { AppThemeData } from '@/themes/AppThemeData';
 import { Responsive } from '@/themes/Responsive';
-import { NetworkImageWidget } from '@/utils/NetworkImageWidget';
+import { NetworkImageWidget } from '@/widget/image/NetworkImageWidget';
 
 /** The carousel's height. */
 export const BANNER_HEIGHT = 180;

@@ -6,7 +6,7 @@ import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Color, type Palette } from '@/themes/AppThemeData';
 import { CardOpenButton } from '@/themes/CardOpenButton';
 import { TintedIcon } from '@/themes/TintedIcon';
-import { NetworkImageWidget } from '@/utils/NetworkImageWidget';
+import { NetworkImageWidget } from '@/widget/image/NetworkImageWidget';
 import { RIDE_TIMELINE_ICONS, RouteTimeline } from '@/widget/ride/RouteTimeline';
 
 function asset(path: string): string {

@@ -19,7 +19,7 @@ import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Color, type Palette } from '@/themes/AppThemeData';
 import { BackArrow } from '@/themes/BackArrow';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
-import { NetworkImageWidget } from '@/utils/NetworkImageWidget';
+import { NetworkImageWidget } from '@/widget/image/NetworkImageWidget';
 import { AddRatingLink, DetailsCard, DetailsLine, RatingChip, RoundIconButton } from '@/widget/ride/DetailsParts';
 import { RIDE_TIMELINE_ICONS, RouteTimeline } from '@/widget/ride/RouteTimeline';
 

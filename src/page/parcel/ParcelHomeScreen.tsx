@@ -15,7 +15,7 @@ import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
 import { BackArrow } from '@/themes/BackArrow';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
-import { NetworkImageWidget } from '@/utils/NetworkImageWidget';
+import { NetworkImageWidget } from '@/widget/image/NetworkImageWidget';
 
 export interface ParcelHomeScreenProps extends ScreenProps<NoArgs> {
   /** The app's own back end when not given. */

@@ -16,7 +16,7 @@ import { TextFieldWidget } from '@/themes/TextFieldWidget';
 import { FilteringTextInputFormatter } from '@/themes/TextInputFormatter';
 import { TintedIcon } from '@/themes/TintedIcon';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
-import { NetworkImageWidget } from '@/utils/NetworkImageWidget';
+import { NetworkImageWidget } from '@/widget/image/NetworkImageWidget';
 import type { Country } from '@/widget/country/countries';
 import { CountryCodeButton, CountryPickerDialog } from '@/widget/country/CountryCodePicker';
 import { PlaceholderPhoto } from '@/page/profile_screen/PlaceholderPhoto';

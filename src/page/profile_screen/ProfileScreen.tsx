@@ -10,7 +10,7 @@ import { ModalBottomSheet } from '@/themes/ModalBottomSheet';
 import { RoundedButtonFill } from '@/themes/RoundedButtonFill';
 import { TintedIcon } from '@/themes/TintedIcon';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
-import { NetworkImageWidget } from '@/utils/NetworkImageWidget';
+import { NetworkImageWidget } from '@/widget/image/NetworkImageWidget';
 import { PlaceholderPhoto } from '@/page/profile_screen/PlaceholderPhoto';
 
 const PHOTO_SIZE = 120;

@@ -11,7 +11,7 @@ import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
 import { BackArrow } from '@/themes/BackArrow';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
-import { NetworkImageWidget } from '@/utils/NetworkImageWidget';
+import { NetworkImageWidget } from '@/widget/image/NetworkImageWidget';
 import { DetailsCard, DetailsLine, RoundIconButton } from '@/widget/ride/DetailsParts';
 
 const t = (key: string) => LocalizationService.translate(key);

@@ -9,7 +9,7 @@ import { AppThemeData, type Palette } from '@/themes/AppThemeData';
 import { Responsive } from '@/themes/Responsive';
 import { TextFieldWidget } from '@/themes/TextFieldWidget';
 import { TintedIcon } from '@/themes/TintedIcon';
-import { NetworkImageWidget } from '@/utils/NetworkImageWidget';
+import { NetworkImageWidget } from '@/widget/image/NetworkImageWidget';
 import { BookingSheet } from '@/page/booking_screens/book_ride/BookingSheet';
 import { asset, LinkButton, sectionTitleStyle, SheetButton, TitleWithLink } from '@/page/booking_screens/book_ride/bookingParts';
 import { PaymentMethodCard } from '@/page/booking_screens/book_ride/PaymentBottomSheet';

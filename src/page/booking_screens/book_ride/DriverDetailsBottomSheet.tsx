@@ -7,7 +7,7 @@ import { rideStatusBanner, type RideStatusBanner as BannerKind } from '@/control
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
 import { Responsive } from '@/themes/Responsive';
-import { NetworkImageWidget } from '@/utils/NetworkImageWidget';
+import { NetworkImageWidget } from '@/widget/image/NetworkImageWidget';
 import { RIDE_TIMELINE_ICONS, RouteTimeline } from '@/widget/ride/RouteTimeline';
 import { BookingSheet } from '@/page/booking_screens/book_ride/BookingSheet';
 import { asset, sectionTitleStyle } from '@/page/booking_screens/book_ride/bookingParts';

@@ -6,7 +6,7 @@ import type { VehicleData } from '@/model/VehicleCategoryModel';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
 import { Responsive } from '@/themes/Responsive';
-import { NetworkImageWidget } from '@/utils/NetworkImageWidget';
+import { NetworkImageWidget } from '@/widget/image/NetworkImageWidget';
 
 /** An app asset's address under the build's base. */
 export function asset(path: string): string {

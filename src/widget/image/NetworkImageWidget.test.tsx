@@ -3,7 +3,7 @@ import { observable, runInAction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { renderWithTheme, setScreenSize, type ThemedRender } from '@/themes/renderWithTheme';
 import { IMAGE_CACHE_MARK } from '@/utils/imageCache';
-import { NetworkImageWidget, placeholderImageUrl, type NetworkImageWidgetProps } from '@/utils/NetworkImageWidget';
+import { NetworkImageWidget, placeholderImageUrl, type NetworkImageWidgetProps } from '@/widget/image/NetworkImageWidget';
 
 const IMAGE = 'https://cdn.example.com/uploads/car.png';
 let view: ThemedRender | undefined;
