@@ -24,6 +24,14 @@ const layerRules = [
     ),
   },
   {
+    // `Constant.loader` and `Constant.showEmptyView` hand screens the shared loader and empty view.
+    files: ['src/constant/Constant.ts'],
+    rules: forbid(
+      '^@/(page|controller|app)/|^@/widget/(?!status/(AppLoader|EmptyView)$)',
+      'Constant reaches into widgets only for the loader and the empty view it hands out.',
+    ),
+  },
+  {
     files: ['src/widget/**'],
     rules: forbid('^@/(page|controller|app)/', 'Widgets take data and callbacks, not controllers.'),
   },

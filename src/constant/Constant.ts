@@ -3,9 +3,9 @@ import { buildSettings } from '@/config/buildSettings';
 import { getBytesFromAsset } from '@/constant/assetImage';
 import type { ChatUploadDeps, ChatUploadOptions } from '@/constant/chatUploads';
 import { timestampToDateTime } from '@/constant/dates';
-import { showEmptyView } from '@/constant/EmptyView';
+import { showEmptyView } from '@/widget/status/EmptyView';
 import { getLanguage, isRtl } from '@/constant/LanguageSettings';
-import { AppLoader } from '@/constant/Loader';
+import { AppLoader } from '@/widget/status/AppLoader';
 import { getGatewayValue, getPaymentSetting, paymentMethodDisplayName } from '@/constant/PaymentSettingLookup';
 import {
   amountText,

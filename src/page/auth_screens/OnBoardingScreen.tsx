@@ -3,7 +3,7 @@ import { useController } from '@/app/registry';
 import { OnBoardingController } from '@/controller/auth/OnBoardingController';
 import type { OnboardingData } from '@/model/OnboardingModel';
 import { LocalizationService } from '@/service/LocalizationService';
-import { AppLoader } from '@/themes/AppLoader';
+import { AppLoader } from '@/widget/status/AppLoader';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
 import { Responsive } from '@/themes/Responsive';
 import { RoundedButtonFill } from '@/themes/RoundedButtonFill';

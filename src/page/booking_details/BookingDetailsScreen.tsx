@@ -16,7 +16,7 @@ import type { CreateMap } from '@/platform/map/MapView';
 import type { TaxModel } from '@/model/TaxModel';
 import type { FareRow } from '@/service/fareRules';
 import { LocalizationService } from '@/service/LocalizationService';
-import { AppLoader } from '@/themes/AppLoader';
+import { AppLoader } from '@/widget/status/AppLoader';
 import { AppThemeData, type Color, type Palette } from '@/themes/AppThemeData';
 import { BackArrow } from '@/themes/BackArrow';
 import { RoundedButtonFill } from '@/themes/RoundedButtonFill';

@@ -9,7 +9,7 @@ import { ConversationController, type ConversationDeps, type MediaChoice, type U
 import { conversationDefaults } from '@/controller/chats/conversationDefaults';
 import type { DocSnapshot } from '@/platform/docstore/DocStore';
 import { LocalizationService } from '@/service/LocalizationService';
-import { AppLoader } from '@/themes/AppLoader';
+import { AppLoader } from '@/widget/status/AppLoader';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
 import { BackArrow } from '@/themes/BackArrow';
 import { ModalBottomSheet } from '@/themes/ModalBottomSheet';

@@ -12,7 +12,7 @@ import {
   type ComplaintStatusTone,
 } from '@/controller/complaints/AddComplainController';
 import { LocalizationService } from '@/service/LocalizationService';
-import { AppLoader } from '@/themes/AppLoader';
+import { AppLoader } from '@/widget/status/AppLoader';
 import { AppThemeData } from '@/themes/AppThemeData';
 import { BackArrow } from '@/themes/BackArrow';
 import { Responsive } from '@/themes/Responsive';

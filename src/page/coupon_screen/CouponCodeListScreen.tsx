@@ -7,7 +7,7 @@ import { Constant } from '@/constant/Constant';
 import { CouponCodeController, type CouponCodeDeps, type CouponListArgs } from '@/controller/coupon/CouponCodeController';
 import type { DiscountData } from '@/model/DiscountListModel';
 import { LocalizationService } from '@/service/LocalizationService';
-import { AppLoader } from '@/themes/AppLoader';
+import { AppLoader } from '@/widget/status/AppLoader';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
 import { RoundedButtonFill } from '@/themes/RoundedButtonFill';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';

@@ -9,7 +9,7 @@ import { Constant } from '@/constant/Constant';
 import { LiveTrackingController } from '@/controller/live_tracking/LiveTrackingController';
 import type { MapController, MapOptions } from '@/platform/map/MapView';
 import { LocalizationService } from '@/service/LocalizationService';
-import { AppLoader } from '@/themes/AppLoader';
+import { AppLoader } from '@/widget/status/AppLoader';
 import { AppThemeData } from '@/themes/AppThemeData';
 import { BackArrow } from '@/themes/BackArrow';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';

@@ -7,7 +7,7 @@ import { useBackHandler, useScreen } from '@/app/screenContext';
 import { Constant } from '@/constant/Constant';
 import { GOOGLE_PICKER_ZOOM, LocationController } from '@/controller/location_picker/LocationController';
 import type { LatLng, MapController, MapOptions } from '@/platform/map/MapView';
-import { AppLoader } from '@/themes/AppLoader';
+import { AppLoader } from '@/widget/status/AppLoader';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
 import { BackArrow } from '@/themes/BackArrow';
 import { SubmitButton } from '@/themes/SubmitButton';

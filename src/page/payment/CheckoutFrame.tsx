@@ -6,7 +6,7 @@ import { useBackHandler, useScreen } from '@/app/screenContext';
 import { checkoutDefaults, type CheckoutServices } from '@/controller/payment/checkoutDefaults';
 import { showPaymentCancelDialog } from '@/page/payment/PaymentCancelDialog';
 import { LocalizationService } from '@/service/LocalizationService';
-import { AppLoader } from '@/themes/AppLoader';
+import { AppLoader } from '@/widget/status/AppLoader';
 import { AppThemeData } from '@/themes/AppThemeData';
 import { BackArrow } from '@/themes/BackArrow';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';

@@ -11,7 +11,7 @@ import {
 } from '@/controller/payment/RidePaymentController';
 import { PaymentMethodCard } from '@/page/booking_screens/book_ride/PaymentBottomSheet';
 import { SheetButton } from '@/page/booking_screens/book_ride/bookingParts';
-import { AppLoader } from '@/themes/AppLoader';
+import { AppLoader } from '@/widget/status/AppLoader';
 import { AppThemeData } from '@/themes/AppThemeData';
 import { BackArrow } from '@/themes/BackArrow';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';

@@ -4,7 +4,7 @@ import { useScreen } from '@/app/screenContext';
 import { Constant } from '@/constant/Constant';
 import { ReferralController } from '@/controller/profile/ReferralController';
 import { LocalizationService } from '@/service/LocalizationService';
-import { AppLoader } from '@/themes/AppLoader';
+import { AppLoader } from '@/widget/status/AppLoader';
 import { AppThemeData } from '@/themes/AppThemeData';
 import { BackArrow } from '@/themes/BackArrow';
 import { Responsive } from '@/themes/Responsive';

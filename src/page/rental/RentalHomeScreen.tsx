@@ -12,7 +12,7 @@ import type { RentalHomeDeps } from '@/controller/rental/rentalHomeServices';
 import { createMapFactory } from '@/platform/map/createMap';
 import type { CreateMap, MapController, MapOptions } from '@/platform/map/MapView';
 import { LocalizationService } from '@/service/LocalizationService';
-import { AppLoader } from '@/themes/AppLoader';
+import { AppLoader } from '@/widget/status/AppLoader';
 import { AppThemeData } from '@/themes/AppThemeData';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 import { MapViewWidget } from '@/widget/map/MapViewWidget';

@@ -5,7 +5,7 @@ import { useController } from '@/app/registry';
 import { useScreen } from '@/app/screenContext';
 import { RatingController, ratingDefaults, type RatingDeps } from '@/controller/review/RatingController';
 import { LocalizationService } from '@/service/LocalizationService';
-import { AppLoader } from '@/themes/AppLoader';
+import { AppLoader } from '@/widget/status/AppLoader';
 import { AppThemeData } from '@/themes/AppThemeData';
 import { RoundedButtonFill } from '@/themes/RoundedButtonFill';
 import { TextFieldWidget } from '@/themes/TextFieldWidget';

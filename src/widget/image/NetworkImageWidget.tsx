@@ -1,7 +1,7 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { buildSettings } from '@/config/buildSettings';
-import { AppLoader } from '@/themes/AppLoader';
+import { AppLoader } from '@/widget/status/AppLoader';
 import { Responsive } from '@/themes/Responsive';
 import { markForImageCache } from '@/utils/imageCache';
 

@@ -1,5 +1,5 @@
 import { afterEach, expect, it } from 'vitest';
-import { AppLoader } from '@/themes/AppLoader';
+import { AppLoader } from '@/widget/status/AppLoader';
 import { AppThemeData } from '@/themes/AppThemeData';
 import { renderWithTheme, type ThemedRender } from '@/themes/renderWithTheme';
 
