@@ -13,7 +13,7 @@ import { AppThemeData, type Palette } from '@/themes/AppThemeData';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 import { MapViewWidget } from '@/widget/map/MapViewWidget';
 import { overlayConfirmDialog, overlaySchedulePickers } from '@/page/booking_screens/book_ride/bookingDialogs';
-import { MapBackButton } from '@/page/booking_screens/book_ride/bookingParts';
+import { MapBackButton } from '@/widget/map/MapBackButton';
 import { defaultBookRideWiring, type BookRideWiring } from '@/page/booking_screens/book_ride/bookRideWiring';
 import { ConformRideBottomSheet } from '@/page/booking_screens/book_ride/ConformRideBottomSheet';
 import { DriverDetailsBottomSheet } from '@/page/booking_screens/book_ride/DriverDetailsBottomSheet';

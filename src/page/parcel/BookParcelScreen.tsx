@@ -14,7 +14,7 @@ import {
   type Party,
 } from '@/controller/parcel/BookParcelController';
 import type { PhotoSource } from '@/platform/camera';
-import { SheetButton } from '@/page/booking_screens/book_ride/bookingParts';
+import { SheetButton } from '@/widget/button/SheetButton';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
 import { BackArrow } from '@/themes/BackArrow';

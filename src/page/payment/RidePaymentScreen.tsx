@@ -10,7 +10,7 @@ import {
   type RidePaymentServices,
 } from '@/controller/payment/RidePaymentController';
 import { PaymentMethodCard } from '@/page/booking_screens/book_ride/PaymentBottomSheet';
-import { SheetButton } from '@/page/booking_screens/book_ride/bookingParts';
+import { SheetButton } from '@/widget/button/SheetButton';
 import { AppLoader } from '@/widget/status/AppLoader';
 import { AppThemeData } from '@/themes/AppThemeData';
 import { BackArrow } from '@/themes/BackArrow';

@@ -17,7 +17,7 @@ import { AppThemeData } from '@/themes/AppThemeData';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 import { MapViewWidget } from '@/widget/map/MapViewWidget';
 import { overlaySchedulePickers } from '@/page/booking_screens/book_ride/bookingDialogs';
-import { MapBackButton } from '@/page/booking_screens/book_ride/bookingParts';
+import { MapBackButton } from '@/widget/map/MapBackButton';
 import { RentalStepSheet } from '@/page/rental/RentalSheets';
 
 /** The screen's map factory and its controller's services; tests hand in fakes. */

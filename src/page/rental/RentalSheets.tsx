@@ -10,8 +10,11 @@ import { Responsive } from '@/themes/Responsive';
 import { TextFieldWidget } from '@/themes/TextFieldWidget';
 import { TintedIcon } from '@/themes/TintedIcon';
 import { NetworkImageWidget } from '@/widget/image/NetworkImageWidget';
-import { BookingSheet } from '@/page/booking_screens/book_ride/BookingSheet';
-import { asset, LinkButton, sectionTitleStyle, SheetButton, TitleWithLink } from '@/page/booking_screens/book_ride/bookingParts';
+import { BookingSheet } from '@/widget/sheet/BookingSheet';
+import { asset } from '@/widget/asset';
+import { LinkButton } from '@/widget/button/LinkButton';
+import { SheetButton } from '@/widget/button/SheetButton';
+import { sectionTitleStyle, TitleWithLink } from '@/widget/sheet/TitleWithLink';
 import { PaymentMethodCard } from '@/page/booking_screens/book_ride/PaymentBottomSheet';
 
 const t = (key: string) => LocalizationService.translate(key);

@@ -5,16 +5,12 @@ import { RouteTimeline } from '@/widget/ride/RouteTimeline';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
 import { TextFieldWidget } from '@/themes/TextFieldWidget';
-import { BookingSheet } from '@/page/booking_screens/book_ride/BookingSheet';
-import {
-  asset,
-  LinkButton,
-  RideTimeSegments,
-  sectionTitleStyle,
-  SheetButton,
-  TitleWithLink,
-  VehicleCard,
-} from '@/page/booking_screens/book_ride/bookingParts';
+import { BookingSheet } from '@/widget/sheet/BookingSheet';
+import { RideTimeSegments, VehicleCard } from '@/page/booking_screens/book_ride/bookingParts';
+import { asset } from '@/widget/asset';
+import { LinkButton } from '@/widget/button/LinkButton';
+import { SheetButton } from '@/widget/button/SheetButton';
+import { sectionTitleStyle, TitleWithLink } from '@/widget/sheet/TitleWithLink';
 import { TripOptions } from '@/page/booking_screens/book_ride/PreferencesBottomSheet';
 
 interface SheetProps {

@@ -9,8 +9,9 @@ import { AppThemeData, type Palette } from '@/themes/AppThemeData';
 import { Responsive } from '@/themes/Responsive';
 import { NetworkImageWidget } from '@/widget/image/NetworkImageWidget';
 import { RIDE_TIMELINE_ICONS, RouteTimeline } from '@/widget/ride/RouteTimeline';
-import { BookingSheet } from '@/page/booking_screens/book_ride/BookingSheet';
-import { asset, sectionTitleStyle } from '@/page/booking_screens/book_ride/bookingParts';
+import { BookingSheet } from '@/widget/sheet/BookingSheet';
+import { asset } from '@/widget/asset';
+import { sectionTitleStyle } from '@/widget/sheet/TitleWithLink';
 import { CancelRideButton } from '@/page/booking_screens/book_ride/WaitingRideBottomSheet';
 
 interface SheetProps {

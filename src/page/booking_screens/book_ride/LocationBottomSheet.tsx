@@ -4,8 +4,9 @@ import type { BookRideController } from '@/controller/booking/BookRideController
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
 import { TextFieldWidget } from '@/themes/TextFieldWidget';
-import { BookingSheet } from '@/page/booking_screens/book_ride/BookingSheet';
-import { SheetButton, stopLetter } from '@/page/booking_screens/book_ride/bookingParts';
+import { BookingSheet } from '@/widget/sheet/BookingSheet';
+import { stopLetter } from '@/page/booking_screens/book_ride/bookingParts';
+import { SheetButton } from '@/widget/button/SheetButton';
 
 interface SheetProps {
   controller: BookRideController;

@@ -4,8 +4,9 @@ import type { BookRideController } from '@/controller/booking/BookRideController
 import type { PaymentMethodRow } from '@/controller/booking/paymentMethods';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
-import { BookingSheet } from '@/page/booking_screens/book_ride/BookingSheet';
-import { asset, SheetButton } from '@/page/booking_screens/book_ride/bookingParts';
+import { BookingSheet } from '@/widget/sheet/BookingSheet';
+import { asset } from '@/widget/asset';
+import { SheetButton } from '@/widget/button/SheetButton';
 import { RadioIndicator } from '@/themes/RadioIndicator';
 
 interface SheetProps {

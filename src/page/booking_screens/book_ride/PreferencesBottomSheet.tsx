@@ -4,15 +4,10 @@ import type { BookRideController } from '@/controller/booking/BookRideController
 import { RouteTimeline } from '@/widget/ride/RouteTimeline';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
-import { BookingSheet } from '@/page/booking_screens/book_ride/BookingSheet';
-import {
-  CounterRow,
-  distanceText,
-  RideTimeSegments,
-  sectionTitleStyle,
-  SheetButton,
-  VehicleCard,
-} from '@/page/booking_screens/book_ride/bookingParts';
+import { BookingSheet } from '@/widget/sheet/BookingSheet';
+import { CounterRow, distanceText, RideTimeSegments, VehicleCard } from '@/page/booking_screens/book_ride/bookingParts';
+import { SheetButton } from '@/widget/button/SheetButton';
+import { sectionTitleStyle } from '@/widget/sheet/TitleWithLink';
 
 interface SheetProps {
   controller: BookRideController;

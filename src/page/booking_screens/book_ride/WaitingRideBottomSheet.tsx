@@ -3,8 +3,8 @@ import type { BookRideController } from '@/controller/booking/BookRideController
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
 import { Responsive } from '@/themes/Responsive';
-import { BookingSheet } from '@/page/booking_screens/book_ride/BookingSheet';
-import { asset } from '@/page/booking_screens/book_ride/bookingParts';
+import { BookingSheet } from '@/widget/sheet/BookingSheet';
+import { asset } from '@/widget/asset';
 
 interface SheetProps {
   controller: BookRideController;

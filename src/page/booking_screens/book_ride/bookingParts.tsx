@@ -1,95 +1,15 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Constant } from '@/constant/Constant';
 import { numberText } from '@/model/json';
 import type { VehicleData } from '@/model/VehicleCategoryModel';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
-import { Responsive } from '@/themes/Responsive';
 import { NetworkImageWidget } from '@/widget/image/NetworkImageWidget';
-
-/** An app asset's address under the build's base. */
-export function asset(path: string): string {
-  return `${import.meta.env.BASE_URL}${path}`;
-}
 
 /** "A" for the first stop, "B" for the second, ... */
 export function stopLetter(index: number): string {
   return String.fromCharCode(65 + index);
-}
-
-export function sectionTitleStyle(palette: Palette): CSSProperties {
-  return { ...AppThemeData.semiBoldTextStyle({ color: palette.text, fontSize: 16 }), margin: '16px 0 8px' };
-}
-
-/** A text link ("Change", "View Coupons"). */
-export function LinkButton(props: { label: string; palette: Palette; onPress: () => void; testId: string }) {
-  return (
-    <button
-      type="button"
-      data-testid={props.testId}
-      onClick={props.onPress}
-      style={{
-        ...AppThemeData.semiBoldTextStyle({ color: props.palette.text, fontSize: 14, decoration: 'underline' }),
-        padding: 4,
-        border: 0,
-        background: 'transparent',
-        cursor: 'pointer',
-      }}
-    >
-      {LocalizationService.translate(props.label)}
-    </button>
-  );
-}
-
-/** A title row with a link at its end. */
-export function TitleWithLink(props: { title: string; link: ReactNode; palette: Palette }) {
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', margin: '16px 0 8px' }}>
-      <h3 style={{ ...sectionTitleStyle(props.palette), margin: 0 }}>{LocalizationService.translate(props.title)}</h3>
-      {props.link}
-    </div>
-  );
-}
-
-/**
- * The step's main button, drawn like `RoundedButtonFill`, that can also be disabled (a
- * request under way, a choice still missing).
- */
-export function SheetButton(props: {
-  label: string;
-  palette: Palette;
-  onPress: () => void;
-  isDisabled?: boolean;
-  isBusy?: boolean;
-  testId: string;
-}) {
-  const isDisabled = props.isDisabled === true;
-  return (
-    <button
-      type="button"
-      data-testid={props.testId}
-      disabled={isDisabled}
-      aria-busy={props.isBusy === true}
-      onClick={() => {
-        const focused = document.activeElement;
-        if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
-        props.onPress();
-      }}
-      style={{
-        ...AppThemeData.boldTextStyle({ color: AppThemeData.light.text, fontSize: 14 }),
-        width: '100%',
-        height: Math.max(44, Responsive.height(6)),
-        borderRadius: 40,
-        border: 0,
-        background: props.palette.primary,
-        opacity: isDisabled ? 0.5 : 1,
-        cursor: isDisabled ? 'default' : 'pointer',
-      }}
-    >
-      {LocalizationService.translate(props.label)}
-    </button>
-  );
 }
 
 function RoundIconButton(props: { label: string; symbol: string; palette: Palette; onPress: () => void; testId: string }) {
@@ -264,33 +184,3 @@ export function distanceText(distance: number): string {
   return `${distance.toFixed(2)} ${Constant.distanceUnit}`;
 }
 
-/** The round back button over a map screen, 50 from the top and 20 from the start edge. */
-export function MapBackButton({ palette, onPress, testId }: { palette: Palette; onPress: () => void; testId: string }) {
-  const side = Constant.isRtl ? { right: 20 } : { left: 20 };
-  return (
-    <button
-      type="button"
-      aria-label="Back"
-      data-testid={testId}
-      onClick={onPress}
-      style={{
-        position: 'absolute',
-        top: 50,
-        ...side,
-        zIndex: 3,
-        width: 44,
-        height: 44,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        borderRadius: '50%',
-        border: 0,
-        background: palette.background,
-        boxShadow: '0 2px 8px rgb(0 0 0 / 0.2)',
-        cursor: 'pointer',
-      }}
-    >
-      <img src={asset('assets/icons/ic_back.svg')} alt="" width={22} height={22} style={{ display: 'block' }} />
-    </button>
-  );
-}
