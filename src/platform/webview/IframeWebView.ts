@@ -1,5 +1,5 @@
 import { escapeHtml, scriptJson } from './htmlText';
-import type { WebView, WebViewDelegate } from './WebView';
+import type { CloseConfirmation, WebView, WebViewDelegate } from './WebView';
 
 /** What a channel's global posts to the app window. */
 interface ChannelPost {
@@ -140,6 +140,13 @@ export class IframeWebView implements WebView {
   setNavigationDelegate(delegate: WebViewDelegate): void {
     this.delegate = delegate;
   }
+
+  /** The frame sits inside the screen, whose own back arrow and dialog stay in reach. */
+  get isCoveringScreen(): boolean {
+    return false;
+  }
+
+  setCloseConfirmation(_texts: CloseConfirmation): void {}
 
   dispose(): void {
     this.isDisposed = true;
