@@ -410,6 +410,7 @@ const ENGLISH_KEYS: readonly string[] = [
   "Payment Method Changed Successfully!!",
   "Exit",
   "Continue Payment",
+  "Not available in this browser",
   "Ride Cancelled",
   "Your scheduled ride has been cancelled. Please book a new ride or contact support.",
   "Dismiss",
@@ -578,6 +579,7 @@ const NOT_IN_ARABIC: readonly string[] = [
   "Payment Method Changed Successfully!!",
   "Exit",
   "Continue Payment",
+  "Not available in this browser",
   "Ride Cancelled",
   "Your scheduled ride has been cancelled. Please book a new ride or contact support.",
   "Dismiss",
@@ -721,7 +723,7 @@ function placeholders(text: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', en, 435],
+    ['en', en, 436],
     ['ar', ar, 283],
     ['fr', fr, 80],
     ['zh', zh, 80],
