@@ -286,7 +286,7 @@ test.describe('a wallet top-up through a Midtrans payment link', () => {
 
     const links = await standInRecords<{ id: string; usageLimit: number; grossAmount: number; status: string }>(backend, 'midtrans-payment-links');
     expect(links.map((link) => [link.usageLimit, link.grossAmount, link.status])).toEqual([[1, 30, 'settlement']]);
-    const paymentUrl = `${backend.url}/midtrans/sandbox/payment-links/${links[0]?.id ?? ''}`;
+    const paymentUrl = `${backend.checkoutUrl}/midtrans/sandbox/payment-links/${links[0]?.id ?? ''}`;
     await page.evaluate((url) => {
       void window.zenvoriaDebug?.navigator.push('MidtransScreen', { paymentUrl: url });
     }, paymentUrl);
