@@ -3,6 +3,7 @@ import { readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { URLSearchParams } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { parseEnvText } from './settings.mjs';
 import { control, startTestServer } from './testing.mjs';
 
 /** @type {Awaited<ReturnType<typeof startTestServer>>} */
@@ -214,6 +215,12 @@ describe('the checkout origin', () => {
     expect(refused.status).toBe(404);
     expect(refused.text).not.toContain('data-choice');
     expect((await call(checkout)).status).toBe(200);
+  });
+
+  it('is one the local build names as the gateways\' pages\' origin', () => {
+    const named = parseEnvText(readFileSync(new URL('../.env.localbackend', import.meta.url), 'utf8')).VITE_GATEWAY_PAGE_ORIGINS?.split(/\s+/) ?? [];
+    const matches = (/** @type {string} */ origin) => new RegExp(`^${origin.replace(/[.]/g, '\\.').replace(/:\*$/, ':\\d+')}$`).test(server.checkoutUrl);
+    expect(named.filter(matches)).toHaveLength(1);
   });
 
   it('serves the gateways\' pages only: not their APIs, the back end\'s or the app', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '@/controller/booking/bookRideTestKit';
 import { FakeInAppBrowser } from './FakeInAppBrowser';
-import { InAppBrowserWebView } from './InAppBrowserWebView';
+import { InAppBrowserWebView, loadInAppBrowser } from './InAppBrowserWebView';
 import type { WebViewDelegate } from './WebView';
 
 const PAGE = 'https://gateway.example/pay/link-1';
@@ -166,4 +166,14 @@ describe('InAppBrowserWebView', () => {
     await view.clearCache();
     expect(plugin.calls).toEqual(['clearCache']);
   });
+});
+
+describe('loadInAppBrowser', () => {
+  it('hands over the plugin\'s methods, never the plugin, which a promise would take for one of its own', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const api = await loadInAppBrowser();
+    await expect(api.clearCache()).resolves.toBeUndefined();
+    const handle = await api.addListener('closeEvent', () => undefined);
+    await handle.remove();
+  }, 2_000);
 });

@@ -15,9 +15,21 @@ export interface InAppBrowserApi {
   addListener(eventName: 'pageLoadError', listener: () => void): Promise<PluginListenerHandle>;
 }
 
-/** The plugin, loaded only when a checkout opens on the device: it stays off the start-up path. */
-export function loadInAppBrowser(): Promise<InAppBrowserApi> {
-  return import('@capgo/inappbrowser').then((module) => module.InAppBrowser);
+/**
+ * The plugin, loaded only when a checkout opens on the device: it stays off the start-up
+ * path. A Capacitor plugin is a proxy that answers every property with a method, "then"
+ * included, so a promise must never resolve to the plugin itself: it would be taken for a
+ * promise and called. Its methods are handed over instead.
+ */
+export async function loadInAppBrowser(): Promise<InAppBrowserApi> {
+  const { InAppBrowser } = await import('@capgo/inappbrowser');
+  return {
+    openWebView: (options) => InAppBrowser.openWebView(options),
+    setUrl: (options) => InAppBrowser.setUrl(options),
+    close: () => InAppBrowser.close(),
+    clearCache: () => InAppBrowser.clearCache(),
+    addListener: InAppBrowser.addListener.bind(InAppBrowser),
+  };
 }
 
 /** An HTML text as an address the native view can open; a base address goes first into its head. */
