@@ -25,8 +25,11 @@ const reactAlias = [
   { find: /^@\//, replacement: `${src}/` },
 ];
 
-/** Builds that run against the local back end, which serves the app and the API from one origin. */
-const LOCAL_MODES: ReadonlySet<string> = new Set(['localbackend', 'development']);
+/**
+ * Builds that run against the local back end: served by it from its own origin, or
+ * (`localdevice`, the browser tests' model of the phone) from an origin of their own.
+ */
+const LOCAL_MODES: ReadonlySet<string> = new Set(['localbackend', 'localdevice', 'development']);
 
 /**
  * Why this build must not go ahead, if it must not: an empty back-end address means the

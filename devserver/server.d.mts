@@ -83,6 +83,9 @@ export interface DevServer {
   /** e.g. "http://127.0.0.1:8100", without a trailing slash. */
   url: string;
   port: number;
+  /** Where the gateways' own pages are served, e.g. "http://127.0.0.1:8101": another origin than the app's and the back end's. */
+  checkoutUrl: string;
+  checkoutPort: number;
   close(): Promise<void>;
   state: DevState;
 }
@@ -91,6 +94,8 @@ export declare function startDevServer(options?: {
   host?: string;
   /** 0 picks a free port. */
   port?: number;
+  /** The gateways' pages: the port after `port` by default, a free one when `port` is 0. */
+  checkoutPort?: number;
   /** The built app; null serves the API only. */
   distDir?: string | URL | null;
   /** The "apikey" the app is built with; required. */
