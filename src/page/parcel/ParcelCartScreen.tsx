@@ -7,7 +7,7 @@ import { useScreen } from '@/app/screenContext';
 import { Constant } from '@/constant/Constant';
 import { appParcelCartServices, ParcelCartController, type ParcelCartServices } from '@/controller/parcel/ParcelCartController';
 import { numberText } from '@/model/json';
-import { PaymentMethodCard } from '@/page/booking_screens/book_ride/PaymentBottomSheet';
+import { PaymentMethodCard } from '@/widget/payment/PaymentMethodCard';
 import { asset } from '@/widget/asset';
 import { SheetButton } from '@/widget/button/SheetButton';
 import { LocalizationService } from '@/service/LocalizationService';
@@ -70,7 +70,14 @@ const PaymentSheet = observer(function PaymentSheet({ controller, close }: { con
         <h2 style={{ ...AppThemeData.semiBoldTextStyle({ color: palette.text, fontSize: 16 }), margin: '0 0 8px' }}>{t('Select payment method')}</h2>
         <div role="radiogroup" data-testid="payment-rows" style={{ flex: '1 1 auto', overflowY: 'auto' }}>
           {controller.paymentMethodRows.map((row) => (
-            <PaymentMethodCard key={row.entry} controller={controller} row={row} palette={palette} />
+            <PaymentMethodCard
+              key={row.entry}
+              row={row}
+              palette={palette}
+              isSelected={controller.selectedPaymentMethod === row.label}
+              walletAmount={controller.userModel.data?.amount}
+              onSelect={(label) => controller.selectPaymentMethod(label)}
+            />
           ))}
         </div>
         <SheetButton

@@ -9,7 +9,7 @@ import {
   RidePaymentController,
   type RidePaymentServices,
 } from '@/controller/payment/RidePaymentController';
-import { PaymentMethodCard } from '@/page/booking_screens/book_ride/PaymentBottomSheet';
+import { PaymentMethodCard } from '@/widget/payment/PaymentMethodCard';
 import { SheetButton } from '@/widget/button/SheetButton';
 import { AppLoader } from '@/widget/status/AppLoader';
 import { AppThemeData } from '@/themes/AppThemeData';
@@ -51,7 +51,14 @@ export const RidePaymentScreen = observer(function RidePaymentScreen({ args, ser
           {/* One row each (`cardDecoration`), shared with ride booking and the wallet top-up. */}
           <div role="radiogroup" data-testid="ride-payment-rows" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '0 16px' }}>
             {controller.paymentMethodRows.map((row) => (
-              <PaymentMethodCard key={row.entry} controller={controller} row={row} palette={palette} />
+              <PaymentMethodCard
+                key={row.entry}
+                row={row}
+                palette={palette}
+                isSelected={controller.selectedPaymentMethod === row.label}
+                walletAmount={controller.userModel.data?.amount}
+                onSelect={(label) => controller.selectPaymentMethod(label)}
+              />
             ))}
           </div>
           <div style={{ padding: 16, flexShrink: 0 }}>

@@ -15,7 +15,7 @@ import { asset } from '@/widget/asset';
 import { LinkButton } from '@/widget/button/LinkButton';
 import { SheetButton } from '@/widget/button/SheetButton';
 import { sectionTitleStyle, TitleWithLink } from '@/widget/sheet/TitleWithLink';
-import { PaymentMethodCard } from '@/page/booking_screens/book_ride/PaymentBottomSheet';
+import { PaymentMethodCard } from '@/widget/payment/PaymentMethodCard';
 
 const t = (key: string) => LocalizationService.translate(key);
 
@@ -210,7 +210,14 @@ const PaymentSheet = observer(function PaymentSheet({ controller, palette }: She
     >
       <div role="radiogroup" data-testid="rental-payment-rows">
         {controller.paymentMethodRows.map((row) => (
-          <PaymentMethodCard key={row.entry} controller={controller} row={row} palette={palette} />
+          <PaymentMethodCard
+            key={row.entry}
+            row={row}
+            palette={palette}
+            isSelected={controller.selectedPaymentMethod === row.label}
+            walletAmount={controller.userModel.data?.amount}
+            onSelect={(label) => controller.selectPaymentMethod(label)}
+          />
         ))}
       </div>
     </BookingSheet>
