@@ -10,7 +10,7 @@ import { taxLabel } from '@/controller/booking/liveRide';
 import { BookingDetailsController } from '@/controller/booking_details/BookingDetailsController';
 import { bookingDetailsDefaults } from '@/controller/booking_details/bookingDetailsDefaults';
 import type { BookingDetailsDeps } from '@/controller/booking_details/bookingDetailsServices';
-import { TripRouteMap } from '@/page/booking_details/TripRouteMap';
+import { TripRouteMap } from '@/widget/map/TripRouteMap';
 import { createMapFactory } from '@/platform/map/createMap';
 import type { CreateMap } from '@/platform/map/MapView';
 import type { TaxModel } from '@/model/TaxModel';
@@ -243,7 +243,14 @@ export const BookingDetailsScreen = observer(function BookingDetailsScreen({ arg
           <AppLoader />
         ) : (
           <>
-            <TripRouteMap route={controller.tripRoute} createMap={bound.createMap} testId="ride-details-map" />
+            <TripRouteMap
+              mapKind={controller.tripRoute.mapKind}
+              initialCenter={controller.tripRoute.initialCenter}
+              createMap={bound.createMap}
+              onCreated={(map) => controller.tripRoute.attachMap(map)}
+              onDestroyed={(map) => controller.tripRoute.detachMap(map)}
+              testId="ride-details-map"
+            />
             <div style={{ marginTop: 16 }}>
               <RouteTimeline stops={controller.routeStops} palette={palette} icons={RIDE_TIMELINE_ICONS} testId="ride-details-timeline" />
             </div>

@@ -8,7 +8,7 @@ import { BookingController, STATUS_TABS, type BookingType, type StatusTab } from
 import { bookingListDefaults } from '@/controller/booking/bookingListDefaults';
 import type { BookingListDeps } from '@/controller/booking/bookingListServices';
 import { ParcelCard, RentalCard, RideCard } from '@/page/booking_screens/BookingCards';
-import { usePullToRefresh } from '@/page/home_screens/usePullToRefresh';
+import { usePullToRefresh } from '@/widget/refresh/usePullToRefresh';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
 import { RadioIndicator } from '@/themes/RadioIndicator';

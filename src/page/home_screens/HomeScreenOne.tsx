@@ -9,7 +9,7 @@ import { homeOneDefaults } from '@/controller/home/homeOneDefaults';
 import type { HomeOneDeps } from '@/controller/home/homeOneServices';
 import { BannerView } from '@/page/home_screens/BannerView';
 import { HomeRideCard } from '@/page/home_screens/HomeRideCard';
-import { usePullToRefresh } from '@/page/home_screens/usePullToRefresh';
+import { usePullToRefresh } from '@/widget/refresh/usePullToRefresh';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';

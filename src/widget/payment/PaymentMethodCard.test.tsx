@@ -17,7 +17,7 @@ function row(overrides: Partial<PaymentMethodRowView> = {}): PaymentMethodRowVie
 function mount(shown: PaymentMethodRowView, isSelected = false) {
   const onSelect = vi.fn();
   view = renderWithTheme(
-    <PaymentMethodCard row={shown} palette={AppThemeData.light} isSelected={isSelected} walletAmount="12.5" onSelect={onSelect} />,
+    <PaymentMethodCard row={shown} palette={AppThemeData.palette(false)} isSelected={isSelected} walletAmount="12.5" onSelect={onSelect} />,
   );
   const button = view.container.querySelector<HTMLButtonElement>('[data-testid="payment-row"]');
   if (!button) throw new Error('no payment row');
