@@ -5,13 +5,13 @@ import { assignedDriver, driverName, type BookingController } from '@/controller
 import type { BookingData, Driver } from '@/model/BookingModel';
 import type { ParcelBookingData } from '@/model/ParcelBookingModel';
 import type { RentalBookingData } from '@/model/RentalBookingData';
-import { only } from '@/page/home_screens/HomeRideCard';
 import { LocalizationService } from '@/service/LocalizationService';
-import { AppThemeData, isTextTone, type Color, type Palette, type TextTone } from '@/themes/AppThemeData';
+import { AppThemeData, type Color, type Palette } from '@/themes/AppThemeData';
 import { CardOpenButton } from '@/themes/CardOpenButton';
 import { TintedIcon } from '@/themes/TintedIcon';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 import { NetworkImageWidget } from '@/widget/image/NetworkImageWidget';
+import { CardAction, only } from '@/widget/card/CardAction';
 import { RIDE_TIMELINE_ICONS, RouteTimeline } from '@/widget/ride/RouteTimeline';
 
 /** The light amber tint of the "Scheduled" and "Awaiting Driver" chips, in both themes. */
@@ -25,51 +25,6 @@ const DRIVER_CONTACT_STATUSES: ReadonlySet<string> = new Set(['confirmed', 'on r
 
 function t(key: string): string {
   return LocalizationService.translate(key);
-}
-
-/** An action of a card: icon above label, sharing the row's width. `onPress` absent: the tap falls to the card. */
-function CardAction({
-  testId,
-  icon,
-  label,
-  color,
-  disabled = false,
-  onPress,
-}: {
-  testId: string;
-  icon: string;
-  label: string;
-  /** A colour a Part names (`AppThemeData.success`, `danger`), or a meaning colour in the theme's readable shade. */
-  color: Color | TextTone;
-  disabled?: boolean;
-  onPress?: () => unknown;
-}) {
-  const isDark = useDarkTheme().getThem();
-  const shade = isTextTone(color) ? AppThemeData.textTone(color, isDark) : color;
-  return (
-    <button
-      type="button"
-      data-testid={testId}
-      disabled={disabled}
-      onClick={onPress ? only(onPress) : undefined}
-      style={{
-        flex: '1 1 0',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: 4,
-        padding: '6px 2px',
-        border: 0,
-        background: 'transparent',
-        cursor: disabled ? 'default' : 'pointer',
-        opacity: disabled ? 0.5 : 1,
-        ...AppThemeData.semiBoldTextStyle({ color: shade, fontSize: 12 }),
-      }}
-    >
-      <TintedIcon path={`assets/icons/${icon}`} color={shade} size={22} />
-      {t(label)}
-    </button>
-  );
 }
 
 function ActionsRow({ children }: { children: ReactNode }) {

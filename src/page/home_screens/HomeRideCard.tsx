@@ -1,12 +1,12 @@
-import type { MouseEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { Constant } from '@/constant/Constant';
 import type { HomeOneController } from '@/controller/home/HomeOneController';
 import { LocalizationService } from '@/service/LocalizationService';
-import { AppThemeData, type Color, type Palette } from '@/themes/AppThemeData';
+import { AppThemeData, type Palette } from '@/themes/AppThemeData';
 import { CardOpenButton } from '@/themes/CardOpenButton';
-import { TintedIcon } from '@/themes/TintedIcon';
 import { NetworkImageWidget } from '@/widget/image/NetworkImageWidget';
+import { CardAction, only } from '@/widget/card/CardAction';
 import { RIDE_TIMELINE_ICONS, RouteTimeline } from '@/widget/ride/RouteTimeline';
 
 function asset(path: string): string {
@@ -28,57 +28,6 @@ function StatusChip({ status }: { status: string }) {
     >
       {status}
     </span>
-  );
-}
-
-/** Runs the action without the tap also opening the ride details underneath. */
-export function only(action: () => unknown) {
-  return (event: MouseEvent<HTMLButtonElement>) => {
-    event.stopPropagation();
-    void action();
-  };
-}
-
-function ActionButton({
-  testId,
-  icon,
-  label,
-  color,
-  disabled = false,
-  onPress,
-}: {
-  testId: string;
-  icon: string;
-  label: string;
-  color: Color;
-  disabled?: boolean;
-  onPress: () => unknown;
-}) {
-  return (
-    <button
-      type="button"
-      data-testid={testId}
-      disabled={disabled}
-      aria-disabled={disabled}
-      onClick={only(onPress)}
-      style={{
-        flex: '1 1 0',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 6,
-        padding: '10px 8px',
-        border: `1px solid ${color}`,
-        borderRadius: 9999,
-        background: 'transparent',
-        cursor: disabled ? 'default' : 'pointer',
-        opacity: disabled ? 0.5 : 1,
-        ...AppThemeData.semiBoldTextStyle({ color, fontSize: 13 }),
-      }}
-    >
-      <TintedIcon path={icon} color={color} size={18} />
-      {LocalizationService.translate(label)}
-    </button>
   );
 }
 
@@ -120,8 +69,8 @@ const DriverLayout = observer(function DriverLayout({ controller, palette }: { c
           ) : null}
         </div>
         <div style={{ display: 'flex', gap: 8, flexShrink: 0 }}>
-          <IconButton testId="home-ride-call" icon="assets/icons/ic_phone_dial.svg" label="Call driver" onPress={controller.callDriver} />
-          <IconButton testId="home-ride-chat" icon="assets/icons/ic_chat_details.svg" label="Chat with driver" onPress={controller.openChat} />
+          <IconButton testId="home-ride-call" icon="ic_phone_dial.svg" label="Call driver" onPress={controller.callDriver} />
+          <IconButton testId="home-ride-chat" icon="ic_chat_details.svg" label="Chat with driver" onPress={controller.openChat} />
         </div>
       </div>
       {controller.showsRideCode ? (
@@ -204,15 +153,16 @@ export const HomeRideCard = observer(function HomeRideCard({ controller, palette
       {hasActions ? (
         <Row>
           {controller.canTrack ? (
-            <ActionButton testId="home-track-ride" icon="assets/icons/road-map-line.svg" label="Track Ride" color={palette.text} onPress={controller.trackRide} />
+            <CardAction look="outlined" testId="home-track-ride" icon="road-map-line.svg" label="Track Ride" color={palette.text} onPress={controller.trackRide} />
           ) : null}
           {controller.canPay ? (
-            <ActionButton testId="home-pay-now" icon="assets/icons/ic_pay.svg" label="Pay Now" color={AppThemeData.success} onPress={controller.payNow} />
+            <CardAction look="outlined" testId="home-pay-now" icon="ic_pay.svg" label="Pay Now" color={AppThemeData.success} onPress={controller.payNow} />
           ) : null}
           {controller.canCancel ? (
-            <ActionButton
+            <CardAction
+              look="outlined"
               testId="home-cancel-ride"
-              icon="assets/icons/close-fill.svg"
+              icon="close-fill.svg"
               label="Cancel"
               color={AppThemeData.danger}
               disabled={controller.isCancelling}
