@@ -7,10 +7,10 @@ import { ForgotPasswordController } from '@/controller/auth/ForgotPasswordContro
 import { AuthHeading, AuthPage } from '@/page/auth_screens/authParts';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData } from '@/themes/AppThemeData';
-import { PasswordField } from '@/themes/PasswordField';
 import { PinCodeInput } from '@/themes/PinCodeInput';
 import { SubmitButton } from '@/themes/SubmitButton';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
+import { NewPasswordFields } from '@/widget/password/NewPasswordFields';
 
 const RESET_CODE_LENGTH = 4;
 
@@ -47,21 +47,9 @@ export const ForgotPasswordOtpScreen = observer(function ForgotPasswordOtpScreen
         label={LocalizationService.translate('Enter OTP')}
         testId="forgot-password-otp-input"
       />
-      <PasswordField
-        title="Password"
-        hintText="Enter Password"
-        controller={controller.newPasswordController}
-        isHidden={controller.isNewPasswordHidden}
-        onToggle={() => controller.toggleNewPasswordHidden()}
-        testId="forgot-password-new"
-      />
-      <PasswordField
-        title="Confirm Password"
-        hintText="Enter Confirm Password"
-        controller={controller.confirmPasswordController}
-        isHidden={controller.isConfirmPasswordHidden}
-        onToggle={() => controller.toggleConfirmPasswordHidden()}
-        testId="forgot-password-confirm"
+      <NewPasswordFields
+        password={{ controller: controller.newPasswordController, isHidden: controller.isNewPasswordHidden, onToggle: () => controller.toggleNewPasswordHidden(), testId: 'forgot-password-new' }}
+        confirm={{ controller: controller.confirmPasswordController, isHidden: controller.isConfirmPasswordHidden, onToggle: () => controller.toggleConfirmPasswordHidden(), testId: 'forgot-password-confirm' }}
       />
       <SubmitButton
         title="Resent Password"

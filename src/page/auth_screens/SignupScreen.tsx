@@ -8,13 +8,13 @@ import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
 import { EmailField } from '@/themes/EmailField';
 import { FieldIcon } from '@/themes/FieldIcon';
-import { PasswordField } from '@/themes/PasswordField';
 import { SubmitButton } from '@/themes/SubmitButton';
 import { TextFieldWidget } from '@/themes/TextFieldWidget';
 import { FilteringTextInputFormatter } from '@/themes/TextInputFormatter';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 import type { Country } from '@/widget/country/countries';
 import { CountryCodeButton, CountryPickerDialog } from '@/widget/country/CountryCodePicker';
+import { NewPasswordFields } from '@/widget/password/NewPasswordFields';
 
 const DIGITS_ONLY = [FilteringTextInputFormatter.digitsOnly];
 
@@ -73,21 +73,9 @@ export const SignupScreen = observer(function SignupScreen() {
         }
         testId="signup-phone"
       />
-      <PasswordField
-        title="Password"
-        hintText="Enter Password"
-        controller={controller.passwordController}
-        isHidden={controller.isPasswordHidden}
-        onToggle={() => controller.togglePasswordHidden()}
-        testId="signup-password"
-      />
-      <PasswordField
-        title="Confirm Password"
-        hintText="Enter Confirm Password"
-        controller={controller.confirmPasswordController}
-        isHidden={controller.isConfirmPasswordHidden}
-        onToggle={() => controller.toggleConfirmPasswordHidden()}
-        testId="signup-confirm-password"
+      <NewPasswordFields
+        password={{ controller: controller.passwordController, isHidden: controller.isPasswordHidden, onToggle: () => controller.togglePasswordHidden(), testId: 'signup-password' }}
+        confirm={{ controller: controller.confirmPasswordController, isHidden: controller.isConfirmPasswordHidden, onToggle: () => controller.toggleConfirmPasswordHidden(), testId: 'signup-confirm-password' }}
       />
       <TextFieldWidget
         title="Referral Code"

@@ -7,6 +7,7 @@ import { PasswordField } from '@/themes/PasswordField';
 import { SubmitButton } from '@/themes/SubmitButton';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 import { ScreenAppBar } from '@/page/profile_screen/ScreenAppBar';
+import { NewPasswordFields } from '@/widget/password/NewPasswordFields';
 
 /** Replaces the password: the current one, then the new one twice. */
 export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
@@ -31,21 +32,9 @@ export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
           onToggle={() => controller.toggleCurrentPasswordHidden()}
           testId="change-password-current"
         />
-        <PasswordField
-          title="Password"
-          hintText="Enter Password"
-          controller={controller.newPasswordController}
-          isHidden={controller.isNewPasswordHidden}
-          onToggle={() => controller.toggleNewPasswordHidden()}
-          testId="change-password-new"
-        />
-        <PasswordField
-          title="Confirm Password"
-          hintText="Enter Confirm Password"
-          controller={controller.confirmPasswordController}
-          isHidden={controller.isConfirmPasswordHidden}
-          onToggle={() => controller.toggleConfirmPasswordHidden()}
-          testId="change-password-confirm"
+        <NewPasswordFields
+          password={{ controller: controller.newPasswordController, isHidden: controller.isNewPasswordHidden, onToggle: () => controller.toggleNewPasswordHidden(), testId: 'change-password-new' }}
+          confirm={{ controller: controller.confirmPasswordController, isHidden: controller.isConfirmPasswordHidden, onToggle: () => controller.toggleConfirmPasswordHidden(), testId: 'change-password-confirm' }}
         />
       </div>
       <footer style={{ padding: '12px 16px 20px' }}>
