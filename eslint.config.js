@@ -4,6 +4,7 @@ import importX from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import logging from './eslint-rules/no-secret-logging.mjs';
 
+/** @param {string} regex @param {string} message @returns {import('eslint').Linter.RulesRecord} */
 function forbid(regex, message) {
   return { 'no-restricted-imports': ['error', { patterns: [{ regex, message }] }] };
 }
