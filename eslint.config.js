@@ -1,9 +1,11 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import importX from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 import logging from './eslint-rules/no-secret-logging.mjs';
 
+/** @param {string} regex @param {string} message @returns {import('eslint').Linter.RulesRecord} */
 function forbid(regex, message) {
   return { 'no-restricted-imports': ['error', { patterns: [{ regex, message }] }] };
 }
@@ -77,6 +79,14 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-cycle': ['error', { allowUnsafeDynamicCyclicDependency: false }],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}', 'bench/**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
     },
   },
   {

@@ -103,7 +103,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.mjs', 'eslint-rules/**/*.test.mjs', 'build/**/*.test.mjs', 'release-build.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     // Bundled through Vite so that their imports of react resolve to the same Preact as the app's.
-    server: { deps: { inline: [/mobx-react-lite/, 'konsta'] } },
+    server: { deps: { inline: [/mobx-react-lite/] } },
     restoreMocks: true,
   },
 });

@@ -35,7 +35,7 @@ describe('the headers of the page and of the replies', () => {
   });
 
   it.each([
-    ['a checkout stand-in page', '/paystack/close'],
+    ['a checkout end page of the back office', '/paystack/close'],
     ['a payment result page', '/api/v1/payment/success'],
   ])('%s stays open to the app\'s own frames', async (_case, path) => {
     const response = await fetch(`${server.url}${path}`);

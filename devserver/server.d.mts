@@ -27,14 +27,34 @@ export interface MailMessage {
   sentAt: string;
 }
 
+/** A queued replacement of the next replies of one API path or stand-in path (`POST /__control/next`). */
+export interface Override {
+  path: string;
+  method?: string;
+  status?: number;
+  hasBody: boolean;
+  body?: unknown;
+  rawBody?: string;
+  contentType?: string;
+  delayMs?: number;
+  drop: boolean;
+  times: number;
+}
+
 export interface DevState {
   /** The working copies of fixtures/*.json by name. */
   fixtures: Record<string, { [key: string]: FixtureValue }>;
   sessions: Map<string, { userId: string; createdAt: number }>;
   requests: LoggedRequest[];
-  overrides: unknown[];
+  overrides: Override[];
   /** The e-mailed codes (hashed) and the messages that carried them. */
-  mail: { messages: MailMessage[]; codes: Map<string, unknown>; confirmed: Map<string, number>; seq: number };
+  mail: {
+    messages: MailMessage[];
+    /** By purpose and address: only a hash of each code is kept. */
+    codes: Map<string, { hash: Buffer; expiresAt: number; wrongTries: number }>;
+    confirmed: Map<string, number>;
+    seq: number;
+  };
   /** Uploaded images by their name under /uploads/. */
   uploads: Map<string, { contentType: string; data: Buffer }>;
   /** The highest customer id handed out since the last reset: ids are never given twice. */
@@ -88,6 +108,8 @@ export interface DevServer {
   checkoutPort: number;
   close(): Promise<void>;
   state: DevState;
+  /** The driver simulator; tests read how many of its timers still run. */
+  simulator: { readonly timers: number };
 }
 
 export declare function startDevServer(options?: {

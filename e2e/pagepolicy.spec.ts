@@ -72,10 +72,10 @@ test.describe('a page of another origin', () => {
     await expect(page.frameLocator('iframe').locator('#boot-loader, #app')).toHaveCount(0);
   });
 
-  test('can still show a checkout page the app itself frames', async ({ page, baseURL }) => {
+  test('can still show a checkout end page the app itself frames', async ({ page, baseURL }) => {
     const { url, server } = await framerOf(`${baseURL}/paystack/close`);
     framer = server;
     await page.goto(url);
-    await expect(page.frameLocator('iframe').locator('[data-refusal]')).toContainText('The payment was cancelled.');
+    await expect(page.frameLocator('iframe').locator('[data-page-title]')).toHaveText('Paystack');
   });
 });

@@ -193,6 +193,7 @@ export const routes = [
       const choice = choiceOf(params[1]);
       if (!preference || !choice) return checkoutNotice(404, 'This checkout does not exist.');
       if (preference.paymentId !== null) return checkoutNotice(410, 'This checkout has already been paid.');
+      /** @type {[string, string][]} */
       const base = [['external_reference', preference.externalReference ?? 'null'], ['payment_type', choice === 'cancel' ? 'null' : 'credit_card']];
       const returnTo = (/** @type {string | undefined} */ address, /** @type {[string, string][]} */ params) => (address
         ? redirectTo(withQuery(address, [...params, ...base, ['merchant_order_id', String(preference.merchantOrderId ?? 'null')],
