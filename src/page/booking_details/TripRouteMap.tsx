@@ -1,5 +1,5 @@
 import { useCallback, useMemo } from 'react';
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
 import type { TripRoute } from '@/controller/booking_details/tripRoute';
 import type { CreateMap, MapController, MapOptions } from '@/platform/map/MapView';
 import { MapViewWidget } from '@/widget/map/MapViewWidget';
@@ -16,8 +16,8 @@ const GOOGLE_ZOOM = 14;
 export function TripRouteMap({ route, createMap, testId, height = 260 }: { route: TripRoute; createMap: CreateMap; testId: string; height?: number }) {
   // The kind and first camera are fixed for the screen's life.
   const options = useMemo<MapOptions>(() => {
-    const center = route.initialCenter ?? { lat: Constant.currentLocation?.latitude ?? 0, lng: Constant.currentLocation?.longitude ?? 0 };
-    const key = Constant.googleMapApiKey;
+    const center = route.initialCenter ?? { lat: runtimeConfig.currentLocation?.latitude ?? 0, lng: runtimeConfig.currentLocation?.longitude ?? 0 };
+    const key = runtimeConfig.googleMapApiKey;
     return route.mapKind === 'osm'
       ? { kind: 'osm', center, zoom: TILE_ZOOM }
       : { kind: 'google', center, zoom: GOOGLE_ZOOM, ...(key !== undefined ? { googleApiKey: key } : {}) };

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { Constant } from '@/constant/Constant';
+import { amountShow } from '@/constant/money';
+import { paymentMethodDisplayName } from '@/constant/PaymentSettingLookup';
 import type { BookRideController } from '@/controller/booking/BookRideController';
 import type { PaymentMethodRow } from '@/controller/booking/paymentMethods';
 import { LocalizationService } from '@/service/LocalizationService';
@@ -64,13 +65,13 @@ export const PaymentMethodCard = observer(function PaymentMethodCard({
               style={{ display: 'block', ...AppThemeData.regularTextStyle({ color: palette.secondaryText, fontSize: 12 }) }}
             >
               {LocalizationService.translateWithParams('balanceWithAmount', {
-                amount: Constant.amountShow(controller.userModel.data?.amount),
+                amount: amountShow(controller.userModel.data?.amount),
               })}
             </span>
           </>
         ) : (
           <span style={AppThemeData.semiBoldTextStyle({ color: palette.text, fontSize: 15 })}>
-            {LocalizationService.translate(Constant.paymentMethodDisplayName(row.label))}
+            {LocalizationService.translate(paymentMethodDisplayName(row.label))}
           </span>
         )}
       </span>

@@ -1,6 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
+import { isRtl } from '@/constant/LanguageSettings';
+import { amountShow } from '@/constant/money';
 import { numberText } from '@/model/json';
 import type { VehicleData } from '@/model/VehicleCategoryModel';
 import { LocalizationService } from '@/service/LocalizationService';
@@ -218,7 +220,7 @@ export const VehicleCard = observer(function VehicleCard(props: {
           data-testid="vehicle-price"
           style={{ display: 'block', ...AppThemeData.boldTextStyle({ color: palette.text, fontSize: 15 }) }}
         >
-          {Constant.amountShow(numberText(props.price))}
+          {amountShow(numberText(props.price))}
         </span>
         <span style={{ display: 'block', ...AppThemeData.regularTextStyle({ color: palette.secondaryText, fontSize: 12 }) }}>
           {LocalizationService.translate(props.duration)}
@@ -261,12 +263,12 @@ export const VehicleCard = observer(function VehicleCard(props: {
 
 /** The distance line: two decimals whatever the settings' decimal digits. */
 export function distanceText(distance: number): string {
-  return `${distance.toFixed(2)} ${Constant.distanceUnit}`;
+  return `${distance.toFixed(2)} ${runtimeConfig.distanceUnit}`;
 }
 
 /** The round back button over a map screen, 50 from the top and 20 from the start edge. */
 export function MapBackButton({ palette, onPress, testId }: { palette: Palette; onPress: () => void; testId: string }) {
-  const side = Constant.isRtl ? { right: 20 } : { left: 20 };
+  const side = isRtl() ? { right: 20 } : { left: 20 };
   return (
     <button
       type="button"
