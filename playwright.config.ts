@@ -6,10 +6,10 @@ const executablePath = findChromium() ?? undefined;
 
 export default defineConfig({
   testDir: 'e2e',
-  testMatch: '**/*.spec.ts',
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
-  retries: process.env.CI ? 1 : 0,
+  // A test that passes only on a second try is a fault to mend, not to hide.
+  retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],
@@ -21,4 +21,10 @@ export default defineConfig({
     },
     trace: 'off',
   },
+  projects: [
+    // The web build (dist/), served from the local back end's own origin.
+    { name: 'web', testMatch: '**/*.spec.ts', testIgnore: '**/*.device.spec.ts' },
+    // The device build (dist-device/), its back end on another origin than its page, as on a phone.
+    { name: 'device', testMatch: '**/*.device.spec.ts' },
+  ],
 });

@@ -25,8 +25,11 @@ const reactAlias = [
   { find: /^@\//, replacement: `${src}/` },
 ];
 
-/** Builds that run against the local back end, which serves the app and the API from one origin. */
-const LOCAL_MODES: ReadonlySet<string> = new Set(['localbackend', 'development']);
+/**
+ * Builds that run against the local back end: served by it from its own origin, or
+ * (`localdevice`, the browser tests' model of the phone) from an origin of their own.
+ */
+const LOCAL_MODES: ReadonlySet<string> = new Set(['localbackend', 'localdevice', 'development']);
 
 /**
  * Why this build must not go ahead, if it must not: an empty back-end address means the
@@ -100,7 +103,7 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'devserver/**/*.test.mjs', 'eslint-rules/**/*.test.mjs', 'build/**/*.test.mjs', 'release-build.test.ts'],
     setupFiles: ['src/test/setup.ts'],
     // Bundled through Vite so that their imports of react resolve to the same Preact as the app's.
-    server: { deps: { inline: [/mobx-react-lite/, 'konsta'] } },
+    server: { deps: { inline: [/mobx-react-lite/] } },
     restoreMocks: true,
   },
 });

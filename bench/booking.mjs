@@ -301,7 +301,7 @@ export async function runBookingBench() {
       return;
     }
     const settings = readBuildSettings();
-    const app = await startDevServer({ port, quiet: true, ...settings, distDir: APP_DIR });
+    const app = await startDevServer({ port, checkoutPort: 0, quiet: true, ...settings, distDir: APP_DIR });
     const bare = await startDevServer({ port: 0, quiet: true, ...settings, distDir: BARE_DIR });
     const { chromium } = await import('@playwright/test');
     const browser = await chromium.launch({ executablePath: chromePath, args: CHROMIUM_ARGS });

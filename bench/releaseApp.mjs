@@ -146,7 +146,7 @@ export async function withAppAndBarePage({ label, appDir, bareDir, bareRoot }, r
   /** @type {import('@playwright/test').Browser | undefined} */
   let browser;
   try {
-    const app = await startDevServer({ port, quiet: true, ...settings, distDir: appDir, simulator: 'manual' });
+    const app = await startDevServer({ port, checkoutPort: 0, quiet: true, ...settings, distDir: appDir, simulator: 'manual' });
     servers.push(app);
     const bare = await startDevServer({ port: 0, quiet: true, ...settings, distDir: bareDir, simulator: 'manual' });
     servers.push(bare);

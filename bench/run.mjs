@@ -97,7 +97,7 @@ async function main() {
   }
   const settings = readBuildSettings();
   const servers = {
-    app: await startDevServer({ port: appPort, quiet: true, ...settings, distDir: APP_DIR }),
+    app: await startDevServer({ port: appPort, checkoutPort: 0, quiet: true, ...settings, distDir: APP_DIR }),
     blank: await startDevServer({ port: 0, quiet: true, ...settings, distDir: BLANK_DIR }),
   };
   const { launch } = await import('chrome-launcher');

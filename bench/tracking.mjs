@@ -157,7 +157,7 @@ export async function runTrackingBench() {
       return;
     }
     const settings = readBuildSettings();
-    const server = await startDevServer({ port, quiet: true, ...settings, distDir: APP_DIR });
+    const server = await startDevServer({ port, checkoutPort: 0, quiet: true, ...settings, distDir: APP_DIR });
     const { chromium } = await import('@playwright/test');
     const browser = await chromium.launch({ executablePath: chromePath, args: CHROMIUM_ARGS });
     try {

@@ -155,6 +155,8 @@ export const REQUIRED_PLUGINS = [
   '@capacitor-firebase/app-check',
   '@capacitor-firebase/messaging',
   'capacitor-native-settings',
+  // The hosted checkouts' in-app browser (its activity and file provider come with its own manifest).
+  '@capgo/inappbrowser',
 ];
 
 /**

@@ -152,6 +152,9 @@ export function policyDirectives(settings, { scriptHashes }) {
   ];
   allow('frame-src', SELF, 'data:');
   for (const host of checkoutHosts) allow('frame-src', host !== null && host.startsWith('https://') ? 'https:' : host);
+  // The origins the gateways' own pages are served from, when the build names them.
+  const pageOrigins = gateways.checkoutPageOrigins ?? [];
+  allow('frame-src', ...pageOrigins);
   if (settings.firebase && settings.appCheckSiteKey) allow('frame-src', 'https://www.google.com/recaptcha/', 'https://recaptcha.google.com/recaptcha/');
   // The image cache's service worker.
   allow('worker-src', SELF);
@@ -160,7 +163,7 @@ export function policyDirectives(settings, { scriptHashes }) {
   // The card page's base is the Worldpay host its script comes from.
   allow('base-uri', SELF, ...origins(settings.worldpayTestHost, settings.worldpayLiveHost));
   // PayFast's page posts its choice to PayFast, which sends the frame on to the operator's return page.
-  allow('form-action', SELF, ...origins(gateways.payfastSandboxHost, gateways.payfastLiveHost, settings.serverUrl));
+  allow('form-action', SELF, ...origins(gateways.payfastSandboxHost, gateways.payfastLiveHost, settings.serverUrl), ...pageOrigins);
 
   for (const [host, extra] of Object.entries(COMPANIONS)) {
     const named = [settings.googleApiHost, gateways.stripeJsUrl].some((address) => sourceOf(address) === host);

@@ -29,7 +29,7 @@ function transformed(plugin, html) {
 }
 
 describe('the policy of the local set-up', () => {
-  it('allows the page\'s own origin and nothing else, every service being a path on it', () => {
+  it('allows the page\'s own origin and, for frames and forms, the gateways\' page origins only', () => {
     // The files themselves: the test runner has put the test mode's values into the environment.
     const env = { ...parseEnvText(readFileSync(`${root}.env`, 'utf8')), ...parseEnvText(readFileSync(`${root}.env.localbackend`, 'utf8')) };
     const directives = policyDirectives(readBuildSettings(env, POLICY_PAGE), { scriptHashes: ["'sha256-abc='"] });
@@ -41,12 +41,12 @@ describe('the policy of the local set-up', () => {
       'img-src': ["'self'", 'data:', 'blob:'],
       'media-src': ["'self'", 'blob:'],
       'connect-src': ["'self'"],
-      'frame-src': ["'self'", 'data:'],
+      'frame-src': ["'self'", 'data:', 'http://127.0.0.1:*', 'http://localhost:*'],
       'worker-src': ["'self'"],
       'manifest-src': ["'self'"],
       'object-src': ["'none'"],
       'base-uri': ["'self'"],
-      'form-action': ["'self'"],
+      'form-action': ["'self'", 'http://127.0.0.1:*', 'http://localhost:*'],
     });
   });
 });

@@ -75,7 +75,8 @@ describe('user-login throttle', () => {
   });
 
   it('leaves another address open', async () => {
-    quick.state.fixtures.users.data.push({ ...quick.state.fixtures.users.data[0], id: 150, email: 'grace@example.london', password_hash: hashPassword('Compiler#1') });
+    const users = /** @type {Record<string, any>[]} */ (quick.state.fixtures.users.data);
+    users.push({ ...users[0], id: 150, email: 'grace@example.london', password_hash: hashPassword('Compiler#1') });
     await attempts(6, 'guess');
     expect(await attempts(1, 'Compiler#1', 'grace@example.london')).toEqual(['ok']);
   });

@@ -77,7 +77,8 @@ async function choose(page, choice) {
   for (const button of ['Pay', 'Decline', 'Cancel']) expect(text).toContain(`>${button}</button>`);
   const action = new RegExp(`action="([^"]+/${choice})"`).exec(text)?.[1];
   expect(action).toBeDefined();
-  const target = new URL(action, server.url);
+  // The page's own forms post to where the page came from: the gateway's, the checkout origin.
+  const target = new URL(action, page.url ?? server.checkoutUrl);
   const chosen = await fetch(target, { method: 'POST', body: `choice=${choice}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, redirect: 'manual' });
   if (chosen.status === 200) return null;
   expect(chosen.status).toBe(303);

@@ -5,7 +5,7 @@ import { logRequest } from './requestLog.mjs';
  * ("/api/v1/payment/success", "…/failure", "…/pending", which the seeded settings name as return,
  * cancel and notify addresses, and their short forms "/payment/…", which answer 302 to them with
  * the query kept), and the end addresses of the local build: PayPal's return ("/paypal-return"),
- * Midtrans' finish ("/midtrans-finish") and Paystack's success, callback and login pages. They
+ * Midtrans' finish ("/midtrans-finish") and Paystack's success, callback, close and login pages. They
  * exist so that the app's web view lands on a real page whose address it reads; none of them
  * decides anything or echoes its query. Served before the API and the stand-ins, whose
  * prefixes two of them share, and without the API's headers: a web page asks for them.
@@ -25,6 +25,7 @@ const END_PAGES = Object.freeze({
   '/paypal-return': { title: 'PayPal', message: 'You have left PayPal. You can return to the app.' },
   '/midtrans-finish': { title: 'Midtrans', message: 'The Midtrans checkout has finished. You can return to the app.' },
   '/paystack/success': { title: 'Paystack', message: 'The Paystack checkout has finished. You can return to the app.' },
+  '/paystack/close': { title: 'Paystack', message: 'The payment was cancelled. You can return to the app.' },
   '/paystack/callback': { title: 'Paystack', message: 'The Paystack checkout has finished. You can return to the app.' },
   '/paystack/login': { title: 'Paystack', message: 'Sign in to Paystack to go on. You can return to the app.' },
 });

@@ -39,6 +39,7 @@ describe('back office pages', () => {
     ['/midtrans-finish?order_id=O1&status_code=200&transaction_status=settlement', 'Midtrans'],
     ['/paystack/success', 'Paystack'],
     ['/paystack/callback?trxref=R&reference=R', 'Paystack'],
+    ['/paystack/close', 'Paystack'],
     ['/paystack/login', 'Paystack'],
   ])('%s answers a small page titled "%s", without the API key', async (path, title) => {
     const reply = await get(path);
@@ -59,7 +60,7 @@ describe('back office pages', () => {
 
   it('leaves the rest of the API and the stand-ins alone', async () => {
     expect((await get('/api/v1/payment/other')).status).toBe(401);
-    expect((await get('/paystack/close')).text).toContain('The payment was cancelled.');
+    expect((await get('/paystack/transaction/verify/REF')).status).toBe(401);
   });
 
   it('keeps where the web view landed in the request log, masking secret-named values', async () => {

@@ -4,6 +4,7 @@
 export const MAX_BODY_BYTES = 25 * 1024 * 1024;
 
 export class BodyTooLargeError extends Error {
+  /** @override */
   name = 'BodyTooLargeError';
 }
 
@@ -51,6 +52,7 @@ export const MULTIPART_LIMITS = Object.freeze({
 });
 
 export class MultipartError extends Error {
+  /** @override */
   name = 'MultipartError';
 }
 

@@ -239,7 +239,10 @@ export function createCallSimulation({ state, publish, log = () => {} }) {
     },
   };
 
-  /** @param {Record<string, unknown>} input */
+  /**
+   * @param {Record<string, unknown>} input
+   * @returns {{ failJoins: number, code: number, delay: number | undefined } | string} the settings, or why they are refused
+   */
   const readVoiceSettings = (input) => {
     const { failJoins = 0, code = JOIN_REFUSED, joinDelayMs: delay } = input;
     if (!(typeof failJoins === 'number' && Number.isInteger(failJoins) && failJoins >= 0 && failJoins <= 10)) {
@@ -249,7 +252,8 @@ export function createCallSimulation({ state, publish, log = () => {} }) {
     if (delay !== undefined && !(typeof delay === 'number' && delay >= 0 && delay <= 60_000)) {
       return '"joinDelayMs" must be a number of milliseconds up to 60000';
     }
-    return { failJoins, code, delay };
+    // Checked above: a number when given.
+    return { failJoins, code, delay: /** @type {number | undefined} */ (delay) };
   };
 
   /**

@@ -245,7 +245,7 @@ describe('realtime control', () => {
       dropAll: vi.fn(),
       refuseFor: vi.fn(),
       reset: vi.fn(),
-      log: vi.fn(() => [{ type: 'connect', socketId: '1.2', at: 0 }]),
+      log: vi.fn(() => [{ type: /** @type {const} */ ('connect'), socketId: '1.2', at: 0 }]),
       close: vi.fn(),
     };
     const factory = vi.fn(() => endpoint);

@@ -125,7 +125,8 @@ describe('document store', () => {
   it('lets a customer into a conversation only with someone who is not a customer', async () => {
     // A customer who holds the number of the demo conversation's driver, as ids shared between
     // customers and drivers would make them.
-    server.state.fixtures.users.data.push({ ...server.state.fixtures.users.data[0], id: 201, email: 'twin@example.london' });
+    const users = /** @type {Record<string, any>[]} */ (server.state.fixtures.users.data);
+    users.push({ ...users[0], id: 201, email: 'twin@example.london' });
     const twin = startSession(server.state, { id: 201 });
     await control(server, 'docstore/documents', { body: { path: `${THREAD}/a`, data: message('a', 201, 1000) } });
     const client = await connect(twin);
@@ -165,7 +166,7 @@ describe('document store', () => {
 });
 
 describe('file store', () => {
-  /** @param {string} path @param {Record<string, string>} headers @param {Uint8Array} body */
+  /** @param {string} path @param {Record<string, string>} headers @param {Uint8Array<ArrayBuffer>} body */
   const put = (path, headers, body = new Uint8Array([1, 2, 3])) => fetch(`${server.url}/storage/o/${path}`, { method: 'PUT', headers, body });
 
   it('stores an upload with its content type and serves it back at its download address only', async () => {

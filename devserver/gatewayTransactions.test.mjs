@@ -19,7 +19,7 @@ beforeEach(async () => {
 /** @param {string} path @param {unknown} body */
 const post = async (path, body) => (await callApi(server, path, { token, body })).json;
 
-const demo = () => server.state.fixtures.users.data.find((/** @type {any} */ user) => String(user.id) === '101');
+const demo = () => /** @type {any[]} */ (server.state.fixtures.users.data).find((/** @type {any} */ user) => String(user.id) === '101');
 
 /** A parcel paid through Paystack under `transactionId`. @param {string} transactionId */
 async function registerParcel(transactionId) {
@@ -56,9 +56,9 @@ const RECORDERS = [
     const rentals = await post('get-booking-list', { user_type: 'customer', user_id: '101', booking_type: 'rental' });
     const rental = rentals.data.find((/** @type {any} */ entry) => entry.status === 'on ride');
     return post('rental-complete', { id_rental: rental.id, id_user: '101', id_driver: '202', id_payment: PAYSTACK_METHOD, transaction_id: transactionId });
-  }, async () => server.state.fixtures.rentals.data.some((/** @type {any} */ rental) => rental.status === 'on ride' && rental.payment_status === 'yes')],
+  }, async () => /** @type {any[]} */ (server.state.fixtures.rentals.data).some((/** @type {any} */ rental) => rental.status === 'on ride' && rental.payment_status === 'yes')],
   ['"parcel-register"', registerParcel,
-    async () => (server.state.fixtures.parcels?.data ?? []).some((/** @type {any} */ parcel) => parcel.transaction_id.startsWith('T'))],
+    async () => /** @type {any[]} */ (server.state.fixtures.parcels?.data ?? []).some((/** @type {any} */ parcel) => parcel.transaction_id.startsWith('T'))],
 ];
 
 describe.each(RECORDERS)('%s with a gateway method', (_name, send, recorded) => {
@@ -86,7 +86,7 @@ describe.each(RECORDERS)('%s with a gateway method', (_name, send, recorded) => 
 describe('the gateways\' own records', () => {
   /** A stand-in store holding one record; the rest of the state as reset. */
   function stateWith(/** @type {string} */ store, /** @type {string} */ id, /** @type {Record<string, unknown>} */ record) {
-    server.state.fixtures[store] = { records: { [id]: record } };
+    server.state.fixtures[store] = /** @type {any} */ ({ records: { [id]: record } });
     return server.state;
   }
 

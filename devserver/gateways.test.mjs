@@ -1,7 +1,9 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { URLSearchParams } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { parseEnvText } from './settings.mjs';
 import { control, startTestServer } from './testing.mjs';
 
 /** @type {Awaited<ReturnType<typeof startTestServer>>} */
@@ -26,11 +28,11 @@ const basic = (/** @type {string} */ key) => `Basic ${Buffer.from(`${key}:`).toS
 const FINISH = 'https://merchant.example/finish';
 
 /**
- * @param {string} path from its "/"
+ * @param {string} path from its "/" on the back end, or a whole address (a page on the checkout origin)
  * @param {{ method?: string, headers?: Record<string, string>, body?: string }} [init]
  */
 async function call(path, { method, headers = {}, body } = {}) {
-  const response = await fetch(`${server.url}${path}`, { method: method ?? (body === undefined ? 'GET' : 'POST'), headers, body, redirect: 'manual' });
+  const response = await fetch(path.startsWith('http') ? path : `${server.url}${path}`, { method: method ?? (body === undefined ? 'GET' : 'POST'), headers, body, redirect: 'manual' });
   const text = await response.text();
   let json = null;
   try {
@@ -125,13 +127,14 @@ const GATEWAYS = {
  * @param {string} checkout @param {'pay' | 'decline' | 'cancel'} choice
  */
 async function choose(checkout, choice) {
-  const page = await call(new URL(checkout).pathname + new URL(checkout).search);
+  expect(new URL(checkout).origin).toBe(server.checkoutUrl);
+  const page = await call(checkout);
   expect(page.status).toBe(200);
   expect(page.contentType).toBe('text/html; charset=utf-8');
   for (const button of ['Pay', 'Decline', 'Cancel']) expect(page.text).toContain(`>${button}</button>`);
   const action = new RegExp(`action="([^"]+/${choice})"`).exec(page.text)?.[1];
   expect(action).toBeDefined();
-  const chosen = await call(/** @type {string} */ (action), { body: `choice=${choice}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
+  const chosen = await call(new URL(/** @type {string} */ (action), checkout).href, { body: `choice=${choice}`, headers: { 'content-type': 'application/x-www-form-urlencoded' } });
   expect(chosen.status).toBe(303);
   return { page, returned: new URL(/** @type {string} */ (chosen.location)) };
 }
@@ -156,6 +159,8 @@ describe('the hosted checkouts of the gateways', () => {
     expect(reply.status, reply.text).toBeLessThan(300);
     const { returned } = await choose(checkout, /** @type {'pay' | 'decline' | 'cancel'} */ (choice));
     expect(returned.pathname).toBe(path);
+    // The return pages stay the back end's (Midtrans' finish is the app's own setting).
+    if (gateway !== 'midtrans') expect(returned.origin).toBe(server.url);
     for (const [name, value] of Object.entries(query)) {
       if (value === null) expect(returned.searchParams.has(name)).toBe(false);
       else if (value === 'REF') expect(returned.searchParams.get(name)).toBe(reply.json.data.reference);
@@ -178,7 +183,7 @@ describe('the hosted checkouts of the gateways', () => {
   it.each(Object.keys(GATEWAYS))('%s: a checkout already decided cannot be taken again', async (gateway) => {
     const { checkout } = await GATEWAYS[gateway].start(SECRETS[gateway]);
     await choose(checkout, 'pay');
-    const again = await call(new URL(checkout).pathname + new URL(checkout).search);
+    const again = await call(checkout);
     expect(again.status).toBe(410);
   });
 
@@ -235,6 +240,51 @@ describe('Mercado Pago\'s payment search', () => {
   });
 });
 
+describe('the checkout origin', () => {
+  it.each(Object.keys(GATEWAYS))('%s: its page is served there only, never on the back end\'s origin', async (gateway) => {
+    const { checkout } = await GATEWAYS[gateway].start(SECRETS[gateway]);
+    const onBackEnd = new URL(checkout);
+    onBackEnd.port = String(server.port);
+    const refused = await call(onBackEnd.href);
+    expect(refused.status).toBe(404);
+    expect(refused.text).not.toContain('data-choice');
+    expect((await call(checkout)).status).toBe(200);
+  });
+
+  it('is one the local build names as the gateways\' pages\' origin', () => {
+    const named = parseEnvText(readFileSync(new URL('../.env.localbackend', import.meta.url), 'utf8')).VITE_GATEWAY_PAGE_ORIGINS?.split(/\s+/) ?? [];
+    const matches = (/** @type {string} */ origin) => new RegExp(`^${origin.replace(/[.]/g, '\\.').replace(/:\*$/, ':\\d+')}$`).test(server.checkoutUrl);
+    expect(named.filter(matches)).toHaveLength(1);
+  });
+
+  it('serves the gateways\' pages only: not their APIs, the back end\'s or the app', async () => {
+    for (const path of ['/paystack/transaction/verify/REF', '/api/v1/payment-settings', '/api/v1/payment/success', '/', '/__control/requests']) {
+      expect((await call(`${server.checkoutUrl}${path}`)).status, path).toBe(404);
+    }
+  });
+
+  it.each(['127.0.0.1', 'localhost', 'api.zenvoria.test'])('is on the host name the request was addressed to (%s), on its own port', async (hostname) => {
+    const body = JSON.stringify({
+      tx_ref: `AndroidRef${crypto.randomUUID()}`, amount: '5', redirect_url: `${server.url}/payment/success`, customer: { email: 'payer@zenvoria.test' },
+    });
+    // fetch() keeps the Host of the address it connects to: a plain request names another.
+    const reply = await new Promise((resolve, reject) => {
+      const request = httpRequest(`${server.url}/flutterwave/v3/payments`, {
+        method: 'POST',
+        headers: { host: `${hostname}:${server.port}`, authorization: `Bearer ${SECRETS.flutterwave}`, 'content-type': 'application/json' },
+      }, (response) => {
+        let text = '';
+        response.on('data', (chunk) => (text += chunk));
+        response.on('end', () => resolve(JSON.parse(text)));
+      });
+      request.on('error', reject);
+      request.end(body);
+    });
+    expect(/** @type {{ data: { link: string } }} */ (reply).data.link).toMatch(new RegExp(`^http://${hostname.replace(/\./g, '\\.')}:${server.checkoutPort}/flutterwave/pay/`));
+    expect(server.checkoutPort).not.toBe(server.port);
+  });
+});
+
 describe('Midtrans payment links', () => {
   /** @param {Record<string, unknown>} body @param {string} [mode] */
   const createLink = (body, mode = 'sandbox', key = SECRETS.midtrans) => postJson(`/midtrans/${mode}/v1/payment-links`, basic(key), {
@@ -243,7 +293,7 @@ describe('Midtrans payment links', () => {
 
   it('takes a single-use link once: a second visit and a second payment are refused', async () => {
     const { json } = await createLink({ usage_limit: 1 });
-    const path = new URL(json.payment_url).pathname;
+    const path = json.payment_url;
     const first = await call(`${path}/decline`, { body: '' });
     expect(first.status).toBe(303);
     expect((await call(path)).status).toBe(410);
@@ -252,7 +302,7 @@ describe('Midtrans payment links', () => {
 
   it('never takes a second payment on a paid order, whatever the usage limit', async () => {
     const { json } = await createLink({ usage_limit: 2 });
-    const path = new URL(json.payment_url).pathname;
+    const path = json.payment_url;
     expect((await call(`${path}/pay`, { body: '' })).status).toBe(303);
     expect((await call(`${path}/pay`, { body: '' })).status).toBe(410);
   });
@@ -306,12 +356,12 @@ describe('the PayFast process page', () => {
   ])('answers the checkout itself, whose %s goes to %s unchanged', async (choice, path) => {
     const page = await processPayment();
     expect(page.status).toBe(200);
-    // The app shows this text without its address: the forms must name this host.
-    const action = new RegExp(`action="(${server.url}/payfast/sandbox/eng/process/[^"]+/${choice})"`).exec(page.text)?.[1];
+    // The app shows this text without its address: the forms must name PayFast's own host, the checkout origin.
+    const action = new RegExp(`action="(${server.checkoutUrl}/payfast/sandbox/eng/process/[^"]+/${choice})"`).exec(page.text)?.[1];
     expect(action).toBeDefined();
-    const chosen = await call(new URL(/** @type {string} */ (action)).pathname, { body: '' });
+    const chosen = await call(/** @type {string} */ (action), { body: '' });
     expect(chosen.location).toBe(`${server.url}${path}`);
-    expect((await call(new URL(/** @type {string} */ (action)).pathname, { body: '' })).status).toBe(410);
+    expect((await call(/** @type {string} */ (action), { body: '' })).status).toBe(410);
   });
 
   it('keeps the merchant\'s own id of the payment with it', async () => {
@@ -348,7 +398,7 @@ describe('Xendit invoices', () => {
     const { json: invoice } = await createInvoice();
     expect(invoice).toMatchObject({ status: 'PENDING', amount: 150000, currency: 'IDR', invoice_url: expect.stringContaining('/xendit/web/') });
     expect((await poll(invoice.id)).status).toBe('PENDING');
-    const page = new URL(invoice.invoice_url).pathname;
+    const page = invoice.invoice_url;
     expect((await call(page)).text).toContain('data-choice="pay"');
     expect((await call(`${page}/${choice}`, { body: '' })).status).toBe(200);
     expect((await poll(invoice.id)).status).toBe(status);

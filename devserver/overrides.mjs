@@ -4,10 +4,7 @@ import { isStandInPath } from './standins/prefixes.mjs';
  * Queued replacements for the next replies of one API path (after /api/v1/) or one stand-in
  * path (from its leading "/"), set through `POST /__control/next`.
  *
- * @typedef {{
- *   path: string, method?: string, status?: number, hasBody: boolean, body?: unknown,
- *   rawBody?: string, contentType?: string, delayMs?: number, drop: boolean, times: number,
- * }} Override
+ * @typedef {import('./server.mjs').Override} Override
  */
 
 const MAX_DELAY_MS = 10 * 60 * 1000;
@@ -50,12 +47,13 @@ export function parseOverride(input) {
   }
   /** @type {Override} */
   const override = { path, hasBody, drop: drop === true, times: Number(times) };
-  if (method !== undefined) override.method = method.toUpperCase();
+  // The checks above have given each field its type; the casts only say so.
+  if (method !== undefined) override.method = /** @type {string} */ (method).toUpperCase();
   if (status !== undefined) override.status = Number(status);
   if (hasBody) override.body = spec.body;
-  if (rawBody !== undefined) override.rawBody = rawBody;
-  if (contentType !== undefined) override.contentType = contentType;
-  if (delayMs !== undefined) override.delayMs = delayMs;
+  if (rawBody !== undefined) override.rawBody = /** @type {string} */ (rawBody);
+  if (contentType !== undefined) override.contentType = /** @type {string} */ (contentType);
+  if (delayMs !== undefined) override.delayMs = /** @type {number} */ (delayMs);
   return { override };
 }
 

@@ -24,7 +24,7 @@ const FIELDS = Object.freeze({
 /**
  * @param {string} token
  * @param {Record<string, string>} fields
- * @param {Buffer[]} [photos]
+ * @param {Buffer<ArrayBuffer>[]} [photos]
  */
 async function register(token, fields, photos = []) {
   const form = new FormData();

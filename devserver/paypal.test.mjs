@@ -21,11 +21,11 @@ const RETURN = 'https://app.example/paypal-return';
 const basic = (/** @type {string} */ user, /** @type {string} */ password) => `Basic ${Buffer.from(`${user}:${password}`).toString('base64')}`;
 
 /**
- * @param {string} path from its "/"
+ * @param {string} path from its "/" on the back end, or a whole address (a page on the checkout origin)
  * @param {{ method?: string, headers?: Record<string, string>, body?: string }} [init]
  */
 async function call(path, { method, headers = {}, body } = {}) {
-  const response = await fetch(`${server.url}${path}`, { method: method ?? (body === undefined ? 'GET' : 'POST'), headers, body, redirect: 'manual' });
+  const response = await fetch(path.startsWith('http') ? path : `${server.url}${path}`, { method: method ?? (body === undefined ? 'GET' : 'POST'), headers, body, redirect: 'manual' });
   const text = await response.text();
   let json = null;
   try {
@@ -69,9 +69,9 @@ async function createdPayment(mode = /** @type {'sandbox' | 'live'} */ ('sandbox
 
 /** Posts the approval page's choice and answers where PayPal sent the page. @param {URL} approval @param {string} choice */
 async function choose(approval, choice) {
-  const page = await call(`${approval.pathname}${approval.search}`);
+  const page = await call(approval.href);
   const action = /<form method="post" action="([^"]+)">/.exec(page.text)?.[1]?.replace(/\/pay$/, '');
-  const answer = await call(`${action}/${choice}`, { method: 'POST' });
+  const answer = await call(new URL(`${action}/${choice}`, approval).href, { method: 'POST' });
   return { page, answer, returned: answer.location ? new URL(answer.location) : null };
 }
 
@@ -150,7 +150,7 @@ describe('PayPal stand-in', () => {
     expect(payerId).toMatch(/^[A-Z0-9]{13}$/);
 
     // The page is decided: it answers that it is done.
-    expect((await call(`${approval.pathname}${approval.search}`)).status).toBe(410);
+    expect((await call(approval.href)).status).toBe(410);
     expect((await withBearer(token, `/paypal/sandbox/v1/payments/payment/${id}/execute`, { payer_id: 'WRONGPAYER123' })).json.name)
       .toBe('INVALID_PAYER_ID');
     expect((await withBearer(token, `/paypal/sandbox/v1/payments/payment/${id}`)).json.state).toBe('created');

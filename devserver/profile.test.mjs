@@ -18,7 +18,7 @@ const FIELDS = { nom: 'Walker', prenom: 'Amelia', id_user: '101', email: DEMO_CU
  * The profile update as the app sends it: multipart, the photo as application/octet-stream.
  * @param {string} token
  * @param {Record<string, string>} fields
- * @param {Buffer} [photo]
+ * @param {Buffer<ArrayBuffer>} [photo]
  */
 async function updateProfile(token, fields, photo) {
   const form = new FormData();
@@ -69,7 +69,7 @@ describe('update-user-profile', () => {
     ["another account's id", { fields: { ...FIELDS, id_user: '999' } }, 'User not found.'],
     ['an empty first name', { fields: { ...FIELDS, prenom: '' } }, 'The first name and last name fields are required.'],
     ['an address that is none', { fields: { ...FIELDS, email: 'demo.zenvoria.test' } }, 'The email must be a valid email address.'],
-  ])('refuses %s with "Failed" and changes nothing', async (_case, { fields, photo }, error) => {
+  ])('refuses %s with "Failed" and changes nothing', async (_case, /** @type {{ fields: Record<string, string>, photo?: Buffer<ArrayBuffer> }} */ { fields, photo }, error) => {
     const token = await signInDemo(server);
     const reply = await updateProfile(token, fields, photo);
     expect(reply.json).toMatchObject({ success: 'Failed', error, data: null });

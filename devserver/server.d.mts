@@ -27,14 +27,34 @@ export interface MailMessage {
   sentAt: string;
 }
 
+/** A queued replacement of the next replies of one API path or stand-in path (`POST /__control/next`). */
+export interface Override {
+  path: string;
+  method?: string;
+  status?: number;
+  hasBody: boolean;
+  body?: unknown;
+  rawBody?: string;
+  contentType?: string;
+  delayMs?: number;
+  drop: boolean;
+  times: number;
+}
+
 export interface DevState {
   /** The working copies of fixtures/*.json by name. */
   fixtures: Record<string, { [key: string]: FixtureValue }>;
   sessions: Map<string, { userId: string; createdAt: number }>;
   requests: LoggedRequest[];
-  overrides: unknown[];
+  overrides: Override[];
   /** The e-mailed codes (hashed) and the messages that carried them. */
-  mail: { messages: MailMessage[]; codes: Map<string, unknown>; confirmed: Map<string, number>; seq: number };
+  mail: {
+    messages: MailMessage[];
+    /** By purpose and address: only a hash of each code is kept. */
+    codes: Map<string, { hash: Buffer; expiresAt: number; wrongTries: number }>;
+    confirmed: Map<string, number>;
+    seq: number;
+  };
   /** Uploaded images by their name under /uploads/. */
   uploads: Map<string, { contentType: string; data: Buffer }>;
   /** The highest customer id handed out since the last reset: ids are never given twice. */
@@ -83,14 +103,21 @@ export interface DevServer {
   /** e.g. "http://127.0.0.1:8100", without a trailing slash. */
   url: string;
   port: number;
+  /** Where the gateways' own pages are served, e.g. "http://127.0.0.1:8101": another origin than the app's and the back end's. */
+  checkoutUrl: string;
+  checkoutPort: number;
   close(): Promise<void>;
   state: DevState;
+  /** The driver simulator; tests read how many of its timers still run. */
+  simulator: { readonly timers: number };
 }
 
 export declare function startDevServer(options?: {
   host?: string;
   /** 0 picks a free port. */
   port?: number;
+  /** The gateways' pages: the port after `port` by default, a free one when `port` is 0. */
+  checkoutPort?: number;
   /** The built app; null serves the API only. */
   distDir?: string | URL | null;
   /** The "apikey" the app is built with; required. */

@@ -61,10 +61,46 @@ function queryObject(params) {
 const toPath = (dir) => (dir instanceof URL ? fileURLToPath(dir) : dir);
 
 /**
+ * The host name a request was addressed to ("127.0.0.1", "[::1]", "api.zenvoria.test"), from
+ * a well-formed Host header only.
+ * @param {string | undefined} hostHeader
+ */
+function hostnameOf(hostHeader) {
+  if (!hostHeader || !HOST_HEADER.test(hostHeader)) return null;
+  return hostHeader.startsWith('[') ? hostHeader.slice(0, hostHeader.indexOf(']') + 1) : hostHeader.split(':')[0];
+}
+
+/**
+ * @param {import('node:http').Server} server
+ * @param {number} port
+ * @param {string} host
+ * @returns {Promise<number>} the port bound
+ */
+async function listen(server, port, host) {
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve(undefined);
+    });
+  });
+  const address = server.address();
+  return typeof address === 'object' && address ? address.port : port;
+}
+
+/** @param {import('node:http').Server} server */
+const closeServer = (server) => new Promise((resolve) => {
+  server.close(() => resolve(undefined));
+  server.closeAllConnections();
+});
+
+/**
  * Starts the local operator back end: the built app, the REST API under /api/v1/, the test
  * control API under /__control/ (loopback peers only), placeholder images under /assets-dev/,
  * the outside services' stand-ins (standins/index.mjs) and, when installed, the realtime
- * websocket endpoint under /app/.
+ * websocket endpoint under /app/. The gateways' own checkout pages are served on a second
+ * port (`checkoutPort`), of whatever host the request was addressed to: a gateway's page is
+ * never on the app's origin nor on the back end's, as on a phone. The main port refuses them.
  *
  * @param {{
  *   host?: string,
@@ -76,17 +112,19 @@ const toPath = (dir) => (dir instanceof URL ? fileURLToPath(dir) : dir);
  *   pusherFactory?: PusherFactory | null,
  *   simulator?: import('./simulator.mjs').SimulatorOption,
  *   signInThrottle?: Partial<import('./signInThrottle.mjs').SignInThrottleSettings>,
- * }} [options] `port` 0 picks a free port; `distDir` null serves the API only; `apiKey` is required
+ *   checkoutPort?: number,
+ * }} [options] `port` 0 picks a free port, `checkoutPort` the one of the gateways' pages (the next one, or a free one with 0); `distDir` null serves the API only; `apiKey` is required
  *   (the build's "apikey" header); `pusherFactory` replaces the realtime endpoint (null: none);
  *   `simulator` is the driver simulator's pace: "realtime", "fast", "manual" (the default: nothing
  *   moves unless the control API steps it) or settings over one of them; `signInThrottle` the
  *   sign-in limits over their defaults
- * @returns {Promise<{ url: string, port: number, close: () => Promise<void>, state: import('./state.mjs').DevState,
+ * @returns {Promise<{ url: string, port: number, checkoutUrl: string, checkoutPort: number, close: () => Promise<void>, state: import('./state.mjs').DevState,
  *   simulator: import('./simulator.mjs').Simulator }>}
  */
 export async function startDevServer({
   host = '127.0.0.1',
   port = 8100,
+  checkoutPort = port === 0 ? 0 : port + 1,
   distDir = new URL('../dist', import.meta.url),
   apiKey,
   pusherKey,
@@ -109,6 +147,8 @@ export async function startDevServer({
 
   /** @type {number} */
   let boundPort = port;
+  /** @type {number} */
+  let boundCheckoutPort = checkoutPort;
   const hostInUrl = host.includes(':') ? `[${host}]` : host;
   const simulator = createSimulator({
     state,
@@ -213,7 +253,7 @@ export async function startDevServer({
       await calls.handleVoice(req, res, url);
     } else if (standIns.handles(pathname)) {
       // Outside services (map tiles, Google web services, OSRM, Nominatim), faked on their own paths.
-      await standIns.handle(req, res, url);
+      await standIns.handle(req, res, url, { checkoutOrigin: checkoutOriginOf(req), isCheckoutOrigin: false });
     } else if (app) {
       await app(req, res, pathname);
     } else {
@@ -222,8 +262,28 @@ export async function startDevServer({
     }
   }
 
-  const server = createServer((req, res) => {
-    dispatch(req, res).catch((error) => {
+  /** The gateways' pages, on the checkout port of the host the request was addressed to. @param {import('node:http').IncomingMessage} req */
+  const checkoutOriginOf = (req) => `http://${hostnameOf(req.headers.host) ?? hostInUrl}:${boundCheckoutPort}`;
+
+  /**
+   * The checkout port: the gateways' pages and nothing else.
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   */
+  async function dispatchCheckout(req, res) {
+    const url = new URL(req.url ?? '/', 'http://placeholder');
+    if (standIns.handles(url.pathname)) {
+      await standIns.handle(req, res, url, { checkoutOrigin: checkoutOriginOf(req), isCheckoutOrigin: true });
+      return;
+    }
+    req.resume();
+    res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+    res.end('Not found: this origin serves the gateways\' checkout pages only');
+  }
+
+  /** @param {(req: import('node:http').IncomingMessage, res: import('node:http').ServerResponse) => Promise<void>} handler */
+  const serving = (handler) => (/** @type {import('node:http').IncomingMessage} */ req, /** @type {import('node:http').ServerResponse} */ res) => {
+    handler(req, res).catch((error) => {
       console.error(`[devserver] ${req.method} ${req.url?.split('?')[0]} failed: ${error instanceof Error ? error.message : String(error)}`);
       if (!res.headersSent && !res.destroyed) {
         res.writeHead(500, { 'Content-Type': 'text/plain; charset=utf-8' });
@@ -232,7 +292,9 @@ export async function startDevServer({
         res.destroy();
       }
     });
-  });
+  };
+  const server = createServer(serving(dispatch));
+  const checkoutServer = createServer(serving(dispatchCheckout));
   server.on('upgrade', (req, socket, head) => {
     socket.on('error', () => socket.destroy());
     let isTaken = false;
@@ -244,20 +306,20 @@ export async function startDevServer({
     if (!isTaken) socket.destroy();
   });
 
-  await new Promise((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, host, () => {
-      server.off('error', reject);
-      resolve(undefined);
-    });
-  });
-  const address = server.address();
-  boundPort = typeof address === 'object' && address ? address.port : port;
+  boundPort = await listen(server, port, host);
+  try {
+    boundCheckoutPort = await listen(checkoutServer, checkoutPort, host);
+  } catch (error) {
+    await closeServer(server);
+    throw error;
+  }
 
   let closing;
   return {
     url: `http://${hostInUrl}:${boundPort}`,
     port: boundPort,
+    checkoutUrl: `http://${hostInUrl}:${boundCheckoutPort}`,
+    checkoutPort: boundCheckoutPort,
     state,
     simulator,
     close() {
@@ -267,10 +329,7 @@ export async function startDevServer({
         delays.cancelAll();
         docstore.close();
         await pusher?.close();
-        await new Promise((resolve) => {
-          server.close(() => resolve(undefined));
-          server.closeAllConnections();
-        });
+        await Promise.all([closeServer(server), closeServer(checkoutServer)]);
       })();
       return closing;
     },

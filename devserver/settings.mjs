@@ -6,6 +6,7 @@ const API_KEY_PATTERN = /^base64:[A-Za-z0-9+/]{43}=$|^base64:[A-Za-z0-9+/]{42}==
 
 /** A build setting is missing or malformed. */
 export class BuildSettingsError extends Error {
+  /** @override */
   name = 'BuildSettingsError';
 }
 

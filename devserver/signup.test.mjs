@@ -82,7 +82,7 @@ describe('sign-up', () => {
     expect(created.json.data).not.toHaveProperty('password_hash');
     const token = created.json.data.accesstoken;
     expect(server.state.sessions.get(token)).toMatchObject({ userId: '102' });
-    const stored = server.state.fixtures.users.data.find((/** @type {any} */ user) => user.id === 102);
+    const stored = (/** @type {Record<string, any>[]} */ (server.state.fixtures.users.data)).find((user) => user.id === 102);
     expect(stored.password_hash).toMatch(/^scrypt\$/);
     expect(stored.password_hash).not.toContain('Analytical');
 
@@ -117,7 +117,7 @@ describe('sign-up', () => {
 
   it('never gives a new customer a driver\'s id', async () => {
     // Customers numbered up to just below the seeded drivers (201 to 204).
-    const users = server.state.fixtures.users.data;
+    const users = /** @type {Record<string, any>[]} */ (server.state.fixtures.users.data);
     users.push({ ...users[0], id: 200, email: 'two.hundred@example.london' });
     expect((await signUp(NEW_EMAIL)).id).toBe(205);
   });

@@ -34,6 +34,7 @@ async function main() {
   seedTrips(server.state);
   const address = `http://localhost:${server.port}`;
   console.log(isApiOnly ? `Zenvoria back end (API only) is running at ${address}` : `Zenvoria is running at ${address}`);
+  console.log(`The gateways' checkout pages come from port ${server.checkoutPort}, another origin than the app's`);
   console.log(`Demo customer: ${DEMO_CUSTOMER.email} / ${DEMO_CUSTOMER.password}`);
   console.log(`Driver simulator: ${pace} (SIMULATOR=realtime, fast or manual)`);
 

@@ -158,6 +158,7 @@ export async function paystackTransaction(server, choice = 'pay', subunits = 250
   });
   const { data } = await started.json();
   const page = new URL(data.authorization_url);
-  await fetch(`${server.url}${page.pathname}/${choice}`, { method: 'POST', redirect: 'manual' });
+  // The choice is posted where the page is: the gateways' own origin.
+  await fetch(`${page.origin}${page.pathname}/${choice}`, { method: 'POST', redirect: 'manual' });
   return /** @type {string} */ (data.reference);
 }

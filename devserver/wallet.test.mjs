@@ -133,7 +133,7 @@ describe('complete-requete', () => {
   });
 
   it('refuses a method the operator has turned off', async () => {
-    server.state.fixtures['payment-settings']['My Wallet'].isEnabled = 'false';
+    (/** @type {Record<string, any>} */ (server.state.fixtures['payment-settings']['My Wallet'])).isEnabled = 'false';
     expect(await payRide(await rideOnRide())).toMatchObject({ success: 'Failed', error: 'Please select payment method' });
     expect(await balance()).toBe('250.00');
   });

@@ -128,6 +128,10 @@ test('a call the driver hangs up while its accept is still awaited stays ended',
   await signedInAndListening(page, backend);
   await backend.next({ path: 'call/accept', delayMs: 3000 });
   await backend.ringCustomer();
+  // The request wrapper logs each reply once it has read it, before its caller goes on.
+  const lateReply = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith('✅ API :: URL :: ') && message.text().endsWith('/call/accept'),
+  });
   await page.getByTestId('call-accept').click();
   await expect(activeCall(page).getByTestId('call-status')).toHaveText('Accepting call...');
 
@@ -135,8 +139,13 @@ test('a call the driver hangs up while its accept is still awaited stays ended',
   await expect(activeCall(page)).toHaveCount(0);
   await expect.poll(() => callRequests(backend)).toEqual(['call/accept', 'call/end']);
   // Past the late reply: no call screen comes back and the engine never joined.
-  await page.waitForTimeout(4000);
-  await expect(activeCall(page)).toHaveCount(0);
+  await lateReply;
+  // A task of its own, so it runs after whatever the reply's caller does next and its redraw.
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  // Counted once, not waited for: a snack bar goes by itself after 3 s.
+  expect(await activeCall(page).count()).toBe(0);
+  // Nor does it tell of a failed call: the call had already ended.
+  expect(await page.getByTestId('snackbar').count()).toBe(0);
   await expect(page.getByTestId('dashboard-screen')).toBeVisible();
   expect((await backend.calls())[0]).toMatchObject({ status: 'ended', customer_in_channel: false });
 });

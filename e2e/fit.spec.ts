@@ -237,7 +237,9 @@ for (const theme of ['light', 'dark'] as const) {
       await t.back();
     });
 
-    test('the profile menu\'s screens', async ({ page, backend }, testInfo) => {
+    test('the profile menu\'s screens', async ({ page, backend, policyViolations }, testInfo) => {
+      // The policy pages show the back end's HTML, whose event attributes the policy refuses.
+      policyViolations.allowEventAttributeRefusals();
       const t = tour(page, backend, testInfo, theme);
       await t.signIn();
       await page.getByTestId('tab-profile').click();
@@ -478,7 +480,7 @@ for (const theme of ['light', 'dark'] as const) {
   });
 }
 
-test('axe runs on a page whose content security policy allows no script at all', async ({ page, baseURL }) => {
+test('axe runs on a page whose content security policy allows no script at all', async ({ page, baseURL, policyViolations }) => {
   // The app's page may carry a strict policy: axe is evaluated through the browser's
   // debugging protocol, which no page policy blocks, rather than through a script tag.
   const url = `${baseURL ?? ''}/csp-check.html`;
@@ -493,4 +495,7 @@ test('axe runs on a page whose content security policy allows no script at all',
   // The policy is in force: the page's own script was refused.
   await expect(page).toHaveTitle('check');
   expect(await axeFindings(page)).toEqual([expect.stringMatching(/^image-alt on 1 element/)]);
+  // The refusal of the page's own script is expected here.
+  const refused: string[] = [];
+  await expect.poll(() => refused.push(...policyViolations.take()) && refused.some((text) => text.startsWith('script-src-elem refused'))).toBe(true);
 });

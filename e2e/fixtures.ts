@@ -67,7 +67,14 @@ export interface SimulatedCall {
 
 /** The control API of the worker's local back end. */
 export class Backend {
-  constructor(readonly url: string) {}
+  /**
+   * @param url the back end, where the web build is served from
+   * @param checkoutUrl where the gateways' own pages are served: another origin
+   */
+  constructor(
+    readonly url: string,
+    readonly checkoutUrl: string,
+  ) {}
 
   private async call(method: string, path: string, body?: unknown): Promise<unknown> {
     const response = await fetch(`${this.url}/__control/${path}`, {
@@ -356,7 +363,7 @@ export const test = base.extend<{ backend: Backend; policyViolations: PolicyViol
     { scope: 'worker' },
   ],
   backend: async ({ server }, use) => {
-    const backend = new Backend(server.url);
+    const backend = new Backend(server.url, server.checkoutUrl);
     await backend.reset();
     await use(backend);
   },

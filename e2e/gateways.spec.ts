@@ -1,51 +1,15 @@
 import type { Page } from '@playwright/test';
 import { requestsTo, toastsSeen, watchToasts } from './bookingJourney';
 import { expect, test, type Backend } from './fixtures';
-import { checkoutFrame, standInRecords, storedBalance } from './gatewayJourney';
+import { checkoutFrame, expectCreditedOnce, expectUnchanged, openWallet, standInRecords, storedBalance, topUp } from './gatewayJourney';
 import { watchForSecrets } from './paymentSecrets';
-import { seedReturningDevice, signInAsDemo } from './session';
 
 /*
- * Wallet top-ups through the gateways' own pages, against the local back end's stand-ins:
- * hosted pages (Mercado Pago, Flutterwave), a polled invoice (Xendit) and PayPal's approval
- * page. The back end keeps the balance, so each journey reads it back.
+ * Wallet top-ups through the gateways' own pages, against the local back end's stand-ins,
+ * beyond the journeys every build runs (hostedCheckoutJourneys.ts): a double tap, a payment
+ * whose recording fails, the polled invoices (Xendit, Orange Money) and a used Midtrans link.
+ * The back end keeps the balance, so each journey reads it back.
  */
-
-async function openWallet(page: Page): Promise<void> {
-  await seedReturningDevice(page);
-  await page.goto('/');
-  await signInAsDemo(page);
-  await page.getByTestId('tab-wallet').click();
-  await expect(page.getByTestId('wallet-balance')).toHaveText('£250.00');
-  await expect(page.getByTestId('transaction-row')).toHaveCount(2);
-}
-
-/** Opens the top-up sheet, types the amount, picks the gateway and confirms. */
-async function topUp(page: Page, amount: string, entry: string): Promise<void> {
-  await page.getByTestId('wallet-topup').click();
-  const sheet = page.getByTestId('wallet-topup-sheet');
-  await sheet.getByRole('textbox').fill(amount);
-  await sheet.locator(`[data-testid="payment-row"][data-entry="${entry}"]`).click();
-  await sheet.getByTestId('wallet-topup-confirm').click();
-}
-
-/** Nothing was credited: the balance on the tab and at the back end, the history, no "amount". */
-async function expectUnchanged(page: Page, backend: Backend): Promise<void> {
-  expect(await requestsTo(backend, 'amount')).toEqual([]);
-  expect(await storedBalance(backend)).toBe('250.00');
-  await expect(page.getByTestId('wallet-balance')).toHaveText('£250.00');
-  await expect(page.getByTestId('transaction-row')).toHaveCount(2);
-}
-
-/** Credited once by `amount`: one "amount" request, the balance and one more history row. */
-async function expectCreditedOnce(page: Page, backend: Backend, amount: string, balance: string): Promise<void> {
-  await expect(page.getByTestId('wallet-balance')).toHaveText(`£${balance}`);
-  await expect(page.getByTestId('transaction-row')).toHaveCount(3);
-  const credits = await requestsTo(backend, 'amount');
-  expect(credits).toHaveLength(1);
-  expect(credits[0]?.json).toMatchObject({ amount, is_credited: 1, note: 'Wallet TopUp' });
-  expect(await storedBalance(backend)).toBe(balance);
-}
 
 let secrets: { check(): Promise<void> };
 
@@ -56,63 +20,6 @@ test.beforeEach(async ({ page, backend }) => {
 
 test.afterEach(async () => {
   await secrets.check();
-});
-
-for (const { gateway, entry, screen } of [
-  { gateway: 'Mercado Pago', entry: 'Mercadopago', screen: 'mercadopago' },
-  { gateway: 'PayStack', entry: 'PayStack', screen: 'paystack' },
-]) {
-  test.describe(`a wallet top-up through ${gateway}'s hosted page`, () => {
-    test('Pay credits the wallet once', async ({ page, backend }) => {
-      await openWallet(page);
-      await topUp(page, '25', entry);
-      await checkoutFrame(page, screen).locator('[data-choice="pay"]').click();
-      await expect(page.getByTestId(`${screen}-screen`)).toHaveCount(0);
-      await expectCreditedOnce(page, backend, '25', '275.00');
-      const seen = await toastsSeen(page);
-      expect(seen).toContain('Payment Successful!!');
-      expect(seen).toContain('Amount added successfully');
-    });
-
-    for (const choice of ['decline', 'cancel'] as const) {
-      test(`${choice} leaves the balance as it was and says so`, async ({ page, backend }) => {
-        await openWallet(page);
-        await topUp(page, '25', entry);
-        await checkoutFrame(page, screen).locator(`[data-choice="${choice}"]`).click();
-        await expect(page.getByTestId(`${screen}-screen`)).toHaveCount(0);
-        await expect(page.getByTestId('toast')).toHaveText('Payment UnSuccessful!!');
-        await expectUnchanged(page, backend);
-      });
-    }
-  });
-}
-
-test.describe('a wallet top-up through Flutterwave', () => {
-  test('Pay credits the wallet once, under the attempt\'s own reference', async ({ page, backend }) => {
-    await openWallet(page);
-    await topUp(page, '40', 'FlutterWave');
-    await checkoutFrame(page, 'mercadopago').locator('[data-choice="pay"]').click();
-    await expect(page.getByTestId('mercadopago-screen')).toHaveCount(0);
-    await expectCreditedOnce(page, backend, '40', '290.00');
-    expect(await requestsTo(backend, '/flutterwave/v3/payments')).toHaveLength(1);
-    const stored = await standInRecords<{ txRef: string; status: string }>(backend, 'flutterwave-payments');
-    expect(stored.map((payment) => payment.status)).toEqual(['successful']);
-    expect(stored[0]?.txRef).toMatch(/^AndroidRef/);
-  });
-
-  // Both come back to the success address, with "status" saying what happened.
-  for (const [choice, status] of [['cancel', 'cancelled'], ['decline', 'failed']] as const) {
-    test(`${choice} on its page ("${status}") is not paid: no credit, the customer is told`, async ({ page, backend }) => {
-      await openWallet(page);
-      await topUp(page, '40', 'FlutterWave');
-      await checkoutFrame(page, 'mercadopago').locator(`[data-choice="${choice}"]`).click();
-      await expect(page.getByTestId('mercadopago-screen')).toHaveCount(0);
-      await expect(page.getByTestId('toast')).toHaveText('Payment UnSuccessful!!');
-      const stored = await standInRecords<{ status: string }>(backend, 'flutterwave-payments');
-      expect(stored.map((payment) => payment.status)).toEqual([status]);
-      await expectUnchanged(page, backend);
-    });
-  }
 });
 
 test('a double tap on the top-up\'s Confirm opens one checkout and credits once', async ({ page, backend }) => {
@@ -251,31 +158,6 @@ test.describe('a wallet top-up through Orange Money\'s polled web payment', () =
   });
 });
 
-test.describe('a wallet top-up through PayPal\'s approval page', () => {
-  const payPalPayments = (backend: Backend) => standInRecords<{ status: string }>(backend, 'paypal-payments');
-
-  test('Pay approves it; the payment is executed and the wallet credited once', async ({ page, backend }) => {
-    await openWallet(page);
-    await topUp(page, '15', 'PayPal');
-    await checkoutFrame(page, 'paypal').locator('[data-choice="pay"]').click();
-    await expect(page.getByTestId('paypal-screen')).toHaveCount(0);
-    await expectCreditedOnce(page, backend, '15', '265.00');
-    expect((await payPalPayments(backend)).map((payment) => payment.status)).toEqual(['executed']);
-    expect(await requestsTo(backend, '/paypal/sandbox/v1/payments/payment/')).toHaveLength(1);
-    expect(await toastsSeen(page)).toContain('Payment Successful!!');
-  });
-
-  test('Cancel returns without approval: nothing is executed nor credited', async ({ page, backend }) => {
-    await openWallet(page);
-    await topUp(page, '15', 'PayPal');
-    await checkoutFrame(page, 'paypal').locator('[data-choice="cancel"]').click();
-    await expect(page.getByTestId('paypal-screen')).toHaveCount(0);
-    await expect(page.getByTestId('toast')).toHaveText('Payment UnSuccessful!!');
-    expect((await payPalPayments(backend)).map((payment) => payment.status)).toEqual(['cancelled']);
-    await expectUnchanged(page, backend);
-  });
-});
-
 test.describe('a wallet top-up through a Midtrans payment link', () => {
   test('Pay credits the wallet once, and the used link refuses a second opening', async ({ page, backend }) => {
     await openWallet(page);
@@ -286,7 +168,7 @@ test.describe('a wallet top-up through a Midtrans payment link', () => {
 
     const links = await standInRecords<{ id: string; usageLimit: number; grossAmount: number; status: string }>(backend, 'midtrans-payment-links');
     expect(links.map((link) => [link.usageLimit, link.grossAmount, link.status])).toEqual([[1, 30, 'settlement']]);
-    const paymentUrl = `${backend.url}/midtrans/sandbox/payment-links/${links[0]?.id ?? ''}`;
+    const paymentUrl = `${backend.checkoutUrl}/midtrans/sandbox/payment-links/${links[0]?.id ?? ''}`;
     await page.evaluate((url) => {
       void window.zenvoriaDebug?.navigator.push('MidtransScreen', { paymentUrl: url });
     }, paymentUrl);
@@ -295,19 +177,6 @@ test.describe('a wallet top-up through a Midtrans payment link', () => {
     expect(await requestsTo(backend, 'amount')).toHaveLength(1);
     expect(await storedBalance(backend)).toBe('280.00');
   });
-
-  for (const [choice, status] of [['decline', 'deny'], ['cancel', 'cancel']] as const) {
-    test(`${choice} ("${status}") is not paid and says so`, async ({ page, backend }) => {
-      await openWallet(page);
-      await topUp(page, '30', 'Midtrans');
-      await checkoutFrame(page, 'midtrans').locator(`[data-choice="${choice}"]`).click();
-      await expect(page.getByTestId('midtrans-screen')).toHaveCount(0);
-      await expect(page.getByTestId('snackbar')).toContainText('Payment Unsuccessful!!');
-      const links = await standInRecords<{ status: string }>(backend, 'midtrans-payment-links');
-      expect(links.map((link) => link.status)).toEqual([status]);
-      await expectUnchanged(page, backend);
-    });
-  }
 });
 
 test.describe('a checkout address the app will not open', () => {

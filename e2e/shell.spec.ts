@@ -68,13 +68,15 @@ test.describe('the tab shell', () => {
   });
 
   test('a back press 3 s after the first one shows the toast again and stays', async ({ page }) => {
+    // The page's own clock, moved on past the 2 s window rather than waited out.
+    await page.clock.install();
     await page.goto('/');
     await signInAsDemo(page);
     const toast = page.getByTestId('toast');
     await pressBack(page);
     await expect(toast).toHaveText('Double press to exit');
-    await expect(toast).toHaveCount(0, { timeout: 3_000 });
-    await page.waitForTimeout(1_200);
+    await page.clock.fastForward(3_000);
+    await expect(toast).toHaveCount(0);
     await pressBack(page);
     await expect(toast).toHaveText('Double press to exit');
     await expect(page.getByTestId('dashboard-screen')).toBeVisible();

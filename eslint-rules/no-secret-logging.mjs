@@ -105,6 +105,7 @@ function isConsoleCall(callee) {
   );
 }
 
+/** @type {import('eslint').Rule.RuleModule} */
 export const noSecretLogging = {
   meta: {
     type: 'problem',

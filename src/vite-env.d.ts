@@ -52,6 +52,7 @@ interface ImportMetaEnv {
   readonly VITE_MIDTRANS_SANDBOX_HOST?: string;
   readonly VITE_MIDTRANS_PRODUCTION_HOST?: string;
   readonly VITE_MIDTRANS_FINISH_URL?: string;
+  readonly VITE_GATEWAY_PAGE_ORIGINS?: string;
   readonly VITE_WORLDPAY_CURRENCY?: string;
   readonly VITE_PAYMENT_PAYER_EMAIL?: string;
   readonly VITE_APP_PACKAGE_ID?: string;

@@ -18,7 +18,7 @@ beforeEach(async () => {
     if (!endpoint.handleUpgrade(req, socket, head)) socket.destroy();
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  port = server.address().port;
+  port = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
 });
 
 afterEach(async () => {

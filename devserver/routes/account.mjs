@@ -21,7 +21,8 @@ export const routes = [
       if (email === '' || password === '') return { body: failed('The email and password fields are required.') };
       // An unknown address is throttled as a known one, so the limits do not reveal accounts either.
       const decision = signInThrottle.attempt(email, client);
-      if (decision.isRefused) {
+      // Compared with true: without strict null checks the type checker narrows the union only so.
+      if (decision.isRefused === true) {
         return { status: 429, headers: { 'Retry-After': String(Math.ceil(decision.retryAfterMs / 1000)) }, body: failed(TOO_MANY_ATTEMPTS) };
       }
       // Before the password is checked, so that giving up on a slow reply tells nothing.

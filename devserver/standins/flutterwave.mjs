@@ -1,6 +1,6 @@
 import {
-  bearerOf, bodyObject, checkoutPage, checkoutNotice, choiceOf, isGatewaySecret, isReturnAddress, newToken, originOf,
-  recordOf, redirectTo, storeOf, withQuery,
+  bearerOf, bodyObject, checkoutPage, checkoutNotice, choiceOf, isGatewaySecret, isReturnAddress, newToken, recordOf,
+  redirectTo, storeOf, withQuery,
 } from './hostedCheckout.mjs';
 import { STAND_IN_PREFIXES } from './prefixes.mjs';
 
@@ -69,10 +69,9 @@ export const routes = [
     method: 'POST',
     handle(ctx) {
       if (!isAuthorised(ctx)) return INVALID_KEY;
-      const { state, headers, body } = ctx;
-      const origin = originOf(headers);
+      const { state, headers, body, checkoutOrigin } = ctx;
       const fields = bodyObject(headers, body);
-      if (!origin || !fields) return badRequest('Invalid request body');
+      if (!fields) return badRequest('Invalid request body');
       if (typeof fields.tx_ref !== 'string' || fields.tx_ref === '') return badRequest('tx_ref is required');
       const amount = amountOf(fields.amount);
       if (amount === null) return badRequest('amount is required and must be a number');
@@ -90,7 +89,7 @@ export const routes = [
         currency: typeof fields.currency === 'string' && fields.currency !== '' ? fields.currency : 'NGN',
         redirectUrl: fields.redirect_url, customer, transactionId: null, status: 'pending', createdAt: new Date().toISOString(),
       };
-      return { json: { status: 'success', message: 'Hosted Link', data: { link: `${origin}${STAND_IN_PREFIXES.flutterwave}pay/${link}` } } };
+      return { json: { status: 'success', message: 'Hosted Link', data: { link: `${checkoutOrigin}${STAND_IN_PREFIXES.flutterwave}pay/${link}` } } };
     },
   },
   {
@@ -110,6 +109,7 @@ export const routes = [
   },
   {
     path: /^pay\/([A-Za-z0-9_-]+)$/,
+    page: true,
     handle({ state, params }) {
       const payment = byLink(paymentsOf(state), params[0]);
       if (!payment) return checkoutNotice(404, 'This payment link does not exist.');
@@ -125,6 +125,7 @@ export const routes = [
   {
     path: /^pay\/([A-Za-z0-9_-]+)\/([a-z]+)$/,
     method: 'POST',
+    page: true,
     handle({ state, params }) {
       const payment = byLink(paymentsOf(state), params[0]);
       const choice = choiceOf(params[1]);

@@ -13,7 +13,8 @@ afterAll(() => server.close());
 /** Runs the served script in a page, as the loader's bootstrap would, and waits for its callback. */
 async function loadInPage(query) {
   const response = await fetch(`${server.url}/google/maps/api/js?${query}`);
-  const window = new Window({ url: server.url });
+  // The served script is the namespace's only type here: the tests call into it as the adapter would.
+  const window = /** @type {Window & { google: any }} */ (new Window({ url: server.url }));
   let isCalledBack = false;
   window.google = { maps: { __ib__: () => (isCalledBack = true) } };
   window.eval(await response.text());
@@ -69,7 +70,7 @@ describe('the Maps JavaScript API stand-in', () => {
       position: { lat: 0, lng: 90 },
       icon: { url: 'pin.png', scaledSize: { width: 40, height: 40 }, anchor: { x: 20, y: 40 } },
     });
-    const element = window.document.querySelector('.gm-standin-marker');
+    const element = /** @type {import('happy-dom').HTMLElement} */ (window.document.querySelector('.gm-standin-marker'));
     // lng 90 is a quarter of the world (128 px) right of the centre, at x = 200 + 128.
     expect(element.style.transform).toBe('translate(328px,300px) translate(-20px,-40px)');
     expect(pin.getPosition().lng()).toBe(90);

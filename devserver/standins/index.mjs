@@ -47,6 +47,11 @@ import { fcmRoutes, tokenRoutes } from '../pushSender.mjs';
  * | /oauth2/      | Google's OAuth2 token endpoint (the push sender's token)  |
  * | /fcm/         | Firebase Cloud Messaging's HTTP v1 send                   |
  *
+ * A route marked `page` is a gateway's own page (a hosted checkout and the choices posted
+ * from it): it is served on the checkout origin only (a second port of this server), and
+ * every other route on the main port only, so no checkout page shares an origin with the
+ * app or the back end. A route builds the addresses of its pages on `checkoutOrigin`.
+ *
  * A route answers `{ status?, json }` or `{ status?, body, contentType }`, with optional
  * `headers`. Routes are GET (HEAD too) unless they name their `method`; a POST route gets the
  * request's `body` as text (never logged: it may hold card data). Overrides queued with a path starting with "/" ("/osrm/route/v1/driving",
@@ -55,10 +60,10 @@ import { fcmRoutes, tokenRoutes } from '../pushSender.mjs';
  * @typedef {{
  *   method: string, path: string, query: URLSearchParams, params: string[],
  *   headers: import('node:http').IncomingHttpHeaders, state: import('../state.mjs').DevState,
- *   body: string,
+ *   body: string, checkoutOrigin: string,
  * }} StandInContext
  * @typedef {{ status?: number, json?: unknown, body?: string | Buffer, contentType?: string, headers?: Record<string, string> }} StandInReply
- * @typedef {{ path: string | RegExp, method?: 'GET' | 'POST', handle: (ctx: StandInContext) => StandInReply | Promise<StandInReply> }} StandInRoute
+ * @typedef {{ path: string | RegExp, method?: 'GET' | 'POST', page?: boolean, handle: (ctx: StandInContext) => StandInReply | Promise<StandInReply> }} StandInRoute
  * @typedef {{ prefix: string, name: string, routes: StandInRoute[], isLogged: boolean }} StandInService
  */
 
@@ -155,8 +160,10 @@ export function createStandInHandler({ state, delays, log, services = standInSer
    * @param {import('node:http').IncomingMessage} req
    * @param {import('node:http').ServerResponse} res
    * @param {URL} url
+   * @param {{ checkoutOrigin: string, isCheckoutOrigin: boolean }} where the origin of the
+   *   gateways' pages, and whether the request came to it
    */
-  async function handle(req, res, url) {
+  async function handle(req, res, url, { checkoutOrigin, isCheckoutOrigin }) {
     const service = /** @type {StandInService} */ (serviceOf(url.pathname));
     const method = (req.method ?? 'GET').toUpperCase();
     const below = url.pathname.slice(service.prefix.length);
@@ -221,14 +228,20 @@ export function createStandInHandler({ state, delays, log, services = standInSer
     const found = findRoute(service.routes, below, routeMethod);
     /** @type {StandInReply} */
     let reply;
-    if (!found) {
+    if (found && (found.route.page === true) !== isCheckoutOrigin) {
+      reply = {
+        status: 404,
+        contentType: 'text/plain; charset=utf-8',
+        body: isCheckoutOrigin ? 'Not found: the gateways\' APIs are on the back end\'s origin' : 'Not found: the gateways\' pages are on the checkout origin',
+      };
+    } else if (!found) {
       reply = findRoute(service.routes, below)
         ? { status: 405, contentType: 'text/plain; charset=utf-8', body: 'Method not allowed' }
         : { status: 404, contentType: 'text/plain; charset=utf-8', body: 'Not found' };
     } else {
       try {
         reply = await found.route.handle({
-          method, path: below, query: url.searchParams, params: found.params, headers: req.headers, state, body,
+          method, path: below, query: url.searchParams, params: found.params, headers: req.headers, state, body, checkoutOrigin,
         });
       } catch (error) {
         console.error(`${label} handler failed: ${error instanceof Error ? error.message : String(error)}`);

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import {
-  bearerOf, bodyObject, checkoutPage, checkoutNotice, choiceOf, isGatewaySecret, isReturnAddress, originOf,
-  recordOf, redirectTo, storeOf, withQuery,
+  bearerOf, bodyObject, checkoutPage, checkoutNotice, choiceOf, isGatewaySecret, isReturnAddress, recordOf, redirectTo,
+  storeOf, withQuery,
 } from './hostedCheckout.mjs';
 import { STAND_IN_PREFIXES } from './prefixes.mjs';
 
@@ -107,10 +107,9 @@ export const routes = [
     method: 'POST',
     handle(ctx) {
       if (!isAuthorised(ctx)) return INVALID_TOKEN;
-      const { state, headers, body } = ctx;
-      const origin = originOf(headers);
+      const { state, headers, body, checkoutOrigin } = ctx;
       const fields = bodyObject(headers, body);
-      if (!origin || !fields) return badRequest('unmarshal_error', 'could not unmarshal request body');
+      if (!fields) return badRequest('unmarshal_error', 'could not unmarshal request body');
       const total = totalOf(fields.items);
       if (total === null) return badRequest('invalid_items', 'unit_price invalid');
       const backUrls = backUrlsOf(fields.back_urls);
@@ -127,7 +126,7 @@ export const routes = [
         externalReference: typeof fields.external_reference === 'string' && fields.external_reference !== '' ? fields.external_reference : null,
       };
       preferencesOf(state)[id] = preference;
-      const checkout = `${origin}${STAND_IN_PREFIXES.mercadopago}`;
+      const checkout = `${checkoutOrigin}${STAND_IN_PREFIXES.mercadopago}`;
       return {
         status: 201,
         json: {
@@ -172,6 +171,7 @@ export const routes = [
   },
   {
     path: REDIRECT,
+    page: true,
     handle(ctx) {
       const preference = preferenceOfQuery(ctx);
       if (!preference) return checkoutNotice(404, 'This checkout does not exist.');
@@ -187,11 +187,13 @@ export const routes = [
   {
     path: /^(?:sandbox\/)?checkout\/v1\/pay\/([0-9]+-[0-9a-f-]{36})\/([a-z]+)$/,
     method: 'POST',
+    page: true,
     handle({ state, params }) {
       const preference = recordOf(preferencesOf(state), params[0]);
       const choice = choiceOf(params[1]);
       if (!preference || !choice) return checkoutNotice(404, 'This checkout does not exist.');
       if (preference.paymentId !== null) return checkoutNotice(410, 'This checkout has already been paid.');
+      /** @type {[string, string][]} */
       const base = [['external_reference', preference.externalReference ?? 'null'], ['payment_type', choice === 'cancel' ? 'null' : 'credit_card']];
       const returnTo = (/** @type {string | undefined} */ address, /** @type {[string, string][]} */ params) => (address
         ? redirectTo(withQuery(address, [...params, ...base, ['merchant_order_id', String(preference.merchantOrderId ?? 'null')],

@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import {
-  basicUserOf, bodyObject, checkoutPage, checkoutNotice, choiceOf, isGatewaySecret, isReturnAddress, newToken, originOf,
-  recordOf, redirectTo, storeOf, withQuery,
+  basicUserOf, bodyObject, checkoutPage, checkoutNotice, choiceOf, isGatewaySecret, isReturnAddress, newToken, recordOf,
+  redirectTo, storeOf, withQuery,
 } from './hostedCheckout.mjs';
 import { STAND_IN_PREFIXES } from './prefixes.mjs';
 
@@ -74,11 +74,10 @@ export const routes = [
     method: 'POST',
     handle(ctx) {
       if (!isAuthorised(ctx)) return UNAUTHORISED;
-      const { state, headers, body, params } = ctx;
+      const { state, headers, body, params, checkoutOrigin } = ctx;
       const mode = /** @type {MidtransMode} */ (params[0]);
-      const origin = originOf(headers);
       const fields = bodyObject(headers, body);
-      if (!origin || !fields) return badRequest('Invalid request body');
+      if (!fields) return badRequest('Invalid request body');
       const details = fields.transaction_details;
       if (!details || typeof details !== 'object' || typeof details.order_id !== 'string' || details.order_id === '') {
         return badRequest('transaction_details.order_id is required');
@@ -97,7 +96,7 @@ export const routes = [
         id, mode, orderId: details.order_id, grossAmount: details.gross_amount, usageLimit, used: 0,
         finish: finish ?? null, transactionId: null, status: 'pending', createdAt: new Date().toISOString(), transactionTime: null,
       };
-      return { json: { order_id: details.order_id, payment_url: `${origin}${STAND_IN_PREFIXES.midtrans}${mode}/payment-links/${id}` } };
+      return { json: { order_id: details.order_id, payment_url: `${checkoutOrigin}${STAND_IN_PREFIXES.midtrans}${mode}/payment-links/${id}` } };
     },
   },
   {
@@ -113,6 +112,7 @@ export const routes = [
   },
   {
     path: /^(sandbox|production)\/payment-links\/([A-Za-z0-9_-]+)$/,
+    page: true,
     handle({ state, params }) {
       const link = recordOf(linksOf(state), params[1]);
       const closed = closedBecause(link, params[0]);
@@ -128,6 +128,7 @@ export const routes = [
   {
     path: /^(sandbox|production)\/payment-links\/([A-Za-z0-9_-]+)\/([a-z]+)$/,
     method: 'POST',
+    page: true,
     handle({ state, params }) {
       const link = recordOf(linksOf(state), params[1]);
       const choice = choiceOf(params[2]);

@@ -1,5 +1,5 @@
 import {
-  bearerOf, bodyObject, checkoutPage, checkoutNotice, choiceOf, isGatewaySecret, isReturnAddress, newToken, originOf,
+  bearerOf, bodyObject, checkoutPage, checkoutNotice, choiceOf, isGatewaySecret, isReturnAddress, newToken,
   recordOf, redirectTo, storeOf,
 } from './hostedCheckout.mjs';
 import { STAND_IN_PREFIXES } from './prefixes.mjs';
@@ -59,10 +59,9 @@ export const routes = [
     method: 'POST',
     handle(ctx) {
       if (!hasAccessToken(ctx)) return INVALID_CREDENTIALS;
-      const { state, headers, body, params } = ctx;
-      const origin = originOf(headers);
+      const { state, headers, body, params, checkoutOrigin } = ctx;
       const fields = bodyObject(headers, body);
-      if (!origin || !fields) return badRequest('The request body is not valid JSON');
+      if (!fields) return badRequest('The request body is not valid JSON');
       if (!isGatewaySecret(state, 'OrangePay', 'merchant_key', typeof fields.merchant_key === 'string' ? fields.merchant_key : null)) {
         return { status: 403, json: { code: 60, message: 'Invalid merchant key', description: 'The merchant key is unknown' } };
       }
@@ -87,7 +86,7 @@ export const routes = [
         status: 201,
         json: {
           status: 201, message: 'OK', pay_token: payToken, notif_token: newToken(16),
-          payment_url: `${origin}${STAND_IN_PREFIXES.orangemoney}orange-money-webpay/${country}/v1/pay/${payToken}`,
+          payment_url: `${checkoutOrigin}${STAND_IN_PREFIXES.orangemoney}orange-money-webpay/${country}/v1/pay/${payToken}`,
         },
       };
     },
@@ -107,6 +106,7 @@ export const routes = [
   },
   {
     path: PAYMENT_PATH,
+    page: true,
     handle({ state, params }) {
       const payment = recordOf(paymentsOf(state), params[1]);
       if (!payment || payment.country !== params[0]) return checkoutNotice(404, 'This payment does not exist.');
@@ -122,6 +122,7 @@ export const routes = [
   {
     path: /^orange-money-webpay\/(dev|cm)\/v1\/pay\/([A-Za-z0-9_-]+)\/([a-z]+)$/,
     method: 'POST',
+    page: true,
     handle({ state, params }) {
       const payment = recordOf(paymentsOf(state), params[1]);
       const choice = choiceOf(params[2]);

@@ -1,6 +1,6 @@
 import {
-  bodyObject, checkoutPage, checkoutNotice, choiceOf, isGatewaySecret, isReturnAddress, newToken, originOf, recordOf,
-  redirectTo, storeOf,
+  bodyObject, checkoutPage, checkoutNotice, choiceOf, isGatewaySecret, isReturnAddress, newToken, recordOf, redirectTo,
+  storeOf,
 } from './hostedCheckout.mjs';
 import { STAND_IN_PREFIXES } from './prefixes.mjs';
 
@@ -33,10 +33,9 @@ export const routes = [
   {
     path: /^(sandbox|live)\/eng\/process$/,
     method: 'POST',
-    handle({ state, headers, body, params }) {
-      const origin = originOf(headers);
+    handle({ state, headers, body, params, checkoutOrigin }) {
       const fields = bodyObject(headers, body);
-      if (!origin || !fields) return refused(['The form could not be read.']);
+      if (!fields) return refused(['The form could not be read.']);
       const problems = [];
       if (!isGatewaySecret(state, 'PayFast', 'merchant_Id', typeof fields.merchant_id === 'string' ? fields.merchant_id : null)) {
         problems.push('merchant_id: The supplied merchant ID is invalid.');
@@ -64,13 +63,14 @@ export const routes = [
         gateway: 'PayFast',
         description: payment.itemName,
         amount: `R ${payment.amount}`,
-        action: `${origin}${STAND_IN_PREFIXES.payfast}${payment.mode}/eng/process/${id}`,
+        action: `${checkoutOrigin}${STAND_IN_PREFIXES.payfast}${payment.mode}/eng/process/${id}`,
       });
     },
   },
   {
     path: /^(sandbox|live)\/eng\/process\/([A-Za-z0-9_-]+)\/([a-z]+)$/,
     method: 'POST',
+    page: true,
     handle({ state, params }) {
       const payment = recordOf(paymentsOf(state), params[1]);
       const choice = choiceOf(params[2]);

@@ -105,8 +105,11 @@ function problemsOf(fields) {
   return problems;
 }
 
-/** The payment as PayPal shows it. @param {PayPalPayment} payment @param {string} origin */
-function paymentView(payment, origin) {
+/**
+ * The payment as PayPal shows it: its API links on `origin`, its approval page on `checkoutOrigin`.
+ * @param {PayPalPayment} payment @param {string} origin @param {string} checkoutOrigin
+ */
+function paymentView(payment, origin, checkoutOrigin) {
   const api = `${origin}${STAND_IN_PREFIXES.paypal}${payment.mode}/v1/payments/payment/${payment.id}`;
   const isExecuted = payment.status === 'executed';
   const transactions = payment.transactions.map((transaction) => ({
@@ -119,7 +122,7 @@ function paymentView(payment, origin) {
   const links = [{ href: api, rel: 'self', method: 'GET' }];
   if (!isExecuted) {
     links.push({
-      href: `${origin}${STAND_IN_PREFIXES.paypal}${payment.mode}/cgi-bin/webscr?cmd=_express-checkout&token=${payment.token}`,
+      href: `${checkoutOrigin}${STAND_IN_PREFIXES.paypal}${payment.mode}/cgi-bin/webscr?cmd=_express-checkout&token=${payment.token}`,
       rel: 'approval_url',
       method: 'REDIRECT',
     });
@@ -215,7 +218,7 @@ export const routes = [
         updateTime: createTime,
       };
       paymentsOf(ctx.state)[id] = payment;
-      return { status: 201, json: paymentView(payment, origin) };
+      return { status: 201, json: paymentView(payment, origin, ctx.checkoutOrigin) };
     },
   },
   {
@@ -225,7 +228,7 @@ export const routes = [
       const origin = originOf(ctx.headers);
       const payment = recordOf(paymentsOf(ctx.state), ctx.params[1]);
       if (!origin || !payment || payment.mode !== ctx.params[0]) return NOT_FOUND();
-      return { json: paymentView(payment, origin) };
+      return { json: paymentView(payment, origin, ctx.checkoutOrigin) };
     },
   },
   {
@@ -244,11 +247,12 @@ export const routes = [
       payment.status = 'executed';
       payment.saleId = code(17);
       payment.updateTime = now();
-      return { json: paymentView(payment, origin) };
+      return { json: paymentView(payment, origin, ctx.checkoutOrigin) };
     },
   },
   {
     path: /^(sandbox|live)\/cgi-bin\/webscr$/,
+    page: true,
     handle({ state, params, query }) {
       const payment = query.get('cmd') === '_express-checkout' ? byToken(paymentsOf(state), params[0], query.get('token')) : undefined;
       const closed = closedBecause(payment);
@@ -265,6 +269,7 @@ export const routes = [
   {
     path: /^(sandbox|live)\/checkout\/(EC-[A-Z0-9]+)\/([a-z]+)$/,
     method: 'POST',
+    page: true,
     handle({ state, params }) {
       const payment = byToken(paymentsOf(state), params[0], params[1]);
       const choice = choiceOf(params[2]);

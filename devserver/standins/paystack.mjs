@@ -9,12 +9,14 @@ import { STAND_IN_PREFIXES } from './prefixes.mjs';
  * Paystack's API ("transaction/initialize", "transaction/verify/{reference}") and its standard
  * checkout ("checkout/{access_code}"), with the secret key of the "PayStack" payment settings.
  * Pay and Decline return to the callback address with "trxref" and "reference" (Decline is a
- * card the issuer declined: the transaction fails); Cancel closes the checkout at "close", and
- * the transaction stays abandoned. Verification answers the transaction as it stands.
+ * card the issuer declined: the transaction fails); Cancel closes the checkout at the close
+ * page, and the transaction stays abandoned. Verification answers the transaction as it stands.
+ * The checkout is on the checkout origin; Paystack's fixed close page, like its callback page,
+ * is the back end's in the local set-up (`backOffice.mjs`), where the local build points them.
  *
  * @typedef {import('./index.mjs').StandInRoute} StandInRoute
  * @typedef {{ reference: string, accessCode: string, amount: number, currency: string, email: string,
- *   callbackUrl: string, status: 'abandoned' | 'success' | 'failed', createdAt: string, paidAt: string | null }} PayStackTransaction
+ *   callbackUrl: string, closeUrl: string, status: 'abandoned' | 'success' | 'failed', createdAt: string, paidAt: string | null }} PayStackTransaction
  */
 
 const STORE = 'paystack-transactions';
@@ -67,7 +69,7 @@ export const routes = [
     method: 'POST',
     handle(ctx) {
       if (!isAuthorised(ctx)) return INVALID_KEY;
-      const { state, headers, body } = ctx;
+      const { state, headers, body, checkoutOrigin } = ctx;
       const origin = originOf(headers);
       const fields = bodyObject(headers, body);
       if (!origin || !fields) return failure(400, 'Invalid request body');
@@ -85,13 +87,14 @@ export const routes = [
       const accessCode = newToken(10);
       store[reference] = {
         reference, accessCode, amount, currency, email: fields.email, callbackUrl: /** @type {string} */ (callbackUrl),
+        closeUrl: `${origin}${STAND_IN_PREFIXES.paystack}close`,
         status: 'abandoned', createdAt: new Date().toISOString(), paidAt: null,
       };
       return {
         json: {
           status: true,
           message: 'Authorization URL created',
-          data: { authorization_url: `${origin}${STAND_IN_PREFIXES.paystack}checkout/${accessCode}`, access_code: accessCode, reference },
+          data: { authorization_url: `${checkoutOrigin}${STAND_IN_PREFIXES.paystack}checkout/${accessCode}`, access_code: accessCode, reference },
         },
       };
     },
@@ -106,6 +109,7 @@ export const routes = [
   },
   {
     path: /^checkout\/([A-Za-z0-9_-]+)$/,
+    page: true,
     handle({ state, params }) {
       const transaction = byAccessCode(transactionsOf(state), params[0]);
       if (!transaction) return checkoutNotice(404, 'This payment page does not exist.');
@@ -121,13 +125,13 @@ export const routes = [
   {
     path: /^checkout\/([A-Za-z0-9_-]+)\/([a-z]+)$/,
     method: 'POST',
-    handle({ state, params, headers }) {
+    page: true,
+    handle({ state, params }) {
       const transaction = byAccessCode(transactionsOf(state), params[0]);
       const choice = choiceOf(params[1]);
-      const origin = originOf(headers);
-      if (!transaction || !choice || !origin) return checkoutNotice(404, 'This payment page does not exist.');
+      if (!transaction || !choice) return checkoutNotice(404, 'This payment page does not exist.');
       if (transaction.status !== 'abandoned') return checkoutNotice(410, 'This transaction has already been attempted.');
-      if (choice === 'cancel') return redirectTo(`${origin}${STAND_IN_PREFIXES.paystack}close`);
+      if (choice === 'cancel') return redirectTo(transaction.closeUrl);
       transaction.status = choice === 'pay' ? 'success' : 'failed';
       if (choice === 'pay') transaction.paidAt = new Date().toISOString();
       // Paystack puts "trxref" first; the app's checkout screen compares the whole address.
@@ -135,9 +139,5 @@ export const routes = [
       const separator = transaction.callbackUrl.includes('?') ? '&' : '?';
       return redirectTo(`${transaction.callbackUrl}${separator}trxref=${reference}&reference=${reference}`);
     },
-  },
-  {
-    path: 'close',
-    handle: () => checkoutNotice(200, 'The payment was cancelled. You may close this page.'),
   },
 ];

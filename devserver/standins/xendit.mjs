@@ -1,5 +1,5 @@
 import {
-  basicUserOf, bodyObject, checkoutPage, checkoutNotice, choiceOf, isGatewaySecret, isReturnAddress, newToken, originOf,
+  basicUserOf, bodyObject, checkoutPage, checkoutNotice, choiceOf, isGatewaySecret, isReturnAddress, newToken,
   recordOf, redirectTo, storeOf,
 } from './hostedCheckout.mjs';
 import { STAND_IN_PREFIXES } from './prefixes.mjs';
@@ -65,10 +65,9 @@ export const routes = [
     method: 'POST',
     handle(ctx) {
       if (!isAuthorised(ctx)) return UNAUTHORISED;
-      const { state, headers, body } = ctx;
-      const origin = originOf(headers);
+      const { state, headers, body, checkoutOrigin } = ctx;
       const fields = bodyObject(headers, body);
-      if (!origin || !fields) return invalid('Request body is not valid JSON');
+      if (!fields) return invalid('Request body is not valid JSON');
       if (typeof fields.external_id !== 'string' || fields.external_id === '') return invalid('"external_id" is required');
       if (typeof fields.amount !== 'number' || !(fields.amount > 0)) return invalid('"amount" must be a positive number');
       for (const name of ['success_redirect_url', 'failure_redirect_url']) {
@@ -82,7 +81,7 @@ export const routes = [
         currency: typeof fields.currency === 'string' && fields.currency !== '' ? fields.currency : 'IDR',
         payerEmail: typeof fields.payer_email === 'string' ? fields.payer_email : null,
         description: typeof fields.description === 'string' ? fields.description : '',
-        status: 'PENDING', invoiceUrl: `${origin}${STAND_IN_PREFIXES.xendit}web/${id}`,
+        status: 'PENDING', invoiceUrl: `${checkoutOrigin}${STAND_IN_PREFIXES.xendit}web/${id}`,
         successUrl: fields.success_redirect_url ?? null, failureUrl: fields.failure_redirect_url ?? null,
         created: now.toISOString(), updated: now.toISOString(), expiryDate: new Date(now.getTime() + DAY_MS).toISOString(), paidAt: null,
       };
@@ -112,6 +111,7 @@ export const routes = [
   },
   {
     path: /^web\/([A-Za-z0-9_-]+)$/,
+    page: true,
     handle({ state, params }) {
       const invoice = recordOf(invoicesOf(state), params[0]);
       if (!invoice) return checkoutNotice(404, 'This invoice does not exist.');
@@ -127,6 +127,7 @@ export const routes = [
   {
     path: /^web\/([A-Za-z0-9_-]+)\/([a-z]+)$/,
     method: 'POST',
+    page: true,
     handle({ state, params }) {
       const invoice = recordOf(invoicesOf(state), params[0]);
       const choice = choiceOf(params[1]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { readBuildSettings } from '@/config/buildSettings';
+import { readBuildSettings, readGatewaySettings } from '@/config/buildSettings';
 
 describe('the Worldpay hosts', () => {
   it.each([
@@ -17,5 +17,15 @@ describe('the Worldpay hosts', () => {
       ...(live === undefined ? {} : { VITE_WORLDPAY_LIVE_HOST: live }),
     });
     expect([settings.worldpayTestHost, settings.worldpayLiveHost]).toEqual([expectedTest, expectedLive]);
+  });
+});
+
+describe('the origins of the gateways\' own pages', () => {
+  it.each<[string, string | undefined, string[]]>([
+    ['none in a release', undefined, []],
+    ['a list of origins', ' http://127.0.0.1:*  http://localhost:* ', ['http://127.0.0.1:*', 'http://localhost:*']],
+  ])('%s', (_case, value, origins) => {
+    const env = { BASE_URL: '/', MODE: 'test', DEV: false, PROD: true, SSR: false, ...(value === undefined ? {} : { VITE_GATEWAY_PAGE_ORIGINS: value }) };
+    expect(readGatewaySettings(env).checkoutPageOrigins).toEqual(origins);
   });
 });

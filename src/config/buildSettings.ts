@@ -73,6 +73,12 @@ export interface GatewaySettings {
   midtransProductionHost: string;
   /** Where Midtrans sends the page once paid; "?merchant_order_id=" follows. */
   midtransFinishUrl: string;
+  /**
+   * Where the gateways' own pages come from when that is not a host named here, as origins
+   * of a page policy, "*" for any port ("http://127.0.0.1:*"): the local back end serves them
+   * on a port of their own. None in a release: the pages are on the gateways' hosts.
+   */
+  checkoutPageOrigins: readonly string[];
   /** Worldpay's currency when the operator's settings name none. */
   worldpayCurrency: string;
   /** The payer e-mail sent where the gateway wants one and the customer's is not used. */
@@ -233,6 +239,7 @@ export function readGatewaySettings(env: Partial<ImportMetaEnv>, page: PageAddre
     midtransSandboxHost: hostOrDefault(env.VITE_MIDTRANS_SANDBOX_HOST, 'https://app.sandbox.midtrans.com/', here),
     midtransProductionHost: hostOrDefault(env.VITE_MIDTRANS_PRODUCTION_HOST, 'https://app.midtrans.com/', here),
     midtransFinishUrl: urlOrDefault(env.VITE_MIDTRANS_FINISH_URL, 'https://zenvoria.app/payment/finish', here),
+    checkoutPageOrigins: (env.VITE_GATEWAY_PAGE_ORIGINS ?? '').split(/\s+/).filter((origin) => origin !== ''),
     worldpayCurrency: textOr(env.VITE_WORLDPAY_CURRENCY, 'GBP'),
     placeholderPayerEmail: textOr(env.VITE_PAYMENT_PAYER_EMAIL, 'customer@zenvoria.app'),
   };

@@ -33,7 +33,7 @@ describe('LocalizationService.translate', () => {
     ['constructor', 'Home', 'Home'],
   ])('in %s, %j shows %j', async (locale, key, expected) => {
     const service = new LocalizationServiceImpl();
-    await service.useLanguage(locale);
+    await service.applyLanguage(locale);
     expect(service.translate(key)).toBe(expected);
   });
 });
@@ -50,7 +50,7 @@ describe('LocalizationService.translateWithParams', () => {
     ['en', 'referralEarning', { amount: '£5' }, 'Earn £5 for each friend who signs up and completes their first ride.'],
   ])('in %s, %j with %j gives %j', async (locale, key, params, expected) => {
     const service = new LocalizationServiceImpl();
-    await service.useLanguage(locale);
+    await service.applyLanguage(locale);
     expect(service.translateWithParams(key, params)).toBe(expected);
   });
 
@@ -110,7 +110,7 @@ describe('tables loaded on demand', () => {
     const service = new LocalizationServiceImpl({ xx: () => (loads += 1, Promise.resolve({ Home: 'Accueil' })) });
     const seen: string[] = [];
     const stop = autorun(() => seen.push(service.translate('Home')));
-    await Promise.all([service.useLanguage('xx'), service.useLanguage('xx')]);
+    await Promise.all([service.applyLanguage('xx'), service.applyLanguage('xx')]);
     stop();
     expect(seen).toEqual(['Home', 'Accueil']);
     expect(loads).toBe(1);
@@ -122,17 +122,17 @@ describe('tables loaded on demand', () => {
     const service = new LocalizationServiceImpl({ xx: () => (attempts[next++] ?? deferred()).promise });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     attempts[0]?.reject(new TypeError('Failed to fetch dynamically imported module'));
-    await service.useLanguage('xx');
+    await service.applyLanguage('xx');
     expect(service.translate('Home')).toBe('Home');
     expect(warn).toHaveBeenCalledWith('LocalizationService :: table "xx" not loaded: TypeError');
     attempts[1]?.resolve({ Home: 'Accueil' });
-    await service.useLanguage('xx');
+    await service.applyLanguage('xx');
     expect(service.translate('Home')).toBe('Accueil');
   });
 
   it('loads nothing for a code without a table', async () => {
     const service = new LocalizationServiceImpl();
-    await service.useLanguage('es');
+    await service.applyLanguage('es');
     expect([...service.keys.keys()]).toEqual(['en']);
     expect(service.translate('Home')).toBe('Home');
   });

@@ -38,7 +38,7 @@ function lookUp(table: TranslationTable | undefined, key: string): string | unde
  *
  * Only English ships with the first page; every other table is loaded on demand, so start-up
  * loads the stored language's table before its first frame (`loadTable`) and the language
- * screen loads the chosen one before applying it (`useLanguage`).
+ * screen loads the chosen one before applying it (`applyLanguage`).
  */
 export class LocalizationServiceImpl {
   readonly fallbackLocale = FALLBACK_LOCALE;
@@ -100,7 +100,7 @@ export class LocalizationServiceImpl {
   }
 
   /** Loads the table of a locale's language, then makes it the current locale. */
-  async useLanguage(code: string): Promise<void> {
+  async applyLanguage(code: string): Promise<void> {
     await this.loadTable(code);
     this.changeLocale(code);
   }

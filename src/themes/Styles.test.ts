@@ -16,13 +16,6 @@ describe('Styles.themeData', () => {
       scaffoldBackgroundColor: '#FFFFFF',
       textColor: '#111827',
       appBarTheme: { backgroundColor: '#FFFFFF', elevation: 0 },
-      timePickerTheme: {
-        backgroundColor: '#FFFFFF',
-        dialTextColor: '#111827',
-        hourMinuteTextColor: '#111827',
-        dayPeriodTextColor: '#111827',
-        isDialTextBold: true,
-      },
     });
   });
 
@@ -33,9 +26,9 @@ describe('Styles.themeData', () => {
       brightness: 'dark',
       primaryColor: '#FDE047',
       scaffoldBackgroundColor: '#0F172A',
+      textColor: '#F8FAFC',
       appBarTheme: { backgroundColor: '#0F172A', elevation: 0 },
     });
-    expect(theme.timePickerTheme.dialTextColor).toBe('#F8FAFC');
   });
 });
 

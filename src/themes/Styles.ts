@@ -9,13 +9,6 @@ export interface ThemeData {
   /** The frame's default text colour. */
   textColor: Color;
   appBarTheme: { backgroundColor: Color; elevation: number };
-  timePickerTheme: {
-    backgroundColor: Color;
-    dialTextColor: Color;
-    hourMinuteTextColor: Color;
-    dayPeriodTextColor: Color;
-    isDialTextBold: boolean;
-  };
 }
 
 /** The part of the dark-mode state the document theme follows. */
@@ -34,19 +27,12 @@ export class Styles {
       scaffoldBackgroundColor: palette.background,
       textColor: palette.text,
       appBarTheme: { backgroundColor: palette.background, elevation: 0 },
-      timePickerTheme: {
-        backgroundColor: palette.background,
-        dialTextColor: palette.text,
-        hourMinuteTextColor: palette.text,
-        dayPeriodTextColor: palette.text,
-        isDialTextBold: true,
-      },
     };
   }
 
   /**
-   * Writes the theme on the document root: the `dark` class (Konsta's and Tailwind's dark
-   * variant), `color-scheme`, and the colours as CSS custom properties that the static
+   * Writes the theme on the document root: the `dark` class (Tailwind's dark variant),
+   * `color-scheme`, and the colours as CSS custom properties that the static
    * loader, the stylesheets and Tailwind's `app-*` colours read.
    */
   static applyTheme(theme: ThemeData, root: HTMLElement = document.documentElement): void {
@@ -65,10 +51,6 @@ export class Styles {
       '--app-field-fill': palette.fieldFill,
       '--app-field-border': palette.fieldBorder,
       '--app-divider': palette.divider,
-      // Konsta's own components draw in the app's primary colour.
-      '--k-color-primary': theme.primaryColor,
-      '--k-color-md-light-primary': isDark ? AppThemeData.primaryDefault : theme.primaryColor,
-      '--k-color-md-dark-primary': AppThemeData.primaryDark,
     };
     for (const [name, value] of Object.entries(properties)) root.style.setProperty(name, value);
     root.style.backgroundColor = theme.scaffoldBackgroundColor;

@@ -1,6 +1,5 @@
 import type { RouteArgs } from '@/app/routeNames';
 import type { LatLng } from '@/platform/map/MapView';
-import type { DiscountData } from '@/model/DiscountListModel';
 import type { JsonObject } from '@/model/json';
 import type { ApiResult } from '@/service/apiResult';
 import type { RealtimeOwner } from '@/service/PusherService';
@@ -173,9 +172,4 @@ export interface BookRideDeps {
   searchDelayMs: number;
   /** The least time between two route requests of the screen. */
   routeIntervalMs: number;
-}
-
-/** A coupon chosen on the coupon list: the screen closes with this. */
-export interface CouponListResult {
-  readonly discount: DiscountData;
 }

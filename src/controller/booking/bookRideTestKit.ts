@@ -15,7 +15,7 @@ import type {
 } from '@/controller/booking/bookRideServices';
 import type { BookRideDepsInput } from '@/controller/booking/BookRideController';
 import type { BookingRequestJson } from '@/controller/booking/BookingRequestModel';
-import { decodeJson, encodeJson, type JsonValue } from '@/model/json';
+import { decodeJson, encodeJson } from '@/model/json';
 import type { LatLng, MapController, MapMarker, MapPolyline, MapRegion } from '@/platform/map/MapView';
 import { MemoryConnectivitySignals } from '@/platform/realtime/MemoryConnectivitySignals';
 import { MemoryRealtimeClient } from '@/platform/realtime/MemoryRealtimeClient';
@@ -354,9 +354,4 @@ export function vehicleJson(overrides: Record<string, string> = {}): Record<stri
     minimum_delivery_charges_within: '1',
     ...overrides,
   };
-}
-
-export function bodyOf(result: ApiResult): JsonValue {
-  if (!result.ok) throw new Error('not a reply');
-  return result.body;
 }

@@ -11,6 +11,8 @@ export interface PaymentMethodRow {
   readonly isWallet: boolean;
   /** The wallet's and cash's logos are drawn smaller. */
   readonly isSmallLogo: boolean;
+  /** False where its checkout cannot be followed here: the row says so and cannot be chosen. */
+  readonly isAvailable: boolean;
 }
 
 interface EntryView {
@@ -37,15 +39,19 @@ function entries(settings: PaymentSettingModel): [string, EntryView | undefined,
   ];
 }
 
-/** The rows the sheet shows: entries present whose "isEnabled" is "true". */
-export function paymentMethodRows(settings: PaymentSettingModel): PaymentMethodRow[] {
+/**
+ * The rows the sheet shows: entries present whose "isEnabled" is "true"; `isPayableHere`
+ * tells of an entry whether it can be paid where the app runs.
+ */
+export function paymentMethodRows(settings: PaymentSettingModel, isPayableHere: (entry: string) => boolean = () => true): PaymentMethodRow[] {
   const walletLabel = settings.myWallet?.libelle;
   const cashLabel = settings.cash?.libelle;
   return entries(settings).flatMap(([entry, config, logo]) => {
     if (config?.isEnabled !== 'true') return [];
     // Matched by the entry's own name, as the dispatch and the hooks' method id look it up.
     const label = config.libelle ?? (entry === 'Mercadopago' ? 'Mercado Pago' : '');
-    return [{ entry, label, logo, isWallet: label === walletLabel, isSmallLogo: label === walletLabel || label === cashLabel }];
+    const isSmallLogo = label === walletLabel || label === cashLabel;
+    return [{ entry, label, logo, isWallet: label === walletLabel, isSmallLogo, isAvailable: isPayableHere(entry) }];
   });
 }
 

@@ -11,7 +11,7 @@ import type { WebServiceResult } from '@/service/maps/webServiceResult';
 
 /* Fakes of what the ride details controller is handed, for its tests. */
 
-export { DRIVER, driverRide, flush, ok, rideJson, rideReply, USER_ID } from '@/controller/home/homeOneTestKit';
+export { DRIVER, driverRide, flush, ok, rideJson, rideReply } from '@/controller/home/homeOneTestKit';
 
 /** A ride record as the screen is opened with it. */
 export function rideData(json: Record<string, unknown>): BookingData {

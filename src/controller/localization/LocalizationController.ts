@@ -30,7 +30,7 @@ export const appLanguageChoiceServices: LanguageChoiceServices = {
   fetchLanguageList: () => API.get('getLanguage', { showLoader: false }),
   storedLanguage: () => (Preferences.getString(Preferences.languageCodeKey) === '' ? undefined : getLanguage()),
   storeLanguage,
-  changeLocale: (code) => LocalizationService.useLanguage(code),
+  changeLocale: (code) => LocalizationService.applyLanguage(code),
   showToast: (text) => ShowToastDialog.showToast(text),
   openOnboarding: () => void navigator.offAll('OnBoardingScreen'),
 };

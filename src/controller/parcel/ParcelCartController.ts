@@ -184,7 +184,7 @@ export class ParcelCartController implements Controller {
 
   /** The sheet's rows: the wallet and the gateways (the cart takes no cash). */
   get paymentMethodRows(): PaymentMethodRow[] {
-    return paymentMethodRows(this.paymentSettingModel).filter((row) => row.entry !== 'Cash');
+    return paymentMethodRows(this.paymentSettingModel, (entry) => this.payment.isEntryPayableHere(entry)).filter((row) => row.entry !== 'Cash');
   }
 
   /** "Book Parcel" takes no tap while the cart loads or from the first tap until the outcome. */

@@ -6,6 +6,8 @@ import { MidtransController } from '@/controller/payment/MidtransController';
 import { PayFastController } from '@/controller/payment/PayFastController';
 import { PayStackController } from '@/controller/payment/PayStackController';
 import { PayFast } from '@/model/PaymentSettingModel';
+import { FakeInAppBrowser } from '@/platform/webview/FakeInAppBrowser';
+import { InAppBrowserWebView } from '@/platform/webview/InAppBrowserWebView';
 
 const SERVER = 'https://backoffice.test/';
 const SUCCESS = `${SERVER}api/v1/payment/success`;
@@ -239,5 +241,60 @@ describe('MidtransController', () => {
     await expect(decided).resolves.toBe('navigate');
     await vi.advanceTimersByTimeAsync(5_000);
     expect(kit.closedWith).toEqual([isPaid]);
+  });
+});
+
+describe('a checkout in a view of its own over the screen (the device\'s)', () => {
+  it('gives the view the cancel dialog\'s texts: translated, or as written where the screen shows them so', async () => {
+    mercadoPago();
+    await flush();
+    expect(kit.webView.closeConfirmation).toEqual({ title: 'Cancel Payment', message: 'cancelPayment?', leave: 'Cancel', stay: 'Continue' });
+    const payFast = new PayFastController(kit, { htmlData: '<form></form>', payFastSetting: new PayFast({}) });
+    payFast.onInit();
+    await flush();
+    expect(kit.webView.closeConfirmation).toEqual({ title: 'Cancel Payment', message: 'cancelPayment?', leave: 'Exit', stay: 'Continue Payment' });
+  });
+
+  it('closes once with false when the customer closes the view with its own close', async () => {
+    mercadoPago();
+    await flush();
+    kit.webView.closeByCustomer();
+    kit.webView.closeByCustomer();
+    await kit.webView.requestNavigation(`${SUCCESS}?status=approved`);
+    expect(kit.closedWith).toEqual([false]);
+  });
+
+  it('opens no dialog of the app\'s under the view: on PayFast\'s cancel address the view\'s own close asks', async () => {
+    kit.webView.isCoveringScreen = true;
+    const controller = new PayFastController(kit, {
+      htmlData: '<form></form>',
+      payFastSetting: new PayFast({ return_url: 'https://merchant.test/return', cancel_url: 'https://merchant.test/cancel' }),
+    });
+    controller.onInit();
+    await flush();
+    await kit.webView.requestNavigation('https://merchant.test/cancel');
+    void controller.requestCancel();
+    expect(kit.dialogs).toEqual([]);
+    kit.webView.closeByCustomer();
+    expect(kit.closedWith).toEqual([false]);
+  });
+});
+
+describe('a checkout in the device\'s in-app browser', () => {
+  it('reads the back office\'s result on another origin than the app\'s, closes as paid and closes the view', async () => {
+    const plugin = new FakeInAppBrowser();
+    const webView = new InAppBrowserWebView('Payment', () => Promise.resolve(plugin));
+    const device = { ...kit, webView };
+    const controller = new MercadoPagoController({ ...device, serverUrl: SERVER }, { paymentUrl: 'https://checkout.test/pay/1' });
+    controller.onInit();
+    controller.attachWebView(document.createElement('div'));
+    await flush();
+    plugin.emit('urlChangeEvent', { url: 'https://checkout.test/pay/1' });
+    plugin.emit('browserPageLoaded');
+    plugin.emit('urlChangeEvent', { url: `${SUCCESS}?status=approved&payment_id=9` });
+    expect(kit.closedWith).toEqual([true]);
+    controller.onClose();
+    await flush();
+    expect(plugin.calls).toEqual(['openWebView 4 listeners', 'close']);
   });
 });

@@ -1,6 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { Controller } from '@/app/registry';
-import type { NavigationDecision, WebView } from '@/platform/webview/WebView';
+import type { CloseConfirmation, NavigationDecision, PageView } from '@/platform/webview/WebView';
+import { LocalizationService } from '@/service/LocalizationService';
 
 /** The cancel dialog's texts and whether they are looked up as translation keys. */
 export interface CheckoutCancelTexts {
@@ -15,7 +16,7 @@ export const CANCEL_CONTINUE: CheckoutCancelTexts = { cancel: 'Cancel', keepPayi
 
 /** What every checkout screen is handed: its page, its one exit and the cancel dialog. */
 export interface CheckoutDeps<R> {
-  webView: WebView;
+  webView: PageView;
   /** Closes the screen with its outcome; called at most once. */
   close: (result: R | false) => void;
   /** The cancel dialog with these texts: true when the customer gave the payment up. */
@@ -75,18 +76,21 @@ export abstract class CheckoutController<R = boolean> implements Controller {
     const { webView } = this.deps;
     if (this.options.clearsCache) await webView.clearCache();
     if (this.isFinished) return;
+    webView.setCloseConfirmation(closeConfirmationOf(this.options.cancelTexts ?? CANCEL_CONTINUE));
     webView.setNavigationDelegate({
       onPageFinished: () => {
         if (this.isLoading) runInAction(() => (this.isLoading = false));
       },
       onNavigationRequest: (url) => (this.isFinished ? 'navigate' : this.watch(url)),
+      // The view's own close asked with the cancel dialog's texts: the payment was given up.
+      onClosed: () => this.finish(false),
     });
     this.load(webView);
     this.afterLoad();
   }
 
   /** Puts the gateway's page into the web view. */
-  protected abstract load(webView: WebView): void;
+  protected abstract load(webView: PageView): void;
 
   /** Starts what runs beside the page (a status poll). */
   protected afterLoad(): void {}
@@ -105,6 +109,8 @@ export abstract class CheckoutController<R = boolean> implements Controller {
    */
   async requestCancel(): Promise<void> {
     if (this.isFinished || this.isDialogOpen) return;
+    // A view over the whole screen hides the app's dialog; its own close asks the same question.
+    if (this.deps.webView.isCoveringScreen) return;
     this.isDialogOpen = true;
     let isCancelled: boolean;
     try {
@@ -122,6 +128,12 @@ export abstract class CheckoutController<R = boolean> implements Controller {
     this.stop();
     this.deps.close(result);
   }
+}
+
+/** The cancel dialog's texts as a view's own close asks with them. */
+function closeConfirmationOf(texts: CheckoutCancelTexts): CloseConfirmation {
+  const shown = (text: string) => (texts.verbatim ? text : LocalizationService.translate(text));
+  return { title: shown('Cancel Payment'), message: shown('cancelPayment?'), leave: shown(texts.cancel), stay: shown(texts.keepPaying) };
 }
 
 /** The query parameter of an address; nothing when the address has none or is not one. */

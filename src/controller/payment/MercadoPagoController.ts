@@ -1,6 +1,6 @@
 import type { MercadoPagoArgs } from '@/app/routeNames';
 import { CheckoutController, queryParameter, type CheckoutDeps } from '@/controller/payment/CheckoutController';
-import type { WebView } from '@/platform/webview/WebView';
+import type { PageView } from '@/platform/webview/WebView';
 
 /**
  * The "status" values of a paid checkout on the success address: Mercado Pago's "approved",
@@ -30,7 +30,7 @@ export class MercadoPagoController extends CheckoutController {
     super(mercadoPagoDeps);
   }
 
-  protected load(webView: WebView): void {
+  protected load(webView: PageView): void {
     webView.loadUrl(this.args.paymentUrl);
   }
 

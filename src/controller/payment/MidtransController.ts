@@ -1,6 +1,6 @@
 import type { MidtransArgs } from '@/app/routeNames';
 import { CheckoutController, hasQueryParameter, queryParameter, type CheckoutDeps } from '@/controller/payment/CheckoutController';
-import type { WebView } from '@/platform/webview/WebView';
+import type { PageView } from '@/platform/webview/WebView';
 
 /** The page stays a moment on the address that decided before the screen closes. */
 const DECISION_DELAY_MS = 2_000;
@@ -29,7 +29,7 @@ export class MidtransController extends CheckoutController {
     super(midtransDeps, { clearsCache: true });
   }
 
-  protected load(webView: WebView): void {
+  protected load(webView: PageView): void {
     webView.loadUrl(this.args.paymentUrl);
   }
 

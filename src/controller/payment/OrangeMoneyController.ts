@@ -4,7 +4,7 @@ import { STATUS_TIMEOUT_MS, type PollTimers } from '@/controller/payment/pollTim
 import { decodeJson, isJsonObject } from '@/model/json';
 import type { HttpClient } from '@/platform/http/HttpClient';
 import { sendWithTimeout } from '@/platform/http/timedSend';
-import type { WebView } from '@/platform/webview/WebView';
+import type { PageView } from '@/platform/webview/WebView';
 
 const TICK_MS = 3_000;
 
@@ -26,7 +26,7 @@ export class OrangeMoneyController extends CheckoutController {
     super(orangeDeps, { clearsCache: true });
   }
 
-  protected load(webView: WebView): void {
+  protected load(webView: PageView): void {
     webView.loadUrl(this.args.paymentUrl);
   }
 

@@ -1,6 +1,6 @@
 import type { PayFastArgs } from '@/app/routeNames';
 import { CheckoutController, type CheckoutDeps } from '@/controller/payment/CheckoutController';
-import type { WebView } from '@/platform/webview/WebView';
+import type { PageView } from '@/platform/webview/WebView';
 
 /**
  * PayFast's payment page, as the PayFast operation fetched it. It ends on the entry's own
@@ -15,7 +15,7 @@ export class PayFastController extends CheckoutController {
     super(deps, { cancelTexts: { cancel: 'Exit', keepPaying: 'Continue Payment' } });
   }
 
-  protected load(webView: WebView): void {
+  protected load(webView: PageView): void {
     webView.loadHtmlString(this.args.htmlData, '');
   }
 

@@ -1,6 +1,6 @@
 import type { PayPalArgs } from '@/app/routeNames';
 import { CheckoutController, queryParameter, type CheckoutDeps } from '@/controller/payment/CheckoutController';
-import type { WebView } from '@/platform/webview/WebView';
+import type { PageView } from '@/platform/webview/WebView';
 
 /** PayPal's approval of a payment: what its page returned with. */
 export interface PayPalApproval {
@@ -20,7 +20,7 @@ export class PayPalController extends CheckoutController<PayPalApproval> {
     super(deps);
   }
 
-  protected load(webView: WebView): void {
+  protected load(webView: PageView): void {
     webView.loadUrl(this.args.approvalUrl);
   }
 

@@ -1,6 +1,6 @@
 import type { PayStackArgs } from '@/app/routeNames';
 import { CheckoutController, type CheckoutDeps } from '@/controller/payment/CheckoutController';
-import type { WebView } from '@/platform/webview/WebView';
+import type { PageView } from '@/platform/webview/WebView';
 
 /** Where Paystack's page may end besides the entry's callback: the build's four fixed addresses. */
 export interface PayStackEndAddresses {
@@ -39,7 +39,7 @@ export class PayStackController extends CheckoutController {
     return [`${callBackUrl}${query}`, `${fixed.success}${query}`, fixed.callback, fixed.close, fixed.login];
   }
 
-  protected load(webView: WebView): void {
+  protected load(webView: PageView): void {
     webView.loadUrl(this.args.paymentUrl);
   }
 

@@ -145,7 +145,7 @@ export class RidePaymentController implements Controller {
 
   /** The method rows in this screen's order: cash first, then the wallet, then the gateways. */
   get paymentMethodRows(): PaymentMethodRow[] {
-    const rows = paymentMethodRows(this.paymentSettingModel);
+    const rows = paymentMethodRows(this.paymentSettingModel, (entry) => this.payment.isEntryPayableHere(entry));
     const cash = rows.filter((row) => row.entry === 'Cash');
     return [...cash, ...rows.filter((row) => row.entry !== 'Cash')];
   }

@@ -4,7 +4,7 @@ import { STATUS_TIMEOUT_MS, type PollTimers } from '@/controller/payment/pollTim
 import { decodeJson, isJsonObject } from '@/model/json';
 import type { HttpClient } from '@/platform/http/HttpClient';
 import { sendWithTimeout } from '@/platform/http/timedSend';
-import type { WebView } from '@/platform/webview/WebView';
+import type { PageView } from '@/platform/webview/WebView';
 import { generateBasicAuthHeader } from '@/service/payment/basicAuth';
 
 const TICK_MS = 4_000;
@@ -34,7 +34,7 @@ export class XenditController extends CheckoutController {
     super(xenditDeps, { clearsCache: true });
   }
 
-  protected load(webView: WebView): void {
+  protected load(webView: PageView): void {
     webView.loadUrl(this.args.paymentUrl);
   }
 

@@ -3,12 +3,12 @@ import type { CheckoutCancelTexts } from '@/controller/payment/CheckoutControlle
 import { globalTimers, type PollTimers } from '@/controller/payment/pollTimers';
 import type { HttpClient } from '@/platform/http/HttpClient';
 import { webServiceHttp } from '@/platform/http/webServiceHttp';
-import { IframeWebView } from '@/platform/webview/IframeWebView';
-import type { WebView } from '@/platform/webview/WebView';
+import { createCheckoutView } from '@/platform/webview/checkoutView';
+import type { PageView } from '@/platform/webview/WebView';
 
 /** What a checkout screen runs on in the app; a test hands fakes instead. */
 export interface CheckoutServices {
-  webView: WebView;
+  webView: PageView;
   /** Requests to the gateways go straight to them, around the back end's wrapper. */
   http: HttpClient;
   timers: PollTimers;
@@ -17,10 +17,10 @@ export interface CheckoutServices {
   confirmCancel?: (texts: CheckoutCancelTexts) => Promise<boolean>;
 }
 
-/** A fresh web view for one checkout, the gateways' transport and the global clock. */
+/** A fresh view for one checkout (the device's in-app browser, a browser's frame), the gateways' transport and the global clock. */
 export function checkoutDefaults(frameTitle: string): CheckoutServices {
   return {
-    webView: new IframeWebView(window, frameTitle),
+    webView: createCheckoutView(frameTitle),
     http: webServiceHttp(),
     timers: globalTimers,
     delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),

@@ -113,7 +113,7 @@ export class WalletController implements Controller {
 
   /** The top-up sheet's gateway rows, in the sheet's order. */
   get gatewayRows(): PaymentMethodRow[] {
-    return paymentMethodRows(this.paymentSettingModel).filter((row) => !NOT_TOP_UP_ENTRIES.has(row.entry));
+    return paymentMethodRows(this.paymentSettingModel, (entry) => this.payment.isEntryPayableHere(entry)).filter((row) => !NOT_TOP_UP_ENTRIES.has(row.entry));
   }
 
   /** Whether the confirming control must wait: a payment or its recording is under way. */

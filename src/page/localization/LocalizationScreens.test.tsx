@@ -36,7 +36,7 @@ class Services implements LanguageChoiceServices {
     return Promise.resolve();
   }
   changeLocale(code: string): Promise<void> {
-    return LocalizationService.useLanguage(code);
+    return LocalizationService.applyLanguage(code);
   }
   showToast(text: string): void {
     this.toasts.push(text);

@@ -73,6 +73,7 @@ const PickerMap = observer(function PickerMap({
   const options = useMemo<MapOptions>(() => {
     const key = runtimeConfig.googleMapApiKey;
     return { kind: 'google', center, zoom: GOOGLE_PICKER_ZOOM, ...(key !== undefined ? { googleApiKey: key } : {}) };
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- read once, as said above
   }, []);
   const onMapCreated = useCallback((map: MapController) => controller.attachMap(map), [controller]);
   const onMapFailed = useCallback(() => console.warn('LocationPickerScreen :: the map could not be created'), []);

@@ -73,7 +73,7 @@ const byTestId = (root: HTMLElement, id: string) => root.querySelector(`[data-te
 
 describe('ParcelDetailsScreen', () => {
   it('draws the booking at once: parties, photos and the payment rows, the fixed labels as written', async () => {
-    await LocalizationService.useLanguage('ar');
+    await LocalizationService.applyLanguage('ar');
     const root = render(parcel({ status: 'on ride', driver: DRIVER }));
     await flush();
     expect(byTestId(root, 'parcel-details-title')?.textContent).toBe('ZP005003');

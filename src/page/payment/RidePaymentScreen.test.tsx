@@ -12,6 +12,7 @@ import { paymentEntry, paymentSettingsReply } from '@/model/paymentSettingsFixtu
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
 import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore';
 import type { ApiResult } from '@/service/apiResult';
+import type { GatewayOperations } from '@/service/payment/PaymentGatewayService';
 import { forgetPaymentSecrets } from '@/service/payment/paymentSettingsStore';
 import { RidePaymentScreen } from '@/page/payment/RidePaymentScreen';
 import { resultOf } from '@/test/apiResults';
@@ -32,26 +33,27 @@ async function settle(): Promise<void> {
   for (let i = 0; i < 10; i++) await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 }
 
-function services(close: (result: unknown) => void): RidePaymentServices {
+const CASH_AND_WALLET = {
+  Cash: paymentEntry('Cash', { isEnabled: 'true' }),
+  'My Wallet': paymentEntry('My Wallet', { isEnabled: 'true' }),
+};
+
+function services(
+  close: (result: unknown) => void,
+  entries: Record<string, JsonObject> = CASH_AND_WALLET,
+  operations: Partial<GatewayOperations> = {},
+): RidePaymentServices {
   const held = new Promise<void>((resolve) => (release = resolve));
   return {
     api: {
-      get: (): Promise<ApiResult> =>
-        Promise.resolve(
-          resultOf(
-            paymentSettingsReply({
-              Cash: paymentEntry('Cash', { isEnabled: 'true' }),
-              'My Wallet': paymentEntry('My Wallet', { isEnabled: 'true' }),
-            }),
-          ),
-        ),
+      get: (): Promise<ApiResult> => Promise.resolve(resultOf(paymentSettingsReply(entries))),
       post: async (name): Promise<ApiResult> => {
         posts.push(name);
         await held;
         return resultOf(decodeJson('{"success":"success","error":null}'));
       },
     },
-    operations: () => unavailableGatewayOperations(),
+    operations: () => unavailableGatewayOperations(operations),
     screen: { showToast: () => undefined, showErrorSnackBar: () => undefined, goBack: () => undefined },
     closeScreen: close,
     closeTopmost: close,
@@ -61,13 +63,13 @@ function services(close: (result: unknown) => void): RidePaymentServices {
 }
 
 /** The screen pushed over the shell, so that it can close. */
-async function open(): Promise<{ result: Promise<unknown> }> {
+async function open(entries?: Record<string, JsonObject>, operations?: Partial<GatewayOperations>): Promise<{ result: Promise<unknown> }> {
   void navigator.offAll('DashboardScreen');
   const result = navigator.push('RidePaymentScreen', ARGS);
   const entry = navigator.top?.id ?? 0;
   view = renderWithTheme(
     <ScreenContext.Provider value={entry}>
-      <RidePaymentScreen args={ARGS} services={services((value) => navigator.closeScreen(entry, value))} />
+      <RidePaymentScreen args={ARGS} services={services((value) => navigator.closeScreen(entry, value), entries, operations)} />
     </ScreenContext.Provider>,
   );
   await settle();
@@ -120,6 +122,26 @@ describe('RidePaymentScreen', () => {
     await settle();
     expect(posts).toEqual(['completeRequest']);
     await expect(result).resolves.toBe(true);
+  });
+
+  it('says of a gateway whose checkout cannot be followed here that it is not available, and does not let it be chosen', async () => {
+    await open(
+      { ...CASH_AND_WALLET, FlutterWave: paymentEntry('FlutterWave', { isEnabled: 'true' }), Mercadopago: paymentEntry('Mercadopago', { isEnabled: 'true' }) },
+      { isCheckoutWatchable: (gateway) => gateway !== 'flutterwave' },
+    );
+    const byEntry = (entry: string) => rows().find((row) => row.dataset['entry'] === entry);
+    expect(rows().map((row) => [row.dataset['entry'], row.dataset['available']])).toEqual([
+      ['Cash', 'true'],
+      ['My Wallet', 'true'],
+      ['Mercadopago', 'true'],
+      ['FlutterWave', 'false'],
+    ]);
+    expect(byEntry('FlutterWave')?.textContent).toContain('Not available in this browser');
+    expect(byEntry('Mercadopago')?.textContent).not.toContain('Not available in this browser');
+    await act(() => byEntry('FlutterWave')?.click());
+    expect(byEntry('FlutterWave')?.getAttribute('aria-checked')).toBe('false');
+    await act(() => byEntry('Mercadopago')?.click());
+    expect(byEntry('Mercadopago')?.getAttribute('aria-checked')).toBe('true');
   });
 
   it('the back arrow closes the screen without a result', async () => {

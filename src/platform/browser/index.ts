@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { ExternalBrowser } from './ExternalBrowser';
 import { WindowExternalBrowser } from './WindowExternalBrowser';
 
-export { outsideAddress, RefusedAddressError, type ExternalBrowser } from './ExternalBrowser';
+export { outsideAddress, type ExternalBrowser } from './ExternalBrowser';
 
 /** The system browser of the device, or a new tab in the web build. */
 export function createExternalBrowser(): ExternalBrowser {

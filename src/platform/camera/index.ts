@@ -4,10 +4,8 @@ import { CapacitorCamera } from './CapacitorCamera';
 import { FileInputCamera } from './FileInputCamera';
 
 export * from './Camera';
-export type { DecodedImage, ImageCodec } from './ImageCodec';
+export type { ImageCodec } from './ImageCodec';
 export { CanvasImageCodec } from './CanvasImageCodec';
-export type { ThumbnailOptions, VideoThumbnailer } from './VideoThumbnailer';
-export { CanvasVideoThumbnailer } from './CanvasVideoThumbnailer';
 
 /** The camera plugin on the device; the browser's file chooser in the web build. */
 export function createCamera(): Camera {

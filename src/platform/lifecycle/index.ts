@@ -3,7 +3,7 @@ import type { AppLifecycle } from './AppLifecycle';
 import { BrowserAppLifecycle } from './BrowserAppLifecycle';
 import { CapacitorAppLifecycle } from './CapacitorAppLifecycle';
 
-export type { AppLifecycle, AppState } from './AppLifecycle';
+export type { AppLifecycle } from './AppLifecycle';
 
 export function createAppLifecycle(): AppLifecycle {
   return Capacitor.isNativePlatform() ? new CapacitorAppLifecycle() : new BrowserAppLifecycle();

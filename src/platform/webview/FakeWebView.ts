@@ -1,7 +1,10 @@
-import type { NavigationDecision, WebView, WebViewDelegate } from './WebView';
+import type { CloseConfirmation, NavigationDecision, WebView, WebViewDelegate } from './WebView';
 
 /** A web view for tests: records what was loaded and lets the test play the page. */
 export class FakeWebView implements WebView {
+  /** Plays a view of its own over the screen (a native one) when set. */
+  isCoveringScreen = false;
+  closeConfirmation: CloseConfirmation | undefined;
   container: HTMLElement | undefined;
   loaded: { html: string; baseUrl: string } | undefined;
   loadedUrl: string | undefined;
@@ -35,8 +38,17 @@ export class FakeWebView implements WebView {
     this.delegate = delegate;
   }
 
+  setCloseConfirmation(texts: CloseConfirmation): void {
+    this.closeConfirmation = texts;
+  }
+
   dispose(): void {
     this.isDisposed = true;
+  }
+
+  /** The customer closed the page with the view's own close, after its confirmation. */
+  closeByCustomer(): void {
+    if (!this.isDisposed) this.delegate.onClosed?.();
   }
 
   /** The page posts `message` on channel `name` (nothing happens after dispose or on an unknown channel). */

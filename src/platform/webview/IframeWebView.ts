@@ -1,6 +1,6 @@
 import { CHANNEL_SCRIPT } from './channelScript';
 import { escapeHtml } from './htmlText';
-import type { WebView, WebViewDelegate } from './WebView';
+import type { CloseConfirmation, WebView, WebViewDelegate } from './WebView';
 
 /** What a channel's global posts to the app window. */
 interface ChannelPost {
@@ -69,8 +69,10 @@ type Page = { kind: 'text'; html: string; baseUrl: string } | { kind: 'address';
  * The sandbox attribute applies from the frame's next navigation on, so it is widened as soon
  * as the text has loaded: the page the text leads to gets its own origin.
  *
- * The app itself runs in Android's WebView on the device, so this same adapter serves the
- * device build; no native web view is needed for a page of the app's own.
+ * A page of the app's own (the card page) needs no native web view: this adapter serves it on
+ * the device too. A gateway's page there opens in the in-app browser, which sees every
+ * address (`InAppBrowserWebView`); in a browser only the gateways whose pages end on the
+ * app's own origin are offered, as this frame can see nothing else.
  */
 export class IframeWebView implements WebView {
   private frame: HTMLIFrameElement | undefined;
@@ -133,6 +135,13 @@ export class IframeWebView implements WebView {
   setNavigationDelegate(delegate: WebViewDelegate): void {
     this.delegate = delegate;
   }
+
+  /** The frame sits inside the screen, whose own back arrow and dialog stay in reach. */
+  get isCoveringScreen(): boolean {
+    return false;
+  }
+
+  setCloseConfirmation(_texts: CloseConfirmation): void {}
 
   dispose(): void {
     this.isDisposed = true;

@@ -404,6 +404,7 @@ export const en: TranslationTable = {
   "Payment Method Changed Successfully!!": "Payment Method Changed Successfully!!",
   "Exit": "Exit",
   "Continue Payment": "Continue Payment",
+  "Not available in this browser": "Not available in this browser",
   "Ride Cancelled": "Ride Cancelled",
   "Your scheduled ride has been cancelled. Please book a new ride or contact support.": "Your scheduled ride has been cancelled. Please book a new ride or contact support.",
   "Dismiss": "Dismiss",

@@ -212,7 +212,7 @@ describe('texts the app falls back to', () => {
     const keys = [...new Set(usedKeys().map(({ key }) => key))];
     expect(keys.filter((key) => RAW_KEY.test(key) && SHOWN_AS_WRITTEN.has(key))).toEqual([]);
     for (const code of lookup.tableCodes) {
-      await lookup.useLanguage(code);
+      await lookup.applyLanguage(code);
       const raw = keys.filter((key) => RAW_KEY.test(lookup.translate(key)));
       expect(raw, code).toEqual([]);
     }

@@ -412,6 +412,7 @@ const ENGLISH_KEYS: readonly string[] = [
   "Payment Method Changed Successfully!!",
   "Exit",
   "Continue Payment",
+  "Not available in this browser",
   "Ride Cancelled",
   "Your scheduled ride has been cancelled. Please book a new ride or contact support.",
   "Dismiss",
@@ -584,6 +585,7 @@ const NOT_IN_ARABIC: readonly string[] = [
   "Payment Method Changed Successfully!!",
   "Exit",
   "Continue Payment",
+  "Not available in this browser",
   "Ride Cancelled",
   "Your scheduled ride has been cancelled. Please book a new ride or contact support.",
   "Dismiss",
@@ -729,7 +731,7 @@ function placeholders(text: string): string[] {
 
 describe('translation tables', () => {
   it.each([
-    ['en', en, 439],
+    ['en', en, 440],
     ['ar', ar, 283],
     ['fr', fr, 80],
     ['zh', zh, 80],

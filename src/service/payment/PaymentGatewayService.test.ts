@@ -55,6 +55,7 @@ type Call = [string, string | number];
 /** Every gateway operation, answering `outcome` and noting what amount it was given. */
 class FakeGateways implements GatewayOperations {
   readonly calls: Call[] = [];
+  isCheckoutWatchable: GatewayOperations['isCheckoutWatchable'];
   readonly attempts: PaymentAttempt[] = [];
   outcome: GatewayOutcome = { status: 'paid' };
   razorpayOrder: { id: string } | undefined = { id: 'order_1' };
@@ -213,6 +214,44 @@ describe('the dispatch', () => {
     created.selectPaymentMethod('Wallet');
     await created.startGatewayPayment();
     expect(hooks.map((hook) => hook.via)).toEqual(['wallet']);
+  });
+});
+
+describe('a gateway whose checkout cannot be followed where the app runs', () => {
+  beforeEach(() => {
+    // As a browser's frame sees it: the hosted pages that end off the app's origin cannot be followed.
+    gateways.isCheckoutWatchable = (gateway) => !['flutterwave', 'paypal'].includes(gateway);
+  });
+
+  it.each<[string, string]>([
+    ['Flutterwave', 'FlutterWave'],
+    ['PayPal', 'PayPal'],
+  ])('charges nothing through %s and says it is not available here', async (_name, method) => {
+    const created = await loaded('ride');
+    created.selectPaymentMethod(method);
+    await created.startGatewayPayment();
+    expect(said).toEqual(['Not available in this browser']);
+    expect(gateways.calls).toEqual([]);
+    expect(hooks).toEqual([]);
+  });
+
+  it('still pays through the others', async () => {
+    const created = await loaded('ride', { kind: 'text', text: '3' });
+    created.selectPaymentMethod('Mercado Pago');
+    await created.startGatewayPayment();
+    expect(gateways.calls).toEqual([['mercadopago', '3.0']]);
+  });
+
+  it.each<[string, boolean]>([
+    ['FlutterWave', false],
+    ['PayPal', false],
+    ['Mercadopago', true],
+    ['My Wallet', true],
+    ['Cash', true],
+    ['constructor', true],
+  ])('tells the row of %s whether it can be paid here (%s)', async (entry, isPayable) => {
+    const created = await loaded('ride');
+    expect(created.isEntryPayableHere(entry)).toBe(isPayable);
   });
 });
 

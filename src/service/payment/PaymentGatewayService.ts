@@ -15,6 +15,7 @@ import {
   toWholeUnits,
   type PaymentAmount,
 } from '@/service/payment/paymentAmounts';
+import { NOT_AVAILABLE_HERE } from '@/service/payment/hostedCheckouts';
 import { fetchPaymentSettings, paymentSettingsForPayment } from '@/service/payment/paymentSettingsStore';
 import {
   isCompletionAccepted,
@@ -101,6 +102,11 @@ export interface GatewayOperations {
   orangeMakePayment(amount: string, attempt: PaymentAttempt): Promise<GatewayOutcome>;
   midtransMakePayment(amount: string, attempt: PaymentAttempt): Promise<GatewayOutcome>;
   worldpayPayment(amount: string, attempt: PaymentAttempt): Promise<GatewayOutcome>;
+  /**
+   * Whether the gateway's checkout can be followed where the app runs (its page ends only on
+   * addresses the app sees there); absent: everywhere.
+   */
+  isCheckoutWatchable?(gateway: GatewayName, settings: PaymentSettingModel): boolean;
 }
 
 /** How the payment shows itself on the holder's screen. */
@@ -155,6 +161,21 @@ export interface PaymentGatewayServiceOptions {
 export const PAYMENT_TAKEN_BEING_RECORDED = 'Your payment was taken and is being recorded. There is no need to pay again.';
 
 const SELECT_METHOD = 'Please select payment method';
+
+/** The gateway each settings entry pays through. */
+const GATEWAY_OF_ENTRY: Readonly<Record<string, GatewayName>> = {
+  Strip: 'stripe',
+  Razorpay: 'razorpay',
+  PayPal: 'paypal',
+  PayStack: 'paystack',
+  FlutterWave: 'flutterwave',
+  PayFast: 'payfast',
+  Mercadopago: 'mercadopago',
+  Xendit: 'xendit',
+  OrangePay: 'orangeMoney',
+  Midtrans: 'midtrans',
+  Worldpay: 'worldpay',
+};
 /** Told where a gateway could not start a checkout. */
 export const CONTACT_ADMIN = 'Something went wrong, please contact admin.';
 /** The red snack bar of a payment that did not go through. */
@@ -276,6 +297,19 @@ export class PaymentGatewayService {
     this.selectPaymentMethod(name ?? '');
   }
 
+  /**
+   * Whether the row of the settings entry `entry` ("FlutterWave") can be paid where the app
+   * runs; the wallet, cash and the gateways without a page to follow always can.
+   */
+  isEntryPayableHere(entry: string): boolean {
+    const gateway = Object.hasOwn(GATEWAY_OF_ENTRY, entry) ? GATEWAY_OF_ENTRY[entry] : undefined;
+    return gateway === undefined || this.isGatewayPayableHere(gateway);
+  }
+
+  private isGatewayPayableHere(gateway: GatewayName): boolean {
+    return this.operations.isCheckoutWatchable?.(gateway, this.paymentSettingModel) ?? true;
+  }
+
   /** The chosen method's "id_payment_method", which the holders' hooks send; empty when the settings cannot say. */
   selectedPaymentMethodId(): string {
     try {
@@ -363,6 +397,11 @@ export class PaymentGatewayService {
     const gateway = this.gatewayOf(selected, settings, named);
     if (!gateway) {
       this.screen.showToast(SELECT_METHOD);
+      return;
+    }
+    // Nothing is charged where the checkout's outcome could not reach the app.
+    if (!this.isGatewayPayableHere(gateway)) {
+      this.screen.showToast(NOT_AVAILABLE_HERE);
       return;
     }
     const attempt = await this.newAttempt();

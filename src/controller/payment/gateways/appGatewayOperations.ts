@@ -1,5 +1,7 @@
 import { navigator } from '@/app/navigator';
 import { webServiceHttp } from '@/platform/http/webServiceHttp';
+import { checkoutSeesAddress } from '@/platform/webview/checkoutView';
+import { isCheckoutWatchable } from '@/service/payment/hostedCheckouts';
 import type { GatewayOperations, PaymentScreen } from '@/service/payment/PaymentGatewayService';
 import { flutterWaveOperations } from '@/controller/payment/gateways/flutterWave';
 import type { GatewayContext } from '@/controller/payment/gateways/gatewayContext';
@@ -26,10 +28,13 @@ export function appGatewayContext(screen: PaymentScreen, extra: Partial<GatewayC
 }
 
 /**
- * Every gateway's operation, as the holders run them.
+ * Every gateway's operation, as the holders run them. A hosted checkout is paid only where
+ * its view sees every address it may end on: anywhere on the device, the app's own origin in
+ * a browser.
  */
 export function appGatewayOperations(context: GatewayContext): GatewayOperations {
   return {
+    isCheckoutWatchable: (gateway, settings) => isCheckoutWatchable(gateway, settings, (address) => checkoutSeesAddress(address)),
     ...stripeOperations(context),
     ...razorpayOperations(context),
     ...payPalOperations(context),

@@ -47,11 +47,6 @@ export function jsonObjectOf(body: string): JsonObject | undefined {
   }
 }
 
-/** The reply's body as a JSON object; nothing when there is no reply or it is not one. */
-export function replyObject(response: HttpResponse | undefined): JsonObject | undefined {
-  return response ? jsonObjectOf(response.body) : undefined;
-}
-
 /** A text value of a reply; nothing for any other kind. */
 export function replyText(json: JsonObject | undefined, key: string): string | undefined {
   const value = json?.[key];

@@ -26,7 +26,8 @@ type Choice = 'pay' | 'cancel';
 async function approvalPage(approvalUrl: string, choice: Choice): Promise<unknown> {
   const page = await fetch(approvalUrl);
   const action = /<form method="post" action="([^"]+)\/pay">/.exec(await page.text())?.[1];
-  const answer = await fetch(`${server.url}${action}/${choice}`, { method: 'POST', redirect: 'manual' });
+  // The page's form posts to where the page came from: PayPal's own origin.
+  const answer = await fetch(new URL(`${action}/${choice}`, approvalUrl), { method: 'POST', redirect: 'manual' });
   const returned = new URL(answer.headers.get('location') ?? '');
   const paymentId = returned.searchParams.get('paymentId');
   const payerId = returned.searchParams.get('PayerID');

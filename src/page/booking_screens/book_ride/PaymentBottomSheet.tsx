@@ -4,6 +4,7 @@ import { paymentMethodDisplayName } from '@/constant/PaymentSettingLookup';
 import type { BookRideController } from '@/controller/booking/BookRideController';
 import type { PaymentMethodRow } from '@/controller/booking/paymentMethods';
 import { LocalizationService } from '@/service/LocalizationService';
+import { NOT_AVAILABLE_HERE } from '@/service/payment/hostedCheckouts';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
 import { BookingSheet } from '@/page/booking_screens/book_ride/BookingSheet';
 import { asset, SheetButton } from '@/page/booking_screens/book_ride/bookingParts';
@@ -15,7 +16,10 @@ interface SheetProps {
 }
 
 
-/** One payment method: logo, name (the wallet with its balance) and a radio. */
+/**
+ * One payment method: logo, name (the wallet with its balance) and a radio. A method whose
+ * checkout cannot be followed here says so and cannot be chosen.
+ */
 export const PaymentMethodCard = observer(function PaymentMethodCard({
   controller,
   row,
@@ -33,8 +37,10 @@ export const PaymentMethodCard = observer(function PaymentMethodCard({
       type="button"
       role="radio"
       aria-checked={isSelected}
+      disabled={!row.isAvailable}
       data-testid="payment-row"
       data-entry={row.entry}
+      data-available={row.isAvailable ? 'true' : 'false'}
       onClick={() => controller.selectPaymentMethod(row.label)}
       style={{
         display: 'flex',
@@ -46,7 +52,8 @@ export const PaymentMethodCard = observer(function PaymentMethodCard({
         borderBottom: `1px solid ${palette.divider}`,
         background: 'transparent',
         color: palette.text,
-        cursor: 'pointer',
+        cursor: row.isAvailable ? 'pointer' : 'default',
+        opacity: row.isAvailable ? 1 : 0.6,
         textAlign: 'start',
       }}
     >
@@ -70,8 +77,16 @@ export const PaymentMethodCard = observer(function PaymentMethodCard({
             </span>
           </>
         ) : (
-          <span style={AppThemeData.semiBoldTextStyle({ color: palette.text, fontSize: 15 })}>
+          <span style={{ display: 'block', ...AppThemeData.semiBoldTextStyle({ color: palette.text, fontSize: 15 }) }}>
             {LocalizationService.translate(paymentMethodDisplayName(row.label))}
+          </span>
+        )}
+        {row.isAvailable ? null : (
+          <span
+            data-testid="payment-row-unavailable"
+            style={{ display: 'block', ...AppThemeData.regularTextStyle({ color: palette.secondaryText, fontSize: 12 }) }}
+          >
+            {LocalizationService.translate(NOT_AVAILABLE_HERE)}
           </span>
         )}
       </span>
