@@ -1,8 +1,6 @@
 import type { Dialer } from './Dialer';
 import { UrlDialer } from './UrlDialer';
 
-export type { Dialer } from './Dialer';
-
 let dialer: Dialer = new UrlDialer();
 
 /** Puts another dialer in place (tests, a fake) and returns the one it replaced. */
