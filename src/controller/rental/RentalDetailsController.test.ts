@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Constant } from '@/constant/Constant';
+import { resetRuntimeConfig } from '@/config/runtimeConfig';
 import { Deferred, flush, ok } from '@/controller/home/homeOneTestKit';
 import { extraDistance, extraMinutes, RentalDetailsController, type RentalDetailsDeps } from '@/controller/rental/RentalDetailsController';
 import { decodeJson, encodeJson, isJsonObject } from '@/model/json';
@@ -48,7 +48,7 @@ function harness(json: Record<string, unknown> = FINISHED) {
 }
 
 afterEach(() => {
-  Constant.restoreDefaults();
+  resetRuntimeConfig();
 });
 
 describe('extraMinutes', () => {

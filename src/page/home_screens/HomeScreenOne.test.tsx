@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act } from 'preact/test-utils';
 import { registry } from '@/app/registry';
 import { ScreenContext } from '@/app/screenContext';
-import { Constant } from '@/constant/Constant';
+import { resetRuntimeConfig, runtimeConfig } from '@/config/runtimeConfig';
 import { HomeOneController } from '@/controller/home/HomeOneController';
 import {
   Deferred,
@@ -29,7 +29,7 @@ afterEach(() => {
   registry.delete(HomeOneController);
   if (harness) removeUserRealtimeHandlers(USER_ID, harness.service);
   harness = undefined;
-  Constant.restoreDefaults();
+  resetRuntimeConfig();
 });
 
 async function settle(): Promise<void> {
@@ -148,7 +148,7 @@ describe('HomeScreenOne', () => {
     ],
     ['a scheduled ride', rideJson({ statut: 'scheduled' }), undefined, 'route', ['home-ride-route']],
   ])('draws %s', async (_case, ride, showRideOtp, layout, parts) => {
-    Constant.showRideOtp = showRideOtp;
+    runtimeConfig.showRideOtp = showRideOtp;
     await open(ride);
     expect(byTestId('home-ride-card')?.dataset['layout']).toBe(layout);
     expect(byTestId('home-ride-status')?.textContent).toBe(ride['statut']);
@@ -169,7 +169,7 @@ describe('HomeScreenOne', () => {
   });
 
   it("shows the driver, the vehicle's label, the code and the computed total", async () => {
-    Constant.currencySymbol = '£';
+    runtimeConfig.currencySymbol = '£';
     await open(
       driverRide('confirmed', {
         montant: '20.00',

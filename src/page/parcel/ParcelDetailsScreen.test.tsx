@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { registry } from '@/app/registry';
 import { ScreenContext } from '@/app/screenContext';
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
 import { DRIVER, flush, ok } from '@/controller/home/homeOneTestKit';
 import { ParcelDetailsController, type ParcelDetailsDeps } from '@/controller/parcel/ParcelDetailsController';
 import { decodeJson, encodeJson, isJsonObject } from '@/model/json';
@@ -18,7 +18,7 @@ afterEach(() => {
   view = undefined;
   registry.delete(ParcelDetailsController);
   LocalizationService.changeLocale('en_US');
-  Constant.currencySymbol = undefined;
+  runtimeConfig.currencySymbol = undefined;
 });
 
 function parcel(overrides: Record<string, unknown>): ParcelBookingData {
@@ -47,7 +47,7 @@ function parcel(overrides: Record<string, unknown>): ParcelBookingData {
 }
 
 function render(booking: ParcelBookingData): HTMLElement {
-  Constant.currencySymbol = '£';
+  runtimeConfig.currencySymbol = '£';
   const deps: ParcelDetailsDeps = {
     getParcelDetail: () => Promise.resolve(ok({ success: 'Failed', error: '' })),
     routes: { googleRoute: () => new Promise(() => undefined), osrmRoute: () => new Promise(() => undefined), log: () => undefined },

@@ -3,7 +3,6 @@ import type { ScreenProps } from '@/app/navigator';
 import type { RidePaymentArgs } from '@/app/routeNames';
 import { useController } from '@/app/registry';
 import { useScreen } from '@/app/screenContext';
-import { Constant } from '@/constant/Constant';
 import {
   appRidePaymentServices,
   RidePaymentController,
@@ -44,7 +43,7 @@ export const RidePaymentScreen = observer(function RidePaymentScreen({ args, ser
       </header>
       {controller.isLoading ? (
         <div data-testid="ride-payment-loading" style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Constant.loader />
+          <AppLoader />
         </div>
       ) : (
         <>

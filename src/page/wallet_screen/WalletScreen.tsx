@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { navigator } from '@/app/navigator';
 import { useController } from '@/app/registry';
-import { Constant } from '@/constant/Constant';
+import { AppLoader } from '@/widget/status/AppLoader';
+import { amountShow } from '@/constant/money';
 import { WalletController } from '@/controller/wallet/WalletController';
 import type { TransactionData } from '@/model/TransactionModel';
 import { LocalizationService } from '@/service/LocalizationService';
@@ -72,7 +73,7 @@ function TransactionRow({ item, palette }: { item: TransactionData; palette: Pal
         </span>
       </span>
       <span data-testid="transaction-amount" style={AppThemeData.semiBoldTextStyle({ color, fontSize: 15 })}>
-        {LocalizationService.translate(Constant.amountShow(item.amount))}
+        {LocalizationService.translate(amountShow(item.amount))}
       </span>
     </li>
   );
@@ -159,7 +160,7 @@ const WalletScreen = observer(function WalletScreen() {
         </h1>
         <div style={AppThemeData.regularTextStyle({ color: '#FFFFFF', fontSize: 14 })}>{LocalizationService.translate('Wallet Amount')}</div>
         <div data-testid="wallet-balance" style={{ ...AppThemeData.boldTextStyle({ color: '#FFFFFF', fontSize: 28 }), margin: '6px 0 16px' }}>
-          {controller.isLoading ? '' : Constant.amountShow(String(controller.walletAmount))}
+          {controller.isLoading ? '' : amountShow(String(controller.walletAmount))}
         </div>
         <RoundedButtonFill
           title="Top up Wallet"
@@ -178,7 +179,7 @@ const WalletScreen = observer(function WalletScreen() {
       >
         {controller.isLoading ? (
           <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
-            <Constant.loader />
+            <AppLoader />
           </div>
         ) : controller.transactionList.length === 0 ? (
           <p data-testid="wallet-history-empty" style={{ ...AppThemeData.regularTextStyle({ color: palette.secondaryText, fontSize: 14 }), textAlign: 'center', margin: '48px 0' }}>

@@ -1,4 +1,5 @@
-import { Constant } from '@/constant/Constant';
+import { amountShow } from '@/constant/money';
+import { paymentMethodDisplayName } from '@/constant/PaymentSettingLookup';
 import { LocalizationService } from '@/service/LocalizationService';
 import { NOT_AVAILABLE_HERE } from '@/service/payment/hostedCheckouts';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
@@ -77,13 +78,13 @@ export function PaymentMethodCard({ row, palette, isSelected, walletAmount, onSe
               style={{ display: 'block', ...AppThemeData.regularTextStyle({ color: palette.secondaryText, fontSize: 12 }) }}
             >
               {LocalizationService.translateWithParams('balanceWithAmount', {
-                amount: Constant.amountShow(walletAmount),
+                amount: amountShow(walletAmount),
               })}
             </span>
           </>
         ) : (
           <span style={{ display: 'block', ...AppThemeData.semiBoldTextStyle({ color: palette.text, fontSize: 15 }) }}>
-            {LocalizationService.translate(Constant.paymentMethodDisplayName(row.label))}
+            {LocalizationService.translate(paymentMethodDisplayName(row.label))}
           </span>
         )}
         {row.isAvailable ? null : (
