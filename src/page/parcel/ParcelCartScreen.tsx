@@ -10,7 +10,7 @@ import { amountShow } from '@/constant/money';
 import { paymentMethodDisplayName } from '@/constant/PaymentSettingLookup';
 import { appParcelCartServices, ParcelCartController, type ParcelCartServices } from '@/controller/parcel/ParcelCartController';
 import { numberText } from '@/model/json';
-import { PaymentMethodCard } from '@/widget/payment/PaymentMethodCard';
+import { paymentMethodCards } from '@/widget/payment/PaymentMethodCard';
 import { asset } from '@/widget/asset';
 import { SheetButton } from '@/widget/button/SheetButton';
 import { LocalizationService } from '@/service/LocalizationService';
@@ -72,16 +72,13 @@ const PaymentSheet = observer(function PaymentSheet({ controller, close }: { con
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <h2 style={{ ...AppThemeData.semiBoldTextStyle({ color: palette.text, fontSize: 16 }), margin: '0 0 8px' }}>{t('Select payment method')}</h2>
         <div role="radiogroup" data-testid="payment-rows" style={{ flex: '1 1 auto', overflowY: 'auto' }}>
-          {controller.paymentMethodRows.map((row) => (
-            <PaymentMethodCard
-              key={row.entry}
-              row={row}
-              palette={palette}
-              isSelected={controller.selectedPaymentMethod === row.label}
-              walletAmount={controller.userModel.data?.amount}
-              onSelect={(label) => controller.selectPaymentMethod(label)}
-            />
-          ))}
+          {paymentMethodCards({
+            rows: controller.paymentMethodRows,
+            palette,
+            selected: controller.selectedPaymentMethod,
+            walletAmount: controller.userModel.data?.amount,
+            onSelect: (label) => controller.selectPaymentMethod(label),
+          })}
         </div>
         <SheetButton
           label="Confirm"

@@ -8,7 +8,7 @@ import {
   RidePaymentController,
   type RidePaymentServices,
 } from '@/controller/payment/RidePaymentController';
-import { PaymentMethodCard } from '@/widget/payment/PaymentMethodCard';
+import { paymentMethodCards } from '@/widget/payment/PaymentMethodCard';
 import { SheetButton } from '@/widget/button/SheetButton';
 import { AppLoader } from '@/widget/status/AppLoader';
 import { AppThemeData } from '@/themes/AppThemeData';
@@ -49,16 +49,13 @@ export const RidePaymentScreen = observer(function RidePaymentScreen({ args, ser
         <>
           {/* One row each (`cardDecoration`), shared with ride booking and the wallet top-up. */}
           <div role="radiogroup" data-testid="ride-payment-rows" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '0 16px' }}>
-            {controller.paymentMethodRows.map((row) => (
-              <PaymentMethodCard
-                key={row.entry}
-                row={row}
-                palette={palette}
-                isSelected={controller.selectedPaymentMethod === row.label}
-                walletAmount={controller.userModel.data?.amount}
-                onSelect={(label) => controller.selectPaymentMethod(label)}
-              />
-            ))}
+            {paymentMethodCards({
+              rows: controller.paymentMethodRows,
+              palette,
+              selected: controller.selectedPaymentMethod,
+              walletAmount: controller.userModel.data?.amount,
+              onSelect: (label) => controller.selectPaymentMethod(label),
+            })}
           </div>
           <div style={{ padding: 16, flexShrink: 0 }}>
             {isPaying ? (

@@ -16,7 +16,7 @@ import { asset } from '@/widget/asset';
 import { LinkButton } from '@/widget/button/LinkButton';
 import { SheetButton } from '@/widget/button/SheetButton';
 import { sectionTitleStyle, TitleWithLink } from '@/widget/sheet/TitleWithLink';
-import { PaymentMethodCard } from '@/widget/payment/PaymentMethodCard';
+import { paymentMethodCards } from '@/widget/payment/PaymentMethodCard';
 
 const t = (key: string) => LocalizationService.translate(key);
 
@@ -210,16 +210,13 @@ const PaymentSheet = observer(function PaymentSheet({ controller, palette }: She
       footer={<SheetButton label="Confirm" palette={palette} onPress={() => controller.onPaymentConfirm()} testId="rental-payment-confirm" />}
     >
       <div role="radiogroup" data-testid="rental-payment-rows">
-        {controller.paymentMethodRows.map((row) => (
-          <PaymentMethodCard
-            key={row.entry}
-            row={row}
-            palette={palette}
-            isSelected={controller.selectedPaymentMethod === row.label}
-            walletAmount={controller.userModel.data?.amount}
-            onSelect={(label) => controller.selectPaymentMethod(label)}
-          />
-        ))}
+        {paymentMethodCards({
+          rows: controller.paymentMethodRows,
+          palette,
+          selected: controller.selectedPaymentMethod,
+          walletAmount: controller.userModel.data?.amount,
+          onSelect: (label) => controller.selectPaymentMethod(label),
+        })}
       </div>
     </BookingSheet>
   );

@@ -12,7 +12,7 @@ import { RoundedButtonFill } from '@/themes/RoundedButtonFill';
 import { TextFieldWidget } from '@/themes/TextFieldWidget';
 import { FilteringTextInputFormatter } from '@/themes/TextInputFormatter';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
-import { PaymentMethodCard } from '@/widget/payment/PaymentMethodCard';
+import { paymentMethodCards } from '@/widget/payment/PaymentMethodCard';
 
 /** The direction arrow of a history row: down-left for money in, up-right for money out. */
 function DirectionArrow({ isCredit, color }: { isCredit: boolean; color: string }) {
@@ -104,16 +104,13 @@ const TopUpSheet = observer(function TopUpSheet({ controller, close }: { control
       />
       {/* One gateway row each (`cardDecoration`), shared with ride booking's method list. */}
       <div role="radiogroup" data-testid="wallet-gateway-rows" style={{ margin: '8px 0 16px' }}>
-        {controller.gatewayRows.map((row) => (
-          <PaymentMethodCard
-            key={row.entry}
-            row={row}
-            palette={palette}
-            isSelected={controller.selectedPaymentMethod === row.label}
-            walletAmount={controller.userModel.data?.amount}
-            onSelect={(label) => controller.selectPaymentMethod(label)}
-          />
-        ))}
+        {paymentMethodCards({
+          rows: controller.gatewayRows,
+          palette,
+          selected: controller.selectedPaymentMethod,
+          walletAmount: controller.userModel.data?.amount,
+          onSelect: (label) => controller.selectPaymentMethod(label),
+        })}
       </div>
       <div aria-busy={controller.isPaying}>
         <RoundedButtonFill

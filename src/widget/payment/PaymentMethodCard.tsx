@@ -100,3 +100,25 @@ export function PaymentMethodCard({ row, palette, isSelected, walletAmount, onSe
     </button>
   );
 }
+
+/**
+ * One card per row of a method list, the row whose label is `selected` marked. A function
+ * called in the caller's render, so an observer caller redraws when its rows change.
+ */
+export function paymentMethodCards({
+  rows,
+  palette,
+  selected,
+  walletAmount,
+  onSelect,
+}: {
+  rows: readonly PaymentMethodRowView[];
+  palette: Palette;
+  selected: string | undefined;
+  walletAmount: string | null | undefined;
+  onSelect: (label: string) => void;
+}) {
+  return rows.map((row) => (
+    <PaymentMethodCard key={row.entry} row={row} palette={palette} isSelected={selected === row.label} walletAmount={walletAmount} onSelect={onSelect} />
+  ));
+}
