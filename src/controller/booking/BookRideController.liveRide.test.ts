@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Constant } from '@/constant/Constant';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import type { BookRideController } from '@/controller/booking/BookRideController';
-import { BookRideFakes, Deferred, flush, ok, openDialogs, vehicleJson } from '@/controller/booking/bookRideTestKit';
+import { BookRideFakes, ok, openDialogs, vehicleJson } from '@/controller/booking/bookRideTestKit';
+import { Deferred, flush } from '@/test/async';
 import { FARE_23_60, HEATHROW, KINGS_CROSS, openConfirmation, storeCustomer } from '@/controller/booking/bookRideTestSetup';
 import type { ApiResult } from '@/service/apiResult';
 

@@ -16,6 +16,7 @@ import { Preferences } from '@/utils/Preferences';
 import { getPaymentSetting } from '@/constant/PaymentSettingLookup';
 import { paymentSettingsReply } from '@/model/paymentSettingsFixture';
 import { latestPaymentSettings } from '@/service/payment/paymentSettingsStore';
+import { Deferred, flush } from '@/test/async';
 
 interface UserFixture {
   id?: number | string | null;
@@ -91,12 +92,6 @@ class FakePush implements PushTokenSource {
   }
 }
 
-function deferred(): { promise: Promise<JsonValue | undefined>; resolve: (value: JsonValue | undefined) => void } {
-  let resolve: (value: JsonValue | undefined) => void = () => undefined;
-  const promise = new Promise<JsonValue | undefined>((done) => (resolve = done));
-  return { promise, resolve };
-}
-
 const TAB_SCREENS = ['HomeScreenOne', 'BookingScreen', 'WalletScreen', 'ProfileScreen'] as const;
 
 const STORED_USER = encodeJson(userReply(user()));
@@ -122,9 +117,6 @@ function controller(options: { push?: PushTokenSource; location?: () => Promise<
 }
 
 /** Lets every pending promise of the chain settle. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
 
 beforeEach(async () => {
   await Preferences.initPref(
@@ -145,7 +137,7 @@ describe('the start-up chain', () => {
   it('refreshes the user, then sends the token, then fetches the payment settings', async () => {
     const shell = controller();
     shell.onInit();
-    await settle();
+    await flush();
     expect(api.paths()).toEqual(['profilebyphone', 'update-fcm', 'payment-settings']);
     expect(api.calls.map((call) => call.showLoader)).toEqual([true, false, false]);
     expect(api.calls[0]?.body).toEqual({
@@ -161,27 +153,27 @@ describe('the start-up chain', () => {
   });
 
   it('waits for the user refresh but not for the token reply', async () => {
-    const profile = deferred();
+    const profile = new Deferred<JsonValue | undefined>();
     api.replies.profilebyphone = () => profile.promise;
     api.replies['update-fcm'] = () => new Promise(() => undefined);
     controller().onInit();
-    await settle();
+    await flush();
     expect(api.paths()).toEqual(['profilebyphone']);
     profile.resolve(userReply(user()));
-    await settle();
+    await flush();
     expect(api.paths()).toEqual(['profilebyphone', 'update-fcm', 'payment-settings']);
   });
 
   it('a device without a push token sends no token but still fetches the payment settings', async () => {
     controller({ push: new FakePush(null) }).onInit();
-    await settle();
+    await flush();
     expect(api.paths()).toEqual(['profilebyphone', 'payment-settings']);
   });
 
   it('goes on after a refresh that got no reply', async () => {
     api.replies.profilebyphone = () => Promise.resolve(undefined);
     controller().onInit();
-    await settle();
+    await flush();
     expect(api.paths()).toEqual(['profilebyphone', 'update-fcm', 'payment-settings']);
     expect(Preferences.getString(Preferences.userData)).toBe(STORED_USER);
   });
@@ -192,18 +184,18 @@ describe('the start-up chain', () => {
       return Promise.resolve(undefined);
     };
     controller().onInit();
-    await settle();
+    await flush();
     expect(api.paths()).toEqual(['profilebyphone']);
   });
 
   it('a shell closed while the refresh runs neither stores its reply nor goes on', async () => {
-    const profile = deferred();
+    const profile = new Deferred<JsonValue | undefined>();
     api.replies.profilebyphone = () => profile.promise;
     const shell = controller();
     shell.onInit();
     shell.onClose();
     profile.resolve(userReply(user({ amount: '999.00' })));
-    await settle();
+    await flush();
     expect(api.paths()).toEqual(['profilebyphone']);
     expect(Preferences.getString(Preferences.userData)).toBe(STORED_USER);
   });
@@ -220,7 +212,7 @@ describe('the user refresh', () => {
     api.replies.profilebyphone = () => Promise.resolve(reply);
     const shell = controller();
     shell.onInit();
-    await settle();
+    await flush();
     expect(Preferences.getString(Preferences.userData)).toBe(encodeJson(reply));
     expect(shell.userModel.data?.amount).toBe('300.00');
     expect(toasts).toEqual([]);
@@ -238,7 +230,7 @@ describe('the user refresh', () => {
     api.replies.profilebyphone = () => Promise.resolve(reply);
     const shell = controller();
     shell.onInit();
-    await settle();
+    await flush();
     expect(toasts).toEqual([toast]);
     expect(Preferences.getString(Preferences.userData)).toBe(STORED_USER);
     expect(shell.userModel.data?.id).toBe('101');
@@ -253,7 +245,7 @@ describe('the payment settings', () => {
   ])('%s is stored as it came', async (_name, reply) => {
     api.replies['payment-settings'] = () => Promise.resolve(reply);
     controller().onInit();
-    await settle();
+    await flush();
     expect(Preferences.getString(Preferences.paymentSetting)).toBe(encodeJson(reply));
   });
 
@@ -261,7 +253,7 @@ describe('the payment settings', () => {
     const reply = paymentSettingsReply();
     api.replies['payment-settings'] = () => Promise.resolve(reply);
     controller().onInit();
-    await settle();
+    await flush();
     const stored = Preferences.getString(Preferences.paymentSetting);
     expect(stored).not.toContain('secret_key-3');
     expect(stored).not.toContain('password-11');
@@ -277,7 +269,7 @@ describe('the payment settings', () => {
     await Preferences.setString(Preferences.paymentSetting, '{"earlier":true}');
     api.replies['payment-settings'] = () => Promise.resolve(undefined);
     controller().onInit();
-    await settle();
+    await flush();
     expect(Preferences.getString(Preferences.paymentSetting)).toBe('{"earlier":true}');
   });
 });
