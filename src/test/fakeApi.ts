@@ -103,6 +103,13 @@ export class FakeApi {
     return this.calls.map((call) => call.path);
   }
 
+  /** The posts sent, in order, each body as the JSON text that goes on the wire. */
+  posts(): { path: string; body: string; options: RequestOptions | undefined }[] {
+    return this.calls
+      .filter((call) => call.method === 'post')
+      .map((call) => ({ path: call.path, body: encodeJson(call.body), options: call.options }));
+  }
+
   /** The requests sent to `name`, in full, in order. */
   to(name: EndpointName): ApiCall[] {
     return this.calls.filter((call) => call.name === name);
