@@ -52,6 +52,7 @@ export class FakeApi {
   sent: SentRequest[] = [];
   calls: ApiCall[] = [];
   sessionsStarted = 0;
+  isSessionExpired = false;
   replies: Partial<Record<EndpointName, Reply>> = {};
   otherwise: Reply = () => undefined;
   hold: Promise<void> = Promise.resolve();
@@ -93,6 +94,7 @@ export class FakeApi {
 
   sessionStarted(): void {
     this.sessionsStarted++;
+    this.isSessionExpired = false;
   }
 
   names(): EndpointName[] {

@@ -2,16 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   DashboardController,
   EXIT_WINDOW_MS,
-  type DashboardApi,
   type PushTokenSource,
 } from '@/controller/dashboard/DashboardController';
 import { decodeJson, encodeJson, type JsonValue } from '@/model/json';
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
 import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore';
-import type { RequestOptions } from '@/service/api';
-import type { ApiResult } from '@/service/apiResult';
-import { ENDPOINTS, type EndpointName } from '@/service/endpoints';
-import { resultOf } from '@/test/apiResults';
+import { FakeApi } from '@/test/fakeApi';
 import { Preferences } from '@/utils/Preferences';
 import { getPaymentSetting } from '@/constant/PaymentSettingLookup';
 import { paymentSettingsReply } from '@/model/paymentSettingsFixture';
@@ -47,42 +43,13 @@ function userReply(data: UserFixture | null, success = 'Success', error = ''): J
 
 const PAYMENT_SETTINGS = decodeJson('{"success":"success","Cash":{"name":"Cash","isEnabled":"true"}}');
 
-interface Call {
-  path: string;
-  body: unknown;
-  showLoader: boolean | undefined;
-}
-
-type Reply = () => Promise<JsonValue | undefined>;
-
-/** Records the requests in order and answers each path from `replies`. */
-class FakeApi implements DashboardApi {
-  isSessionExpired = false;
-  calls: Call[] = [];
-  replies: Record<string, Reply> = {
-    profilebyphone: () => Promise.resolve(userReply(user({ amount: '300.00' }))),
-    'update-fcm': () => Promise.resolve(decodeJson('{"success":"success","data":null}')),
-    'payment-settings': () => Promise.resolve(PAYMENT_SETTINGS),
-  };
-
-  post(name: EndpointName, body: unknown, options?: RequestOptions): Promise<ApiResult> {
-    return this.answer(name, body, options?.showLoader);
-  }
-
-  get(name: EndpointName, options?: RequestOptions): Promise<ApiResult> {
-    return this.answer(name, undefined, options?.showLoader);
-  }
-
-  paths(): string[] {
-    return this.calls.map((call) => call.path);
-  }
-
-  private async answer(name: EndpointName, body: unknown, showLoader: boolean | undefined): Promise<ApiResult> {
-    const path = ENDPOINTS[name].path;
-    this.calls.push({ path, body, showLoader });
-    const reply = this.replies[path];
-    return resultOf(reply ? await reply() : undefined);
-  }
+/** The back end as the shell finds it: the customer, the device token and the payment settings answered. */
+function dashboardApi(): FakeApi {
+  const api = new FakeApi();
+  api.replies.getProfileByPhone = () => Promise.resolve(userReply(user({ amount: '300.00' })));
+  api.replies.updateToken = () => Promise.resolve(decodeJson('{"success":"success","data":null}'));
+  api.replies.paymentSetting = () => Promise.resolve(PAYMENT_SETTINGS);
+  return api;
 }
 
 class FakePush implements PushTokenSource {
@@ -124,7 +91,7 @@ beforeEach(async () => {
     new WebCryptoCipher(),
   );
   await Preferences.setString(Preferences.userData, STORED_USER);
-  api = new FakeApi();
+  api = dashboardApi();
   toasts = [];
   locationReads = 0;
 });
@@ -154,8 +121,8 @@ describe('the start-up chain', () => {
 
   it('waits for the user refresh but not for the token reply', async () => {
     const profile = new Deferred<JsonValue | undefined>();
-    api.replies.profilebyphone = () => profile.promise;
-    api.replies['update-fcm'] = () => new Promise(() => undefined);
+    api.replies.getProfileByPhone = () => profile.promise;
+    api.replies.updateToken = () => new Promise(() => undefined);
     controller().onInit();
     await flush();
     expect(api.paths()).toEqual(['profilebyphone']);
@@ -171,7 +138,7 @@ describe('the start-up chain', () => {
   });
 
   it('goes on after a refresh that got no reply', async () => {
-    api.replies.profilebyphone = () => Promise.resolve(undefined);
+    api.replies.getProfileByPhone = () => Promise.resolve(undefined);
     controller().onInit();
     await flush();
     expect(api.paths()).toEqual(['profilebyphone', 'update-fcm', 'payment-settings']);
@@ -179,7 +146,7 @@ describe('the start-up chain', () => {
   });
 
   it('stops once the back end has revoked the session', async () => {
-    api.replies.profilebyphone = () => {
+    api.replies.getProfileByPhone = () => {
       api.isSessionExpired = true;
       return Promise.resolve(undefined);
     };
@@ -190,7 +157,7 @@ describe('the start-up chain', () => {
 
   it('a shell closed while the refresh runs neither stores its reply nor goes on', async () => {
     const profile = new Deferred<JsonValue | undefined>();
-    api.replies.profilebyphone = () => profile.promise;
+    api.replies.getProfileByPhone = () => profile.promise;
     const shell = controller();
     shell.onInit();
     shell.onClose();
@@ -209,7 +176,7 @@ describe('the start-up chain', () => {
 describe('the user refresh', () => {
   it('stores the reply as it came and shows the new user', async () => {
     const reply = userReply(user({ amount: '300.00' }));
-    api.replies.profilebyphone = () => Promise.resolve(reply);
+    api.replies.getProfileByPhone = () => Promise.resolve(reply);
     const shell = controller();
     shell.onInit();
     await flush();
@@ -227,7 +194,7 @@ describe('the user refresh', () => {
     ['"Success" with a user without an id', userReply(user({ id: null })), 'something_want_wrong_please_try_again_later'],
     ['a reply that is not a user record', decodeJson('["not", "a", "record"]'), 'something_want_wrong_please_try_again_later'],
   ])('%s keeps the stored user and toasts', async (_name, reply, toast) => {
-    api.replies.profilebyphone = () => Promise.resolve(reply);
+    api.replies.getProfileByPhone = () => Promise.resolve(reply);
     const shell = controller();
     shell.onInit();
     await flush();
@@ -243,7 +210,7 @@ describe('the payment settings', () => {
     ['a success', PAYMENT_SETTINGS],
     ['a "Failed" reply, stored all the same', decodeJson('{"success":"Failed","error":"none"}')],
   ])('%s is stored as it came', async (_name, reply) => {
-    api.replies['payment-settings'] = () => Promise.resolve(reply);
+    api.replies.paymentSetting = () => Promise.resolve(reply);
     controller().onInit();
     await flush();
     expect(Preferences.getString(Preferences.paymentSetting)).toBe(encodeJson(reply));
@@ -251,7 +218,7 @@ describe('the payment settings', () => {
 
   it('keeps the secrets in memory only, and the rest of the reply stored', async () => {
     const reply = paymentSettingsReply();
-    api.replies['payment-settings'] = () => Promise.resolve(reply);
+    api.replies.paymentSetting = () => Promise.resolve(reply);
     controller().onInit();
     await flush();
     const stored = Preferences.getString(Preferences.paymentSetting);
@@ -267,7 +234,7 @@ describe('the payment settings', () => {
 
   it('no reply leaves the stored value as it was', async () => {
     await Preferences.setString(Preferences.paymentSetting, '{"earlier":true}');
-    api.replies['payment-settings'] = () => Promise.resolve(undefined);
+    api.replies.paymentSetting = () => Promise.resolve(undefined);
     controller().onInit();
     await flush();
     expect(Preferences.getString(Preferences.paymentSetting)).toBe('{"earlier":true}');
