@@ -67,11 +67,11 @@ export class FakeApi {
   }
 
   get(name: EndpointName, options?: RequestOptions): Promise<ApiResult> {
-    return this.answer({ method: 'get', name, body: undefined, options });
+    return this.respond({ method: 'get', name, body: undefined, options });
   }
 
   post(name: EndpointName, body: unknown, options?: RequestOptions): Promise<ApiResult> {
-    return this.answer({ method: 'post', name, body, options });
+    return this.respond({ method: 'post', name, body, options });
   }
 
   handleMultipartRequest(
@@ -81,7 +81,7 @@ export class FakeApi {
     url: string,
   ): Promise<ApiResult> {
     const name = url.slice(BASE_URL.length).split('?')[0] as EndpointName;
-    return this.answer({ method: 'multipart', name, body: { ...fields }, options: undefined, files, headers, url });
+    return this.respond({ method: 'multipart', name, body: { ...fields }, options: undefined, files, headers, url });
   }
 
   headersFor(): Readonly<Record<string, string>> {
@@ -117,7 +117,7 @@ export class FakeApi {
     return this.calls.filter((call) => call.name === name);
   }
 
-  private async answer(
+  private async respond(
     request: Pick<ApiCall, 'method' | 'name' | 'body' | 'options'> & Partial<Pick<ApiCall, 'files' | 'headers' | 'url'>>,
   ): Promise<ApiResult> {
     const { name, body, options } = request;
