@@ -12,7 +12,10 @@ function forbid(regex, message) {
 
 /** Layers point one way: page -> controller -> service/model/platform. */
 const layerRules = [
-  { files: ['src/config/**'], rules: forbid('^@/', 'Build settings import nothing, so every layer may read them.') },
+  {
+    files: ['src/config/**'],
+    rules: forbid('^@/(?!config/)', 'Configuration imports nothing but itself, so every layer may read it.'),
+  },
   { files: ['src/model/**'], rules: forbid('^@/(?!model/)', 'Records import nothing but their reading rules.') },
   {
     files: ['src/platform/**'],

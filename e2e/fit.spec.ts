@@ -3,6 +3,7 @@ import { choosePlace, DEVICE, fieldInput, KINGS_CROSS_ADDRESS } from './bookingJ
 import { expect, LOCAL_DEVICE_TOKEN, test, type Backend } from './fixtures';
 import { axeFindings, checkStation, seedDevice, type Theme } from './fitCheck';
 import { PADDINGTON } from './liveRideJourney';
+import { PARCEL } from './parcelRequest';
 import { DEMO_CUSTOMER, ENGLISH_RECORD, pressBack, signInAsDemo } from './session';
 
 /*
@@ -108,32 +109,6 @@ async function openTopUp(page: Page): Promise<void> {
   await sheet.getByRole('textbox').fill('25');
 }
 
-/** A priced parcel request as the form hands it to the cart: from Angel to Brixton. */
-const PARCEL = {
-  user_id: '101',
-  lat1: '51.532',
-  lng1: '-0.106',
-  lat2: '51.4613',
-  lng2: '-0.1156',
-  distance: '8.5',
-  distance_unit: 'KM',
-  source_adrs: 'Angel, Islington, London',
-  destination_adrs: 'Brixton, London',
-  sender_name: 'Amelia',
-  receiver_name: 'Sam',
-  sender_phone: '+447700900123',
-  receiver_phone: '+447700900555',
-  note: 'Leave at the door',
-  parcel_weight: '2',
-  parcel_dimension: '1',
-  parcel_type: '1',
-  parcel_date: '28-Dec-2026',
-  parcel_time: '10:00 AM',
-  receive_date: '28-Dec-2026',
-  receive_time: '04:00 PM',
-  amount: '10.0',
-  duration: '0h 25m',
-};
 
 /** Opens the parcel cart with the request and one small photo, as the form does. */
 async function openParcelCart(page: Page): Promise<void> {

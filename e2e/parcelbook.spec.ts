@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { requestsTo, toastsSeen, watchToasts } from './bookingJourney';
 import { expect, test, type Backend } from './fixtures';
 import { seedReturningDevice, signInAsDemo } from './session';
+import { PARCEL } from './parcelRequest';
 
 /*
  * Sending a parcel: parcel home to the form, then the cart opened with a priced request
@@ -9,32 +10,6 @@ import { seedReturningDevice, signInAsDemo } from './session';
  * gateway page, and the parcel read back from the bookings tab.
  */
 
-/** A priced request as the form hands it over: 10.00 shipping from Angel to Brixton. */
-const PARCEL = {
-  user_id: '101',
-  lat1: '51.532',
-  lng1: '-0.106',
-  lat2: '51.4613',
-  lng2: '-0.1156',
-  distance: '8.5',
-  distance_unit: 'KM',
-  source_adrs: 'Angel, Islington, London',
-  destination_adrs: 'Brixton, London',
-  sender_name: 'Amelia',
-  receiver_name: 'Sam',
-  sender_phone: '+447700900123',
-  receiver_phone: '+447700900555',
-  note: 'Leave at the door',
-  parcel_weight: '2',
-  parcel_dimension: '1',
-  parcel_type: '1',
-  parcel_date: '28-Dec-2026',
-  parcel_time: '10:00 AM',
-  receive_date: '28-Dec-2026',
-  receive_time: '04:00 PM',
-  amount: '10.0',
-  duration: '0h 25m',
-};
 
 async function signedIn(page: Page): Promise<void> {
   await seedReturningDevice(page);

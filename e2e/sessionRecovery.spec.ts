@@ -38,6 +38,8 @@ async function signedInShell(page: Page): Promise<void> {
   await signInAsDemo(page);
   await expect.poll(() => readPreference(page, 'userData')).not.toBeNull();
   await expect.poll(() => readPreference(page, 'paymentSetting')).not.toBeNull();
+  // The home tab's banners and ride come last; a reload before them would leave their requests in flight.
+  await expect(page.getByTestId('home-services')).toBeVisible();
 }
 
 async function expectSignedOut(page: Page): Promise<void> {

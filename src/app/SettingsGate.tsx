@@ -1,9 +1,9 @@
 import { Suspense, useEffect } from 'react';
 import { observer } from 'mobx-react-lite';
+import { AppLoader } from '@/widget/status/AppLoader';
 import { dismissBootSplash } from '@/utils/bootSplash';
 import { useController } from '@/app/registry';
 import { useRouteScreen } from '@/app/screenContext';
-import { Constant } from '@/constant/Constant';
 import { SettingsController } from '@/controller/settings/SettingsController';
 import { appNotificationActions } from '@/app/notificationActions';
 
@@ -13,7 +13,7 @@ export const SettingsGate = observer(function SettingsGate() {
   const SplashScreen = useRouteScreen('SplashScreen');
   // Whatever replaces the gate, the page's own splash must not stay over it.
   useEffect(() => dismissBootSplash, []);
-  const Loader = Constant.loader;
+  const Loader = AppLoader;
   const loading = (
     <section className="app-screen" aria-label="Loading" data-testid="settings-gate">
       <Loader />

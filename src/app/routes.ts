@@ -1,7 +1,7 @@
 import { lazy } from 'react';
 import type { ScreenTable } from '@/app/screenContext';
 import { SettingsGate } from '@/app/SettingsGate';
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
 
 /**
  * The app's screens by name. Screens beyond the first are loaded when first opened; only
@@ -18,7 +18,7 @@ export const SCREENS: ScreenTable = {
   BookRideScreen: lazy(() => {
     // The map's code downloads beside the screen's instead of after it has drawn.
     void import('@/platform/map/createMap').then((map) =>
-      map.preloadMapAdapter(Constant.selectedMapType === 'osm' ? 'osm' : 'google'),
+      map.preloadMapAdapter(runtimeConfig.selectedMapType === 'osm' ? 'osm' : 'google'),
     );
     return import('@/page/booking_screens/BookRideScreen');
   }),

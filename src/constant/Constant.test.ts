@@ -1,5 +1,6 @@
 import { autorun } from 'mobx';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { runtimeConfig } from '@/config/runtimeConfig';
 import { Constant } from '@/constant/Constant';
 import { StringExtension } from '@/constant/StringExtension';
 import { AdminCommission } from '@/model/AdminCommission';
@@ -8,15 +9,16 @@ import { DiscountData } from '@/model/DiscountListModel';
 import { encodeJson } from '@/model/json';
 import { RentalBookingData } from '@/model/RentalBookingData';
 import { TaxModel } from '@/model/TaxModel';
+import { setDialer } from '@/platform/dialer';
 import { FakeDialer } from '@/platform/dialer/FakeDialer';
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
 import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore';
 import { Preferences } from '@/utils/Preferences';
 
 function useMoney(options: { symbol?: string; digits?: string; atRight?: boolean } = {}): void {
-  Constant.currencySymbol = 'symbol' in options ? options.symbol : '£';
-  Constant.decimalDigits = 'digits' in options ? options.digits : '2';
-  Constant.symbolAtRight = options.atRight ?? false;
+  runtimeConfig.currencySymbol = 'symbol' in options ? options.symbol : '£';
+  runtimeConfig.decimalDigits = 'digits' in options ? options.digits : '2';
+  runtimeConfig.symbolAtRight = options.atRight ?? false;
 }
 
 function tax(overrides: Partial<Record<'statut' | 'type' | 'value', string>> = {}): TaxModel {
@@ -113,7 +115,7 @@ describe('ride code', () => {
     ['no', 'confirmed', false],
     ['no', 'on ride', false],
   ])('show_ride_otp %s, status %s: %s', (showRideOtp, status, shown) => {
-    Constant.showRideOtp = showRideOtp;
+    runtimeConfig.showRideOtp = showRideOtp;
     expect(Constant.shouldShowRideOtp(new BookingData({ statut: status }))).toBe(shown);
     expect(Constant.shouldRentalShowRideOtp(new RentalBookingData({ status }))).toBe(shown);
   });
@@ -146,7 +148,7 @@ describe('configuration', () => {
   });
 
   it('formats a number with the money decimals', () => {
-    Constant.decimalDigits = '3';
+    runtimeConfig.decimalDigits = '3';
     expect(Constant.formatDecimal(1.5)).toBe('1.500');
     expect(Constant.formatDecimal(2.5, 0)).toBe('3');
   });
@@ -187,12 +189,11 @@ describe('Constant.makePhoneCall', () => {
     ['07946#0958', 'tel:07946%230958'],
   ])('dials %s as %s', async (number, uri) => {
     const dialer = new FakeDialer();
-    const previous = Constant.dialer;
-    Constant.dialer = dialer;
+    const previous = setDialer(dialer);
     try {
       await Constant.makePhoneCall(number);
     } finally {
-      Constant.dialer = previous;
+      setDialer(previous);
     }
     expect(dialer.opened).toEqual([uri]);
   });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Constant } from '@/constant/Constant';
+import { timestampToDateTime } from '@/constant/dates';
 
-describe('Constant.timestampToDateTime', () => {
+describe('timestampToDateTime', () => {
   it.each([
     [new Date(2025, 2, 5, 14, 7), 'Mar 05,2025 02:07 PM'],
     [new Date(2024, 11, 31, 0, 0), 'Dec 31,2024 12:00 AM'],
@@ -10,7 +10,7 @@ describe('Constant.timestampToDateTime', () => {
     [new Date(2023, 8, 10, 23, 5), 'Sep 10,2023 11:05 PM'],
     [new Date(999, 6, 4, 1, 2), 'Jul 04,0999 01:02 AM'],
   ])('%s is written %s', (date, text) => {
-    expect(Constant.timestampToDateTime({ toDate: () => date })).toBe(text);
-    expect(Constant.timestampToDateTime(date)).toBe(text);
+    expect(timestampToDateTime({ toDate: () => date })).toBe(text);
+    expect(timestampToDateTime(date)).toBe(text);
   });
 });

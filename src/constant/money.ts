@@ -1,3 +1,5 @@
+import { runtimeConfig } from '@/config/runtimeConfig';
+
 /** How amounts are shown: the settings' currency symbol, its side and the number of decimals. */
 export interface MoneyFormat {
   currencySymbol: string | undefined;
@@ -79,6 +81,20 @@ export function amountText(amount: string | null | undefined, format: MoneyForma
   const value = parseDecimal(amount);
   if (value === undefined) return withSymbol('0');
   return withSymbol(formatDecimal(value, decimalPlaces(format.decimalDigits)));
+}
+
+/** The number of decimals of money: the settings' "decimal_digit", 2 when unset or unreadable. */
+export function moneyDecimalPlaces(): number {
+  return decimalPlaces(runtimeConfig.decimalDigits);
+}
+
+/** An amount text as shown to the customer, in the settings' currency, side and decimals. */
+export function amountShow(amount: string | null | undefined): string {
+  return amountText(amount, {
+    currencySymbol: runtimeConfig.currencySymbol,
+    symbolAtRight: runtimeConfig.symbolAtRight,
+    decimalDigits: runtimeConfig.decimalDigits,
+  });
 }
 
 /**

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { Constant } from '@/constant/Constant';
+import { hasValidUrl, isValidEmail } from '@/constant/textChecks';
 
-describe('Constant.isValidEmail', () => {
+describe('isValidEmail', () => {
   it.each([
     ['ada.lovelace@mail.example.co', true],
     ['ada-l_1@example.com', true],
@@ -16,11 +16,11 @@ describe('Constant.isValidEmail', () => {
     ['ada+tag@example.com', false],
     ['', false],
   ])('%j is valid: %s', (text, valid) => {
-    expect(Constant.isValidEmail(text)).toBe(valid);
+    expect(isValidEmail(text)).toBe(valid);
   });
 });
 
-describe('Constant.hasValidUrl', () => {
+describe('hasValidUrl', () => {
   it.each([
     ['See https://www.example.com/help?x=1 for more', true],
     ['http://example.co.uk', true],
@@ -29,6 +29,6 @@ describe('Constant.hasValidUrl', () => {
     ['HTTPS://EXAMPLE.COM', false],
     ['', false],
   ])('%j: %s', (text, found) => {
-    expect(Constant.hasValidUrl(text)).toBe(found);
+    expect(hasValidUrl(text)).toBe(found);
   });
 });

@@ -3,7 +3,7 @@
 // accepted ride. Pure functions of their inputs, so the booking screen can call them while
 // it draws.
 
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
 import {
   calculateDiscount,
   calculateDiscountOrder,
@@ -152,7 +152,7 @@ export function calculateAmountBeforeRide(tripPrice: number, coupon: AppliedCoup
  *
  * @param decimalDigits the settings' "decimal_digit" text; 2 when unset or unreadable.
  */
-export function bookingSubTotal(tripPrice: number, decimalDigits: string | undefined = Constant.decimalDigits): string {
+export function bookingSubTotal(tripPrice: number, decimalDigits: string | undefined = runtimeConfig.decimalDigits): string {
   return formatDecimal(tripPrice, decimalPlaces(decimalDigits));
 }
 
@@ -201,7 +201,7 @@ export function waitingMinutesText(minutes: string | undefined): string {
  */
 export function rideFareRows<T extends TaxRule>(
   ride: BilledRide<T>,
-  decimalDigits: string | undefined = Constant.decimalDigits,
+  decimalDigits: string | undefined = runtimeConfig.decimalDigits,
 ): RideFareRows<T> {
   const digits = decimalPlaces(decimalDigits);
   const round = (value: number) => Number(formatDecimal(value, digits));
@@ -236,7 +236,7 @@ export function rideFareRows<T extends TaxRule>(
  * charges (the home card, the driver sheet, the completed dialog, ride details, ride payment,
  * the prepayment of a ride booked for later): the total row of {@link rideFareRows}.
  */
-export function ridePayableTotal(ride: BilledRide, decimalDigits: string | undefined = Constant.decimalDigits): string {
+export function ridePayableTotal(ride: BilledRide, decimalDigits: string | undefined = runtimeConfig.decimalDigits): string {
   return rideFareRows(ride, decimalDigits).totalAmount;
 }
 
@@ -246,7 +246,7 @@ export function ridePayableTotal(ride: BilledRide, decimalDigits: string | undef
  *
  * @param decimalDigits the settings' "decimal_digit" text; 2 when unset or unreadable.
  */
-export function calculateTotalAmount(ride: BilledRide, decimalDigits: string | undefined = Constant.decimalDigits): RideTotals {
+export function calculateTotalAmount(ride: BilledRide, decimalDigits: string | undefined = runtimeConfig.decimalDigits): RideTotals {
   const fare = rideFareRows(ride, decimalDigits);
   return {
     rideAmount: fare.subTotal,
@@ -270,7 +270,7 @@ export function quotedFareRows<T extends TaxRule>(
   tripPrice: number,
   coupon: AppliedCoupon | undefined,
   taxes: readonly T[],
-  decimalDigits: string | undefined = Constant.decimalDigits,
+  decimalDigits: string | undefined = runtimeConfig.decimalDigits,
 ): RideFareRows<T> {
   const hasCoupon = coupon?.id !== undefined && coupon.id !== null;
   const ride: BilledRide<T> = {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Constant } from '@/constant/Constant';
+import { resetRuntimeConfig, runtimeConfig } from '@/config/runtimeConfig';
 import { FakeGeolocation } from '@/platform/geolocation/FakeGeolocation';
 import type { LocationAccess } from '@/platform/geolocation/Geolocation';
 import { Utils, type Placemark } from '@/utils/Utils';
@@ -56,7 +56,7 @@ describe('device position', () => {
 
   afterEach(() => {
     Utils.geolocation = real;
-    Constant.restoreDefaults();
+    resetRuntimeConfig();
   });
 
   it('reads the position with high accuracy', async () => {
@@ -73,14 +73,14 @@ describe('device position', () => {
 
   it('records the position when access is granted', async () => {
     await Utils.recordLocationIfGranted();
-    expect(Constant.currentLocation).toEqual(geolocation.position);
+    expect(runtimeConfig.currentLocation).toEqual(geolocation.position);
   });
 
   it.each<LocationAccess>(['denied', 'prompt', 'unavailable'])('reads nothing when access is %s', async (access) => {
     geolocation.access = access;
     await Utils.recordLocationIfGranted();
     expect(geolocation.readings).toEqual([]);
-    expect(Constant.currentLocation).toBeUndefined();
+    expect(runtimeConfig.currentLocation).toBeUndefined();
   });
 
   it('forgets an earlier position when a granted reading fails', async () => {
@@ -88,6 +88,6 @@ describe('device position', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     geolocation.nextError = new Error('no fix');
     await Utils.recordLocationIfGranted();
-    expect(Constant.currentLocation).toBeUndefined();
+    expect(runtimeConfig.currentLocation).toBeUndefined();
   });
 });

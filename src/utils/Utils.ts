@@ -1,4 +1,4 @@
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
 import { CapacitorGeolocation } from '@/platform/geolocation/CapacitorGeolocation';
 import type { DevicePosition, Geolocation } from '@/platform/geolocation/Geolocation';
 
@@ -62,14 +62,14 @@ export class Utils {
   }
 
   /**
-   * Records the device position in `Constant.currentLocation`, only when location access
+   * Records the device position in `runtimeConfig.currentLocation`, only when location access
    * is already granted and the location service is on; never prompts, never fails. A
    * reading that fails leaves no position recorded.
    */
   static async recordLocationIfGranted(): Promise<void> {
     try {
       if ((await Utils.geolocation.checkAccess()) !== 'granted') return;
-      Constant.currentLocation = await Utils.getCurrentLocation();
+      runtimeConfig.currentLocation = await Utils.getCurrentLocation();
     } catch {
       // A position is a convenience: the maps start without one.
     }

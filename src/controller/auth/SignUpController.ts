@@ -1,8 +1,9 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import { navigator } from '@/app/navigator';
 import type { EmailOtpArgs } from '@/app/routeNames';
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
+import { isValidEmail } from '@/constant/textChecks';
 import { isJsonObject } from '@/model/json';
 import { isAccepted, isRefused, readEnvelope, tryFromJson } from '@/model/reading';
 import { API, type ApiClient } from '@/service/api';
@@ -25,7 +26,7 @@ export const appSignUpServices: SignUpServices = {
   api: API,
   showToast: (text) => ShowToastDialog.showToast(text),
   openEmailOtp: (args) => void navigator.push('EmailOtpScreen', args),
-  phoneOtpVerification: () => Constant.phoneOtpVerification,
+  phoneOtpVerification: () => runtimeConfig.phoneOtpVerification,
 };
 
 /** The body of "user", in the key order the back end receives it. */
@@ -190,7 +191,7 @@ export class SignUpController {
     if (password === '') return 'Please enter a password';
     // Exactly as typed: the confirmation must confirm the very text that is sent.
     if (password !== this.confirmPasswordController.text) return 'Password and conform password not match';
-    if (!Constant.isValidEmail(this.emailController.text.trim())) return 'Please enter a valid email';
+    if (!isValidEmail(this.emailController.text.trim())) return 'Please enter a valid email';
     return undefined;
   }
 

@@ -1,5 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Constant } from '@/constant/Constant';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { runtimeConfig } from '@/config/runtimeConfig';
+import { getPaymentSetting } from '@/constant/PaymentSettingLookup';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import type { BookRideController } from '@/controller/booking/BookRideController';
 import { BookRideFakes, ok, routeThrough, vehicleJson } from '@/controller/booking/bookRideTestKit';
@@ -15,6 +16,8 @@ import {
   storeCustomer,
 } from '@/controller/booking/bookRideTestSetup';
 import { DiscountData } from '@/model/DiscountListModel';
+import { setDialer } from '@/platform/dialer';
+import { FakeDialer } from '@/platform/dialer/FakeDialer';
 import { Preferences } from '@/utils/Preferences';
 import { VehicleData } from '@/model/VehicleCategoryModel';
 import { encodeJson } from '@/model/json';
@@ -61,7 +64,9 @@ describe('trip options', () => {
   });
 
   it('opens one dispatcher prompt at a time and dials on "Call"', async () => {
-    const dial = vi.spyOn(Constant, 'makePhoneCall').mockResolvedValue();
+    const dialer = new FakeDialer();
+    const previousDialer = setDialer(dialer);
+    onTestFinished(() => void setDialer(previousDialer));
     fakes.confirmAnswer = true;
     const { c } = await openBooking(fakes);
     c.passengerCount = 4;
@@ -69,7 +74,7 @@ describe('trip options', () => {
     c.incrementPassenger();
     await flush();
     expect(fakes.confirms).toEqual(['Call dispatcher']);
-    expect(dial).toHaveBeenCalledWith('+44 20 7946 0000');
+    expect(dialer.opened).toEqual(['tel:+44%2020%207946%200000']);
     expect(c.passengerCount).toBe(4);
   });
 
@@ -156,7 +161,7 @@ describe('the payment method', () => {
   it('stops the booking, loader closed, when the settings lack an entry', async () => {
     const c = await confirmation();
     await Preferences.setString(Preferences.paymentSetting, encodeJson(paymentSettings(['My Wallet', 'Cash'], ['PayPal'])));
-    c.paymentSettingModel = Constant.getPaymentSetting();
+    c.paymentSettingModel = getPaymentSetting();
     vi.mocked(ShowToastDialog.showToast).mockRestore();
     await c.onBookPressed();
     expect(fakes.backend.booked).toEqual([]);
@@ -205,7 +210,7 @@ describe('coupons', () => {
 
 describe('booking', () => {
   it('sends the ride as shown and waits for a driver', async () => {
-    Constant.decimalDigits = '2';
+    runtimeConfig.decimalDigits = '2';
     const { c } = await openBooking(fakes);
     await choose(fakes, c, 'source', KINGS_CROSS);
     c.addStops();

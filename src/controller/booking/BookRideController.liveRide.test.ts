@@ -1,10 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Constant } from '@/constant/Constant';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { runtimeConfig } from '@/config/runtimeConfig';
+import { amountShow } from '@/constant/money';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import type { BookRideController } from '@/controller/booking/BookRideController';
 import { BookRideFakes, ok, openDialogs, vehicleJson } from '@/controller/booking/bookRideTestKit';
 import { Deferred, flush } from '@/test/async';
 import { FARE_23_60, HEATHROW, KINGS_CROSS, openConfirmation, storeCustomer } from '@/controller/booking/bookRideTestSetup';
+import { setDialer } from '@/platform/dialer';
+import { FakeDialer } from '@/platform/dialer/FakeDialer';
 import type { ApiResult } from '@/service/apiResult';
 
 let fakes: BookRideFakes;
@@ -69,7 +72,7 @@ async function reconnect(): Promise<void> {
 
 beforeEach(async () => {
   await storeCustomer();
-  Constant.currencySymbol = '£';
+  runtimeConfig.currencySymbol = '£';
   fakes = new BookRideFakes();
   toasts = [];
   vi.spyOn(ShowToastDialog, 'showToast').mockImplementation((text: string) => void toasts.push(text));
@@ -162,7 +165,7 @@ describe('the ride update handler', () => {
     expect([c.rideWaitingCharge, c.rideTotal]).toEqual(['1.50', '25.10']);
     publish(rideJson({ statut: 'completed', waiting_charge: '1.50', waiting_minutes: '3' }));
     await vi.advanceTimersByTimeAsync(100);
-    expect(openDialogs(fakes).map((shown) => shown.dialog)).toEqual([{ kind: 'rideCompleted', fare: Constant.amountShow('25.10') }]);
+    expect(openDialogs(fakes).map((shown) => shown.dialog)).toEqual([{ kind: 'rideCompleted', fare: amountShow('25.10') }]);
   });
 
   it('labels a percentage tax with "%" and a fixed one with the currency, each on the discounted fare', async () => {
@@ -210,7 +213,7 @@ describe('the ride update handler', () => {
     await vi.advanceTimersByTimeAsync(99);
     expect(openDialogs(fakes)).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
-    expect(openDialogs(fakes).map((shown) => shown.dialog)).toEqual([{ kind: 'rideCompleted', fare: Constant.amountShow('23.60') }]);
+    expect(openDialogs(fakes).map((shown) => shown.dialog)).toEqual([{ kind: 'rideCompleted', fare: amountShow('23.60') }]);
     // A second "completed" finds the ride let go.
     publish(rideJson({ statut: 'completed' }));
     await vi.advanceTimersByTimeAsync(100);
@@ -331,12 +334,14 @@ describe('"Cancel Ride"', () => {
 
 describe('the driver sheet\'s call and chat', () => {
   it('dials the driver and opens the chat with the ride', async () => {
-    const dial = vi.spyOn(Constant, 'makePhoneCall').mockResolvedValue();
+    const dialer = new FakeDialer();
+    const previousDialer = setDialer(dialer);
+    onTestFinished(() => void setDialer(previousDialer));
     const c = await booked();
     publish(rideJson({ statut: 'confirmed' }));
     c.callDriver();
     c.openChat();
-    expect(dial).toHaveBeenCalledWith('+44 7700 900123');
+    expect(dialer.opened).toEqual(['tel:+44%207700%20900123']);
     expect(fakes.opened.at(-1)).toEqual({
       name: 'ConversationScreen',
       args: { receiverId: '55', orderId: '900', receiverName: 'Sam Okafor', receiverPhoto: 'https://img.example/driver.png' },

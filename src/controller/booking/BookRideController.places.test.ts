@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { BookRideFakes, ok, vehicleJson } from '@/controller/booking/bookRideTestKit';
 import { flush } from '@/test/async';
@@ -63,14 +63,14 @@ describe('start-up', () => {
     reverse.reply = { formattedAddress: '10 Downing Street, London SW1A 2AA', postcode: 'SW1A 2AA' };
     const { c } = await openBooking(fakes, kind, undefined);
     expect(c.sourceTextController.text).toBe('');
-    Constant.currentLocation = DEVICE;
+    runtimeConfig.currentLocation = DEVICE;
     await flush();
     expect(c.sourceLatLng).toEqual({ lat: DEVICE.latitude, lng: DEVICE.longitude });
     expect([c.sourceTextController.text, c.pickupPostcode]).toEqual(['10 Downing Street, London SW1A 2AA', 'SW1A2AA']);
 
     const typed = await openBooking(fakes, kind, undefined);
     typed.c.onSourceTextChanged('Eus');
-    Constant.currentLocation = DEVICE;
+    runtimeConfig.currentLocation = DEVICE;
     await flush();
     expect([typed.c.sourceTextController.text, typed.c.sourceLatLng]).toEqual(['Eus', { lat: 0, lng: 0 }]);
   });

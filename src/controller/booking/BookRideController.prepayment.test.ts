@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import type { BookRideController } from '@/controller/booking/BookRideController';
 import { BookRideFakes, ok, openDialogs, vehicleJson } from '@/controller/booking/bookRideTestKit';
@@ -71,7 +71,7 @@ describe('a scheduled ride without Worldpay', () => {
 describe('a scheduled ride paid in advance', () => {
   it('opens the Worldpay page with the total shown for the ride, then reports the payment and closes', async () => {
     const c = await scheduling();
-    Constant.currencySymbol = '£';
+    runtimeConfig.currencySymbol = '£';
     fakes.openResult = true;
     await c.onBookPressed();
     expect(fakes.opened).toEqual([
@@ -87,7 +87,7 @@ describe('a scheduled ride paid in advance', () => {
 
   it('opens the page in GBP when the settings name no currency, live when sandbox is not "true"', async () => {
     const c = await scheduling(withWorldpay(paymentEntry('Worldpay', { key: 'wp-2', isSandboxEnabled: 'false' })));
-    Constant.currencySymbol = undefined;
+    runtimeConfig.currencySymbol = undefined;
     await c.onBookPressed();
     expect(fakes.opened[0]?.args).toMatchObject({ currency: 'GBP', isSandbox: false });
   });

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { BookRideFakes, ok, routeThrough, vehicleJson } from '@/controller/booking/bookRideTestKit';
 import { flush } from '@/test/async';
@@ -69,7 +69,7 @@ describe('the route', () => {
   it('sends route requests a second apart at most', async () => {
     vi.useFakeTimers();
     try {
-      Constant.selectedMapType = 'osm';
+      runtimeConfig.selectedMapType = 'osm';
       const c = new BookRideController(fakes.deps({ routeIntervalMs: 1000 }));
       c.onInit();
       c.attachOsmMap(new FakeMap('osm'));
@@ -147,7 +147,7 @@ describe('the route', () => {
   });
 
   it('makes the tile-map camera move asked for before the map existed', async () => {
-    Constant.selectedMapType = 'osm';
+    runtimeConfig.selectedMapType = 'osm';
     const { BookRideController } = await import('@/controller/booking/BookRideController');
     const { FakeMap } = await import('@/controller/booking/bookRideTestKit');
     const c = new BookRideController(fakes.deps());

@@ -1,7 +1,8 @@
 import { makeAutoObservable, observable, reaction, runInAction, when, type IReactionDisposer } from 'mobx';
 import type { Controller } from '@/app/registry';
-import { Constant } from '@/constant/Constant';
-import { PaymentSettingsIncompleteError } from '@/constant/PaymentSettingLookup';
+import { runtimeConfig } from '@/config/runtimeConfig';
+import { amountShow, decimalOrZero, formatDecimal, moneyDecimalPlaces } from '@/constant/money';
+import { getGatewayValue, getPaymentSetting, PaymentSettingsIncompleteError } from '@/constant/PaymentSettingLookup';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { AddStopModelTwo } from '@/controller/booking/AddStopModelTwo';
 import { BookingRequestModel, StopModel } from '@/controller/booking/BookingRequestModel';
@@ -30,7 +31,6 @@ import {
   type PrepaymentStatus,
 } from '@/controller/booking/scheduledPrepayment';
 import { scheduleLabel, scheduleProblem, windowMinutes } from '@/controller/booking/scheduleWindow';
-import { decimalOrZero } from '@/constant/money';
 import { BookingModel, Stops, tripStops } from '@/model/BookingModel';
 import { DiscountData, DiscountListModel } from '@/model/DiscountListModel';
 import { numberText, type JsonValue } from '@/model/json';
@@ -39,6 +39,7 @@ import { isRefused, readEnvelope, tryFromJson, type Envelope } from '@/model/rea
 import type { TaxModel } from '@/model/TaxModel';
 import { UserModel } from '@/model/UserModel';
 import { VehicleCategoryModel, VehicleData } from '@/model/VehicleCategoryModel';
+import { makePhoneCall } from '@/platform/dialer';
 import type { LatLng, MapController, MapKind, MapMarker, MapPolyline } from '@/platform/map/MapView';
 import type { ApiFailure, ApiResult } from '@/service/apiResult';
 import {
@@ -57,6 +58,7 @@ import { ROUTE_REQUEST_INTERVAL_MS, RouteGate } from '@/service/maps/RouteGate';
 import { extractHouseNumber, extractPostcodeFromString, normaliseUkPostcode } from '@/service/ukPostcode';
 import { AppThemeData } from '@/themes/AppThemeData';
 import { Preferences } from '@/utils/Preferences';
+import { getUserData } from '@/utils/storedUser';
 import { TextEditingController } from '@/utils/TextEditingController';
 
 /** The visible step sheet; any value not listed shows the waiting sheet. */
@@ -220,7 +222,7 @@ function readRide(result: ApiResult, rideId: string): BookingModel | undefined {
 
 /** The tax rows of a ride's fare, labelled as the sheets show them. */
 function taxRowsOf(fare: RideFareRows<TaxModel>): { label: string; amount: string }[] {
-  return fare.rows.flatMap((row) => (row.kind === 'tax' ? [{ label: taxLabel(row.tax, Constant.currencySymbol), amount: row.amount }] : []));
+  return fare.rows.flatMap((row) => (row.kind === 'tax' ? [{ label: taxLabel(row.tax, runtimeConfig.currencySymbol), amount: row.amount }] : []));
 }
 
 /**
@@ -329,7 +331,7 @@ export class BookRideController implements Controller {
 
   constructor(deps: BookRideDepsInput) {
     this.deps = withDefaults(deps);
-    this.mapKind = Constant.selectedMapType === 'osm' ? 'osm' : 'google';
+    this.mapKind = runtimeConfig.selectedMapType === 'osm' ? 'osm' : 'google';
     this.liveRide = new LiveRideLink(this.deps.realtime, this, this.deps.realtimeRetryMs);
     this.routeGate = new RouteGate(this.deps.routeIntervalMs);
     makeAutoObservable<
@@ -425,14 +427,14 @@ export class BookRideController implements Controller {
   /** The map and the location sheet show at once; the loading goes on behind them. */
   setData(): void {
     void this.initData();
-    this.userModel = Constant.getUserData();
+    this.userModel = getUserData();
     this.isLoading = false;
   }
 
   async initData(): Promise<void> {
     await this.setIcons();
     if (this.isClosed) return;
-    const position = Constant.currentLocation;
+    const position = runtimeConfig.currentLocation;
     if (this.mapKind === 'osm' && position) {
       await this.setDepartureMarker(position.latitude, position.longitude);
       void this.searchPlaceNameOSM();
@@ -444,7 +446,7 @@ export class BookRideController implements Controller {
     await this.getCouponCode();
     if (this.isClosed) return;
     runInAction(() => {
-      this.paymentSettingModel = Constant.getPaymentSetting();
+      this.paymentSettingModel = getPaymentSetting();
       // A method the customer chose while this loaded stays chosen.
       if (this.selectedPaymentMethod === '') this.selectedPaymentMethod = walletPreselection(this.paymentSettingModel);
     });
@@ -514,7 +516,7 @@ export class BookRideController implements Controller {
     const pending = this.pendingGoogleCamera;
     this.pendingGoogleCamera = undefined;
     if (pending) void this.applyGoogleCamera(pending);
-    const position = Constant.currentLocation;
+    const position = runtimeConfig.currentLocation;
     if (position && !isSet(this.googleSourceLatLng)) {
       await this.setDepartureMarker(position.latitude, position.longitude);
       await this.searchPlaceNameGoogle();
@@ -530,13 +532,13 @@ export class BookRideController implements Controller {
   private waitForDevicePosition(): void {
     this.positionWait?.();
     this.positionWait = when(
-      () => Constant.currentLocation !== undefined,
+      () => runtimeConfig.currentLocation !== undefined,
       () => void this.placeDevicePosition(),
     );
   }
 
   private async placeDevicePosition(): Promise<void> {
-    const position = Constant.currentLocation;
+    const position = runtimeConfig.currentLocation;
     if (!position || this.isClosed || isSet(this.sourceLatLng) || this.sourceTextController.text !== '') return;
     await this.setDepartureMarker(position.latitude, position.longitude);
     if (this.mapKind === 'osm') void this.searchPlaceNameOSM();
@@ -983,7 +985,7 @@ export class BookRideController implements Controller {
         confirm: 'Call',
         cancel: 'Not now',
       });
-      if (call && !this.isClosed) await Constant.makePhoneCall(phone);
+      if (call && !this.isClosed) await makePhoneCall(phone);
     } catch {
       // A dialog that could not open, or a dialer that refused, leaves the count as it is.
     } finally {
@@ -1014,7 +1016,7 @@ export class BookRideController implements Controller {
     this.isPickingSchedule = true;
     try {
       const now = this.deps.now();
-      const minutes = windowMinutes(Constant.userRideScheduleTimeMinute);
+      const minutes = windowMinutes(runtimeConfig.userRideScheduleTimeMinute);
       const day = await settle(() =>
         this.deps.pickers.pickDate({ initial: now, first: now, last: new Date(now.getTime() + minutes * 60_000) }),
       );
@@ -1137,7 +1139,7 @@ export class BookRideController implements Controller {
       const problem = scheduleProblem(
         this.scheduledDateTime,
         this.deps.now(),
-        windowMinutes(Constant.userRideScheduleTimeMinute),
+        windowMinutes(runtimeConfig.userRideScheduleTimeMinute),
       );
       if (problem) {
         this.rejectSchedule(problem, false);
@@ -1183,7 +1185,7 @@ export class BookRideController implements Controller {
   buildBookingRequest(paymentId: string | null): BookingRequestModel {
     const source = this.sourceLatLng;
     const destination = this.destinationLatLng;
-    const digits = Constant.decimalPlaces;
+    const digits = moneyDecimalPlaces();
     return new BookingRequestModel({
       user_id: this.userModel.data?.id ?? '',
       latitude_depart: numberText(source.lat),
@@ -1196,9 +1198,9 @@ export class BookRideController implements Controller {
       total_people: String(this.passengerCount),
       total_children: String(this.bagCount),
       stops: this.stopList.map((stop) => new StopModel(stop.lat, stop.lng, stop.textController.text)),
-      distance: Constant.formatDecimal(this.distance, digits),
-      distance_unit: Constant.distanceUnit,
-      sub_total: Constant.formatDecimal(this.calculateTripPrice(this.selectedVehicle), digits),
+      distance: formatDecimal(this.distance, digits),
+      distance_unit: runtimeConfig.distanceUnit,
+      sub_total: formatDecimal(this.calculateTripPrice(this.selectedVehicle), digits),
       id_payment: paymentId,
       vehicle_type_id: this.selectedVehicle.id ?? '',
       discount_id: this.selectedCoupon.id ?? null,
@@ -1410,7 +1412,7 @@ export class BookRideController implements Controller {
   callDriver(): void {
     const phone = this.bookedRide.data?.driver?.phone;
     if (phone === undefined || phone === '') return;
-    Constant.makePhoneCall(phone).catch(() => ShowToastDialog.showToast(GENERIC_FAILURE));
+    makePhoneCall(phone).catch(() => ShowToastDialog.showToast(GENERIC_FAILURE));
   }
 
   /** The chat with the driver about this ride. */
@@ -1441,7 +1443,7 @@ export class BookRideController implements Controller {
     // No route or no vehicle, no quote: nothing can be booked, so nothing is charged either.
     if (this.routeStatus !== 'ready' || !this.hasVehicle) return quotedFareRows(0, undefined, []);
     const coupon = this.selectedCoupon.id !== undefined ? this.selectedCoupon : undefined;
-    return quotedFareRows(decimalOrZero(this.subTotal), coupon, Constant.allTaxList);
+    return quotedFareRows(decimalOrZero(this.subTotal), coupon, runtimeConfig.allTaxList);
   }
 
   /** The quote's tax rows, when the operator has taxes. */
@@ -1451,7 +1453,7 @@ export class BookRideController implements Controller {
 
   /** The completed flow: back to the first step, then the dialog with the fare the customer owes. */
   _showRideCompletedDialog(ride: BookingModel): void {
-    const fare = Constant.amountShow(calculateTotalAmount(ride.data ?? {}).rideTotal);
+    const fare = amountShow(calculateTotalAmount(ride.data ?? {}).rideTotal);
     this.endLiveRide();
     this.bookedRide = new BookingModel();
     this.bottomSheetType = 'location';
@@ -1751,7 +1753,7 @@ export class BookRideController implements Controller {
     }
     let id: string | undefined;
     try {
-      id = Constant.getGatewayValue(this.selectedPaymentMethod, this.paymentSettingModel, 'id_payment_method');
+      id = getGatewayValue(this.selectedPaymentMethod, this.paymentSettingModel, 'id_payment_method');
     } catch (error) {
       // The lookup has shown its own message; nothing is sent.
       if (error instanceof PaymentSettingsIncompleteError) return undefined;
@@ -1859,7 +1861,7 @@ export class BookRideController implements Controller {
         this.refreshQuote();
         return;
       }
-      this.distance = routeDistance(result.distanceMetres, Constant.distanceUnit);
+      this.distance = routeDistance(result.distanceMetres, runtimeConfig.distanceUnit);
       this.duration = routeDurationText(result.durationSeconds);
       this.routeStatus = 'ready';
       if (this.mapKind === 'google') this.addPolyLine(result.points.map((p) => normaliseGoogleLatLng(p.lat, p.lng)));

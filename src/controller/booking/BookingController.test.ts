@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Constant } from '@/constant/Constant';
+import { resetRuntimeConfig } from '@/config/runtimeConfig';
 import { BookingController, statusTabOf, type BookingType } from '@/controller/booking/BookingController';
 import type { BookingListBackend, BookingListBody, BookingListDeps, BookingListRoute } from '@/controller/booking/bookingListServices';
 import { BookingData } from '@/model/BookingModel';
@@ -67,7 +67,7 @@ function setup(options: { lists?: Partial<Record<'ride' | 'parcel' | 'rental', A
   return { controller, deps, backend, action, opened, lists };
 }
 
-afterEach(() => Constant.restoreDefaults());
+afterEach(() => resetRuntimeConfig());
 
 describe('status tabs', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { Constant } from '@/constant/Constant';
+import { resetRuntimeConfig, runtimeConfig } from '@/config/runtimeConfig';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { BookRideController } from '@/controller/booking/BookRideController';
 import type { ResolvedPlace } from '@/controller/booking/bookRideServices';
@@ -44,7 +44,7 @@ export async function storeCustomer(settings: JsonObject | undefined = paymentSe
     encodeJson({ success: 'Success', error: '', message: '', data: { id: '101', prenom: 'Ada', nom: 'Lovelace', amount: '25.0' } }),
   );
   if (settings) await Preferences.setString(Preferences.paymentSetting, encodeJson(settings));
-  Constant.restoreDefaults();
+  resetRuntimeConfig();
   ShowToastDialog.reset();
 }
 
@@ -59,8 +59,8 @@ export async function openBooking(
   kind: 'osm' | 'google' = 'osm',
   location: DevicePosition | undefined = undefined,
 ): Promise<Opened> {
-  Constant.selectedMapType = kind;
-  Constant.currentLocation = location;
+  runtimeConfig.selectedMapType = kind;
+  runtimeConfig.currentLocation = location;
   const c = new BookRideController(fakes.deps());
   c.onInit();
   const map = new FakeMap(kind);

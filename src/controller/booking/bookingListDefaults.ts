@@ -1,7 +1,7 @@
 import { navigator } from '@/app/navigator';
-import { Constant } from '@/constant/Constant';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import type { BookingListBackend, BookingListDeps } from '@/controller/booking/bookingListServices';
+import { makePhoneCall } from '@/platform/dialer';
 import { API } from '@/service/api';
 import { Preferences } from '@/utils/Preferences';
 
@@ -28,7 +28,7 @@ export function bookingListDefaults(): BookingListDeps {
       else navigator.back();
     },
     showToast: (text) => ShowToastDialog.showToast(text),
-    makePhoneCall: (phone) => Constant.makePhoneCall(phone),
+    makePhoneCall: (phone) => makePhoneCall(phone),
     log: (line) => console.log(line),
   };
 }

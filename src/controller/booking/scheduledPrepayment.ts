@@ -1,4 +1,4 @@
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
 import type { JsonValue } from '@/model/json';
 import type { BookingData } from '@/model/BookingModel';
 import type { PaymentSettingModel } from '@/model/PaymentSettingModel';
@@ -33,7 +33,7 @@ export function worldpayCheckout(settings: PaymentSettingModel): { checkoutId: s
 }
 
 /** The settings' currency symbol, "GBP" when the settings have none (the page turns a symbol into its code). */
-export function checkoutCurrency(symbol: string | undefined = Constant.currencySymbol): string {
+export function checkoutCurrency(symbol: string | undefined = runtimeConfig.currencySymbol): string {
   return symbol === undefined || symbol.trim() === '' ? 'GBP' : symbol;
 }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
 import { Deferred, flush } from '@/test/async';
 import { detailsHarness, DRIVER, driverRide, ok, rideJson, rideReply } from '@/controller/booking_details/bookingDetailsTestKit';
 
@@ -7,10 +7,10 @@ const KEY = 'ride.41:updated';
 const vat = { id: '1', libelle: 'VAT', value: '5', type: 'Percentage', statut: 'yes' };
 
 beforeEach(() => {
-  Constant.decimalDigits = '2';
+  runtimeConfig.decimalDigits = '2';
 });
 afterEach(() => {
-  Constant.decimalDigits = undefined;
+  runtimeConfig.decimalDigits = undefined;
 });
 
 describe('opening', () => {

@@ -1,6 +1,6 @@
 import { navigator } from '@/app/navigator';
 import { registry } from '@/app/registry';
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { CallController } from '@/controller/call/CallController';
 import type { BookingDetailsDeps } from '@/controller/booking_details/bookingDetailsServices';
@@ -18,7 +18,7 @@ const REALTIME_RETRY_MS = 30_000;
 
 /** The trip map's route services; the Google key is the one configured when the screen opened. */
 export function tripRouteServices(): TripRouteServices {
-  const key = Constant.googleMapApiKey ?? '';
+  const key = runtimeConfig.googleMapApiKey ?? '';
   const directions = new GoogleDirectionsClient({ apiKey: () => key, timeoutMs: DIRECTIONS_TIMEOUT_MS });
   const osrm = new OsrmRouteClient();
   return {
@@ -37,7 +37,7 @@ export function bookingDetailsDefaults(closeScreen: (result?: unknown) => void):
     },
     realtime: PusherService.instance,
     routes: tripRouteServices(),
-    mapKind: tripMapKind(Constant.selectedMapType),
+    mapKind: tripMapKind(runtimeConfig.selectedMapType),
     open: (route, args) => navigator.push(route, args),
     closeScreen,
     showToast: (text) => ShowToastDialog.showToast(text),

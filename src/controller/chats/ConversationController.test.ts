@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { uploadChatImage, uploadChatVideo, type ChatUploadDeps } from '@/constant/chatUploads';
 import { ConversationController, conversationId, type ConversationDeps } from '@/controller/chats/ConversationController';
 import { UserModel, UserData } from '@/model/UserModel';
 import { FakeCamera } from '@/platform/camera/FakeCamera';
@@ -9,6 +8,7 @@ import { MemoryFileStore } from '@/platform/filestore/MemoryFileStore';
 import { MAX_DOCUMENT_BYTES } from '@/platform/docstore/DocStore';
 import { encodedSize } from '@/platform/docstore/documentValues';
 import { NetworkError, type HttpResponse } from '@/platform/http/HttpClient';
+import { uploadChatImage, uploadChatVideo, type ChatUploadDeps } from '@/service/chat/chatUploads';
 import { RefusingDocStore } from '@/test/refusingDocStore';
 import { flush, nextTask } from '@/test/async';
 

@@ -1,7 +1,6 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { Controller } from '@/app/registry';
 import { TAB_ROUTES, type TabRouteName } from '@/app/routeNames';
-import { Constant } from '@/constant/Constant';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { encodeJson } from '@/model/json';
 import { isRefused, readEnvelope, tryFromJson } from '@/model/reading';
@@ -10,6 +9,7 @@ import { API, type ApiClient } from '@/service/api';
 import { NotificationService } from '@/service/NotificationService';
 import { receivePaymentSettings } from '@/service/payment/paymentSettingsStore';
 import { Preferences } from '@/utils/Preferences';
+import { getUserData } from '@/utils/storedUser';
 import { Utils } from '@/utils/Utils';
 
 /** Two back presses closer than this leave the app. */
@@ -98,7 +98,7 @@ export class DashboardController implements Controller {
     this.opening++;
     this.selectedIndex = 0;
     this.lastBackPress = undefined;
-    this.userModel = Constant.getUserData();
+    this.userModel = getUserData();
     this.pageList = this.pages;
     void this.getCurrentLocation();
     void this.getSettings();

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Constant } from '@/constant/Constant';
+import { resetRuntimeConfig, runtimeConfig } from '@/config/runtimeConfig';
 import { HomeOneController } from '@/controller/home/HomeOneController';
 import {
   driverRide,
@@ -35,7 +35,7 @@ let harness: HomeHarness | undefined;
 afterEach(() => {
   if (harness) removeUserRealtimeHandlers(USER_ID, harness.service);
   harness = undefined;
-  Constant.restoreDefaults();
+  resetRuntimeConfig();
 });
 
 /** Starts a controller whose current ride is `ride` (none when undefined) and waits for its loading. */
@@ -222,13 +222,13 @@ describe('HomeOneController ride card', () => {
     ['no', 'confirmed', false],
     ['yes', 'arrived', false],
   ])('with "show_ride_otp" %s a "%s" ride shows its code: %s', async (setting, status, shows) => {
-    Constant.showRideOtp = setting;
+    runtimeConfig.showRideOtp = setting;
     const { controller } = await started(driverRide(status));
     expect(controller.showsRideCode).toBe(shows);
   });
 
   it('totals the ride as amount less its discount plus its taxes, not its bare amount', async () => {
-    Constant.decimalDigits = '2';
+    runtimeConfig.decimalDigits = '2';
     const { controller } = await started(
       driverRide('confirmed', {
         montant: '20.00',
@@ -243,7 +243,7 @@ describe('HomeOneController ride card', () => {
   });
 
   it('totals the ride with its waiting charge, as ride payment charges it', async () => {
-    Constant.decimalDigits = '2';
+    runtimeConfig.decimalDigits = '2';
     const { controller } = await started(driverRide('on ride', { montant: '20.00', tax: [], waiting_charge: '2.25', waiting_minutes: '5' }));
     expect(controller.rideTotal).toBe('22.25');
   });

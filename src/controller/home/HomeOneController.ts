@@ -1,6 +1,6 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { Controller } from '@/app/registry';
-import { Constant } from '@/constant/Constant';
+import { shouldShowRideOtp } from '@/constant/rideCode';
 import type { HomeOneDeps, IncomingCalls } from '@/controller/home/homeOneServices';
 import { BannerModel, type BannerModelData } from '@/model/BannerModel';
 import { BookingModel, tripStops, type BookingData, type Driver, type Stops } from '@/model/BookingModel';
@@ -245,7 +245,7 @@ export class HomeOneController implements Controller {
   /** Whether the card shows the ride's code ("One time Pass"). */
   get showsRideCode(): boolean {
     const data = this.rideData;
-    return data !== undefined && Constant.shouldShowRideOtp(data);
+    return data !== undefined && shouldShowRideOtp(data);
   }
 
   /** What the ride costs the customer: its amount less its discount plus its taxes. */

@@ -1,9 +1,10 @@
 import { navigator } from '@/app/navigator';
 import { registry } from '@/app/registry';
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { CallController } from '@/controller/call/CallController';
 import type { HomeBackend, HomeOneDeps } from '@/controller/home/homeOneServices';
+import { makePhoneCall } from '@/platform/dialer';
 import { API } from '@/service/api';
 import { PusherService } from '@/service/PusherService';
 import { Preferences } from '@/utils/Preferences';
@@ -30,8 +31,8 @@ export function homeOneDefaults(): HomeOneDeps {
     showSnackBar: (options) => {
       if (navigator.top?.route === 'DashboardScreen') ShowToastDialog.showSnackBar(options);
     },
-    makePhoneCall: (phone) => Constant.makePhoneCall(phone),
-    activeServices: Constant.activeServices,
+    makePhoneCall: (phone) => makePhoneCall(phone),
+    activeServices: runtimeConfig.activeServices,
     log: (line) => console.log(line),
   };
 }

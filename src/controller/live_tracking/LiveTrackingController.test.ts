@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Constant } from '@/constant/Constant';
+import { resetRuntimeConfig, runtimeConfig } from '@/config/runtimeConfig';
 import { LiveTrackingController } from '@/controller/live_tracking/LiveTrackingController';
 import type { LiveTrackingDeps } from '@/controller/live_tracking/liveTrackingServices';
 import { memoryRealtime, ok } from '@/controller/home/homeOneTestKit';
@@ -66,7 +66,7 @@ interface Options {
 
 async function open(options: Options = {}): Promise<Harness> {
   const kind = options.kind ?? 'osm';
-  Constant.selectedMapType = kind;
+  runtimeConfig.selectedMapType = kind;
   const { service, client } = memoryRealtime();
   const routes: Harness['routes'] = [];
   const statusQueries: Harness['statusQueries'] = [];
@@ -129,11 +129,11 @@ const places = (at: { pickup?: LatLng; drop?: LatLng }) => ({
 
 beforeEach(() => {
   vi.useFakeTimers({ now: new Date('2026-12-26T10:00:00Z') });
-  Constant.restoreDefaults();
+  resetRuntimeConfig();
 });
 afterEach(() => {
   vi.useRealTimers();
-  Constant.restoreDefaults();
+  resetRuntimeConfig();
 });
 
 describe('live tracking on the tile map', () => {

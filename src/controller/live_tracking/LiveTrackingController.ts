@@ -1,6 +1,6 @@
 import { makeAutoObservable, observable, reaction, runInAction, type IReactionDisposer } from 'mobx';
 import type { Controller } from '@/app/registry';
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
 import { parseDecimal } from '@/constant/money';
 import { boundsOf, normaliseGoogleLatLng } from '@/controller/booking/mapGeometry';
 import type { LiveTrackingDeps } from '@/controller/live_tracking/liveTrackingServices';
@@ -125,7 +125,7 @@ export class LiveTrackingController implements Controller {
   constructor(deps: LiveTrackingDeps, orderModel: BookingData | undefined) {
     this.deps = deps;
     this.orderModel = orderModel;
-    this.mapKind = Constant.selectedMapType === 'osm' ? 'osm' : 'google';
+    this.mapKind = runtimeConfig.selectedMapType === 'osm' ? 'osm' : 'google';
     this.iconsLoaded = new Promise((resolve) => (this.markIconsLoaded = resolve));
     makeAutoObservable<
       this,

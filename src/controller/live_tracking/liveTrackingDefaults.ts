@@ -1,4 +1,4 @@
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
 import { loadMarkerIcon } from '@/controller/booking/bookRideDefaults';
 import type { LiveTrackingDeps } from '@/controller/live_tracking/liveTrackingServices';
 import { decodeJson, isJsonObject, type JsonObject } from '@/model/json';
@@ -65,7 +65,7 @@ export function liveTrackingDefaults(): LiveTrackingDeps {
     loadMarkerIcon,
     assetUrl: (path) => `${import.meta.env.BASE_URL}${path}`,
     devicePosition: () => {
-      const position = Constant.currentLocation;
+      const position = runtimeConfig.currentLocation;
       return position ? { lat: position.latitude, lng: position.longitude } : undefined;
     },
     // After the frame is drawn, not before it: the driver's marker shows first, the camera follows.

@@ -1,4 +1,4 @@
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
 import type { LatLng } from '@/platform/map/MapView';
 import { GoogleGeocodingClient } from '@/service/maps/GoogleGeocodingClient';
 import { GooglePlacesClient } from '@/service/maps/GooglePlacesClient';
@@ -19,7 +19,7 @@ let places: GooglePlacesClient | undefined;
 /** One places client for the process, keeping the key the settings had at its first use. */
 function placesClient(): GooglePlacesClient {
   if (!places) {
-    const key = Constant.googleMapApiKey ?? '';
+    const key = runtimeConfig.googleMapApiKey ?? '';
     places = new GooglePlacesClient({ apiKey: () => key });
   }
   return places;

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ParcelCartArgs } from '@/app/routeNames';
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
 import {
   BookParcelController,
   dateTimeText,
@@ -90,10 +90,10 @@ async function filled(upTo = 99): Promise<BookParcelController> {
 
 beforeEach(async () => {
   await Preferences.initPref(new MemoryKeyValueStore({ userId: '101' }), new WebCryptoCipher());
-  Constant.selectedMapType = 'osm';
-  Constant.distanceUnit = 'KM';
-  Constant.deliveryChargeParcel = '2';
-  Constant.parcelPerWeightCharge = '1.5';
+  runtimeConfig.selectedMapType = 'osm';
+  runtimeConfig.distanceUnit = 'KM';
+  runtimeConfig.deliveryChargeParcel = '2';
+  runtimeConfig.parcelPerWeightCharge = '1.5';
   said = [];
   carts = [];
   routes = [];
@@ -163,7 +163,7 @@ describe('the route and the fare', () => {
   });
 
   it('fare settings that are not numbers stop the cart too', async () => {
-    Constant.parcelPerWeightCharge = undefined;
+    runtimeConfig.parcelPerWeightCharge = undefined;
     const controller = await filled();
     routes.push(success({ distanceMetres: 1000, durationSeconds: 60 }));
     await controller.confirm();
@@ -174,7 +174,7 @@ describe('the route and the fare', () => {
   it('with Google as provider an unpicked point asks for no route', async () => {
     const controller = await filled();
     // Picked on the tile map, so the Google points are still unset.
-    Constant.selectedMapType = 'google';
+    runtimeConfig.selectedMapType = 'google';
     await controller.confirm();
     expect(routeAsked).toEqual([]);
     expect(said).toEqual([ROUTE_NOT_FOUND]);
@@ -205,7 +205,7 @@ describe('the route and the fare', () => {
   });
 
   it('miles when the unit is not "KM"', async () => {
-    Constant.distanceUnit = 'Miles';
+    runtimeConfig.distanceUnit = 'Miles';
     const controller = await filled();
     const priced = await controller.fetchOsmDistanceAndDuration(controller.osmSenderLatLng, controller.osmReceiverLatLng);
     expect(priced).toBeUndefined();
@@ -229,7 +229,7 @@ describe('the form', () => {
   });
 
   it('a Google pick fills the text from the placemark and keeps the tile-map point unset', async () => {
-    Constant.selectedMapType = 'google';
+    runtimeConfig.selectedMapType = 'google';
     const controller = form();
     await controller.pickPlace('sender');
     expect(controller.senderLocationTextController.text).toBe('10, London, United Kingdom');

@@ -3,7 +3,7 @@ import { makeObservable, observable, runInAction, type IObservableArray } from '
 import { navigator } from '@/app/navigator';
 import type { Controller } from '@/app/registry';
 import type { BookParcelArgs, ParcelCartArgs, ParcelImage } from '@/app/routeNames';
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
 import { parseDecimal } from '@/constant/money';
 import { ShowToastDialog, type LoaderHold } from '@/constant/ShowToastDialog';
 import { NotAnImageError, toUploadPhoto } from '@/controller/profile/profilePhoto';
@@ -196,7 +196,7 @@ export class BookParcelController implements Controller {
   }
 
   get isOsm(): boolean {
-    return Constant.selectedMapType === 'osm';
+    return runtimeConfig.selectedMapType === 'osm';
   }
 
   onInit(): void {
@@ -383,7 +383,7 @@ export class BookParcelController implements Controller {
       source_city: source,
       destination_city: destination,
       distance: numberText(this.distance),
-      distance_unit: Constant.distanceUnit,
+      distance_unit: runtimeConfig.distanceUnit,
       source_adrs: source,
       destination_adrs: destination,
       sender_name: this.senderNameTextController.text,
@@ -425,15 +425,15 @@ export class BookParcelController implements Controller {
       this.services.log(`${label} API error: ${reply.serviceStatus ?? reply.kind}`);
       return undefined;
     }
-    const perDistance = parseDecimal(Constant.deliveryChargeParcel);
-    const perWeight = parseDecimal(Constant.parcelPerWeightCharge);
+    const perDistance = parseDecimal(runtimeConfig.deliveryChargeParcel);
+    const perWeight = parseDecimal(runtimeConfig.parcelPerWeightCharge);
     const weight = parseDecimal(this.selectedWeight);
     if (perDistance === undefined || perWeight === undefined || weight === undefined) {
       this.services.log(`${label} simple route error: the parcel charges are not set`);
       return undefined;
     }
     const { distanceMetres, durationSeconds } = reply.value;
-    const distance = Constant.distanceUnit === 'KM' ? distanceMetres / 1000 : distanceMetres / 1609.34;
+    const distance = runtimeConfig.distanceUnit === 'KM' ? distanceMetres / 1000 : distanceMetres / 1609.34;
     const priced: PricedRoute = {
       distance,
       duration: durationText(durationSeconds),
@@ -444,7 +444,7 @@ export class BookParcelController implements Controller {
       this.duration = priced.duration;
       this.subTotal = priced.subTotal;
     });
-    this.services.log(`${label} route: ${numberText(distance)} ${Constant.distanceUnit}, ${priced.duration}, subtotal ${numberText(priced.subTotal)}, weight ${weight}`);
+    this.services.log(`${label} route: ${numberText(distance)} ${runtimeConfig.distanceUnit}, ${priced.duration}, subtotal ${numberText(priced.subTotal)}, weight ${weight}`);
     return priced;
   }
 

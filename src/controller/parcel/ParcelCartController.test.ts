@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ParcelImage } from '@/app/routeNames';
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
 import { PAID_PARCEL_NOT_KEPT, ParcelCartController, PHOTO_UNREADABLE, type ParcelCartServices } from '@/controller/parcel/ParcelCartController';
 import { unavailableGatewayOperations } from '@/test/unavailableGatewayOperations';
 import { BookParcelModel } from '@/model/BookParcelModel';
@@ -130,9 +130,9 @@ beforeEach(async () => {
   await Preferences.initPref(disk, new WebCryptoCipher());
   await Preferences.setString(Preferences.userData, storedUser('500'));
   forgetPaymentSecrets();
-  Constant.decimalDigits = '2';
-  Constant.distanceUnit = 'KM';
-  Constant.allTaxList = [tax('united kingdom', 'yes', 'Percentage', '5')];
+  runtimeConfig.decimalDigits = '2';
+  runtimeConfig.distanceUnit = 'KM';
+  runtimeConfig.allTaxList = [tax('united kingdom', 'yes', 'Percentage', '5')];
   api = parcelApi();
   said = [];
   gatewayCalls = [];
@@ -152,7 +152,7 @@ describe('the amounts', () => {
     ['a tax of another country or written as a code', undefined, [tax('France', 'yes', 'Fixed', '9'), tax('GB', 'yes', 'Fixed', '9')], [100, 0, 0, 100]],
     ['an inactive tax of the country, listed but adding nothing', undefined, [tax('United Kingdom', 'no', 'Fixed', '9')], [100, 0, 0, 100]],
   ])('%s', async (_name, code, taxes, [subTotal, discount, taxAmount, total]) => {
-    Constant.allTaxList = taxes;
+    runtimeConfig.allTaxList = taxes;
     const cart = await opened();
     if (code) {
       cart.couponCodeTextController.setText(code.toLowerCase());
@@ -163,7 +163,7 @@ describe('the amounts', () => {
   });
 
   it('lists only the pickup country taxes, in settings order', async () => {
-    Constant.allTaxList = [tax('France', 'yes', 'Fixed', '1'), tax('united kingdom', 'no', 'Fixed', '2'), tax('United Kingdom', 'yes', 'Fixed', '3')];
+    runtimeConfig.allTaxList = [tax('France', 'yes', 'Fixed', '1'), tax('united kingdom', 'no', 'Fixed', '2'), tax('United Kingdom', 'yes', 'Fixed', '3')];
     const cart = await opened();
     expect(cart.taxList.map((kept) => kept.value)).toEqual(['2', '3']);
   });

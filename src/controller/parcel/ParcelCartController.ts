@@ -2,8 +2,8 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { navigator } from '@/app/navigator';
 import type { Controller } from '@/app/registry';
 import type { ParcelCartArgs, ParcelImage } from '@/app/routeNames';
-import { Constant } from '@/constant/Constant';
-import { parseDecimal } from '@/constant/money';
+import { runtimeConfig } from '@/config/runtimeConfig';
+import { calculateDiscount, calculateTax, parseDecimal } from '@/constant/money';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { paymentMethodRows, walletPreselection, type PaymentMethodRow } from '@/controller/booking/paymentMethods';
 import { appGatewayContext, appGatewayOperations } from '@/controller/payment/gateways/appGatewayOperations';
@@ -33,6 +33,7 @@ import {
   type RegistrationOutcome,
   type RegistrationPhoto,
 } from '@/service/payment/pendingParcelRegistrations';
+import { getUserData } from '@/utils/storedUser';
 import { TextEditingController } from '@/utils/TextEditingController';
 import { Preferences } from '@/utils/Preferences';
 
@@ -206,7 +207,7 @@ export class ParcelCartController implements Controller {
 
   /** The arguments, the pickup country's taxes, the amounts, the customer, the methods and the coupons. */
   async getArgument(): Promise<void> {
-    Constant.taxList = [];
+    runtimeConfig.taxList = [];
     const args = this.args;
     try {
       if (args) {
@@ -215,7 +216,7 @@ export class ParcelCartController implements Controller {
           this.parcelImages = args.parcelImages;
         });
       }
-      const user = Constant.getUserData();
+      const user = getUserData();
       runInAction(() => {
         this.userModel = user;
       });
@@ -246,24 +247,24 @@ export class ParcelCartController implements Controller {
     const subTotal = parseDecimal(this.bookParcelModel.amount) ?? 0;
     let discount = this.discountAmount;
     if (this.selectedCoupon.id !== undefined) {
-      const asked = Constant.calculateDiscount(numberText(subTotal), this.selectedCoupon);
+      const asked = calculateDiscount(numberText(subTotal), this.selectedCoupon);
       discount = Math.min(Math.max(0, asked), Math.max(0, subTotal));
     }
     const taxed = numberText(subTotal - discount);
     let taxAmount = 0;
-    for (const tax of Constant.taxList) taxAmount += Constant.calculateTax(taxed, tax);
+    for (const tax of runtimeConfig.taxList) taxAmount += calculateTax(taxed, tax);
     runInAction(() => {
       this.subTotal = subTotal;
       this.discountAmount = discount;
       this.taxAmount = taxAmount;
       this.totalAmount = subTotal - discount + taxAmount;
-      this.taxList = Constant.taxList;
+      this.taxList = runtimeConfig.taxList;
     });
   }
 
   /** The tax shown on a row: that tax on the shipping cost less the discount. */
   taxOf(tax: TaxModel): number {
-    return Constant.calculateTax(numberText(this.subTotal - this.discountAmount), tax);
+    return calculateTax(numberText(this.subTotal - this.discountAmount), tax);
   }
 
   /** "Apply": the coupon whose code matches the typed text, letter case aside. */
@@ -359,7 +360,7 @@ export class ParcelCartController implements Controller {
       lat_destination: value(model.lat2),
       lng_destination: value(model.lng2),
       distance: value(model.distance),
-      distance_unit: Constant.distanceUnit,
+      distance_unit: runtimeConfig.distanceUnit,
       id_payment: this.payment.selectedPaymentMethodId(),
       source_adrs: trimmed(model.source_adrs),
       destination_adrs: trimmed(model.destination_adrs),
@@ -440,7 +441,7 @@ export class ParcelCartController implements Controller {
         // No country found: no country's tax applies.
         if (country === undefined || country === '') return;
         const named = country.toUpperCase();
-        Constant.taxList = Constant.allTaxList.filter((tax) => tax.country?.toUpperCase() === named);
+        runtimeConfig.taxList = runtimeConfig.allTaxList.filter((tax) => tax.country?.toUpperCase() === named);
       });
   }
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
 import type { TripRouteServices } from '@/controller/booking_details/tripRoute';
 import { DRIVER, NO_REPLY, ok } from '@/controller/home/homeOneTestKit';
 import { Deferred, flush } from '@/test/async';
@@ -102,10 +102,10 @@ function harness(mapKind: MapKind = 'osm') {
 }
 
 beforeEach(() => {
-  Constant.decimalDigits = '2';
+  runtimeConfig.decimalDigits = '2';
 });
 afterEach(() => {
-  Constant.decimalDigits = undefined;
+  runtimeConfig.decimalDigits = undefined;
 });
 
 describe('opening', () => {

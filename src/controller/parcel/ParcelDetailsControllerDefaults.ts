@@ -1,8 +1,9 @@
 import { navigator } from '@/app/navigator';
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { tripRouteServices } from '@/controller/booking_details/bookingDetailsDefaults';
 import type { ParcelDetailsDeps } from '@/controller/parcel/ParcelDetailsController';
+import { makePhoneCall } from '@/platform/dialer';
 import type { MapKind } from '@/platform/map/MapView';
 import { API } from '@/service/api';
 
@@ -16,9 +17,9 @@ export function parcelDetailsDefaults(viewPhoto: (url: string) => Promise<void>)
   return {
     getParcelDetail: (body) => API.post('getParcelDetail', body, { showLoader: false }),
     routes: tripRouteServices(),
-    mapKind: parcelMapKind(Constant.selectedMapType),
+    mapKind: parcelMapKind(runtimeConfig.selectedMapType),
     open: (route, args) => navigator.push(route, args),
-    dial: (number) => Constant.makePhoneCall(number),
+    dial: (number) => makePhoneCall(number),
     viewPhoto,
     showToast: (text) => ShowToastDialog.showToast(text),
     log: (line) => console.log(line),

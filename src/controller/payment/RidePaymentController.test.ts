@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { RidePaymentArgs } from '@/app/routeNames';
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
 import { PREPAID_COMPLETING, RidePaymentController, type RidePaymentServices } from '@/controller/payment/RidePaymentController';
 import { unavailableGatewayOperations } from '@/test/unavailableGatewayOperations';
 import { BookingData } from '@/model/BookingModel';
@@ -97,7 +97,7 @@ beforeEach(async () => {
   await Preferences.initPref(new MemoryKeyValueStore({ userId: '101', isLogin: 'true' }), new WebCryptoCipher());
   await Preferences.setString(Preferences.userData, storedUser('250.00'));
   forgetPaymentSecrets();
-  Constant.decimalDigits = '2';
+  runtimeConfig.decimalDigits = '2';
   api = new FakeApi();
   api.replies.paymentSetting = () => settings();
   // A post with nothing queued is accepted.

@@ -2,7 +2,6 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { navigator } from '@/app/navigator';
 import type { Controller } from '@/app/registry';
 import type { RidePaymentArgs } from '@/app/routeNames';
-import { Constant } from '@/constant/Constant';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { paymentMethodRows, type PaymentMethodRow } from '@/controller/booking/paymentMethods';
 import { appGatewayContext, appGatewayOperations } from '@/controller/payment/gateways/appGatewayOperations';
@@ -25,6 +24,7 @@ import {
 } from '@/service/payment/PaymentGatewayService';
 import { PendingCompletionStore, sendCompletion, type PendingCompletion } from '@/service/payment/pendingCompletions';
 import { Preferences } from '@/utils/Preferences';
+import { getUserData } from '@/utils/storedUser';
 
 /** What ride payment needs of the REST client. */
 export type RidePaymentApi = Pick<ApiClient, 'get' | 'post'>;
@@ -198,7 +198,7 @@ export class RidePaymentController implements Controller {
 
   /** The stored customer (the wallet balance), then the methods with the booking's own preset. */
   async getData(): Promise<void> {
-    const user = Constant.getUserData();
+    const user = getUserData();
     runInAction(() => {
       this.userModel = user;
     });

@@ -1,11 +1,11 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { Controller } from '@/app/registry';
-import { Constant } from '@/constant/Constant';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { isJsonObject } from '@/model/json';
 import { isRefused, readEnvelope, tryFromJson } from '@/model/reading';
 import { UserModel } from '@/model/UserModel';
 import { API, type ApiClient } from '@/service/api';
+import { getUserData } from '@/utils/storedUser';
 import { TextEditingController } from '@/utils/TextEditingController';
 
 /** What the password change needs of the REST client. */
@@ -66,7 +66,7 @@ export class ChangePasswordController implements Controller {
   }
 
   onInit(): void {
-    const model = Constant.getUserData();
+    const model = getUserData();
     runInAction(() => {
       this.userModel = model;
     });

@@ -1,7 +1,7 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { Controller } from '@/app/registry';
-import { Constant } from '@/constant/Constant';
 import { ShowToastDialog, type LoaderHold } from '@/constant/ShowToastDialog';
+import { isValidEmail } from '@/constant/textChecks';
 import { encodeJson } from '@/model/json';
 import { isRefused, readEnvelope, tryFromJson } from '@/model/reading';
 import { isReadableUser, shownText, UserModel } from '@/model/UserModel';
@@ -17,6 +17,7 @@ import type { MultipartFile } from '@/platform/http';
 import { API, type ApiClient } from '@/service/api';
 import { LocalizationService } from '@/service/LocalizationService';
 import { NotAnImageError, toUploadPhoto, type UploadPhoto } from '@/controller/profile/profilePhoto';
+import { getUserData } from '@/utils/storedUser';
 import { TextEditingController } from '@/utils/TextEditingController';
 import { Preferences } from '@/utils/Preferences';
 
@@ -120,7 +121,7 @@ export class EditProfileController implements Controller {
   }
 
   onInit(): void {
-    const model = Constant.getUserData();
+    const model = getUserData();
     this.services.log(`User Data: ${shownText(model.data?.login_type)}`);
     runInAction(() => {
       this.userModel = model;
@@ -195,7 +196,7 @@ export class EditProfileController implements Controller {
       : lastName === '' ? 'Last Name cannot be empty'
       : email === '' ? 'Email cannot be empty'
       : phone === '' ? 'Phone Number cannot be empty'
-      : !Constant.isValidEmail(email) ? 'Please enter a valid email address'
+      : !isValidEmail(email) ? 'Please enter a valid email address'
       : undefined;
     if (failure !== undefined) {
       this.services.showToast(failure);

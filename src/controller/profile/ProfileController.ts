@@ -2,7 +2,6 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import { navigator } from '@/app/navigator';
 import type { Controller } from '@/app/registry';
 import { buildSettings } from '@/config/buildSettings';
-import { Constant } from '@/constant/Constant';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { isRefused, readEnvelope, tryFromJson, type Envelope } from '@/model/reading';
 import { shownText, UserModel } from '@/model/UserModel';
@@ -10,6 +9,7 @@ import type { InAppReview } from '@/platform/review/InAppReview';
 import { StoreListingReview } from '@/platform/review/StoreListingReview';
 import { API, type ApiClient } from '@/service/api';
 import { endSession } from '@/service/sessionEnd';
+import { getUserData } from '@/utils/storedUser';
 
 /** What the profile menu needs of the REST client. */
 export type ProfileApi = Pick<ApiClient, 'post'>;
@@ -101,7 +101,7 @@ export class ProfileController implements Controller {
 
   /** The header's customer, read afresh from "userData". */
   getUserData(): void {
-    const model = Constant.getUserData();
+    const model = getUserData();
     runInAction(() => {
       this.userModel = model;
     });

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Constant } from '@/constant/Constant';
+import { resetRuntimeConfig } from '@/config/runtimeConfig';
 import { ok } from '@/controller/home/homeOneTestKit';
 import { Deferred, flush } from '@/test/async';
 import { extraDistance, extraMinutes, RentalDetailsController, type RentalDetailsDeps } from '@/controller/rental/RentalDetailsController';
@@ -49,7 +49,7 @@ function harness(json: Record<string, unknown> = FINISHED) {
 }
 
 afterEach(() => {
-  Constant.restoreDefaults();
+  resetRuntimeConfig();
 });
 
 describe('extraMinutes', () => {

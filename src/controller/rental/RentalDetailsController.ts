@@ -1,7 +1,7 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { RouteArgs } from '@/app/routeNames';
 import type { Controller } from '@/app/registry';
-import { Constant } from '@/constant/Constant';
+import { calculateDiscountOrder, calculateTax, formatDecimal, moneyDecimalPlaces } from '@/constant/money';
 import { wholeHours } from '@/controller/rental/RentalHomeController';
 import type { Driver } from '@/model/BookingModel';
 import { numberText } from '@/model/json';
@@ -140,19 +140,19 @@ export class RentalDetailsController implements Controller {
 
   calculateTotalAmount(): void {
     const rental = this.rentalBookingData;
-    const digits = Constant.decimalPlaces;
+    const digits = moneyDecimalPlaces();
     this.subTotal = rental.amount ?? '0.0';
     if (rental.discount_type) {
       // A coupon never takes more than the fare.
-      const discount = Constant.calculateDiscountOrder(this.subTotal, rental.discount_type);
+      const discount = calculateDiscountOrder(this.subTotal, rental.discount_type);
       const fare = Math.max(0, decimalOrZero(this.subTotal));
       this.discountAmount = numberText(Math.min(fare, Math.max(0, Number.isFinite(discount) ? discount : 0)));
     }
     const discounted = this.discountedText;
     let tax = 0;
-    for (const item of rental.tax ?? []) tax = Number(Constant.formatDecimal(tax + Constant.calculateTax(discounted, item), digits));
-    this.taxAmount = Constant.formatDecimal(tax, digits);
-    this.totalAmount = Constant.formatDecimal(decimalOrZero(this.subTotal) - decimalOrZero(this.discountAmount) + tax, digits);
+    for (const item of rental.tax ?? []) tax = Number(formatDecimal(tax + calculateTax(discounted, item), digits));
+    this.taxAmount = formatDecimal(tax, digits);
+    this.totalAmount = formatDecimal(decimalOrZero(this.subTotal) - decimalOrZero(this.discountAmount) + tax, digits);
   }
 
   private get discountedText(): string {
@@ -161,7 +161,7 @@ export class RentalDetailsController implements Controller {
 
   /** One tax row's amount. */
   taxValue(tax: TaxModel): number {
-    return Constant.calculateTax(this.discountedText, tax);
+    return calculateTax(this.discountedText, tax);
   }
 
   // What the screen shows.

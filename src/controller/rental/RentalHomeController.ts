@@ -1,6 +1,7 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { Controller } from '@/app/registry';
-import { Constant } from '@/constant/Constant';
+import { calculateDiscount } from '@/constant/money';
+import { getGatewayValue } from '@/constant/PaymentSettingLookup';
 import { confirmationLogo, paymentMethodRows, walletPreselection, type PaymentMethodRow } from '@/controller/booking/paymentMethods';
 import type { RentalHomeDeps, RentalRegisterBody } from '@/controller/rental/rentalHomeServices';
 import { DiscountData, DiscountListModel } from '@/model/DiscountListModel';
@@ -467,7 +468,7 @@ export class RentalHomeController implements Controller {
     this.subTotal = this.selectedPackage.baseFare ?? '0.0';
     const fare = Math.max(0, decimalOrZero(this.subTotal));
     if (hasId(this.selectedCoupon)) {
-      const discount = Constant.calculateDiscount(this.subTotal, this.selectedCoupon);
+      const discount = calculateDiscount(this.subTotal, this.selectedCoupon);
       this.discountAmount = numberText(Math.min(fare, Math.max(0, Number.isFinite(discount) ? discount : 0)));
     }
     this.totalAmount = numberText(Math.max(0, decimalOrZero(this.subTotal) - decimalOrZero(this.discountAmount)));
@@ -482,7 +483,7 @@ export class RentalHomeController implements Controller {
     if (hours === undefined) return { message: 'This package cannot be booked' };
     let paymentId: string | undefined;
     try {
-      paymentId = Constant.getGatewayValue(this.selectedPaymentMethod, this.paymentSettingModel, 'id_payment_method');
+      paymentId = getGatewayValue(this.selectedPaymentMethod, this.paymentSettingModel, 'id_payment_method');
     } catch {
       // Incomplete payment settings: the lookup has said so in a toast already.
       return { message: '' };

@@ -1,5 +1,6 @@
 import { navigator } from '@/app/navigator';
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
+import { getPaymentSetting } from '@/constant/PaymentSettingLookup';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { loadMarkerIcon } from '@/controller/booking/bookRideDefaults';
 import type { SchedulePickers } from '@/controller/booking/bookRideServices';
@@ -7,6 +8,7 @@ import type { RentalHomeDeps } from '@/controller/rental/rentalHomeServices';
 import { API } from '@/service/api';
 import { GoogleGeocodingClient } from '@/service/maps/GoogleGeocodingClient';
 import { Preferences } from '@/utils/Preferences';
+import { getUserData } from '@/utils/storedUser';
 
 /** The rental booking controller's collaborators, wired to the app's real services. */
 export function rentalHomeDefaults(screen: { pickers: SchedulePickers; closeScreen: (result?: unknown) => void }): RentalHomeDeps {
@@ -18,7 +20,7 @@ export function rentalHomeDefaults(screen: { pickers: SchedulePickers; closeScre
       getRentalPackages: (body) => API.post('getRentalPackages', body, { showLoader: true }),
       rentalRegister: (body) => API.post('rentalRegister', body, { showLoader: true }),
     },
-    mapKind: Constant.selectedMapType === 'osm' ? 'osm' : 'google',
+    mapKind: runtimeConfig.selectedMapType === 'osm' ? 'osm' : 'google',
     async reverseGeocode(point) {
       const result = await geocoding.reverseGeocode(point);
       return result.ok ? result.value.formattedAddress : undefined;
@@ -29,10 +31,10 @@ export function rentalHomeDefaults(screen: { pickers: SchedulePickers; closeScre
     closeScreen: screen.closeScreen,
     showToast: (text) => ShowToastDialog.showToast(text),
     userId: () => Preferences.getInt(),
-    paymentSettings: () => Constant.getPaymentSetting(),
-    userData: () => Constant.getUserData(),
+    paymentSettings: () => getPaymentSetting(),
+    userData: () => getUserData(),
     currentLocation: () => {
-      const here = Constant.currentLocation;
+      const here = runtimeConfig.currentLocation;
       return here ? { lat: here.latitude, lng: here.longitude } : undefined;
     },
     now: () => new Date(),

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { resetRuntimeConfig, runtimeConfig } from '@/config/runtimeConfig';
+import { amountShow } from '@/constant/money';
 import { SettingsController, type PushSetup } from '@/controller/settings/SettingsController';
 import { Deferred } from '@/test/async';
 import { type Answer, FakeApi } from '@/test/fakeApi';
-import { Constant } from '@/constant/Constant';
 import { decodeJson, encodeJson, LosslessNumber, type JsonObject, type JsonValue } from '@/model/json';
 import { AppThemeData } from '@/themes/AppThemeData';
 
@@ -46,23 +47,23 @@ function settingsReply(overrides: Record<string, JsonValue | undefined> = {}): J
 
 /** The copied statics in copy order, each with whether it left its initial value. */
 const PROBES: [string, () => boolean][] = [
-  ['selectedMapType', () => Constant.selectedMapType !== 'google'],
+  ['selectedMapType', () => runtimeConfig.selectedMapType !== 'google'],
   ['primaryDefault', () => AppThemeData.primaryDefault !== AppThemeData.initialPrimary],
-  ['decimalDigits', () => Constant.decimalDigits !== undefined],
-  ['deliveryChargeParcel', () => Constant.deliveryChargeParcel !== undefined],
-  ['activeServices', () => Constant.activeServices.length > 0],
-  ['parcelPerWeightCharge', () => Constant.parcelPerWeightCharge !== undefined],
-  ['allTaxList', () => Constant.allTaxList.length > 0],
-  ['currencySymbol', () => Constant.currencySymbol !== undefined],
-  ['symbolAtRight', () => Constant.symbolAtRight],
-  ['googleMapApiKey', () => Constant.googleMapApiKey !== undefined],
-  ['showRideOtp', () => Constant.showRideOtp !== undefined],
-  ['showRideLater', () => Constant.showRideLater !== '0'],
-  ['userRideScheduleTimeMinute', () => Constant.userRideScheduleTimeMinute !== '2880'],
-  ['phoneOtpVerification', () => Constant.phoneOtpVerification !== 'no'],
-  ['senderId', () => Constant.senderId !== undefined],
-  ['homeScreenType', () => Constant.homeScreenType !== undefined],
-  ['pusherKey', () => Constant.pusherKey === 'reply-key' && Constant.pusherCluster === 'ap2'],
+  ['decimalDigits', () => runtimeConfig.decimalDigits !== undefined],
+  ['deliveryChargeParcel', () => runtimeConfig.deliveryChargeParcel !== undefined],
+  ['activeServices', () => runtimeConfig.activeServices.length > 0],
+  ['parcelPerWeightCharge', () => runtimeConfig.parcelPerWeightCharge !== undefined],
+  ['allTaxList', () => runtimeConfig.allTaxList.length > 0],
+  ['currencySymbol', () => runtimeConfig.currencySymbol !== undefined],
+  ['symbolAtRight', () => runtimeConfig.symbolAtRight],
+  ['googleMapApiKey', () => runtimeConfig.googleMapApiKey !== undefined],
+  ['showRideOtp', () => runtimeConfig.showRideOtp !== undefined],
+  ['showRideLater', () => runtimeConfig.showRideLater !== '0'],
+  ['userRideScheduleTimeMinute', () => runtimeConfig.userRideScheduleTimeMinute !== '2880'],
+  ['phoneOtpVerification', () => runtimeConfig.phoneOtpVerification !== 'no'],
+  ['senderId', () => runtimeConfig.senderId !== undefined],
+  ['homeScreenType', () => runtimeConfig.homeScreenType !== undefined],
+  ['pusherKey', () => runtimeConfig.pusherKey === 'reply-key' && runtimeConfig.pusherCluster === 'ap2'],
 ];
 const ALL = PROBES.map(([name]) => name);
 
@@ -126,7 +127,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  Constant.restoreDefaults();
+  resetRuntimeConfig();
   AppThemeData.reset();
 });
 
@@ -173,12 +174,12 @@ describe('settings copy', () => {
   it('fills the configuration', async () => {
     await loadWith(settingsReply());
     expect(changedStatics()).toEqual(ALL);
-    expect(Constant.selectedMapType).toBe('osm');
+    expect(runtimeConfig.selectedMapType).toBe('osm');
     expect(AppThemeData.primaryDefault).toBe('#1E40AF');
-    expect(Constant.distanceUnit).toBe('Miles');
-    expect(Constant.activeServices).toEqual(['ride', 'parcel', 'rental']);
-    expect(Constant.allTaxList.map((tax) => tax.libelle)).toEqual(['VAT']);
-    expect(Constant.amountShow('12.5')).toBe('12.500€');
+    expect(runtimeConfig.distanceUnit).toBe('Miles');
+    expect(runtimeConfig.activeServices).toEqual(['ride', 'parcel', 'rental']);
+    expect(runtimeConfig.allTaxList.map((tax) => tax.libelle)).toEqual(['VAT']);
+    expect(amountShow('12.5')).toBe('12.500€');
     expect(console.log).toHaveBeenCalledWith('HomeScreenType :: home || MapTYpe :: osm');
   });
 
@@ -222,32 +223,28 @@ describe('settings copy', () => {
 
   it('without "data" only clears the map type', async () => {
     await loadWith(decodeJson('{"success":"success","data":null}'));
-    expect(Constant.selectedMapType).toBe('');
+    expect(runtimeConfig.selectedMapType).toBe('');
     expect(changedStatics()).toEqual(['selectedMapType']);
   });
 
   it.each([
-    ['map_for_application', 'Google', () => Constant.selectedMapType, 'google'],
-    ['map_for_application', undefined, () => Constant.selectedMapType, ''],
-    ['symbol_at_right', undefined, () => Constant.symbolAtRight, false],
-    ['symbol_at_right', 'TRUE', () => Constant.symbolAtRight, false],
-    ['show_ride_later', undefined, () => Constant.showRideLater, '0'],
-    ['user_ride_schedule_time_minute', undefined, () => Constant.userRideScheduleTimeMinute, '2880'],
-    ['phone_otp_verification', undefined, () => Constant.phoneOtpVerification, 'no'],
-    ['home_screen_type', undefined, () => Constant.homeScreenType, undefined],
+    ['map_for_application', 'Google', () => runtimeConfig.selectedMapType, 'google'],
+    ['map_for_application', undefined, () => runtimeConfig.selectedMapType, ''],
+    ['symbol_at_right', undefined, () => runtimeConfig.symbolAtRight, false],
+    ['symbol_at_right', 'TRUE', () => runtimeConfig.symbolAtRight, false],
+    ['show_ride_later', undefined, () => runtimeConfig.showRideLater, '0'],
+    ['user_ride_schedule_time_minute', undefined, () => runtimeConfig.userRideScheduleTimeMinute, '2880'],
+    ['phone_otp_verification', undefined, () => runtimeConfig.phoneOtpVerification, 'no'],
+    ['home_screen_type', undefined, () => runtimeConfig.homeScreenType, undefined],
   ])('"%s" of %j gives %s', async (key, value, readBack, expected) => {
     await loadWith(settingsReply({ [key]: value }));
     expect(readBack()).toBe(expected);
-    expect(Constant.pusherKey).toBe('reply-key');
+    expect(runtimeConfig.pusherKey).toBe('reply-key');
   });
 
   it('keeps no secret of the reply and logs none', async () => {
     const { controller } = await loadWith(settingsReply());
-    const statics = Object.fromEntries(
-      Object.getOwnPropertyNames(Constant)
-        .filter((name) => !['length', 'name', 'prototype'].includes(name))
-        .map((name) => [name, Reflect.get(Constant, name)]),
-    );
+    const statics = { ...runtimeConfig };
     const kept = JSON.stringify({ statics, controller });
     const logged = JSON.stringify(vi.mocked(console.log).mock.calls.concat(vi.mocked(console.warn).mock.calls));
     for (const secret of SECRETS) {

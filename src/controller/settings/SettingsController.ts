@@ -1,6 +1,6 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { Controller } from '@/app/registry';
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
 import type { JsonValue } from '@/model/json';
 import { tryFromJson } from '@/model/reading';
 import { SettingsModel } from '@/model/SettingsModel';
@@ -59,7 +59,7 @@ function errorName(error: unknown): string {
 }
 
 /**
- * The start-up gate: loads the back end's settings into `Constant` while the root app shows
+ * The start-up gate: loads the back end's settings into the run-time configuration while the root app shows
  * its loader, and starts the push set-up and the postcode fare fetch beside it.
  */
 export class SettingsController implements Controller {
@@ -134,45 +134,45 @@ export class SettingsController implements Controller {
 }
 
 /**
- * Copies the settings into `Constant` in a fixed order. A required value that is missing
+ * Copies the settings into the run-time configuration in a fixed order. A required value that is missing
  * ends the copying there: what was copied stays, the rest keeps its earlier value.
  */
 function copySettings(model: SettingsModel): void {
   const data = model.data;
-  Constant.selectedMapType = data?.map_for_application?.toLowerCase() ?? '';
+  runtimeConfig.selectedMapType = data?.map_for_application?.toLowerCase() ?? '';
   if (!data) return;
   if (data.website_color === undefined || !AppThemeData.applyWebsiteColor(data.website_color)) return;
-  Constant.distanceUnit = 'Miles';
+  runtimeConfig.distanceUnit = 'Miles';
   if (data.decimal_digit === undefined) return;
-  Constant.decimalDigits = data.decimal_digit;
+  runtimeConfig.decimalDigits = data.decimal_digit;
   if (data.delivery_charge_parcel === undefined) return;
-  Constant.deliveryChargeParcel = data.delivery_charge_parcel;
-  Constant.activeServices = data.active_services ?? [];
+  runtimeConfig.deliveryChargeParcel = data.delivery_charge_parcel;
+  runtimeConfig.activeServices = data.active_services ?? [];
   if (data.parcel_per_weight_charge === undefined) return;
-  Constant.parcelPerWeightCharge = data.parcel_per_weight_charge;
+  runtimeConfig.parcelPerWeightCharge = data.parcel_per_weight_charge;
   if (data.tax === undefined) return;
-  Constant.allTaxList = data.tax;
+  runtimeConfig.allTaxList = data.tax;
   if (data.currency === undefined) return;
-  Constant.currencySymbol = data.currency;
-  Constant.symbolAtRight = data.symbol_at_right === 'true';
+  runtimeConfig.currencySymbol = data.currency;
+  runtimeConfig.symbolAtRight = data.symbol_at_right === 'true';
   if (data.google_map_api_key === undefined) return;
-  Constant.googleMapApiKey = data.google_map_api_key;
+  runtimeConfig.googleMapApiKey = data.google_map_api_key;
   if (data.contact_us_email === undefined || data.contact_us_address === undefined || data.contact_us_phone === undefined) {
     return;
   }
   if (data.show_ride_otp === undefined) return;
-  Constant.showRideOtp = data.show_ride_otp;
-  Constant.showRideLater = data.show_ride_later ?? '0';
-  Constant.userRideScheduleTimeMinute = data.user_ride_schedule_time_minute ?? '2880';
-  Constant.phoneOtpVerification = data.phone_otp_verification ?? 'no';
+  runtimeConfig.showRideOtp = data.show_ride_otp;
+  runtimeConfig.showRideLater = data.show_ride_later ?? '0';
+  runtimeConfig.userRideScheduleTimeMinute = data.user_ride_schedule_time_minute ?? '2880';
+  runtimeConfig.phoneOtpVerification = data.phone_otp_verification ?? 'no';
   if (data.senderId === undefined) return;
-  Constant.senderId = data.senderId;
+  runtimeConfig.senderId = data.senderId;
   if (data.hasServiceJson !== true) return;
-  Constant.homeScreenType = data.home_screen_type;
-  console.log(`HomeScreenType :: ${Constant.homeScreenType ?? 'null'} || MapTYpe :: ${Constant.selectedMapType}`);
+  runtimeConfig.homeScreenType = data.home_screen_type;
+  console.log(`HomeScreenType :: ${runtimeConfig.homeScreenType ?? 'null'} || MapTYpe :: ${runtimeConfig.selectedMapType}`);
   const pusher = data.pusher_settings;
   if (!pusher) return;
   // The realtime client connected at start with the build's key and cluster and stays so.
-  if (pusher.pusher_key !== undefined) Constant.pusherKey = pusher.pusher_key;
-  if (pusher.pusher_cluster !== undefined) Constant.pusherCluster = pusher.pusher_cluster;
+  if (pusher.pusher_key !== undefined) runtimeConfig.pusherKey = pusher.pusher_key;
+  if (pusher.pusher_cluster !== undefined) runtimeConfig.pusherCluster = pusher.pusher_cluster;
 }

@@ -1,8 +1,8 @@
 import { navigator } from '@/app/navigator';
 import type { Controller } from '@/app/registry';
-import { Constant } from '@/constant/Constant';
 import { isReadableUser } from '@/model/UserModel';
 import { endSession } from '@/service/sessionEnd';
+import { getUserData } from '@/utils/storedUser';
 import { Utils } from '@/utils/Utils';
 import { Preferences } from '@/utils/Preferences';
 
@@ -57,7 +57,7 @@ export function splashDestination(): SplashDestination {
  * phone number, so without it the shell would run on the token alone with no one to show.
  */
 function hasStoredUser(): boolean {
-  return isReadableUser(Constant.getUserData());
+  return isReadableUser(getUserData());
 }
 
 /**

@@ -1,7 +1,6 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import { navigator } from '@/app/navigator';
 import type { Controller } from '@/app/registry';
-import { Constant } from '@/constant/Constant';
 import { parseDecimal } from '@/constant/money';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { paymentMethodRows, type PaymentMethodRow } from '@/controller/booking/paymentMethods';
@@ -22,6 +21,7 @@ import {
 } from '@/service/payment/PaymentGatewayService';
 import { LatestRequest } from '@/utils/LatestRequest';
 import { Preferences } from '@/utils/Preferences';
+import { getUserData } from '@/utils/storedUser';
 import { TextEditingController } from '@/utils/TextEditingController';
 
 /** What the wallet tab needs of the REST client. */
@@ -145,7 +145,7 @@ export class WalletController implements Controller {
 
   /** Refreshes the customer and the balance from the back end, and stores the reply. */
   async getUserData(): Promise<void> {
-    const stored = Constant.getUserData();
+    const stored = getUserData();
     runInAction(() => {
       this.userModel = stored;
     });

@@ -5,7 +5,9 @@ import type { RideDetailsArgs } from '@/app/routeNames';
 import { useController } from '@/app/registry';
 import { useScreen } from '@/app/screenContext';
 import { buildSettings } from '@/config/buildSettings';
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
+import { amountShow } from '@/constant/money';
+import { paymentMethodDisplayName } from '@/constant/PaymentSettingLookup';
 import { taxLabel } from '@/controller/booking/liveRide';
 import { BookingDetailsController } from '@/controller/booking_details/BookingDetailsController';
 import { bookingDetailsDefaults } from '@/controller/booking_details/bookingDetailsDefaults';
@@ -133,32 +135,32 @@ function discountLabel(row: Extract<FareRow<TaxModel>, { kind: 'discount' }>): s
   const rule = row.rule;
   if (!rule) return `${t('Discount')} `;
   if (rule.type === 'Percentage') return `${t('Discount')}  (${rule.value ?? ''}%)`;
-  return `${t('Discount')} ${Constant.amountShow(rule.value)}`;
+  return `${t('Discount')} ${amountShow(rule.value)}`;
 }
 
 function fareLine(row: FareRow<TaxModel>, index: number, palette: Palette): ReactNode {
   switch (row.kind) {
     case 'rideCost':
-      return <FareLine key={index} label={t('Ride Cost')} value={Constant.amountShow(row.amount)} testId="fare-ride-cost" palette={palette} />;
+      return <FareLine key={index} label={t('Ride Cost')} value={amountShow(row.amount)} testId="fare-ride-cost" palette={palette} />;
     case 'discount':
-      return <FareLine key={index} label={discountLabel(row)} value={Constant.amountShow(row.amount)} testId="fare-discount" palette={palette} color={AppThemeData.danger} />;
+      return <FareLine key={index} label={discountLabel(row)} value={amountShow(row.amount)} testId="fare-discount" palette={palette} color={AppThemeData.danger} />;
     case 'waitingCharge':
       return (
         <FareLine
           key={index}
           label={`${t('Waiting Charge')} (${row.minutes} ${t('min')})`}
-          value={Constant.amountShow(row.amount)}
+          value={amountShow(row.amount)}
           testId="fare-waiting"
           palette={palette}
         />
       );
     case 'tax':
-      return <FareLine key={index} label={taxLabel(row.tax, Constant.currencySymbol)} value={Constant.amountShow(row.amount)} testId="fare-tax" palette={palette} />;
+      return <FareLine key={index} label={taxLabel(row.tax, runtimeConfig.currencySymbol)} value={amountShow(row.amount)} testId="fare-tax" palette={palette} />;
     case 'total':
       return (
         <div key={index}>
           <div style={{ borderTop: `1px solid ${palette.divider}`, marginTop: 4 }} />
-          <FareLine label={t('Total Payable Amount')} value={Constant.amountShow(row.amount)} testId="fare-total" palette={palette} />
+          <FareLine label={t('Total Payable Amount')} value={amountShow(row.amount)} testId="fare-total" palette={palette} />
         </div>
       );
   }
@@ -170,7 +172,7 @@ const PaymentDetails = observer(function PaymentDetails({ controller, palette }:
       {(controller.fareRows?.rows ?? []).map((row, index) => fareLine(row, index, palette))}
       <FareLine
         label={t('Payment Method:')}
-        value={t(Constant.paymentMethodDisplayName(controller.bookingModel.payment_method ?? ''))}
+        value={t(paymentMethodDisplayName(controller.bookingModel.payment_method ?? ''))}
         testId="fare-payment-method"
         palette={palette}
       />

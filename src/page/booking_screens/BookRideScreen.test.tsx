@@ -4,7 +4,8 @@ import { act } from 'preact/test-utils';
 import { navigator } from '@/app/navigator';
 import { registry } from '@/app/registry';
 import { ScreenContext } from '@/app/screenContext';
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
+import { amountShow } from '@/constant/money';
 import { BookRideController, type BottomSheetType } from '@/controller/booking/BookRideController';
 import { BookRideFakes, FakeMap, ok, vehicleJson } from '@/controller/booking/bookRideTestKit';
 import { flush } from '@/test/async';
@@ -33,9 +34,9 @@ function wiring(): BookRideWiring {
 
 async function open(options: { enabled?: readonly string[]; vehicles?: boolean } = {}): Promise<BookRideController> {
   await storeCustomer(paymentSettings(options.enabled ?? ['My Wallet', 'Cash']));
-  Constant.selectedMapType = 'osm';
-  Constant.currentLocation = undefined;
-  Constant.showRideLater = '1';
+  runtimeConfig.selectedMapType = 'osm';
+  runtimeConfig.currentLocation = undefined;
+  runtimeConfig.showRideLater = '1';
   if (options.vehicles !== false) {
     fakes.backend.vehicles = ok({ success: 'success', data: [vehicleJson(), vehicleJson({ id: '3', libelle: 'Estate', delivery_charges: '4' })] });
   }
@@ -70,7 +71,7 @@ afterEach(() => {
   view?.unmount();
   view = undefined;
   registry.delete(BookRideController);
-  Constant.allTaxList = [];
+  runtimeConfig.allTaxList = [];
   vi.restoreAllMocks();
 });
 
@@ -116,7 +117,7 @@ describe('BookRideScreen', () => {
       controller.bottomSheetType = 'preferences';
     });
     const prices = findAll('[data-testid="vehicle-card"] [data-testid="vehicle-price"]').map((element) => element.textContent);
-    expect(prices).toEqual([Constant.amountShow('10.0'), Constant.amountShow('16.0')]);
+    expect(prices).toEqual([amountShow('10.0'), amountShow('16.0')]);
     act(() => findAll('[data-testid="vehicle-card"]')[1]?.click());
     expect(controller.selectedVehicle.id).toBe('3');
     expect(findAll('[data-testid="vehicle-card"]').map((card) => card.getAttribute('aria-checked'))).toEqual(['false', 'true']);
@@ -140,14 +141,14 @@ describe('BookRideScreen', () => {
     const controller = await open({ enabled: ['My Wallet', 'Cash', 'Worldpay'] });
     set(() => (controller.bottomSheetType = 'payment'));
     expect(findAll('[data-testid="payment-row"]').map((row) => row.dataset['entry'])).toEqual(['My Wallet', 'Cash', 'Worldpay']);
-    expect(find('[data-testid="wallet-balance"]')?.textContent).toBe(`Balance: ${Constant.amountShow('25.0')}`);
+    expect(find('[data-testid="wallet-balance"]')?.textContent).toBe(`Balance: ${amountShow('25.0')}`);
     expect(find('[data-entry="Worldpay"]')?.textContent).toContain('Online / Credit Card');
   });
 
   it('the confirmation quotes what the ride will be charged: the price less the coupon, and the operator\'s taxes', async () => {
     const controller = await open();
     set(() => {
-      Constant.allTaxList = [
+      runtimeConfig.allTaxList = [
         new TaxModel({ libelle: 'VAT', value: '20', type: 'Percentage', statut: 'yes' }),
         new TaxModel({ libelle: 'Booking fee', value: '0.50', type: 'Fixed', statut: 'yes' }),
       ];
@@ -157,15 +158,15 @@ describe('BookRideScreen', () => {
       controller.selectedCoupon = new DiscountData({ id: '9', type: 'Fixed', discount: '1' });
       controller.bottomSheetType = 'conformRide';
     });
-    expect(find('[data-testid="amount-subtotal"]')?.textContent).toBe(Constant.amountShow('7.50'));
-    expect(find('[data-testid="amount-discount"]')?.textContent).toBe(Constant.amountShow('1.00'));
-    expect(findAll('[data-testid="amount-tax"]').map((row) => row.textContent)).toEqual([Constant.amountShow('1.30'), Constant.amountShow('0.50')]);
-    expect(find('[data-testid="amount-total"]')?.textContent).toBe(Constant.amountShow('8.30'));
+    expect(find('[data-testid="amount-subtotal"]')?.textContent).toBe(amountShow('7.50'));
+    expect(find('[data-testid="amount-discount"]')?.textContent).toBe(amountShow('1.00'));
+    expect(findAll('[data-testid="amount-tax"]').map((row) => row.textContent)).toEqual([amountShow('1.30'), amountShow('0.50')]);
+    expect(find('[data-testid="amount-total"]')?.textContent).toBe(amountShow('8.30'));
 
     // Without taxes there are no tax rows, and the total is the price less the coupon.
-    set(() => (Constant.allTaxList = []));
+    set(() => (runtimeConfig.allTaxList = []));
     expect(findAll('[data-testid="amount-tax"]')).toEqual([]);
-    expect(find('[data-testid="amount-total"]')?.textContent).toBe(Constant.amountShow('6.50'));
+    expect(find('[data-testid="amount-total"]')?.textContent).toBe(amountShow('6.50'));
   });
 
   it('"Book ride" becomes "Schedule Ride" for a ride later and is disabled while the booking is under way', async () => {

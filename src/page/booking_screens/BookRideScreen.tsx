@@ -4,7 +4,7 @@ import type { ScreenProps } from '@/app/navigator';
 import type { NoArgs } from '@/app/routeNames';
 import { useController } from '@/app/registry';
 import { useBackHandler, useScreen } from '@/app/screenContext';
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { BookRideController } from '@/controller/booking/BookRideController';
 import type { MapController, MapOptions } from '@/platform/map/MapView';
@@ -93,7 +93,7 @@ export const BookRideScreen = observer(function BookRideScreen({ wiring }: BookR
 
   // The map kind is fixed for the screen's life, so are its first camera and options.
   const options = useMemo<MapOptions>(() => {
-    const key = Constant.googleMapApiKey;
+    const key = runtimeConfig.googleMapApiKey;
     return controller.mapKind === 'osm'
       ? { kind: 'osm', ...OSM_START }
       : {
@@ -110,7 +110,7 @@ export const BookRideScreen = observer(function BookRideScreen({ wiring }: BookR
         controller.attachOsmMap(map);
         return;
       }
-      const position = Constant.currentLocation;
+      const position = runtimeConfig.currentLocation;
       // The Google map shows the device's own position dot.
       if (position) map.setMyLocation({ lat: position.latitude, lng: position.longitude });
       void controller.attachGoogleMap(map);

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Constant } from '@/constant/Constant';
+import { amountShow } from '@/constant/money';
+import { shouldRentalShowRideOtp, shouldShowRideOtp } from '@/constant/rideCode';
 import { assignedDriver, driverName, type BookingController } from '@/controller/booking/BookingController';
 import type { BookingData, Driver } from '@/model/BookingModel';
 import type { ParcelBookingData } from '@/model/ParcelBookingModel';
@@ -179,7 +180,7 @@ export const RideCard = observer(function RideCard({ ride, controller, palette }
             </div>
             {DRIVER_CONTACT_STATUSES.has(status) ? <ContactIcons controller={controller} bookingId={ride.id} driver={ride.driver} testId="ride-card" /> : null}
           </div>
-          {Constant.shouldShowRideOtp(ride) ? <CodeRow code={ride.otp ?? ''} palette={palette} testId="ride-card-otp" /> : null}
+          {shouldShowRideOtp(ride) ? <CodeRow code={ride.otp ?? ''} palette={palette} testId="ride-card-otp" /> : null}
         </>
       )}
       <ActionsRow>
@@ -264,7 +265,7 @@ export const ParcelCard = observer(function ParcelCard({ parcel, controller, pal
         </div>
       ) : null}
       <div style={{ display: 'flex', gap: 8 }}>
-        <Figure icon="ic_amount.svg" text={Constant.amountShow(controller.calculateParcelTotalAmountBooking(parcel))} palette={palette} testId="parcel-card-total" />
+        <Figure icon="ic_amount.svg" text={amountShow(controller.calculateParcelTotalAmountBooking(parcel))} palette={palette} testId="parcel-card-total" />
         <Figure icon="ic_date.svg" text={parcel.receive_date ?? ''} palette={palette} testId="parcel-card-date" />
         <Figure image={parcel.parcel_type_image ?? ''} text={parcel.parcel_type ?? ''} palette={palette} testId="parcel-card-type" />
       </div>
@@ -362,7 +363,7 @@ export const RentalCard = observer(function RentalCard({ rental, controller, pal
           </div>
           {driver && DRIVER_CONTACT_STATUSES.has(status) ? <ContactIcons controller={controller} bookingId={rental.id} driver={rental.driver} testId="rental-card" /> : null}
         </div>
-        {driver && Constant.shouldRentalShowRideOtp(rental) ? <CodeRow code={rental.otp ?? ''} palette={palette} testId="rental-card-otp" /> : null}
+        {driver && shouldRentalShowRideOtp(rental) ? <CodeRow code={rental.otp ?? ''} palette={palette} testId="rental-card-otp" /> : null}
       </>
     );
   }

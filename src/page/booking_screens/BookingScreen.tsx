@@ -3,7 +3,8 @@ import { observer } from 'mobx-react-lite';
 import type { ScreenProps } from '@/app/navigator';
 import type { NoArgs } from '@/app/routeNames';
 import { useController } from '@/app/registry';
-import { Constant } from '@/constant/Constant';
+import { showEmptyView } from '@/widget/status/EmptyView';
+import { AppLoader } from '@/widget/status/AppLoader';
 import { BookingController, STATUS_TABS, type BookingType, type StatusTab } from '@/controller/booking/BookingController';
 import { bookingListDefaults } from '@/controller/booking/bookingListDefaults';
 import type { BookingListDeps } from '@/controller/booking/bookingListServices';
@@ -38,7 +39,7 @@ const TabPage = observer(function TabPage({
   if (isEmpty) {
     return (
       <div data-testid="booking-empty" data-kind={kind} style={{ minHeight: 240, display: 'flex' }}>
-        {Constant.showEmptyView(emptyText)}
+        {showEmptyView(emptyText)}
       </div>
     );
   }
@@ -167,7 +168,7 @@ export const BookingScreen = observer(function BookingScreen({ deps }: BookingSc
   const controller = useController(BookingController, () => new BookingController(deps ?? bookingListDefaults()));
   const palette = AppThemeData.palette(useDarkTheme().getThem());
   const filterRef = useRef<HTMLButtonElement>(null);
-  const Loader = Constant.loader;
+  const Loader = AppLoader;
   const type = controller.selectedBookingType;
   const page =
     type === 'Ride Booking'

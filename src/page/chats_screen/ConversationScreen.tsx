@@ -4,7 +4,7 @@ import { navigator, type ScreenProps } from '@/app/navigator';
 import { useController } from '@/app/registry';
 import type { ConversationArgs } from '@/app/routeNames';
 import { useScreen } from '@/app/screenContext';
-import { Constant } from '@/constant/Constant';
+import { showEmptyView } from '@/widget/status/EmptyView';
 import { ConversationController, type ConversationDeps, type MediaChoice, type UnsentMessage } from '@/controller/chats/ConversationController';
 import { conversationDefaults } from '@/controller/chats/conversationDefaults';
 import type { DocSnapshot } from '@/platform/docstore/DocStore';
@@ -200,7 +200,7 @@ export const ConversationScreen = observer(function ConversationScreen({ args, s
         isLive
         physics="bouncing"
         controller={controller.scrollController}
-        onEmpty={Constant.showEmptyView(LocalizationService.translate('No messages yet'))}
+        onEmpty={showEmptyView(LocalizationService.translate('No messages yet'))}
         testId="chat-list"
       />
     );

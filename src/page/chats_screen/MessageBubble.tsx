@@ -1,6 +1,6 @@
 import { memo, type CSSProperties } from 'react';
-import { Constant } from '@/constant/Constant';
 import type { DocumentTimestamp } from '@/constant/dates';
+import { timestampToDateTime } from '@/constant/dates';
 import type { Delivery } from '@/controller/chats/ConversationController';
 import type { DocumentData } from '@/platform/docstore/DocStore';
 import { LocalizationService } from '@/service/LocalizationService';
@@ -50,7 +50,7 @@ export function bubbleValues(data: DocumentData): Pick<MessageBubbleProps, 'type
     type: typeof data['type'] === 'string' ? data['type'] : '',
     text: typeof data['message'] === 'string' ? data['message'] : '',
     url: attachmentUrl(data),
-    time: isTimestamp(created) ? Constant.timestampToDateTime(created) : '',
+    time: isTimestamp(created) ? timestampToDateTime(created) : '',
   };
 }
 

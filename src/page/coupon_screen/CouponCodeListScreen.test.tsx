@@ -4,7 +4,7 @@ import { navigator } from '@/app/navigator';
 import { registry } from '@/app/registry';
 import type { CouponListRouteArgs } from '@/app/routeNames';
 import { ScreenContext } from '@/app/screenContext';
-import { Constant } from '@/constant/Constant';
+import { amountShow } from '@/constant/money';
 import { CouponCodeController } from '@/controller/coupon/CouponCodeController';
 import { DiscountData } from '@/model/DiscountListModel';
 import { decodeJson, encodeJson } from '@/model/json';
@@ -56,7 +56,7 @@ describe('CouponCodeListScreen', () => {
   it('lists the coupons of the type it was opened with, each with its value and validity', async () => {
     await open({ type: 'Ride' }, reply({ success: 'success', data: COUPONS }));
     expect(bodies).toEqual([{ coupon_type: 'Ride' }]);
-    expect(findAll('[data-testid="coupon-value"]').map((e) => e.textContent)).toEqual(['10%', Constant.amountShow('5')]);
+    expect(findAll('[data-testid="coupon-value"]').map((e) => e.textContent)).toEqual(['10%', amountShow('5')]);
     expect(findAll('[data-testid="coupon-code"]').map((e) => e.textContent)).toEqual(['RIDE10', 'FIVE']);
     expect(findAll('[data-testid="coupon-validity"]')[0]?.textContent).toBe('Validity till : 2026-12-31');
   });

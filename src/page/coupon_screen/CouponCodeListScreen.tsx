@@ -3,7 +3,8 @@ import type { ScreenProps } from '@/app/navigator';
 import type { CouponListRouteArgs } from '@/app/routeNames';
 import { useController } from '@/app/registry';
 import { useScreen } from '@/app/screenContext';
-import { Constant } from '@/constant/Constant';
+import { showEmptyView } from '@/widget/status/EmptyView';
+import { amountShow } from '@/constant/money';
 import { CouponCodeController, type CouponCodeDeps, type CouponListArgs } from '@/controller/coupon/CouponCodeController';
 import type { DiscountData } from '@/model/DiscountListModel';
 import { LocalizationService } from '@/service/LocalizationService';
@@ -35,7 +36,7 @@ function couponArgs(args: Readonly<Record<string, unknown>> | undefined): Coupon
 /** "10%" for a percentage coupon, else the fixed amount with the currency. */
 export function couponValue(coupon: DiscountData): string {
   const isPercentage = coupon.type === 'Percentage' || coupon.type === 'percentage';
-  return isPercentage ? `${coupon.discount ?? ''}%` : Constant.amountShow(coupon.discount);
+  return isPercentage ? `${coupon.discount ?? ''}%` : amountShow(coupon.discount);
 }
 
 
@@ -156,7 +157,7 @@ export const CouponCodeListScreen = observer(function CouponCodeListScreen({ arg
         {status === 'loading' ? <AppLoader /> : null}
         {status === 'empty' ? (
           <div data-testid="coupons-empty" style={{ height: '100%', ...AppThemeData.mediumTextStyle({ color: palette.secondaryText, fontSize: 15 }) }}>
-            {Constant.showEmptyView(LocalizationService.translate('Discount is not available.'))}
+            {showEmptyView(LocalizationService.translate('Discount is not available.'))}
           </div>
         ) : null}
         {status === 'listed' ? (

@@ -2,7 +2,7 @@ import { Suspense } from 'react';
 import { observer } from 'mobx-react-lite';
 import { useController } from '@/app/registry';
 import { useBackHandler, useRouteScreen } from '@/app/screenContext';
-import { Constant } from '@/constant/Constant';
+import { AppLoader } from '@/widget/status/AppLoader';
 import { DashboardController } from '@/controller/dashboard/DashboardController';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData } from '@/themes/AppThemeData';
@@ -97,7 +97,7 @@ export const DashboardScreen = observer(function DashboardScreen() {
   useBackHandler(controller.onBackPress);
   const colors = tabColors(useDarkTheme().getThem());
   const Page = useRouteScreen(controller.selectedPage ?? 'HomeScreenOne');
-  const Loader = Constant.loader;
+  const Loader = AppLoader;
 
   return (
     <section

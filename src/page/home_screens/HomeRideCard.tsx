@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Constant } from '@/constant/Constant';
+import { showEmptyView } from '@/widget/status/EmptyView';
+import { amountShow } from '@/constant/money';
 import type { HomeOneController } from '@/controller/home/HomeOneController';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
@@ -118,7 +119,7 @@ export const HomeRideCard = observer(function HomeRideCard({ controller, palette
   if (layout === 'empty') {
     return (
       <div data-testid="home-ride-empty" style={{ minHeight: 120, color: palette.secondaryText }}>
-        {Constant.showEmptyView(LocalizationService.translate('Recent bookings not found'))}
+        {showEmptyView(LocalizationService.translate('Recent bookings not found'))}
       </div>
     );
   }
@@ -147,7 +148,7 @@ export const HomeRideCard = observer(function HomeRideCard({ controller, palette
       <div style={{ display: 'flex', justifyContent: 'space-between', alignItems: 'baseline' }}>
         <span style={AppThemeData.mediumTextStyle({ color: palette.secondaryText, fontSize: 13 })}>{LocalizationService.translate('Total Fare')}</span>
         <span data-testid="home-ride-total" style={AppThemeData.boldTextStyle({ color: palette.text, fontSize: 16 })}>
-          {Constant.amountShow(controller.rideTotal)}
+          {amountShow(controller.rideTotal)}
         </span>
       </div>
       {hasActions ? (

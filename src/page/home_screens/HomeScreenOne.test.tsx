@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act } from 'preact/test-utils';
 import { registry } from '@/app/registry';
 import { ScreenContext } from '@/app/screenContext';
-import { Constant } from '@/constant/Constant';
+import { resetRuntimeConfig, runtimeConfig } from '@/config/runtimeConfig';
 import { HomeOneController } from '@/controller/home/HomeOneController';
 import {
   driverRide,
@@ -28,7 +28,7 @@ afterEach(() => {
   registry.delete(HomeOneController);
   if (harness) removeUserRealtimeHandlers(USER_ID, harness.service);
   harness = undefined;
-  Constant.restoreDefaults();
+  resetRuntimeConfig();
 });
 
 const settleScreen = () => settle(5, flush);
@@ -145,7 +145,7 @@ describe('HomeScreenOne', () => {
     ],
     ['a scheduled ride', rideJson({ statut: 'scheduled' }), undefined, 'route', ['home-ride-route']],
   ])('draws %s', async (_case, ride, showRideOtp, layout, parts) => {
-    Constant.showRideOtp = showRideOtp;
+    runtimeConfig.showRideOtp = showRideOtp;
     await open(ride);
     expect(byTestId('home-ride-card')?.dataset['layout']).toBe(layout);
     expect(byTestId('home-ride-status')?.textContent).toBe(ride['statut']);
@@ -166,7 +166,7 @@ describe('HomeScreenOne', () => {
   });
 
   it("shows the driver, the vehicle's label, the code and the computed total", async () => {
-    Constant.currencySymbol = '£';
+    runtimeConfig.currencySymbol = '£';
     await open(
       driverRide('confirmed', {
         montant: '20.00',

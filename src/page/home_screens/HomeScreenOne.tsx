@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import type { ScreenProps } from '@/app/navigator';
 import type { NoArgs } from '@/app/routeNames';
 import { useController } from '@/app/registry';
-import { Constant } from '@/constant/Constant';
+import { AppLoader } from '@/widget/status/AppLoader';
 import { HomeOneController, type HomeService } from '@/controller/home/HomeOneController';
 import { homeOneDefaults } from '@/controller/home/homeOneDefaults';
 import type { HomeOneDeps } from '@/controller/home/homeOneServices';
@@ -101,7 +101,7 @@ export const HomeScreenOne = observer(function HomeScreenOne({ deps }: HomeScree
   const controller = useController(HomeOneController, () => new HomeOneController(deps ?? homeOneDefaults()));
   const palette = AppThemeData.palette(useDarkTheme().getThem());
   const pullRef = usePullToRefresh<HTMLDivElement>(() => void controller.refreshRide());
-  const Loader = Constant.loader;
+  const Loader = AppLoader;
 
   return (
     <section className="app-screen" aria-label="Home" data-testid="home-screen" style={{ paddingBottom: 24 }}>

@@ -5,7 +5,7 @@ import { navigator, type ScreenProps } from '@/app/navigator';
 import type { LiveTrackingArgs } from '@/app/routeNames';
 import { useController } from '@/app/registry';
 import { useBackHandler, useScreen } from '@/app/screenContext';
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
 import { LiveTrackingController } from '@/controller/live_tracking/LiveTrackingController';
 import type { MapController, MapOptions } from '@/platform/map/MapView';
 import { LocalizationService } from '@/service/LocalizationService';
@@ -71,8 +71,8 @@ export const LiveTrackingScreen = observer(function LiveTrackingScreen({ args, w
 
   const options = useMemo<MapOptions>(() => {
     if (controller.mapKind === 'osm') return { kind: 'osm', ...OSM_START };
-    const position = Constant.currentLocation;
-    const key = Constant.googleMapApiKey;
+    const position = runtimeConfig.currentLocation;
+    const key = runtimeConfig.googleMapApiKey;
     return {
       kind: 'google',
       center: position ? { lat: position.latitude, lng: position.longitude } : GOOGLE_FALLBACK,
@@ -84,7 +84,7 @@ export const LiveTrackingScreen = observer(function LiveTrackingScreen({ args, w
 
   const onMapCreated = useCallback(
     (map: MapController) => {
-      const position = Constant.currentLocation;
+      const position = runtimeConfig.currentLocation;
       if (map.kind !== 'osm' && position) map.setMyLocation({ lat: position.latitude, lng: position.longitude });
       controller.attachMap(map);
     },

@@ -4,7 +4,7 @@ import type { ScreenProps } from '@/app/navigator';
 import type { LocationPickerArgs } from '@/app/routeNames';
 import { useController } from '@/app/registry';
 import { useBackHandler, useScreen } from '@/app/screenContext';
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
 import { GOOGLE_PICKER_ZOOM, LocationController } from '@/controller/location_picker/LocationController';
 import type { LatLng, MapController, MapOptions } from '@/platform/map/MapView';
 import { AppLoader } from '@/widget/status/AppLoader';
@@ -71,7 +71,7 @@ const PickerMap = observer(function PickerMap({
 }) {
   // Read once: the map keeps its own camera after it is made.
   const options = useMemo<MapOptions>(() => {
-    const key = Constant.googleMapApiKey;
+    const key = runtimeConfig.googleMapApiKey;
     return { kind: 'google', center, zoom: GOOGLE_PICKER_ZOOM, ...(key !== undefined ? { googleApiKey: key } : {}) };
     // eslint-disable-next-line react-hooks/exhaustive-deps -- read once, as said above
   }, []);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { registry } from '@/app/registry';
 import { ScreenContext } from '@/app/screenContext';
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
 import { flush } from '@/test/async';
 import { BookParcelController, type BookParcelServices } from '@/controller/parcel/BookParcelController';
 import { ParcelCategoryData } from '@/model/GetParcelCategoryModel';
@@ -21,7 +21,7 @@ afterEach(() => {
 });
 
 function render(picked: PlaceModel[]): { root: HTMLElement; opened: () => number } {
-  Constant.selectedMapType = 'osm';
+  runtimeConfig.selectedMapType = 'osm';
   let opened = 0;
   const services: BookParcelServices = {
     camera: new FakeCamera(),

@@ -6,7 +6,7 @@ import { navigator, type ScreenProps } from '@/app/navigator';
 import type { BookParcelArgs, ParcelImage } from '@/app/routeNames';
 import { useController } from '@/app/registry';
 import { useScreen } from '@/app/screenContext';
-import { Constant } from '@/constant/Constant';
+import { AppLoader } from '@/widget/status/AppLoader';
 import {
   appBookParcelServices,
   BookParcelController,
@@ -228,7 +228,7 @@ export const BookParcelScreen = observer(function BookParcelScreen({ args, servi
         </h1>
       </header>
       {controller.isLoading ? (
-        <Constant.loader />
+        <AppLoader />
       ) : (
         <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '0 16px 24px' }}>
           <div style={{ border: `1.5px dashed ${palette.fieldBorder}`, borderRadius: 12, padding: 16, textAlign: 'center' }}>

@@ -4,10 +4,13 @@ import { navigator, type ScreenProps } from '@/app/navigator';
 import type { ParcelCartArgs } from '@/app/routeNames';
 import { useController } from '@/app/registry';
 import { useScreen } from '@/app/screenContext';
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
+import { AppLoader } from '@/widget/status/AppLoader';
+import { amountShow } from '@/constant/money';
+import { paymentMethodDisplayName } from '@/constant/PaymentSettingLookup';
 import { appParcelCartServices, ParcelCartController, type ParcelCartServices } from '@/controller/parcel/ParcelCartController';
 import { numberText } from '@/model/json';
-import { PaymentMethodCard } from '@/widget/payment/PaymentMethodCard';
+import { paymentMethodCards } from '@/widget/payment/PaymentMethodCard';
 import { asset } from '@/widget/asset';
 import { SheetButton } from '@/widget/button/SheetButton';
 import { LocalizationService } from '@/service/LocalizationService';
@@ -23,7 +26,7 @@ export interface ParcelCartScreenProps extends ScreenProps<ParcelCartArgs> {
 }
 
 const t = (key: string) => LocalizationService.translate(key);
-const money = (value: number) => Constant.amountShow(numberText(value));
+const money = (value: number) => amountShow(numberText(value));
 
 function Card({ children, palette, testId }: { children: ReactNode; palette: Palette; testId: string }) {
   return (
@@ -69,16 +72,13 @@ const PaymentSheet = observer(function PaymentSheet({ controller, close }: { con
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <h2 style={{ ...AppThemeData.semiBoldTextStyle({ color: palette.text, fontSize: 16 }), margin: '0 0 8px' }}>{t('Select payment method')}</h2>
         <div role="radiogroup" data-testid="payment-rows" style={{ flex: '1 1 auto', overflowY: 'auto' }}>
-          {controller.paymentMethodRows.map((row) => (
-            <PaymentMethodCard
-              key={row.entry}
-              row={row}
-              palette={palette}
-              isSelected={controller.selectedPaymentMethod === row.label}
-              walletAmount={controller.userModel.data?.amount}
-              onSelect={(label) => controller.selectPaymentMethod(label)}
-            />
-          ))}
+          {paymentMethodCards({
+            rows: controller.paymentMethodRows,
+            palette,
+            selected: controller.selectedPaymentMethod,
+            walletAmount: controller.userModel.data?.amount,
+            onSelect: (label) => controller.selectPaymentMethod(label),
+          })}
         </div>
         <SheetButton
           label="Confirm"
@@ -103,7 +103,7 @@ const SelectedMethod = observer(function SelectedMethod({ controller, palette }:
   return (
     <div data-testid="parcel-selected-method" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '8px 0' }}>
       {logo ? <img src={asset(logo)} alt="" width={32} height={32} style={{ objectFit: 'contain' }} /> : null}
-      <span style={AppThemeData.semiBoldTextStyle({ color: palette.text, fontSize: 15 })}>{t(Constant.paymentMethodDisplayName(selected))}</span>
+      <span style={AppThemeData.semiBoldTextStyle({ color: palette.text, fontSize: 15 })}>{t(paymentMethodDisplayName(selected))}</span>
     </div>
   );
 });
@@ -132,7 +132,7 @@ export const ParcelCartScreen = observer(function ParcelCartScreen({ args, servi
       </header>
       {controller.isLoading ? (
         <div data-testid="parcel-cart-loading" style={{ flex: '1 1 auto' }}>
-          <Constant.loader />
+          <AppLoader />
         </div>
       ) : (
         <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '0 16px 24px' }}>
@@ -203,7 +203,7 @@ export const ParcelCartScreen = observer(function ParcelCartScreen({ args, servi
             {controller.taxList.map((tax, index) => (
               <Row
                 key={tax.id ?? index}
-                label={`${t(tax.libelle ?? '')} (${tax.value ?? ''} ${tax.type === 'Fixed' ? (Constant.currencySymbol ?? '') : '%'})`}
+                label={`${t(tax.libelle ?? '')} (${tax.value ?? ''} ${tax.type === 'Fixed' ? (runtimeConfig.currencySymbol ?? '') : '%'})`}
                 value={money(controller.taxOf(tax))}
                 palette={palette}
                 testId="parcel-tax"

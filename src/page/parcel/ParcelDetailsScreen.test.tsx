@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { registry } from '@/app/registry';
 import { ScreenContext } from '@/app/screenContext';
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
 import { DRIVER, ok } from '@/controller/home/homeOneTestKit';
 import { flush } from '@/test/async';
 import { ParcelDetailsController, type ParcelDetailsDeps } from '@/controller/parcel/ParcelDetailsController';
@@ -19,7 +19,7 @@ afterEach(() => {
   view = undefined;
   registry.delete(ParcelDetailsController);
   LocalizationService.changeLocale('en_US');
-  Constant.currencySymbol = undefined;
+  runtimeConfig.currencySymbol = undefined;
 });
 
 function parcel(overrides: Record<string, unknown>): ParcelBookingData {
@@ -48,7 +48,7 @@ function parcel(overrides: Record<string, unknown>): ParcelBookingData {
 }
 
 function render(booking: ParcelBookingData): HTMLElement {
-  Constant.currencySymbol = '£';
+  runtimeConfig.currencySymbol = '£';
   const deps: ParcelDetailsDeps = {
     getParcelDetail: () => Promise.resolve(ok({ success: 'Failed', error: '' })),
     routes: { googleRoute: () => new Promise(() => undefined), osrmRoute: () => new Promise(() => undefined), log: () => undefined },

@@ -5,7 +5,8 @@ import type { ParcelDetailsArgs } from '@/app/routeNames';
 import { useController } from '@/app/registry';
 import { useScreen } from '@/app/screenContext';
 import { buildSettings } from '@/config/buildSettings';
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
+import { amountShow } from '@/constant/money';
 import { taxLabel } from '@/controller/booking/liveRide';
 import { ParcelDetailsController, type ParcelDetailsDeps } from '@/controller/parcel/ParcelDetailsController';
 import { parcelDetailsDefaults } from '@/controller/parcel/ParcelDetailsControllerDefaults';
@@ -174,19 +175,19 @@ const DatesCards = observer(function DatesCards({ controller, palette }: { contr
 function fareLine(row: FareRow<TaxModel>, index: number, palette: Palette): ReactNode {
   switch (row.kind) {
     case 'rideCost':
-      return <DetailsLine key={index} label="Ride Cost" value={Constant.amountShow(row.amount)} testId="parcel-fare-cost" palette={palette} />;
+      return <DetailsLine key={index} label="Ride Cost" value={amountShow(row.amount)} testId="parcel-fare-cost" palette={palette} />;
     case 'discount':
-      return <DetailsLine key={index} label={t('Discount')} value={t(Constant.amountShow(row.amount))} testId="parcel-fare-discount" palette={palette} color={AppThemeData.danger} />;
+      return <DetailsLine key={index} label={t('Discount')} value={t(amountShow(row.amount))} testId="parcel-fare-discount" palette={palette} color={AppThemeData.danger} />;
     case 'waitingCharge':
       // A parcel has no waiting time.
       return null;
     case 'tax':
-      return <DetailsLine key={index} label={t(taxLabel(row.tax, Constant.currencySymbol))} value={t(Constant.amountShow(row.amount))} testId="parcel-fare-tax" palette={palette} />;
+      return <DetailsLine key={index} label={t(taxLabel(row.tax, runtimeConfig.currencySymbol))} value={t(amountShow(row.amount))} testId="parcel-fare-tax" palette={palette} />;
     case 'total':
       return (
         <div key={index}>
           <div style={{ borderTop: `1px solid ${palette.divider}`, marginTop: 4 }} />
-          <DetailsLine label={t('Total Paid Amount')} value={Constant.amountShow(row.amount)} testId="parcel-fare-total" palette={palette} />
+          <DetailsLine label={t('Total Paid Amount')} value={amountShow(row.amount)} testId="parcel-fare-total" palette={palette} />
         </div>
       );
   }

@@ -3,7 +3,7 @@ import { navigator, type ScreenProps } from '@/app/navigator';
 import type { NoArgs } from '@/app/routeNames';
 import { useController } from '@/app/registry';
 import { useScreen } from '@/app/screenContext';
-import { Constant } from '@/constant/Constant';
+import { AppLoader } from '@/widget/status/AppLoader';
 import {
   appParcelHomeServices,
   ParcelHomeController,
@@ -102,7 +102,7 @@ export const ParcelHomeScreen = observer(function ParcelHomeScreen({ services }:
       </header>
       {controller.isLoading ? (
         <div data-testid="parcel-home-loading">
-          <Constant.loader />
+          <AppLoader />
         </div>
       ) : (
         <div style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', paddingBottom: 24 }}>

@@ -3,13 +3,12 @@ import type { ScreenProps } from '@/app/navigator';
 import type { RidePaymentArgs } from '@/app/routeNames';
 import { useController } from '@/app/registry';
 import { useScreen } from '@/app/screenContext';
-import { Constant } from '@/constant/Constant';
 import {
   appRidePaymentServices,
   RidePaymentController,
   type RidePaymentServices,
 } from '@/controller/payment/RidePaymentController';
-import { PaymentMethodCard } from '@/widget/payment/PaymentMethodCard';
+import { paymentMethodCards } from '@/widget/payment/PaymentMethodCard';
 import { SheetButton } from '@/widget/button/SheetButton';
 import { AppLoader } from '@/widget/status/AppLoader';
 import { AppThemeData } from '@/themes/AppThemeData';
@@ -44,22 +43,19 @@ export const RidePaymentScreen = observer(function RidePaymentScreen({ args, ser
       </header>
       {controller.isLoading ? (
         <div data-testid="ride-payment-loading" style={{ flex: '1 1 auto', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-          <Constant.loader />
+          <AppLoader />
         </div>
       ) : (
         <>
           {/* One row each (`cardDecoration`), shared with ride booking and the wallet top-up. */}
           <div role="radiogroup" data-testid="ride-payment-rows" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '0 16px' }}>
-            {controller.paymentMethodRows.map((row) => (
-              <PaymentMethodCard
-                key={row.entry}
-                row={row}
-                palette={palette}
-                isSelected={controller.selectedPaymentMethod === row.label}
-                walletAmount={controller.userModel.data?.amount}
-                onSelect={(label) => controller.selectPaymentMethod(label)}
-              />
-            ))}
+            {paymentMethodCards({
+              rows: controller.paymentMethodRows,
+              palette,
+              selected: controller.selectedPaymentMethod,
+              walletAmount: controller.userModel.data?.amount,
+              onSelect: (label) => controller.selectPaymentMethod(label),
+            })}
           </div>
           <div style={{ padding: 16, flexShrink: 0 }}>
             {isPaying ? (

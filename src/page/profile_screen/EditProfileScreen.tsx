@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { navigator } from '@/app/navigator';
 import { useController } from '@/app/registry';
 import { useScreen } from '@/app/screenContext';
-import { Constant } from '@/constant/Constant';
+import { hasValidUrl } from '@/constant/textChecks';
 import { appEditProfileServices, EditProfileController } from '@/controller/profile/EditProfileController';
 import type { PhotoSource } from '@/platform/camera';
 import { LocalizationService } from '@/service/LocalizationService';
@@ -40,7 +40,7 @@ const ProfilePhoto = observer(function ProfilePhoto({ controller }: { controller
       />
     );
   }
-  if (controller.profileImage !== '' && Constant.hasValidUrl(controller.profileImage)) {
+  if (controller.profileImage !== '' && hasValidUrl(controller.profileImage)) {
     return (
       <NetworkImageWidget
         imageUrl={controller.profileImage}

@@ -1,7 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '@/app/registry';
 import { useScreen } from '@/app/screenContext';
-import { Constant } from '@/constant/Constant';
+import { amountShow } from '@/constant/money';
 import { ReferralController } from '@/controller/profile/ReferralController';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppLoader } from '@/widget/status/AppLoader';
@@ -82,7 +82,7 @@ const ReferralScreen = observer(function ReferralScreen() {
           data-testid="referral-earning"
           style={{ ...AppThemeData.semiBoldTextStyle({ color: palette.text, fontSize: 14, fontStyle: 'italic' }), margin: 0 }}
         >
-          {LocalizationService.translateWithParams('referralEarning', { amount: Constant.amountShow(controller.referralAmount) })}
+          {LocalizationService.translateWithParams('referralEarning', { amount: amountShow(controller.referralAmount) })}
         </p>
         <p style={{ ...AppThemeData.semiBoldTextStyle({ color: palette.text, fontSize: 15 }), margin: '12px 0 0' }}>
           {LocalizationService.translate('Your Referral Code:')}

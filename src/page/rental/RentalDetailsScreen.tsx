@@ -3,7 +3,8 @@ import type { ScreenProps } from '@/app/navigator';
 import type { RentalDetailsArgs } from '@/app/routeNames';
 import { useController } from '@/app/registry';
 import { useScreen } from '@/app/screenContext';
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
+import { amountShow } from '@/constant/money';
 import { taxLabel } from '@/controller/booking/liveRide';
 import { RentalDetailsController, type RentalDetailsDeps } from '@/controller/rental/RentalDetailsController';
 import { rentalDetailsDefaults } from '@/controller/rental/rentalDetailsDefaults';
@@ -80,12 +81,12 @@ const DriverCard = observer(function DriverCard({ controller, palette }: { contr
 
 const RentalDetailsCard = observer(function RentalDetailsCard({ controller, palette }: { controller: Controller; palette: Palette }) {
   const rentalPackage = controller.rentalBookingData.package_details;
-  const unit = Constant.distanceUnit;
+  const unit = runtimeConfig.distanceUnit;
   const unitParams = { unit: t(unit) };
   return (
     <DetailsCard title={t('Rental Details')} testId="rental-details-card" palette={palette}>
       <DetailsLine label={t('Rental Package')} value={rentalPackage?.title ?? ''} testId="rental-package-title" palette={palette} />
-      <DetailsLine label={t('Rental Package Price')} value={Constant.amountShow(rentalPackage?.baseFare)} testId="rental-package-price" palette={palette} />
+      <DetailsLine label={t('Rental Package Price')} value={amountShow(rentalPackage?.baseFare)} testId="rental-package-price" palette={palette} />
       <DetailsLine
         label={LocalizationService.translateWithParams('includingUnit', unitParams)}
         value={`${rentalPackage?.includedDistance ?? ''} ${unit}`}
@@ -107,19 +108,19 @@ const RentalDetailsCard = observer(function RentalDetailsCard({ controller, pale
 const PaymentCard = observer(function PaymentCard({ controller, palette }: { controller: Controller; palette: Palette }) {
   return (
     <DetailsCard title={t('Payment Details')} testId="rental-payment-details" palette={palette}>
-      <DetailsLine label={t('Ride Cost')} value={Constant.amountShow(controller.subTotal)} testId="rental-fare-cost" palette={palette} />
-      <DetailsLine label={t('Discount')} value={Constant.amountShow(controller.discountAmount)} testId="rental-fare-discount" palette={palette} color={AppThemeData.danger} />
+      <DetailsLine label={t('Ride Cost')} value={amountShow(controller.subTotal)} testId="rental-fare-cost" palette={palette} />
+      <DetailsLine label={t('Discount')} value={amountShow(controller.discountAmount)} testId="rental-fare-discount" palette={palette} color={AppThemeData.danger} />
       {(controller.rentalBookingData.tax ?? []).map((tax, index) => (
         <DetailsLine
           key={tax.id ?? index}
-          label={taxLabel(tax, Constant.currencySymbol)}
-          value={Constant.amountShow(String(controller.taxValue(tax)))}
+          label={taxLabel(tax, runtimeConfig.currencySymbol)}
+          value={amountShow(String(controller.taxValue(tax)))}
           testId="rental-fare-tax"
           palette={palette}
         />
       ))}
       <div style={{ borderTop: `1px solid ${palette.divider}`, marginTop: 4 }} />
-      <DetailsLine label={t('Total Paid Amount')} value={Constant.amountShow(controller.totalAmount)} testId="rental-fare-total" palette={palette} color={AppThemeData.primaryText(palette)} />
+      <DetailsLine label={t('Total Paid Amount')} value={amountShow(controller.totalAmount)} testId="rental-fare-total" palette={palette} color={AppThemeData.primaryText(palette)} />
     </DetailsCard>
   );
 });

@@ -5,7 +5,7 @@ import type { NoArgs } from '@/app/routeNames';
 import { useController } from '@/app/registry';
 import { useScreen } from '@/app/screenContext';
 import { buildSettings } from '@/config/buildSettings';
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
 import { GOOGLE_START, GOOGLE_START_ZOOM, OSM_START, OSM_START_ZOOM, RentalHomeController } from '@/controller/rental/RentalHomeController';
 import { rentalHomeDefaults } from '@/controller/rental/rentalHomeDefaults';
 import type { RentalHomeDeps } from '@/controller/rental/rentalHomeServices';
@@ -41,7 +41,7 @@ export const RentalHomeScreen = observer(function RentalHomeScreen({ wiring }: S
 
   // The map kind is fixed for the screen's life, so are its first camera and options.
   const options = useMemo<MapOptions>(() => {
-    const key = Constant.googleMapApiKey;
+    const key = runtimeConfig.googleMapApiKey;
     return controller.mapKind === 'osm'
       ? { kind: 'osm', center: OSM_START, zoom: OSM_START_ZOOM }
       : { kind: 'google', center: GOOGLE_START, zoom: GOOGLE_START_ZOOM, ...(key !== undefined ? { googleApiKey: key } : {}) };
@@ -49,7 +49,7 @@ export const RentalHomeScreen = observer(function RentalHomeScreen({ wiring }: S
 
   const onMapCreated = useCallback(
     (map: MapController) => {
-      const position = Constant.currentLocation;
+      const position = runtimeConfig.currentLocation;
       if (map.kind === 'google' && position) map.setMyLocation({ lat: position.latitude, lng: position.longitude });
       controller.onMapCreated(map);
     },

@@ -1,6 +1,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Constant } from '@/constant/Constant';
+import { amountShow } from '@/constant/money';
+import { paymentMethodDisplayName } from '@/constant/PaymentSettingLookup';
 import type { RentalHomeController } from '@/controller/rental/RentalHomeController';
 import type { RentalPackageData } from '@/model/RentalPackageModel';
 import type { VehicleData } from '@/model/VehicleCategoryModel';
@@ -15,7 +16,7 @@ import { asset } from '@/widget/asset';
 import { LinkButton } from '@/widget/button/LinkButton';
 import { SheetButton } from '@/widget/button/SheetButton';
 import { sectionTitleStyle, TitleWithLink } from '@/widget/sheet/TitleWithLink';
-import { PaymentMethodCard } from '@/widget/payment/PaymentMethodCard';
+import { paymentMethodCards } from '@/widget/payment/PaymentMethodCard';
 
 const t = (key: string) => LocalizationService.translate(key);
 
@@ -186,7 +187,7 @@ const PackageSheet = observer(function PackageSheet({ controller, palette }: She
                 style={cardStyle(palette, isSelected)}
               >
                 <PackageSummary rentalPackage={rentalPackage} palette={palette} />
-                <span style={AppThemeData.boldTextStyle({ color: palette.primary, fontSize: 15 })}>{Constant.amountShow(rentalPackage.baseFare)}</span>
+                <span style={AppThemeData.boldTextStyle({ color: palette.primary, fontSize: 15 })}>{amountShow(rentalPackage.baseFare)}</span>
               </button>
             </div>
           );
@@ -209,16 +210,13 @@ const PaymentSheet = observer(function PaymentSheet({ controller, palette }: She
       footer={<SheetButton label="Confirm" palette={palette} onPress={() => controller.onPaymentConfirm()} testId="rental-payment-confirm" />}
     >
       <div role="radiogroup" data-testid="rental-payment-rows">
-        {controller.paymentMethodRows.map((row) => (
-          <PaymentMethodCard
-            key={row.entry}
-            row={row}
-            palette={palette}
-            isSelected={controller.selectedPaymentMethod === row.label}
-            walletAmount={controller.userModel.data?.amount}
-            onSelect={(label) => controller.selectPaymentMethod(label)}
-          />
-        ))}
+        {paymentMethodCards({
+          rows: controller.paymentMethodRows,
+          palette,
+          selected: controller.selectedPaymentMethod,
+          walletAmount: controller.userModel.data?.amount,
+          onSelect: (label) => controller.selectPaymentMethod(label),
+        })}
       </div>
     </BookingSheet>
   );
@@ -305,9 +303,9 @@ const ConfirmSheet = observer(function ConfirmSheet({ controller, palette }: She
         </div>
       </div>
       <div style={{ marginTop: 16, padding: 12, borderRadius: 12, border: `1px solid ${palette.fieldBorder}` }} data-testid="rental-cost">
-        <AmountRow label="Ride Cost:" value={Constant.amountShow(controller.subTotal)} palette={palette} testId="rental-subtotal" />
-        <AmountRow label="Coupon Discount" value={Constant.amountShow(controller.discountAmount)} color={AppThemeData.danger} palette={palette} testId="rental-discount" />
-        <AmountRow label="Total Cost:" value={Constant.amountShow(controller.totalAmount)} palette={palette} testId="rental-total" />
+        <AmountRow label="Ride Cost:" value={amountShow(controller.subTotal)} palette={palette} testId="rental-subtotal" />
+        <AmountRow label="Coupon Discount" value={amountShow(controller.discountAmount)} color={AppThemeData.danger} palette={palette} testId="rental-discount" />
+        <AmountRow label="Total Cost:" value={amountShow(controller.totalAmount)} palette={palette} testId="rental-total" />
       </div>
       <p style={{ display: 'flex', gap: 6, alignItems: 'center', ...AppThemeData.regularTextStyle({ color: palette.secondaryText, fontSize: 12 }) }}>
         <span aria-hidden="true" style={{ color: '#F59E0B', fontSize: 16 }}>ⓘ</span>
@@ -321,7 +319,7 @@ const ConfirmSheet = observer(function ConfirmSheet({ controller, palette }: She
       <Box palette={palette} testId="rental-confirm-payment" isBordered>
         <img src={asset(controller.confirmationLogo)} alt="" width={50} height={50} style={{ objectFit: 'contain' }} />
         <span style={AppThemeData.semiBoldTextStyle({ color: palette.text, fontSize: 15 })}>
-          {t(Constant.paymentMethodDisplayName(controller.selectedPaymentMethod))}
+          {t(paymentMethodDisplayName(controller.selectedPaymentMethod))}
         </span>
       </Box>
     </BookingSheet>

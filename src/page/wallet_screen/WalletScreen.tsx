@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { navigator } from '@/app/navigator';
 import { useController } from '@/app/registry';
-import { Constant } from '@/constant/Constant';
+import { AppLoader } from '@/widget/status/AppLoader';
+import { amountShow } from '@/constant/money';
 import { WalletController } from '@/controller/wallet/WalletController';
 import type { TransactionData } from '@/model/TransactionModel';
 import { LocalizationService } from '@/service/LocalizationService';
@@ -11,7 +12,7 @@ import { RoundedButtonFill } from '@/themes/RoundedButtonFill';
 import { TextFieldWidget } from '@/themes/TextFieldWidget';
 import { FilteringTextInputFormatter } from '@/themes/TextInputFormatter';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
-import { PaymentMethodCard } from '@/widget/payment/PaymentMethodCard';
+import { paymentMethodCards } from '@/widget/payment/PaymentMethodCard';
 
 /** The direction arrow of a history row: down-left for money in, up-right for money out. */
 function DirectionArrow({ isCredit, color }: { isCredit: boolean; color: string }) {
@@ -72,7 +73,7 @@ function TransactionRow({ item, palette }: { item: TransactionData; palette: Pal
         </span>
       </span>
       <span data-testid="transaction-amount" style={AppThemeData.semiBoldTextStyle({ color, fontSize: 15 })}>
-        {LocalizationService.translate(Constant.amountShow(item.amount))}
+        {LocalizationService.translate(amountShow(item.amount))}
       </span>
     </li>
   );
@@ -103,16 +104,13 @@ const TopUpSheet = observer(function TopUpSheet({ controller, close }: { control
       />
       {/* One gateway row each (`cardDecoration`), shared with ride booking's method list. */}
       <div role="radiogroup" data-testid="wallet-gateway-rows" style={{ margin: '8px 0 16px' }}>
-        {controller.gatewayRows.map((row) => (
-          <PaymentMethodCard
-            key={row.entry}
-            row={row}
-            palette={palette}
-            isSelected={controller.selectedPaymentMethod === row.label}
-            walletAmount={controller.userModel.data?.amount}
-            onSelect={(label) => controller.selectPaymentMethod(label)}
-          />
-        ))}
+        {paymentMethodCards({
+          rows: controller.gatewayRows,
+          palette,
+          selected: controller.selectedPaymentMethod,
+          walletAmount: controller.userModel.data?.amount,
+          onSelect: (label) => controller.selectPaymentMethod(label),
+        })}
       </div>
       <div aria-busy={controller.isPaying}>
         <RoundedButtonFill
@@ -159,7 +157,7 @@ const WalletScreen = observer(function WalletScreen() {
         </h1>
         <div style={AppThemeData.regularTextStyle({ color: '#FFFFFF', fontSize: 14 })}>{LocalizationService.translate('Wallet Amount')}</div>
         <div data-testid="wallet-balance" style={{ ...AppThemeData.boldTextStyle({ color: '#FFFFFF', fontSize: 28 }), margin: '6px 0 16px' }}>
-          {controller.isLoading ? '' : Constant.amountShow(String(controller.walletAmount))}
+          {controller.isLoading ? '' : amountShow(String(controller.walletAmount))}
         </div>
         <RoundedButtonFill
           title="Top up Wallet"
@@ -178,7 +176,7 @@ const WalletScreen = observer(function WalletScreen() {
       >
         {controller.isLoading ? (
           <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
-            <Constant.loader />
+            <AppLoader />
           </div>
         ) : controller.transactionList.length === 0 ? (
           <p data-testid="wallet-history-empty" style={{ ...AppThemeData.regularTextStyle({ color: palette.secondaryText, fontSize: 14 }), textAlign: 'center', margin: '48px 0' }}>

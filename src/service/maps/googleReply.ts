@@ -1,5 +1,5 @@
 import { buildSettings } from '@/config/buildSettings';
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
 import type { HttpClient } from '@/platform/http/HttpClient';
 import { webServiceHttp } from '@/platform/http/webServiceHttp';
 import type { LatLng } from '@/platform/map/MapView';
@@ -49,7 +49,7 @@ export class GoogleClientBase {
   constructor(options: GoogleClientOptions = {}) {
     this.http = options.http ?? webServiceHttp();
     this.host = options.host ?? buildSettings.googleApiHost;
-    this.apiKey = options.apiKey ?? (() => Constant.googleMapApiKey ?? '');
+    this.apiKey = options.apiKey ?? (() => runtimeConfig.googleMapApiKey ?? '');
     this.timeoutMs = options.timeoutMs;
   }
 

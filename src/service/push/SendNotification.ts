@@ -1,5 +1,5 @@
 import { buildSettings } from '@/config/buildSettings';
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { decodeJson, isJsonObject, type JsonObject, type JsonValue } from '@/model/json';
 import type { HttpClient } from '@/platform/http/HttpClient';
@@ -35,7 +35,7 @@ export function defaultPushSenderDependencies(): PushSenderDependencies {
     api: API,
     http: webServiceHttp(),
     showToast: (text) => ShowToastDialog.showToast(text),
-    projectId: () => Constant.senderId,
+    projectId: () => runtimeConfig.senderId,
     tokenEndpoint: `${buildSettings.oauthTokenHost}token`,
     fcmHost: buildSettings.fcmHost,
     now: () => Date.now(),

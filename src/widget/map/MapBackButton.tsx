@@ -1,10 +1,10 @@
-import { Constant } from '@/constant/Constant';
+import { isRtl } from '@/constant/LanguageSettings';
 import type { Palette } from '@/themes/AppThemeData';
 import { asset } from '@/widget/asset';
 
 /** The round back button over a map screen, 50 from the top and 20 from the start edge. */
 export function MapBackButton({ palette, onPress, testId }: { palette: Palette; onPress: () => void; testId: string }) {
-  const side = Constant.isRtl ? { right: 20 } : { left: 20 };
+  const side = isRtl() ? { right: 20 } : { left: 20 };
   return (
     <button
       type="button"

@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
 import type { CreateMap, LatLng, MapController, MapKind, MapOptions } from '@/platform/map/MapView';
 import { MapViewWidget } from '@/widget/map/MapViewWidget';
 
@@ -28,8 +28,8 @@ export interface TripRouteMapProps {
 export function TripRouteMap({ mapKind, initialCenter, createMap, onCreated, onDestroyed, testId, height = 260 }: TripRouteMapProps) {
   // The kind and first camera are fixed for the screen's life.
   const options = useMemo<MapOptions>(() => {
-    const center = initialCenter ?? { lat: Constant.currentLocation?.latitude ?? 0, lng: Constant.currentLocation?.longitude ?? 0 };
-    const key = Constant.googleMapApiKey;
+    const center = initialCenter ?? { lat: runtimeConfig.currentLocation?.latitude ?? 0, lng: runtimeConfig.currentLocation?.longitude ?? 0 };
+    const key = runtimeConfig.googleMapApiKey;
     return mapKind === 'osm'
       ? { kind: 'osm', center, zoom: TILE_ZOOM }
       : { kind: 'google', center, zoom: GOOGLE_ZOOM, ...(key !== undefined ? { googleApiKey: key } : {}) };

@@ -1,4 +1,5 @@
-import { Constant } from '@/constant/Constant';
+import { amountShow } from '@/constant/money';
+import { paymentMethodDisplayName } from '@/constant/PaymentSettingLookup';
 import { LocalizationService } from '@/service/LocalizationService';
 import { NOT_AVAILABLE_HERE } from '@/service/payment/hostedCheckouts';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
@@ -77,13 +78,13 @@ export function PaymentMethodCard({ row, palette, isSelected, walletAmount, onSe
               style={{ display: 'block', ...AppThemeData.regularTextStyle({ color: palette.secondaryText, fontSize: 12 }) }}
             >
               {LocalizationService.translateWithParams('balanceWithAmount', {
-                amount: Constant.amountShow(walletAmount),
+                amount: amountShow(walletAmount),
               })}
             </span>
           </>
         ) : (
           <span style={{ display: 'block', ...AppThemeData.semiBoldTextStyle({ color: palette.text, fontSize: 15 }) }}>
-            {LocalizationService.translate(Constant.paymentMethodDisplayName(row.label))}
+            {LocalizationService.translate(paymentMethodDisplayName(row.label))}
           </span>
         )}
         {row.isAvailable ? null : (
@@ -98,4 +99,26 @@ export function PaymentMethodCard({ row, palette, isSelected, walletAmount, onSe
       <RadioIndicator isSelected={isSelected} palette={palette} testId="payment-radio" />
     </button>
   );
+}
+
+/**
+ * One card per row of a method list, the row whose label is `selected` marked. A function
+ * called in the caller's render, so an observer caller redraws when its rows change.
+ */
+export function paymentMethodCards({
+  rows,
+  palette,
+  selected,
+  walletAmount,
+  onSelect,
+}: {
+  rows: readonly PaymentMethodRowView[];
+  palette: Palette;
+  selected: string | undefined;
+  walletAmount: string | null | undefined;
+  onSelect: (label: string) => void;
+}) {
+  return rows.map((row) => (
+    <PaymentMethodCard key={row.entry} row={row} palette={palette} isSelected={selected === row.label} walletAmount={walletAmount} onSelect={onSelect} />
+  ));
 }

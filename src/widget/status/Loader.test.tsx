@@ -1,7 +1,8 @@
 import { render } from 'preact';
 import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Constant } from '@/constant/Constant';
+import { showEmptyView } from '@/widget/status/EmptyView';
+import { AppLoader } from '@/widget/status/AppLoader';
 import { FakeAppearance } from '@/platform/appearance/SystemAppearance';
 import { AppThemeData } from '@/themes/AppThemeData';
 import { DarkThemeContext, DarkThemeProvider } from '@/utils/DarkThemeProvider';
@@ -14,7 +15,7 @@ function mountLoader(isDark: boolean): HTMLElement {
   act(() => {
     render(
       <DarkThemeContext.Provider value={new DarkThemeProvider(appearance)}>
-        <Constant.loader />
+        <AppLoader />
       </DarkThemeContext.Provider>,
       host,
     );
@@ -27,7 +28,7 @@ afterEach(() => {
   AppThemeData.reset();
 });
 
-describe('Constant.loader', () => {
+describe('AppLoader', () => {
   it.each([
     [false, '#F9FAFB'],
     [true, '#1E293B'],
@@ -50,10 +51,10 @@ describe('Constant.loader', () => {
   });
 });
 
-describe('Constant.showEmptyView', () => {
+describe('showEmptyView', () => {
   it('shows the message as given, centred', () => {
     const host = document.createElement('div');
-    act(() => render(Constant.showEmptyView('No rides yet'), host));
+    act(() => render(showEmptyView('No rides yet'), host));
     const view = host.firstElementChild;
     expect(view?.textContent).toBe('No rides yet');
     expect(view?.className).toContain('text-center');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Constant } from '@/constant/Constant';
+import { resetRuntimeConfig, runtimeConfig } from '@/config/runtimeConfig';
 import { renderWithTheme } from '@/themes/renderWithTheme';
 import { WaitingBanner, type WaitingBannerProps } from '@/widget/waiting/WaitingBanner';
 
@@ -16,7 +16,7 @@ const waiting = (overrides: Partial<WaitingBannerProps> = {}): WaitingBannerProp
 const text = (container: HTMLElement, id: string) => container.querySelector(`[data-testid="${id}"]`)?.textContent;
 
 afterEach(() => {
-  Constant.restoreDefaults();
+  resetRuntimeConfig();
   document.body.innerHTML = '';
 });
 
@@ -27,8 +27,8 @@ describe('WaitingBanner', () => {
     ['the charge, two decimals', waiting({ elapsedLabel: '5m 0s', isWithinGracePeriod: false, charge: 1 }), undefined, 'Waiting for passenger', '5m 0s  •  £1.00'],
     ['the charge, the operator\'s decimals', waiting({ context: 'mid_ride', isWithinGracePeriod: false, charge: 0.6 }), '3', 'Waiting during ride', '2m 5s  •  £0.600'],
   ])('shows %s', (_case, props, digits, title, meter) => {
-    Constant.currencySymbol = '£';
-    Constant.decimalDigits = digits;
+    runtimeConfig.currencySymbol = '£';
+    runtimeConfig.decimalDigits = digits;
     const { container } = renderWithTheme(<WaitingBanner {...props} />);
     expect(text(container, 'waiting-banner-title')).toBe(title);
     expect(text(container, 'waiting-banner-meter')).toBe(meter);

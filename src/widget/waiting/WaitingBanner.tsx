@@ -1,5 +1,5 @@
-import { Constant } from '@/constant/Constant';
-import { decimalPlaces, formatDecimal } from '@/constant/money';
+import { runtimeConfig } from '@/config/runtimeConfig';
+import { amountShow, decimalPlaces, formatDecimal } from '@/constant/money';
 import { LocalizationService } from '@/service/LocalizationService';
 
 export interface WaitingBannerProps {
@@ -22,8 +22,8 @@ const AMBER_DARK = '#78350F';
 /** The meter's second line: the time, then either the free minutes or the charge so far. */
 export function waitingMeterLine(props: Pick<WaitingBannerProps, 'elapsedLabel' | 'isWithinGracePeriod' | 'gracePeriodMinutes' | 'charge'>): string {
   const amount = props.isWithinGracePeriod
-    ? `${Constant.amountShow('0')} ${LocalizationService.translateWithParams('(within free @min min)', { min: String(props.gracePeriodMinutes) })}`
-    : Constant.amountShow(formatDecimal(props.charge, decimalPlaces(Constant.decimalDigits)));
+    ? `${amountShow('0')} ${LocalizationService.translateWithParams('(within free @min min)', { min: String(props.gracePeriodMinutes) })}`
+    : amountShow(formatDecimal(props.charge, decimalPlaces(runtimeConfig.decimalDigits)));
   return `${props.elapsedLabel}  •  ${amount}`;
 }
 

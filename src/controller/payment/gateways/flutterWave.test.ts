@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildSettings } from '@/config/buildSettings';
-import { Constant } from '@/constant/Constant';
 import { flutterWaveOperations, readFlutterWaveLink } from '@/controller/payment/gateways/flutterWave';
 import { attemptWith, FakeGatewayContext, keysOf, replyJson, sentJson } from '@/test/gatewayFakes';
 
@@ -45,7 +44,7 @@ describe('flutterWaveInitiatePayment', () => {
       tx_ref: 'AndroidRef-one',
       amount: '12.5',
       currency: flutterwaveCurrency,
-      redirect_url: `${Constant.serverUrl}payment/success`,
+      redirect_url: `${buildSettings.serverUrl}payment/success`,
       payment_options: 'ussd, card, barter, payattitude',
       customer: { email: 'ada@example.com', phonenumber: '+2348000000000', name: 'Ada' },
       customizations: { title: 'Payment for Services', description: 'Payment for XYZ services' },

@@ -1,5 +1,4 @@
 import { buildSettings } from '@/config/buildSettings';
-import { Constant } from '@/constant/Constant';
 import type { HttpClient } from '@/platform/http/HttpClient';
 import type { GatewayOperations, GatewayOutcome, PaymentAttempt } from '@/service/payment/PaymentGatewayService';
 import type { GatewayContext } from '@/controller/payment/gateways/gatewayContext';
@@ -64,7 +63,7 @@ export function flutterWaveOperations(context: GatewayContext): Pick<GatewayOper
           tx_ref: attempt.txRef,
           amount,
           currency: flutterwaveCurrency,
-          redirect_url: `${Constant.serverUrl}payment/success`,
+          redirect_url: `${buildSettings.serverUrl}payment/success`,
           payment_options: 'ussd, card, barter, payattitude',
           customer: { email: payer?.email ?? 'null', phonenumber: payer?.phone ?? null, name: payer?.prenom ?? null },
           customizations: { title: 'Payment for Services', description: 'Payment for XYZ services' },

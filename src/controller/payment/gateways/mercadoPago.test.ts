@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildSettings } from '@/config/buildSettings';
-import { Constant } from '@/constant/Constant';
 import { checkoutAddress, mercadoPagoOperations, readPreference } from '@/controller/payment/gateways/mercadoPago';
 import { attemptWith, FakeGatewayContext, keysOf, replyJson, sentJson } from '@/test/gatewayFakes';
 
@@ -53,9 +52,9 @@ describe('mercadoPagoMakePayment', () => {
       items: [{ title: 'Wallet TopUp', quantity: 1, currency_id: mercadopagoCurrency, unit_price: 12.5 }],
       payer: { email: 'ada@example.com' },
       back_urls: {
-        failure: `${Constant.serverUrl}payment/failure`,
-        pending: `${Constant.serverUrl}payment/pending`,
-        success: `${Constant.serverUrl}payment/success`,
+        failure: `${buildSettings.serverUrl}payment/failure`,
+        pending: `${buildSettings.serverUrl}payment/pending`,
+        success: `${buildSettings.serverUrl}payment/success`,
       },
       auto_return: 'approved',
       external_reference: REF,

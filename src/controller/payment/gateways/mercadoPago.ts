@@ -1,5 +1,4 @@
 import { buildSettings } from '@/config/buildSettings';
-import { Constant } from '@/constant/Constant';
 import { parseDecimal } from '@/constant/money';
 import { isJsonObject, type JsonObject } from '@/model/json';
 import type { HttpClient } from '@/platform/http/HttpClient';
@@ -33,7 +32,7 @@ export function checkoutAddress(preference: JsonObject, isSandboxEnabled: string
 /** Creates a Checkout Pro preference for `amount`; an empty map when none was made. */
 export async function makePreference(http: HttpClient, amount: string, attempt: PaymentAttempt): Promise<JsonObject> {
   const { mercadopagoHost, mercadopagoCurrency } = buildSettings.gateways;
-  const base = Constant.serverUrl;
+  const base = buildSettings.serverUrl;
   const response = await sendToGateway(http, {
     method: 'POST',
     url: `${mercadopagoHost}checkout/preferences`,

@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildSettings } from '@/config/buildSettings';
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
 import { worldpayCurrency, worldpayOperations } from '@/controller/payment/gateways/worldpay';
 import { attemptWith, FakeGatewayContext } from '@/test/gatewayFakes';
 
 const attempt = (isSandboxEnabled = 'true') => attemptWith({ entries: { Worldpay: { key: 'checkout-id-1', isSandboxEnabled } } });
 
 afterEach(() => {
-  Constant.currencySymbol = undefined;
+  runtimeConfig.currencySymbol = undefined;
 });
 
 describe('the Worldpay currency', () => {
@@ -31,7 +31,7 @@ describe('worldpayPayment', () => {
     ['true', true],
     ['false', false],
   ])('opens the card page (sandbox %s) with the entry\'s key, the amount and the settings\' currency', async (flag, isSandbox) => {
-    Constant.currencySymbol = '£';
+    runtimeConfig.currencySymbol = '£';
     const context = new FakeGatewayContext();
     await worldpayOperations(context).worldpayPayment('12.5', attempt(flag));
     expect(context.opened).toEqual([{ route: 'WorldpayScreen', args: { checkoutId: 'checkout-id-1', amount: '12.5', currency: '£', isSandbox, transactionReference: 'AndroidRef-attempt-1' } }]);

@@ -1,5 +1,5 @@
 import { buildSettings } from '@/config/buildSettings';
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
 import type { GatewayOperations, GatewayOutcome, PaymentAttempt } from '@/service/payment/PaymentGatewayService';
 import type { GatewayContext } from '@/controller/payment/gateways/gatewayContext';
 import { isPaidResult } from '@/controller/payment/gateways/gatewayRequests';
@@ -8,7 +8,7 @@ import { isPaidResult } from '@/controller/payment/gateways/gatewayRequests';
 export const ALREADY_COLLECTED = 'Payment already collected. Completing ride...';
 
 /** The card page's currency: the settings' own, or the build's default when they name none. */
-export function worldpayCurrency(symbol: string | undefined = Constant.currencySymbol): string {
+export function worldpayCurrency(symbol: string | undefined = runtimeConfig.currencySymbol): string {
   return symbol === undefined || symbol.trim() === '' ? buildSettings.gateways.worldpayCurrency : symbol;
 }
 

@@ -1,5 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
+import { amountShow } from '@/constant/money';
+import { paymentMethodDisplayName } from '@/constant/PaymentSettingLookup';
 import type { BookRideController } from '@/controller/booking/BookRideController';
 import { RouteTimeline } from '@/widget/ride/RouteTimeline';
 import { LocalizationService } from '@/service/LocalizationService';
@@ -39,7 +41,7 @@ const AmountRow = ({ label, value, color, palette, testId }: { label: string; va
 );
 
 const ConfirmRideTime = observer(function ConfirmRideTime({ controller, palette }: SheetProps) {
-  if (Constant.showRideLater !== '1') return null;
+  if (runtimeConfig.showRideLater !== '1') return null;
   const hasLabel = controller.scheduledLabel !== '';
   return (
     <section>
@@ -152,19 +154,19 @@ export const ConformRideBottomSheet = observer(function ConformRideBottomSheet({
         style={{ marginTop: 16, padding: 12, borderRadius: 12, border: `1px solid ${palette.fieldBorder}`, background: palette.fieldFill }}
       >
         {/* The quote's own rows: the total is what the ride will be charged, taxes and fees included. */}
-        <AmountRow label="Ride Cost:" value={Constant.amountShow(controller.quotedFare.subTotal)} palette={palette} testId="amount-subtotal" />
+        <AmountRow label="Ride Cost:" value={amountShow(controller.quotedFare.subTotal)} palette={palette} testId="amount-subtotal" />
         <AmountRow
           label="Coupon Discount"
-          value={Constant.amountShow(controller.quotedFare.discountAmount)}
+          value={amountShow(controller.quotedFare.discountAmount)}
           color={AppThemeData.danger}
           palette={palette}
           testId="amount-discount"
         />
         {controller.quotedTaxRows.map((row, index) => (
-          <AmountRow key={index} label={row.label} value={Constant.amountShow(row.amount)} palette={palette} testId="amount-tax" />
+          <AmountRow key={index} label={row.label} value={amountShow(row.amount)} palette={palette} testId="amount-tax" />
         ))}
         <div style={{ borderTop: `1px solid ${palette.divider}`, marginTop: 4 }} />
-        <AmountRow label="Total Cost:" value={Constant.amountShow(controller.quotedFare.totalAmount)} palette={palette} testId="amount-total" />
+        <AmountRow label="Total Cost:" value={amountShow(controller.quotedFare.totalAmount)} palette={palette} testId="amount-total" />
       </div>
 
       <ConfirmRideTime controller={controller} palette={palette} />
@@ -177,7 +179,7 @@ export const ConformRideBottomSheet = observer(function ConformRideBottomSheet({
       <div data-testid="confirm-payment" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '4px 0 8px' }}>
         <img src={asset(controller.selectedPaymentLogo)} alt="" width={36} height={36} style={{ objectFit: 'contain' }} />
         <span style={AppThemeData.semiBoldTextStyle({ color: palette.text, fontSize: 15 })}>
-          {LocalizationService.translate(Constant.paymentMethodDisplayName(controller.selectedPaymentMethod))}
+          {LocalizationService.translate(paymentMethodDisplayName(controller.selectedPaymentMethod))}
         </span>
       </div>
     </BookingSheet>

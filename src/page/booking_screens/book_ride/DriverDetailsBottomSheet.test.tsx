@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { runInAction } from 'mobx';
 import { act } from 'preact/test-utils';
 import { registry } from '@/app/registry';
 import { ScreenContext } from '@/app/screenContext';
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
+import { amountShow } from '@/constant/money';
 import { BookRideController } from '@/controller/booking/BookRideController';
 import { BookRideFakes, FakeMap } from '@/controller/booking/bookRideTestKit';
 import { flush } from '@/test/async';
@@ -11,6 +12,8 @@ import { FARE_23_60, storeCustomer } from '@/controller/booking/bookRideTestSetu
 import { BookingModel } from '@/model/BookingModel';
 import { decodeJson, encodeJson, type JsonObject } from '@/model/json';
 import { BookRideScreen } from '@/page/booking_screens/BookRideScreen';
+import { setDialer } from '@/platform/dialer';
+import { FakeDialer } from '@/platform/dialer/FakeDialer';
 import { renderWithTheme, type ThemedRender } from '@/themes/renderWithTheme';
 
 let view: ThemedRender | undefined;
@@ -51,8 +54,8 @@ function modelOf(json: Record<string, unknown>): BookingModel {
 
 async function open(): Promise<BookRideController> {
   await storeCustomer();
-  Constant.selectedMapType = 'osm';
-  Constant.currencySymbol = '£';
+  runtimeConfig.selectedMapType = 'osm';
+  runtimeConfig.currencySymbol = '£';
   const controller = registry.put(BookRideController, new BookRideController(fakes.deps()));
   view = renderWithTheme(
     <ScreenContext.Provider value={1}>
@@ -136,21 +139,21 @@ describe('the driver sheet', () => {
     expect(text('council-number')).toBe('Zenvoria: ZC-778');
     expect(text('driver-pin')).toBe('PIN: 4321');
     expect(text('ride-duration')).toBe('25 min');
-    expect(text('ride-trip-price')).toBe(Constant.amountShow('23.60'));
+    expect(text('ride-trip-price')).toBe(amountShow('23.60'));
 
     const rows = all('[data-testid="driver-timeline-row"]');
     expect(rows.map((row) => row.textContent)).toEqual(['Kings Cross', 'ASoho', 'BCamden', 'CEaling', 'Heathrow']);
     expect(rows[0]?.querySelector('img')?.getAttribute('src')).toMatch(/ic_sender\.svg$/);
     expect(rows[4]?.querySelector('img')?.getAttribute('src')).toMatch(/ic_recevier\.svg$/);
 
-    expect(text('cost-ride-value')).toBe(Constant.amountShow('20.0'));
-    expect(text('cost-discount-value')).toBe(Constant.amountShow('2.0'));
+    expect(text('cost-ride-value')).toBe(amountShow('20.0'));
+    expect(text('cost-discount-value')).toBe(amountShow('2.0'));
     expect(all('[data-testid="cost-tax"]').map((row) => row.textContent)).toEqual([
-      `VAT (20 %)${Constant.amountShow('3.6')}`,
-      `Booking fee (2 £)${Constant.amountShow('2.0')}`,
-      `Old levy (5 £)${Constant.amountShow('0.0')}`,
+      `VAT (20 %)${amountShow('3.6')}`,
+      `Booking fee (2 £)${amountShow('2.0')}`,
+      `Old levy (5 £)${amountShow('0.0')}`,
     ]);
-    expect(text('cost-total-value')).toBe(Constant.amountShow('23.60'));
+    expect(text('cost-total-value')).toBe(amountShow('23.60'));
     expect(text('cost-payment-method-value')).toBe('Online / Credit Card');
   });
 
@@ -166,10 +169,10 @@ describe('the driver sheet', () => {
     expect(text('ride-status-banner')).toBe('Driver has arrived at your location');
     expect(text('driver-name')).toBe('Ada Okafor');
     expect(text('ride-duration')).toBe('12 min #7');
-    expect(text('ride-trip-price')).toBe(Constant.amountShow('35.60'));
+    expect(text('ride-trip-price')).toBe(amountShow('35.60'));
     expect(all('[data-testid="driver-timeline-row"]').at(-1)?.textContent).toBe('Gatwick');
-    expect(text('cost-ride-value')).toBe(Constant.amountShow('30.0'));
-    expect(text('cost-total-value')).toBe(Constant.amountShow('35.60'));
+    expect(text('cost-ride-value')).toBe(amountShow('30.0'));
+    expect(text('cost-total-value')).toBe(amountShow('35.60'));
   });
 
   it('leaves out the council number and the PIN when the vehicle has none', async () => {
@@ -183,14 +186,16 @@ describe('the driver sheet', () => {
   });
 
   it('the phone dials the driver, the chat opens with the ride, "Cancel Ride" asks the back end', async () => {
-    const dial = vi.spyOn(Constant, 'makePhoneCall').mockResolvedValue();
+    const dialer = new FakeDialer();
+    const previousDialer = setDialer(dialer);
+    onTestFinished(() => void setDialer(previousDialer));
     const controller = await open();
     showDriver(controller, rideJson());
     act(() => view?.container.querySelector<HTMLElement>('[data-testid="call-driver"]')?.click());
     act(() => view?.container.querySelector<HTMLElement>('[data-testid="chat-driver"]')?.click());
     act(() => view?.container.querySelector<HTMLElement>('[data-testid="cancel-ride"]')?.click());
     await act(flush);
-    expect(dial).toHaveBeenCalledWith('+44 7700 900123');
+    expect(dialer.opened).toEqual(['tel:+44%207700%20900123']);
     expect(fakes.opened.map((screen) => screen.name)).toEqual(['ConversationScreen']);
     expect(fakes.backend.cancelled).toEqual([{ id_ride: '900', id_user: '101', reason: 'Cancelled by user' }]);
   });

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Constant } from '@/constant/Constant';
-import { decimalOrZero } from '@/constant/money';
+import { amountShow, decimalOrZero } from '@/constant/money';
+import { paymentMethodDisplayName } from '@/constant/PaymentSettingLookup';
 import type { BookRideController } from '@/controller/booking/BookRideController';
 import { rideStatusBanner, type RideStatusBanner as BannerKind } from '@/controller/booking/liveRide';
 import { LocalizationService } from '@/service/LocalizationService';
@@ -191,25 +191,25 @@ const CostRows = observer(function CostRows({ controller, palette }: SheetProps)
       data-testid="cost-rows"
       style={{ marginTop: 16, padding: 12, borderRadius: 12, border: `1px solid ${palette.fieldBorder}`, background: palette.fieldFill }}
     >
-      <CostRow label={t('Ride Cost:')} value={Constant.amountShow(controller.rideAmount)} palette={palette} testId="cost-ride" />
+      <CostRow label={t('Ride Cost:')} value={amountShow(controller.rideAmount)} palette={palette} testId="cost-ride" />
       <CostRow
         label={t('Discount')}
-        value={Constant.amountShow(controller.rideDiscount)}
+        value={amountShow(controller.rideDiscount)}
         color={AppThemeData.danger}
         palette={palette}
         testId="cost-discount"
       />
       {decimalOrZero(controller.rideWaitingCharge) > 0 && (
-        <CostRow label={t('Waiting Charge')} value={Constant.amountShow(controller.rideWaitingCharge)} palette={palette} testId="cost-waiting" />
+        <CostRow label={t('Waiting Charge')} value={amountShow(controller.rideWaitingCharge)} palette={palette} testId="cost-waiting" />
       )}
       {controller.rideTaxRows.map((row, index) => (
-        <CostRow key={index} label={row.label} value={Constant.amountShow(row.amount)} palette={palette} testId="cost-tax" />
+        <CostRow key={index} label={row.label} value={amountShow(row.amount)} palette={palette} testId="cost-tax" />
       ))}
       <div style={{ borderTop: `1px solid ${palette.divider}`, marginTop: 4 }} />
-      <CostRow label={t('Total Cost:')} value={Constant.amountShow(controller.rideTotal)} palette={palette} testId="cost-total" />
+      <CostRow label={t('Total Cost:')} value={amountShow(controller.rideTotal)} palette={palette} testId="cost-total" />
       <CostRow
         label={t('Payment Method:')}
-        value={t(Constant.paymentMethodDisplayName(controller.bookedRide.data?.payment_method ?? ''))}
+        value={t(paymentMethodDisplayName(controller.bookedRide.data?.payment_method ?? ''))}
         palette={palette}
         testId="cost-payment-method"
       />
@@ -221,7 +221,7 @@ const RideFigures = observer(function RideFigures({ controller, palette }: Sheet
   return (
     <div style={{ display: 'flex', gap: 12, margin: '16px 0 0', padding: '10px 0', borderTop: `1px solid ${palette.divider}` }}>
       <Figure value={controller.bookedRide.data?.duree ?? ''} label="Durations" palette={palette} testId="ride-duration" />
-      <Figure value={Constant.amountShow(controller.rideTotal)} label="Trip Price" palette={palette} testId="ride-trip-price" />
+      <Figure value={amountShow(controller.rideTotal)} label="Trip Price" palette={palette} testId="ride-trip-price" />
     </div>
   );
 });

@@ -4,7 +4,7 @@ import { LocalizationService } from '@/service/LocalizationService';
 import type { Palette } from '@/themes/AppThemeData';
 import { BookingSheet } from '@/widget/sheet/BookingSheet';
 import { SheetButton } from '@/widget/button/SheetButton';
-import { PaymentMethodCard } from '@/widget/payment/PaymentMethodCard';
+import { paymentMethodCards } from '@/widget/payment/PaymentMethodCard';
 
 interface SheetProps {
   controller: BookRideController;
@@ -32,16 +32,13 @@ export const PaymentBottomSheet = observer(function PaymentBottomSheet({ control
       }
     >
       <div role="radiogroup" data-testid="payment-rows">
-        {controller.paymentMethodRows.map((row) => (
-          <PaymentMethodCard
-            key={row.entry}
-            row={row}
-            palette={palette}
-            isSelected={controller.selectedPaymentMethod === row.label}
-            walletAmount={controller.userModel.data?.amount}
-            onSelect={(label) => controller.selectPaymentMethod(label)}
-          />
-        ))}
+        {paymentMethodCards({
+          rows: controller.paymentMethodRows,
+          palette,
+          selected: controller.selectedPaymentMethod,
+          walletAmount: controller.userModel.data?.amount,
+          onSelect: (label) => controller.selectPaymentMethod(label),
+        })}
       </div>
     </BookingSheet>
   );

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
 import type { BookRideController } from '@/controller/booking/BookRideController';
 import { RouteTimeline } from '@/widget/ride/RouteTimeline';
 import { LocalizationService } from '@/service/LocalizationService';
@@ -46,7 +46,7 @@ export const TripOptions = observer(function TripOptions({
 
 /** "Ride Time" when the operator offers rides later; the chosen moment under it. */
 export const RideTime = observer(function RideTime({ controller, palette }: SheetProps) {
-  if (Constant.showRideLater !== '1') return null;
+  if (runtimeConfig.showRideLater !== '1') return null;
   return (
     <section>
       <h3 style={sectionTitleStyle(palette)}>{LocalizationService.translate('Ride Time')}</h3>

@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
 import { observer } from 'mobx-react-lite';
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
+import { amountShow } from '@/constant/money';
 import { numberText } from '@/model/json';
 import type { VehicleData } from '@/model/VehicleCategoryModel';
 import { LocalizationService } from '@/service/LocalizationService';
@@ -138,7 +139,7 @@ export const VehicleCard = observer(function VehicleCard(props: {
           data-testid="vehicle-price"
           style={{ display: 'block', ...AppThemeData.boldTextStyle({ color: palette.text, fontSize: 15 }) }}
         >
-          {Constant.amountShow(numberText(props.price))}
+          {amountShow(numberText(props.price))}
         </span>
         <span style={{ display: 'block', ...AppThemeData.regularTextStyle({ color: palette.secondaryText, fontSize: 12 }) }}>
           {LocalizationService.translate(props.duration)}
@@ -181,6 +182,6 @@ export const VehicleCard = observer(function VehicleCard(props: {
 
 /** The distance line: two decimals whatever the settings' decimal digits. */
 export function distanceText(distance: number): string {
-  return `${distance.toFixed(2)} ${Constant.distanceUnit}`;
+  return `${distance.toFixed(2)} ${runtimeConfig.distanceUnit}`;
 }
 

@@ -7,7 +7,8 @@ import { CustomDialog } from '@/app/CustomDialog';
 import { navigator, type ScreenProps } from '@/app/navigator';
 import type { NoArgs } from '@/app/routeNames';
 import { registry } from '@/app/registry';
-import { Constant } from '@/constant/Constant';
+import { runtimeConfig } from '@/config/runtimeConfig';
+import { amountShow } from '@/constant/money';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { BookRideController } from '@/controller/booking/BookRideController';
 import type { BookingDialog, DialogChoice } from '@/controller/booking/bookRideServices';
@@ -52,7 +53,7 @@ function publish(ride: Record<string, unknown>): void {
 
 beforeEach(async () => {
   await storeCustomer();
-  Constant.selectedMapType = 'osm';
+  runtimeConfig.selectedMapType = 'osm';
   fakes = new BookRideFakes();
   vi.spyOn(ShowToastDialog, 'showToast').mockImplementation(() => undefined);
   void navigator.offAll('HomeScreenOne');
@@ -196,7 +197,7 @@ describe('an event while the chat lies above the booking screen', () => {
     await bookingUnderChat();
     publish({ id: '900', statut: 'completed', montant: '12.5' });
     await act(async () => void (await vi.advanceTimersByTimeAsync(100)));
-    expect(find('ride-completed-fare')?.textContent).toBe(Constant.amountShow('12.50'));
+    expect(find('ride-completed-fare')?.textContent).toBe(amountShow('12.50'));
     act(() => find('ride-completed-done')?.click());
     await act(async () => void (await vi.advanceTimersByTimeAsync(0)));
     expect(navigator.overlays).toEqual([]);
