@@ -5,6 +5,7 @@ import { AppNavigatorView } from '@/app/AppNavigatorView';
 import { navigator } from '@/app/navigator';
 import { CustomDialog } from '@/app/CustomDialog';
 import { LocalizationService } from '@/service/LocalizationService';
+import { settle } from '@/test/async';
 
 let container: HTMLDivElement;
 
@@ -17,9 +18,6 @@ function Next() {
 }
 
 /** Lets the dialog's closing promise settle and the view redraw. */
-async function settle(): Promise<void> {
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-}
 
 function dialogs(): HTMLElement[] {
   return Array.from(container.querySelectorAll<HTMLElement>('[role="alertdialog"]'));

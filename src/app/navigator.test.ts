@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { Navigator } from '@/app/navigator';
+import { nextTask } from '@/test/async';
 
 /** A promise's outcome as seen after the pending callbacks have run. */
 interface Outcome {
@@ -15,8 +16,6 @@ function watch(promise: Promise<unknown>): Outcome {
   });
   return outcome;
 }
-
-const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 const Sheet = () => null;
 
@@ -41,7 +40,7 @@ describe('Navigator', () => {
     const shell = watch(nav.offAll('DashboardScreen'));
     expect(nav.back(true)).toBe(false);
     expect(nav.closeScreen(topId(), true)).toBe(false);
-    await flush();
+    await nextTask();
     expect(names()).toEqual(['DashboardScreen']);
     expect(shell.settled).toBe(false);
   });
@@ -51,7 +50,7 @@ describe('Navigator', () => {
     const details = watch(nav.push('ConversationScreen', { receiverId: '3', orderId: 'ride-7', receiverName: 'Sam' }));
     expect(nav.top?.args).toEqual({ receiverId: '3', orderId: 'ride-7', receiverName: 'Sam' });
     expect(nav.back(true)).toBe(true);
-    await flush();
+    await nextTask();
     expect(details).toEqual({ settled: true, value: true });
     expect(names()).toEqual(['DashboardScreen']);
   });
@@ -62,7 +61,7 @@ describe('Navigator', () => {
     const first = watch(nav.showOverlay(Sheet));
     const second = watch(nav.showOverlay(Sheet));
     expect(nav.back('picked')).toBe(true);
-    await flush();
+    await nextTask();
     expect(second).toEqual({ settled: true, value: 'picked' });
     expect(first.settled).toBe(false);
     expect(nav.overlays).toHaveLength(1);
@@ -76,7 +75,7 @@ describe('Navigator', () => {
     const dialog = watch(nav.showOverlay(Sheet, { closesOnBack: false }));
     expect(nav.back()).toBe(true);
     expect(nav.systemBack()).toBe(true);
-    await flush();
+    await nextTask();
     expect(dialog.settled).toBe(false);
     expect(nav.overlays).toHaveLength(1);
     expect(details.settled).toBe(false);
@@ -89,7 +88,7 @@ describe('Navigator', () => {
     const payment = watch(nav.push('ProfileScreen'));
     const dialog = watch(nav.showOverlay(Sheet, { closesOnBack: false }));
     const login = watch(nav.offAll('LocalizationScreens', { openedFrom: 'dashBoard' }));
-    await flush();
+    await nextTask();
     expect(details).toEqual({ settled: true, value: undefined });
     expect(payment).toEqual({ settled: true, value: undefined });
     expect(dialog).toEqual({ settled: true, value: undefined });
@@ -104,12 +103,12 @@ describe('Navigator', () => {
     const sheet = watch(nav.showOverlay(Sheet));
     const error = watch(nav.showOverlay(Sheet, { staysOnReplace: true }));
     void nav.offAll('LoginScreen');
-    await flush();
+    await nextTask();
     expect(sheet).toEqual({ settled: true, value: undefined });
     expect(error.settled).toBe(false);
     expect(nav.overlays.map((entry) => entry.staysOnReplace)).toEqual([true]);
     expect(nav.back()).toBe(true);
-    await flush();
+    await nextTask();
     expect(error).toEqual({ settled: true, value: undefined });
     expect(names()).toEqual(['LoginScreen']);
   });
@@ -123,7 +122,7 @@ describe('Navigator', () => {
     const handler = vi.fn(() => handled);
     nav.setBackHandler(topId(), handler);
     expect(nav.systemBack()).toBe(true);
-    await flush();
+    await nextTask();
     expect(handler).toHaveBeenCalledTimes(1);
     expect(names()).toEqual(stack);
     expect(details.settled).toBe(closed);
@@ -138,7 +137,7 @@ describe('Navigator', () => {
     nav.setBackHandler(topId(), detailsHandler);
     const dialog = watch(nav.showOverlay(Sheet));
     expect(nav.systemBack()).toBe(true);
-    await flush();
+    await nextTask();
     expect(dialog.settled).toBe(true);
     expect(detailsHandler).not.toHaveBeenCalled();
     expect(nav.systemBack()).toBe(true);
@@ -160,7 +159,7 @@ describe('Navigator', () => {
     const detailsId = topId();
     const payment = watch(nav.push('ProfileScreen'));
     expect(nav.closeScreen(detailsId, true)).toBe(true);
-    await flush();
+    await nextTask();
     expect(details).toEqual({ settled: true, value: true });
     expect(payment.settled).toBe(false);
     expect(names()).toEqual(['DashboardScreen', 'ProfileScreen']);

@@ -8,6 +8,7 @@ import { AppNavigatorView } from '@/app/AppNavigatorView';
 import { navigator, type ScreenProps } from '@/app/navigator';
 import type { ConversationArgs } from '@/app/routeNames';
 import { ControllerRegistry, registry, useController } from '@/app/registry';
+import { settle } from '@/test/async';
 
 /** A controller type of its own per test, counting its lifecycle calls. */
 function controllerType() {
@@ -55,9 +56,6 @@ function screenUsing(kind: Kind, name: string) {
 }
 
 /** Lets any clean-up that waits for the current render run before looking at the registry. */
-async function settle(): Promise<void> {
-  await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-}
 
 function draw(node: ComponentChild): void {
   container ??= document.body.appendChild(document.createElement('div'));

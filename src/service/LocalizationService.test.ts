@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ar } from '@/service/localization/ar';
 import { fr } from '@/service/localization/fr';
 import { LocalizationService, LocalizationServiceImpl } from '@/service/LocalizationService';
+import { Deferred } from '@/test/async';
 
 describe('LocalizationService.translate', () => {
   it('starts in English (United States)', () => {
@@ -78,15 +79,6 @@ describe('LocalizationService.changeLocale', () => {
 });
 
 describe('tables loaded on demand', () => {
-  function deferred(): { promise: Promise<Record<string, string>>; resolve: (table: Record<string, string>) => void; reject: (error: Error) => void } {
-    let resolve: (table: Record<string, string>) => void = () => undefined;
-    let reject: (error: Error) => void = () => undefined;
-    const promise = new Promise<Record<string, string>>((ok, fail) => {
-      resolve = ok;
-      reject = fail;
-    });
-    return { promise, resolve, reject };
-  }
 
   it('holds only English until a language asks for its table', () => {
     const service = new LocalizationServiceImpl();
@@ -94,7 +86,7 @@ describe('tables loaded on demand', () => {
   });
 
   it('shows English until the table arrives, then redraws in the language', async () => {
-    const pending = deferred();
+    const pending = new Deferred<Record<string, string>>();
     const service = new LocalizationServiceImpl({ xx: () => pending.promise });
     const seen: string[] = [];
     const stop = autorun(() => seen.push(service.translate('Home')));
@@ -117,9 +109,9 @@ describe('tables loaded on demand', () => {
   });
 
   it('falls back to English when a table cannot be loaded, and tries again next time', async () => {
-    const attempts = [deferred(), deferred()];
+    const attempts = [new Deferred<Record<string, string>>(), new Deferred<Record<string, string>>()];
     let next = 0;
-    const service = new LocalizationServiceImpl({ xx: () => (attempts[next++] ?? deferred()).promise });
+    const service = new LocalizationServiceImpl({ xx: () => (attempts[next++] ?? new Deferred<Record<string, string>>()).promise });
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     attempts[0]?.reject(new TypeError('Failed to fetch dynamically imported module'));
     await service.applyLanguage('xx');

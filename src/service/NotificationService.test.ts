@@ -3,6 +3,7 @@ import { FakePushMessaging } from '@/platform/push/FakePushMessaging';
 import { MemoryLocalNotifier } from '@/platform/push/LocalNotifier';
 import type { PushMessage } from '@/platform/push/PushMessaging';
 import { CUSTOMER_TOPIC, LOCAL_CHANNEL, NotificationService, type ChatTarget, type NotificationActions } from '@/service/NotificationService';
+import { nextTask } from '@/test/async';
 
 const CUSTOMER = 12;
 
@@ -53,7 +54,6 @@ async function started(signedIn = CUSTOMER): Promise<Harness> {
 }
 
 /** Lets the handlers' own awaits run. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const part = { title: 'Zenvoria', body: 'Your ride' };
 
@@ -122,7 +122,7 @@ describe('a push in the foreground', () => {
   ])('%s', async (_name, message, expected) => {
     const h = await started();
     h.push.emitForeground(message);
-    await settle();
+    await nextTask();
     expect(h.notifier.shown.has(0)).toBe(expected.shown);
     expect(h.dialogs).toBe(expected.dialogs);
     expect(h.toasts).toEqual(expected.toasts);
@@ -131,7 +131,7 @@ describe('a push in the foreground', () => {
   it('shows the notification with the channel settings and the data as its payload', async () => {
     const h = await started();
     h.push.emitForeground({ notification: part, data: { tag: 'other', id: '5' } });
-    await settle();
+    await nextTask();
     expect(h.notifier.shown.get(0)).toEqual({
       id: 0,
       channelId: '0',
@@ -146,7 +146,7 @@ describe('a push in the foreground', () => {
     const h = await started();
     h.push.emitForeground({ notification: { title: 'one', body: '1' }, data: {} });
     h.push.emitForeground({ notification: { title: 'two', body: '2' }, data: {} });
-    await settle();
+    await nextTask();
     expect([...h.notifier.shown.values()].map((notice) => notice.title)).toEqual(['two']);
   });
 
@@ -155,7 +155,7 @@ describe('a push in the foreground', () => {
     h.notifier.failNext = new Error('channel gone');
     h.dialogChoice = 'viewBookings';
     h.push.emitForeground({ notification: part, data: { tag: 'ride_cancelled_customer' } });
-    await settle();
+    await nextTask();
     expect(h.dialogs).toBe(1);
     expect(h.opened).toEqual(['BookingScreen']);
   });
@@ -163,7 +163,7 @@ describe('a push in the foreground', () => {
   it('a chat push reaches nobody while nobody is signed in', async () => {
     const h = await started(0);
     h.push.emitForeground(chatPush({ ...chatFromDriver, receiverId: '0' }));
-    await settle();
+    await nextTask();
     expect(h.notifier.shown.size).toBe(0);
   });
 });

@@ -6,6 +6,7 @@ import { MemoryConnectivitySignals } from '@/platform/realtime/MemoryConnectivit
 import { MemoryRealtimeClient } from '@/platform/realtime/MemoryRealtimeClient';
 import type { RealtimeConnectionOptions } from '@/platform/realtime/RealtimeClient';
 import { defaultRealtimeTuning, PusherService, type PusherInitOptions } from './PusherService';
+import { nextTask } from '@/test/async';
 
 const SECRET = 'tok-5ecret';
 
@@ -31,7 +32,6 @@ function setup(initOptions?: PusherInitOptions) {
 }
 
 /** Waits for the service's queued subscribe work. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const ride = (id: string, extra: JsonObject = {}) => JSON.stringify({ success: 'success', data: { id, ...extra } });
 const screen = (name: string) => ({ name });
@@ -71,7 +71,7 @@ describe('PusherService.init', () => {
     await service.subscribeToRideEvent('7', (json) => json, () => undefined, screen('booking'));
     expect(client.subscribeRequests).toEqual([]);
     service.init('app-key', 'eu');
-    await settle();
+    await nextTask();
     expect(client.subscribeRequests).toEqual(['ride.7']);
   });
 });
@@ -282,11 +282,11 @@ describe('PusherService connection', () => {
     client.setState('DISCONNECTED');
     client.setState('CONNECTING');
     client.setState('CONNECTED');
-    await settle();
+    await nextTask();
     expect(client.subscribeRequests).toEqual(['ride.7', 'customerNewOrder.12', 'driver.3']);
     client.setState('RECONNECTING');
     client.setState('CONNECTED');
-    await settle();
+    await nextTask();
     expect(client.subscribeRequests.slice(3)).toEqual(['ride.7', 'customerNewOrder.12', 'driver.3']);
     client.emit('ride.7', 'updated', ride('7'));
     expect(handler).toHaveBeenCalledTimes(1);
@@ -309,7 +309,7 @@ describe('PusherService connection', () => {
     expect(client.subscribeRequests).toEqual(['ride.7']);
     client.setState('RECONNECTING');
     client.setState('CONNECTED');
-    await settle();
+    await nextTask();
     expect(client.subscribeRequests).toEqual(['ride.7', 'ride.7']);
   });
 
@@ -328,24 +328,24 @@ describe('PusherService connection', () => {
     client.setState('DISCONNECTED');
     client.setState('CONNECTING');
     client.setState('CONNECTED');
-    await settle();
+    await nextTask();
     expect(first).not.toHaveBeenCalled();
     client.setState('RECONNECTING');
     client.setState('CONNECTED');
-    await settle();
+    await nextTask();
     expect(seen).toEqual([2]);
     service.onReconnected(booking, replacement);
     service.removeReconnectedCallback(screen('booking'));
     client.setState('RECONNECTING');
     client.setState('CONNECTED');
-    await settle();
+    await nextTask();
     expect(first).toHaveBeenCalledTimes(1);
     expect(replacement).toHaveBeenCalledTimes(1);
     expect(other).toHaveBeenCalledTimes(2);
     service.removeReconnectedCallback(booking);
     client.setState('RECONNECTING');
     client.setState('CONNECTED');
-    await settle();
+    await nextTask();
     expect(replacement).toHaveBeenCalledTimes(1);
   });
 

@@ -5,6 +5,7 @@ import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
 import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore';
 import { DarkThemeProvider } from '@/utils/DarkThemeProvider';
 import { Preferences } from '@/utils/Preferences';
+import { nextTask } from '@/test/async';
 
 let disk: MemoryKeyValueStore;
 let appearance: FakeAppearance;
@@ -20,7 +21,6 @@ function provider(systemDark = false): DarkThemeProvider {
 }
 
 /** Lets the write that the setter starts without waiting reach the store. */
-const flush = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(async () => {
   appearance = new FakeAppearance();
@@ -42,7 +42,7 @@ describe('DarkThemeProvider', () => {
     theme.darkTheme = mode;
     expect(theme.darkTheme).toBe(mode);
     expect(theme.getThem()).toBe(isDark);
-    await flush();
+    await nextTask();
     expect(disk.raw.get('THEMESTATUS')).toBe(String(mode));
   });
 
@@ -59,7 +59,7 @@ describe('DarkThemeProvider', () => {
     await open(stored === undefined ? {} : { THEMESTATUS: stored });
     const theme = provider(true);
     await theme.loadStoredTheme();
-    await flush();
+    await nextTask();
     expect(theme.darkTheme).toBe(mode);
     expect(theme.getThem()).toBe(mode !== 1);
     expect(disk.raw.get('THEMESTATUS')).toBe(written);

@@ -1,10 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LatestRequest } from '@/utils/LatestRequest';
-
-class Deferred<T> {
-  resolve!: (value: T) => void;
-  readonly promise = new Promise<T>((resolve) => (this.resolve = resolve));
-}
+import { Deferred } from '@/test/async';
 
 describe('LatestRequest', () => {
   it.each([

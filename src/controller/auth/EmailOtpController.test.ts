@@ -5,11 +5,11 @@ import { tryFromJson } from '@/model/reading';
 import { UserModel } from '@/model/UserModel';
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
 import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore';
-import { FakeAccountApi, heldReply, json } from '@/test/accountApi';
+import { FakeApi, heldReply, json } from '@/test/fakeApi';
 import { Preferences } from '@/utils/Preferences';
 
 class FakeServices implements EmailOtpServices {
-  api = new FakeAccountApi();
+  api = new FakeApi();
   toasts: string[] = [];
   dashboardOpened = 0;
   showToast(text: string): void {

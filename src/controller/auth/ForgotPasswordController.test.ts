@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ForgotPasswordController, type ForgotPasswordServices } from '@/controller/auth/ForgotPasswordController';
 import { decodeJson, type JsonValue } from '@/model/json';
-import { FakeAccountApi, heldReply, json } from '@/test/accountApi';
+import { FakeApi, heldReply, json } from '@/test/fakeApi';
 
 class FakeServices implements ForgotPasswordServices {
-  api = new FakeAccountApi();
+  api = new FakeApi();
   /** What happened, in order: toasts and the screens opened. */
   events: string[] = [];
   showToast(text: string): void {

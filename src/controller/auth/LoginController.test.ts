@@ -1,13 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '@/app/navigator';
-import { appLoginServices, LoginController, type LoginApi, type LoginServices } from '@/controller/auth/LoginController';
+import { appLoginServices, LoginController, type LoginServices } from '@/controller/auth/LoginController';
 import { decodeJson, encodeJson, type JsonValue } from '@/model/json';
 import { tryFromJson } from '@/model/reading';
 import { UserModel } from '@/model/UserModel';
-import type { RequestOptions } from '@/service/api';
-import type { ApiResult } from '@/service/apiResult';
-import type { EndpointName } from '@/service/endpoints';
-import { resultOf } from '@/test/apiResults';
+import { FakeApi } from '@/test/fakeApi';
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
 import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore';
 import { Preferences } from '@/utils/Preferences';
@@ -27,26 +24,16 @@ function reply(data: UserFixture | null, success = 'Success', error = ''): JsonV
   return decodeJson(encodeJson({ success, error, message: 'Login successfully', data }));
 }
 
-class FakeApi implements LoginApi {
-  bodies: unknown[] = [];
-  loaders: (boolean | undefined)[] = [];
-  sessionsStarted = 0;
-  next: () => Promise<JsonValue | undefined> = () => Promise.resolve(reply(user()));
-
-  async post(name: EndpointName, body: unknown, options?: RequestOptions): Promise<ApiResult> {
-    expect(name).toBe('userLogin');
-    this.bodies.push(body);
-    this.loaders.push(options?.showLoader);
-    return resultOf(await this.next());
-  }
-
-  sessionStarted(): void {
-    this.sessionsStarted++;
-  }
+/** The back end: it knows only the login endpoint, and answers it with a signed-in customer. */
+function loginApi(): FakeApi {
+  const api = new FakeApi();
+  api.replies.userLogin = () => reply(user());
+  api.otherwise = () => expect.unreachable('only the login endpoint is called');
+  return api;
 }
 
 class FakeServices implements LoginServices {
-  api = new FakeApi();
+  api = loginApi();
   toasts: string[] = [];
   dashboardOpened = 0;
   showToast(text: string): void {
@@ -79,7 +66,7 @@ describe('validation', () => {
   ])('%s: one toast and no request', async (_name, email, password, toast) => {
     await signInScreen(email, password).login();
     expect(services.toasts).toEqual([toast]);
-    expect(services.api.bodies).toEqual([]);
+    expect(services.api.sent).toEqual([]);
   });
 
   it.each([
@@ -90,8 +77,7 @@ describe('validation', () => {
     }],
   ])('%s', async (_name, email, password, sent) => {
     await signInScreen(email, password).login();
-    expect(services.api.bodies).toEqual([{ ...sent, user_cat: 'customer' }]);
-    expect(services.api.loaders).toEqual([true]);
+    expect(services.api.sent).toEqual([{ name: 'userLogin', body: { ...sent, user_cat: 'customer' }, showLoader: true }]);
   });
 });
 
@@ -110,7 +96,7 @@ describe('a refused sign-in', () => {
     ['"Success" without an access token', reply(user({ accesstoken: null })), ['something_want_wrong_please_try_again_later']],
     ['no reply (the wrapper has reported it)', undefined, []],
   ])('%s; nothing is stored and the fields keep their text', async (_name, answer, toasts) => {
-    services.api.next = () => Promise.resolve(answer);
+    services.api.replies.userLogin = () => Promise.resolve(answer);
     const controller = signInScreen('demo@zenvoria.test', 'wrong');
     await controller.login();
     expect(services.toasts).toEqual(toasts);
@@ -157,12 +143,12 @@ describe('a successful sign-in', () => {
 
   it('refuses a second tap while the request runs', async () => {
     let answer: (value: JsonValue) => void = () => undefined;
-    services.api.next = () => new Promise((resolve) => (answer = resolve));
+    services.api.replies.userLogin = () => new Promise((resolve) => (answer = resolve));
     const controller = signInScreen('demo@zenvoria.test', 'Demo@1234');
     const first = controller.login();
     expect(controller.isSigningIn).toBe(true);
     await controller.login();
-    expect(services.api.bodies).toHaveLength(1);
+    expect(services.api.sent).toHaveLength(1);
     answer(reply(user()));
     await first;
     expect(controller.isSigningIn).toBe(false);

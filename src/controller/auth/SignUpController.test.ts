@@ -2,10 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import type { EmailOtpArgs } from '@/app/routeNames';
 import { SignUpController, type SignUpServices } from '@/controller/auth/SignUpController';
 import type { JsonValue } from '@/model/json';
-import { FakeAccountApi, heldReply, json } from '@/test/accountApi';
+import { FakeApi, heldReply, json } from '@/test/fakeApi';
 
 class FakeServices implements SignUpServices {
-  api = new FakeAccountApi();
+  api = new FakeApi();
   toasts: string[] = [];
   opened: EmailOtpArgs[] = [];
   phoneSetting = 'no';

@@ -3,7 +3,8 @@ import { runtimeConfig } from '@/config/runtimeConfig';
 import { getPaymentSetting } from '@/constant/PaymentSettingLookup';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import type { BookRideController } from '@/controller/booking/BookRideController';
-import { BookRideFakes, flush, ok, routeThrough, vehicleJson } from '@/controller/booking/bookRideTestKit';
+import { BookRideFakes, ok, routeThrough, vehicleJson } from '@/controller/booking/bookRideTestKit';
+import { flush } from '@/test/async';
 import {
   choose,
   HEATHROW,

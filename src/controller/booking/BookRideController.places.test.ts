@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runtimeConfig } from '@/config/runtimeConfig';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
-import { BookRideFakes, flush, ok, vehicleJson } from '@/controller/booking/bookRideTestKit';
+import { BookRideFakes, ok, vehicleJson } from '@/controller/booking/bookRideTestKit';
+import { flush } from '@/test/async';
 import {
   choose,
   DEVICE,

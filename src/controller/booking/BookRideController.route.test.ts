@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { runtimeConfig } from '@/config/runtimeConfig';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
-import { BookRideFakes, flush, ok, routeThrough, vehicleJson } from '@/controller/booking/bookRideTestKit';
+import { BookRideFakes, ok, routeThrough, vehicleJson } from '@/controller/booking/bookRideTestKit';
+import { flush } from '@/test/async';
 import { choose, HEATHROW, KINGS_CROSS, openBooking, storeCustomer } from '@/controller/booking/bookRideTestSetup';
 import { BookRideController } from '@/controller/booking/BookRideController';
 import { cameraForPoints, normaliseGoogleLatLng } from '@/controller/booking/mapGeometry';

@@ -8,6 +8,7 @@ import { tryFromJson } from '@/model/reading';
 import { ParcelBookingData } from '@/model/ParcelBookingModel';
 import { RentalBookingData } from '@/model/RentalBookingData';
 import type { ApiResult } from '@/service/apiResult';
+import { Deferred, flush } from '@/test/async';
 
 const USER_ID = 101;
 
@@ -28,15 +29,6 @@ function read<T>(json: unknown, fromJson: (json: JsonObject) => T): T {
   const record = tryFromJson(decodeJson(encodeJson(json)), fromJson);
   if (record === undefined) throw new Error('fixture not readable');
   return record;
-}
-
-class Deferred<T> {
-  resolve!: (value: T) => void;
-  readonly promise = new Promise<T>((resolve) => (this.resolve = resolve));
-}
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
 }
 
 interface Opened {

@@ -21,22 +21,11 @@ import { MemoryConnectivitySignals } from '@/platform/realtime/MemoryConnectivit
 import { MemoryRealtimeClient } from '@/platform/realtime/MemoryRealtimeClient';
 import type { ApiResult } from '@/service/apiResult';
 import { PusherService } from '@/service/PusherService';
+import { Deferred } from '@/test/async';
 
 /* Fakes of everything the booking controller is handed, for its unit tests. */
 
-export class Deferred<T> {
-  resolve!: (value: T) => void;
-  reject!: (error: unknown) => void;
-  readonly promise = new Promise<T>((resolve, reject) => {
-    this.resolve = resolve;
-    this.reject = reject;
-  });
-}
-
 /** Lets every pending promise chain settle. */
-export async function flush(): Promise<void> {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
-}
 
 /** A reply body as the wrapper hands it over (numbers as lossless numbers). */
 export function ok(json: unknown): ApiResult {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { runtimeConfig } from '@/config/runtimeConfig';
-import { Deferred } from '@/controller/home/homeOneTestKit';
-import { detailsHarness, DRIVER, driverRide, flush, ok, rideJson, rideReply } from '@/controller/booking_details/bookingDetailsTestKit';
+import { Deferred, flush } from '@/test/async';
+import { detailsHarness, DRIVER, driverRide, ok, rideJson, rideReply } from '@/controller/booking_details/bookingDetailsTestKit';
 
 const KEY = 'ride.41:updated';
 const vat = { id: '1', libelle: 'VAT', value: '5', type: 'Percentage', statut: 'yes' };

@@ -2,7 +2,8 @@ import { vi } from 'vitest';
 import { BookingDetailsController } from '@/controller/booking_details/BookingDetailsController';
 import type { BookingDetailsBackend, BookingDetailsDeps, DetailsRoute } from '@/controller/booking_details/bookingDetailsServices';
 import type { TripRouteServices } from '@/controller/booking_details/tripRoute';
-import { Deferred, memoryRealtime, ok, rideReply } from '@/controller/home/homeOneTestKit';
+import { memoryRealtime, ok, rideReply } from '@/controller/home/homeOneTestKit';
+import { Deferred } from '@/test/async';
 import { BookingData } from '@/model/BookingModel';
 import { decodeJson, encodeJson, isJsonObject } from '@/model/json';
 import type { MapKind } from '@/platform/map/MapView';
@@ -11,7 +12,7 @@ import type { WebServiceResult } from '@/service/maps/webServiceResult';
 
 /* Fakes of what the ride details controller is handed, for its tests. */
 
-export { DRIVER, driverRide, flush, ok, rideJson, rideReply } from '@/controller/home/homeOneTestKit';
+export { DRIVER, driverRide, ok, rideJson, rideReply } from '@/controller/home/homeOneTestKit';
 
 /** A ride record as the screen is opened with it. */
 export function rideData(json: Record<string, unknown>): BookingData {

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Stops } from '@/model/BookingModel';
 import { FakeMap } from '@/platform/map/FakeMap';
 import type { MapKind } from '@/platform/map/MapView';
-import { flush, ROUTE } from '@/controller/booking_details/bookingDetailsTestKit';
+import { ROUTE } from '@/controller/booking_details/bookingDetailsTestKit';
+import { flush } from '@/test/async';
 import { TripRoute, tripMapKind, type TripRouteServices } from './tripRoute';
 
 const stop = (latitude: string, longitude: string, location = '') => new Stops({ latitude, longitude, location });

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runInAction } from 'mobx';
 import { friendlyCallError, type CallState } from '@/controller/call/CallController';
-import { APP_ID, callHarness, flush, incoming, joinData, json, TOKEN } from '@/controller/call/callTestKit';
+import { APP_ID, callHarness, incoming, joinData, json, TOKEN } from '@/controller/call/callTestKit';
+import { flush } from '@/test/async';
 import type { JsonValue } from '@/model/json';
 
 type Harness = ReturnType<typeof callHarness>;

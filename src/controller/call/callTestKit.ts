@@ -6,18 +6,12 @@ import { FakeVoiceEngine } from '@/platform/voice/FakeVoiceEngine';
 import type { JoinOptions } from '@/platform/voice/VoiceEngine';
 import type { ApiResult } from '@/service/apiResult';
 import { resultOf } from '@/test/apiResults';
+import { Deferred } from '@/test/async';
 
 export const TOKEN = '006abcSECRETtoken';
 export const APP_ID = '0123456789abcdef0123456789abcdef';
 
 type Endpoint = keyof CallBackend;
-
-class Deferred<T> {
-  resolve!: (value: T) => void;
-  readonly promise = new Promise<T>((resolve) => {
-    this.resolve = resolve;
-  });
-}
 
 /** A JSON payload as the realtime client or the request wrapper decodes it (numbers losslessly). */
 export function json(value: unknown): JsonValue {
@@ -185,6 +179,3 @@ export function callHarness() {
 }
 
 /** Lets every pending promise chain run. */
-export async function flush(): Promise<void> {
-  for (let i = 0; i < 20; i += 1) await Promise.resolve();
-}

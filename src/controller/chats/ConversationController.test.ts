@@ -10,6 +10,7 @@ import { encodedSize } from '@/platform/docstore/documentValues';
 import { NetworkError, type HttpResponse } from '@/platform/http/HttpClient';
 import { uploadChatImage, uploadChatVideo, type ChatUploadDeps } from '@/service/chat/chatUploads';
 import { RefusingDocStore } from '@/test/refusingDocStore';
+import { flush, nextTask } from '@/test/async';
 
 const CREATED = new Date('2025-03-05T14:07:00Z');
 const CONVERSATION = 'conversation/7-345-12';
@@ -76,8 +77,8 @@ afterEach(() => {
 });
 
 async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await flush(10);
+  await nextTask();
 }
 
 async function opened(overrides: Partial<ConversationDeps> = {}): Promise<Harness> {

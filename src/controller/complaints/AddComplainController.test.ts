@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { ComplaintArgs } from '@/app/routeNames';
-import { Deferred, flush, ok } from '@/controller/booking/bookRideTestKit';
+import { ok } from '@/controller/booking/bookRideTestKit';
+import { Deferred, flush } from '@/test/async';
 import {
   AddComplainController,
   complaintStatusTone,

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { CouponCodeController, type CouponChoice, type CouponCodeDeps } from '@/controller/coupon/CouponCodeController';
-import { flush, ok } from '@/controller/booking/bookRideTestKit';
+import { ok } from '@/controller/booking/bookRideTestKit';
+import { flush } from '@/test/async';
 import { DiscountData } from '@/model/DiscountListModel';
 import type { ApiResult } from '@/service/apiResult';
 

@@ -2,20 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   DashboardController,
   EXIT_WINDOW_MS,
-  type DashboardApi,
   type PushTokenSource,
 } from '@/controller/dashboard/DashboardController';
 import { decodeJson, encodeJson, type JsonValue } from '@/model/json';
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
 import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore';
-import type { RequestOptions } from '@/service/api';
-import type { ApiResult } from '@/service/apiResult';
-import { ENDPOINTS, type EndpointName } from '@/service/endpoints';
-import { resultOf } from '@/test/apiResults';
+import { FakeApi } from '@/test/fakeApi';
 import { Preferences } from '@/utils/Preferences';
 import { getPaymentSetting } from '@/constant/PaymentSettingLookup';
 import { paymentSettingsReply } from '@/model/paymentSettingsFixture';
 import { latestPaymentSettings } from '@/service/payment/paymentSettingsStore';
+import { Deferred, flush } from '@/test/async';
 
 interface UserFixture {
   id?: number | string | null;
@@ -46,42 +43,13 @@ function userReply(data: UserFixture | null, success = 'Success', error = ''): J
 
 const PAYMENT_SETTINGS = decodeJson('{"success":"success","Cash":{"name":"Cash","isEnabled":"true"}}');
 
-interface Call {
-  path: string;
-  body: unknown;
-  showLoader: boolean | undefined;
-}
-
-type Reply = () => Promise<JsonValue | undefined>;
-
-/** Records the requests in order and answers each path from `replies`. */
-class FakeApi implements DashboardApi {
-  isSessionExpired = false;
-  calls: Call[] = [];
-  replies: Record<string, Reply> = {
-    profilebyphone: () => Promise.resolve(userReply(user({ amount: '300.00' }))),
-    'update-fcm': () => Promise.resolve(decodeJson('{"success":"success","data":null}')),
-    'payment-settings': () => Promise.resolve(PAYMENT_SETTINGS),
-  };
-
-  post(name: EndpointName, body: unknown, options?: RequestOptions): Promise<ApiResult> {
-    return this.answer(name, body, options?.showLoader);
-  }
-
-  get(name: EndpointName, options?: RequestOptions): Promise<ApiResult> {
-    return this.answer(name, undefined, options?.showLoader);
-  }
-
-  paths(): string[] {
-    return this.calls.map((call) => call.path);
-  }
-
-  private async answer(name: EndpointName, body: unknown, showLoader: boolean | undefined): Promise<ApiResult> {
-    const path = ENDPOINTS[name].path;
-    this.calls.push({ path, body, showLoader });
-    const reply = this.replies[path];
-    return resultOf(reply ? await reply() : undefined);
-  }
+/** The back end as the shell finds it: the customer, the device token and the payment settings answered. */
+function dashboardApi(): FakeApi {
+  const api = new FakeApi();
+  api.replies.getProfileByPhone = () => Promise.resolve(userReply(user({ amount: '300.00' })));
+  api.replies.updateToken = () => Promise.resolve(decodeJson('{"success":"success","data":null}'));
+  api.replies.paymentSetting = () => Promise.resolve(PAYMENT_SETTINGS);
+  return api;
 }
 
 class FakePush implements PushTokenSource {
@@ -89,12 +57,6 @@ class FakePush implements PushTokenSource {
   getToken(): Promise<string | null> {
     return Promise.resolve(this.token);
   }
-}
-
-function deferred(): { promise: Promise<JsonValue | undefined>; resolve: (value: JsonValue | undefined) => void } {
-  let resolve: (value: JsonValue | undefined) => void = () => undefined;
-  const promise = new Promise<JsonValue | undefined>((done) => (resolve = done));
-  return { promise, resolve };
 }
 
 const TAB_SCREENS = ['HomeScreenOne', 'BookingScreen', 'WalletScreen', 'ProfileScreen'] as const;
@@ -122,9 +84,6 @@ function controller(options: { push?: PushTokenSource; location?: () => Promise<
 }
 
 /** Lets every pending promise of the chain settle. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await Promise.resolve();
-}
 
 beforeEach(async () => {
   await Preferences.initPref(
@@ -132,7 +91,7 @@ beforeEach(async () => {
     new WebCryptoCipher(),
   );
   await Preferences.setString(Preferences.userData, STORED_USER);
-  api = new FakeApi();
+  api = dashboardApi();
   toasts = [];
   locationReads = 0;
 });
@@ -145,7 +104,7 @@ describe('the start-up chain', () => {
   it('refreshes the user, then sends the token, then fetches the payment settings', async () => {
     const shell = controller();
     shell.onInit();
-    await settle();
+    await flush();
     expect(api.paths()).toEqual(['profilebyphone', 'update-fcm', 'payment-settings']);
     expect(api.calls.map((call) => call.showLoader)).toEqual([true, false, false]);
     expect(api.calls[0]?.body).toEqual({
@@ -161,49 +120,49 @@ describe('the start-up chain', () => {
   });
 
   it('waits for the user refresh but not for the token reply', async () => {
-    const profile = deferred();
-    api.replies.profilebyphone = () => profile.promise;
-    api.replies['update-fcm'] = () => new Promise(() => undefined);
+    const profile = new Deferred<JsonValue | undefined>();
+    api.replies.getProfileByPhone = () => profile.promise;
+    api.replies.updateToken = () => new Promise(() => undefined);
     controller().onInit();
-    await settle();
+    await flush();
     expect(api.paths()).toEqual(['profilebyphone']);
     profile.resolve(userReply(user()));
-    await settle();
+    await flush();
     expect(api.paths()).toEqual(['profilebyphone', 'update-fcm', 'payment-settings']);
   });
 
   it('a device without a push token sends no token but still fetches the payment settings', async () => {
     controller({ push: new FakePush(null) }).onInit();
-    await settle();
+    await flush();
     expect(api.paths()).toEqual(['profilebyphone', 'payment-settings']);
   });
 
   it('goes on after a refresh that got no reply', async () => {
-    api.replies.profilebyphone = () => Promise.resolve(undefined);
+    api.replies.getProfileByPhone = () => Promise.resolve(undefined);
     controller().onInit();
-    await settle();
+    await flush();
     expect(api.paths()).toEqual(['profilebyphone', 'update-fcm', 'payment-settings']);
     expect(Preferences.getString(Preferences.userData)).toBe(STORED_USER);
   });
 
   it('stops once the back end has revoked the session', async () => {
-    api.replies.profilebyphone = () => {
+    api.replies.getProfileByPhone = () => {
       api.isSessionExpired = true;
       return Promise.resolve(undefined);
     };
     controller().onInit();
-    await settle();
+    await flush();
     expect(api.paths()).toEqual(['profilebyphone']);
   });
 
   it('a shell closed while the refresh runs neither stores its reply nor goes on', async () => {
-    const profile = deferred();
-    api.replies.profilebyphone = () => profile.promise;
+    const profile = new Deferred<JsonValue | undefined>();
+    api.replies.getProfileByPhone = () => profile.promise;
     const shell = controller();
     shell.onInit();
     shell.onClose();
     profile.resolve(userReply(user({ amount: '999.00' })));
-    await settle();
+    await flush();
     expect(api.paths()).toEqual(['profilebyphone']);
     expect(Preferences.getString(Preferences.userData)).toBe(STORED_USER);
   });
@@ -217,10 +176,10 @@ describe('the start-up chain', () => {
 describe('the user refresh', () => {
   it('stores the reply as it came and shows the new user', async () => {
     const reply = userReply(user({ amount: '300.00' }));
-    api.replies.profilebyphone = () => Promise.resolve(reply);
+    api.replies.getProfileByPhone = () => Promise.resolve(reply);
     const shell = controller();
     shell.onInit();
-    await settle();
+    await flush();
     expect(Preferences.getString(Preferences.userData)).toBe(encodeJson(reply));
     expect(shell.userModel.data?.amount).toBe('300.00');
     expect(toasts).toEqual([]);
@@ -235,10 +194,10 @@ describe('the user refresh', () => {
     ['"Success" with a user without an id', userReply(user({ id: null })), 'something_want_wrong_please_try_again_later'],
     ['a reply that is not a user record', decodeJson('["not", "a", "record"]'), 'something_want_wrong_please_try_again_later'],
   ])('%s keeps the stored user and toasts', async (_name, reply, toast) => {
-    api.replies.profilebyphone = () => Promise.resolve(reply);
+    api.replies.getProfileByPhone = () => Promise.resolve(reply);
     const shell = controller();
     shell.onInit();
-    await settle();
+    await flush();
     expect(toasts).toEqual([toast]);
     expect(Preferences.getString(Preferences.userData)).toBe(STORED_USER);
     expect(shell.userModel.data?.id).toBe('101');
@@ -251,17 +210,17 @@ describe('the payment settings', () => {
     ['a success', PAYMENT_SETTINGS],
     ['a "Failed" reply, stored all the same', decodeJson('{"success":"Failed","error":"none"}')],
   ])('%s is stored as it came', async (_name, reply) => {
-    api.replies['payment-settings'] = () => Promise.resolve(reply);
+    api.replies.paymentSetting = () => Promise.resolve(reply);
     controller().onInit();
-    await settle();
+    await flush();
     expect(Preferences.getString(Preferences.paymentSetting)).toBe(encodeJson(reply));
   });
 
   it('keeps the secrets in memory only, and the rest of the reply stored', async () => {
     const reply = paymentSettingsReply();
-    api.replies['payment-settings'] = () => Promise.resolve(reply);
+    api.replies.paymentSetting = () => Promise.resolve(reply);
     controller().onInit();
-    await settle();
+    await flush();
     const stored = Preferences.getString(Preferences.paymentSetting);
     expect(stored).not.toContain('secret_key-3');
     expect(stored).not.toContain('password-11');
@@ -275,9 +234,9 @@ describe('the payment settings', () => {
 
   it('no reply leaves the stored value as it was', async () => {
     await Preferences.setString(Preferences.paymentSetting, '{"earlier":true}');
-    api.replies['payment-settings'] = () => Promise.resolve(undefined);
+    api.replies.paymentSetting = () => Promise.resolve(undefined);
     controller().onInit();
-    await settle();
+    await flush();
     expect(Preferences.getString(Preferences.paymentSetting)).toBe('{"earlier":true}');
   });
 });

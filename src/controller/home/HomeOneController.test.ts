@@ -2,10 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { resetRuntimeConfig, runtimeConfig } from '@/config/runtimeConfig';
 import { HomeOneController } from '@/controller/home/HomeOneController';
 import {
-  Deferred,
   driverRide,
   DRIVER,
-  flush,
   homeHarness,
   NO_REPLY,
   ok,
@@ -14,6 +12,7 @@ import {
   USER_ID,
   type HomeHarness,
 } from '@/controller/home/homeOneTestKit';
+import { Deferred, flush } from '@/test/async';
 import { encodeJson } from '@/model/json';
 import type { ApiResult } from '@/service/apiResult';
 import { removeUserRealtimeHandlers } from '@/service/userRealtimeOwner';

@@ -7,6 +7,7 @@ import { MemoryConnectivitySignals } from '@/platform/realtime/MemoryConnectivit
 import { MemoryRealtimeClient } from '@/platform/realtime/MemoryRealtimeClient';
 import type { ApiResult } from '@/service/apiResult';
 import { PusherService } from '@/service/PusherService';
+import { Deferred } from '@/test/async';
 
 /* Fakes of what the home tab's controller is handed, for its tests and its screen's. */
 
@@ -59,16 +60,6 @@ export function rideReply(ride: Record<string, unknown>): ApiResult {
 }
 
 /** Lets every pending promise chain settle. */
-export async function flush(): Promise<void> {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
-}
-
-export class Deferred<T> {
-  resolve!: (value: T) => void;
-  readonly promise = new Promise<T>((resolve) => {
-    this.resolve = resolve;
-  });
-}
 
 export interface OpenedScreen {
   route: HomeRoute;

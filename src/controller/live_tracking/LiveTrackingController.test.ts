@@ -11,6 +11,7 @@ import type { MemoryRealtimeClient } from '@/platform/realtime/MemoryRealtimeCli
 import type { ApiResult } from '@/service/apiResult';
 import { ROUTE_REQUEST_INTERVAL_MS } from '@/service/maps/RouteGate';
 import type { PusherService } from '@/service/PusherService';
+import { flush } from '@/test/async';
 
 const PICKUP = { lat: 51.5308, lng: -0.1238 };
 const DROP = { lat: 51.5154, lng: -0.1755 };
@@ -41,10 +42,6 @@ const driverJson = (at: Partial<LatLng>) => ({
   message: '',
   data: { id: '7', ...(at.lat !== undefined ? { latitude: String(at.lat) } : {}), ...(at.lng !== undefined ? { longitude: String(at.lng) } : {}) },
 });
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 30; i++) await Promise.resolve();
-}
 
 interface Harness {
   c: LiveTrackingController;

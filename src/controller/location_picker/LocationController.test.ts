@@ -6,6 +6,7 @@ import type { ResolvedPlace } from '@/service/maps/googleReply';
 import { failure, success, type WebServiceResult } from '@/service/maps/webServiceResult';
 import type { GooglePickerDeps } from './locationPickerServices';
 import { ADDRESS_ERROR, ADDRESS_NOT_FOUND, addressLine, LocationController, MOVE_MAP_HINT } from './LocationController';
+import { nextTask } from '@/test/async';
 
 interface Lookup {
   point: LatLng;
@@ -32,8 +33,6 @@ function fakeDeps(overrides: Partial<GooglePickerDeps> = {}) {
   };
   return { deps, lookups };
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const placemark = (overrides: Partial<Placemark> = {}): Placemark => ({
   ...emptyPlacemark(),
@@ -80,10 +79,10 @@ describe('LocationController confirm', () => {
     const controller = new LocationController(deps, undefined);
     const map = new FakeMap('google');
     controller.onInit();
-    await flush();
+    await nextTask();
     controller.attachMap(map);
     lookups[0]!.resolve(success([placemark({ locality: 'First' })]));
-    await flush();
+    await nextTask();
     // The customer drags the map and confirms before its address is back.
     map.idle({ lat: 52.2, lng: 0.12 });
     const confirming = controller.confirmLocation();
@@ -102,11 +101,11 @@ describe('LocationController confirm', () => {
     });
     const controller = new LocationController(deps, { zipCode: 'M1 1AE' });
     controller.onInit();
-    await flush();
+    await nextTask();
     expect(controller.zipCode).toBe('M1 1AE');
     expect(controller.selectedLocation).toEqual({ lat: 53.48, lng: -2.24 });
     const confirming = controller.confirmLocation();
-    await flush();
+    await nextTask();
     expect(lookups[0]!.point).toEqual({ lat: 53.48, lng: -2.24 });
     lookups[0]!.resolve(success([]));
     const result = await confirming;
@@ -119,9 +118,9 @@ describe('LocationController confirm', () => {
     controller.onMapTap({ lat: 1, lng: 1 });
     controller.onMapTap({ lat: 2, lng: 2 });
     lookups[1]!.resolve(success([placemark({ locality: 'Second' })]));
-    await flush();
+    await nextTask();
     lookups[0]!.resolve(success([placemark({ locality: 'First' })]));
-    await flush();
+    await nextTask();
     expect(controller.placemark?.locality).toBe('Second');
     const result = await controller.confirmLocation();
     expect(result?.address?.locality).toBe('Second');
@@ -141,11 +140,11 @@ describe('LocationController place search', () => {
     controller.attachMap(map);
     controller.openSearch();
     controller.onSearchTextChanged('London Eye');
-    await flush();
+    await nextTask();
     expect(controller.predictions).toHaveLength(1);
     const selecting = controller.selectPrediction(controller.predictions[0]!);
     expect(controller.isSearchOpen).toBe(false);
-    await flush();
+    await nextTask();
     lookups[0]!.resolve(success([placemark()]));
     await selecting;
     expect(controller.selectedLocation).toEqual(details.location);

@@ -5,16 +5,7 @@ import type { NominatimAddress } from '@/service/maps/NominatimClient';
 import { failure, success, type JsonRecord, type WebServiceResult } from '@/service/maps/webServiceResult';
 import type { OsmPickerDeps } from './locationPickerServices';
 import { OSMMapController, SEARCH_DEBOUNCE_MS } from './OSMMapController';
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((done) => (resolve = done));
-  return { promise, resolve };
-}
+import { Deferred, nextTask } from '@/test/async';
 
 /** A hand-driven clock and geocoder: searches and lookups wait until the test answers them. */
 function fakeDeps(position: LatLng | null = { lat: 51.5, lng: -0.12 }) {
@@ -25,12 +16,12 @@ function fakeDeps(position: LatLng | null = { lat: 51.5, lng: -0.12 }) {
   const deps: OsmPickerDeps = {
     devicePosition: () => Promise.resolve(position ?? undefined),
     reverse: (point) => {
-      const reply = deferred<WebServiceResult<NominatimAddress>>();
+      const reply = new Deferred<WebServiceResult<NominatimAddress>>();
       reverses.push({ point, reply });
       return reply.promise;
     },
     search: (text) => {
-      const reply = deferred<WebServiceResult<JsonRecord[]>>();
+      const reply = new Deferred<WebServiceResult<JsonRecord[]>>();
       searches.push({ text, reply });
       return reply.promise;
     },
@@ -51,8 +42,6 @@ function fakeDeps(position: LatLng | null = { lat: 51.5, lng: -0.12 }) {
   };
   return { deps, searches, reverses, advance };
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 const entry = (overrides: JsonRecord = {}): JsonRecord => ({
   lat: '51.5007292',
@@ -78,7 +67,7 @@ describe('OSMMapController search', () => {
     advance(1);
     expect(searches.map((search) => search.text)).toEqual(['Lond']);
     searches[0]!.reply.resolve(success([entry()]));
-    await flush();
+    await nextTask();
     expect(controller.searchResults).toHaveLength(1);
     controller.onSearchChanged('Lo');
     expect(controller.searchResults).toEqual([]);
@@ -93,9 +82,9 @@ describe('OSMMapController search', () => {
     advance(SEARCH_DEBOUNCE_MS);
     const camden = entry({ display_name: 'Camden, London' });
     searches[1]!.reply.resolve(success([camden]));
-    await flush();
+    await nextTask();
     searches[0]!.reply.resolve(success([entry()]));
-    await flush();
+    await nextTask();
     expect(controller.searchResults).toEqual([camden]);
   });
 
@@ -105,11 +94,11 @@ describe('OSMMapController search', () => {
     controller.onSearchChanged('London');
     advance(SEARCH_DEBOUNCE_MS);
     searches[0]!.reply.resolve(success([entry()]));
-    await flush();
+    await nextTask();
     controller.onSearchChanged('Londo');
     advance(SEARCH_DEBOUNCE_MS);
     searches[1]!.reply.resolve(failure('httpStatus', { status: 503 }));
-    await flush();
+    await nextTask();
     expect(controller.searchResults).toHaveLength(1);
     expect(controller.isSearching).toBe(false);
   });
@@ -170,9 +159,9 @@ describe('OSMMapController picking', () => {
       const { deps, reverses } = fakeDeps(position);
       const controller = new OSMMapController(deps);
       controller.onInit();
-      await flush();
+      await nextTask();
       reverses[0]!.reply.resolve(success({ displayName: 'Somewhere', city: 'Town' }));
-      await flush();
+      await nextTask();
       expect(controller.pickedPlace?.coordinates).toEqual(expected);
       expect(controller.pickedPlace?.address).toBe('Somewhere');
     }
@@ -190,9 +179,9 @@ describe('OSMMapController picking', () => {
     map.tap({ lat: 51.2, lng: -0.2 });
     expect(map.cameraMoves.at(-1)).toMatchObject({ center: { lat: 51.2, lng: -0.2 }, zoom: 13 });
     reverses[1]!.reply.resolve(success({ displayName: 'Second', city: 'B' }));
-    await flush();
+    await nextTask();
     reverses[0]!.reply.resolve(success({ displayName: 'First', city: 'A' }));
-    await flush();
+    await nextTask();
     expect(controller.pickedPlace?.address).toBe('Second');
   });
 

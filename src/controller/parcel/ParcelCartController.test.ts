@@ -5,19 +5,16 @@ import { PAID_PARCEL_NOT_KEPT, ParcelCartController, PHOTO_UNREADABLE, type Parc
 import { unavailableGatewayOperations } from '@/test/unavailableGatewayOperations';
 import { BookParcelModel } from '@/model/BookParcelModel';
 import { DiscountData } from '@/model/DiscountListModel';
-import { decodeJson, encodeJson, type JsonObject, type JsonValue } from '@/model/json';
+import { decodeJson, encodeJson, type JsonObject } from '@/model/json';
 import { paymentEntry, paymentSettingsReply } from '@/model/paymentSettingsFixture';
 import { TaxModel } from '@/model/TaxModel';
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
-import type { MultipartFile } from '@/platform/http';
 import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore';
 import { MemoryRecordStore } from '@/platform/recordstore/MemoryRecordStore';
-import type { ApiResult } from '@/service/apiResult';
-import { ENDPOINTS, type EndpointName } from '@/service/endpoints';
 import { PAYMENT_TAKEN_BEING_RECORDED, type GatewayOutcome } from '@/service/payment/PaymentGatewayService';
 import { forgetPaymentSecrets } from '@/service/payment/paymentSettingsStore';
 import { PendingParcelRegistrationStore } from '@/service/payment/pendingParcelRegistrations';
-import { resultOf } from '@/test/apiResults';
+import { FakeApi } from '@/test/fakeApi';
 import { Preferences } from '@/utils/Preferences';
 
 const NOW_MS = 1_700_000_000_123;
@@ -36,48 +33,22 @@ function settings(overrides: Record<string, JsonObject> = {}): JsonObject {
   });
 }
 
-interface SentRegistration {
-  fields: Record<string, string>;
-  files: readonly MultipartFile[];
-  headers: Readonly<Record<string, string>>;
-}
+const COUPONS = decodeJson(
+  '{"success":"success","data":[{"id":"7","code":"TENOFF","discount":"10","type":"Percentage"},{"id":"8","code":"BIG","discount":"150","type":"Fixed"}]}',
+);
 
 /** The back end: coupons, settings and registrations; registration replies queued (booked when none). */
-class FakeApi {
-  readonly registrations: SentRegistration[] = [];
-  readonly registrationReplies: (JsonValue | undefined)[] = [];
-  coupons: JsonValue = decodeJson(
-    '{"success":"success","data":[{"id":"7","code":"TENOFF","discount":"10","type":"Percentage"},{"id":"8","code":"BIG","discount":"150","type":"Fixed"}]}',
-  );
-  settings: JsonValue | undefined = settings();
-  hold: Promise<void> = Promise.resolve();
-
-  get(): Promise<ApiResult> {
-    return Promise.resolve(resultOf(this.settings));
-  }
-
-  post(name: EndpointName): Promise<ApiResult> {
-    return Promise.resolve(resultOf(name === 'discountList' ? this.coupons : undefined));
-  }
-
-  headersFor(): Readonly<Record<string, string>> {
-    return { accesstoken: 'session' };
-  }
-
-  urlFor(name: EndpointName): string {
-    return ENDPOINTS[name].path;
-  }
-
-  async handleMultipartRequest(
-    fields: Readonly<Record<string, string>>,
-    files: readonly MultipartFile[],
-    headers: Readonly<Record<string, string>>,
-  ): Promise<ApiResult> {
-    this.registrations.push({ fields: { ...fields }, files, headers });
-    await this.hold;
-    return resultOf(this.registrationReplies.length > 0 ? this.registrationReplies.shift() : BOOKED);
-  }
+function parcelApi(): FakeApi {
+  const api = new FakeApi();
+  api.replies.discountList = () => COUPONS;
+  api.replies.paymentSetting = () => settings();
+  api.replies.bookParcel = () => BOOKED;
+  return api;
 }
+
+/** The parcel registrations sent, as the form went out. */
+const registrationsSent = () =>
+  api.to('bookParcel').map(({ body, files, headers }) => ({ fields: body as Record<string, string>, files, headers }));
 
 let api: FakeApi;
 let said: string[];
@@ -162,7 +133,7 @@ beforeEach(async () => {
   runtimeConfig.decimalDigits = '2';
   runtimeConfig.distanceUnit = 'KM';
   runtimeConfig.allTaxList = [tax('united kingdom', 'yes', 'Percentage', '5')];
-  api = new FakeApi();
+  api = parcelApi();
   said = [];
   gatewayCalls = [];
   outcome = { status: 'paid' };
@@ -212,26 +183,26 @@ describe('the amounts', () => {
     cart.couponCodeTextController.setText('BIG');
     cart.applyTypedCoupon();
     await cart.bookParcel();
-    expect(api.registrations[0]?.fields).toMatchObject({ discount_id: '8', amount: '100.0', id_payment: 'pm-My Wallet', source_adrs: '1 High St' });
+    expect(registrationsSent()[0]?.fields).toMatchObject({ discount_id: '8', amount: '100.0', id_payment: 'pm-My Wallet', source_adrs: '1 High St' });
   });
 });
 
 describe('the methods when "payment-settings" fails', () => {
   it('are the stored ones: the wallet is chosen and pays', async () => {
     await Preferences.setString(Preferences.paymentSetting, encodeJson(settings()));
-    api.settings = undefined;
+    api.replies.paymentSetting = () => undefined;
     const cart = await opened();
     expect(cart.paymentMethodRows.map((row) => row.entry)).toEqual(['My Wallet', 'PayStack']);
     expect(cart.selectedPaymentMethod).toBe('Wallet');
     await cart.bookParcel();
-    expect(api.registrations.map((sent) => sent.fields['id_payment'])).toEqual(['pm-My Wallet']);
+    expect(registrationsSent().map((sent) => sent.fields['id_payment'])).toEqual(['pm-My Wallet']);
     expect(shellOpened).toBe(1);
   });
 });
 
 describe('a Mercado Pago entry the operator named otherwise', () => {
   it('is offered by its own name and paid through Mercado Pago, with its method id', async () => {
-    api.settings = settings({ Mercadopago: paymentEntry('Mercadopago', { libelle: 'MercadoPago', isEnabled: 'true' }) });
+    api.replies.paymentSetting = () => settings({ Mercadopago: paymentEntry('Mercadopago', { libelle: 'MercadoPago', isEnabled: 'true' }) });
     const cart = controller(parcel(), [], {
       operations: unavailableGatewayOperations({
         mercadoPagoMakePayment: (amount) => {
@@ -246,7 +217,7 @@ describe('a Mercado Pago entry the operator named otherwise', () => {
     cart.selectPaymentMethod(row?.label ?? '');
     await cart.bookParcel();
     expect(gatewayCalls).toEqual(['mercadopago 105.0']);
-    expect(api.registrations[0]?.fields).toMatchObject({ id_payment: 'pm-Mercadopago', transaction_id: '1310000001' });
+    expect(registrationsSent()[0]?.fields).toMatchObject({ id_payment: 'pm-Mercadopago', transaction_id: '1310000001' });
   });
 });
 
@@ -255,7 +226,7 @@ describe('the preselected method', () => {
     ['enabled', 'true', 'Wallet'],
     ['disabled', 'false', ''],
   ])('the wallet %s', async (_name, isEnabled, selected) => {
-    api.settings = settings({ 'My Wallet': paymentEntry('My Wallet', { isEnabled }) });
+    api.replies.paymentSetting = () => settings({ 'My Wallet': paymentEntry('My Wallet', { isEnabled }) });
     const cart = await opened();
     expect(cart.selectedPaymentMethod).toBe(selected);
     expect(cart.paymentMethodRows.map((row) => row.entry)).not.toContain('Cash');
@@ -266,8 +237,8 @@ describe('booking', () => {
   it('from the wallet: one registration with the photos, then the shell', async () => {
     const cart = await opened(parcel(), [photo('a.jpg'), photo('b.jpg')]);
     await cart.bookParcel();
-    expect(api.registrations).toHaveLength(1);
-    const sent = api.registrations[0];
+    expect(registrationsSent()).toHaveLength(1);
+    const sent = registrationsSent()[0];
     expect(sent?.files.map((file) => [file.field, file.fileName])).toEqual([
       ['parcel_image[]', 'a.jpg'],
       ['parcel_image[]', 'b.jpg'],
@@ -282,18 +253,18 @@ describe('booking', () => {
     const cart = await opened();
     await cart.bookParcel();
     expect(said).toEqual(['Your wallet balance is not sufficient.']);
-    expect(api.registrations).toEqual([]);
+    expect(registrationsSent()).toEqual([]);
   });
 
   it('a wallet registration that got no reply is sent again under its first transaction id', async () => {
     let now = NOW_MS;
     const cart = controller(parcel(), [], { now: () => now });
     await cart.getArgument();
-    api.registrationReplies.push(undefined);
+    api.queue('bookParcel', undefined);
     await cart.bookParcel();
     now += 5_000;
     await cart.bookParcel();
-    expect(api.registrations.map((sent) => sent.fields['transaction_id'])).toEqual(['1700000000123000', '1700000000123000']);
+    expect(registrationsSent().map((sent) => sent.fields['transaction_id'])).toEqual(['1700000000123000', '1700000000123000']);
     expect(shellOpened).toBe(1);
   });
 
@@ -302,7 +273,7 @@ describe('booking', () => {
     const loading = cart.getArgument();
     await cart.bookParcel();
     await loading;
-    expect(api.registrations).toEqual([]);
+    expect(registrationsSent()).toEqual([]);
   });
 
   it('a double tap pays once and registers once', async () => {
@@ -319,7 +290,7 @@ describe('booking', () => {
     release();
     await first;
     expect(gatewayCalls).toEqual(['paystack 105.0']);
-    expect(api.registrations).toHaveLength(1);
+    expect(registrationsSent()).toHaveLength(1);
     expect(shellOpened).toBe(1);
   });
 
@@ -339,10 +310,10 @@ describe('a gateway payment whose registration fails', () => {
     outcome = { status: 'paid', transactionId: 'T-paystack-1' };
     const cart = await opened(parcel(), [photo('a.jpg', 'photo-one')]);
     cart.selectPaymentMethod('PayStack');
-    api.registrationReplies.push(undefined);
+    api.queue('bookParcel', undefined);
     await cart.bookParcel();
     expect(gatewayCalls).toHaveLength(1);
-    expect(api.registrations[0]?.fields['transaction_id']).toBe('T-paystack-1');
+    expect(registrationsSent()[0]?.fields['transaction_id']).toBe('T-paystack-1');
     expect(cart.status).toBe('paidUnregistered');
     expect(said).toContain(PAYMENT_TAKEN_BEING_RECORDED);
     const registrations = await kept().list();
@@ -354,9 +325,9 @@ describe('a gateway payment whose registration fails', () => {
 
     await cart.bookParcel();
     expect(gatewayCalls).toHaveLength(1);
-    expect(api.registrations).toHaveLength(2);
-    expect(api.registrations[1]?.fields).toEqual(api.registrations[0]?.fields);
-    expect(api.registrations[1]?.headers['Idempotency-Key']).toBe(api.registrations[0]?.headers['Idempotency-Key']);
+    expect(registrationsSent()).toHaveLength(2);
+    expect(registrationsSent()[1]?.fields).toEqual(registrationsSent()[0]?.fields);
+    expect(registrationsSent()[1]?.headers['Idempotency-Key']).toBe(registrationsSent()[0]?.headers['Idempotency-Key']);
     expect(await kept().list()).toEqual([]);
     expect(shellOpened).toBe(1);
   });
@@ -364,7 +335,7 @@ describe('a gateway payment whose registration fails', () => {
   it('a refusal after paying also keeps it, and shows the back end\'s message', async () => {
     const cart = await opened();
     cart.selectPaymentMethod('PayStack');
-    api.registrationReplies.push(decodeJson('{"success":"Failed","error":null,"message":"Try later"}'));
+    api.queue('bookParcel', decodeJson('{"success":"Failed","error":null,"message":"Try later"}'));
     await cart.bookParcel();
     expect(said).toContain('Try later');
     expect(cart.status).toBe('paidUnregistered');
@@ -377,7 +348,7 @@ describe('a gateway payment whose registration fails', () => {
     records.failWrites = new DOMException('The quota has been exceeded.', 'QuotaExceededError');
     const cart = await opened(parcel(), [photo('a.jpg')]);
     cart.selectPaymentMethod('PayStack');
-    api.registrationReplies.push(decodeJson('{"success":"Failed","error":"Service Unavailable","message":null}'));
+    api.queue('bookParcel', decodeJson('{"success":"Failed","error":"Service Unavailable","message":null}'));
     await cart.bookParcel();
     expect(said).toEqual(['Payment Successful!!', PAID_PARCEL_NOT_KEPT]);
     expect(said).not.toContain(PAYMENT_TAKEN_BEING_RECORDED);
@@ -386,8 +357,8 @@ describe('a gateway payment whose registration fails', () => {
     records.failWrites = undefined;
     await cart.bookParcel();
     expect(gatewayCalls).toHaveLength(1);
-    expect(api.registrations).toHaveLength(2);
-    expect(api.registrations[1]?.fields).toEqual(api.registrations[0]?.fields);
+    expect(registrationsSent()).toHaveLength(2);
+    expect(registrationsSent()[1]?.fields).toEqual(registrationsSent()[0]?.fields);
     expect(shellOpened).toBe(1);
   });
 });

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { runtimeConfig } from '@/config/runtimeConfig';
 import type { TripRouteServices } from '@/controller/booking_details/tripRoute';
-import { Deferred, DRIVER, flush, NO_REPLY, ok } from '@/controller/home/homeOneTestKit';
+import { DRIVER, NO_REPLY, ok } from '@/controller/home/homeOneTestKit';
+import { Deferred, flush } from '@/test/async';
 import { ParcelDetailsController, type ParcelDetailsDeps, type ParcelDetailsRoute } from '@/controller/parcel/ParcelDetailsController';
 import { parcelMapKind } from '@/controller/parcel/ParcelDetailsControllerDefaults';
 import { decodeJson, encodeJson, isJsonObject } from '@/model/json';

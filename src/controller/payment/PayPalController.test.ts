@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flush } from '@/controller/booking/bookRideTestKit';
+import { flush } from '@/test/async';
 import { checkoutKit } from '@/controller/payment/checkoutTestKit';
 import { PayPalController, type PayPalApproval } from '@/controller/payment/PayPalController';
 

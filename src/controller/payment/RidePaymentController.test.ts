@@ -9,13 +9,10 @@ import { paymentEntry, paymentSettingsReply } from '@/model/paymentSettingsFixtu
 import { RentalBookingData } from '@/model/RentalBookingData';
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
 import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore';
-import type { RequestOptions } from '@/service/api';
-import type { ApiResult } from '@/service/apiResult';
-import { ENDPOINTS, type EndpointName } from '@/service/endpoints';
 import { PAYMENT_TAKEN_BEING_RECORDED, type GatewayOutcome } from '@/service/payment/PaymentGatewayService';
 import { forgetPaymentSecrets } from '@/service/payment/paymentSettingsStore';
 import { PendingCompletionStore } from '@/service/payment/pendingCompletions';
-import { resultOf } from '@/test/apiResults';
+import { FakeApi } from '@/test/fakeApi';
 import { Preferences } from '@/utils/Preferences';
 
 const NOW_MS = 1_700_000_000_123;
@@ -53,31 +50,6 @@ function ride(overrides: Record<string, JsonValue> = {}): BookingData {
 function rental(overrides: Record<string, JsonValue> = {}): RentalBookingData {
   const json = { id: '31', status: 'on ride', amount: '60', payment_method: 'Wallet', user: { id: '101' }, driver: { id: '9' }, ...overrides };
   return RentalBookingData.fromJson(decodeJson(encodeJson(json)) as JsonObject);
-}
-
-/** The back end: replies queued per path (answered "success" when none is queued); each post noted. */
-class FakeApi {
-  readonly posts: { path: string; body: string; options?: RequestOptions }[] = [];
-  readonly replies: Record<string, (JsonValue | undefined)[]> = {};
-  settings: JsonValue = settings();
-  /** Holds every post until released; a test taps Confirm again meanwhile. */
-  hold: Promise<void> = Promise.resolve();
-
-  queue(path: string, ...replies: (JsonValue | undefined)[]): void {
-    (this.replies[path] ??= []).push(...replies);
-  }
-
-  get(): Promise<ApiResult> {
-    return Promise.resolve(resultOf(this.settings));
-  }
-
-  async post(name: EndpointName, body: unknown, options?: RequestOptions): Promise<ApiResult> {
-    const path = ENDPOINTS[name].path;
-    this.posts.push({ path, body: encodeJson(body), ...(options ? { options } : {}) });
-    await this.hold;
-    const queued = this.replies[path];
-    return resultOf(queued && queued.length > 0 ? queued.shift() : ACCEPTED);
-  }
 }
 
 let api: FakeApi;
@@ -127,6 +99,9 @@ beforeEach(async () => {
   forgetPaymentSecrets();
   runtimeConfig.decimalDigits = '2';
   api = new FakeApi();
+  api.replies.paymentSetting = () => settings();
+  // A post with nothing queued is accepted.
+  api.otherwise = () => ACCEPTED;
   said = [];
   closed = [];
   topmostClosed = [];
@@ -156,7 +131,7 @@ describe('the amount to pay', () => {
 
 describe('opening the screen', () => {
   it('lists the offered methods with cash first, and ends the loader', async () => {
-    api.settings = settings({ Xendit: paymentEntry('Xendit', { isEnabled: 'false' }) });
+    api.replies.paymentSetting = () => settings({ Xendit: paymentEntry('Xendit', { isEnabled: 'false' }) });
     const screen = controller(rideArgs());
     expect(screen.isLoading).toBe(true);
     await screen.getArgument();
@@ -169,7 +144,7 @@ describe('opening the screen', () => {
     ['a method no entry bears', 'Bitcoin', ''],
     ['a listed method the operator switched off', 'Xendit', ''],
   ])('a booking made with %s presets only a row the customer can see', async (_name, method, preset) => {
-    api.settings = settings({ Xendit: paymentEntry('Xendit', { isEnabled: 'false' }) });
+    api.replies.paymentSetting = () => settings({ Xendit: paymentEntry('Xendit', { isEnabled: 'false' }) });
     const screen = await opened(rideArgs(ride({ payment_method: method })));
     expect(screen.selectedPaymentMethod).toBe(preset);
   });
@@ -178,7 +153,7 @@ describe('opening the screen', () => {
     const screen = await opened(rideArgs(ride({ payment_method: 'Bitcoin' })));
     await screen.confirm();
     expect(said).toEqual(['Please select payment method']);
-    expect(api.posts).toEqual([]);
+    expect(api.posts()).toEqual([]);
   });
 });
 
@@ -187,7 +162,7 @@ describe('paying from the wallet', () => {
     await Preferences.setString(Preferences.userData, storedUser('94.50'));
     const screen = await opened(rideArgs(ride({ payment_method: 'Wallet', discount_type: { type: 'Percentage', value: '10' }, tax: [{ statut: 'yes', type: 'Percentage', value: '5' }] })));
     await screen.confirm();
-    expect(api.posts.map((post) => [post.path, post.body])).toEqual([
+    expect(api.posts().map((post) => [post.path, post.body])).toEqual([
       ['complete-requete', `{"id_ride":"77","id_user":"101","id_driver":"9","id_payment":"pm-My Wallet","transaction_id":"${MICROS}","discount":"0","tip":"0"}`],
     ]);
     expect(topmostClosed).toEqual([true]);
@@ -199,20 +174,20 @@ describe('paying from the wallet', () => {
     const screen = await opened(rideArgs(ride({ payment_method: 'Wallet', waiting_charge: '12.5' })));
     await screen.confirm();
     expect(said).toEqual(['Your wallet balance is not sufficient.']);
-    expect(api.posts).toEqual([]);
+    expect(api.posts()).toEqual([]);
   });
 
   it('a rental completes with "rental-complete", without discount or tip', async () => {
     const screen = await opened({ type: 'rental', rentalBookingModel: rental() });
     await screen.confirm();
-    expect(api.posts.map((post) => [post.path, post.body])).toEqual([
+    expect(api.posts().map((post) => [post.path, post.body])).toEqual([
       ['rental-complete', `{"id_rental":"31","id_user":"101","id_driver":"9","id_payment":"pm-My Wallet","transaction_id":"${MICROS}"}`],
     ]);
     expect(topmostClosed).toEqual([true]);
   });
 
   it.each(['Failed', 'failed'])('a completion answered "%s" says why and leaves the screen open', async (word) => {
-    api.queue('complete-requete', decodeJson(`{"success":"${word}","error":"This ride cannot be paid now."}`));
+    api.queue('completeRequest', decodeJson(`{"success":"${word}","error":"This ride cannot be paid now."}`));
     const screen = await opened(rideArgs(ride({ payment_method: 'Wallet' })));
     await screen.confirm();
     expect(said).toEqual(['This ride cannot be paid now.']);
@@ -229,7 +204,7 @@ describe('paying from the wallet', () => {
     const second = screen.confirm();
     release();
     await Promise.all([first, second]);
-    expect(api.posts.map((post) => post.path)).toEqual(['complete-requete']);
+    expect(api.posts().map((post) => post.path)).toEqual(['complete-requete']);
     expect(screen.isPaying).toBe(false);
   });
 });
@@ -238,25 +213,25 @@ describe('switching to cash', () => {
   it('records cash as the booking method, closes with true and says so', async () => {
     const screen = await opened(rideArgs(ride({ payment_method: 'Cash' })));
     await screen.confirm();
-    expect(api.posts.map((post) => [post.path, post.body])).toEqual([
+    expect(api.posts().map((post) => [post.path, post.body])).toEqual([
       ['change-booking-payment-method', '{"booking_id":"77","booking_type":"ride","id_payment":"pm-Cash"}'],
     ]);
-    expect(api.posts[0]?.options?.showLoader).toBe(false);
+    expect(api.posts()[0]?.options?.showLoader).toBe(false);
     expect(closed).toEqual([true]);
     expect(said).toEqual(['Payment Method Changed Successfully!!']);
   });
 
   it.each(['Failed', 'failed'])('a change answered "%s" toasts its error and keeps the screen', async (word) => {
-    api.queue('change-booking-payment-method', decodeJson(`{"success":"${word}","error":"This booking is already paid."}`));
+    api.queue('changeBookingPaymentMethod', decodeJson(`{"success":"${word}","error":"This booking is already paid."}`));
     const screen = await opened({ type: 'rental', rentalBookingModel: rental({ payment_method: 'Cash' }) });
     await screen.confirm();
-    expect(api.posts[0]?.body).toBe('{"booking_id":"31","booking_type":"rental","id_payment":"pm-Cash"}');
+    expect(api.posts()[0]?.body).toBe('{"booking_id":"31","booking_type":"rental","id_payment":"pm-Cash"}');
     expect(said).toEqual(['This booking is already paid.']);
     expect(closed).toEqual([]);
   });
 
   it('no reply leaves the screen as it was (the wrapper has said why)', async () => {
-    api.queue('change-booking-payment-method', undefined);
+    api.queue('changeBookingPaymentMethod', undefined);
     const screen = await opened(rideArgs(ride({ payment_method: 'Cash' })));
     await screen.confirm();
     expect([said, closed]).toEqual([[], []]);
@@ -274,8 +249,8 @@ describe('a ride paid in advance', () => {
     const screen = await opened(rideArgs(ride({ payment_method: method, is_prepaid: new LosslessNumber('1') })));
     await screen.confirm();
     expect(gatewayCalls).toEqual([]);
-    expect(api.posts.map((post) => post.path)).toEqual(['complete-requete']);
-    const body = decodeJson(api.posts[0]?.body ?? '{}');
+    expect(api.posts().map((post) => post.path)).toEqual(['complete-requete']);
+    const body = decodeJson(api.posts()[0]?.body ?? '{}');
     expect(isJsonObject(body) ? body['id_payment'] : undefined).toBe('pm-Worldpay');
     expect(said).toEqual([PREPAID_COMPLETING, 'Payment Successful!!']);
     expect(topmostClosed).toEqual([true]);
@@ -289,15 +264,15 @@ describe('paying through a gateway', () => {
     await screen.confirm();
     expect(gatewayCalls).toEqual(['paystack 102.50']);
     expect(prepaidSeen).toEqual([false]);
-    expect(api.posts.map((post) => post.path)).toEqual(['complete-requete']);
-    expect(api.posts[0]?.body).toContain('"id_payment":"pm-PayStack","transaction_id":"T-paystack-1"');
+    expect(api.posts().map((post) => post.path)).toEqual(['complete-requete']);
+    expect(api.posts()[0]?.body).toContain('"id_payment":"pm-PayStack","transaction_id":"T-paystack-1"');
     expect(said).toEqual(['Payment Successful!!', 'Payment Successful!!']);
     expect(topmostClosed).toEqual([true]);
     expect(new PendingCompletionStore().list()).toEqual([]);
   });
 
   it('a completion refused after the gateway took the money is kept and said to be recording', async () => {
-    api.queue('complete-requete', decodeJson('{"success":"Failed","error":"Server busy"}'));
+    api.queue('completeRequest', decodeJson('{"success":"Failed","error":"Server busy"}'));
     const screen = await opened(rideArgs());
     await screen.confirm();
     expect(said).toEqual(['Payment Successful!!', PAYMENT_TAKEN_BEING_RECORDED]);
@@ -311,14 +286,14 @@ describe('paying through a gateway', () => {
     { again: 'on the same screen', reopens: false, answer: BUSY, told: PAYMENT_TAKEN_BEING_RECORDED, closes: [], keptAfter: 1 },
     { again: 'from the bookings list', reopens: true, answer: ACCEPTED, told: 'Payment Successful!!', closes: [true], keptAfter: 0 },
   ])('Confirm $again after a kept completion sends it again instead of charging: "$told"', async ({ reopens, answer, told, closes, keptAfter }) => {
-    api.queue('complete-requete', BUSY, answer);
+    api.queue('completeRequest', BUSY, answer);
     const screen = await opened(rideArgs());
     await screen.confirm();
     said = [];
     await (reopens ? await opened(rideArgs()) : screen).confirm();
     expect(gatewayCalls).toEqual(['paystack 100.00']);
-    const [first, resent] = api.posts;
-    expect(api.posts).toHaveLength(2);
+    const [first, resent] = api.posts();
+    expect(api.posts()).toHaveLength(2);
     expect(resent?.body).toBe(first?.body);
     expect(resent?.options?.headers).toEqual(first?.options?.headers);
     expect(said).toEqual([told]);
@@ -327,7 +302,7 @@ describe('paying through a gateway', () => {
   });
 
   it('a kept completion of another ride does not stand in for paying this one', async () => {
-    api.queue('complete-requete', BUSY);
+    api.queue('completeRequest', BUSY);
     await (await opened(rideArgs(ride({ id: '78' })))).confirm();
     const screen = await opened(rideArgs());
     await screen.confirm();
@@ -341,6 +316,6 @@ describe('paying through a gateway', () => {
     const screen = await opened(rideArgs());
     await screen.confirm();
     expect(said).toEqual(['Payment UnSuccessful!!']);
-    expect(api.posts).toEqual([]);
+    expect(api.posts()).toEqual([]);
   });
 });

@@ -3,7 +3,7 @@ import type { WorldpayArgs } from '@/app/routeNames';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { CARD_CHECKOUT_CHANNEL, WorldpayController } from '@/controller/payment/WorldpayController';
 import { CARD_PAGE_SCRIPT } from '@/controller/payment/worldpayCardScript';
-import { Deferred } from '@/controller/booking/bookRideTestKit';
+import { Deferred } from '@/test/async';
 import { FakeHttpClient, type FakeReply } from '@/platform/http/FakeHttpClient';
 import type { HttpRequest } from '@/platform/http';
 import { FakeWebView } from '@/platform/webview/FakeWebView';

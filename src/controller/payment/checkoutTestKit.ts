@@ -1,4 +1,4 @@
-import { Deferred } from '@/controller/booking/bookRideTestKit';
+import { Deferred } from '@/test/async';
 import type { CheckoutCancelTexts, CheckoutDeps } from '@/controller/payment/CheckoutController';
 import { FakeWebView } from '@/platform/webview/FakeWebView';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush } from '@/controller/booking/bookRideTestKit';
+import { flush } from '@/test/async';
 import { checkoutKit, type CheckoutKit } from '@/controller/payment/checkoutTestKit';
 import { OrangeMoneyController } from '@/controller/payment/OrangeMoneyController';
 import { globalTimers } from '@/controller/payment/pollTimers';

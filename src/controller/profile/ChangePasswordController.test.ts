@@ -3,11 +3,11 @@ import { ChangePasswordController, type ChangePasswordServices } from '@/control
 import { encodeJson, type JsonValue } from '@/model/json';
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
 import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore';
-import { FakeAccountApi, heldReply, json } from '@/test/accountApi';
+import { FakeApi, heldReply, json } from '@/test/fakeApi';
 import { Preferences } from '@/utils/Preferences';
 
 class FakeServices implements ChangePasswordServices {
-  api = new FakeAccountApi();
+  api = new FakeApi();
   toasts: string[] = [];
   closed = 0;
   showToast(text: string): void {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { EditProfileController, type EditProfileApi, type EditProfileServices } from '@/controller/profile/EditProfileController';
+import { EditProfileController, type EditProfileServices } from '@/controller/profile/EditProfileController';
 import { boundedSize, jpegFileName } from '@/controller/profile/profilePhoto';
 import { decodeJson, encodeJson, type JsonValue } from '@/model/json';
 import { tryFromJson } from '@/model/reading';
@@ -8,11 +8,8 @@ import { CameraError } from '@/platform/camera';
 import { FakeCamera } from '@/platform/camera/FakeCamera';
 import { FakeImageCodec } from '@/platform/camera/FakeImageCodec';
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
-import type { MultipartFile } from '@/platform/http';
 import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore';
-import type { ApiResult } from '@/service/apiResult';
-import type { EndpointName } from '@/service/endpoints';
-import { resultOf } from '@/test/apiResults';
+import { FakeApi } from '@/test/fakeApi';
 import { Preferences } from '@/utils/Preferences';
 
 interface StoredUser {
@@ -40,37 +37,18 @@ const DEMO: StoredUser = {
 const userReply = (data: StoredUser | null, success = 'success', error = ''): JsonValue =>
   decodeJson(encodeJson({ success, error, message: 'Profile updated successfully', data }));
 
-interface SentUpdate {
-  fields: Readonly<Record<string, string>>;
-  files: readonly MultipartFile[];
-  url: string;
+/** The back end: profile updates are refused when nothing comes back, and answered with the edited customer. */
+function profileApi(): FakeApi {
+  const api = new FakeApi('refused');
+  api.replies.editProfile = () => Promise.resolve(userReply({ ...DEMO, prenom: 'Amy' }));
+  return api;
 }
 
-class FakeApi implements EditProfileApi {
-  sent: SentUpdate[] = [];
-  next: () => Promise<JsonValue | undefined> = () => Promise.resolve(userReply({ ...DEMO, prenom: 'Amy' }));
-
-  async handleMultipartRequest(
-    fields: Readonly<Record<string, string>>,
-    files: readonly MultipartFile[],
-    _headers: Readonly<Record<string, string>>,
-    url: string,
-  ): Promise<ApiResult> {
-    this.sent.push({ fields, files, url });
-    return resultOf(await this.next(), 'refused');
-  }
-
-  headersFor(): Readonly<Record<string, string>> {
-    return { accesstoken: 'token-101' };
-  }
-
-  urlFor(name: EndpointName): string {
-    return `http://backend/api/v1/${name}`;
-  }
-}
+/** The profile updates sent, as the form went out. */
+const updatesSent = () => services.api.calls.map(({ body, files, url }) => ({ fields: body as Record<string, string>, files, url }));
 
 class FakeServices implements EditProfileServices {
-  api = new FakeApi();
+  api = profileApi();
   camera = new FakeCamera();
   imageCodec = new FakeImageCodec();
   toasts: string[] = [];
@@ -161,7 +139,7 @@ describe('saving', () => {
     controller.lastNameController.setText(field === 'firstNameController' ? '' : controller.lastNameController.text);
     await controller.save();
     expect(services.toasts).toEqual([toast]);
-    expect(services.api.sent).toEqual([]);
+    expect(updatesSent()).toEqual([]);
   });
 
   it.each(['demo.zenvoria.test', ' demo@zenvoria.test'])('an address that fails the e-mail check (%j) is refused', async (email) => {
@@ -169,7 +147,7 @@ describe('saving', () => {
     controller.emailController.setText(email);
     await controller.save();
     expect(services.toasts).toEqual(['Please enter a valid email address']);
-    expect(services.api.sent).toEqual([]);
+    expect(updatesSent()).toEqual([]);
   });
 
   it('sends the texts as typed, in the update\'s order, without a photo part when none was picked', async () => {
@@ -177,14 +155,14 @@ describe('saving', () => {
     controller.firstNameController.setText(' ');
     controller.countryCodeController.setText('+1');
     await controller.save();
-    expect(services.api.sent).toEqual([
+    expect(updatesSent()).toEqual([
       {
         fields: { nom: 'Walker', prenom: ' ', id_user: '101', email: 'demo@zenvoria.test', phone: '7700900123', country_code: '+1', user_type: 'customer' },
         files: [],
         url: 'http://backend/api/v1/editProfile',
       },
     ]);
-    expect(Object.keys(services.api.sent[0]?.fields ?? {})).toEqual(['nom', 'prenom', 'id_user', 'email', 'phone', 'country_code', 'user_type']);
+    expect(Object.keys(updatesSent()[0]?.fields ?? {})).toEqual(['nom', 'prenom', 'id_user', 'email', 'phone', 'country_code', 'user_type']);
   });
 
   it('stores the user of the reply, says so and closes with true', async () => {
@@ -204,7 +182,7 @@ describe('saving', () => {
     ['a user record that breaks its reading rules', decodeJson('{"success":"success","data":{"id":101,"service_type":"x"}}'), ['something_want_wrong_please_try_again_later']],
     ['no reply (the wrapper has shown its toast)', undefined, []],
   ])('%s: nothing stored changes and the editor stays open', async (_case, reply, toasts) => {
-    services.api.next = () => Promise.resolve(reply);
+    services.api.replies.editProfile = () => Promise.resolve(reply);
     const controller = await editor();
     controller.firstNameController.setText('Eve');
     await controller.save();
@@ -218,11 +196,11 @@ describe('saving', () => {
 
   it('refuses a second save while the update runs', async () => {
     let answer: (value: JsonValue) => void = () => undefined;
-    services.api.next = () => new Promise((resolve) => (answer = resolve));
+    services.api.replies.editProfile = () => new Promise((resolve) => (answer = resolve));
     const controller = await editor();
     const first = controller.save();
     await controller.save();
-    expect(services.api.sent).toHaveLength(1);
+    expect(updatesSent()).toHaveLength(1);
     answer(userReply(DEMO));
     await first;
     expect(services.closed).toEqual([true]);
@@ -245,7 +223,7 @@ describe('the photo', () => {
     expect(services.loaders).toBe(0);
 
     await controller.save();
-    const [part] = services.api.sent[0]?.files ?? [];
+    const [part] = updatesSent()[0]?.files ?? [];
     expect(part).toMatchObject({ field: 'image', fileName: 'IMG_0001.jpg', contentType: 'application/octet-stream' });
     expect(await part?.data.text()).toBe(`jpeg:${size.width}x${size.height}`);
   });

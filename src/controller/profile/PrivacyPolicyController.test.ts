@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush } from '@/controller/booking/bookRideTestKit';
+import { flush } from '@/test/async';
 import { PrivacyPolicyController } from '@/controller/profile/PrivacyPolicyController';
 import { FakeExternalBrowser } from '@/platform/browser/FakeExternalBrowser';
 import { FakeHttpClient, type FakeReply } from '@/platform/http/FakeHttpClient';

@@ -7,7 +7,7 @@ import { FakeInAppReview } from '@/platform/review/FakeInAppReview';
 import { PusherService } from '@/service/PusherService';
 import { endSession } from '@/service/sessionEnd';
 import { userRealtimeOwner } from '@/service/userRealtimeOwner';
-import { FakeAccountApi, heldReply, json, type Reply } from '@/test/accountApi';
+import { FakeApi, heldReply, json, type Reply } from '@/test/fakeApi';
 import { DarkThemeProvider } from '@/utils/DarkThemeProvider';
 import { Preferences } from '@/utils/Preferences';
 
@@ -16,7 +16,7 @@ const STORED_USER = { success: 'Success', error: '', message: '', data: { id: 10
 const KEPT = { languageCodeKey: '{"code":"en"}', isFinishOnBoardingKey: 'true', paymentSetting: '{"Cash":{}}', postcodeMinimumFares: '[]' };
 
 class FakeServices implements ProfileServices {
-  api = new FakeAccountApi();
+  api = new FakeApi();
   inAppReview = new FakeInAppReview();
   toasts: string[] = [];
   logs: string[] = [];

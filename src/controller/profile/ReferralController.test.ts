@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Deferred, flush, ok } from '@/controller/booking/bookRideTestKit';
+import { ok } from '@/controller/booking/bookRideTestKit';
+import { Deferred, flush } from '@/test/async';
 import { ReferralController, type ReferralServices } from '@/controller/profile/ReferralController';
 import { FakeClipboard } from '@/platform/clipboard/FakeClipboard';
 import type { ApiResult } from '@/service/apiResult';

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { Deferred, flush, ok } from '@/controller/booking/bookRideTestKit';
+import { ok } from '@/controller/booking/bookRideTestKit';
+import { Deferred, flush } from '@/test/async';
 import { TermsOfServiceController } from '@/controller/profile/TermsOfServiceController';
 import { FakeExternalBrowser } from '@/platform/browser/FakeExternalBrowser';
 import type { ApiResult } from '@/service/apiResult';

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { resetRuntimeConfig } from '@/config/runtimeConfig';
-import { Deferred, flush, ok } from '@/controller/home/homeOneTestKit';
+import { ok } from '@/controller/home/homeOneTestKit';
+import { Deferred, flush } from '@/test/async';
 import { extraDistance, extraMinutes, RentalDetailsController, type RentalDetailsDeps } from '@/controller/rental/RentalDetailsController';
 import { decodeJson, encodeJson, isJsonObject } from '@/model/json';
 import { RentalBookingData } from '@/model/RentalBookingData';

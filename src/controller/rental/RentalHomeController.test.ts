@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { Deferred, ok } from '@/controller/home/homeOneTestKit';
+import { ok } from '@/controller/home/homeOneTestKit';
+import { Deferred, nextTask } from '@/test/async';
 import { RentalHomeController, startText, wholeHours } from '@/controller/rental/RentalHomeController';
 import type { RentalHomeBackend, RentalHomeDeps, RentalOpenedScreen } from '@/controller/rental/rentalHomeServices';
 import { DiscountData } from '@/model/DiscountListModel';
@@ -83,15 +84,13 @@ function harness(options: { mapKind?: MapKind; settings?: PaymentSettingModel; n
   return { controller, backend, toasts, opened, closed, packageReplies };
 }
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 /** Started, with the categories in, the start-up package load answered and a pickup picked. */
 async function started(options: Parameters<typeof harness>[0] = {}) {
   const h = harness(options);
   h.controller.onInit();
-  await flush();
+  await nextTask();
   h.packageReplies.shift()?.reply.resolve(ok(packagesOf('1')));
-  await flush();
+  await nextTask();
   h.controller.applyPickup('1 Main Street', { lat: 51.5, lng: -0.12 });
   return h;
 }
@@ -130,7 +129,7 @@ describe('RentalHomeController start-up', () => {
     const h = harness();
     h.backend.getVehicleCategory.mockResolvedValue(ok({ success: 'success', data: [] }));
     h.controller.onInit();
-    await flush();
+    await nextTask();
     expect(h.toasts).toContain('No vehicles available');
     expect(h.backend.getRentalPackages).not.toHaveBeenCalled();
   });
@@ -152,12 +151,12 @@ describe('RentalHomeController categories and packages', () => {
   it('drops a package reply for a category no longer selected', async () => {
     const h = harness();
     h.controller.onInit();
-    await flush();
+    await nextTask();
     const suv = h.controller.vehicleList[1];
     if (!suv) throw new Error('two categories expected');
     h.controller.selectVehicle(suv);
     h.packageReplies.shift()?.reply.resolve(ok(packagesOf('1')));
-    await flush();
+    await nextTask();
     expect(h.controller.rentalPackageList).toEqual([]);
   });
 
@@ -178,14 +177,14 @@ describe('RentalHomeController categories and packages', () => {
   it('shows the list of "Done" when the start-up load of the same category answers after it', async () => {
     const h = harness();
     h.controller.onInit();
-    await flush();
+    await nextTask();
     h.controller.applyPickup('1 Main Street', { lat: 51.5, lng: -0.12 });
     const done = h.controller.onLocationDone();
     const [startUp, pressed] = h.packageReplies;
     pressed?.reply.resolve(ok(packagesOf('1', '6')));
     await done;
     startUp?.reply.resolve(ok(packagesOf('1', '4')));
-    await flush();
+    await nextTask();
     expect(h.controller.rentalPackageList.map((entry) => entry.includedHours)).toEqual(['6']);
     expect(h.controller.bottomSheetType).toBe('packageBottom');
   });

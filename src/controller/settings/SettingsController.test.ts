@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { resetRuntimeConfig, runtimeConfig } from '@/config/runtimeConfig';
 import { amountShow } from '@/constant/money';
-import { SettingsController, type PushSetup, type SettingsApi } from '@/controller/settings/SettingsController';
-import type { RequestOptions } from '@/service/api';
-import type { ApiResult } from '@/service/apiResult';
-import type { EndpointName } from '@/service/endpoints';
-import { resultOf } from '@/test/apiResults';
+import { SettingsController, type PushSetup } from '@/controller/settings/SettingsController';
+import { Deferred } from '@/test/async';
+import { type Answer, FakeApi } from '@/test/fakeApi';
 import { decodeJson, encodeJson, LosslessNumber, type JsonObject, type JsonValue } from '@/model/json';
 import { AppThemeData } from '@/themes/AppThemeData';
 
@@ -77,25 +75,21 @@ function upTo(firstNotCopied: string): string[] {
   return ALL.slice(0, ALL.indexOf(firstNotCopied));
 }
 
-class FakeSettingsApi implements SettingsApi {
-  readonly calls: { name: EndpointName; options: RequestOptions | undefined }[] = [];
-  private resolveReply: (reply: ApiResult) => void = () => undefined;
-  private rejectReply: (error: Error) => void = () => undefined;
+/** The back end, holding the settings request until the test answers or fails it. */
+class FakeSettingsApi extends FakeApi {
+  private readonly held = new Deferred<Answer>();
 
-  get(name: EndpointName, options?: RequestOptions): Promise<ApiResult> {
-    this.calls.push({ name, options });
-    return new Promise((resolve, reject) => {
-      this.resolveReply = resolve;
-      this.rejectReply = reject;
-    });
+  constructor() {
+    super();
+    this.replies.settings = () => this.held.promise;
   }
 
   answer(reply: JsonValue | undefined): void {
-    this.resolveReply(resultOf(reply));
+    this.held.resolve(reply);
   }
 
   fail(error: Error): void {
-    this.rejectReply(error);
+    this.held.reject(error);
   }
 }
 
@@ -142,7 +136,7 @@ describe('SettingsController start', () => {
     const { controller, api, push, fetchPostcodeFares } = startGate();
     expect(push.initInfo).toHaveBeenCalledOnce();
     expect(fetchPostcodeFares).toHaveBeenCalledOnce();
-    expect(api.calls).toEqual([{ name: 'settings', options: { showLoader: false } }]);
+    expect(api.calls.map(({ name, options }) => ({ name, options }))).toEqual([{ name: 'settings', options: { showLoader: false } }]);
     expect(controller.isLoading).toBe(true);
   });
 

@@ -5,12 +5,10 @@ import { decodeJson, encodeJson, type JsonValue } from '@/model/json';
 import { paymentEntry, paymentSettingsReply } from '@/model/paymentSettingsFixture';
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
 import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore';
-import type { ApiFailureKind, ApiResult } from '@/service/apiResult';
-import { ENDPOINTS, type EndpointName } from '@/service/endpoints';
 import type { GatewayOutcome } from '@/service/payment/PaymentGatewayService';
 import { PAYMENT_TAKEN_BEING_RECORDED } from '@/service/payment/PaymentGatewayService';
 import { forgetPaymentSecrets } from '@/service/payment/paymentSettingsStore';
-import { resultOf } from '@/test/apiResults';
+import { FakeApi, Refusal } from '@/test/fakeApi';
 import { Preferences } from '@/utils/Preferences';
 
 const STORED_USER = '{"success":"success","error":null,"message":"ok","data":{"id":"101","phone":"7700900123","country_code":"+44","email":"demo@zenvoria.test","amount":"250.00"}}';
@@ -22,33 +20,6 @@ function userReply(amount: string): JsonValue {
 function historyReply(rows: readonly [string, string][]): JsonValue {
   const data = rows.map(([id, credited]) => ({ id, note: `Note ${id}`, amount: '10.00', is_credited: credited, created_at: '2026-12-01' }));
   return decodeJson(encodeJson({ success: 'success', error: null, message: 'ok', data }));
-}
-
-type Reply = JsonValue | { readonly failure: ApiFailureKind };
-
-/** The back end: replies queued per path, each request's body noted. */
-class FakeApi {
-  readonly posts: { path: string; body: string }[] = [];
-  readonly replies: Record<string, Reply[]> = {};
-  settings: JsonValue = paymentSettingsReply({ PayStack: paymentEntry('PayStack', { isEnabled: 'true' }) });
-
-  queue(path: string, ...replies: Reply[]): void {
-    (this.replies[path] ??= []).push(...replies);
-  }
-
-  get(): Promise<ApiResult> {
-    return Promise.resolve(resultOf(this.settings));
-  }
-
-  post(name: EndpointName, body: unknown): Promise<ApiResult> {
-    const path = ENDPOINTS[name].path;
-    this.posts.push({ path, body: encodeJson(body) });
-    const reply = (this.replies[path] ?? []).shift();
-    if (reply !== null && typeof reply === 'object' && 'failure' in reply && typeof reply.failure === 'string') {
-      return Promise.resolve({ ok: false, kind: reply.failure as ApiFailureKind });
-    }
-    return Promise.resolve(resultOf(reply as JsonValue | undefined));
-  }
 }
 
 let api: FakeApi;
@@ -89,6 +60,7 @@ beforeEach(async () => {
   await Preferences.setString(Preferences.userData, STORED_USER);
   forgetPaymentSecrets();
   api = new FakeApi();
+  api.replies.paymentSetting = () => paymentSettingsReply({ PayStack: paymentEntry('PayStack', { isEnabled: 'true' }) });
   said = [];
   backs = 0;
   outcome = { status: 'paid' };
@@ -97,8 +69,8 @@ beforeEach(async () => {
 
 describe('loading the tab', () => {
   it('shows the back end balance and history in its order, stores the customer, then ends the loader', async () => {
-    api.queue('profilebyphone', userReply('250.00'));
-    api.queue('get-wallet-history', historyReply([['2', '0'], ['1', '1']]));
+    api.queue('getProfileByPhone', userReply('250.00'));
+    api.queue('getWalletHistory', historyReply([['2', '0'], ['1', '1']]));
     const wallet = controller();
     expect(wallet.isLoading).toBe(true);
     await wallet.getData();
@@ -106,22 +78,22 @@ describe('loading the tab', () => {
     expect(wallet.isLoading).toBe(false);
     expect(wallet.walletAmount).toBe(250);
     expect(wallet.transactionList.map((row) => [row.id, row.is_credited])).toEqual([['2', '0'], ['1', '1']]);
-    expect(api.posts.map((post) => post.path)).toEqual(['profilebyphone', 'get-wallet-history']);
+    expect(api.posts().map((post) => post.path)).toEqual(['profilebyphone', 'get-wallet-history']);
     // The stored customer has no login type: it goes as the text "null".
-    expect(api.posts[0]?.body).toBe('{"phone":"7700900123","country_code":"+44","user_cat":"customer","email":"demo@zenvoria.test","login_type":"null"}');
-    expect(api.posts[1]?.body).toBe('{"user_id":101,"user_type":"customer"}');
+    expect(api.posts()[0]?.body).toBe('{"phone":"7700900123","country_code":"+44","user_cat":"customer","email":"demo@zenvoria.test","login_type":"null"}');
+    expect(api.posts()[1]?.body).toBe('{"user_id":101,"user_type":"customer"}');
     expect(Preferences.getString(Preferences.userData)).toContain('"login_type":"email"');
     expect(wallet.gatewayRows.map((row) => row.label)).toEqual(['PayStack']);
     expect(said).toEqual([]);
   });
 
   it.each([
-    ['refused as "Failed" (the wrapper has said why)', { failure: 'refused' as const }, []],
-    ['a transport failure', { failure: 'offline' as const }, []],
+    ['refused as "Failed" (the wrapper has said why)', new Refusal('refused'), []],
+    ['a transport failure', new Refusal('offline'), []],
     ['another outcome word, with its message', decodeJson('{"success":"error","message":"Account locked"}'), ['Account locked']],
     ['another outcome word, without a message', decodeJson('{"success":"error"}'), ['Something went wrong']],
   ])('a balance refresh %s keeps the balance', async (_name, reply, toasts) => {
-    api.queue('profilebyphone', userReply('80.00'), reply);
+    api.queue('getProfileByPhone', userReply('80.00'), reply);
     const wallet = await loaded();
     await wallet.getUserData();
     expect(wallet.walletAmount).toBe(80);
@@ -129,12 +101,12 @@ describe('loading the tab', () => {
   });
 
   it.each([
-    ['"Failed"', { failure: 'refused' as const }],
+    ['"Failed"', new Refusal('refused')],
     ['"failed" outcome word', decodeJson('{"success":"failed","message":"no"}')],
     ['a reply without a list', decodeJson('{"success":"success","message":"ok"}')],
-    ['no reply', { failure: 'timeout' as const }],
+    ['no reply', new Refusal('timeout')],
   ])('a history refresh answered with %s keeps the list, silently', async (_name, reply) => {
-    api.queue('get-wallet-history', historyReply([['1', '1']]), reply);
+    api.queue('getWalletHistory', historyReply([['1', '1']]), reply);
     const wallet = await loaded();
     await wallet.getTransactionList();
     expect(wallet.transactionList.map((row) => row.id)).toEqual(['1']);
@@ -142,8 +114,8 @@ describe('loading the tab', () => {
   });
 
   it('an empty history is an empty list, and the loader ends even when every load fails', async () => {
-    api.queue('profilebyphone', { failure: 'offline' });
-    api.queue('get-wallet-history', decodeJson('{"success":"success","data":[]}'));
+    api.queue('getProfileByPhone', new Refusal('offline'));
+    api.queue('getWalletHistory', decodeJson('{"success":"success","data":[]}'));
     const wallet = controller();
     await wallet.getData();
     expect(wallet.isLoading).toBe(false);
@@ -156,7 +128,7 @@ describe('reloading', () => {
   it.each([
     [
       'balance',
-      'profilebyphone',
+      'getProfileByPhone',
       [userReply('250.00'), userReply('300.00')],
       (wallet: WalletController) => wallet.getUserData(),
       (wallet: WalletController) => wallet.walletAmount,
@@ -164,21 +136,21 @@ describe('reloading', () => {
     ],
     [
       'history',
-      'get-wallet-history',
+      'getWalletHistory',
       [historyReply([['1', '1']]), historyReply([['2', '1'], ['1', '1']])],
       (wallet: WalletController) => wallet.getTransactionList(),
       (wallet: WalletController) => wallet.transactionList.map((row) => row.id),
       ['2', '1'],
     ],
-  ] as const)('shows the %s of the later read when the earlier one answers last', async (_what, path, replies, load, shown, expected) => {
+  ] as const)('shows the %s of the later read when the earlier one answers last', async (_what, name, replies, load, shown, expected) => {
     const wallet = controller();
-    api.queue(path, ...replies);
+    api.queue(name, ...replies);
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     const answer = api.post.bind(api);
     api.post = async (name, body) => {
       const reply = answer(name, body);
-      if (api.posts.length === 1) await held;
+      if (api.posts().length === 1) await held;
       return reply;
     };
     const earlier = load(wallet);
@@ -199,7 +171,7 @@ describe('confirming a top-up', () => {
     // The card row is named by its entry, but the wallet dispatch matches only "Stripe".
     ['25', 'Card', 'Please select payment method'],
   ])('amount "%s" with "%s" chosen: %s, nothing charged, the sheet stays', async (amount, method, toast) => {
-    api.settings = paymentSettingsReply({ Strip: paymentEntry('Strip', { isEnabled: 'true', libelle: 'Card' }), PayStack: paymentEntry('PayStack', { isEnabled: 'true' }) });
+    api.replies.paymentSetting = () => paymentSettingsReply({ Strip: paymentEntry('Strip', { isEnabled: 'true', libelle: 'Card' }), PayStack: paymentEntry('PayStack', { isEnabled: 'true' }) });
     const wallet = await loaded();
     wallet.amountController.setText(amount);
     wallet.selectPaymentMethod(method);
@@ -211,8 +183,8 @@ describe('confirming a top-up', () => {
 
   it('pays through the gateway, records the top-up under the gateway\'s id, reloads and clears the field', async () => {
     outcome = { status: 'paid', transactionId: 'T-paystack-1' };
-    api.queue('profilebyphone', userReply('250.00'), userReply('275.00'));
-    api.queue('get-wallet-history', historyReply([['1', '1']]), historyReply([['3', '1'], ['1', '1']]));
+    api.queue('getProfileByPhone', userReply('250.00'), userReply('275.00'));
+    api.queue('getWalletHistory', historyReply([['1', '1']]), historyReply([['3', '1'], ['1', '1']]));
     api.queue('amount', decodeJson('{"success":"success","message":"ok"}'));
     const wallet = await loaded();
     wallet.amountController.setText('25');
@@ -221,7 +193,7 @@ describe('confirming a top-up', () => {
 
     expect(backs).toBe(1);
     expect(gatewayCalls).toEqual(['paystack 25']);
-    const recorded = api.posts.find((post) => post.path === 'amount');
+    const recorded = api.posts().find((post) => post.path === 'amount');
     expect(recorded?.body).toBe(
       '{"user_id":101,"user_type":"customer","amount":"25","payment_method":"pm-PayStack","is_credited":1,"note":"Wallet TopUp","transaction_id":"T-paystack-1"}',
     );
@@ -240,7 +212,7 @@ describe('confirming a top-up', () => {
     await wallet.confirm();
     expect(said).toEqual(['Payment Successful!!', PAYMENT_TAKEN_BEING_RECORDED]);
     expect(wallet.amountController.text).toBe('25');
-    expect(api.posts.filter((post) => post.path === 'profilebyphone')).toHaveLength(1);
+    expect(api.posts().filter((post) => post.path === 'profilebyphone')).toHaveLength(1);
   });
 
   it('a gateway not paid records nothing', async () => {
@@ -250,17 +222,17 @@ describe('confirming a top-up', () => {
     wallet.selectPaymentMethod('PayStack');
     await wallet.confirm();
     expect(said).toEqual(['Payment UnSuccessful!!']);
-    expect(api.posts.some((post) => post.path === 'amount')).toBe(false);
+    expect(api.posts().some((post) => post.path === 'amount')).toBe(false);
     expect(wallet.amountController.text).toBe('25');
   });
 
   it('a gateway whose checkout is not here yet says so and charges nothing', async () => {
-    api.settings = paymentSettingsReply({ Xendit: paymentEntry('Xendit', { isEnabled: 'true' }) });
+    api.replies.paymentSetting = () => paymentSettingsReply({ Xendit: paymentEntry('Xendit', { isEnabled: 'true' }) });
     const wallet = await loaded();
     wallet.amountController.setText('25');
     wallet.selectPaymentMethod('Xendit');
     await wallet.confirm();
     expect(said).toEqual([GATEWAY_NOT_AVAILABLE]);
-    expect(api.posts.some((post) => post.path === 'amount')).toBe(false);
+    expect(api.posts().some((post) => post.path === 'amount')).toBe(false);
   });
 });

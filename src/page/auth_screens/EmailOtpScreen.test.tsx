@@ -3,17 +3,17 @@ import { registry } from '@/app/registry';
 import { ScreenContext } from '@/app/screenContext';
 import { EmailOtpController } from '@/controller/auth/EmailOtpController';
 import { EmailOtpScreen } from '@/page/auth_screens/EmailOtpScreen';
-import { FakeAccountApi, json } from '@/test/accountApi';
+import { FakeApi, json } from '@/test/fakeApi';
 import { renderWithTheme, type ThemedRender } from '@/themes/renderWithTheme';
 
 const ARGS = { email: 'ada@example.london', signupData: { email: 'ada@example.london' } };
 
 let view: ThemedRender | undefined;
-let api: FakeAccountApi;
+let api: FakeApi;
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
-  api = new FakeAccountApi();
+  api = new FakeApi();
   api.replies.sendEmailOtp = () => json({ success: 'success' });
   registry.put(EmailOtpController, new EmailOtpController(ARGS, { api, showToast: () => undefined, openDashboard: () => undefined }));
   view = renderWithTheme(

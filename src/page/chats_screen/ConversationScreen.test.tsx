@@ -9,6 +9,7 @@ import { MemoryDocStore } from '@/platform/docstore/MemoryDocStore';
 import { ConversationScreen } from '@/page/chats_screen/ConversationScreen';
 import { RefusingDocStore } from '@/test/refusingDocStore';
 import { renderWithTheme, type ThemedRender } from '@/themes/renderWithTheme';
+import { settle } from '@/test/async';
 
 const THREAD = 'conversation/7-345-12/thread';
 let view: ThemedRender | undefined;
@@ -30,12 +31,6 @@ function services(store: MemoryDocStore): ConversationDeps {
   };
 }
 
-async function settle(): Promise<void> {
-  for (let round = 0; round < 4; round++) {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    act(() => undefined);
-  }
-}
 
 async function open(store: MemoryDocStore, overrides: Partial<ConversationDeps> = {}): Promise<void> {
   view = renderWithTheme(
@@ -46,7 +41,7 @@ async function open(store: MemoryDocStore, overrides: Partial<ConversationDeps> 
       />
     </ScreenContext.Provider>,
   );
-  await settle();
+  await settle(4);
 }
 
 const all = (testId: string) => [...(view?.container.querySelectorAll<HTMLElement>(`[data-testid="${testId}"]`) ?? [])];
@@ -60,7 +55,7 @@ async function send(text: string): Promise<void> {
     input.dispatchEvent(new Event('input', { bubbles: true }));
   });
   act(() => find('chat-send')?.click());
-  await settle();
+  await settle(4);
 }
 
 afterEach(() => {
@@ -87,7 +82,7 @@ describe('ConversationScreen', () => {
       ['true', 'sending', 'ComingMar 05,2025 02:07 PM · Sending'],
     ]);
     act(() => store.confirmAll());
-    await settle();
+    await settle(4);
     expect(bubbles()[1]).toEqual(['true', 'sent', 'ComingMar 05,2025 02:07 PM']);
   });
 
@@ -100,7 +95,7 @@ describe('ConversationScreen', () => {
     expect(all('chat-unsent').map((node) => node.textContent)).toEqual(['Hello · Not sentSend again']);
     expect(all('chat-message')).toEqual([]);
     act(() => find('chat-send-again')?.click());
-    await settle();
+    await settle(4);
     expect(all('chat-unsent')).toEqual([]);
     expect(all('chat-message').map((node) => node.dataset['delivery'])).toEqual(['sent']);
   });
@@ -111,7 +106,7 @@ describe('ConversationScreen', () => {
     await open(store, { docStore: () => (++attempts === 1 ? Promise.reject(new Error('offline')) : Promise.resolve(store)) });
     expect(find('chat-list')).toBeUndefined();
     act(() => find('chat-retry')?.click());
-    await settle();
+    await settle(4);
     expect(find('chat-retry')).toBeUndefined();
     expect(view?.container.textContent).toContain('No messages yet');
   });

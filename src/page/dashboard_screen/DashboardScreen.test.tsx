@@ -12,6 +12,7 @@ import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore'
 import { renderWithTheme, type ThemedRender } from '@/themes/renderWithTheme';
 import { Preferences } from '@/utils/Preferences';
 import type { ApiResult } from '@/service/apiResult';
+import { settle } from '@/test/async';
 
 const silentApi: DashboardApi = {
   isSessionExpired: false,
@@ -41,10 +42,6 @@ function find(testId: string): HTMLElement | null {
   return view?.container.querySelector<HTMLElement>(`[data-testid="${testId}"]`) ?? null;
 }
 
-async function flush(): Promise<void> {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-}
-
 async function openShell(): Promise<void> {
   // The shell as the only screen on the stack, as sign-in and the splash leave it.
   void navigator.offAll('DashboardScreen');
@@ -65,7 +62,7 @@ async function openShell(): Promise<void> {
       </ScreenContext.Provider>
     </ScreenTableContext.Provider>,
   );
-  await flush();
+  await settle();
 }
 
 beforeEach(async () => {
@@ -93,7 +90,7 @@ describe('DashboardScreen', () => {
     await openShell();
     for (const tab of ['tab-wallet', 'tab-home', 'tab-wallet']) {
       act(() => find(tab)?.click());
-      await flush();
+      await settle();
     }
     expect(mounts).toEqual(['home', 'wallet', 'home', 'wallet']);
     expect(find('page-wallet')).not.toBeNull();
@@ -104,7 +101,7 @@ describe('DashboardScreen', () => {
   it('tapping the selected tab rebuilds nothing', async () => {
     await openShell();
     act(() => find('tab-home')?.click());
-    await flush();
+    await settle();
     expect(mounts).toEqual(['home']);
   });
 

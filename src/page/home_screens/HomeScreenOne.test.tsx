@@ -5,9 +5,7 @@ import { ScreenContext } from '@/app/screenContext';
 import { resetRuntimeConfig, runtimeConfig } from '@/config/runtimeConfig';
 import { HomeOneController } from '@/controller/home/HomeOneController';
 import {
-  Deferred,
   driverRide,
-  flush,
   homeHarness,
   ok,
   rideJson,
@@ -15,6 +13,7 @@ import {
   USER_ID,
   type HomeHarness,
 } from '@/controller/home/homeOneTestKit';
+import { Deferred, flush, settle } from '@/test/async';
 import { removeUserRealtimeHandlers } from '@/service/userRealtimeOwner';
 import type { ApiResult } from '@/service/apiResult';
 import { HomeScreenOne } from '@/page/home_screens/HomeScreenOne';
@@ -32,9 +31,7 @@ afterEach(() => {
   resetRuntimeConfig();
 });
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await act(() => flush());
-}
+const settleScreen = () => settle(5, flush);
 
 /** Opens the tab on fakes whose current ride is `ride` (none when undefined). */
 async function open(ride?: Record<string, unknown>, options: Parameters<typeof homeHarness>[0] = {}): Promise<HomeHarness> {
@@ -46,7 +43,7 @@ async function open(ride?: Record<string, unknown>, options: Parameters<typeof h
       <HomeScreenOne args={{}} deps={h.deps} />
     </ScreenContext.Provider>,
   );
-  await settle();
+  await settleScreen();
   return h;
 }
 
@@ -75,11 +72,11 @@ describe('HomeScreenOne', () => {
         <HomeScreenOne args={{}} deps={h.deps} />
       </ScreenContext.Provider>,
     );
-    await settle();
+    await settleScreen();
     expect(byTestId('home-loading')).not.toBeNull();
     expect(byTestId('home-services')).toBeNull();
     banners.resolve(ok({ success: 'success', data: [] }));
-    await settle();
+    await settleScreen();
     expect(byTestId('home-loading')).toBeNull();
     expect(view.container.querySelector('h1')?.textContent).toBe('Zenvoria');
   });
@@ -111,7 +108,7 @@ describe('HomeScreenOne', () => {
         <HomeScreenOne args={{}} deps={h.deps} />
       </ScreenContext.Provider>,
     );
-    await settle();
+    await settleScreen();
     expect(texts('home-banner-title')).toEqual(['Airport runs', 'Weekend deals']);
     expect(byTestId('home-banner')?.style.height).toBe('180px');
   });
@@ -209,10 +206,10 @@ describe('HomeScreenOne', () => {
     const reply = new Deferred<ApiResult>();
     h.backend.cancelRide.mockReturnValue(reply.promise);
     act(() => byTestId('home-cancel-ride')?.click());
-    await settle();
+    await settleScreen();
     expect(byTestId('home-cancel-ride')?.hasAttribute('disabled')).toBe(true);
     reply.resolve(ok({ success: 'failed', error: 'Driver already assigned', data: null }));
-    await settle();
+    await settleScreen();
     expect(byTestId('home-cancel-ride')?.hasAttribute('disabled')).toBe(false);
     expect(byTestId('home-ride-card')).not.toBeNull();
     expect(h.toasts).toEqual(['Driver already assigned']);
@@ -224,7 +221,7 @@ describe('HomeScreenOne', () => {
     expect(byTestId('home-ride-card')?.dataset['layout']).toBe('driver');
     h.backend.userRecentRide.mockResolvedValue(ok({ success: 'Failed', error: 'No ride found.', data: null }));
     act(() => byTestId('home-ride-refresh')?.click());
-    await settle();
+    await settleScreen();
     expect(byTestId('home-ride-empty')).not.toBeNull();
     expect(h.backend.getBanners).toHaveBeenCalledTimes(1);
   });
@@ -245,7 +242,7 @@ describe('HomeScreenOne', () => {
       touch('touchmove', 100 + distance);
       touch('touchend', undefined);
     });
-    await settle();
+    await settleScreen();
     expect(h.backend.userRecentRide).toHaveBeenCalledTimes(requests);
     expect(h.backend.getBanners).toHaveBeenCalledTimes(1);
   });

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { registry } from '@/app/registry';
 import { ScreenContext } from '@/app/screenContext';
 import { runtimeConfig } from '@/config/runtimeConfig';
-import { flush } from '@/controller/home/homeOneTestKit';
+import { flush } from '@/test/async';
 import { BookParcelController, type BookParcelServices } from '@/controller/parcel/BookParcelController';
 import { ParcelCategoryData } from '@/model/GetParcelCategoryModel';
 import { PlaceModel } from '@/model/PlaceModel';

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act } from 'preact/test-utils';
 import { navigator } from '@/app/navigator';
 import { registry } from '@/app/registry';
 import { ScreenContext } from '@/app/screenContext';
@@ -11,14 +10,11 @@ import { FakeWebView } from '@/platform/webview/FakeWebView';
 import { MidtransScreen } from '@/page/payment/MidtransScreen';
 import { PayStackScreen } from '@/page/payment/PayStackScreen';
 import { renderWithTheme, type ThemedRender } from '@/themes/renderWithTheme';
+import { microtask, settle } from '@/test/async';
 
 const PAYSTACK = { paymentUrl: 'https://checkout.paystack.test/abc', reference: 'r1', amount: '5', secretKey: 'sk', callBackUrl: 'https://merchant.test/cb' };
 
 let view: ThemedRender | undefined;
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await act(() => Promise.resolve());
-}
 
 function services(webView: FakeWebView) {
   return { webView, http: new FakeHttpClient(), timers: globalTimers, delay: () => Promise.resolve() };
@@ -33,7 +29,7 @@ async function openPayStack(): Promise<{ webView: FakeWebView; result: Promise<u
       <PayStackScreen args={PAYSTACK} services={services(webView)} />
     </ScreenContext.Provider>,
   );
-  await settle();
+  await settle(10, microtask);
   return { webView, result };
 }
 
@@ -60,7 +56,7 @@ describe('a checkout screen', () => {
   ])('asks before %s leaves it, and closes with false on "Cancel"', async (_case, goBack) => {
     const { result } = await openPayStack();
     goBack();
-    await settle();
+    await settle(10, microtask);
     expect(navigator.top?.route).toBe('PayStackScreen');
     expect(navigator.overlays).toHaveLength(1);
     const dialog = navigator.overlays[0];
@@ -71,7 +67,7 @@ describe('a checkout screen', () => {
   it('draws the cancel dialog the screen asks for', async () => {
     await openPayStack();
     void navigator.systemBack();
-    await settle();
+    await settle(10, microtask);
     const Dialog = navigator.overlays[0]?.component;
     if (!Dialog) throw new Error('no dialog');
     const dialog = renderWithTheme(<Dialog close={() => undefined} />);
@@ -89,7 +85,7 @@ describe('a checkout screen', () => {
         <MidtransScreen args={{ paymentUrl: 'https://app.midtrans.test/1' }} services={services(webView)} />
       </ScreenContext.Provider>,
     );
-    await settle();
+    await settle(10, microtask);
     expect(view.container.querySelector('h1')).toBeNull();
     expect(view.container.querySelector('[data-testid="app-loader"]')).not.toBeNull();
     view.update(() => webView.finishLoading());

@@ -18,6 +18,7 @@ import { RidePaymentScreen } from '@/page/payment/RidePaymentScreen';
 import { resultOf } from '@/test/apiResults';
 import { renderWithTheme, type ThemedRender } from '@/themes/renderWithTheme';
 import { Preferences } from '@/utils/Preferences';
+import { settle } from '@/test/async';
 
 const RIDE = BookingData.fromJson(
   decodeJson('{"id":"77","montant":"10","payment_method":"Cash","user":{"id":"101"},"driver":{"id":"9"}}') as JsonObject,
@@ -28,10 +29,8 @@ let view: ThemedRender | undefined;
 let posts: string[];
 let release: () => void;
 
-async function settle(): Promise<void> {
-  // The settings are sealed before they are read back, which takes a few turns of the event loop.
-  for (let i = 0; i < 10; i++) await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-}
+// The settings are sealed before they are read back, which takes a few turns of the event loop.
+const SEALED_READ_BACK = 10;
 
 const CASH_AND_WALLET = {
   Cash: paymentEntry('Cash', { isEnabled: 'true' }),
@@ -72,7 +71,7 @@ async function open(entries?: Record<string, JsonObject>, operations?: Partial<G
       <RidePaymentScreen args={ARGS} services={services((value) => navigator.closeScreen(entry, value), entries, operations)} />
     </ScreenContext.Provider>,
   );
-  await settle();
+  await settle(SEALED_READ_BACK);
   return { result };
 }
 
@@ -114,12 +113,12 @@ describe('RidePaymentScreen', () => {
     await act(() => rows()[1]?.click());
     const confirm = byTestId('ride-payment-confirm') as HTMLButtonElement;
     await act(() => confirm.click());
-    await settle();
+    await settle(SEALED_READ_BACK);
     expect(confirm.disabled).toBe(true);
     expect(byTestId('ride-payment-progress')).not.toBeNull();
     await act(() => confirm.click());
     release();
-    await settle();
+    await settle(SEALED_READ_BACK);
     expect(posts).toEqual(['completeRequest']);
     await expect(result).resolves.toBe(true);
   });

@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { act } from 'preact/test-utils';
 import { navigator } from '@/app/navigator';
 import { registry } from '@/app/registry';
 import type { WorldpayArgs } from '@/app/routeNames';
@@ -9,14 +8,11 @@ import { FakeHttpClient } from '@/platform/http/FakeHttpClient';
 import { FakeWebView } from '@/platform/webview/FakeWebView';
 import { WorldpayScreen } from '@/page/payment/WorldpayScreen';
 import { renderWithTheme, type ThemedRender } from '@/themes/renderWithTheme';
+import { microtask, settle } from '@/test/async';
 
 const ARGS: WorldpayArgs = { checkoutId: 'checkout-1', amount: '20', currency: 'GBP', isSandbox: true };
 
 let view: ThemedRender | undefined;
-
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await act(() => Promise.resolve());
-}
 
 /** The screen pushed over another one, so that it can close. */
 async function open(): Promise<{ webView: FakeWebView; result: Promise<unknown> }> {
@@ -37,7 +33,7 @@ async function open(): Promise<{ webView: FakeWebView; result: Promise<unknown> 
       <WorldpayScreen args={ARGS} services={services} />
     </ScreenContext.Provider>,
   );
-  await settle();
+  await settle(10, microtask);
   return { webView, result };
 }
 
@@ -68,7 +64,7 @@ describe('WorldpayScreen', () => {
   ])('asks before %s leaves it, and closes with false on "Cancel"', async (_case, goBack) => {
     const { result } = await open();
     goBack();
-    await settle();
+    await settle(10, microtask);
     expect(navigator.top?.route).toBe('WorldpayScreen');
     const dialog = navigator.overlays[0];
     expect(navigator.overlays).toHaveLength(1);

@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { collectionRef, docRef, MAX_DOCUMENT_BYTES, orderedQuery, type QuerySnapshot } from './DocStore';
 import { encodedSize } from './documentValues';
 import { LocalDocStore, type SocketLike } from './LocalDocStore';
+import { nextTask } from '@/test/async';
 
 const THREAD = 'conversation/101-345-201/thread';
 const query = orderedQuery(collectionRef(THREAD), 'created');
@@ -36,8 +37,6 @@ class FakeSocket implements SocketLike {
   }
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-
 function setUp() {
   const sockets: FakeSocket[] = [];
   const store = new LocalDocStore({
@@ -53,7 +52,7 @@ function setUp() {
   const results: QuerySnapshot[] = [];
   const signIn = async (socket: FakeSocket) => {
     socket.open();
-    await settle();
+    await nextTask();
     socket.receive({ type: 'ready' });
   };
   return { store, sockets, results, signIn };
@@ -68,18 +67,18 @@ describe('LocalDocStore', () => {
     await signIn(socket);
     expect(socket.sent.slice(0, 2)).toEqual([{ type: 'auth', token: 'session-token' }, { type: 'listen', collection: THREAD }]);
     socket.receive({ type: 'docs', collection: THREAD, docs: [{ path: `${THREAD}/a`, data: { created: { $timestamp: 1000 }, senderId: 201 } }] });
-    await settle();
+    await nextTask();
     expect(results[0]?.docs.map((doc) => doc.data())).toEqual([{ created: new Date(1000), senderId: 201 }]);
 
     const written = store.setDoc(docRef(collectionRef(THREAD), 'b'), { created: new Date(2000), senderId: 101 });
-    await settle();
+    await nextTask();
     expect(socket.sent.at(-1)).toEqual({ type: 'set', writeId: 1, path: `${THREAD}/b`, data: { created: { $timestamp: 2000 }, senderId: 101 } });
     expect(results[1]?.docChanges.map((change) => [change.type, change.doc.id, change.doc.metadata.hasPendingWrites])).toEqual([['added', 'b', true]]);
 
     socket.receive({ type: 'change', path: `${THREAD}/b`, data: { created: { $timestamp: 2000 }, senderId: 101 } });
     socket.receive({ type: 'ack', writeId: 1 });
     await expect(written).resolves.toBeUndefined();
-    await settle();
+    await nextTask();
     expect(results).toHaveLength(3);
     expect(results[2]?.docChanges).toEqual([]);
     expect(results[2]?.docs.map((doc) => doc.metadata.hasPendingWrites)).toEqual([false, false]);
@@ -91,12 +90,12 @@ describe('LocalDocStore', () => {
     store.onSnapshot(query, {}, (snapshot) => results.push(snapshot), onError);
     await signIn(sockets[0]!);
     sockets[0]!.receive({ type: 'docs', collection: THREAD, docs: [] });
-    await settle();
+    await nextTask();
     const written = store.setDoc(docRef(collectionRef(THREAD), 'b'), { created: new Date(2000), senderId: 201 });
-    await settle();
+    await nextTask();
     sockets[0]!.receive({ type: 'nack', writeId: 1, code: 'permission-denied', message: 'a message is sent as yourself' });
     await expect(written).rejects.toMatchObject({ code: 'permission-denied' });
-    await settle();
+    await nextTask();
     expect(results.map((snapshot) => snapshot.docs.length)).toEqual([0, 1, 0]);
     expect(onError).toHaveBeenCalledWith(expect.objectContaining({ code: 'permission-denied' }));
   });
@@ -114,11 +113,11 @@ describe('LocalDocStore', () => {
     const refused = store.setDoc(docRef(collectionRef(THREAD), 'big'), oversized);
     const after = store.setDoc(docRef(collectionRef(THREAD), 'after'), { ...base, message: 'on my way' });
     await expect(refused).rejects.toMatchObject({ code: 'invalid-argument' });
-    await settle();
+    await nextTask();
     expect(socket.sent.filter((frame) => frame.type === 'set').map((frame) => frame.path)).toEqual([`${THREAD}/after`]);
     socket.receive({ type: 'ack', writeId: 1 });
     await expect(after).resolves.toBeUndefined();
-    await settle();
+    await nextTask();
     expect(results.flatMap((snapshot) => snapshot.docs.map((doc) => doc.id))).not.toContain('big');
   });
 

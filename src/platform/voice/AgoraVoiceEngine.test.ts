@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { VoiceEngineEvents } from './VoiceEngine';
+import { flush } from '@/test/async';
 
 /** The SDK's client as far as the adapter uses it; joins wait until the test lets them through. */
 class SdkClient {
@@ -65,10 +66,6 @@ function events() {
     onError: (code) => void seen.push(`error ${code}`),
   };
   return { seen, handlers };
-}
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve();
 }
 
 async function engineWithEvents() {

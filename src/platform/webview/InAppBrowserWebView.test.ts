@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush } from '@/controller/booking/bookRideTestKit';
+import { flush } from '@/test/async';
 import { FakeInAppBrowser } from './FakeInAppBrowser';
 import { InAppBrowserWebView, loadInAppBrowser } from './InAppBrowserWebView';
 import type { WebViewDelegate } from './WebView';

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteGate } from './RouteGate';
+import { flush } from '@/test/async';
 
 /** A request the test answers by hand; `started` lists the names in the order they went out. */
 function requests() {
@@ -15,10 +16,6 @@ function requests() {
     await flush();
   };
   return { started, request, answer };
-}
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
 }
 
 beforeEach(() => vi.useFakeTimers({ now: 0 }));

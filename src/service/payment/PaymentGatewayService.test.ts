@@ -6,9 +6,6 @@ import { UserModel } from '@/model/UserModel';
 import { getPaymentSetting } from '@/constant/PaymentSettingLookup';
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
 import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore';
-import type { RequestOptions } from '@/service/api';
-import type { ApiResult } from '@/service/apiResult';
-import { ENDPOINTS, type EndpointName } from '@/service/endpoints';
 import type { PaymentAmount } from '@/service/payment/paymentAmounts';
 import {
   PAYMENT_TAKEN_BEING_RECORDED,
@@ -22,7 +19,7 @@ import {
 } from '@/service/payment/PaymentGatewayService';
 import { forgetPaymentSecrets, receivePaymentSettings } from '@/service/payment/paymentSettingsStore';
 import { PendingCompletionStore } from '@/service/payment/pendingCompletions';
-import { resultOf } from '@/test/apiResults';
+import { FakeApi } from '@/test/fakeApi';
 import { Preferences } from '@/utils/Preferences';
 
 /** The payer as the holder reads the stored customer. */
@@ -31,24 +28,6 @@ function userWith(json: string): UserModel {
 }
 
 const OK = decodeJson('{"success":"success","error":null,"message":"done"}');
-
-/** The back end: the settings reply and the hooks' replies, queued per path. */
-class FakeApi {
-  readonly calls: { path: string; options?: RequestOptions }[] = [];
-  readonly replies: Record<string, (JsonValue | undefined)[]> = {};
-  settings: JsonValue | undefined = paymentSettingsReply();
-
-  get(name: EndpointName, options?: RequestOptions): Promise<ApiResult> {
-    this.calls.push({ path: ENDPOINTS[name].path, options });
-    return Promise.resolve(resultOf(this.settings));
-  }
-
-  post(name: EndpointName, _body: unknown, options?: RequestOptions): Promise<ApiResult> {
-    const path = ENDPOINTS[name].path;
-    this.calls.push({ path, options });
-    return Promise.resolve(resultOf((this.replies[path] ?? []).shift()));
-  }
-}
 
 type Call = [string, string | number];
 
@@ -96,6 +75,8 @@ class FakeGateways implements GatewayOperations {
 }
 
 let api: FakeApi;
+/** The payment settings the back end answers with (nothing = offline). */
+const answerSettings = (reply: JsonValue | undefined) => (api.replies.paymentSetting = () => reply);
 let gateways: FakeGateways;
 let said: string[];
 let hooks: PaymentMade[];
@@ -104,6 +85,7 @@ beforeEach(async () => {
   await Preferences.initPref(new MemoryKeyValueStore({ userId: '101', isLogin: 'true' }), new WebCryptoCipher());
   forgetPaymentSecrets();
   api = new FakeApi();
+  answerSettings(paymentSettingsReply());
   gateways = new FakeGateways();
   said = [];
   hooks = [];
@@ -159,7 +141,7 @@ describe('loading the payment settings', () => {
   });
 
   it('leaves the settings empty when the request fails, so Confirm asks for a method', async () => {
-    api.settings = undefined;
+    answerSettings(undefined);
     const created = service('ride');
     await created.getPaymentMethod();
     created.selectPaymentMethod('Stripe');
@@ -198,7 +180,7 @@ describe('the dispatch', () => {
     ['a name no entry bears', 'ride', 'null', ['Please select payment method']],
     ['cash in ride payment', 'ride', 'Cash', ['cash recorded']],
   ])('%s', async (_name, kind, method, expected) => {
-    api.settings = paymentSettingsReply({ Strip: paymentEntry('Strip', { libelle: kind === 'wallet' ? 'Card' : 'Stripe' }) });
+    answerSettings(paymentSettingsReply({ Strip: paymentEntry('Strip', { libelle: kind === 'wallet' ? 'Card' : 'Stripe' }) }));
     const created = await loaded(kind);
     created.selectPaymentMethod(method);
     await created.startGatewayPayment();
@@ -208,7 +190,7 @@ describe('the dispatch', () => {
   });
 
   it('takes the earlier test when two entries share a name (wallet over cash)', async () => {
-    api.settings = paymentSettingsReply({ Cash: paymentEntry('Cash', { libelle: 'Wallet' }) });
+    answerSettings(paymentSettingsReply({ Cash: paymentEntry('Cash', { libelle: 'Wallet' }) }));
     const created = await loaded('ride', { kind: 'text', text: '5' });
     created.setUserModel(userWith('{"success":"success","data":{"id":"101","amount":"5"}}'));
     created.selectPaymentMethod('Wallet');
@@ -263,7 +245,7 @@ describe('the ride preset', () => {
     ['no method booked', paymentSettingsReply(), undefined, ''],
     ['settings lacking an entry', paymentSettingsReply({ PayPal: undefined }), 'Cash', ''],
   ])('%s', async (_name, settings, booked, selected) => {
-    api.settings = settings;
+    answerSettings(settings);
     const created = await loaded('ride');
     created.presetSelection(booked);
     expect(created.selectedPaymentMethod).toBe(selected);
@@ -384,14 +366,14 @@ describe('the secrets a payment runs on', () => {
     expect(created.paymentSettingModel.payStack?.secret_key).toBe('');
     created.selectPaymentMethod('PayStack');
     await created.startGatewayPayment();
-    expect(api.calls.map((call) => call.path)).toEqual(['payment-settings']);
+    expect(api.paths()).toEqual(['payment-settings']);
     expect(gateways.attempts[0]?.settings.payStack?.secret_key).toBe('secret_key-1');
   });
 
   it('without a settings reply, nothing is charged', async () => {
     const created = await loaded('ride');
     forgetPaymentSecrets();
-    api.settings = undefined;
+    answerSettings(undefined);
     created.selectPaymentMethod('PayStack');
     await created.startGatewayPayment();
     expect(gateways.calls).toEqual([]);
@@ -406,7 +388,7 @@ describe('a payment taken that the back end does not record', () => {
   it('is kept and the customer told it is being recorded; recorded at once, nothing is kept', async () => {
     const created = await loaded('ride', undefined, rideHook);
     created.selectPaymentMethod('PayStack');
-    api.replies['complete-requete'] = [undefined, OK];
+    api.queue('completeRequest', undefined, OK);
     await created.startGatewayPayment();
     expect(said).toEqual(['Payment Successful!!', PAYMENT_TAKEN_BEING_RECORDED]);
     const kept = new PendingCompletionStore().list();

@@ -2,9 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { decodeJson, type JsonObject, type JsonValue } from '@/model/json';
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
 import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore';
-import type { RequestOptions } from '@/service/api';
 import type { ApiFailureKind, ApiResult } from '@/service/apiResult';
-import type { EndpointName } from '@/service/endpoints';
 import {
   isCompletionAccepted,
   PendingCompletionStore,
@@ -14,18 +12,8 @@ import {
   type PendingCompletion,
 } from '@/service/payment/pendingCompletions';
 import { resultOf } from '@/test/apiResults';
+import { type Answer, FakeApi } from '@/test/fakeApi';
 import { Preferences } from '@/utils/Preferences';
-
-/** A back end that answers each hook call with the next queued reply (nothing = offline). */
-class FakeHookApi {
-  readonly calls: { name: EndpointName; body: unknown; options?: RequestOptions }[] = [];
-  readonly replies: (JsonValue | undefined)[] = [];
-
-  post(name: EndpointName, body: unknown, options?: RequestOptions): Promise<ApiResult> {
-    this.calls.push({ name, body, options });
-    return Promise.resolve(resultOf(this.replies.shift()));
-  }
-}
 
 const OK = decodeJson('{"success":"success","error":null,"message":"done"}');
 const FAILED = decodeJson('{"success":"Failed","error":"ride not found","message":null}');
@@ -37,13 +25,17 @@ function completion(overrides: Partial<PendingCompletion> = {}): PendingCompleti
 
 let kv: MemoryKeyValueStore;
 let store: PendingCompletionStore;
-let api: FakeHookApi;
+let api: FakeApi;
+/** The hook's answers, in order whatever the endpoint (nothing = offline). */
+let answers: Answer[];
 
 beforeEach(async () => {
   kv = new MemoryKeyValueStore({ userId: '101', isLogin: 'true' });
   await Preferences.initPref(kv, new WebCryptoCipher());
   store = new PendingCompletionStore();
-  api = new FakeHookApi();
+  answers = [];
+  api = new FakeApi();
+  api.otherwise = () => answers.shift();
 });
 
 describe('the pending completion store', () => {
@@ -86,7 +78,7 @@ describe('whether the back end accepted a completion', () => {
 
 describe('sending a completion', () => {
   it('keeps it before sending, sends the reference as the idempotency key, and drops it once accepted', async () => {
-    api.replies.push(OK);
+    answers.push(OK);
     const pending = api.post.bind(api);
     api.post = (name, body, options) => {
       expect(store.list().map((entry) => entry.reference)).toEqual(['AndroidRef-a']);
@@ -102,7 +94,7 @@ describe('sending a completion', () => {
     ['timed out or offline', undefined],
     ['refused', FAILED],
   ])('keeps it when the hook %s', async (_name, reply) => {
-    api.replies.push(reply);
+    answers.push(reply);
     const outcome = await sendCompletion(api, store, completion());
     expect(outcome.isAccepted).toBe(false);
     expect(store.list()).toHaveLength(1);
@@ -113,10 +105,10 @@ describe('retrying the kept completions', () => {
   it('sends each again without the loader until accepted, and never asks any gateway', async () => {
     await store.add(completion());
     await store.add(completion({ reference: 'AndroidRef-b', endpoint: 'amount', body: { amount: '10.0' } }));
-    api.replies.push(undefined, OK);
+    answers.push(undefined, OK);
     expect(await retryPendingCompletions(api, store)).toBe(1);
     expect(store.list().map((entry) => entry.reference)).toEqual(['AndroidRef-a']);
-    api.replies.push(OK);
+    answers.push(OK);
     expect(await retryPendingCompletions(api, store)).toBe(0);
     expect(api.calls.map((call) => [call.name, call.options?.showLoader, call.options?.headers?.['Idempotency-Key']])).toEqual([
       ['completeRequest', false, 'AndroidRef-a'],
@@ -136,7 +128,7 @@ describe('retrying the kept completions', () => {
 
   it('runs once for callers at the same time', async () => {
     await store.add(completion());
-    api.replies.push(OK);
+    answers.push(OK);
     await Promise.all([retryPendingCompletions(api, store), retryPendingCompletions(api, store)]);
     expect(api.calls).toHaveLength(1);
   });

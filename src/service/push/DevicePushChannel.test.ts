@@ -4,8 +4,7 @@ import { MemoryConnectivitySignals } from '@/platform/realtime/MemoryConnectivit
 import { MemoryRealtimeClient } from '@/platform/realtime/MemoryRealtimeClient';
 import { PusherService } from '@/service/PusherService';
 import { DevicePushChannel } from '@/service/push/DevicePushChannel';
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { nextTask } from '@/test/async';
 
 async function channel() {
   const client = new MemoryRealtimeClient();
@@ -17,7 +16,7 @@ async function channel() {
   const opened: [PushMessage, OpenedContext][] = [];
   device.onMessage((message) => foreground.push(message));
   device.onOpened((message, context) => opened.push([message, context]));
-  await settle();
+  await nextTask();
   return { client, device, foreground, opened };
 }
 

@@ -1,4 +1,3 @@
-import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
 import { collectionRef, orderedQuery, type DocStore } from '@/platform/docstore/DocStore';
 import { MemoryDocStore } from '@/platform/docstore/MemoryDocStore';
@@ -6,6 +5,7 @@ import { renderWithTheme } from '@/themes/renderWithTheme';
 import { ScrollController } from '@/utils/ScrollController';
 import { FirestorePagination } from './FirestorePagination';
 import { ViewType } from './paginationOptions';
+import { settle } from '@/test/async';
 
 const THREAD = 'conversation/7-345-12/thread';
 const query = orderedQuery(collectionRef(THREAD), 'created');
@@ -14,13 +14,6 @@ function seed(store: MemoryDocStore, count: number): void {
   for (let n = 1; n <= count; n++) store.serverWrite(`${THREAD}/m${String(n).padStart(3, '0')}`, { created: new Date(n * 1000), text: `message ${n}` });
 }
 
-/** Lets results, redraws and frames run; `act` holds redraws back until it ends, so it runs in rounds. */
-async function settle(): Promise<void> {
-  for (let round = 0; round < 4; round++) {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    act(() => undefined);
-  }
-}
 const texts = (container: HTMLElement) => [...container.querySelectorAll('[data-testid="item"]')].map((node) => node.textContent);
 
 afterEach(() => {
@@ -44,7 +37,7 @@ describe('FirestorePagination', () => {
   it('shows the initial loader until the first result, then the empty view', async () => {
     const { container } = show(new MemoryDocStore());
     expect(container.querySelector('[data-testid="pagination-initial-loader"]')).not.toBeNull();
-    await settle();
+    await settle(4);
     expect(container.querySelector('[data-testid="empty"]')?.textContent).toBe('No messages yet');
   });
 
@@ -53,7 +46,7 @@ describe('FirestorePagination', () => {
     store.serverWrite(`${THREAD}/b`, { created: new Date(2000), text: 'second' });
     store.serverWrite(`${THREAD}/a`, { created: new Date(1000), text: 'first' });
     const { container } = show(store, viewType);
-    await settle();
+    await settle(4);
     expect(texts(container)).toEqual(['first', 'second']);
   });
 
@@ -68,7 +61,7 @@ describe('FirestorePagination', () => {
     const { container } = renderWithTheme(
       <FirestorePagination store={slow} query={query} itemBuilder={(docs, index) => <span data-testid="item">{String(docs[index]?.data().text)}</span>} />,
     );
-    await settle();
+    await settle(4);
     // happy-dom lays nothing out: everything "fits", so a further page is asked for at once.
     expect(texts(container)).toHaveLength(10);
     expect(container.querySelector('[data-testid="pagination"]')?.lastElementChild?.querySelector('[data-testid="pagination-bottom-loader"]')).not.toBeNull();
@@ -79,7 +72,7 @@ describe('FirestorePagination', () => {
     seed(store, 3);
     const controller = new ScrollController();
     const { unmount } = show(store, ViewType.list, controller);
-    await settle();
+    await settle(4);
     expect(store.activeListens().length).toBeGreaterThan(0);
     unmount();
     expect(store.activeListens()).toEqual([]);

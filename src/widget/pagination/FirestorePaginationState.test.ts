@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { collectionRef, docRef, orderedQuery, type DocStore } from '@/platform/docstore/DocStore';
 import { MemoryDocStore } from '@/platform/docstore/MemoryDocStore';
 import { FirestorePaginationState, type ScrollPosition } from './FirestorePaginationState';
+import { nextTask } from '@/test/async';
 
 const THREAD = 'conversation/7-345-12/thread';
 const query = orderedQuery(collectionRef(THREAD), 'created');
@@ -29,8 +30,6 @@ class FakeScroll implements ScrollPosition {
     this.isDisposed = true;
   }
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function setUp(options: { store?: DocStore; memory?: MemoryDocStore; maxScrollExtent?: number; isLive?: boolean } = {}) {
   const memory = options.memory ?? new MemoryDocStore();
@@ -61,21 +60,21 @@ describe('FirestorePaginationState', () => {
   it('on an empty query listens only for a first document, takes it once confirmed, then pages 1 and 11', async () => {
     const { memory, state, runFrames, ns } = setUp();
     state.start();
-    await settle();
+    await nextTask();
     expect(state.isInitialLoading).toBe(false);
     const active = memory.activeListens();
     expect(active).toHaveLength(1);
     expect(active[0]?.query).toMatchObject({ limit: 1 });
     expect(active[0]?.query.endBefore).toBeUndefined();
     void memory.setDoc(docRef(collectionRef(THREAD), 'm001'), { created: new Date(1000), n: 1 });
-    await settle();
+    await nextTask();
     expect(ns()).toEqual([]);
     memory.confirmAll();
-    await settle();
+    await nextTask();
     expect(ns()).toEqual([1]);
     expect(lastPage(memory)).toMatchObject({ limit: 1, startAt: 1 });
     runFrames();
-    await settle();
+    await nextTask();
     expect(lastPage(memory)).toMatchObject({ limit: 11, startAt: 1 });
     expect(state.isEnded).toBe(true);
   });
@@ -84,14 +83,14 @@ describe('FirestorePaginationState', () => {
     const { memory, state, runFrames, ns } = setUp();
     seed(memory, 1, 3);
     state.start();
-    await settle();
+    await nextTask();
     expect(ns()).toEqual([1, 2, 3]);
     expect(lastPage(memory)).toMatchObject({ limit: 3, startAt: 1 });
     expect(state.isEnded).toBe(false);
     runFrames();
     expect(lastPage(memory)).toMatchObject({ limit: 13, startAt: 1 });
     expect(state.itemCount).toBe(4);
-    await settle();
+    await nextTask();
     expect(state.isEnded).toBe(true);
     expect(state.itemCount).toBe(3);
   });
@@ -100,7 +99,7 @@ describe('FirestorePaginationState', () => {
     const { memory, scroll, state, runFrames, ns } = setUp({ maxScrollExtent: 500 });
     seed(memory, 1, 25);
     state.start();
-    await settle();
+    await nextTask();
     runFrames();
     expect(ns()).toHaveLength(10);
     expect(state.isEnded).toBe(false);
@@ -112,13 +111,13 @@ describe('FirestorePaginationState', () => {
     expect(state.itemCount).toBe(11);
     scroll.scrollTo(500);
     expect(lastPage(memory).limit).toBe(20);
-    await settle();
+    await nextTask();
     expect(ns()).toHaveLength(20);
     expect(state.isEnded).toBe(false);
 
     scroll.maxScrollExtent = 1000;
     scroll.scrollTo(990);
-    await settle();
+    await nextTask();
     expect(lastPage(memory)).toMatchObject({ limit: 30, startAt: 1 });
     expect(ns()).toHaveLength(25);
     expect(state.isEnded).toBe(true);
@@ -131,11 +130,11 @@ describe('FirestorePaginationState', () => {
     const { memory, state, ns } = setUp({ maxScrollExtent: 500 });
     seed(memory, 1, 12);
     state.start();
-    await settle();
+    await nextTask();
     expect(state.isEnded).toBe(false);
     const asked = memory.listens.length;
     memory.serverRemove(`${THREAD}/m005`);
-    await settle();
+    await nextTask();
     expect(memory.listens.length).toBeGreaterThan(asked);
     expect(ns()).toEqual([1, 2, 3, 4, 6, 7, 8, 9, 10, 11]);
     expect(state.isEnded).toBe(false);
@@ -148,11 +147,11 @@ describe('FirestorePaginationState', () => {
     const { memory, state, ns } = setUp({ maxScrollExtent: 500 });
     seed(memory, 1, 10);
     state.start();
-    await settle();
+    await nextTask();
     expect(ns()).toHaveLength(10);
     expect(state.isEnded).toBe(false);
     write(memory);
-    await settle();
+    await nextTask();
     expect(ns()).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
     expect(state.isFetching).toBe(false);
   });
@@ -161,10 +160,10 @@ describe('FirestorePaginationState', () => {
     const { memory, state, ns } = setUp({ maxScrollExtent: 500 });
     seed(memory, 1, 15);
     state.start();
-    await settle();
+    await nextTask();
     expect(ns()).toHaveLength(10);
     memory.serverWrite(`${THREAD}/m016`, { created: new Date(16_000), n: 16 });
-    await settle();
+    await nextTask();
     expect(ns()).toHaveLength(10);
   });
 
@@ -172,7 +171,7 @@ describe('FirestorePaginationState', () => {
     const { memory, scroll, state } = setUp({ maxScrollExtent: 500 });
     seed(memory, 1, 25);
     state.start();
-    await settle();
+    await nextTask();
     scroll.scrollTo(500);
     // The further page has been asked for and has not answered yet.
     expect(lastPage(memory).isActive).toBe(true);
@@ -195,9 +194,9 @@ describe('FirestorePaginationState', () => {
     seed(memory, 1, 2);
     state.start();
     state.dispose();
-    await settle();
+    await nextTask();
     memory.serverWrite(`${THREAD}/m003`, { created: new Date(3000), n: 3 });
-    await settle();
+    await nextTask();
     expect(ns()).toEqual([]);
     expect(state.isInitialLoading).toBe(true);
   });
