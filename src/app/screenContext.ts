@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, type ComponentType } from 'react';
+import { createContext, useContext, useLayoutEffect, type ComponentType } from 'react';
 import { navigator, type BackHandler, type ScreenProps } from '@/app/navigator';
 import type { RouteArgs, RouteName } from '@/app/routeNames';
 
@@ -32,7 +32,8 @@ export function useScreen(): { id: number; close: (result?: unknown) => boolean 
 /** Intercepts the system back action while this screen is on top (return true when handled). */
 export function useBackHandler(handler: BackHandler): void {
   const id = useContext(ScreenContext);
-  useEffect(() => {
+  // Before the screen is painted: a back press on a screen already shown must reach it.
+  useLayoutEffect(() => {
     if (id === null) return undefined;
     navigator.setBackHandler(id, handler);
     return () => navigator.setBackHandler(id, undefined);
