@@ -65,8 +65,6 @@ export class DashboardController implements Controller {
   private readonly now: () => number;
   private readonly pages: readonly TabRouteName[];
   private isClosed = false;
-  /** Bumped by each opening, so a superseded opening's late replies change nothing. */
-  private opening = 0;
 
   constructor(options: DashboardControllerOptions = {}) {
     this.api = options.api ?? API;
@@ -95,7 +93,6 @@ export class DashboardController implements Controller {
   }
 
   private start(): void {
-    this.opening++;
     this.selectedIndex = 0;
     this.lastBackPress = undefined;
     this.userModel = getUserData();
@@ -131,12 +128,10 @@ export class DashboardController implements Controller {
 
   /** The user refresh, the push token and the payment settings, each after the one before. */
   async getSettings(): Promise<void> {
-    const opening = this.opening;
-    const isCurrent = () => this.isSessionLive() && opening === this.opening;
     await this.getUserData();
-    if (!isCurrent()) return;
+    if (!this.isSessionLive()) return;
     await this.updateToken();
-    if (!isCurrent()) return;
+    if (!this.isSessionLive()) return;
     await this.getPaymentSettingData();
   }
 
