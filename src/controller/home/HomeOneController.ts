@@ -9,6 +9,7 @@ import { isRefused, readEnvelope, tryFromJson } from '@/model/reading';
 import { calculateTotalAmount } from '@/service/fareRules';
 import { cancelRideBody, requestRideCancel } from '@/service/rideCancellation';
 import { openUserRealtimeVisit, userRealtimeOwner, type UserRealtimeVisit } from '@/service/userRealtimeOwner';
+import { ControllerScope } from '@/utils/ControllerScope';
 import { LatestRequest } from '@/utils/LatestRequest';
 
 /** The services the home tab can offer, in the strip's fixed order. */
@@ -65,7 +66,7 @@ export class HomeOneController implements Controller {
   isCancelling = false;
 
   private readonly deps: HomeOneDeps;
-  private isClosed = false;
+  private readonly scope = new ControllerScope();
   private visit: UserRealtimeVisit | undefined = undefined;
   private customerChannel = '';
   /** A pull started before a cancel must not put the cancelled ride back on the card. */
@@ -74,11 +75,11 @@ export class HomeOneController implements Controller {
   constructor(deps: HomeOneDeps) {
     this.deps = deps;
     this.serviceList = HOME_SERVICES.filter((service) => deps.activeServices.includes(service));
-    makeAutoObservable<this, 'deps' | 'isClosed' | 'visit' | 'customerChannel' | 'rideRequests'>(
+    makeAutoObservable<this, 'deps' | 'scope' | 'visit' | 'customerChannel' | 'rideRequests'>(
       this,
       {
         deps: false,
-        isClosed: false,
+        scope: false,
         visit: false,
         customerChannel: false,
         rideRequests: false,
@@ -102,7 +103,7 @@ export class HomeOneController implements Controller {
    * registered under its own owner, stays), and late replies change nothing.
    */
   onClose(): void {
-    this.isClosed = true;
+    if (!this.scope.close()) return;
     const visit = this.visit;
     this.visit = undefined;
     if (!visit) return;
@@ -125,8 +126,8 @@ export class HomeOneController implements Controller {
 
   /** GET "get-banners": a reply replaces the list with its "data", whatever its "success". */
   async getBanners(): Promise<void> {
-    const result = await this.deps.backend.getBanners();
-    if (!result.ok || this.isClosed) return;
+    const result = await this.scope.reply(this.deps.backend.getBanners());
+    if (!result?.ok) return;
     const model = tryFromJson(result.body, BannerModel.fromJson);
     if (model === undefined) this.deps.log('HomeOneController :: banners reply not readable');
     runInAction(() => (this.bannerList = model?.data ?? []));
@@ -137,10 +138,10 @@ export class HomeOneController implements Controller {
    * the reply to the latest request counts.
    */
   async getBooking(): Promise<void> {
-    if (this.isClosed) return;
+    if (!this.scope.isOpen) return;
     const body = { id_user: this.deps.userId() };
-    const result = await this.rideRequests.send(() => this.deps.backend.userRecentRide(body));
-    if (!result?.ok || this.isClosed) return;
+    const result = await this.scope.reply(this.rideRequests.send(() => this.deps.backend.userRecentRide(body)));
+    if (!result?.ok) return;
     if (isRefused(tryFromJson(result.body, readEnvelope))) {
       this.clearRide();
       return;
@@ -155,7 +156,7 @@ export class HomeOneController implements Controller {
 
   /** Follows the ride on "customerNewOrder." + the user id while this visit lasts. */
   async getBookingData(): Promise<void> {
-    if (this.isClosed) return;
+    if (!this.scope.isOpen) return;
     const userId = this.deps.userId();
     this.visit ??= openUserRealtimeVisit(userId);
     this.customerChannel = `customerNewOrder.${userId}`;
@@ -163,7 +164,7 @@ export class HomeOneController implements Controller {
     await this.deps.realtime.subscribeCustomerRecentRide(
       userId,
       (ride) => {
-        if (!this.isClosed) this.setBookingData(ride);
+        if (this.scope.isOpen) this.setBookingData(ride);
       },
       owner,
     );
@@ -322,7 +323,7 @@ export class HomeOneController implements Controller {
     } finally {
       runInAction(() => (this.isCancelling = false));
     }
-    if (isCancelled && !this.isClosed) void this.getBooking();
+    if (isCancelled && this.scope.isOpen) void this.getBooking();
   }
 
   // The call channel.
@@ -356,7 +357,7 @@ export class HomeOneController implements Controller {
 
   /** Waits for a screen opened from the tab; it changed the ride only when it closes with exactly true. */
   private async reloadOnTrue(opened: Promise<unknown>): Promise<void> {
-    if ((await opened) === true && !this.isClosed) await this.getBooking();
+    if ((await this.scope.reply(opened)) === true) await this.getBooking();
   }
 
   /** One step of a sequence: a fault in it is told and the sequence goes on. */
