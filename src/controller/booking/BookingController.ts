@@ -9,6 +9,7 @@ import { RentalBookingData } from '@/model/RentalBookingData';
 import type { ApiResult } from '@/service/apiResult';
 import { calculateTotalAmount } from '@/service/fareRules';
 import { CANCELLED_BY_USER, cancelRideBody } from '@/service/rideCancellation';
+import { ControllerScope } from '@/utils/ControllerScope';
 import { LatestRequest } from '@/utils/LatestRequest';
 
 /** The type menu's choices, in its order. */
@@ -116,7 +117,7 @@ export class BookingController implements Controller {
   pendingAction: string | undefined = undefined;
 
   private readonly deps: BookingListDeps;
-  private isClosed = false;
+  private readonly scope = new ControllerScope();
   /** Each type's loads: a pull started before a cancel must not answer over the reload after it. */
   private readonly listRequests: Readonly<Record<BookingListBody['booking_type'], LatestRequest>> = {
     ride: new LatestRequest(),
@@ -126,11 +127,11 @@ export class BookingController implements Controller {
 
   constructor(deps: BookingListDeps) {
     this.deps = deps;
-    makeAutoObservable<this, 'deps' | 'isClosed' | 'listRequests'>(
+    makeAutoObservable<this, 'deps' | 'scope' | 'listRequests'>(
       this,
       {
         deps: false,
-        isClosed: false,
+        scope: false,
         listRequests: false,
         bookingTypeList: false,
         rideLists: observable.ref,
@@ -147,7 +148,7 @@ export class BookingController implements Controller {
 
   /** The visit is over: late replies and returning screens change nothing. */
   onClose(): void {
-    this.isClosed = true;
+    this.scope.close();
   }
 
   // The lists, by tab.
@@ -181,8 +182,8 @@ export class BookingController implements Controller {
       booking_type: type === 'Ride Booking' ? 'ride' : type === 'Parcel Delivery' ? 'parcel' : 'rental',
     };
     try {
-      const result = await this.listRequests[body.booking_type].send(() => this.deps.backend.getBookingList(body));
-      if (!result?.ok || this.isClosed) return;
+      const result = await this.scope.reply(this.listRequests[body.booking_type].send(() => this.deps.backend.getBookingList(body)));
+      if (!result?.ok) return;
       if (isRefused(isJsonObject(result.body) ? tryFromJson(result.body, readEnvelope) : undefined)) return;
       runInAction(() => this.fill(body.booking_type, result.body));
     } catch (error) {
@@ -323,7 +324,7 @@ export class BookingController implements Controller {
       case 'done':
         this.deps.showToast(doneText);
         // A screen closed meanwhile has nothing to reload, and its step back would close the screen under it.
-        if (this.isClosed) return;
+        if (!this.scope.isOpen) return;
         void this.getBookingList();
         if (stepsBack) this.deps.stepBack();
         return;
@@ -396,6 +397,6 @@ export class BookingController implements Controller {
 
   /** Waits for a screen opened from a card; it changed the booking only when it closes with exactly true. */
   private async reloadOnTrue(opened: Promise<unknown>): Promise<void> {
-    if ((await opened) === true && !this.isClosed) await this.getBookingList();
+    if ((await this.scope.reply(opened)) === true) await this.getBookingList();
   }
 }

@@ -8,6 +8,7 @@ import type { TaxModel } from '@/model/TaxModel';
 import { isRefused, readEnvelope, tryFromJson } from '@/model/reading';
 import { rideFareRows, type RideFareRows } from '@/service/fareRules';
 import { cancelRideBody, requestRideCancel } from '@/service/rideCancellation';
+import { ControllerScope } from '@/utils/ControllerScope';
 import { LatestRequest } from '@/utils/LatestRequest';
 
 /** Statuses in which the ride still changes: its "updated" events are followed. */
@@ -60,7 +61,7 @@ export class BookingDetailsController implements Controller {
   private readonly liveRide: LiveRideLink;
   /** Whether the screen was opened with a ride (it always is, by its callers). */
   private readonly hasArgument: boolean;
-  private isClosed = false;
+  private readonly scope = new ControllerScope();
   /** A read sent before a change (a payment, a rating) must not answer over the read after it. */
   private readonly detailsRequests = new LatestRequest();
 
@@ -70,12 +71,12 @@ export class BookingDetailsController implements Controller {
     this.tripRoute = new TripRoute(deps.routes, deps.mapKind);
     this.liveRide = new LiveRideLink(deps.realtime, this, deps.realtimeRetryMs);
     this.hasArgument = ride !== undefined;
-    makeAutoObservable<this, 'deps' | 'liveRide' | 'isClosed' | 'detailsRequests' | 'hasArgument'>(
+    makeAutoObservable<this, 'deps' | 'liveRide' | 'scope' | 'detailsRequests' | 'hasArgument'>(
       this,
       {
         deps: false,
         liveRide: false,
-        isClosed: false,
+        scope: false,
         detailsRequests: false,
         hasArgument: false,
         tripRoute: false,
@@ -92,7 +93,7 @@ export class BookingDetailsController implements Controller {
 
   /** The screen has closed: the ride's handler goes when it is still this visit's, late news is dropped. */
   onClose(): void {
-    this.isClosed = true;
+    if (!this.scope.close()) return;
     this.liveRide.stop();
     this.tripRoute.close();
   }
@@ -102,7 +103,7 @@ export class BookingDetailsController implements Controller {
    * booking flow) may have taken the ride's handler and the ride may have moved on meanwhile.
    */
   onShown(): void {
-    if (this.isClosed || this.isLoading) return;
+    if (!this.scope.isOpen || this.isLoading) return;
     void this.getPusherBookingData();
   }
 
@@ -120,7 +121,7 @@ export class BookingDetailsController implements Controller {
 
   /** Shows a ride: its points, its totals and its route. */
   setBookingData(ride: BookingData): void {
-    if (this.isClosed) return;
+    if (!this.scope.isOpen) return;
     this.bookingModel = ride;
     this.tripRoute.setStops(tripStops(ride));
     this.calculateTotalAmount();
@@ -138,7 +139,7 @@ export class BookingDetailsController implements Controller {
 
   /** Follows the ride while it is live, then reads it afresh from the back end. */
   async getPusherBookingData(): Promise<void> {
-    if (this.isClosed) return;
+    if (!this.scope.isOpen) return;
     this.followIfLive();
     await this.refresh();
   }
@@ -147,10 +148,10 @@ export class BookingDetailsController implements Controller {
   private async refresh(): Promise<void> {
     const id = this.bookingModel.id;
     if (!isGiven(id)) return;
-    const result = await this.detailsRequests.send(() => this.deps.backend.getBookingDetails({ id_ride: id }));
+    const result = await this.scope.reply(this.detailsRequests.send(() => this.deps.backend.getBookingDetails({ id_ride: id })));
     if (result === undefined) return;
     this.deps.log(`BookingDetailsController :: booking details ${result.ok ? 'answered' : 'not answered'}`);
-    if (this.isClosed || !result.ok) return;
+    if (!result.ok) return;
     const envelope = tryFromJson(result.body, readEnvelope);
     if (isRefused(envelope)) {
       this.deps.showToast(isGiven(envelope?.error) ? envelope.error : NOT_FOUND);
@@ -172,12 +173,12 @@ export class BookingDetailsController implements Controller {
     void this.liveRide.follow(
       id,
       (event) => {
-        if (this.isClosed || !event.data) return;
+        if (!this.scope.isOpen || !event.data) return;
         this.setBookingData(event.data);
       },
       // Events sent while the connection was lost are gone: read the ride again.
       () => {
-        if (!this.isClosed) void this.refresh();
+        if (this.scope.isOpen) void this.refresh();
       },
     );
   }
@@ -236,7 +237,7 @@ export class BookingDetailsController implements Controller {
    */
   async cancelRequest(): Promise<void> {
     const id = this.bookingModel.id;
-    if (this.isCancelling || this.isClosed || !isGiven(id) || !this.canCancel) return;
+    if (this.isCancelling || !this.scope.isOpen || !isGiven(id) || !this.canCancel) return;
     this.isCancelling = true;
     let isCancelled = false;
     try {
@@ -247,15 +248,15 @@ export class BookingDetailsController implements Controller {
     } finally {
       runInAction(() => (this.isCancelling = false));
     }
-    if (isCancelled && !this.isClosed) this.deps.closeScreen(true);
+    if (isCancelled && this.scope.isOpen) this.deps.closeScreen(true);
   }
 
   /** "Pay Now": a payment that went through reloads the ride, then closes the screen with true. */
   async payNow(): Promise<void> {
-    const paid = await this.deps.open('RidePaymentScreen', { bookingModel: this.bookingModel, type: 'ride' });
-    if (paid !== true || this.isClosed) return;
+    const paid = await this.scope.reply(this.deps.open('RidePaymentScreen', { bookingModel: this.bookingModel, type: 'ride' }));
+    if (paid !== true) return;
     await this.getPusherBookingData();
-    if (!this.isClosed) this.deps.closeScreen(true);
+    if (this.scope.isOpen) this.deps.closeScreen(true);
   }
 
   async trackRide(): Promise<void> {
@@ -264,8 +265,8 @@ export class BookingDetailsController implements Controller {
 
   /** "Add Ratings": a rating sent reloads the ride; the screen stays. */
   async addRating(): Promise<void> {
-    const rated = await this.deps.open('RatingScreen', { bookingType: 'ride', bookingModel: this.bookingModel });
-    if (rated === true && !this.isClosed) await this.getPusherBookingData();
+    const rated = await this.scope.reply(this.deps.open('RatingScreen', { bookingType: 'ride', bookingModel: this.bookingModel }));
+    if (rated === true) await this.getPusherBookingData();
   }
 
   async openChat(): Promise<void> {

@@ -7,6 +7,7 @@ import { readPosition } from '@/platform/map/position';
 import type { RouteResult } from '@/service/maps/GoogleDirectionsClient';
 import { ROUTE_REQUEST_INTERVAL_MS, RouteGate } from '@/service/maps/RouteGate';
 import type { WebServiceResult } from '@/service/maps/webServiceResult';
+import { ControllerScope } from '@/utils/ControllerScope';
 
 /*
  * The route map of a booked trip (ride details, later parcel details): its points with a
@@ -95,7 +96,7 @@ export class TripRoute {
   googleMapController: MapController | undefined = undefined;
   tileMapController: MapController | undefined = undefined;
 
-  private isClosed = false;
+  private readonly scope = new ControllerScope();
   private routeSeq = 0;
   private redraw: IReactionDisposer | undefined = undefined;
   /** Ride updates can come in a burst: one route request at a time, paced, the newest trip kept. */
@@ -106,10 +107,10 @@ export class TripRoute {
     readonly mapKind: MapKind,
   ) {
     this.routeGate = new RouteGate(services.routeIntervalMs ?? ROUTE_REQUEST_INTERVAL_MS);
-    makeAutoObservable<this, 'services' | 'isClosed' | 'routeSeq' | 'redraw' | 'routeGate'>(this, {
+    makeAutoObservable<this, 'services' | 'scope' | 'routeSeq' | 'redraw' | 'routeGate'>(this, {
       services: false,
       mapKind: false,
-      isClosed: false,
+      scope: false,
       routeSeq: false,
       redraw: false,
       routeGate: false,
@@ -168,7 +169,7 @@ export class TripRoute {
    * fetches its route once per visit passes `fetchRoute: false` and fetches it itself.
    */
   setStops(stops: readonly Stops[], options: { fetchRoute?: boolean } = {}): void {
-    if (this.isClosed) return;
+    if (!this.scope.isOpen) return;
     this.routeStops = keepPlacedEnds(this.routeStops, stops);
     if (options.fetchRoute === false) return;
     if (this.mapKind === 'osm') void this.fetchRoute();
@@ -196,14 +197,14 @@ export class TripRoute {
     // A trip whose ends sit at latitude 0 has not been placed.
     if (stops.length < 2 || points.length !== stops.length || !first || !last || first.lat === 0 || last.lat === 0) return;
     const seq = ++this.routeSeq;
-    let result: WebServiceResult<RouteResult>;
+    let result: WebServiceResult<RouteResult> | undefined;
     try {
-      result = await this.services.googleRoute(first, last, points.slice(1, -1));
+      result = await this.scope.reply(this.services.googleRoute(first, last, points.slice(1, -1)));
     } catch (error) {
       this.services.log(`Exception while fetching polyline: ${error instanceof Error ? error.name : 'error'}`);
       return;
     }
-    if (this.isClosed || seq !== this.routeSeq) return;
+    if (result === undefined || seq !== this.routeSeq) return;
     if (!result.ok || result.value.points.length === 0) {
       this.services.log(`Polyline error: ${result.ok ? 'no points' : (result.serviceStatus ?? result.kind)}`);
       return;
@@ -221,14 +222,14 @@ export class TripRoute {
     const points = this.osmPoints;
     if (points.length < 2) return;
     const seq = ++this.routeSeq;
-    let result: WebServiceResult<RouteResult>;
+    let result: WebServiceResult<RouteResult> | undefined;
     try {
-      result = await this.services.osrmRoute(points);
+      result = await this.scope.reply(this.services.osrmRoute(points));
     } catch (error) {
       this.services.log(`Error fetching route: ${error instanceof Error ? error.name : 'error'}`);
       return;
     }
-    if (this.isClosed || seq !== this.routeSeq) return;
+    if (result === undefined || seq !== this.routeSeq) return;
     if (!result.ok) {
       this.services.log(
         result.kind === 'httpStatus' ? `Failed to get route: status ${result.status ?? ''}` : `Error fetching route: ${result.kind}`,
@@ -240,7 +241,7 @@ export class TripRoute {
 
   /** The map is on screen: it draws the trip from now on and its camera is fitted once. */
   attachMap(map: MapController): void {
-    if (this.isClosed) return;
+    if (!this.scope.isOpen) return;
     this.redraw?.();
     if (map.kind === 'google') this.googleMapController = map;
     else this.tileMapController = map;
@@ -281,7 +282,7 @@ export class TripRoute {
 
   /** The screen has closed: late routes, fits and draws change nothing. */
   close(): void {
-    this.isClosed = true;
+    if (!this.scope.close()) return;
     this.routeGate.close();
     this.redraw?.();
     this.redraw = undefined;
@@ -299,7 +300,7 @@ export class TripRoute {
   private fitOptions(map: MapController) {
     return {
       // A map that has been taken off the page, or a closed screen, gets no more moves.
-      isCancelled: () => this.isClosed || (this.googleMapController !== map && this.tileMapController !== map),
+      isCancelled: () => !this.scope.isOpen || (this.googleMapController !== map && this.tileMapController !== map),
       ...(this.services.wait ? { wait: this.services.wait } : {}),
     };
   }
