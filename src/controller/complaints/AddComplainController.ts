@@ -1,14 +1,13 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { Controller } from '@/app/registry';
 import type { ComplaintArgs } from '@/app/routeNames';
-import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { BookingData, type ComplainDetails } from '@/model/BookingModel';
 import type { JsonValue } from '@/model/json';
 import { ParcelBookingData } from '@/model/ParcelBookingModel';
 import { isRefused, readEnvelope, tryFromJson } from '@/model/reading';
 import { RentalBookingData } from '@/model/RentalBookingData';
-import { API } from '@/service/api';
 import type { ApiResult } from '@/service/apiResult';
+import { ControllerScope } from '@/utils/ControllerScope';
 import { TextEditingController } from '@/utils/TextEditingController';
 
 /** The "complaints" body, keys in the order the back end expects them, every value a text. */
@@ -25,14 +24,6 @@ export interface AddComplainDeps {
   showToast(text: string): void;
   /** Closes the screen with true, so the bookings list reloads. */
   close(result: true): void;
-}
-
-/** The app's own request and toast; the screen adds its close. */
-export function addComplainDefaults(): Omit<AddComplainDeps, 'close'> {
-  return {
-    addComplaint: (body) => API.post('addComplaint', body),
-    showToast: (text) => ShowToastDialog.showToast(text),
-  };
 }
 
 /** What of a booking the complaint needs, whatever its kind. */
@@ -76,17 +67,17 @@ export class AddComplainController implements Controller {
 
   private readonly deps: AddComplainDeps;
   private readonly args: ComplaintArgs | undefined;
-  private isClosed = false;
+  private readonly scope = new ControllerScope();
 
   constructor(deps: AddComplainDeps, args: ComplaintArgs | undefined) {
     this.deps = deps;
     this.args = args;
-    makeAutoObservable<this, 'deps' | 'args' | 'isClosed'>(
+    makeAutoObservable<this, 'deps' | 'args' | 'scope'>(
       this,
       {
         deps: false,
         args: false,
-        isClosed: false,
+        scope: false,
         titleController: false,
         descriptionController: false,
         bookingModel: observable.ref,
@@ -102,7 +93,7 @@ export class AddComplainController implements Controller {
   }
 
   onClose(): void {
-    this.isClosed = true;
+    this.scope.close();
   }
 
   /** The booking from the field of its type. */
@@ -169,13 +160,13 @@ export class AddComplainController implements Controller {
       booking_type: this.bookingType,
     };
     this.status = 'submitting';
-    let result: ApiResult<JsonValue>;
+    let result: ApiResult<JsonValue> | undefined;
     try {
-      result = await this.deps.addComplaint(body);
+      result = await this.scope.reply(this.deps.addComplaint(body));
     } catch {
       result = { ok: false, kind: 'unexpected' };
     }
-    if (this.isClosed) return;
+    if (result === undefined) return;
     if (!result.ok) {
       runInAction(() => (this.status = 'idle'));
       return;

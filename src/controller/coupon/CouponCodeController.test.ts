@@ -1,5 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { ShowToastDialog } from '@/constant/ShowToastDialog';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CouponCodeController, type CouponChoice, type CouponCodeDeps } from '@/controller/coupon/CouponCodeController';
 import { ok } from '@/controller/booking/bookRideTestKit';
 import { flush } from '@/test/async';
@@ -22,6 +21,7 @@ function deps(overrides: Partial<CouponCodeDeps> = {}): CouponCodeDeps {
       copied.push(text);
       return Promise.resolve();
     },
+    showToast: (text) => void toasts.push(text),
     close: (result) => void closedWith.push(result),
     ...overrides,
   };
@@ -40,7 +40,6 @@ beforeEach(() => {
   closedWith = [];
   toasts = [];
   reply = ok({ success: 'success', data: [{ id: '1', code: 'SAVE5', discount: '5', type: 'Fixed', expire_at: '2020-01-01' }] });
-  vi.spyOn(ShowToastDialog, 'showToast').mockImplementation((text: string) => void toasts.push(text));
 });
 
 describe('CouponCodeController', () => {

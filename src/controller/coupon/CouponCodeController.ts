@@ -1,9 +1,9 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { Controller } from '@/app/registry';
-import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { DiscountListModel, type DiscountData } from '@/model/DiscountListModel';
 import { isRefused, readEnvelope, tryFromJson } from '@/model/reading';
 import type { ApiResult } from '@/service/apiResult';
+import { ControllerScope } from '@/utils/ControllerScope';
 
 /** The kinds of booking that have coupons. */
 export type CouponType = 'Ride' | 'Parcel' | 'Rental';
@@ -26,6 +26,7 @@ export interface CouponCodeDeps {
   getDiscountList(body: { coupon_type: string }): Promise<ApiResult>;
   /** Puts a text on the clipboard. */
   copyText(text: string): Promise<void>;
+  showToast(text: string): void;
   /** Closes the screen with the chosen coupon. */
   close(result: CouponChoice): void;
   /** A number in [0, 1), for the cards' pictures. */
@@ -46,16 +47,16 @@ export class CouponCodeController implements Controller {
   couponList: readonly DiscountData[] = [];
 
   private readonly deps: CouponCodeDeps;
-  private isClosed = false;
+  private readonly scope = new ControllerScope();
 
   constructor(
     deps: CouponCodeDeps,
     private readonly args: CouponListArgs | undefined,
   ) {
     this.deps = deps;
-    makeAutoObservable<this, 'deps' | 'isClosed' | 'args'>(
+    makeAutoObservable<this, 'deps' | 'scope' | 'args'>(
       this,
-      { deps: false, isClosed: false, args: false, couponImages: false, couponList: observable.ref },
+      { deps: false, scope: false, args: false, couponImages: false, couponList: observable.ref },
       { autoBind: true },
     );
   }
@@ -65,7 +66,7 @@ export class CouponCodeController implements Controller {
   }
 
   onClose(): void {
-    this.isClosed = true;
+    this.scope.close();
   }
 
   get status(): CouponListStatus {
@@ -84,13 +85,13 @@ export class CouponCodeController implements Controller {
   }
 
   async getCouponCode(): Promise<void> {
-    let result: ApiResult;
+    let result: ApiResult | undefined;
     try {
-      result = await this.deps.getDiscountList({ coupon_type: this.couponType });
+      result = await this.scope.reply(this.deps.getDiscountList({ coupon_type: this.couponType }));
     } catch {
       result = { ok: false, kind: 'unexpected' };
     }
-    if (this.isClosed || !result.ok) return;
+    if (!result?.ok) return;
     if (isRefused(tryFromJson(result.body, readEnvelope))) return;
     const model = tryFromJson(result.body, DiscountListModel.fromJson);
     if (model === undefined) return;
@@ -107,9 +108,9 @@ export class CouponCodeController implements Controller {
   async copyCode(coupon: DiscountData): Promise<void> {
     try {
       await this.deps.copyText(coupon.code ?? '');
-      ShowToastDialog.showToast('Coupon code copied');
+      this.deps.showToast('Coupon code copied');
     } catch {
-      ShowToastDialog.showToast('something_want_wrong_please_try_again_later');
+      this.deps.showToast('something_want_wrong_please_try_again_later');
     }
   }
 

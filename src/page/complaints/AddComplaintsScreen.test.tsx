@@ -11,10 +11,14 @@ import { renderWithTheme, type ThemedRender } from '@/themes/renderWithTheme';
 let view: ThemedRender | undefined;
 
 async function open(args: ComplaintArgs): Promise<void> {
-  const services = { addComplaint: () => Promise.resolve({ ok: false as const, kind: 'offline' as const }), showToast: () => undefined };
+  const deps = {
+    addComplaint: () => Promise.resolve({ ok: false as const, kind: 'offline' as const }),
+    showToast: () => undefined,
+    close: () => undefined,
+  };
   view = renderWithTheme(
     <ScreenContext.Provider value={5}>
-      <AddComplaintsScreen args={args} services={services} />
+      <AddComplaintsScreen args={args} deps={deps} />
     </ScreenContext.Provider>,
   );
   await act(() => Promise.resolve());

@@ -6,11 +6,11 @@ import { useScreen } from '@/app/screenContext';
 import { StringExtension } from '@/constant/StringExtension';
 import {
   AddComplainController,
-  addComplainDefaults,
   complaintStatusTone,
   type AddComplainDeps,
   type ComplaintStatusTone,
 } from '@/controller/complaints/AddComplainController';
+import { addComplainDefaults } from '@/controller/complaints/addComplainDefaults';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppLoader } from '@/widget/status/AppLoader';
 import { AppThemeData } from '@/themes/AppThemeData';
@@ -20,12 +20,9 @@ import { RoundedButtonFill } from '@/themes/RoundedButtonFill';
 import { TextFieldWidget } from '@/themes/TextFieldWidget';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 
-/** The complaint request and the toast the screen uses. */
-export type AddComplaintServices = Omit<AddComplainDeps, 'close'>;
-
 export interface AddComplaintsScreenProps extends ScreenProps<ComplaintArgs> {
   /** The app's own services when not given. */
-  services?: AddComplaintServices;
+  deps?: AddComplainDeps;
 }
 
 const STATUS_COLOURS: Readonly<Record<ComplaintStatusTone, string>> = {
@@ -61,11 +58,11 @@ function StatusBadge({ status }: { status: string }) {
 }
 
 /** A subject and a description about a finished booking; an earlier complaint is shown with its status. */
-export const AddComplaintsScreen = observer(function AddComplaintsScreen({ args, services }: AddComplaintsScreenProps) {
+export const AddComplaintsScreen = observer(function AddComplaintsScreen({ args, deps }: AddComplaintsScreenProps) {
   const { close } = useScreen();
   const controller = useController(
     AddComplainController,
-    () => new AddComplainController({ ...(services ?? addComplainDefaults()), close: (result) => close(result) }, args),
+    () => new AddComplainController(deps ?? addComplainDefaults((result) => close(result)), args),
   );
   const palette = AppThemeData.palette(useDarkTheme().getThem());
   const hasComplaint = controller.checkStatus;

@@ -26,16 +26,19 @@ function reply(json: unknown): ApiResult {
 
 async function open(args: Record<string, unknown>, result: ApiResult): Promise<void> {
   bodies = [];
-  const services = {
+  const deps = {
     getDiscountList: (body: { coupon_type: string }) => {
       bodies.push(body);
       return Promise.resolve(result);
     },
     copyText: () => Promise.resolve(),
+    showToast: () => undefined,
+    // What the screen's own close does: it closes its entry, id 4 below.
+    close: (choice: unknown) => void navigator.closeScreen(4, choice),
   };
   view = renderWithTheme(
     <ScreenContext.Provider value={4}>
-      <CouponCodeListScreen args={args as CouponListRouteArgs} services={services} />
+      <CouponCodeListScreen args={args as CouponListRouteArgs} deps={deps} />
     </ScreenContext.Provider>,
   );
   for (let i = 0; i < 10; i++) await act(() => Promise.resolve());

@@ -12,15 +12,13 @@ import { AppLoader } from '@/widget/status/AppLoader';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
 import { RoundedButtonFill } from '@/themes/RoundedButtonFill';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
-import { couponListDefaults } from '@/controller/coupon/couponListDefaults';
+import { couponCodeDefaults } from '@/controller/coupon/couponCodeDefaults';
 import { BackArrow } from '@/themes/BackArrow';
 
 /** The coupon request and the clipboard the list copies codes to. */
-export type CouponListServices = Pick<CouponCodeDeps, 'getDiscountList' | 'copyText'>;
-
 export interface CouponCodeListScreenProps extends ScreenProps<CouponListRouteArgs> {
   /** The app's own services when not given. */
-  services?: CouponListServices;
+  deps?: CouponCodeDeps;
 }
 
 function asset(path: string): string {
@@ -127,15 +125,12 @@ const CouponCard = observer(function CouponCard({
 });
 
 /** The coupons of one kind of booking; "Apply Coupon" closes with {"discount": coupon}. */
-export const CouponCodeListScreen = observer(function CouponCodeListScreen({ args, services }: CouponCodeListScreenProps) {
+export const CouponCodeListScreen = observer(function CouponCodeListScreen({ args, deps }: CouponCodeListScreenProps) {
   const { close } = useScreen();
-  const controller = useController(CouponCodeController, () => {
-    const bound = services ?? couponListDefaults();
-    return new CouponCodeController(
-      { getDiscountList: bound.getDiscountList, copyText: bound.copyText, close: (result) => close(result) },
-      couponArgs(args),
-    );
-  });
+  const controller = useController(
+    CouponCodeController,
+    () => new CouponCodeController(deps ?? couponCodeDefaults((result) => close(result)), couponArgs(args)),
+  );
   const isDark = useDarkTheme().getThem();
   const palette = AppThemeData.palette(isDark);
   const status = controller.status;
