@@ -4,6 +4,7 @@ import {
   EXIT_WINDOW_MS,
   type PushTokenSource,
 } from '@/controller/dashboard/DashboardController';
+import { dashboardDefaults } from '@/controller/dashboard/dashboardDefaults';
 import { decodeJson, encodeJson, type JsonValue } from '@/model/json';
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
 import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore';
@@ -69,6 +70,7 @@ let locationReads: number;
 
 function controller(options: { push?: PushTokenSource; location?: () => Promise<void>; now?: () => number } = {}) {
   return new DashboardController({
+    ...dashboardDefaults(),
     api,
     pushTokens: options.push ?? new FakePush(),
     recordLocation:

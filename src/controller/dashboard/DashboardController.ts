@@ -1,16 +1,11 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { Controller } from '@/app/registry';
-import { TAB_ROUTES, type TabRouteName } from '@/app/routeNames';
-import { ShowToastDialog } from '@/constant/ShowToastDialog';
-import { encodeJson } from '@/model/json';
+import type { TabRouteName } from '@/app/routeNames';
+import { encodeJson, type JsonValue } from '@/model/json';
 import { isRefused, readEnvelope, tryFromJson } from '@/model/reading';
 import { isReadableUser, UserModel } from '@/model/UserModel';
-import { API, type ApiClient } from '@/service/api';
-import { NotificationService } from '@/service/NotificationService';
-import { receivePaymentSettings } from '@/service/payment/paymentSettingsStore';
-import { Preferences } from '@/utils/Preferences';
-import { getUserData } from '@/utils/storedUser';
-import { Utils } from '@/utils/Utils';
+import type { ApiClient } from '@/service/api';
+import { ControllerScope } from '@/utils/ControllerScope';
 
 /** Two back presses closer than this leave the app. */
 export const EXIT_WINDOW_MS = 2000;
@@ -27,16 +22,24 @@ export interface PushTokenSource {
   getToken(): Promise<string | null>;
 }
 
-export interface DashboardControllerOptions {
-  api?: DashboardApi;
-  pushTokens?: PushTokenSource;
+export interface DashboardDeps {
+  api: DashboardApi;
+  pushTokens: PushTokenSource;
   /** Records the device position when access is already granted; never asks. */
-  recordLocation?: () => Promise<void>;
-  showToast?: (text: string) => void;
+  recordLocation(): Promise<void>;
+  showToast(text: string): void;
   /** Milliseconds since the epoch. */
-  now?: () => number;
+  now(): number;
   /** The tab screens by route name, in the bar's order. */
-  pages?: readonly TabRouteName[];
+  pages: readonly TabRouteName[];
+  /** The signed-in customer's id. */
+  userId(): number;
+  /** The customer as stored at sign-in or at the last refresh. */
+  storedUser(): UserModel;
+  /** Keeps the refreshed customer's reply, as it came, for the next start. */
+  storeUser(json: string): Promise<void>;
+  /** Hands the payment settings' reply to their store. */
+  receivePaymentSettings(reply: JsonValue): Promise<void>;
 }
 
 const GENERIC_FAILURE = 'something_want_wrong_please_try_again_later';
@@ -58,21 +61,9 @@ export class DashboardController implements Controller {
   /** When the last back press that showed the exit toast happened. */
   lastBackPress: number | undefined;
 
-  private readonly api: DashboardApi;
-  private readonly pushTokens: PushTokenSource;
-  private readonly recordLocation: () => Promise<void>;
-  private readonly showToast: (text: string) => void;
-  private readonly now: () => number;
-  private readonly pages: readonly TabRouteName[];
-  private isClosed = false;
+  private readonly scope = new ControllerScope();
 
-  constructor(options: DashboardControllerOptions = {}) {
-    this.api = options.api ?? API;
-    this.pushTokens = options.pushTokens ?? { getToken: () => NotificationService.getToken() };
-    this.recordLocation = options.recordLocation ?? (() => Utils.recordLocationIfGranted());
-    this.showToast = options.showToast ?? ((text) => ShowToastDialog.showToast(text));
-    this.now = options.now ?? (() => Date.now());
-    this.pages = options.pages ?? TAB_ROUTES;
+  constructor(private readonly deps: DashboardDeps) {
     makeObservable(this, {
       selectedIndex: observable,
       pageList: observable.ref,
@@ -95,15 +86,15 @@ export class DashboardController implements Controller {
   private start(): void {
     this.selectedIndex = 0;
     this.lastBackPress = undefined;
-    this.userModel = getUserData();
-    this.pageList = this.pages;
+    this.userModel = this.deps.storedUser();
+    this.pageList = this.deps.pages;
     void this.getCurrentLocation();
     void this.getSettings();
   }
 
   /** Requests still under way find the shell gone and go no further. */
   onClose(): void {
-    this.isClosed = true;
+    this.scope.close();
   }
 
   selectTab(index: number): void {
@@ -117,10 +108,10 @@ export class DashboardController implements Controller {
    * so it falls through to leaving the app.
    */
   readonly onBackPress = (): boolean => {
-    const now = this.now();
+    const now = this.deps.now();
     if (this.lastBackPress === undefined || now - this.lastBackPress > EXIT_WINDOW_MS) {
       this.lastBackPress = now;
-      this.showToast('Double press to exit');
+      this.deps.showToast('Double press to exit');
       return true;
     }
     return false;
@@ -138,47 +129,49 @@ export class DashboardController implements Controller {
   /** Refreshes the stored user from the back end. */
   async getUserData(): Promise<void> {
     const user = this.userModel.data;
-    const result = await this.api.post(
-      'getProfileByPhone',
-      {
-        phone: user?.phone ?? '',
-        country_code: user?.country_code ?? '',
-        user_cat: 'customer',
-        email: user?.email ?? '',
-        login_type: user?.login_type ?? '',
-      },
-      { showLoader: true },
+    const result = await this.scope.reply(
+      this.deps.api.post(
+        'getProfileByPhone',
+        {
+          phone: user?.phone ?? '',
+          country_code: user?.country_code ?? '',
+          user_cat: 'customer',
+          email: user?.email ?? '',
+          login_type: user?.login_type ?? '',
+        },
+        { showLoader: true },
+      ),
     );
-    if (!result.ok || this.isClosed) return;
+    if (!result?.ok) return;
     const reply = result.body;
     const envelope = tryFromJson(reply, readEnvelope);
     if (isRefused(envelope)) {
-      this.showToast(envelope?.error ?? GENERIC_FAILURE);
+      this.deps.showToast(envelope?.error ?? GENERIC_FAILURE);
       return;
     }
     // Only a reply that names the account may replace the stored one: a "data" of null
     // would otherwise sign the customer out of every screen that reads "userData".
     const model = tryFromJson(reply, UserModel.fromJson);
     if (!isReadableUser(model)) {
-      this.showToast(GENERIC_FAILURE);
+      this.deps.showToast(GENERIC_FAILURE);
       return;
     }
     this.setUserModel(model);
-    persist(Preferences.setString(Preferences.userData, encodeJson(reply)));
+    persist(this.deps.storeUser(encodeJson(reply)));
   }
 
   /** Sends the device's push token, when it has one, without waiting for the reply. */
   async updateToken(): Promise<void> {
-    const token = await this.pushTokens.getToken();
-    if (!token || this.isClosed) return;
+    const token = await this.scope.reply(this.deps.pushTokens.getToken());
+    if (!token) return;
     void this.updateFCMToken(token);
   }
 
   async updateFCMToken(token: string): Promise<void> {
-    await this.api.post(
+    await this.deps.api.post(
       'updateToken',
       {
-        user_id: Preferences.getInt(),
+        user_id: this.deps.userId(),
         fcm_id: token,
         device_id: '',
         user_cat: this.userModel.data?.user_cat ?? null,
@@ -192,15 +185,15 @@ export class DashboardController implements Controller {
    * and the stored copy keeps everything else of the reply as it came.
    */
   async getPaymentSettingData(): Promise<void> {
-    const result = await this.api.get('paymentSetting', { showLoader: false });
-    if (!result.ok || this.isClosed) return;
-    persist(receivePaymentSettings(result.body));
+    const result = await this.scope.reply(this.deps.api.get('paymentSetting', { showLoader: false }));
+    if (!result?.ok) return;
+    persist(this.deps.receivePaymentSettings(result.body));
   }
 
   /** Records the position when location access is already granted; never asks. */
   async getCurrentLocation(): Promise<void> {
     try {
-      await this.recordLocation();
+      await this.deps.recordLocation();
     } catch {
       // Without a position the tabs simply start without one.
     }
@@ -211,6 +204,6 @@ export class DashboardController implements Controller {
   }
 
   private isSessionLive(): boolean {
-    return !this.isClosed && !this.api.isSessionExpired;
+    return this.scope.isOpen && !this.deps.api.isSessionExpired;
   }
 }

@@ -5,7 +5,8 @@ import { navigator } from '@/app/navigator';
 import { registry } from '@/app/registry';
 import { TAB_ROUTES } from '@/app/routeNames';
 import { ScreenContext, ScreenTableContext, type ScreenTable } from '@/app/screenContext';
-import { DashboardController, type DashboardApi } from '@/controller/dashboard/DashboardController';
+import { DashboardController, type DashboardApi, type DashboardDeps } from '@/controller/dashboard/DashboardController';
+import { dashboardDefaults } from '@/controller/dashboard/dashboardDefaults';
 import { DashboardScreen } from '@/page/dashboard_screen/DashboardScreen';
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
 import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore';
@@ -46,19 +47,17 @@ async function openShell(): Promise<void> {
   // The shell as the only screen on the stack, as sign-in and the splash leave it.
   void navigator.offAll('DashboardScreen');
   const id = navigator.top?.id ?? 0;
-  registry.put(
-    DashboardController,
-    new DashboardController({
-      api: silentApi,
-      pushTokens: { getToken: () => Promise.resolve(null) },
-      recordLocation: () => Promise.resolve(),
-      showToast: (text) => toasts.push(text),
-    }),
-  );
+  const deps: DashboardDeps = {
+    ...dashboardDefaults(),
+    api: silentApi,
+    pushTokens: { getToken: () => Promise.resolve(null) },
+    recordLocation: () => Promise.resolve(),
+    showToast: (text) => void toasts.push(text),
+  };
   view = renderWithTheme(
     <ScreenTableContext.Provider value={TABS}>
       <ScreenContext.Provider value={id}>
-        <DashboardScreen />
+        <DashboardScreen deps={deps} />
       </ScreenContext.Provider>
     </ScreenTableContext.Provider>,
   );

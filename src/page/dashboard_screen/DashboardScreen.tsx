@@ -1,9 +1,12 @@
 import { Suspense } from 'react';
+import type { ScreenProps } from '@/app/navigator';
+import type { NoArgs } from '@/app/routeNames';
 import { observer } from 'mobx-react-lite';
 import { useController } from '@/app/registry';
 import { useBackHandler, useRouteScreen } from '@/app/screenContext';
 import { AppLoader } from '@/widget/status/AppLoader';
-import { DashboardController } from '@/controller/dashboard/DashboardController';
+import { DashboardController, type DashboardDeps } from '@/controller/dashboard/DashboardController';
+import { dashboardDefaults } from '@/controller/dashboard/dashboardDefaults';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData } from '@/themes/AppThemeData';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
@@ -91,9 +94,14 @@ function navigationBarItem({ icon, label, index, testId, isSelected, colors, onS
   );
 }
 
+export interface DashboardScreenProps extends Partial<ScreenProps<NoArgs>> {
+  /** The app's own collaborators when not given (tests hand in fakes). */
+  deps?: DashboardDeps;
+}
+
 /** The signed-in customer's home: the selected tab's screen above a bar of four tabs. */
-export const DashboardScreen = observer(function DashboardScreen() {
-  const controller = useController(DashboardController, () => new DashboardController());
+export const DashboardScreen = observer(function DashboardScreen({ deps }: DashboardScreenProps) {
+  const controller = useController(DashboardController, () => new DashboardController(deps ?? dashboardDefaults()));
   useBackHandler(controller.onBackPress);
   const colors = tabColors(useDarkTheme().getThem());
   const Page = useRouteScreen(controller.selectedPage ?? 'HomeScreenOne');
