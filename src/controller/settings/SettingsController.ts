@@ -4,8 +4,8 @@ import { runtimeConfig } from '@/config/runtimeConfig';
 import type { JsonValue } from '@/model/json';
 import { tryFromJson } from '@/model/reading';
 import { SettingsModel } from '@/model/SettingsModel';
-import { API, type ApiClient } from '@/service/api';
-import type { NotificationActions, NotificationService } from '@/service/NotificationService';
+import type { ApiClient } from '@/service/api';
+import type { NotificationService } from '@/service/NotificationService';
 import { AppThemeData } from '@/themes/AppThemeData';
 
 /** What the gate needs of the REST client. */
@@ -14,45 +14,11 @@ export type SettingsApi = Pick<ApiClient, 'get'>;
 /** What the gate needs of the push service. */
 export type PushSetup = Pick<NotificationService, 'initInfo'>;
 
-export interface SettingsControllerOptions {
-  api?: SettingsApi;
-  notificationService?: PushSetup;
-  /** What push messages do to the screens, when the gate makes the push service itself. */
-  notificationActions?: NotificationActions;
-  fetchPostcodeFares?: () => Promise<void>;
+export interface SettingsDeps {
+  api: SettingsApi;
+  notificationService: PushSetup;
+  fetchPostcodeFares(): Promise<void>;
 }
-
-/**
- * The app's push service, made when its set-up starts: its code (and the messaging it drives)
- * loads beside the first screen rather than inside it.
- */
-function defaultNotificationService(actions: NotificationActions): PushSetup {
-  return {
-    initInfo() {
-      void import('@/service/NotificationService')
-        .then((module) =>
-          new module.NotificationService({
-            push: module.defaultPushMessaging(),
-            localNotifications: module.defaultLocalNotifier(),
-            actions,
-          }).initInfo(),
-        )
-        .catch((error: unknown) => {
-          console.warn(`SettingsController :: push set-up failed: ${errorName(error)}`);
-        });
-    },
-  };
-}
-
-/** Without the app's actions (no screens to open), pushes are only shown. */
-const SHOW_ONLY: NotificationActions = {
-  signedInUserId: () => 0,
-  openBookings: () => undefined,
-  openChat: () => undefined,
-  showRideCancelledDialog: async () => undefined,
-  showToast: () => undefined,
-  translate: (key) => key,
-};
 
 function errorName(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
@@ -67,16 +33,9 @@ export class SettingsController implements Controller {
   isLoading = true;
   /** The app's push service, made with the gate. */
   readonly notificationService: PushSetup;
-  private readonly api: SettingsApi;
-  private readonly fetchPostcodeFares: () => Promise<void>;
 
-  constructor(options: SettingsControllerOptions = {}) {
-    this.api = options.api ?? API;
-    this.notificationService = options.notificationService ?? defaultNotificationService(options.notificationActions ?? SHOW_ONLY);
-    // The fare rules are needed only once a ride is priced, so their code stays off the first page.
-    this.fetchPostcodeFares =
-      options.fetchPostcodeFares ??
-      (() => import('@/service/PostcodeMinimumFareService').then((module) => module.PostcodeMinimumFareService.fetchAndCache()));
+  constructor(private readonly deps: SettingsDeps) {
+    this.notificationService = deps.notificationService;
     makeObservable<SettingsController, 'finishLoading'>(this, {
       isLoading: observable,
       finishLoading: action,
@@ -87,7 +46,7 @@ export class SettingsController implements Controller {
   onInit(): void {
     this.notificationInit();
     void this.getSettingsData();
-    this.fetchPostcodeFares().catch((error: unknown) => {
+    this.deps.fetchPostcodeFares().catch((error: unknown) => {
       console.warn(`SettingsController :: postcode fares not fetched: ${errorName(error)}`);
     });
   }
@@ -105,7 +64,7 @@ export class SettingsController implements Controller {
   /** GET "settings" without the loader, copies the reply, then opens the gate in every case. */
   async getSettingsData(): Promise<void> {
     try {
-      const result = await this.api.get('settings', { showLoader: false });
+      const result = await this.deps.api.get('settings', { showLoader: false });
       this.handleSettingsReply(result.ok ? result.body : undefined);
     } catch (error) {
       // The wrapper has told the user about request failures; a fault in the copy leaves the
