@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   LocalizationController,
-  type LanguageChoiceServices,
+  type LocalizationDeps,
 } from '@/controller/localization/LocalizationController';
 import { decodeJson, encodeJson, type JsonValue } from '@/model/json';
 import { LanguageData } from '@/model/LanguageModel';
@@ -30,7 +30,7 @@ const OFFERED = [
 ];
 
 /** In-memory collaborators that record what the controller asked for. */
-class FakeServices implements LanguageChoiceServices {
+class FakeServices implements LocalizationDeps {
   stored: LanguageData | undefined;
   locales: string[] = [];
   toasts: string[] = [];
@@ -80,7 +80,7 @@ async function loaded(
   stored?: LanguageData,
 ): Promise<{ controller: LocalizationController; services: FakeServices }> {
   const services = new FakeServices(listReply, stored);
-  const controller = new LocalizationController(openedFrom, services);
+  const controller = new LocalizationController(services, openedFrom);
   await controller.loadData();
   return { controller, services };
 }
@@ -198,6 +198,6 @@ describe('LocalizationController choosing', () => {
     ['main', false],
     ['profile', false],
   ])('opened from %j counts as the profile menu: %s', (openedFrom, fromDashboard) => {
-    expect(new LocalizationController(openedFrom, new FakeServices(undefined)).isFromDashboard).toBe(fromDashboard);
+    expect(new LocalizationController(new FakeServices(undefined), openedFrom).isFromDashboard).toBe(fromDashboard);
   });
 });

@@ -1,19 +1,13 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { navigator } from '@/app/navigator';
 import type { LanguageScreenOrigin } from '@/app/routeNames';
-import { getLanguage, storeLanguage } from '@/constant/LanguageSettings';
-import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { LanguageData, LanguageModel } from '@/model/LanguageModel';
 import { isRefused, readEnvelope, tryFromJson } from '@/model/reading';
-import { API } from '@/service/api';
 import type { ApiResult } from '@/service/apiResult';
-import { LocalizationService } from '@/service/LocalizationService';
-import { Preferences } from '@/utils/Preferences';
 
 export type { LanguageScreenOrigin };
 
 /** What the language screen needs from the rest of the app; tests hand in fakes. */
-export interface LanguageChoiceServices {
+export interface LocalizationDeps {
   /** GET "language" without the loader; a failure has already been reported by the request wrapper. */
   fetchLanguageList(): Promise<ApiResult>;
   /** The stored choice; nothing when none is stored. */
@@ -25,15 +19,6 @@ export interface LanguageChoiceServices {
   /** Replaces the whole stack with the onboarding pages. */
   openOnboarding(): void;
 }
-
-export const appLanguageChoiceServices: LanguageChoiceServices = {
-  fetchLanguageList: () => API.get('getLanguage', { showLoader: false }),
-  storedLanguage: () => (Preferences.getString(Preferences.languageCodeKey) === '' ? undefined : getLanguage()),
-  storeLanguage,
-  changeLocale: (code) => LocalizationService.applyLanguage(code),
-  showToast: (text) => ShowToastDialog.showToast(text),
-  openOnboarding: () => void navigator.offAll('OnBoardingScreen'),
-};
 
 export type LanguageListStatus = 'loading' | 'loaded' | 'failed';
 
@@ -53,8 +38,8 @@ export class LocalizationController {
   readonly openedFrom: LanguageScreenOrigin;
 
   constructor(
+    private readonly deps: LocalizationDeps,
     openedFrom: string,
-    private readonly services: LanguageChoiceServices = appLanguageChoiceServices,
   ) {
     this.openedFrom = openedFrom === 'dashBoard' ? 'dashBoard' : 'main';
     makeObservable(this, {
@@ -86,7 +71,7 @@ export class LocalizationController {
     runInAction(() => {
       this.status = 'loading';
     });
-    const result = await this.services.fetchLanguageList();
+    const result = await this.deps.fetchLanguageList();
     if (!result.ok) return this.finish('failed');
     const envelope = tryFromJson(result.body, readEnvelope);
     if (envelope?.success === 'Success' || envelope?.success === 'success') {
@@ -103,10 +88,10 @@ export class LocalizationController {
     }
     if (isRefused(envelope)) {
       // A refusal without an "error" text gets the same toast as an unusable reply.
-      this.services.showToast(envelope?.error ?? 'something_want_wrong_please_try_again_later');
+      this.deps.showToast(envelope?.error ?? 'something_want_wrong_please_try_again_later');
     } else {
       // No table holds this key, so it shows as written.
-      this.services.showToast('something_want_wrong_please_try_again_later');
+      this.deps.showToast('something_want_wrong_please_try_again_later');
     }
     this.finish('failed');
   }
@@ -127,28 +112,28 @@ export class LocalizationController {
     const language = this.selectedLanguage;
     if (!hasCode(language)) {
       // Storing an empty choice would make the locale "null" and mark no row at the next visit.
-      this.services.showToast('Select Your Preferred Language');
+      this.deps.showToast('Select Your Preferred Language');
       return;
     }
-    await this.services.changeLocale(language.code);
+    await this.deps.changeLocale(language.code);
     if (!(await this.store(language))) return;
-    if (this.isFromDashboard) this.services.showToast('Language save successfully');
-    else this.services.openOnboarding();
+    if (this.isFromDashboard) this.deps.showToast('Language save successfully');
+    else this.deps.openOnboarding();
   }
 
   /** Skip (first start only): stores English without changing the locale, then onboarding. */
   async skip(): Promise<void> {
     if (!(await this.store(LanguageData.defaultEnglish()))) return;
-    this.services.openOnboarding();
+    this.deps.openOnboarding();
   }
 
   private async store(language: LanguageData): Promise<boolean> {
     try {
-      await this.services.storeLanguage(language);
+      await this.deps.storeLanguage(language);
       return true;
     } catch {
       // The device would not keep the choice; the customer can simply try again.
-      this.services.showToast('Please try again later');
+      this.deps.showToast('Please try again later');
       return false;
     }
   }
@@ -157,7 +142,7 @@ export class LocalizationController {
   private storedSelection(offered: readonly LanguageData[]): LanguageData | undefined {
     let code: string | undefined;
     try {
-      code = this.services.storedLanguage()?.code;
+      code = this.deps.storedLanguage()?.code;
     } catch {
       // An unreadable stored choice marks no row; the next save replaces it.
       return undefined;

@@ -4,7 +4,7 @@ import { registry } from '@/app/registry';
 import { ScreenContext } from '@/app/screenContext';
 import {
   LocalizationController,
-  type LanguageChoiceServices,
+  type LocalizationDeps,
   type LanguageScreenOrigin,
 } from '@/controller/localization/LocalizationController';
 import { decodeJson } from '@/model/json';
@@ -21,7 +21,7 @@ const LIST = decodeJson(
     '{"id":2,"language":"العربية","code":"ar","flag":"ar.png","status":"true"}]}',
 );
 
-class Services implements LanguageChoiceServices {
+class Services implements LocalizationDeps {
   toasts: string[] = [];
   stored: LanguageData | undefined;
   onboardingOpened = 0;
@@ -51,7 +51,7 @@ let services: Services;
 
 async function open(openedFrom: LanguageScreenOrigin): Promise<ThemedRender> {
   // Registering starts the load; the screen shares this controller.
-  registry.put(LocalizationController, new LocalizationController(openedFrom, services));
+  registry.put(LocalizationController, new LocalizationController(services, openedFrom));
   view = renderWithTheme(
     <ScreenContext.Provider value={1}>
       <LocalizationScreens args={{ openedFrom }} />

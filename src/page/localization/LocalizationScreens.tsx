@@ -3,7 +3,8 @@ import type { ScreenProps } from '@/app/navigator';
 import type { LocalizationScreensArgs } from '@/app/routeNames';
 import { useController } from '@/app/registry';
 import { useScreen } from '@/app/screenContext';
-import { LocalizationController } from '@/controller/localization/LocalizationController';
+import { LocalizationController, type LocalizationDeps } from '@/controller/localization/LocalizationController';
+import { localizationDefaults } from '@/controller/localization/localizationDefaults';
 import type { LanguageData } from '@/model/LanguageModel';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
@@ -70,12 +71,17 @@ function LanguageRow({ language, isSelected, palette, onPress }: LanguageRowProp
   );
 }
 
+export interface LocalizationScreensProps extends ScreenProps<LocalizationScreensArgs> {
+  /** The app's own collaborators when not given (tests hand in fakes). */
+  deps?: LocalizationDeps;
+}
+
 /**
  * The language screen. From the splash it is the only screen: Skip or Continue moves on to
  * the onboarding pages. From the profile menu it has a back arrow and Save, which keeps it open.
  */
-export const LocalizationScreens = observer(function LocalizationScreens({ args }: ScreenProps<LocalizationScreensArgs>) {
-  const controller = useController(LocalizationController, () => new LocalizationController(args.openedFrom));
+export const LocalizationScreens = observer(function LocalizationScreens({ args, deps }: LocalizationScreensProps) {
+  const controller = useController(LocalizationController, () => new LocalizationController(deps ?? localizationDefaults(), args.openedFrom));
   const { close } = useScreen();
   const isDark = useDarkTheme().getThem();
   const palette = AppThemeData.palette(isDark);
