@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EmailOtpController, type EmailOtpServices } from '@/controller/auth/EmailOtpController';
+import { EmailOtpController, type EmailOtpDeps } from '@/controller/auth/EmailOtpController';
 import { decodeJson, type JsonValue } from '@/model/json';
 import { tryFromJson } from '@/model/reading';
 import { UserModel } from '@/model/UserModel';
@@ -8,7 +8,7 @@ import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore'
 import { FakeApi, heldReply, json } from '@/test/fakeApi';
 import { Preferences } from '@/utils/Preferences';
 
-class FakeServices implements EmailOtpServices {
+class FakeServices implements EmailOtpDeps {
   api = new FakeApi();
   toasts: string[] = [];
   dashboardOpened = 0;
@@ -43,7 +43,7 @@ let opened: EmailOtpController[];
 
 /** The screen as it opens. */
 function screen(code = ''): EmailOtpController {
-  const controller = new EmailOtpController({ email: EMAIL, signupData: SIGNUP_DATA }, services);
+  const controller = new EmailOtpController(services, { email: EMAIL, signupData: SIGNUP_DATA });
   opened.push(controller);
   controller.otpController.setText(code);
   return controller;
@@ -68,11 +68,11 @@ function storedSession(): string[] {
 
 describe('opening', () => {
   it('copies the e-mail and the sign-up body, and works without them', () => {
-    const controller = new EmailOtpController({ email: EMAIL, signupData: SIGNUP_DATA }, services);
+    const controller = new EmailOtpController(services, { email: EMAIL, signupData: SIGNUP_DATA });
     expect(controller.email).toBe(EMAIL);
     expect(controller.signupData).toEqual(SIGNUP_DATA);
     expect(controller.signupData).not.toBe(SIGNUP_DATA);
-    const bare = new EmailOtpController({}, services);
+    const bare = new EmailOtpController(services, {});
     expect([bare.email, bare.signupData]).toEqual(['', {}]);
   });
 });

@@ -1,12 +1,11 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { navigator } from '@/app/navigator';
 import type { Controller } from '@/app/registry';
 import type { EmailOtpArgs } from '@/app/routeNames';
 import { sessionOf, storeSignedInSession } from '@/controller/auth/signedInSession';
-import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { isAccepted, readEnvelope, tryFromJson } from '@/model/reading';
+import { ControllerScope } from '@/utils/ControllerScope';
 import { UserModel } from '@/model/UserModel';
-import { API, type ApiClient } from '@/service/api';
+import type { ApiClient } from '@/service/api';
 import type { ApiResult } from '@/service/apiResult';
 import { LocalizationService } from '@/service/LocalizationService';
 import { TextEditingController } from '@/utils/TextEditingController';
@@ -15,18 +14,12 @@ import { TextEditingController } from '@/utils/TextEditingController';
 export type EmailOtpApi = Pick<ApiClient, 'post' | 'sessionStarted'>;
 
 /** What the code screen needs from the rest of the app; tests hand in fakes. */
-export interface EmailOtpServices {
+export interface EmailOtpDeps {
   api: EmailOtpApi;
   showToast(text: string): void;
   /** Replaces the whole stack with the tab shell. */
   openDashboard(): void;
 }
-
-export const appEmailOtpServices: EmailOtpServices = {
-  api: API,
-  showToast: (text) => ShowToastDialog.showToast(text),
-  openDashboard: () => void navigator.offAll('DashboardScreen'),
-};
 
 /** Seconds before another code may be asked for. */
 export const RESEND_COOLDOWN_SECONDS = 60;
@@ -53,11 +46,12 @@ export class EmailOtpController implements Controller {
   status: EmailOtpStatus = 'idle';
   /** Set once the back end accepted the code: a retried account creation needs no new code. */
   private isEmailVerified = false;
-  private resendTimer: ReturnType<typeof setInterval> | undefined;
+  private readonly scope = new ControllerScope();
+  private stopResendCountdown: (() => void) | undefined;
 
   constructor(
+    private readonly deps: EmailOtpDeps,
     args: Partial<EmailOtpArgs>,
-    private readonly services: EmailOtpServices = appEmailOtpServices,
   ) {
     this.email = args.email ?? '';
     this.signupData = { ...(args.signupData ?? {}) };
@@ -73,7 +67,7 @@ export class EmailOtpController implements Controller {
   // has just sent a code; the countdown follows each code sent from here.
 
   onClose(): void {
-    this.stopResendTimer();
+    this.scope.close();
   }
 
   get isBusy(): boolean {
@@ -90,17 +84,17 @@ export class EmailOtpController implements Controller {
     if (this.isBusy) return;
     const otp = this.otpController.text;
     if (otp.length !== OTP_LENGTH) {
-      this.services.showToast('Please enter 6-digit OTP');
+      this.deps.showToast('Please enter 6-digit OTP');
       return;
     }
     try {
       if (!this.isEmailVerified) {
         this.setStatus('verifying');
-        const verified = await this.services.api.post('verifyEmailOtp', { email: this.email, otp }, { showLoader: true });
+        const verified = await this.deps.api.post('verifyEmailOtp', { email: this.email, otp }, { showLoader: true });
         if (!verified.ok) return;
         const envelope = tryFromJson(verified.body, readEnvelope);
         if (!isAccepted(envelope)) {
-          this.services.showToast(envelope?.message ?? 'Invalid OTP. Please try again.');
+          this.deps.showToast(envelope?.message ?? 'Invalid OTP. Please try again.');
           return;
         }
         this.isEmailVerified = true;
@@ -125,18 +119,18 @@ export class EmailOtpController implements Controller {
     this.setStatus('sendingCode');
     let result: ApiResult;
     try {
-      result = await this.services.api.post('sendEmailOtp', { email: this.email }, { showLoader: true });
+      result = await this.deps.api.post('sendEmailOtp', { email: this.email }, { showLoader: true });
     } finally {
       this.setStatus('idle');
     }
     if (!result.ok) return;
     const envelope = tryFromJson(result.body, readEnvelope);
     if (!isAccepted(envelope)) {
-      this.services.showToast(envelope?.message ?? 'Failed to send OTP');
+      this.deps.showToast(envelope?.message ?? 'Failed to send OTP');
       return;
     }
     // The address itself is no key: only the words before it are looked up.
-    this.services.showToast(`${LocalizationService.translate('OTP sent to ')}${this.email}`);
+    this.deps.showToast(`${LocalizationService.translate('OTP sent to ')}${this.email}`);
     this.startResendCooldown();
   }
 
@@ -144,7 +138,7 @@ export class EmailOtpController implements Controller {
   startResendCooldown(): void {
     this.stopResendTimer();
     this.resendSeconds = RESEND_COOLDOWN_SECONDS;
-    this.resendTimer = setInterval(() => this.tick(), 1000);
+    this.stopResendCountdown = this.scope.every(() => this.tick(), 1000);
   }
 
   private tick(): void {
@@ -153,30 +147,30 @@ export class EmailOtpController implements Controller {
   }
 
   private stopResendTimer(): void {
-    if (this.resendTimer !== undefined) clearInterval(this.resendTimer);
-    this.resendTimer = undefined;
+    this.stopResendCountdown?.();
+    this.stopResendCountdown = undefined;
   }
 
   private async createAccount(): Promise<void> {
-    const result = await this.services.api.post('userSignUP', this.signupData, { showLoader: true });
+    const result = await this.deps.api.post('userSignUP', this.signupData, { showLoader: true });
     if (!result.ok) return;
     const envelope = tryFromJson(result.body, readEnvelope);
     if (!isAccepted(envelope)) {
-      this.services.showToast(envelope?.message ?? 'Signup failed. Please try again.');
+      this.deps.showToast(envelope?.message ?? 'Signup failed. Please try again.');
       return;
     }
     const model = tryFromJson(result.body, UserModel.fromJson);
     const session = model === undefined ? undefined : sessionOf(model);
     if (model === undefined || session === undefined) {
       // An acceptance without a usable account would store a session that cannot work.
-      this.services.showToast(GENERIC_FAILURE);
+      this.deps.showToast(GENERIC_FAILURE);
       return;
     }
     storeSignedInSession(model, session);
     this.stopResendTimer();
-    this.services.api.sessionStarted();
-    this.services.showToast('Account created successfully!');
-    this.services.openDashboard();
+    this.deps.api.sessionStarted();
+    this.deps.showToast('Account created successfully!');
+    this.deps.openDashboard();
   }
 
   private setStatus(status: EmailOtpStatus): void {

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ForgotPasswordController, type ForgotPasswordServices } from '@/controller/auth/ForgotPasswordController';
+import { ForgotPasswordController, type ForgotPasswordDeps } from '@/controller/auth/ForgotPasswordController';
 import { decodeJson, type JsonValue } from '@/model/json';
 import { FakeApi, heldReply, json } from '@/test/fakeApi';
 
-class FakeServices implements ForgotPasswordServices {
+class FakeServices implements ForgotPasswordDeps {
   api = new FakeApi();
   /** What happened, in order: toasts and the screens opened. */
   events: string[] = [];

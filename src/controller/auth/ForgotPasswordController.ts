@@ -1,15 +1,13 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { navigator } from '@/app/navigator';
-import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { isJsonObject, isLosslessNumber, type JsonValue } from '@/model/json';
-import { API, type ApiClient } from '@/service/api';
+import type { ApiClient } from '@/service/api';
 import { TextEditingController } from '@/utils/TextEditingController';
 
 /** What password recovery needs of the REST client. */
 export type ForgotPasswordApi = Pick<ApiClient, 'post'>;
 
 /** What the two recovery screens need from the rest of the app; tests hand in fakes. */
-export interface ForgotPasswordServices {
+export interface ForgotPasswordDeps {
   api: ForgotPasswordApi;
   showToast(text: string): void;
   /** Pushes the code screen for the address the code went to. */
@@ -17,13 +15,6 @@ export interface ForgotPasswordServices {
   /** Replaces the whole stack with a fresh sign-in screen. */
   openLogin(): void;
 }
-
-export const appForgotPasswordServices: ForgotPasswordServices = {
-  api: API,
-  showToast: (text) => ShowToastDialog.showToast(text),
-  openCodeScreen: (email) => void navigator.push('ForgotPasswordOtpScreen', { email }),
-  openLogin: () => void navigator.offAll('LoginScreen'),
-};
 
 /** The body of "reset-password-otp". */
 export interface ResetCodeBody {
@@ -70,7 +61,7 @@ export class ForgotPasswordController {
   /** A request on its way: further taps on "Send Link" or "Resent Password" are refused. */
   status: ForgotPasswordStatus = 'idle';
 
-  constructor(private readonly services: ForgotPasswordServices = appForgotPasswordServices) {
+  constructor(private readonly deps: ForgotPasswordDeps) {
     makeObservable(this, {
       isNewPasswordHidden: observable,
       isConfirmPasswordHidden: observable,
@@ -97,7 +88,7 @@ export class ForgotPasswordController {
     if (this.isBusy) return;
     const email = this.emailController.text;
     if (email === '') {
-      this.services.showToast('Please enter email');
+      this.deps.showToast('Please enter email');
       return;
     }
     const trimmed = email.trim();
@@ -108,8 +99,8 @@ export class ForgotPasswordController {
     } finally {
       this.setStatus('idle');
     }
-    if (isSent) this.services.openCodeScreen(trimmed);
-    else this.services.showToast(TRY_LATER);
+    if (isSent) this.deps.openCodeScreen(trimmed);
+    else this.deps.showToast(TRY_LATER);
   }
 
   /** The "Resent Password" button of the code screen opened for `email`. */
@@ -120,7 +111,7 @@ export class ForgotPasswordController {
     const confirmation = this.confirmPasswordController.text;
     const problem = this.firstResetProblem(otp, password, confirmation);
     if (problem !== undefined) {
-      this.services.showToast(problem);
+      this.deps.showToast(problem);
       return;
     }
     this.setStatus('resetting');
@@ -137,22 +128,22 @@ export class ForgotPasswordController {
       this.setStatus('idle');
     }
     if (!isReset) {
-      this.services.showToast(TRY_LATER);
+      this.deps.showToast(TRY_LATER);
       return;
     }
-    this.services.openLogin();
-    this.services.showToast('Password change successfully!');
+    this.deps.openLogin();
+    this.deps.showToast('Password change successfully!');
   }
 
   /** Asks the back end to e-mail a recovery code; true when it did. */
   async sendEmail(body: ResetCodeBody): Promise<boolean> {
-    const result = await this.services.api.post('sendResetPasswordOtp', body, { showLoader: true });
+    const result = await this.deps.api.post('sendResetPasswordOtp', body, { showLoader: true });
     return result.ok && isRecoveryAccepted(result.body);
   }
 
   /** Sets the new password with the code; true when the back end accepted it. */
   async resetPassword(body: ResetPasswordBody): Promise<boolean> {
-    const result = await this.services.api.post('resetPasswordOtp', body, { showLoader: true });
+    const result = await this.deps.api.post('resetPasswordOtp', body, { showLoader: true });
     return result.ok && isRecoveryAccepted(result.body);
   }
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { navigator } from '@/app/navigator';
-import { appLoginServices, LoginController, type LoginServices } from '@/controller/auth/LoginController';
+import { LoginController, type LoginDeps } from '@/controller/auth/LoginController';
+import { loginDefaults } from '@/controller/auth/loginDefaults';
 import { decodeJson, encodeJson, type JsonValue } from '@/model/json';
 import { tryFromJson } from '@/model/reading';
 import { UserModel } from '@/model/UserModel';
@@ -32,7 +33,7 @@ function loginApi(): FakeApi {
   return api;
 }
 
-class FakeServices implements LoginServices {
+class FakeServices implements LoginDeps {
   api = loginApi();
   toasts: string[] = [];
   dashboardOpened = 0;
@@ -168,7 +169,7 @@ describe('the password field', () => {
 describe('the links', () => {
   it('push sign-up and password recovery over the sign-in screen', () => {
     navigator.offAll('LoginScreen');
-    const controller = new LoginController(appLoginServices);
+    const controller = new LoginController(loginDefaults());
     expect([controller.canOpenSignup, controller.canOpenForgotPassword]).toEqual([true, true]);
     controller.openSignup();
     expect(navigator.stack.map((entry) => entry.route)).toEqual(['LoginScreen', 'SignupScreen']);

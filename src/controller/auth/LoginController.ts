@@ -1,9 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { navigator } from '@/app/navigator';
-import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { isRefused, readEnvelope, tryFromJson } from '@/model/reading';
 import { UserModel } from '@/model/UserModel';
-import { API, type ApiClient } from '@/service/api';
+import type { ApiClient } from '@/service/api';
 import { sessionOf, storeSignedInSession, type SignedInSession } from '@/controller/auth/signedInSession';
 import { TextEditingController } from '@/utils/TextEditingController';
 
@@ -11,7 +9,7 @@ import { TextEditingController } from '@/utils/TextEditingController';
 export type LoginApi = Pick<ApiClient, 'post' | 'sessionStarted'>;
 
 /** What the sign-in screen needs from the rest of the app; tests hand in fakes. */
-export interface LoginServices {
+export interface LoginDeps {
   api: LoginApi;
   showToast(text: string): void;
   /** Replaces the whole stack with the tab shell. */
@@ -21,14 +19,6 @@ export interface LoginServices {
   /** Pushes the password recovery screen over this one; without it the link is disabled. */
   openForgotPassword?: () => void;
 }
-
-export const appLoginServices: LoginServices = {
-  api: API,
-  showToast: (text) => ShowToastDialog.showToast(text),
-  openDashboard: () => void navigator.offAll('DashboardScreen'),
-  openSignup: () => void navigator.push('SignupScreen'),
-  openForgotPassword: () => void navigator.push('ForgotPasswordScreen'),
-};
 
 /** The request body of "user-login". */
 export interface LoginBody {
@@ -60,7 +50,7 @@ export class LoginController {
   /** "signingIn" while the request runs: further taps on "Log in" are refused. */
   status: LoginStatus = 'idle';
 
-  constructor(private readonly services: LoginServices = appLoginServices) {
+  constructor(private readonly deps: LoginDeps) {
     if (closedFields) {
       this.emailController.setText(closedFields.email);
       this.passwordController.setText(closedFields.password);
@@ -93,21 +83,21 @@ export class LoginController {
   }
 
   get canOpenSignup(): boolean {
-    return this.services.openSignup !== undefined;
+    return this.deps.openSignup !== undefined;
   }
 
   get canOpenForgotPassword(): boolean {
-    return this.services.openForgotPassword !== undefined;
+    return this.deps.openForgotPassword !== undefined;
   }
 
   /** The "Sign Up" link. */
   openSignup(): void {
-    this.services.openSignup?.();
+    this.deps.openSignup?.();
   }
 
   /** The "Forgot Password" link. */
   openForgotPassword(): void {
-    this.services.openForgotPassword?.();
+    this.deps.openForgotPassword?.();
   }
 
   /** The "Log in" button. */
@@ -116,11 +106,11 @@ export class LoginController {
     const email = this.emailController.text;
     const password = this.passwordController.text;
     if (email === '') {
-      this.services.showToast('Please enter the email address');
+      this.deps.showToast('Please enter the email address');
       return;
     }
     if (password === '') {
-      this.services.showToast('Please enter the password');
+      this.deps.showToast('Please enter the password');
       return;
     }
     const body: LoginBody = { email: email.trim(), password, user_cat: 'customer' };
@@ -133,13 +123,13 @@ export class LoginController {
     }
     if (model === undefined) return;
     if (model.envelope?.success !== 'Success') {
-      this.services.showToast(model.envelope?.error ?? GENERIC_FAILURE);
+      this.deps.showToast(model.envelope?.error ?? GENERIC_FAILURE);
       return;
     }
     const session = sessionOf(model);
     if (session === undefined) {
       // A "Success" without a usable account would store a session that cannot work.
-      this.services.showToast(GENERIC_FAILURE);
+      this.deps.showToast(GENERIC_FAILURE);
       return;
     }
     this.storeSession(model, session);
@@ -150,16 +140,16 @@ export class LoginController {
    * failure or when the back end refused it (its "error" then shown in a toast).
    */
   async loginAPI(body: LoginBody): Promise<UserModel | undefined> {
-    const { api } = this.services;
+    const { api } = this.deps;
     const result = await api.post('userLogin', body, { showLoader: true });
     if (!result.ok) return undefined;
     const envelope = tryFromJson(result.body, readEnvelope);
     if (isRefused(envelope)) {
-      this.services.showToast(envelope?.error ?? GENERIC_FAILURE);
+      this.deps.showToast(envelope?.error ?? GENERIC_FAILURE);
       return undefined;
     }
     const model = tryFromJson(result.body, UserModel.fromJson);
-    if (model === undefined) this.services.showToast(GENERIC_FAILURE);
+    if (model === undefined) this.deps.showToast(GENERIC_FAILURE);
     return model;
   }
 
@@ -169,8 +159,8 @@ export class LoginController {
       this.emailController.clear();
       this.passwordController.clear();
     });
-    this.services.api.sessionStarted();
-    this.services.openDashboard();
+    this.deps.api.sessionStarted();
+    this.deps.openDashboard();
   }
 
   private setStatus(status: LoginStatus): void {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ok } from '@/controller/booking/bookRideTestKit';
 import { Deferred, flush } from '@/test/async';
-import { OnBoardingController, type OnBoardingServices } from '@/controller/auth/OnBoardingController';
+import { OnBoardingController, type OnBoardingDeps } from '@/controller/auth/OnBoardingController';
 import type { ApiResult } from '@/service/apiResult';
 
 function pages(count: number): unknown[] {
@@ -20,7 +20,7 @@ interface Harness {
   log: string[];
 }
 
-async function opened(reply: ApiResult | (() => Promise<ApiResult>), overrides: Partial<OnBoardingServices> = {}): Promise<Harness> {
+async function opened(reply: ApiResult | (() => Promise<ApiResult>), overrides: Partial<OnBoardingDeps> = {}): Promise<Harness> {
   const log: string[] = [];
   const controller = new OnBoardingController({
     getOnBoardingData: typeof reply === 'function' ? reply : () => Promise.resolve(reply),

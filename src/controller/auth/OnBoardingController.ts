@@ -1,15 +1,12 @@
 import { makeObservable, observable, runInAction, computed, action } from 'mobx';
-import { navigator } from '@/app/navigator';
 import type { Controller } from '@/app/registry';
 import { OnboardingModel, type OnboardingData } from '@/model/OnboardingModel';
 import { tryFromJson } from '@/model/reading';
-import { API } from '@/service/api';
 import type { ApiResult } from '@/service/apiResult';
 import { PageController } from '@/utils/PageController';
-import { Preferences } from '@/utils/Preferences';
 
 /** What the onboarding pages need from the rest of the app; tests hand in fakes. */
-export interface OnBoardingServices {
+export interface OnBoardingDeps {
   /** GET "on-boarding?type=Customer" with "&type=Customer", through the wrapper with its loader. */
   getOnBoardingData(): Promise<ApiResult>;
   /** Stores "isFinishOnBoardingKey" as true. */
@@ -17,13 +14,6 @@ export interface OnBoardingServices {
   /** Replaces the whole stack with the sign-in screen. */
   openLogin(): void;
 }
-
-export const appOnBoardingServices: OnBoardingServices = {
-  // The endpoint's own address already names the type; the back end is asked with it twice.
-  getOnBoardingData: () => API.get('onBoarding', { query: { type: 'Customer' }, showLoader: true }),
-  markFinished: () => Preferences.setBoolean(Preferences.isFinishOnBoardingKey),
-  openLogin: () => void navigator.offAll('LoginScreen'),
-};
 
 /** Fetching the pages, then either the pages or nothing to show (no reply, an unreadable one). */
 export type OnBoardingStatus = 'loading' | 'unavailable' | 'ready';
@@ -43,7 +33,7 @@ export class OnBoardingController implements Controller {
   readonly pageController = new PageController(0, (page) => this.onPageChanged(page));
   private isFinishing = false;
 
-  constructor(private readonly services: OnBoardingServices = appOnBoardingServices) {
+  constructor(private readonly deps: OnBoardingDeps) {
     makeObservable<OnBoardingController, 'onPageChanged'>(this, {
       currentPage: observable,
       isLoading: observable,
@@ -87,7 +77,7 @@ export class OnBoardingController implements Controller {
     runInAction(() => (this.isLoading = true));
     let result: ApiResult;
     try {
-      result = await this.services.getOnBoardingData();
+      result = await this.deps.getOnBoardingData();
     } catch {
       result = { ok: false, kind: 'unexpected' };
     }
@@ -122,7 +112,7 @@ export class OnBoardingController implements Controller {
     this.isFinishing = true;
     // A flag the device failed to store shows the pages once more at the next start; that is
     // no reason to keep the customer here now.
-    await this.services.markFinished().catch(() => undefined);
-    this.services.openLogin();
+    await this.deps.markFinished().catch(() => undefined);
+    this.deps.openLogin();
   }
 }

@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { EmailOtpArgs } from '@/app/routeNames';
-import { SignUpController, type SignUpServices } from '@/controller/auth/SignUpController';
+import { SignUpController, type SignUpDeps } from '@/controller/auth/SignUpController';
 import type { JsonValue } from '@/model/json';
 import { FakeApi, heldReply, json } from '@/test/fakeApi';
 
-class FakeServices implements SignUpServices {
+class FakeServices implements SignUpDeps {
   api = new FakeApi();
   toasts: string[] = [];
   opened: EmailOtpArgs[] = [];

@@ -1,19 +1,16 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { navigator } from '@/app/navigator';
 import type { EmailOtpArgs } from '@/app/routeNames';
-import { runtimeConfig } from '@/config/runtimeConfig';
-import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { isValidEmail } from '@/constant/textChecks';
 import { isJsonObject } from '@/model/json';
 import { isAccepted, isRefused, readEnvelope, tryFromJson } from '@/model/reading';
-import { API, type ApiClient } from '@/service/api';
+import type { ApiClient } from '@/service/api';
 import { TextEditingController } from '@/utils/TextEditingController';
 
 /** What sign-up needs of the REST client. */
 export type SignUpApi = Pick<ApiClient, 'post'>;
 
 /** What the sign-up form needs from the rest of the app; tests hand in fakes. */
-export interface SignUpServices {
+export interface SignUpDeps {
   api: SignUpApi;
   showToast(text: string): void;
   /** Pushes the e-mail code screen over the form. */
@@ -21,13 +18,6 @@ export interface SignUpServices {
   /** The settings' phone verification switch: "yes" checks the mobile number too. */
   phoneOtpVerification(): string;
 }
-
-export const appSignUpServices: SignUpServices = {
-  api: API,
-  showToast: (text) => ShowToastDialog.showToast(text),
-  openEmailOtp: (args) => void navigator.push('EmailOtpScreen', args),
-  phoneOtpVerification: () => runtimeConfig.phoneOtpVerification,
-};
 
 /** The body of "user", in the key order the back end receives it. */
 export interface SignupBody {
@@ -68,7 +58,7 @@ export class SignUpController {
   /** "submitting" from the checks' first request until the code screen opens or a step fails. */
   status: SignUpStatus = 'idle';
 
-  constructor(private readonly services: SignUpServices = appSignUpServices) {
+  constructor(private readonly deps: SignUpDeps) {
     makeObservable(this, {
       isPasswordHidden: observable,
       isConfirmPasswordHidden: observable,
@@ -100,26 +90,26 @@ export class SignUpController {
     if (this.isSubmitting) return;
     const problem = this.firstProblem();
     if (problem !== undefined) {
-      this.services.showToast(problem);
+      this.deps.showToast(problem);
       return;
     }
     const body = this.signupBody();
     this.setStatus('submitting');
     try {
-      const checksPhone = this.services.phoneOtpVerification() === 'yes';
+      const checksPhone = this.deps.phoneOtpVerification() === 'yes';
       const stop = await this.checkAlreadyRegistered(
         checksPhone ? body.country_code : undefined,
         body.email,
         checksPhone ? body.phone : undefined,
       );
       if (stop !== undefined) {
-        this.services.showToast(stop);
+        this.deps.showToast(stop);
         return;
       }
       // The code screen is the only way to an account and expects a code on its way, so one
       // is asked for whatever the phone verification setting says.
       if (!(await this.sendEmailOtpForSignup(body.email))) return;
-      this.services.openEmailOtp({ email: body.email, signupData: { ...body } });
+      this.deps.openEmailOtp({ email: body.email, signupData: { ...body } });
     } finally {
       this.setStatus('idle');
     }
@@ -163,16 +153,16 @@ export class SignUpController {
 
   /** Asks the back end to e-mail a sign-up code; true when it did. */
   async sendEmailOtpForSignup(email: string): Promise<boolean> {
-    const result = await this.services.api.post('sendEmailOtp', { email }, { showLoader: true });
+    const result = await this.deps.api.post('sendEmailOtp', { email }, { showLoader: true });
     if (!result.ok) return false;
     const envelope = tryFromJson(result.body, readEnvelope);
     if (isAccepted(envelope)) return true;
-    this.services.showToast(envelope?.message ?? 'Failed to send email OTP');
+    this.deps.showToast(envelope?.message ?? 'Failed to send email OTP');
     return false;
   }
 
   private async existingUser(body: Record<string, string>, refusedText: string, registeredText: string): Promise<string | undefined> {
-    const result = await this.services.api.post('getExistingUserOrNot', body, { showLoader: true });
+    const result = await this.deps.api.post('getExistingUserOrNot', body, { showLoader: true });
     if (!result.ok) return undefined;
     const envelope = tryFromJson(result.body, readEnvelope);
     if (isRefused(envelope)) return envelope?.error ?? refusedText;

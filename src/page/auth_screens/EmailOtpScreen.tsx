@@ -3,7 +3,8 @@ import type { ScreenProps } from '@/app/navigator';
 import { useController } from '@/app/registry';
 import type { EmailOtpArgs } from '@/app/routeNames';
 import { useScreen } from '@/app/screenContext';
-import { EmailOtpController, OTP_LENGTH } from '@/controller/auth/EmailOtpController';
+import { EmailOtpController, OTP_LENGTH, type EmailOtpDeps } from '@/controller/auth/EmailOtpController';
+import { emailOtpDefaults } from '@/controller/auth/emailOtpDefaults';
 import { AuthHeading, AuthPage, LinkLine, linkStyle } from '@/page/auth_screens/authParts';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData } from '@/themes/AppThemeData';
@@ -11,12 +12,17 @@ import { PinCodeInput } from '@/themes/PinCodeInput';
 import { SubmitButton } from '@/themes/SubmitButton';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 
+export interface EmailOtpScreenProps extends ScreenProps<EmailOtpArgs> {
+  /** The app's own collaborators when not given (tests hand in fakes). */
+  deps?: EmailOtpDeps;
+}
+
 /**
  * Confirms the new customer's e-mail with the six-digit code and creates the account; a new
  * code may be asked for once the countdown has run out.
  */
-export const EmailOtpScreen = observer(function EmailOtpScreen({ args }: ScreenProps<EmailOtpArgs>) {
-  const controller = useController(EmailOtpController, () => new EmailOtpController(args));
+export const EmailOtpScreen = observer(function EmailOtpScreen({ args, deps }: EmailOtpScreenProps) {
+  const controller = useController(EmailOtpController, () => new EmailOtpController(deps ?? emailOtpDefaults(), args));
   const { close } = useScreen();
   const palette = AppThemeData.palette(useDarkTheme().getThem());
   const seconds = controller.resendSeconds;

@@ -3,7 +3,8 @@ import type { ScreenProps } from '@/app/navigator';
 import { registry, useController } from '@/app/registry';
 import type { ForgotPasswordOtpArgs } from '@/app/routeNames';
 import { useScreen } from '@/app/screenContext';
-import { ForgotPasswordController } from '@/controller/auth/ForgotPasswordController';
+import { ForgotPasswordController, type ForgotPasswordDeps } from '@/controller/auth/ForgotPasswordController';
+import { forgotPasswordDefaults } from '@/controller/auth/forgotPasswordDefaults';
 import { AuthHeading, AuthPage } from '@/page/auth_screens/authParts';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData } from '@/themes/AppThemeData';
@@ -14,13 +15,18 @@ import { NewPasswordFields } from '@/widget/password/NewPasswordFields';
 
 const RESET_CODE_LENGTH = 4;
 
+export interface ForgotPasswordOtpScreenProps extends ScreenProps<ForgotPasswordOtpArgs> {
+  /** The app's own collaborators when not given (tests hand in fakes). */
+  deps?: ForgotPasswordDeps;
+}
+
 /**
  * The second recovery screen, pushed over the e-mail screen whose controller it uses: the
  * e-mailed code and the new password twice. A reset leaves only a fresh sign-in screen.
  */
-export const ForgotPasswordOtpScreen = observer(function ForgotPasswordOtpScreen({ args }: ScreenProps<ForgotPasswordOtpArgs>) {
+export const ForgotPasswordOtpScreen = observer(function ForgotPasswordOtpScreen({ args, deps }: ForgotPasswordOtpScreenProps) {
   // The e-mail screen beneath holds the flow's controller; this screen only uses it.
-  const controller = useController(ForgotPasswordController, () => registry.find(ForgotPasswordController) ?? new ForgotPasswordController());
+  const controller = useController(ForgotPasswordController, () => registry.find(ForgotPasswordController) ?? new ForgotPasswordController(deps ?? forgotPasswordDefaults()));
   const { close } = useScreen();
   const palette = AppThemeData.palette(useDarkTheme().getThem());
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act } from 'preact/test-utils';
 import { registry } from '@/app/registry';
 import { ScreenContext } from '@/app/screenContext';
-import { LoginController, type LoginServices } from '@/controller/auth/LoginController';
+import { LoginController, type LoginDeps } from '@/controller/auth/LoginController';
 import { LoginScreen } from '@/page/auth_screens/LoginScreen';
 import { renderWithTheme, type ThemedRender } from '@/themes/renderWithTheme';
 import type { ApiResult } from '@/service/apiResult';
@@ -11,7 +11,7 @@ let view: ThemedRender | undefined;
 let toasts: string[];
 let pushed: string[];
 
-function services(withLinks: boolean): LoginServices {
+function services(withLinks: boolean): LoginDeps {
   return {
     api: {
       post: (): Promise<ApiResult> => Promise.resolve({ ok: false, kind: 'offline' }),

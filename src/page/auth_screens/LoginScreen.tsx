@@ -1,6 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '@/app/registry';
-import { LoginController } from '@/controller/auth/LoginController';
+import type { ScreenProps } from '@/app/navigator';
+import type { NoArgs } from '@/app/routeNames';
+import { LoginController, type LoginDeps } from '@/controller/auth/LoginController';
+import { loginDefaults } from '@/controller/auth/loginDefaults';
 import { asset, AuthHeading, LinkLine, linkStyle } from '@/page/auth_screens/authParts';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData } from '@/themes/AppThemeData';
@@ -9,12 +12,17 @@ import { PasswordField } from '@/themes/PasswordField';
 import { SubmitButton } from '@/themes/SubmitButton';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 
+export interface LoginScreenProps extends Partial<ScreenProps<NoArgs>> {
+  /** The app's own collaborators when not given (tests hand in fakes). */
+  deps?: LoginDeps;
+}
+
 /**
  * Where every customer who is not signed in lands: e-mail and password into the tab shell,
  * with links on to sign-up and password recovery. It is always the only screen.
  */
-export const LoginScreen = observer(function LoginScreen() {
-  const controller = useController(LoginController, () => new LoginController());
+export const LoginScreen = observer(function LoginScreen({ deps }: LoginScreenProps) {
+  const controller = useController(LoginController, () => new LoginController(deps ?? loginDefaults()));
   const isDark = useDarkTheme().getThem();
   const palette = AppThemeData.palette(isDark);
 

@@ -1,6 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useController } from '@/app/registry';
-import { OnBoardingController } from '@/controller/auth/OnBoardingController';
+import type { ScreenProps } from '@/app/navigator';
+import type { NoArgs } from '@/app/routeNames';
+import { OnBoardingController, type OnBoardingDeps } from '@/controller/auth/OnBoardingController';
+import { onBoardingDefaults } from '@/controller/auth/onBoardingDefaults';
 import type { OnboardingData } from '@/model/OnboardingModel';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppLoader } from '@/widget/status/AppLoader';
@@ -68,13 +71,18 @@ const OnBoardingPage = observer(function OnBoardingPage({ entry, index, count, c
   );
 });
 
+export interface OnBoardingScreenProps extends Partial<ScreenProps<NoArgs>> {
+  /** The app's own collaborators when not given (tests hand in fakes). */
+  deps?: OnBoardingDeps;
+}
+
 /**
  * The introduction pages from the back end, shown to a new customer before the first
  * sign-in; always the only screen. Swiping or the main button turns the pages; the last
  * page's button and "Skip" end them for good and open the sign-in screen.
  */
-const OnBoardingScreen = observer(function OnBoardingScreen() {
-  const controller = useController(OnBoardingController, () => new OnBoardingController());
+const OnBoardingScreen = observer(function OnBoardingScreen({ deps }: OnBoardingScreenProps) {
+  const controller = useController(OnBoardingController, () => new OnBoardingController(deps ?? onBoardingDefaults()));
   const isDark = useDarkTheme().getThem();
   const palette = AppThemeData.palette(isDark);
   const { status, pages, currentPage } = controller;

@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { navigator } from '@/app/navigator';
+import { navigator, type ScreenProps } from '@/app/navigator';
+import type { NoArgs } from '@/app/routeNames';
 import { useController } from '@/app/registry';
 import { useScreen } from '@/app/screenContext';
-import { SignUpController } from '@/controller/auth/SignUpController';
+import { SignUpController, type SignUpDeps } from '@/controller/auth/SignUpController';
+import { signUpDefaults } from '@/controller/auth/signUpDefaults';
 import { AuthHeading, AuthPage } from '@/page/auth_screens/authParts';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
@@ -25,13 +27,18 @@ async function pickCountry(controller: SignUpController, palette: Palette): Prom
   if (picked !== undefined) controller.setCountryCode(picked.dialCode);
 }
 
+export interface SignupScreenProps extends Partial<ScreenProps<NoArgs>> {
+  /** The app's own collaborators when not given (tests hand in fakes). */
+  deps?: SignUpDeps;
+}
+
 /**
  * The registration form, pushed over the sign-in screen. "Create Account" checks the fields,
  * asks whether the address is taken and has a code e-mailed, then opens the code screen,
  * which creates the account.
  */
-export const SignupScreen = observer(function SignupScreen() {
-  const controller = useController(SignUpController, () => new SignUpController());
+export const SignupScreen = observer(function SignupScreen({ deps }: SignupScreenProps) {
+  const controller = useController(SignUpController, () => new SignUpController(deps ?? signUpDefaults()));
   const { close } = useScreen();
   const palette = AppThemeData.palette(useDarkTheme().getThem());
 
