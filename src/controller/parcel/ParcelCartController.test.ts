@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ParcelImage } from '@/app/routeNames';
 import { runtimeConfig } from '@/config/runtimeConfig';
-import { PAID_PARCEL_NOT_KEPT, ParcelCartController, PHOTO_UNREADABLE, type ParcelCartServices } from '@/controller/parcel/ParcelCartController';
+import { PAID_PARCEL_NOT_KEPT, ParcelCartController, PHOTO_UNREADABLE, type ParcelCartDeps } from '@/controller/parcel/ParcelCartController';
 import { unavailableGatewayOperations } from '@/test/unavailableGatewayOperations';
 import { BookParcelModel } from '@/model/BookParcelModel';
 import { DiscountData } from '@/model/DiscountListModel';
@@ -16,6 +16,7 @@ import { forgetPaymentSecrets } from '@/service/payment/paymentSettingsStore';
 import { PendingParcelRegistrationStore } from '@/service/payment/pendingParcelRegistrations';
 import { FakeApi } from '@/test/fakeApi';
 import { Preferences } from '@/utils/Preferences';
+import { getUserData } from '@/utils/storedUser';
 
 const NOW_MS = 1_700_000_000_123;
 const BOOKED = decodeJson('{"success":"success","error":null,"message":"Parcel booked"}');
@@ -92,8 +93,8 @@ function photo(name: string, content = 'jpeg-bytes'): ParcelImage {
   return { file: new Blob([content], { type: 'image/jpeg' }), name, previewUrl: `blob:${name}` };
 }
 
-function controller(model: BookParcelModel = parcel(), images: ParcelImage[] = [], extra: Partial<ParcelCartServices> = {}): ParcelCartController {
-  const services: ParcelCartServices = {
+function controller(model: BookParcelModel = parcel(), images: ParcelImage[] = [], extra: Partial<ParcelCartDeps> = {}): ParcelCartController {
+  const services: ParcelCartDeps = {
     api,
     operations: unavailableGatewayOperations({
       payStackPayment: (amount) => {
@@ -110,9 +111,11 @@ function controller(model: BookParcelModel = parcel(), images: ParcelImage[] = [
     blurFocus: () => undefined,
     now: () => NOW_MS,
     registrations: kept(),
+    userId: () => Preferences.getInt(),
+    storedUser: () => getUserData(),
     ...extra,
   };
-  return new ParcelCartController({ bookParcelModel: model, parcelImages: images }, services);
+  return new ParcelCartController(services, { bookParcelModel: model, parcelImages: images });
 }
 
 async function opened(model?: BookParcelModel, images?: ParcelImage[]): Promise<ParcelCartController> {

@@ -1,13 +1,9 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { navigator } from '@/app/navigator';
 import type { Controller } from '@/app/registry';
 import type { ParcelCartArgs, ParcelImage } from '@/app/routeNames';
 import { runtimeConfig } from '@/config/runtimeConfig';
 import { calculateDiscount, calculateTax, parseDecimal } from '@/constant/money';
-import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { paymentMethodRows, walletPreselection, type PaymentMethodRow } from '@/controller/booking/paymentMethods';
-import { appGatewayContext, appGatewayOperations } from '@/controller/payment/gateways/appGatewayOperations';
-import { GoogleCountryLookup } from '@/controller/parcel/pickupCountry';
 import { BookParcelModel } from '@/model/BookParcelModel';
 import { DiscountData, DiscountListModel } from '@/model/DiscountListModel';
 import { numberText } from '@/model/json';
@@ -15,7 +11,7 @@ import type { PaymentSettingModel } from '@/model/PaymentSettingModel';
 import { isRefused, readEnvelope, tryFromJson } from '@/model/reading';
 import type { TaxModel } from '@/model/TaxModel';
 import { UserModel } from '@/model/UserModel';
-import { API, type ApiClient } from '@/service/api';
+import type { ApiClient } from '@/service/api';
 import type { ApiResult } from '@/service/apiResult';
 import {
   PAYMENT_TAKEN_BEING_RECORDED,
@@ -33,15 +29,13 @@ import {
   type RegistrationOutcome,
   type RegistrationPhoto,
 } from '@/service/payment/pendingParcelRegistrations';
-import { getUserData } from '@/utils/storedUser';
 import { TextEditingController } from '@/utils/TextEditingController';
-import { Preferences } from '@/utils/Preferences';
 
 /** What the cart needs of the REST client. */
 export type ParcelCartApi = Pick<ApiClient, 'get' | 'post' | 'handleMultipartRequest' | 'headersFor' | 'urlFor'>;
 
 /** What the parcel cart needs from the rest of the app; tests hand in fakes. */
-export interface ParcelCartServices {
+export interface ParcelCartDeps {
   api: ParcelCartApi;
   operations: GatewayOperations;
   screen: PaymentScreen;
@@ -54,29 +48,11 @@ export interface ParcelCartServices {
   blurFocus(): void;
   /** Milliseconds since the epoch. */
   now(): number;
-  registrations?: PendingParcelRegistrationStore;
-}
-
-export function appParcelCartServices(): ParcelCartServices {
-  const screen: PaymentScreen = {
-    showToast: (text) => ShowToastDialog.showToast(text),
-    showErrorSnackBar: (text) => ShowToastDialog.showSnackBar({ message: text, tone: 'error', durationMs: 4000 }),
-    goBack: () => void navigator.back(),
-  };
-  const geocoder = new GoogleCountryLookup();
-  return {
-    api: API,
-    operations: appGatewayOperations(appGatewayContext(screen)),
-    screen,
-    countryOf: (latitude, longitude) => geocoder.countryOf({ lat: latitude, lng: longitude }),
-    openCoupons: () => navigator.push('CouponCodeListScreen', { type: 'Parcel' }),
-    openShell: () => void navigator.offAll('DashboardScreen'),
-    blurFocus: () => {
-      const focused = document.activeElement;
-      if (focused instanceof HTMLElement) focused.blur();
-    },
-    now: () => Date.now(),
-  };
+  registrations: PendingParcelRegistrationStore;
+  /** The signed-in customer's id. */
+  userId(): number;
+  /** The customer as stored at sign-in or at the last refresh. */
+  storedUser(): UserModel;
 }
 
 const SOMETHING_WRONG = 'Something went wrong, please try again.';
@@ -127,8 +103,7 @@ export class ParcelCartController implements Controller {
   readonly payment: PaymentGatewayService;
 
   private readonly args: ParcelCartArgs | undefined;
-  private readonly services: ParcelCartServices;
-  private readonly registrations: PendingParcelRegistrationStore;
+  private readonly deps: ParcelCartDeps;
   /** The photos' bytes, read before paying. */
   private photos: RegistrationPhoto[] = [];
   /** A paid parcel not yet registered: what Book Parcel sends again. */
@@ -139,23 +114,22 @@ export class ParcelCartController implements Controller {
    */
   private unansweredWalletTransaction: string | undefined;
 
-  constructor(args: ParcelCartArgs | undefined, services: ParcelCartServices) {
+  constructor(deps: ParcelCartDeps, args: ParcelCartArgs | undefined) {
     this.args = args;
-    this.services = services;
-    this.registrations = services.registrations ?? new PendingParcelRegistrationStore();
+    this.deps = deps;
     this.payment = new PaymentGatewayService({
       holder: {
         kind: 'parcel',
         amount: () => ({ kind: 'number', value: this.totalAmount }),
         beforeDispatch: () => {
-          this.services.blurFocus();
+          this.deps.blurFocus();
           return true;
         },
         onPaymentSuccess: (payment) => this.bookParcelRide(payment),
       },
-      operations: services.operations,
-      screen: services.screen,
-      api: services.api,
+      operations: deps.operations,
+      screen: deps.screen,
+      api: deps.api,
     });
     makeObservable(this, {
       isLoading: observable,
@@ -216,7 +190,7 @@ export class ParcelCartController implements Controller {
           this.parcelImages = args.parcelImages;
         });
       }
-      const user = getUserData();
+      const user = this.deps.storedUser();
       runInAction(() => {
         this.userModel = user;
       });
@@ -233,7 +207,7 @@ export class ParcelCartController implements Controller {
 
   /** "discount-list" for parcels; a refusal or failure leaves the list as it was. */
   async getCouponCode(): Promise<void> {
-    const result = await this.services.api.post('discountList', { coupon_type: 'Parcel' }, { showLoader: false });
+    const result = await this.deps.api.post('discountList', { coupon_type: 'Parcel' }, { showLoader: false });
     if (!result.ok) return;
     const model = tryFromJson(result.body, DiscountListModel.fromJson);
     if (!model || isRefused(model.envelope)) return;
@@ -272,16 +246,16 @@ export class ParcelCartController implements Controller {
     const typed = this.couponCodeTextController.text.toLowerCase();
     const found = this.couponList.find((coupon) => coupon.code !== undefined && coupon.code.toLowerCase() === typed);
     if (!found) {
-      this.services.screen.showToast('Please enter valid coupon code');
+      this.deps.screen.showToast('Please enter valid coupon code');
       return;
     }
     this.applyCoupon(found);
-    this.services.screen.showToast('Discount applied');
+    this.deps.screen.showToast('Discount applied');
   }
 
   /** "View Coupons": the chosen coupon is applied and its code shown. */
   async viewCoupons(): Promise<void> {
-    const coupon = couponOf(await this.services.openCoupons());
+    const coupon = couponOf(await this.deps.openCoupons());
     if (!coupon) return;
     this.couponCodeTextController.setText(coupon.code ?? '');
     this.applyCoupon(coupon);
@@ -315,7 +289,7 @@ export class ParcelCartController implements Controller {
       );
     } catch {
       this.setStatus('ready');
-      this.services.screen.showToast(PHOTO_UNREADABLE);
+      this.deps.screen.showToast(PHOTO_UNREADABLE);
       return;
     }
     this.setStatus('paying');
@@ -333,16 +307,16 @@ export class ParcelCartController implements Controller {
       // The back end debits the wallet with the registration itself; nothing was taken yet.
       const unanswered = this.unansweredWalletTransaction;
       if (unanswered !== undefined) fields['transaction_id'] = unanswered;
-      const result = await sendParcelRegistration(this.services.api, { reference: payment.txRef, fields, photos: this.photos });
+      const result = await sendParcelRegistration(this.deps.api, { reference: payment.txRef, fields, photos: this.photos });
       this.unansweredWalletTransaction = result.ok ? undefined : fields['transaction_id'];
       this.handleReply(result, false);
       return;
     }
-    const registration: PendingParcelRegistration = { reference: payment.txRef, fields, photos: this.photos, userId: Preferences.getInt() };
+    const registration: PendingParcelRegistration = { reference: payment.txRef, fields, photos: this.photos, userId: this.deps.userId() };
     runInAction(() => {
       this.pending = registration;
     });
-    this.handleRegistration(await registerPaidParcel(this.services.api, this.registrations, registration));
+    this.handleRegistration(await registerPaidParcel(this.deps.api, this.deps.registrations, registration));
   }
 
   /**
@@ -354,7 +328,7 @@ export class ParcelCartController implements Controller {
     const value = (text: string | undefined) => text ?? 'null';
     const trimmed = (text: string | undefined) => (text === undefined ? 'null' : text.trim());
     return {
-      id_user: String(Preferences.getInt()),
+      id_user: String(this.deps.userId()),
       lat_source: value(model.lat1),
       lng_source: value(model.lng1),
       lat_destination: value(model.lat2),
@@ -378,7 +352,7 @@ export class ParcelCartController implements Controller {
       receive_time: value(model.receive_time),
       amount: value(model.amount),
       discount_id: this.selectedCoupon.id ?? '',
-      transaction_id: transactionId ?? String(Math.trunc(this.services.now()) * 1000),
+      transaction_id: transactionId ?? String(Math.trunc(this.deps.now()) * 1000),
     };
   }
 
@@ -387,7 +361,7 @@ export class ParcelCartController implements Controller {
     if (!pending) return;
     this.setStatus('paying');
     try {
-      this.handleRegistration(await registerPaidParcel(this.services.api, this.registrations, pending));
+      this.handleRegistration(await registerPaidParcel(this.deps.api, this.deps.registrations, pending));
     } finally {
       if (this.status === 'paying') this.setStatus('paidUnregistered');
     }
@@ -408,25 +382,25 @@ export class ParcelCartController implements Controller {
       return;
     }
     this.setStatus('paidUnregistered');
-    this.services.screen.showToast(PAID_PARCEL_NOT_KEPT);
+    this.deps.screen.showToast(PAID_PARCEL_NOT_KEPT);
     console.log('Book Parcel Error: the paid parcel is neither registered nor kept');
   }
 
   private handleReply(result: ApiResult, isPaid: boolean): void {
     if (isRegistrationAccepted(result)) {
       this.setStatus('booked');
-      this.services.screen.showToast('Parcel booked successfully');
-      this.services.openShell();
+      this.deps.screen.showToast('Parcel booked successfully');
+      this.deps.openShell();
       return;
     }
     if (isPaid) this.setStatus('paidUnregistered');
     // The wrapper has told the customer why when it got no readable reply.
     if (!result.ok) {
-      if (isPaid) this.services.screen.showToast(PAYMENT_TAKEN_BEING_RECORDED);
+      if (isPaid) this.deps.screen.showToast(PAYMENT_TAKEN_BEING_RECORDED);
       return;
     }
     const envelope = tryFromJson(result.body, readEnvelope);
-    this.services.screen.showToast(envelope?.message ?? envelope?.error ?? SOMETHING_WRONG);
+    this.deps.screen.showToast(envelope?.message ?? envelope?.error ?? SOMETHING_WRONG);
     console.log(`Book Parcel Error: ${envelope?.success ?? 'unreadable reply'}`);
   }
 
@@ -434,7 +408,7 @@ export class ParcelCartController implements Controller {
     const latitude = parseDecimal(model.lat1);
     const longitude = parseDecimal(model.lng1);
     if (latitude === undefined || longitude === undefined) return Promise.resolve();
-    return this.services
+    return this.deps
       .countryOf(latitude, longitude)
       .catch(() => undefined)
       .then((country) => {

@@ -3,21 +3,13 @@ import type { Controller } from '@/app/registry';
 import { BannerModel, type BannerModelData } from '@/model/BannerModel';
 import { GetParcelCategoryModel, type ParcelCategoryData } from '@/model/GetParcelCategoryModel';
 import { tryFromJson } from '@/model/reading';
-import { API } from '@/service/api';
 import type { ApiResult } from '@/service/apiResult';
 import { PageController } from '@/utils/PageController';
 
 /** What parcel home needs of the back end; tests hand in fakes. */
-export interface ParcelHomeServices {
+export interface ParcelHomeDeps {
   getBanners(): Promise<ApiResult>;
   getParcelCategory(): Promise<ApiResult>;
-}
-
-export function appParcelHomeServices(): ParcelHomeServices {
-  return {
-    getBanners: () => API.get('bannerHome', { showLoader: false }),
-    getParcelCategory: () => API.get('getParcelCategory', { showLoader: false }),
-  };
 }
 
 /**
@@ -31,7 +23,7 @@ export class ParcelHomeController implements Controller {
   /** The banner carousel's position; each banner takes 0.877 of its width, so the next one peeks in. */
   readonly pageController = new PageController(0);
 
-  constructor(private readonly services: ParcelHomeServices) {
+  constructor(private readonly deps: ParcelHomeDeps) {
     makeObservable(this, {
       isLoading: observable,
       parcelCategoryList: observable.ref,
@@ -45,14 +37,14 @@ export class ParcelHomeController implements Controller {
 
   async getParcelCategory(): Promise<void> {
     try {
-      const banners = await this.services.getBanners();
+      const banners = await this.deps.getBanners();
       const bannerModel = banners.ok ? tryFromJson(banners.body, BannerModel.fromJson) : undefined;
       if (banners.ok) {
         runInAction(() => {
           this.bannerList = bannerModel?.data ?? [];
         });
       }
-      const categories = await this.services.getParcelCategory();
+      const categories = await this.deps.getParcelCategory();
       const categoryModel = categories.ok ? tryFromJson(categories.body, GetParcelCategoryModel.fromJson) : undefined;
       if (categories.ok) {
         runInAction(() => {

@@ -8,7 +8,8 @@ import { runtimeConfig } from '@/config/runtimeConfig';
 import { AppLoader } from '@/widget/status/AppLoader';
 import { amountShow } from '@/constant/money';
 import { paymentMethodDisplayName } from '@/constant/PaymentSettingLookup';
-import { appParcelCartServices, ParcelCartController, type ParcelCartServices } from '@/controller/parcel/ParcelCartController';
+import { ParcelCartController, type ParcelCartDeps } from '@/controller/parcel/ParcelCartController';
+import { parcelCartDefaults } from '@/controller/parcel/parcelCartDefaults';
 import { numberText } from '@/model/json';
 import { paymentMethodCards } from '@/widget/payment/PaymentMethodCard';
 import { asset } from '@/widget/asset';
@@ -22,7 +23,7 @@ import { useDarkTheme } from '@/utils/DarkThemeProvider';
 
 export interface ParcelCartScreenProps extends ScreenProps<ParcelCartArgs> {
   /** The app's own back end, gateways and navigation when not given. */
-  services?: ParcelCartServices;
+  deps?: ParcelCartDeps;
 }
 
 const t = (key: string) => LocalizationService.translate(key);
@@ -109,9 +110,9 @@ const SelectedMethod = observer(function SelectedMethod({ controller, palette }:
 });
 
 /** The parcel's summary, its coupon, taxes and total, the method, and "Book Parcel". */
-export const ParcelCartScreen = observer(function ParcelCartScreen({ args, services }: ParcelCartScreenProps) {
+export const ParcelCartScreen = observer(function ParcelCartScreen({ args, deps }: ParcelCartScreenProps) {
   const { close } = useScreen();
-  const controller = useController(ParcelCartController, () => new ParcelCartController(args, services ?? appParcelCartServices()));
+  const controller = useController(ParcelCartController, () => new ParcelCartController(deps ?? parcelCartDefaults(), args));
   const isDark = useDarkTheme().getThem();
   const palette = AppThemeData.palette(isDark);
   const model = controller.bookParcelModel;

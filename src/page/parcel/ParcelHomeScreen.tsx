@@ -5,10 +5,10 @@ import { useController } from '@/app/registry';
 import { useScreen } from '@/app/screenContext';
 import { AppLoader } from '@/widget/status/AppLoader';
 import {
-  appParcelHomeServices,
   ParcelHomeController,
-  type ParcelHomeServices,
+  type ParcelHomeDeps,
 } from '@/controller/parcel/ParcelHomeController';
+import { parcelHomeDefaults } from '@/controller/parcel/parcelHomeDefaults';
 import type { BannerModelData } from '@/model/BannerModel';
 import type { ParcelCategoryData } from '@/model/GetParcelCategoryModel';
 import { LocalizationService } from '@/service/LocalizationService';
@@ -19,7 +19,7 @@ import { NetworkImageWidget } from '@/widget/image/NetworkImageWidget';
 
 export interface ParcelHomeScreenProps extends ScreenProps<NoArgs> {
   /** The app's own back end when not given. */
-  services?: ParcelHomeServices;
+  deps?: ParcelHomeDeps;
 }
 
 /** A missing text shows as "null", as the operator's lists have always shown it. */
@@ -82,9 +82,9 @@ function CategoryRow({ category, palette, isLast }: { category: ParcelCategoryDa
 }
 
 /** The entry of parcel delivery: the operator's banners and the parcel categories. */
-export const ParcelHomeScreen = observer(function ParcelHomeScreen({ services }: ParcelHomeScreenProps) {
+export const ParcelHomeScreen = observer(function ParcelHomeScreen({ deps }: ParcelHomeScreenProps) {
   const { close } = useScreen();
-  const controller = useController(ParcelHomeController, () => new ParcelHomeController(services ?? appParcelHomeServices()));
+  const controller = useController(ParcelHomeController, () => new ParcelHomeController(deps ?? parcelHomeDefaults()));
   const palette = AppThemeData.palette(useDarkTheme().getThem());
   const categories = controller.parcelCategoryList;
 
