@@ -6,7 +6,7 @@ import {
   dateTimeText,
   durationText,
   ROUTE_NOT_FOUND,
-  type BookParcelServices,
+  type BookParcelDeps,
   type RouteSummary,
 } from '@/controller/parcel/BookParcelController';
 import { ParcelCategoryData } from '@/model/GetParcelCategoryModel';
@@ -28,7 +28,7 @@ let camera: FakeCamera;
 let codec: FakeImageCodec;
 let holdRoute: Promise<void>;
 
-function services(): BookParcelServices {
+function services(): BookParcelDeps {
   const route = (label: string) => async () => {
     routeAsked.push(label);
     await holdRoute;
@@ -54,6 +54,8 @@ function services(): BookParcelServices {
     releasePreviewUrl: () => undefined,
     blurFocus: () => undefined,
     log: () => undefined,
+    userId: () => Preferences.getInt(),
+    now: () => new Date(),
   };
 }
 
@@ -61,7 +63,7 @@ const category = new ParcelCategoryData({ id: '3', title: 'Documents' });
 const NOW = new Date(2030, 2, 5, 14, 30, 45);
 
 function form(): BookParcelController {
-  const controller = new BookParcelController({ parcelCategory: category }, services(), NOW);
+  const controller = new BookParcelController({ ...services(), now: () => NOW }, { parcelCategory: category });
   controller.onInit();
   return controller;
 }

@@ -1,11 +1,10 @@
 import { format } from 'date-fns';
 import { makeObservable, observable, runInAction, type IObservableArray } from 'mobx';
-import { navigator } from '@/app/navigator';
 import type { Controller } from '@/app/registry';
 import type { BookParcelArgs, ParcelCartArgs, ParcelImage } from '@/app/routeNames';
 import { runtimeConfig } from '@/config/runtimeConfig';
 import { parseDecimal } from '@/constant/money';
-import { ShowToastDialog, type LoaderHold } from '@/constant/ShowToastDialog';
+import type { LoaderHold } from '@/constant/ShowToastDialog';
 import { NotAnImageError, toUploadPhoto } from '@/controller/profile/profilePhoto';
 import { BookParcelModel } from '@/model/BookParcelModel';
 import { ParcelCategoryData } from '@/model/GetParcelCategoryModel';
@@ -14,18 +13,13 @@ import type { PlaceModel } from '@/model/PlaceModel';
 import type { SelectedLocationModel } from '@/model/SelectedLocationModel';
 import {
   CameraError,
-  CanvasImageCodec,
-  createCamera,
   type Camera,
   type ImageCodec,
   type PhotoSource,
   type PickedFile,
 } from '@/platform/camera';
 import type { LatLng } from '@/platform/map/MapView';
-import { GoogleDirectionsClient } from '@/service/maps/GoogleDirectionsClient';
-import { OsrmRouteClient } from '@/service/maps/OsrmRouteClient';
 import type { WebServiceResult } from '@/service/maps/webServiceResult';
-import { Preferences } from '@/utils/Preferences';
 import { TextEditingController } from '@/utils/TextEditingController';
 import { Utils } from '@/utils/Utils';
 
@@ -36,7 +30,7 @@ export interface RouteSummary {
 }
 
 /** What the parcel form needs from the rest of the app; tests hand in fakes. */
-export interface BookParcelServices {
+export interface BookParcelDeps {
   camera: Camera;
   imageCodec: ImageCodec;
   osrmRoute(from: LatLng, to: LatLng): Promise<WebServiceResult<RouteSummary>>;
@@ -52,43 +46,10 @@ export interface BookParcelServices {
   releasePreviewUrl(url: string): void;
   blurFocus(): void;
   log(line: string): void;
-}
-
-function isPlaceModel(value: unknown): value is PlaceModel {
-  return typeof value === 'object' && value !== null && 'coordinates' in value && 'address' in value;
-}
-
-function isSelectedLocation(value: unknown): value is SelectedLocationModel {
-  return typeof value === 'object' && value !== null && 'latLng' in value;
-}
-
-export function appBookParcelServices(): BookParcelServices {
-  const osrm = new OsrmRouteClient();
-  const directions = new GoogleDirectionsClient();
-  return {
-    camera: createCamera(),
-    imageCodec: new CanvasImageCodec(),
-    osrmRoute: (from, to) => osrm.summary(from, to),
-    googleRoute: (from, to) => directions.directions(from, to, [], { inOrder: true }),
-    pickOsmPlace: async () => {
-      const result = await navigator.push('MapPickerPage');
-      return isPlaceModel(result) ? result : undefined;
-    },
-    pickGooglePlace: async () => {
-      const result = await navigator.push('LocationPickerScreen', {});
-      return isSelectedLocation(result) ? result : undefined;
-    },
-    openCart: (args) => void navigator.push('ParcelCartScreen', args),
-    showToast: (text) => ShowToastDialog.showToast(text),
-    holdLoader: (text) => ShowToastDialog.holdLoader(text),
-    previewUrl: (data) => URL.createObjectURL(data),
-    releasePreviewUrl: (url) => URL.revokeObjectURL(url),
-    blurFocus: () => {
-      const focused = document.activeElement;
-      if (focused instanceof HTMLElement) focused.blur();
-    },
-    log: (line) => console.log(line),
-  };
+  /** The signed-in customer's id. */
+  userId(): number;
+  /** The moment the form opens: both parties' date-times start at it. */
+  now(): Date;
 }
 
 /** The longest side of an uploaded parcel photo, in pixels. */
@@ -166,11 +127,12 @@ export class BookParcelController implements Controller {
   status: 'idle' | 'routing' | 'preparing' = 'idle';
 
   private readonly args: BookParcelArgs | undefined;
-  private readonly services: BookParcelServices;
+  private readonly deps: BookParcelDeps;
 
-  constructor(args: BookParcelArgs | undefined, services: BookParcelServices, now: Date = new Date()) {
+  constructor(deps: BookParcelDeps, args: BookParcelArgs | undefined) {
     this.args = args;
-    this.services = services;
+    this.deps = deps;
+    const now = deps.now();
     this.senderDateTime = now;
     this.receiverDateTime = now;
     makeObservable(this, {
@@ -205,7 +167,7 @@ export class BookParcelController implements Controller {
 
   onClose(): void {
     // The photos' preview addresses are the form's; a booked or abandoned parcel needs them no more.
-    for (const image of this.parcelImages) this.services.releasePreviewUrl(image.previewUrl);
+    for (const image of this.parcelImages) this.deps.releasePreviewUrl(image.previewUrl);
   }
 
   getArgument(): void {
@@ -246,7 +208,7 @@ export class BookParcelController implements Controller {
   async pickPlace(party: Party): Promise<void> {
     const field = party === 'sender' ? this.senderLocationTextController : this.receiverLocationTextController;
     if (this.isOsm) {
-      const place = await this.services.pickOsmPlace();
+      const place = await this.deps.pickOsmPlace();
       if (!place) return;
       field.clear();
       field.setText(place.address);
@@ -257,7 +219,7 @@ export class BookParcelController implements Controller {
       });
       return;
     }
-    const location = await this.services.pickGooglePlace();
+    const location = await this.deps.pickGooglePlace();
     if (!location?.address) return;
     field.setText(Utils.formatAddress({ address: location.address }));
     const point = { latitude: location.latLng.latitude, longitude: location.latLng.longitude };
@@ -277,28 +239,28 @@ export class BookParcelController implements Controller {
     let files: PickedFile[];
     try {
       // Called before anything is awaited: the web's file chooser opens only within the tap.
-      if (source === 'gallery') files = await this.services.camera.pickImages();
+      if (source === 'gallery') files = await this.deps.camera.pickImages();
       else {
-        const file = await this.services.camera.pickImage(source);
+        const file = await this.deps.camera.pickImage(source);
         files = file ? [file] : [];
       }
     } catch (error) {
-      this.services.showToast(error instanceof CameraError ? error.message : 'Something went wrong, please try again.');
+      this.deps.showToast(error instanceof CameraError ? error.message : 'Something went wrong, please try again.');
       return;
     }
     if (files.length === 0) return;
     this.setStatus('preparing');
-    const loader = this.services.holdLoader('Please wait');
+    const loader = this.deps.holdLoader('Please wait');
     try {
       for (const file of files) {
         try {
-          const photo = await toUploadPhoto(file, this.services.imageCodec, PARCEL_PHOTO_MAX_SIDE);
-          const previewUrl = this.services.previewUrl(photo.data);
+          const photo = await toUploadPhoto(file, this.deps.imageCodec, PARCEL_PHOTO_MAX_SIDE);
+          const previewUrl = this.deps.previewUrl(photo.data);
           runInAction(() => {
             this.parcelImages.push({ file: photo.data, name: photo.fileName, previewUrl });
           });
         } catch (error) {
-          this.services.showToast(error instanceof NotAnImageError ? NOT_AN_IMAGE : 'Something went wrong, please try again.');
+          this.deps.showToast(error instanceof NotAnImageError ? NOT_AN_IMAGE : 'Something went wrong, please try again.');
         }
       }
     } finally {
@@ -336,10 +298,10 @@ export class BookParcelController implements Controller {
    */
   async confirm(): Promise<void> {
     if (this.status !== 'idle') return;
-    this.services.blurFocus();
+    this.deps.blurFocus();
     const failure = this.validationFailure();
     if (failure !== undefined) {
-      this.services.showToast(failure);
+      this.deps.showToast(failure);
       return;
     }
     this.setStatus('routing');
@@ -352,20 +314,20 @@ export class BookParcelController implements Controller {
       this.setStatus('idle');
     }
     if (!priced) {
-      this.services.showToast(ROUTE_NOT_FOUND);
+      this.deps.showToast(ROUTE_NOT_FOUND);
       return;
     }
-    this.services.openCart({ bookParcelModel: this.bookParcelModel(), parcelImages: this.parcelImages });
+    this.deps.openCart({ bookParcelModel: this.bookParcelModel(), parcelImages: this.parcelImages });
   }
 
   /** The tile map's route priced; nothing (logged) when it or the fare cannot be worked out. */
   fetchOsmDistanceAndDuration(senderPoint: PickedPoint, receiverPoint: PickedPoint): Promise<PricedRoute | undefined> {
-    return this.priceRoute('OSRM', senderPoint, receiverPoint, this.services.osrmRoute);
+    return this.priceRoute('OSRM', senderPoint, receiverPoint, this.deps.osrmRoute);
   }
 
   /** Google's route priced; a point still unset (latitude 0) is not asked for. */
   fetchGoogleDistanceAndDuration(senderPoint: PickedPoint, receiverPoint: PickedPoint): Promise<PricedRoute | undefined> {
-    return this.priceRoute('Google', senderPoint, receiverPoint, this.services.googleRoute);
+    return this.priceRoute('Google', senderPoint, receiverPoint, this.deps.googleRoute);
   }
 
   /** The request the cart sends, from the form as it stands. */
@@ -375,7 +337,7 @@ export class BookParcelController implements Controller {
     const source = this.senderLocationTextController.text;
     const destination = this.receiverLocationTextController.text;
     return new BookParcelModel({
-      user_id: String(Preferences.getInt()),
+      user_id: String(this.deps.userId()),
       lat1: numberText(sender.latitude),
       lng1: numberText(sender.longitude),
       lat2: numberText(receiver.latitude),
@@ -418,18 +380,18 @@ export class BookParcelController implements Controller {
         { lat: receiverPoint.latitude, lng: receiverPoint.longitude },
       );
     } catch (error) {
-      this.services.log(`${label} simple route error: ${error instanceof Error ? error.name : 'error'}`);
+      this.deps.log(`${label} simple route error: ${error instanceof Error ? error.name : 'error'}`);
       return undefined;
     }
     if (!reply.ok) {
-      this.services.log(`${label} API error: ${reply.serviceStatus ?? reply.kind}`);
+      this.deps.log(`${label} API error: ${reply.serviceStatus ?? reply.kind}`);
       return undefined;
     }
     const perDistance = parseDecimal(runtimeConfig.deliveryChargeParcel);
     const perWeight = parseDecimal(runtimeConfig.parcelPerWeightCharge);
     const weight = parseDecimal(this.selectedWeight);
     if (perDistance === undefined || perWeight === undefined || weight === undefined) {
-      this.services.log(`${label} simple route error: the parcel charges are not set`);
+      this.deps.log(`${label} simple route error: the parcel charges are not set`);
       return undefined;
     }
     const { distanceMetres, durationSeconds } = reply.value;
@@ -444,7 +406,7 @@ export class BookParcelController implements Controller {
       this.duration = priced.duration;
       this.subTotal = priced.subTotal;
     });
-    this.services.log(`${label} route: ${numberText(distance)} ${runtimeConfig.distanceUnit}, ${priced.duration}, subtotal ${numberText(priced.subTotal)}, weight ${weight}`);
+    this.deps.log(`${label} route: ${numberText(distance)} ${runtimeConfig.distanceUnit}, ${priced.duration}, subtotal ${numberText(priced.subTotal)}, weight ${weight}`);
     return priced;
   }
 

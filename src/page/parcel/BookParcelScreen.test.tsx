@@ -3,7 +3,7 @@ import { registry } from '@/app/registry';
 import { ScreenContext } from '@/app/screenContext';
 import { runtimeConfig } from '@/config/runtimeConfig';
 import { flush } from '@/test/async';
-import { BookParcelController, type BookParcelServices } from '@/controller/parcel/BookParcelController';
+import { BookParcelController, type BookParcelDeps } from '@/controller/parcel/BookParcelController';
 import { ParcelCategoryData } from '@/model/GetParcelCategoryModel';
 import { PlaceModel } from '@/model/PlaceModel';
 import { BookParcelScreen } from '@/page/parcel/BookParcelScreen';
@@ -23,7 +23,7 @@ afterEach(() => {
 function render(picked: PlaceModel[]): { root: HTMLElement; opened: () => number } {
   runtimeConfig.selectedMapType = 'osm';
   let opened = 0;
-  const services: BookParcelServices = {
+  const deps: BookParcelDeps = {
     camera: new FakeCamera(),
     imageCodec: new FakeImageCodec(),
     osrmRoute: () => Promise.resolve(failure('noResult')),
@@ -40,10 +40,12 @@ function render(picked: PlaceModel[]): { root: HTMLElement; opened: () => number
     releasePreviewUrl: () => undefined,
     blurFocus: () => undefined,
     log: () => undefined,
+    userId: () => 0,
+    now: () => new Date(),
   };
   view = renderWithTheme(
     <ScreenContext.Provider value={1}>
-      <BookParcelScreen args={{ parcelCategory: new ParcelCategoryData({ id: '3', title: 'Documents' }) }} services={services} />
+      <BookParcelScreen args={{ parcelCategory: new ParcelCategoryData({ id: '3', title: 'Documents' }) }} deps={deps} />
     </ScreenContext.Provider>,
   );
   return { root: view.container, opened: () => opened };

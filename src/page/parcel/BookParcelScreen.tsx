@@ -8,11 +8,11 @@ import { useController } from '@/app/registry';
 import { useScreen } from '@/app/screenContext';
 import { AppLoader } from '@/widget/status/AppLoader';
 import {
-  appBookParcelServices,
   BookParcelController,
-  type BookParcelServices,
+  type BookParcelDeps,
   type Party,
 } from '@/controller/parcel/BookParcelController';
+import { bookParcelDefaults } from '@/controller/parcel/bookParcelDefaults';
 import type { PhotoSource } from '@/platform/camera';
 import { SheetButton } from '@/widget/button/SheetButton';
 import { LocalizationService } from '@/service/LocalizationService';
@@ -27,7 +27,7 @@ import { CountryCodeButton, CountryPickerDialog } from '@/widget/country/Country
 
 export interface BookParcelScreenProps extends ScreenProps<BookParcelArgs> {
   /** The app's own pickers, route services, camera and navigation when not given. */
-  services?: BookParcelServices;
+  deps?: BookParcelDeps;
 }
 
 const t = (key: string) => LocalizationService.translate(key);
@@ -207,9 +207,9 @@ function SizeSelect({ label, options, unit, value, onChange, palette, testId }: 
 }
 
 /** The parcel form: photos, the sender, size and note, the receiver, and "Confirm". */
-export const BookParcelScreen = observer(function BookParcelScreen({ args, services }: BookParcelScreenProps) {
+export const BookParcelScreen = observer(function BookParcelScreen({ args, deps }: BookParcelScreenProps) {
   const { close } = useScreen();
-  const controller = useController(BookParcelController, () => new BookParcelController(args, services ?? appBookParcelServices()));
+  const controller = useController(BookParcelController, () => new BookParcelController(deps ?? bookParcelDefaults(), args));
   const isDark = useDarkTheme().getThem();
   const palette = AppThemeData.palette(isDark);
   const openPhotoSheet = () => void navigator.showOverlay(({ close: closeSheet }) => <PhotoSourceSheet controller={controller} palette={palette} close={() => closeSheet()} />);
