@@ -4,7 +4,7 @@ import type { TripRouteServices } from '@/controller/booking_details/tripRoute';
 import { DRIVER, NO_REPLY, ok } from '@/controller/home/homeOneTestKit';
 import { Deferred, flush } from '@/test/async';
 import { ParcelDetailsController, type ParcelDetailsDeps, type ParcelDetailsRoute } from '@/controller/parcel/ParcelDetailsController';
-import { parcelMapKind } from '@/controller/parcel/ParcelDetailsControllerDefaults';
+import { parcelMapKind } from '@/controller/parcel/parcelDetailsDefaults';
 import { decodeJson, encodeJson, isJsonObject } from '@/model/json';
 import { ParcelBookingData } from '@/model/ParcelBookingModel';
 import type { MapKind } from '@/platform/map/MapView';

@@ -10,6 +10,7 @@ import type { MapKind } from '@/platform/map/MapView';
 import { readLatitude, readLongitude, readPosition } from '@/platform/map/position';
 import type { ApiResult } from '@/service/apiResult';
 import { rideFareRows, type RideFareRows } from '@/service/fareRules';
+import { ControllerScope } from '@/utils/ControllerScope';
 import { LatestRequest } from '@/utils/LatestRequest';
 
 /** Statuses in which a driver is on the way: the parties can be called, the driver chatted with. */
@@ -103,7 +104,7 @@ export class ParcelDetailsController implements Controller {
 
   private readonly deps: ParcelDetailsDeps;
   private readonly hasArgument: boolean;
-  private isClosed = false;
+  private readonly scope = new ControllerScope();
   /** A read sent before a rating must not answer over the read after it. */
   private readonly detailRequests = new LatestRequest();
 
@@ -112,12 +113,12 @@ export class ParcelDetailsController implements Controller {
     this.parcelBookingData = parcel ?? new ParcelBookingData();
     this.hasArgument = parcel !== undefined;
     this.tripRoute = new TripRoute(deps.routes, deps.mapKind);
-    makeAutoObservable<this, 'deps' | 'hasArgument' | 'isClosed' | 'detailRequests'>(
+    makeAutoObservable<this, 'deps' | 'hasArgument' | 'scope' | 'detailRequests'>(
       this,
       {
         deps: false,
         hasArgument: false,
-        isClosed: false,
+        scope: false,
         detailRequests: false,
         tripRoute: false,
         parcelBookingData: observable.ref,
@@ -132,7 +133,7 @@ export class ParcelDetailsController implements Controller {
   }
 
   onClose(): void {
-    this.isClosed = true;
+    if (!this.scope.close()) return;
     this.tripRoute.close();
   }
 
@@ -141,14 +142,14 @@ export class ParcelDetailsController implements Controller {
     if (!this.hasArgument) return;
     this.setBookingData(this.parcelBookingData);
     await this.getParcelBookingData();
-    if (this.isClosed) return;
+    if (!this.scope.isOpen) return;
     if (this.tripRoute.mapKind === 'osm') void this.tripRoute.fetchRoute();
     else void this.tripRoute.getPolyline();
   }
 
   /** Shows a booking: its stops (the markers follow, the route does not) and its amounts. */
   setBookingData(parcel: ParcelBookingData): void {
-    if (this.isClosed) return;
+    if (!this.scope.isOpen) return;
     this.parcelBookingData = parcel;
     this.tripRoute.setStops(parcelStops(parcel, this.tripRoute.mapKind), { fetchRoute: false });
     this.calculateTotalAmount();
@@ -178,8 +179,8 @@ export class ParcelDetailsController implements Controller {
     if (!isGiven(id)) return;
     const body = { id_parcel: id };
     this.deps.log(`ParcelDetailsController :: get-parcel-detail ${JSON.stringify(body)}`);
-    const result = await this.detailRequests.send(() => this.deps.getParcelDetail(body));
-    if (this.isClosed || !result?.ok) return;
+    const result = await this.scope.reply(this.detailRequests.send(() => this.deps.getParcelDetail(body)));
+    if (!result?.ok) return;
     const envelope = tryFromJson(result.body, readEnvelope);
     if (isRefused(envelope)) {
       this.deps.showToast(isGiven(envelope?.error) ? envelope.error : NOT_FOUND);
@@ -274,8 +275,8 @@ export class ParcelDetailsController implements Controller {
 
   /** "Add Ratings": a rating sent reads the booking again; the route stays as it was. */
   async addRating(): Promise<void> {
-    const rated = await this.deps.open('RatingScreen', { bookingType: 'parcel', parcelBookingModel: this.parcelBookingData });
-    if (rated === true && !this.isClosed) await this.getParcelBookingData();
+    const rated = await this.scope.reply(this.deps.open('RatingScreen', { bookingType: 'parcel', parcelBookingModel: this.parcelBookingData }));
+    if (rated === true) await this.getParcelBookingData();
   }
 
   async viewPhoto(url: string): Promise<void> {

@@ -29,13 +29,14 @@ import { RIDE_TIMELINE_ICONS, RouteTimeline } from '@/widget/ride/RouteTimeline'
 
 const t = (key: string) => LocalizationService.translate(key);
 
-/** The screen's map factory and its controller's services; tests hand in fakes. */
-export interface BookingDetailsWiring {
-  readonly createMap: CreateMap;
-  deps(closeScreen: (result?: unknown) => void): BookingDetailsDeps;
+export interface BookingDetailsScreenProps extends ScreenProps<RideDetailsArgs> {
+  /** The app's own collaborators when not given (tests hand in fakes). */
+  deps?: BookingDetailsDeps;
+  /** The app's map factory when not given. */
+  createMap?: CreateMap;
 }
 
-const defaultWiring: BookingDetailsWiring = { createMap: createMapFactory(buildSettings), deps: bookingDetailsDefaults };
+const appCreateMap: CreateMap = createMapFactory(buildSettings);
 
 type Controller = BookingDetailsController;
 
@@ -219,10 +220,9 @@ const BottomBar = observer(function BottomBar({ controller, palette }: { control
 });
 
 /** One ride: its route, trip, driver, booking time and payment, with the actions its status allows. */
-export const BookingDetailsScreen = observer(function BookingDetailsScreen({ args, wiring }: ScreenProps<RideDetailsArgs> & { wiring?: BookingDetailsWiring }) {
-  const bound = wiring ?? defaultWiring;
+export const BookingDetailsScreen = observer(function BookingDetailsScreen({ args, deps, createMap = appCreateMap }: BookingDetailsScreenProps) {
   const { id, close } = useScreen();
-  const controller = useController(BookingDetailsController, () => new BookingDetailsController(bound.deps(close), args.bookingModel));
+  const controller = useController(BookingDetailsController, () => new BookingDetailsController(deps ?? bookingDetailsDefaults(close), args.bookingModel));
   useShownAgain(id, controller.onShown);
   const palette = AppThemeData.palette(useDarkTheme().getThem());
   const ride = controller.bookingModel;
@@ -248,7 +248,7 @@ export const BookingDetailsScreen = observer(function BookingDetailsScreen({ arg
             <TripRouteMap
               mapKind={controller.tripRoute.mapKind}
               initialCenter={controller.tripRoute.initialCenter}
-              createMap={bound.createMap}
+              createMap={createMap}
               onCreated={(map) => controller.tripRoute.attachMap(map)}
               onDestroyed={(map) => controller.tripRoute.detachMap(map)}
               testId="ride-details-map"

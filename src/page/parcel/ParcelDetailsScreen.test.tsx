@@ -63,7 +63,8 @@ function render(booking: ParcelBookingData): HTMLElement {
     <ScreenContext.Provider value={1}>
       <ParcelDetailsScreen
         args={{ parcelBookingData: booking }}
-        wiring={{ createMap: (_container, options) => Promise.resolve(new FakeMap(options.kind)), deps: () => deps }}
+        createMap={(_container, options) => Promise.resolve(new FakeMap(options.kind))}
+        deps={deps}
       />
     </ScreenContext.Provider>,
   );

@@ -9,7 +9,7 @@ import { runtimeConfig } from '@/config/runtimeConfig';
 import { amountShow } from '@/constant/money';
 import { taxLabel } from '@/controller/booking/liveRide';
 import { ParcelDetailsController, type ParcelDetailsDeps } from '@/controller/parcel/ParcelDetailsController';
-import { parcelDetailsDefaults } from '@/controller/parcel/ParcelDetailsControllerDefaults';
+import { parcelDetailsDefaults } from '@/controller/parcel/parcelDetailsDefaults';
 import type { TaxModel } from '@/model/TaxModel';
 import { showParcelPhoto } from '@/page/parcel/ParcelDetailsScreenPhotoViewer';
 import { ParcelMapView } from '@/page/parcel/ParcelMapView';
@@ -26,16 +26,14 @@ import { RIDE_TIMELINE_ICONS, RouteTimeline } from '@/widget/ride/RouteTimeline'
 
 const t = (key: string) => LocalizationService.translate(key);
 
-/** The screen's map factory and its controller's services; tests hand in fakes. */
-export interface ParcelDetailsWiring {
-  readonly createMap: CreateMap;
-  deps(): ParcelDetailsDeps;
+export interface ParcelDetailsScreenProps extends ScreenProps<ParcelDetailsArgs> {
+  /** The app's own collaborators when not given (tests hand in fakes). */
+  deps?: ParcelDetailsDeps;
+  /** The app's map factory when not given. */
+  createMap?: CreateMap;
 }
 
-const defaultWiring: ParcelDetailsWiring = {
-  createMap: createMapFactory(buildSettings),
-  deps: () => parcelDetailsDefaults(showParcelPhoto),
-};
+const appCreateMap: CreateMap = createMapFactory(buildSettings);
 
 type Controller = ParcelDetailsController;
 
@@ -205,10 +203,9 @@ const PaymentCard = observer(function PaymentCard({ controller, palette }: { con
  * One parcel booking: its route, stops, driver, parcel, parties, dates and what was paid. It
  * draws the booking the list gave at once, with no loader, and redraws when a fresher copy comes.
  */
-export const ParcelDetailsScreen = observer(function ParcelDetailsScreen({ args, wiring }: ScreenProps<ParcelDetailsArgs> & { wiring?: ParcelDetailsWiring }) {
-  const bound = wiring ?? defaultWiring;
+export const ParcelDetailsScreen = observer(function ParcelDetailsScreen({ args, deps, createMap = appCreateMap }: ParcelDetailsScreenProps) {
   const { close } = useScreen();
-  const controller = useController(ParcelDetailsController, () => new ParcelDetailsController(bound.deps(), args.parcelBookingData));
+  const controller = useController(ParcelDetailsController, () => new ParcelDetailsController(deps ?? parcelDetailsDefaults(showParcelPhoto), args.parcelBookingData));
   const palette = AppThemeData.palette(useDarkTheme().getThem());
   const parcel = controller.parcelBookingData;
   const canCall = controller.canContactParties;
@@ -227,7 +224,7 @@ export const ParcelDetailsScreen = observer(function ParcelDetailsScreen({ args,
         </h1>
       </header>
       <div style={{ flex: '1 1 auto', overflowY: 'auto', padding: '0 16px 16px' }}>
-        <ParcelMapView controller={controller} createMap={bound.createMap} />
+        <ParcelMapView controller={controller} createMap={createMap} />
         <section data-testid="parcel-details-stops" style={{ marginTop: 16 }}>
           <RouteTimeline stops={controller.routeStops} palette={palette} icons={RIDE_TIMELINE_ICONS} testId="parcel-details-timeline" />
         </section>
