@@ -4,6 +4,7 @@ import type { CallDeps } from '@/controller/call/callServices';
 import { isJsonObject, isLosslessNumber, type JsonObject, type JsonValue } from '@/model/json';
 import type { VoiceEngine, VoiceEngineEvents } from '@/platform/voice/VoiceEngine';
 import type { ApiResult } from '@/service/apiResult';
+import { ControllerScope } from '@/utils/ControllerScope';
 
 export type CallState = 'idle' | 'connecting' | 'ringing' | 'active' | 'failed';
 
@@ -75,8 +76,9 @@ export class CallController implements Controller {
   channelName = '';
   statusMessage = '';
   private engine: VoiceEngine | undefined;
-  private durationTimer: ReturnType<typeof setInterval> | undefined;
-  private ringTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly scope = new ControllerScope();
+  private stopDurationTimer: (() => void) | undefined;
+  private stopRingTimer: (() => void) | undefined;
   private pendingIncoming: JsonObject | undefined;
   private direction: 'incoming' | 'outgoing' = 'incoming';
   private generation = 0;
@@ -115,10 +117,9 @@ export class CallController implements Controller {
   }
 
   onClose(): void {
+    if (!this.scope.close()) return;
     this.stopSessionWatch?.();
     this.generation += 1;
-    clearInterval(this.durationTimer);
-    clearTimeout(this.ringTimer);
     void this.releaseAgora();
   }
 
@@ -242,7 +243,7 @@ export class CallController implements Controller {
     const pending = this.pendingIncoming;
     if (!pending || this.callState !== 'ringing') return;
     const generation = this.generation;
-    clearTimeout(this.ringTimer);
+    this.stopRingTimer?.();
     this.setStatus('connecting', 'Accepting call...');
     const isGranted = await this.requestMicPermission();
     if (generation !== this.generation) return;
@@ -288,7 +289,7 @@ export class CallController implements Controller {
     if (!this.pendingIncoming) return;
     this.pendingIncoming = undefined;
     const generation = this.generation;
-    clearTimeout(this.ringTimer);
+    this.stopRingTimer?.();
     if (this.callId > 0) await this.deps.backend.reject({ call_id: this.callId });
     if (generation === this.generation) this.dismissIncomingCall();
   }
@@ -467,16 +468,16 @@ export class CallController implements Controller {
 
   private becomeActive(generation: number): void {
     if (generation !== this.generation || this.callState === 'active' || this.callState === 'failed') return;
-    clearTimeout(this.ringTimer);
+    this.stopRingTimer?.();
     this.callState = 'active';
     this.statusMessage = '';
     this.startCallTimer();
   }
 
   private startCallTimer(): void {
-    clearInterval(this.durationTimer);
+    this.stopDurationTimer?.();
     this.callDuration = 0;
-    this.durationTimer = setInterval(() => this.tick(), 1000);
+    this.stopDurationTimer = this.scope.every(() => this.tick(), 1000);
   }
 
   private tick(): void {
@@ -484,8 +485,8 @@ export class CallController implements Controller {
   }
 
   private startRingTimer(generation: number, onTimeout: () => void): void {
-    clearTimeout(this.ringTimer);
-    this.ringTimer = setTimeout(() => {
+    this.stopRingTimer?.();
+    this.stopRingTimer = this.scope.later(() => {
       if (generation === this.generation && this.callState === 'ringing') onTimeout();
     }, RING_TIMEOUT_MS);
   }
@@ -517,10 +518,10 @@ export class CallController implements Controller {
 
   /** Back to no call; the buttons too, so the next call never shows "Unmute" over a live microphone. */
   private resetCall(): void {
-    clearInterval(this.durationTimer);
-    clearTimeout(this.ringTimer);
-    this.durationTimer = undefined;
-    this.ringTimer = undefined;
+    this.stopDurationTimer?.();
+    this.stopRingTimer?.();
+    this.stopDurationTimer = undefined;
+    this.stopRingTimer = undefined;
     this.pendingIncoming = undefined;
     this.callState = 'idle';
     this.callDuration = 0;
