@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EmailOtpController, type EmailOtpDeps } from '@/controller/auth/EmailOtpController';
+import { storeSignedInSession, type SignedInSession } from '@/controller/auth/signedInSession';
 import { decodeJson, type JsonValue } from '@/model/json';
 import { tryFromJson } from '@/model/reading';
 import { UserModel } from '@/model/UserModel';
@@ -14,6 +15,9 @@ class FakeServices implements EmailOtpDeps {
   dashboardOpened = 0;
   showToast(text: string): void {
     this.toasts.push(text);
+  }
+  storeSession(model: UserModel, session: SignedInSession): void {
+    storeSignedInSession(model, session);
   }
   openDashboard(): void {
     this.dashboardOpened++;

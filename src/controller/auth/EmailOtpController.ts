@@ -1,7 +1,7 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { Controller } from '@/app/registry';
 import type { EmailOtpArgs } from '@/app/routeNames';
-import { sessionOf, storeSignedInSession } from '@/controller/auth/signedInSession';
+import { sessionOf, type SignedInSession } from '@/controller/auth/signedInSession';
 import { isAccepted, readEnvelope, tryFromJson } from '@/model/reading';
 import { ControllerScope } from '@/utils/ControllerScope';
 import { UserModel } from '@/model/UserModel';
@@ -17,6 +17,8 @@ export type EmailOtpApi = Pick<ApiClient, 'post' | 'sessionStarted'>;
 export interface EmailOtpDeps {
   api: EmailOtpApi;
   showToast(text: string): void;
+  /** Stores the signed-in customer's session and record. */
+  storeSession(model: UserModel, session: SignedInSession): void;
   /** Replaces the whole stack with the tab shell. */
   openDashboard(): void;
 }
@@ -166,7 +168,7 @@ export class EmailOtpController implements Controller {
       this.deps.showToast(GENERIC_FAILURE);
       return;
     }
-    storeSignedInSession(model, session);
+    this.deps.storeSession(model, session);
     this.stopResendTimer();
     this.deps.api.sessionStarted();
     this.deps.showToast('Account created successfully!');

@@ -5,6 +5,7 @@ import { loginDefaults } from '@/controller/auth/loginDefaults';
 import { decodeJson, encodeJson, type JsonValue } from '@/model/json';
 import { tryFromJson } from '@/model/reading';
 import { UserModel } from '@/model/UserModel';
+import { storeSignedInSession, type SignedInSession } from '@/controller/auth/signedInSession';
 import { FakeApi } from '@/test/fakeApi';
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
 import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore';
@@ -39,6 +40,9 @@ class FakeServices implements LoginDeps {
   dashboardOpened = 0;
   showToast(text: string): void {
     this.toasts.push(text);
+  }
+  storeSession(model: UserModel, session: SignedInSession): void {
+    storeSignedInSession(model, session);
   }
   openDashboard(): void {
     this.dashboardOpened++;

@@ -2,7 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import { isRefused, readEnvelope, tryFromJson } from '@/model/reading';
 import { UserModel } from '@/model/UserModel';
 import type { ApiClient } from '@/service/api';
-import { sessionOf, storeSignedInSession, type SignedInSession } from '@/controller/auth/signedInSession';
+import { sessionOf, type SignedInSession } from '@/controller/auth/signedInSession';
 import { TextEditingController } from '@/utils/TextEditingController';
 
 /** What sign-in needs of the REST client. */
@@ -12,6 +12,8 @@ export type LoginApi = Pick<ApiClient, 'post' | 'sessionStarted'>;
 export interface LoginDeps {
   api: LoginApi;
   showToast(text: string): void;
+  /** Stores the signed-in customer's session and record. */
+  storeSession(model: UserModel, session: SignedInSession): void;
   /** Replaces the whole stack with the tab shell. */
   openDashboard(): void;
   /** Pushes the sign-up screen over this one; without it the link is disabled. */
@@ -154,7 +156,7 @@ export class LoginController {
   }
 
   private storeSession(model: UserModel, session: SignedInSession): void {
-    storeSignedInSession(model, session);
+    this.deps.storeSession(model, session);
     runInAction(() => {
       this.emailController.clear();
       this.passwordController.clear();

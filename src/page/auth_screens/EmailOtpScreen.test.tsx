@@ -15,7 +15,7 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
   api = new FakeApi();
   api.replies.sendEmailOtp = () => json({ success: 'success' });
-  registry.put(EmailOtpController, new EmailOtpController({ api, showToast: () => undefined, openDashboard: () => undefined }, ARGS));
+  registry.put(EmailOtpController, new EmailOtpController({ api, showToast: () => undefined, storeSession: () => undefined, openDashboard: () => undefined }, ARGS));
   view = renderWithTheme(
     <ScreenContext.Provider value={1}>
       <EmailOtpScreen args={ARGS} />

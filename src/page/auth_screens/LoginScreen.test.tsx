@@ -18,6 +18,7 @@ function services(withLinks: boolean): LoginDeps {
       sessionStarted: () => undefined,
     },
     showToast: (text) => toasts.push(text),
+    storeSession: () => undefined,
     openDashboard: () => undefined,
     ...(withLinks
       ? { openSignup: () => pushed.push('signup'), openForgotPassword: () => pushed.push('forgot') }
