@@ -112,8 +112,6 @@ const CHOICES: readonly Choice[] = ['pay', 'decline', 'cancel'];
 
 /** One journey of the table: a choice on one gateway's page, and what it must end in. */
 interface Journey {
-  readonly gateway: HostedGateway;
-  readonly choice: Choice;
   readonly title: string;
   /** What the customer is told and what the wallet shows once the checkout is over. */
   ended(page: Page, backend: Backend): Promise<void>;
@@ -123,8 +121,6 @@ interface Journey {
 function journeyOf(gateway: HostedGateway, choice: Choice): Journey {
   const isPaid = choice === 'pay';
   return {
-    gateway,
-    choice,
     title: isPaid ? 'Pay credits the wallet once' : `${choice} credits nothing and says so`,
     async ended(page, backend) {
       if (isPaid) {
@@ -158,8 +154,8 @@ export function hostedCheckoutJourneys(test: typeof webTest, surface: CheckoutSu
 
   for (const gateway of HOSTED_GATEWAYS) {
     test.describe(`a wallet top-up through ${gateway.name}'s page on the gateway's own origin`, () => {
-      for (const journey of CHOICES.map((choice) => journeyOf(gateway, choice))) {
-        const { choice } = journey;
+      for (const choice of CHOICES) {
+        const journey = journeyOf(gateway, choice);
         test(journey.title, async ({ page, backend }) => {
           await openWallet(page);
           await topUp(page, gateway.amount, gateway.entry);
