@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { control, startTestServer } from './testing.mjs';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { useTestServer } from './testing.mjs';
 
 /*
  * The app's own gateway operations against the stand-ins: the requests they build are taken,
@@ -9,8 +9,7 @@ import { control, startTestServer } from './testing.mjs';
  * reads as the operation expects.
  */
 
-/** @type {Awaited<ReturnType<typeof startTestServer>>} */
-let server;
+const dev = useTestServer();
 /** @type {Record<string, any>} */
 let app;
 
@@ -28,9 +27,8 @@ const HOSTS = {
 };
 
 beforeAll(async () => {
-  server = await startTestServer();
-  for (const [name, path] of Object.entries(HOSTS)) vi.stubEnv(name, `${server.url}${path}`);
-  vi.stubEnv('VITE_SERVER_URL', `${server.url}/`);
+  for (const [name, path] of Object.entries(HOSTS)) vi.stubEnv(name, `${dev.server.url}${path}`);
+  vi.stubEnv('VITE_SERVER_URL', `${dev.server.url}/`);
   vi.resetModules();
   const [json, settings, user, http, payStack, flutterWave, payFast, mercadoPago, xendit, orangeMoney, midtrans] = await Promise.all([
     import('@/model/json'),
@@ -49,15 +47,11 @@ beforeAll(async () => {
 });
 afterAll(() => {
   vi.unstubAllEnvs();
-  return server.close();
-});
-beforeEach(async () => {
-  await control(server, 'reset', { method: 'POST' });
 });
 
 /** The seeded settings, secrets included, as this server serves them. */
 function attempt(minorUnits = 1250, wholeUnits = 10001) {
-  const text = readFileSync(new URL('./fixtures/payment-settings.json', import.meta.url), 'utf8').replaceAll('{origin}', server.url);
+  const text = readFileSync(new URL('./fixtures/payment-settings.json', import.meta.url), 'utf8').replaceAll('{origin}', dev.server.url);
   const payer = app.json.decodeJson('{"success":"success","data":{"id":"101","prenom":"Ada","phone":"+2348000000000","email":"ada@zenvoria.test"}}');
   return {
     txRef: `AndroidRef${crypto.randomUUID()}`,
@@ -78,7 +72,7 @@ async function choose(page, choice) {
   const action = new RegExp(`action="([^"]+/${choice})"`).exec(text)?.[1];
   expect(action).toBeDefined();
   // The page's own forms post to where the page came from: the gateway's, the checkout origin.
-  const target = new URL(action, page.url ?? server.checkoutUrl);
+  const target = new URL(action, page.url ?? dev.server.checkoutUrl);
   const chosen = await fetch(target, { method: 'POST', body: `choice=${choice}`, headers: { 'content-type': 'application/x-www-form-urlencoded' }, redirect: 'manual' });
   if (chosen.status === 200) return null;
   expect(chosen.status).toBe(303);
@@ -144,7 +138,7 @@ describe('the app\'s gateway requests against the stand-ins', () => {
     expect(returned.searchParams.get('transaction_status')).toBe('settlement');
     expect(returned.searchParams.get('merchant_order_id')).toBe(returned.searchParams.get('order_id'));
     const key = attempt().settings.midtrans.key;
-    const status = await fetch(`${server.url}/midtrans/sandbox/v2/${returned.searchParams.get('order_id')}/status`, {
+    const status = await fetch(`${dev.server.url}/midtrans/sandbox/v2/${returned.searchParams.get('order_id')}/status`, {
       headers: { authorization: `Basic ${Buffer.from(`${key}:`).toString('base64')}` },
     });
     expect((await status.json()).gross_amount).toBe('10001.00');
