@@ -10,6 +10,7 @@ const dev = useTestServer();
 
 
 const SETTINGS = JSON.parse(readFileSync(new URL('./fixtures/payment-settings.json', import.meta.url), 'utf8'));
+/** @type {Record<string, string>} */
 const SECRETS = {
   paystack: SETTINGS.PayStack.secret_key,
   flutterwave: SETTINGS.FlutterWave.secret_key,
@@ -56,7 +57,7 @@ const GATEWAYS = {
       });
       return { reply, checkout: reply.json?.data?.authorization_url };
     },
-    async verify(_returned, started, secret = SECRETS.paystack) {
+    async verify(_returned, started, secret = secretOf('paystack')) {
       // A cancelled checkout returns without the reference: the one initialised is asked about.
       const reference = started.json.data.reference;
       const reply = await call(`/paystack/transaction/verify/${reference}`, { headers: { authorization: `Bearer ${secret}` } });
@@ -72,7 +73,7 @@ const GATEWAYS = {
       });
       return { reply, checkout: reply.json?.data?.link };
     },
-    async verify(returned, _started, secret = SECRETS.flutterwave) {
+    async verify(returned, _started, secret = secretOf('flutterwave')) {
       const id = returned.searchParams.get('transaction_id');
       const reply = id === null
         ? await call(`/flutterwave/v3/transactions/verify_by_reference?tx_ref=${returned.searchParams.get('tx_ref')}`, { headers: { authorization: `Bearer ${secret}` } })
@@ -92,7 +93,7 @@ const GATEWAYS = {
       });
       return { reply, checkout: reply.json?.sandbox_init_point };
     },
-    async verify(returned, _started, secret = SECRETS.mercadopago) {
+    async verify(returned, _started, secret = secretOf('mercadopago')) {
       const id = returned.searchParams.get('payment_id');
       if (id === 'null') return { status: 0, value: null };
       const reply = await call(`/mercadopago/v1/payments/${id}`, { headers: { authorization: `Bearer ${secret}` } });
@@ -107,12 +108,26 @@ const GATEWAYS = {
       });
       return { reply, checkout: reply.json?.payment_url };
     },
-    async verify(returned, _started, secret = SECRETS.midtrans) {
+    async verify(returned, _started, secret = secretOf('midtrans')) {
       const reply = await call(`/midtrans/sandbox/v2/${returned.searchParams.get('order_id')}/status`, { headers: { authorization: basic(secret) } });
       return { status: reply.status, value: reply.json?.transaction_status };
     },
   },
 };
+
+/** The driving of the gateway named in a table of cases. @param {string} name */
+function gatewayOf(name) {
+  const gateway = GATEWAYS[name];
+  if (!gateway) throw new Error(`no gateway is driven as "${name}"`);
+  return gateway;
+}
+
+/** The seeded secret of the gateway named in a table of cases. @param {string} name */
+function secretOf(name) {
+  const secret = SECRETS[name];
+  if (secret === undefined) throw new Error(`no secret is seeded for "${name}"`);
+  return secret;
+}
 
 /**
  * Opens the checkout page and takes the choice: the address the page is sent on to.
@@ -146,8 +161,8 @@ describe('the hosted checkouts of the gateways', () => {
     ['midtrans', 'decline', '/finish', { transaction_status: 'deny', status_code: '202', merchant_order_id: 'ID' }, 'deny'],
     ['midtrans', 'cancel', '/finish', { transaction_status: 'cancel', merchant_order_id: 'ID' }, 'cancel'],
   ])('%s: %s returns to %s with the query %j and verifies as %j', async (gateway, choice, path, query, verified) => {
-    const { start, verify } = GATEWAYS[gateway];
-    const { reply, checkout } = await start(SECRETS[gateway]);
+    const { start, verify } = gatewayOf(gateway);
+    const { reply, checkout } = await start(secretOf(gateway));
     expect(reply.status, reply.text).toBeLessThan(300);
     const { returned } = await choose(checkout, /** @type {'pay' | 'decline' | 'cancel'} */ (choice));
     expect(returned.pathname).toBe(path);
@@ -163,29 +178,29 @@ describe('the hosted checkouts of the gateways', () => {
   });
 
   it('sends Paystack back with "trxref" before "reference", as the checkout screen compares the whole address', async () => {
-    const { reply, checkout } = await GATEWAYS.paystack.start(SECRETS.paystack);
+    const { reply, checkout } = await gatewayOf('paystack').start(secretOf('paystack'));
     const reference = reply.json.data.reference;
     expect(reply.json).toMatchObject({ status: true, message: 'Authorization URL created', data: { access_code: expect.any(String), reference } });
     const { returned } = await choose(checkout, 'pay');
     expect(returned.href).toBe(`${dev.server.url}/api/v1/payment/success?trxref=${reference}&reference=${reference}`);
-    const verification = await call(`/paystack/transaction/verify/${reference}`, { headers: { authorization: `Bearer ${SECRETS.paystack}` } });
+    const verification = await call(`/paystack/transaction/verify/${reference}`, { headers: { authorization: `Bearer ${secretOf('paystack')}` } });
     expect(verification.json).toMatchObject({ status: true, data: { status: 'success', amount: 1250, currency: 'ZAR', reference } });
   });
 
   it.each(Object.keys(GATEWAYS))('%s: a checkout already decided cannot be taken again', async (gateway) => {
-    const { checkout } = await GATEWAYS[gateway].start(SECRETS[gateway]);
+    const { checkout } = await gatewayOf(gateway).start(secretOf(gateway));
     await choose(checkout, 'pay');
     const again = await call(checkout);
     expect(again.status).toBe(410);
   });
 
   it.each(Object.keys(GATEWAYS))('%s: a wrong or missing secret is refused, as the gateway does', async (gateway) => {
-    expect((await GATEWAYS[gateway].start(`${SECRETS[gateway]}x`)).reply.status).toBe(401);
-    expect((await GATEWAYS[gateway].start('')).reply.status).toBe(401);
-    const { reply, checkout } = await GATEWAYS[gateway].start(SECRETS[gateway]);
+    expect((await gatewayOf(gateway).start(`${secretOf(gateway)}x`)).reply.status).toBe(401);
+    expect((await gatewayOf(gateway).start('')).reply.status).toBe(401);
+    const { reply, checkout } = await gatewayOf(gateway).start(secretOf(gateway));
     const { returned } = await choose(checkout, 'pay');
-    expect((await GATEWAYS[gateway].verify(returned, reply, 'wrong-secret')).status).toBe(401);
-    expect((await GATEWAYS[gateway].verify(returned, reply)).status).toBe(200);
+    expect((await gatewayOf(gateway).verify(returned, reply, 'wrong-secret')).status).toBe(401);
+    expect((await gatewayOf(gateway).verify(returned, reply)).status).toBe(200);
   });
 
   it.each([
@@ -194,14 +209,14 @@ describe('the hosted checkouts of the gateways', () => {
     ['mercadopago', { status: 401, message: 'invalid access token' }],
     ['midtrans', { error_messages: [expect.stringContaining('unauthorized')] }],
   ])('%s: refuses a wrong secret with the gateway reply %j', async (gateway, refusal) => {
-    expect((await GATEWAYS[gateway].start('not-the-key')).reply.json).toMatchObject(refusal);
+    expect((await gatewayOf(gateway).start('not-the-key')).reply.json).toMatchObject(refusal);
   });
 });
 
 describe('Mercado Pago\'s payment search', () => {
   /** A preference of `reference`, its checkout decided by `choice`. @param {string | undefined} reference @param {'pay' | 'decline'} choice */
   async function decided(reference, choice) {
-    const reply = await postJson('/mercadopago/checkout/preferences', `Bearer ${SECRETS.mercadopago}`, {
+    const reply = await postJson('/mercadopago/checkout/preferences', `Bearer ${secretOf('mercadopago')}`, {
       items: [{ title: 'Wallet TopUp', quantity: 1, currency_id: 'BRL', unit_price: 12.5 }],
       back_urls: { success: `${dev.server.url}/payment/success`, failure: `${dev.server.url}/payment/failure` },
       ...(reference === undefined ? {} : { external_reference: reference }),
@@ -211,7 +226,7 @@ describe('Mercado Pago\'s payment search', () => {
   }
 
   /** @param {string} reference @param {string} [secret] */
-  const search = (reference, secret = SECRETS.mercadopago) =>
+  const search = (reference, secret = secretOf('mercadopago')) =>
     call(`/mercadopago/v1/payments/search?external_reference=${reference}`, { headers: { authorization: `Bearer ${secret}` } });
 
   it('finds the payments of a preference by its external reference, which the return address carries', async () => {
@@ -234,7 +249,7 @@ describe('Mercado Pago\'s payment search', () => {
 
 describe('the checkout origin', () => {
   it.each(Object.keys(GATEWAYS))('%s: its page is served there only, never on the back end\'s origin', async (gateway) => {
-    const { checkout } = await GATEWAYS[gateway].start(SECRETS[gateway]);
+    const { checkout } = await gatewayOf(gateway).start(secretOf(gateway));
     const onBackEnd = new URL(checkout);
     onBackEnd.port = String(dev.server.port);
     const refused = await call(onBackEnd.href);
@@ -263,7 +278,7 @@ describe('the checkout origin', () => {
     const reply = await new Promise((resolve, reject) => {
       const request = httpRequest(`${dev.server.url}/flutterwave/v3/payments`, {
         method: 'POST',
-        headers: { host: `${hostname}:${dev.server.port}`, authorization: `Bearer ${SECRETS.flutterwave}`, 'content-type': 'application/json' },
+        headers: { host: `${hostname}:${dev.server.port}`, authorization: `Bearer ${secretOf('flutterwave')}`, 'content-type': 'application/json' },
       }, (response) => {
         let text = '';
         response.on('data', (chunk) => (text += chunk));
@@ -279,7 +294,7 @@ describe('the checkout origin', () => {
 
 describe('Midtrans payment links', () => {
   /** @param {Record<string, unknown>} body @param {string} [mode] */
-  const createLink = (body, mode = 'sandbox', key = SECRETS.midtrans) => postJson(`/midtrans/${mode}/v1/payment-links`, basic(key), {
+  const createLink = (body, mode = 'sandbox', key = secretOf('midtrans')) => postJson(`/midtrans/${mode}/v1/payment-links`, basic(key), {
     transaction_details: { order_id: crypto.randomUUID(), gross_amount: 13 }, callbacks: { finish: `${FINISH}?merchant_order_id=1` }, ...body,
   });
 
@@ -320,11 +335,11 @@ describe('Flutterwave references', () => {
     const body = (/** @type {string} */ txRef) => ({
       tx_ref: txRef, amount: '12.5', currency: 'NGN', redirect_url: `${dev.server.url}/api/v1/payment/success`, customer: { email: 'payer@zenvoria.test' },
     });
-    const first = await postJson('/flutterwave/v3/payments', `Bearer ${SECRETS.flutterwave}`, body('AndroidRef-a'));
+    const first = await postJson('/flutterwave/v3/payments', `Bearer ${secretOf('flutterwave')}`, body('AndroidRef-a'));
     await choose(first.json.data.link, 'decline');
-    const retried = await postJson('/flutterwave/v3/payments', `Bearer ${SECRETS.flutterwave}`, body('AndroidRef-a'));
+    const retried = await postJson('/flutterwave/v3/payments', `Bearer ${secretOf('flutterwave')}`, body('AndroidRef-a'));
     expect(retried.status).toBe(400);
-    expect((await postJson('/flutterwave/v3/payments', `Bearer ${SECRETS.flutterwave}`, body('AndroidRef-b'))).status).toBe(200);
+    expect((await postJson('/flutterwave/v3/payments', `Bearer ${secretOf('flutterwave')}`, body('AndroidRef-b'))).status).toBe(200);
   });
 });
 
@@ -358,7 +373,8 @@ describe('the PayFast process page', () => {
 
   it('keeps the merchant\'s own id of the payment with it', async () => {
     await processPayment({ m_payment_id: 'AndroidRef-pf' });
-    expect(Object.values(dev.server.state.fixtures['payfast-payments'].records)).toMatchObject([{ merchantPaymentId: 'AndroidRef-pf', status: 'PENDING' }]);
+    const records = dev.server.state.fixtures['payfast-payments']?.records;
+    expect(Object.values(records && typeof records === 'object' ? records : {})).toMatchObject([{ merchantPaymentId: 'AndroidRef-pf', status: 'PENDING' }]);
   });
 
   it.each([
