@@ -2,7 +2,8 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER } from './demo.mjs';
 import { hashPassword } from './passwords.mjs';
-import { callApi, control, signInDemo, startTestServer, useTestServer } from './testing.mjs';
+import { callApi, control, signInDemo, startTestServer, useTestServer, fixtureRecords } from './testing.mjs';
+import { itemAt } from './lists.mjs';
 
 const dev = useTestServer();
 
@@ -63,7 +64,7 @@ describe('user-login throttle', () => {
   });
 
   it('leaves another address open', async () => {
-    const users = /** @type {Record<string, any>[]} */ (dev.server.state.fixtures.users.data);
+    const users = fixtureRecords(dev.server, 'users');
     users.push({ ...users[0], id: 150, email: 'grace@example.london', password_hash: hashPassword('Compiler#1') });
     await attempts(6, 'guess');
     expect(await attempts(1, 'Compiler#1', 'grace@example.london')).toEqual(['ok']);
@@ -122,7 +123,7 @@ describe('signed-in endpoints', () => {
     const token = await signInDemo(dev.server);
     const reply = await callApi(dev.server, 'update-fcm', { token, body: { user_id: 7, fcm_id: 'stolen', user_cat: 'customer' } });
     expect(reply.json.success).toBe('Failed');
-    expect(dev.server.state.fixtures.users.data[0].fcm_id).toBe('');
+    expect(itemAt(fixtureRecords(dev.server, 'users'), 0).fcm_id).toBe('');
   });
 
   it('answers the payment settings to a live session only', async () => {

@@ -30,7 +30,7 @@ async function call(path, { method, headers = {}, body } = {}) {
   return { status: response.status, contentType: response.headers.get('content-type'), text, json };
 }
 
-/** @param {string} key @param {Record<string, string>} fields */
+/** @param {string} path @param {string} key @param {Record<string, string>} fields */
 const postForm = (path, key, fields) => call(path, {
   headers: { authorization: `Bearer ${key}`, 'content-type': FORM }, body: new URLSearchParams(fields).toString(),
 });

@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { DocstoreClose, MAX_FRAME_BYTES } from './docstore.mjs';
-import { useTestServer } from './testing.mjs';
+import { useTestServer, fixtureRecords } from './testing.mjs';
 import { startSession } from './users.mjs';
 
 /** The demo customer (101) with driver 201 on booking 345. */
@@ -46,6 +46,7 @@ async function connect(authToken) {
   return { socket, next, send, closed };
 }
 
+/** @param {string} id @param {number} senderId @param {number} created */
 const message = (id, senderId, created) => ({ id, senderId, receiverId: senderId === 101 ? 201 : 101, message: `hello ${id}`, created: { $timestamp: created } });
 
 describe('document store', () => {
@@ -114,7 +115,7 @@ describe('document store', () => {
   it('lets a customer into a conversation only with someone who is not a customer', async () => {
     // A customer who holds the number of the demo conversation's driver, as ids shared between
     // customers and drivers would make them.
-    const users = /** @type {Record<string, any>[]} */ (dev.server.state.fixtures.users.data);
+    const users = fixtureRecords(dev.server, 'users');
     users.push({ ...users[0], id: 201, email: 'twin@example.london' });
     const twin = startSession(dev.server.state, { id: 201 });
     await dev.control('docstore/documents', { body: { path: `${THREAD}/a`, data: message('a', 201, 1000) } });

@@ -1,13 +1,13 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { gatewayTransactionProblem, useGatewayTransaction } from './gatewayTransactions.mjs';
-import { PAYSTACK_METHOD, paystackTransaction, TEST_BUILD, useTestServer } from './testing.mjs';
+import { PAYSTACK_METHOD, paystackTransaction, TEST_BUILD, useTestServer, fixtureRecords } from './testing.mjs';
 
 const dev = useTestServer({ signIn: true });
 
 const { post } = dev;
 
-const demo = () => /** @type {any[]} */ (dev.server.state.fixtures.users.data).find((/** @type {any} */ user) => String(user.id) === '101');
+const demo = () => fixtureRecords(dev.server, 'users').find((/** @type {any} */ user) => String(user.id) === '101');
 
 /** A parcel paid through Paystack under `transactionId`. @param {string} transactionId */
 async function registerParcel(transactionId) {
@@ -32,7 +32,7 @@ async function registerParcel(transactionId) {
 const RECORDERS = [
   ['"amount"', (transactionId) => post('amount', {
     user_id: 101, user_type: 'customer', amount: '25', payment_method: PAYSTACK_METHOD, is_credited: 1, note: 'Wallet TopUp', transaction_id: transactionId,
-  }), async () => demo().amount !== '250.00'],
+  }), async () => demo()?.amount !== '250.00'],
   ['"complete-requete"', async (transactionId) => {
     const { json } = await dev.control('rides', { body: { statut: 'on ride', montant: '7.80', id_conducteur: '202' } });
     return post('complete-requete', {
@@ -44,9 +44,9 @@ const RECORDERS = [
     const rentals = await post('get-booking-list', { user_type: 'customer', user_id: '101', booking_type: 'rental' });
     const rental = rentals.data.find((/** @type {any} */ entry) => entry.status === 'on ride');
     return post('rental-complete', { id_rental: rental.id, id_user: '101', id_driver: '202', id_payment: PAYSTACK_METHOD, transaction_id: transactionId });
-  }, async () => /** @type {any[]} */ (dev.server.state.fixtures.rentals.data).some((/** @type {any} */ rental) => rental.status === 'on ride' && rental.payment_status === 'yes')],
+  }, async () => fixtureRecords(dev.server, 'rentals').some((/** @type {any} */ rental) => rental.status === 'on ride' && rental.payment_status === 'yes')],
   ['"parcel-register"', registerParcel,
-    async () => /** @type {any[]} */ (dev.server.state.fixtures.parcels?.data ?? []).some((/** @type {any} */ parcel) => parcel.transaction_id.startsWith('T'))],
+    async () => fixtureRecords(dev.server, 'parcels').some((/** @type {any} */ parcel) => parcel.transaction_id.startsWith('T'))],
 ];
 
 describe.each(RECORDERS)('%s with a gateway method', (_name, send, recorded) => {

@@ -2,6 +2,7 @@
 import { expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
 import { callApi, rideBooking, signInDemo, TEST_BUILD, useTestServer } from './testing.mjs';
+import { itemAt } from './lists.mjs';
 
 // The real endpoint module, as `npm start` mounts it.
 const dev = useTestServer({ options: { pusherFactory: undefined }, reset: false });
@@ -64,8 +65,8 @@ it('carries the simulated ride\'s status to the ride and customer channels, and 
     await vi.waitFor(() => expect(received).toHaveLength(3));
     expect(received.map((message) => message.channel)).toEqual(['ride.1001', 'customerNewOrder.101', 'driver.201']);
     // The data travels as JSON text, as Pusher sends it.
-    expect(JSON.parse(received[0].data)).toMatchObject({ success: 'success', data: { statut: 'confirmed', id_conducteur: '201' } });
-    expect(JSON.parse(received[2].data).data).toMatchObject({ id: '201', latitude: '51.5281', longitude: '-0.1337' });
+    expect(JSON.parse(itemAt(received, 0).data)).toMatchObject({ success: 'success', data: { statut: 'confirmed', id_conducteur: '201' } });
+    expect(JSON.parse(itemAt(received, 2).data).data).toMatchObject({ id: '201', latitude: '51.5281', longitude: '-0.1337' });
   } finally {
     socket.terminate();
   }

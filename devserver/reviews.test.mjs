@@ -25,6 +25,7 @@ const complaint = (rideId, overrides = {}) => ({
   booking_id: rideId, title: 'Late pickup', description: 'The driver came 20 minutes late.', booking_type: 'ride', ...overrides,
 });
 
+/** @param {unknown} bookingId @param {string} [type] */
 const lookup = (bookingId, type = 'ride') => post('get-review', { booking_id: bookingId, booking_type: type, review_from: 'customer' });
 
 describe('reviews', () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER } from './demo.mjs';
-import { callApi, signInDemo, useTestServer } from './testing.mjs';
+import { callApi, signInDemo, useTestServer, fixtureRecords } from './testing.mjs';
 
 const dev = useTestServer();
 
@@ -76,9 +76,9 @@ describe('sign-up', () => {
     expect(created.json.data).not.toHaveProperty('password_hash');
     const token = created.json.data.accesstoken;
     expect(dev.server.state.sessions.get(token)).toMatchObject({ userId: '102' });
-    const stored = (/** @type {Record<string, any>[]} */ (dev.server.state.fixtures.users.data)).find((user) => user.id === 102);
-    expect(stored.password_hash).toMatch(/^scrypt\$/);
-    expect(stored.password_hash).not.toContain('Analytical');
+    const stored = fixtureRecords(dev.server, 'users').find((user) => user.id === 102);
+    expect(stored?.password_hash).toMatch(/^scrypt\$/);
+    expect(stored?.password_hash).not.toContain('Analytical');
 
     // The password is kept exactly as sent, blanks included.
     const signIn = (/** @type {string} */ password) =>
@@ -91,7 +91,7 @@ describe('sign-up', () => {
     await callApi(dev.server, 'send-email-otp', { body: { email: NEW_EMAIL } });
     const reply = await callApi(dev.server, 'user', { body: signupBody() });
     expect(reply.json).toMatchObject({ success: 'Failed', error: 'Please verify your email first.' });
-    expect(dev.server.state.fixtures.users.data).toHaveLength(1);
+    expect(fixtureRecords(dev.server, 'users')).toHaveLength(1);
   });
 
   it('a confirmation creates one account only', async () => {
@@ -99,7 +99,7 @@ describe('sign-up', () => {
     expect((await callApi(dev.server, 'user', { body: signupBody() })).json.success).toBe('success');
     const again = await callApi(dev.server, 'user', { body: signupBody({ email: NEW_EMAIL.toUpperCase() }) });
     expect(again.json).toMatchObject({ success: 'Failed', error: 'This email is already registered. Please login instead.' });
-    expect(dev.server.state.fixtures.users.data).toHaveLength(2);
+    expect(fixtureRecords(dev.server, 'users')).toHaveLength(2);
   });
 
   /** Signs a customer up with the address and answers the new account's id. @param {string} email */
@@ -111,7 +111,7 @@ describe('sign-up', () => {
 
   it('never gives a new customer a driver\'s id', async () => {
     // Customers numbered up to just below the seeded drivers (201 to 204).
-    const users = /** @type {Record<string, any>[]} */ (dev.server.state.fixtures.users.data);
+    const users = fixtureRecords(dev.server, 'users');
     users.push({ ...users[0], id: 200, email: 'two.hundred@example.london' });
     expect((await signUp(NEW_EMAIL)).id).toBe(205);
   });

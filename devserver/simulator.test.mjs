@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { simulatorPresetFrom, simulatorSettings } from './simulator.mjs';
 import { haversineMetres } from './standins/geo.mjs';
 import { callApi, recordingPusher, rideBooking, signInDemo, startTestServer, useTestServer } from './testing.mjs';
+import { itemAt } from './lists.mjs';
 
 const realtime = recordingPusher();
 const dev = useTestServer({ options: { pusherFactory: realtime.factory }, signIn: true });
@@ -61,7 +62,7 @@ describe('a ride booked for now, stepped through the control API', () => {
     });
     // Both sheets read the same record.
     expect(realtime.events.find((e) => e.channel === 'customerNewOrder.101')?.data).toEqual(confirmed);
-    const [start] = positionsOf('201');
+    const start = itemAt(positionsOf('201'), 0);
     expect(start).toEqual({ lat: 51.5281, lng: -0.1337 });
 
     // While it lasts, the home tab's request answers the ride with its driver.
@@ -109,7 +110,7 @@ describe('a ride booked for now, stepped through the control API', () => {
       latitude_depart: '53.4774', longitude_depart: '-2.2309', depart_name: 'Manchester Piccadilly, Manchester M60 7RA, UK', stops: '[]',
     });
     await step(ride.id);
-    const [start] = positionsOf('201');
+    const start = itemAt(positionsOf('201'), 0);
     expect(haversineMetres(start, { lat: 53.4774, lng: -2.2309 })).toBeLessThan(3000);
   });
 
@@ -144,7 +145,7 @@ describe('statuses sent through the control API', () => {
   it.each([['null'], ['']])('sends "confirmed" with the driver id %j as no driver: the ride still waits for one', async (id) => {
     const ride = await book();
     await dev.control('simulator/status', { body: { rideId: ride.id, status: 'confirmed', id_conducteur: id } });
-    const [event] = realtime.events;
+    const event = itemAt(realtime.events, 0);
     expect(event.data.data).toMatchObject({ statut: 'confirmed', id_conducteur: id, driver: null });
     expect((await dev.control('simulator')).json.rides).toMatchObject([{ phase: 'accept', driverId: null }]);
 
@@ -161,7 +162,7 @@ describe('statuses sent through the control API', () => {
       'driver.201 updated',
       `ride.${ride.id} waiting_started`,
     ]);
-    expect(realtime.events[0].data.data).toMatchObject({ statut: 'arrived', driver: { id: '201' } });
+    expect(itemAt(realtime.events, 0).data.data).toMatchObject({ statut: 'arrived', driver: { id: '201' } });
     expect(positionsOf('201')).toEqual([PICKUP]);
     expect((await dev.control('simulator')).json.rides).toMatchObject([{ phase: 'boarding' }]);
   });

@@ -53,6 +53,7 @@ const directions = (origin, destination, waypoints = 'optimize:true|') =>
 
 describe('Google Directions', () => {
   it('answers a route whose distance and duration grow with the distance between the ends', async () => {
+    /** @type {[string, string][]} */
     const trips = [[KINGS_CROSS, PADDINGTON], [KINGS_CROSS, HEATHROW_T5], [KINGS_CROSS, MANCHESTER_AIRPORT]];
     const legs = [];
     for (const [origin, destination] of trips) {

@@ -95,6 +95,32 @@ export function useTestServer({ options, reset = true, signIn = false } = {}) {
 }
 
 /**
+ * The records of a fixture's working copy (its "data" list: "users", "rentals", ...), to read
+ * or change in a test; they are the server's own objects. None while the fixture holds none.
+ * @param {{ state: { fixtures: Record<string, Record<string, unknown> | undefined> } }} server
+ * @param {string} name
+ * @returns {Record<string, any>[]}
+ */
+export function fixtureRecords(server, name) {
+  const data = server.state.fixtures[name]?.data;
+  if (data === undefined) return [];
+  if (!Array.isArray(data)) throw new Error(`the fixture "${name}" holds no list of records`);
+  return data;
+}
+
+/**
+ * The entries of a fixture's working copy by key ("payment-settings"), the server's own objects.
+ * @param {{ state: { fixtures: Record<string, Record<string, unknown> | undefined> } }} server
+ * @param {string} name
+ * @returns {Record<string, any>}
+ */
+export function fixtureEntries(server, name) {
+  const fixture = server.state.fixtures[name];
+  if (!fixture) throw new Error(`no fixture named "${name}"`);
+  return fixture;
+}
+
+/**
  * One request to /api/v1/<path> with the app's headers.
  * @param {{ url: string }} server
  * @param {string} path

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { callApi, recordingPusher, rideBooking, useTestServer } from './testing.mjs';
+import { itemAt } from './lists.mjs';
 
 const realtime = recordingPusher();
 const dev = useTestServer({ options: { pusherFactory: realtime.factory }, signIn: true });
@@ -56,7 +57,7 @@ describe('the driver waiting for the passenger', () => {
 
     vi.setSystemTime(new Date('2026-12-26T10:03:30Z'));
     await stepUntil(ride.id, 'on ride');
-    const [stopped] = published('waiting_stopped');
+    const stopped = itemAt(published('waiting_stopped'), 0);
     // 3.5 minutes waited, 2 of them past the grace, at 0.50 a minute.
     expect(stopped.data.data).toMatchObject({ total_waiting_minutes: '3.50', total_waiting_charge: '1.00' });
     const statuses = realtime.events.filter((e) => e.channel === `ride.${ride.id}`).map((e) => e.event === 'updated' ? e.data.data.statut : e.event);

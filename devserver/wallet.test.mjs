@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { PAYSTACK_METHOD, paystackTransaction, useTestServer } from './testing.mjs';
+import { PAYSTACK_METHOD, paystackTransaction, useTestServer, fixtureRecords, fixtureEntries } from './testing.mjs';
+import { itemAt } from './lists.mjs';
 
 const dev = useTestServer({ signIn: true });
 
@@ -109,19 +110,19 @@ describe('complete-requete', () => {
   });
 
   it('refuses a wallet payment the balance does not cover, leaving the ride unpaid', async () => {
-    dev.server.state.fixtures.users.data[0].amount = '9.85';
+    itemAt(fixtureRecords(dev.server, 'users'), 0).amount = '9.85';
     const ride = await rideOnRide();
     expect(await payRide(ride)).toMatchObject({ success: 'Failed', error: 'Your wallet balance is not enough to pay this booking.' });
     expect((await dev.control(`rides/${ride.id}`)).json.statut_paiement).toBe('no');
     expect(await balance()).toBe('9.85');
 
-    dev.server.state.fixtures.users.data[0].amount = '9.86';
+    itemAt(fixtureRecords(dev.server, 'users'), 0).amount = '9.86';
     expect(await payRide(ride)).toMatchObject({ success: 'success' });
     expect(await balance()).toBe('0.00');
   });
 
   it('refuses a method the operator has turned off', async () => {
-    (/** @type {Record<string, any>} */ (dev.server.state.fixtures['payment-settings']['My Wallet'])).isEnabled = 'false';
+    fixtureEntries(dev.server, 'payment-settings')['My Wallet'].isEnabled = 'false';
     expect(await payRide(await rideOnRide())).toMatchObject({ success: 'Failed', error: 'Please select payment method' });
     expect(await balance()).toBe('250.00');
   });

@@ -5,7 +5,7 @@ import { useTestServer } from '../testing.mjs';
 
 const dev = useTestServer({ reset: false });
 
-/** Runs the served script in a page, as the loader's bootstrap would, and waits for its callback. */
+/** Runs the served script in a page, as the loader's bootstrap would, and waits for its callback. @param {string} query */
 async function loadInPage(query) {
   const response = await fetch(`${dev.server.url}/google/maps/api/js?${query}`);
   // The served script is the namespace's only type here: the tests call into it as the adapter would.
@@ -17,7 +17,10 @@ async function loadInPage(query) {
   return { window, response, isCalledBack };
 }
 
-/** A map box of a fixed size (happy-dom lays nothing out). */
+/**
+ * A map box of a fixed size (happy-dom lays nothing out).
+ * @param {Window} window @param {number} width @param {number} height
+ */
 function sizedDiv(window, width, height) {
   const div = window.document.createElement('div');
   Object.defineProperty(div, 'clientWidth', { value: width });
@@ -47,7 +50,7 @@ describe('the Maps JavaScript API stand-in', () => {
 
   it('places markers by the Web Mercator projection and fits bounds inside the padding', async () => {
     const { window } = await loadInPage('key=k&callback=google.maps.__ib__');
-    const { Map, LatLngBounds } = await window.google.maps.importLibrary('maps').then(async (maps) => ({
+    const { Map, LatLngBounds } = await window.google.maps.importLibrary('maps').then(async (/** @type {Record<string, unknown>} */ maps) => ({
       ...maps,
       ...(await window.google.maps.importLibrary('core')),
     }));
