@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER } from './demo.mjs';
 import { hashPassword } from './passwords.mjs';
-import { callApi, control, signInDemo, startTestServer, useTestServer, fixtureRecords } from './testing.mjs';
+import { callApi, control, fixtureRecords, signInDemo, startTestServer, useTestServer } from './testing.mjs';
 import { itemAt } from './lists.mjs';
 
 const dev = useTestServer();

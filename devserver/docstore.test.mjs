@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { DocstoreClose, MAX_FRAME_BYTES } from './docstore.mjs';
-import { useTestServer, fixtureRecords } from './testing.mjs';
+import { fixtureRecords, useTestServer } from './testing.mjs';
 import { startSession } from './users.mjs';
 
 /** The demo customer (101) with driver 201 on booking 345. */

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { gatewayTransactionProblem, useGatewayTransaction } from './gatewayTransactions.mjs';
-import { PAYSTACK_METHOD, paystackTransaction, TEST_BUILD, useTestServer, fixtureRecords } from './testing.mjs';
+import { fixtureRecords, PAYSTACK_METHOD, paystackTransaction, TEST_BUILD, useTestServer } from './testing.mjs';
 
 const dev = useTestServer({ signIn: true });
 

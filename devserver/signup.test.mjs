@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER } from './demo.mjs';
-import { callApi, signInDemo, useTestServer, fixtureRecords } from './testing.mjs';
+import { callApi, fixtureRecords, signInDemo, useTestServer } from './testing.mjs';
 
 const dev = useTestServer();
 

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { PAYSTACK_METHOD, paystackTransaction, useTestServer, fixtureRecords, fixtureEntries } from './testing.mjs';
+import { fixtureEntries, fixtureRecords, PAYSTACK_METHOD, paystackTransaction, useTestServer } from './testing.mjs';
 import { itemAt } from './lists.mjs';
 
 const dev = useTestServer({ signIn: true });

@@ -29,12 +29,12 @@ const SAFE_PROPERTIES = new Set(['length', 'size', 'status', 'statusCode', 'name
 
 const CONSOLE_METHODS = new Set(['log', 'info', 'warn', 'error', 'debug', 'trace', 'dir', 'table']);
 
-/** @typedef {import('@typescript-eslint/types').TSESTree.Node} TSNode */
+/** @typedef {import('./loggedNode.d.mts').LoggedNode} TSNode */
 
 /**
  * The code is parsed by typescript-eslint, so the nodes are of its tree, TypeScript's own
  * (`TSAsExpression`, ...) among them; ESLint's types know only the plain ESTree ones.
- * @param {import('estree').Node} node
+ * @param {import('eslint').Rule.Node} node
  * @returns {TSNode}
  */
 const asParsed = (node) => /** @type {TSNode} */ (/** @type {unknown} */ (node));
@@ -44,7 +44,7 @@ function isSecretName(name, inside) {
   return SECRET_NAMES.some((pattern) => pattern.test(name)) || (!inside && BODY_NAMES.test(name));
 }
 
-/** @param {import('@typescript-eslint/types').TSESTree.MemberExpression} member @returns {string | undefined} */
+/** @param {import('./loggedNode.d.mts').MemberNode} member @returns {string | undefined} */
 function propertyName(member) {
   if (!member.computed && member.property.type === 'Identifier') return member.property.name;
   if (member.property.type === 'Literal' && typeof member.property.value === 'string') return member.property.value;
