@@ -14,6 +14,7 @@ import type { CreateMap } from '@/platform/map/MapView';
 import { CapacitorKeyValueStore } from '@/platform/preferences/CapacitorKeyValueStore';
 import { MemoryLocalNotifier } from '@/platform/push/LocalNotifier';
 import { API } from '@/service/api';
+import { LocalizationService } from '@/service/LocalizationService';
 import type { PusherService, RealtimeOwner } from '@/service/PusherService';
 import { realtimeSettings } from '@/service/realtimeSettings';
 import { registerImageCache } from '@/utils/imageCache';
@@ -120,11 +121,14 @@ function exposeDebugHooks(): void {
 
 /** The start-up sequence, each step waited for before the next, then the root app. */
 export async function startApp(root: Element, render: Render): Promise<void> {
+  // Downloads while the preferences open; no screen draws before it is in. A table that
+  // cannot be loaded is logged, and the lookups show their keys.
+  const english = LocalizationService.loadTable(LocalizationService.fallbackLocale);
   try {
     // Started, not awaited: the SDK is large and the first screens do not use it.
     startFirebase(buildSettings.firebase, buildSettings.appCheckSiteKey);
     await Preferences.initPref(new CapacitorKeyValueStore(), new WebCryptoCipher());
-    await loadStoredLanguageTable();
+    await Promise.all([english, loadStoredLanguageTable()]);
     await nextTask();
   } catch (error) {
     console.error(`Start-up :: failed: ${error instanceof Error ? error.name : 'error'}`);
