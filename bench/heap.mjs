@@ -1,7 +1,7 @@
 /* global history */
 // The screens' heap bench: the JS heap of a release build, after garbage collection, before
 // and after the booking screen, ride details and the chat have each been opened from the home
-// tab and closed again 20 times, following a warm-up round of each. What a closed screen
+// tab and closed again 20 times, following a warm-up round of the same. What a closed screen
 // leaves behind (a controller, a handler, a map) shows as growth. `node bench/heap.mjs` runs it alone.
 import { fileURLToPath } from 'node:url';
 import { control } from './paints.mjs';
@@ -9,8 +9,6 @@ import { goal } from './goals.mjs';
 import { signIn, VIEWPORT, withAppAndBarePage } from './releaseApp.mjs';
 
 const OPENINGS = 20;
-/** Openings of each screen before the baseline: lazy chunks, caches and first-use state in place. */
-const WARM_UP = 2;
 const GOAL_BYTES = 1024 * 1024;
 
 const DRIVER_ID = '201';
@@ -79,8 +77,10 @@ export async function runHeapBench() {
     await page.getByTestId('home-ride-card').waitFor({ state: 'visible', timeout: 30_000 });
     const cdp = await context.newCDPSession(page);
 
-    for (let round = 0; round < WARM_UP; round++) {
-      for (const screen of SCREENS) await openAndClose(page, screen);
+    // One unmeasured round first: lazy chunks, caches and first-use state in place, and the
+    // engine's optimised code, which grows over the first tens of openings, compiled.
+    for (const screen of SCREENS) {
+      for (let opening = 0; opening < OPENINGS; opening++) await openAndClose(page, screen);
     }
     const before = await heapAfterGc(page, cdp);
     /** @type {{ name: string, growth: number }[]} */
@@ -103,7 +103,7 @@ export async function runHeapBench() {
  */
 function report(before, after, steps) {
   const mb = (/** @type {number} */ bytes) => `${(bytes / (1024 * 1024)).toFixed(2)} MB`;
-  console.log(`Screens heap, JS heap after garbage collection, each screen opened and closed ${OPENINGS} times (after ${WARM_UP} unmeasured rounds):`);
+  console.log(`Screens heap, JS heap after garbage collection, each screen opened and closed ${OPENINGS} times (after one unmeasured round of the same):`);
   console.log(`  before ${mb(before)}, after ${mb(after)}`);
   for (const { name, growth } of steps) console.log(`  ${name.padEnd(16)} ${growth >= 0 ? '+' : ''}${mb(growth)}`);
   const growth = after - before;
