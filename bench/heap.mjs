@@ -56,6 +56,41 @@ async function heapAfterGc(page, cdp) {
   return usedSize;
 }
 
+/**
+ * What the page's heap holds, from a snapshot: the script's own objects, closures and arrays by
+ * constructor name, and the engine's compiled code, which grows as functions are optimised
+ * and is no screen's leftover.
+ * @param {import('@playwright/test').CDPSession} cdp
+ */
+async function heapTally(cdp) {
+  /** @type {string[]} */
+  const chunks = [];
+  const collect = (/** @type {{ chunk: string }} */ event) => chunks.push(event.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', collect);
+  await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  cdp.off('HeapProfiler.addHeapSnapshotChunk', collect);
+  const snapshot = JSON.parse(chunks.join(''));
+  const fields = /** @type {string[]} */ (snapshot.snapshot.meta.node_fields);
+  const types = /** @type {string[]} */ (snapshot.snapshot.meta.node_types[0]);
+  const [type, name, size] = ['type', 'name', 'self_size'].map((field) => fields.indexOf(field));
+  const nodes = /** @type {number[]} */ (snapshot.nodes);
+  const strings = /** @type {string[]} */ (snapshot.strings);
+  /** @type {Map<string, number>} */
+  const byName = new Map();
+  const tally = { byName, objects: 0, objectBytes: 0, codeBytes: 0 };
+  for (let node = 0; node < nodes.length; node += fields.length) {
+    const kind = types[nodes[node + /** @type {number} */ (type)] ?? 0];
+    const bytes = nodes[node + /** @type {number} */ (size)] ?? 0;
+    if (kind === 'code') tally.codeBytes += bytes;
+    if (kind !== 'object' && kind !== 'closure' && kind !== 'array') continue;
+    const key = `${kind} ${strings[nodes[node + /** @type {number} */ (name)] ?? 0]}`.slice(0, 80);
+    byName.set(key, (byName.get(key) ?? 0) + 1);
+    tally.objects += 1;
+    tally.objectBytes += bytes;
+  }
+  return tally;
+}
+
 /** Builds and serves the release app, opens and closes its screens, and prints the heap's figures. */
 export async function runHeapBench() {
   // The bare page is not looked at: the release app is what is measured.
@@ -83,6 +118,7 @@ export async function runHeapBench() {
       for (let opening = 0; opening < OPENINGS; opening++) await openAndClose(page, screen);
     }
     const before = await heapAfterGc(page, cdp);
+    const tallyBefore = await heapTally(cdp);
     /** @type {{ name: string, growth: number }[]} */
     const steps = [];
     let last = before;
@@ -92,7 +128,8 @@ export async function runHeapBench() {
       steps.push({ name: screen.name, growth: now - last });
       last = now;
     }
-    report(before, last, steps);
+    const tallyAfter = await heapTally(cdp);
+    report(before, last, steps, { before: tallyBefore, after: tallyAfter });
   });
 }
 
@@ -100,12 +137,22 @@ export async function runHeapBench() {
  * @param {number} before
  * @param {number} after
  * @param {{ name: string, growth: number }[]} steps
+ * @param {{ before: Awaited<ReturnType<typeof heapTally>>, after: Awaited<ReturnType<typeof heapTally>> }} tallies
  */
-function report(before, after, steps) {
+function report(before, after, steps, tallies) {
   const mb = (/** @type {number} */ bytes) => `${(bytes / (1024 * 1024)).toFixed(2)} MB`;
   console.log(`Screens heap, JS heap after garbage collection, each screen opened and closed ${OPENINGS} times (after one unmeasured round of the same):`);
   console.log(`  before ${mb(before)}, after ${mb(after)}`);
   for (const { name, growth } of steps) console.log(`  ${name.padEnd(16)} ${growth >= 0 ? '+' : ''}${mb(growth)}`);
+  const signed = (/** @type {number} */ value) => `${value >= 0 ? '+' : ''}${value}`;
+  const kbOf = (/** @type {number} */ bytes) => `${signed(Math.round(bytes / 1024))} kB`;
+  console.log(`  heap snapshots: the script's objects, closures and arrays ${signed(tallies.after.objects - tallies.before.objects)} (${kbOf(tallies.after.objectBytes - tallies.before.objectBytes)}), compiled code ${kbOf(tallies.after.codeBytes - tallies.before.codeBytes)}`);
+  // Something left behind by every opening of a screen grows by at least as many.
+  const leftovers = [...tallies.after.byName]
+    .map(([key, count]) => /** @type {const} */ ([key, count - (tallies.before.byName.get(key) ?? 0)]))
+    .filter(([, grown]) => grown >= OPENINGS)
+    .sort((a, b) => b[1] - a[1]);
+  console.log(`  kinds grown by ${OPENINGS} or more: ${leftovers.length === 0 ? 'none' : leftovers.slice(0, 8).map(([key, grown]) => `${key} +${grown}`).join(', ')}`);
   const growth = after - before;
   goal(growth <= GOAL_BYTES, `JS heap growth after the booking screen, ride details and the chat ${OPENINGS} times each ${mb(growth)} <= ${mb(GOAL_BYTES)}`);
 }
