@@ -68,9 +68,10 @@ function engineFiles(dist) {
 }
 
 /**
- * A timed page: its back end, what shows its call screen and its figures (ring to painted).
+ * A timed page: its back end, what shows its call screen and its figures, ring to painted (`ms`)
+ * and to the call shown in the page (`changeMs`).
  * @typedef {{ name: string, page: import('@playwright/test').Page, serverUrl: string, screen: string,
- *   paints: Awaited<ReturnType<typeof watchPaints>>, ms: number[] }} Subject
+ *   paints: Awaited<ReturnType<typeof watchPaints>>, ms: number[], changeMs: number[] }} Subject
  */
 
 /** One call rung to one page, timed until painted, then hung up and waited for until gone. @param {Subject} subject @param {string} caller */
@@ -78,11 +79,11 @@ async function timeCall(subject, caller) {
   const painted = subject.paints.painted(caller);
   const rungAt = wallClock();
   await control(subject.serverUrl, 'POST', 'calls/ring', { userId: CUSTOMER_ID, callerName: caller });
-  const { paintedAt } = await painted;
+  const { changedAt, paintedAt } = await painted;
   await control(subject.serverUrl, 'POST', 'calls/hangup', {});
   await subject.page.locator(subject.screen).waitFor({ state: 'hidden', timeout: 30_000 });
   await subject.page.waitForTimeout(REST_MS);
-  return paintedAt - rungAt;
+  return { ms: paintedAt - rungAt, changeMs: changedAt - rungAt };
 }
 
 /** Builds, serves and times the incoming call in the app and in the bare page, and prints the figures. */
@@ -128,15 +129,17 @@ export async function runCallBench() {
     await slowCpu(barePage);
     /** @type {Subject[]} */
     const subjects = [
-      { name: 'incoming call', page: appPage, serverUrl: app.url, screen: '[data-testid="incoming-call-screen"]', paints: appPaints, ms: [] },
-      { name: 'bare page', page: barePage, serverUrl: bare.url, screen: '#call', paints: barePaints, ms: [] },
+      { name: 'incoming call', page: appPage, serverUrl: app.url, screen: '[data-testid="incoming-call-screen"]', paints: appPaints, ms: [], changeMs: [] },
+      { name: 'bare page', page: barePage, serverUrl: bare.url, screen: '#call', paints: barePaints, ms: [], changeMs: [] },
     ];
     for (let index = -WARM_UP; index < CALLS; index++) {
       const caller = `Caller #${index + WARM_UP + 1}`;
       // Taken in turns, so that a busy spell of the machine falls on both.
       for (const subject of subjects) {
-        const ms = await timeCall(subject, caller);
-        if (index >= 0) subject.ms.push(ms);
+        const timing = await timeCall(subject, caller);
+        if (index < 0) continue;
+        subject.ms.push(timing.ms);
+        subject.changeMs.push(timing.changeMs);
       }
     }
     const duringRings = [...engineRequests];
@@ -159,7 +162,7 @@ function report(subjects, { engine, duringRings, loadedOnAccept }) {
   console.log(`Incoming call, rung to "${INCOMING_LINE}" painted, ${CPU_SLOWDOWN}x CPU slowdown, ${CALLS} calls (after ${WARM_UP} unmeasured):`);
   for (const subject of subjects) {
     console.log(
-      `  ${subject.name.padEnd(14)} p50 ${ms(percentile(subject.ms, 0.5)).padStart(7)}   p95 ${ms(percentile(subject.ms, 0.95)).padStart(7)}   max ${ms(Math.max(...subject.ms)).padStart(7)}`,
+      `  ${subject.name.padEnd(14)} p50 ${ms(percentile(subject.ms, 0.5)).padStart(7)}   p95 ${ms(percentile(subject.ms, 0.95)).padStart(7)}   max ${ms(Math.max(...subject.ms)).padStart(7)}   (shown ${ms(percentile(subject.changeMs, 0.5))} p50)`,
     );
   }
   const [app, bare] = subjects.map((subject) => percentile(subject.ms, 0.95));
