@@ -4,7 +4,6 @@ import { registry } from '@/app/registry';
 import { ScreenContext } from '@/app/screenContext';
 import { MidtransController } from '@/controller/payment/MidtransController';
 import { PayStackController } from '@/controller/payment/PayStackController';
-import { globalTimers } from '@/controller/payment/pollTimers';
 import { FakeHttpClient } from '@/platform/http/FakeHttpClient';
 import { FakeWebView } from '@/platform/webview/FakeWebView';
 import { MidtransScreen } from '@/page/payment/MidtransScreen';
@@ -17,7 +16,7 @@ const PAYSTACK = { paymentUrl: 'https://checkout.paystack.test/abc', reference: 
 let view: ThemedRender | undefined;
 
 function services(webView: FakeWebView) {
-  return { webView, http: new FakeHttpClient(), timers: globalTimers, delay: () => Promise.resolve() };
+  return { webView, http: new FakeHttpClient(), delay: () => Promise.resolve() };
 }
 
 async function openPayStack(): Promise<{ webView: FakeWebView; result: Promise<unknown> }> {
