@@ -24,6 +24,9 @@ export interface CheckoutDeps<R> {
   confirmCancel: (texts: CheckoutCancelTexts) => Promise<boolean>;
 }
 
+/** What only the screen can give its checkout: its own exit and the app's cancel dialog. */
+export type CheckoutExits<R> = Pick<CheckoutDeps<R>, 'close' | 'confirmCancel'>;
+
 /** How a checkout shows its page. */
 export interface CheckoutOptions {
   /** Clear the web views' shared cache before the page loads. */

@@ -1,5 +1,4 @@
 import { buildSettings } from '@/config/buildSettings';
-import type { CheckoutCancelTexts } from '@/controller/payment/CheckoutController';
 import type { HttpClient } from '@/platform/http/HttpClient';
 import { webServiceHttp } from '@/platform/http/webServiceHttp';
 import { createCheckoutView } from '@/platform/webview/checkoutView';
@@ -11,8 +10,6 @@ export interface CheckoutServices {
   /** Requests to the gateways go straight to them, around the back end's wrapper. */
   http: HttpClient;
   delay: (ms: number) => Promise<void>;
-  /** The cancel dialog; the screen supplies the app's own. */
-  confirmCancel?: (texts: CheckoutCancelTexts) => Promise<boolean>;
 }
 
 /** A fresh view for one checkout (the device's in-app browser, a browser's frame), the gateways' transport and the global clock's delay. */
