@@ -6,6 +6,7 @@ import { AppLoader } from '@/widget/status/AppLoader';
 import { amountShow } from '@/constant/money';
 import { WalletController, type WalletDeps } from '@/controller/wallet/WalletController';
 import { walletDefaults } from '@/controller/wallet/walletDefaults';
+import { paymentMethodList } from '@/controller/booking/paymentMethods';
 import type { TransactionData } from '@/model/TransactionModel';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
@@ -106,13 +107,7 @@ const TopUpSheet = observer(function TopUpSheet({ controller, close }: { control
       />
       {/* One gateway row each (`cardDecoration`), shared with ride booking's method list. */}
       <div role="radiogroup" data-testid="wallet-gateway-rows" style={{ margin: '8px 0 16px' }}>
-        {paymentMethodCards({
-          rows: controller.gatewayRows,
-          palette,
-          selected: controller.selectedPaymentMethod,
-          walletAmount: controller.userModel.data?.amount,
-          onSelect: (label) => controller.selectPaymentMethod(label),
-        })}
+        {paymentMethodCards(paymentMethodList(controller, controller.gatewayRows), palette)}
       </div>
       <div aria-busy={controller.isPaying}>
         <RoundedButtonFill
