@@ -1,4 +1,4 @@
-import { decodeJson } from '@/model/json';
+import { decodeJson, encodeJson } from '@/model/json';
 import { tryFromJson } from '@/model/reading';
 import { UserModel } from '@/model/UserModel';
 import { Preferences } from '@/utils/Preferences';
@@ -20,4 +20,9 @@ export function getUserData(): UserModel {
   const text = Preferences.getString(Preferences.userData);
   if (text === '') return new UserModel();
   return readStoredUser(text) ?? new UserModel();
+}
+
+/** Replaces the stored customer record ("userData") with `model`. */
+export function setUserData(model: UserModel): Promise<void> {
+  return Preferences.setString(Preferences.userData, encodeJson(model.toJson()));
 }

@@ -19,6 +19,7 @@ import {
 } from '@/platform/docstore/DocStore';
 import { encodedSize } from '@/platform/docstore/documentValues';
 import { NetworkError, RequestAbortedError, type HttpResponse } from '@/platform/http/HttpClient';
+import { ControllerScope } from '@/utils/ControllerScope';
 import { ScrollController } from '@/utils/ScrollController';
 import { TextEditingController } from '@/utils/TextEditingController';
 
@@ -127,20 +128,20 @@ export class ConversationController implements Controller {
 
   private readonly deps: ConversationDeps;
   private readonly args: ConversationArgs | undefined;
-  private readonly lifetime = new AbortController();
-  private scrollTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly scope = new ControllerScope();
+  private cancelScroll: (() => void) | undefined = undefined;
   private unsentSerial = 0;
 
   constructor(deps: ConversationDeps, args: ConversationArgs | undefined) {
     this.deps = deps;
     this.args = args;
-    makeAutoObservable<this, 'deps' | 'args' | 'lifetime' | 'scrollTimer' | 'unsentSerial'>(
+    makeAutoObservable<this, 'deps' | 'args' | 'scope' | 'cancelScroll' | 'unsentSerial'>(
       this,
       {
         deps: false,
         args: false,
-        lifetime: false,
-        scrollTimer: false,
+        scope: false,
+        cancelScroll: false,
         unsentSerial: false,
         scrollController: false,
         messageController: false,
@@ -160,12 +161,7 @@ export class ConversationController implements Controller {
 
   /** Leaving the chat: the token request and any upload are cancelled, late results dropped. */
   onClose(): void {
-    this.lifetime.abort();
-    clearTimeout(this.scrollTimer);
-  }
-
-  get isClosed(): boolean {
-    return this.lifetime.signal.aborted;
+    this.scope.close();
   }
 
   get conversationId(): string {
@@ -198,14 +194,13 @@ export class ConversationController implements Controller {
   async loadStore(): Promise<void> {
     this.storeStatus = 'loading';
     try {
-      const store = await this.deps.docStore();
-      if (this.isClosed) return;
+      const store = await this.scope.reply(this.deps.docStore());
+      if (store === undefined) return;
       runInAction(() => {
         this.store = store;
         this.storeStatus = 'ready';
       });
     } catch (error) {
-      if (this.isClosed) return;
       console.warn(`chat :: the document store did not load: ${errorText(error)}`);
       runInAction(() => (this.storeStatus = 'failed'));
       this.deps.showToast(TOKEN_FAILURE);
@@ -214,15 +209,15 @@ export class ConversationController implements Controller {
 
   /** The driver's device push token; every failure leaves it empty and the chat usable. */
   async getToken(receiverId: number): Promise<void> {
-    let response: HttpResponse;
+    let response: HttpResponse | undefined;
     try {
-      response = await this.deps.requestFcmToken({ id_user: receiverId, cat_user: 'driver' }, this.lifetime.signal);
+      response = await this.scope.reply(this.deps.requestFcmToken({ id_user: receiverId, cat_user: 'driver' }, this.scope.signal));
     } catch (error) {
-      if (this.isClosed || error instanceof RequestAbortedError) return;
+      if (error instanceof RequestAbortedError) return;
       this.deps.showToast(error instanceof NetworkError ? error.message : errorText(error));
       return;
     }
-    if (this.isClosed) return;
+    if (response === undefined) return;
     let reply: unknown;
     try {
       reply = decodeJson(response.body);
@@ -260,8 +255,8 @@ export class ConversationController implements Controller {
     const write = this.prepare({ id: this.deps.newMessageId(), message: text, url: new Url('', ''), videoThumbnail: '', type: 'text' });
     if (!write) return;
     void this.commit(write);
-    clearTimeout(this.scrollTimer);
-    this.scrollTimer = setTimeout(() => this.scrollController.jumpToEnd(), SCROLL_AFTER_SEND_MS);
+    this.cancelScroll?.();
+    this.cancelScroll = this.scope.later(() => this.scrollController.jumpToEnd(), SCROLL_AFTER_SEND_MS);
     this.messageController.clear();
   }
 
@@ -286,13 +281,12 @@ export class ConversationController implements Controller {
     const isVideo = choice === 'galleryVideo' || choice === 'cameraVideo';
     let picked;
     try {
-      picked = isVideo ? await this.deps.camera.pickVideo(source) : await this.deps.camera.pickImage(source);
+      picked = await this.scope.reply(isVideo ? this.deps.camera.pickVideo(source) : this.deps.camera.pickImage(source));
     } catch (error) {
-      if (this.isClosed) return;
       this.deps.showToast(error instanceof CameraError ? error.message : errorText(error));
       return;
     }
-    if (!picked || this.isClosed) return;
+    if (!picked) return;
     await this.sendMedia(isVideo ? 'video' : 'image', picked.data);
   }
 
@@ -316,16 +310,16 @@ export class ConversationController implements Controller {
 
   private async sendMedia(type: 'image' | 'video', file: Blob): Promise<void> {
     this.isUploading = true;
-    const options = { signal: this.lifetime.signal };
+    const options = { signal: this.scope.signal };
     try {
       if (type === 'image') {
         const url = await this.deps.uploadImage(file, options);
-        if (this.isClosed) return;
+        if (!this.scope.isOpen) return;
         if (!url) return this.keepUnsent({ key: '', reason: 'upload', type, file, text: this.deps.translate('Sent an image') });
         void this.sendMessage(this.deps.translate('Sent an image'), url, '', 'image');
       } else {
         const video = await this.deps.uploadVideo(file, options);
-        if (this.isClosed) return;
+        if (!this.scope.isOpen) return;
         if (!video) return this.keepUnsent({ key: '', reason: 'upload', type, file, text: this.deps.translate('Sent an video') });
         void this.sendMessage(this.deps.translate('Sent an video'), video.videoUrl, video.thumbnailUrl, 'video');
       }

@@ -2,6 +2,7 @@ import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { Controller } from '@/app/registry';
 import type { CloseConfirmation, NavigationDecision, PageView } from '@/platform/webview/WebView';
 import { LocalizationService } from '@/service/LocalizationService';
+import { ControllerScope } from '@/utils/ControllerScope';
 
 /** The cancel dialog's texts and whether they are looked up as translation keys. */
 export interface CheckoutCancelTexts {
@@ -23,6 +24,9 @@ export interface CheckoutDeps<R> {
   confirmCancel: (texts: CheckoutCancelTexts) => Promise<boolean>;
 }
 
+/** What only the screen can give its checkout: its own exit and the app's cancel dialog. */
+export type CheckoutExits<R> = Pick<CheckoutDeps<R>, 'close' | 'confirmCancel'>;
+
 /** How a checkout shows its page. */
 export interface CheckoutOptions {
   /** Clear the web views' shared cache before the page loads. */
@@ -42,7 +46,8 @@ export abstract class CheckoutController<R = boolean> implements Controller {
   /** The page has not finished loading yet. */
   isLoading = true;
 
-  private isFinished = false;
+  /** Ends when the screen has its outcome or is closed: later triggers must do nothing. */
+  protected readonly scope = new ControllerScope();
   private isDialogOpen = false;
 
   constructor(
@@ -50,11 +55,7 @@ export abstract class CheckoutController<R = boolean> implements Controller {
     private readonly options: CheckoutOptions = {},
   ) {
     makeObservable<CheckoutController<R>, 'finish'>(this, { isLoading: observable, finish: action });
-  }
-
-  /** True once the screen has its outcome (or was closed): later triggers must do nothing. */
-  get isClosed(): boolean {
-    return this.isFinished;
+    this.scope.onClose(() => this.stop());
   }
 
   onInit(): void {
@@ -62,8 +63,7 @@ export abstract class CheckoutController<R = boolean> implements Controller {
   }
 
   onClose(): void {
-    this.isFinished = true;
-    this.stop();
+    this.scope.close();
     this.deps.webView.dispose();
   }
 
@@ -75,13 +75,13 @@ export abstract class CheckoutController<R = boolean> implements Controller {
   private async start(): Promise<void> {
     const { webView } = this.deps;
     if (this.options.clearsCache) await webView.clearCache();
-    if (this.isFinished) return;
+    if (!this.scope.isOpen) return;
     webView.setCloseConfirmation(closeConfirmationOf(this.options.cancelTexts ?? CANCEL_CONTINUE));
     webView.setNavigationDelegate({
       onPageFinished: () => {
         if (this.isLoading) runInAction(() => (this.isLoading = false));
       },
-      onNavigationRequest: (url) => (this.isFinished ? 'navigate' : this.watch(url)),
+      onNavigationRequest: (url) => (this.scope.isOpen ? this.watch(url) : 'navigate'),
       // The view's own close asked with the cancel dialog's texts: the payment was given up.
       onClosed: () => this.finish(false),
     });
@@ -95,7 +95,7 @@ export abstract class CheckoutController<R = boolean> implements Controller {
   /** Starts what runs beside the page (a status poll). */
   protected afterLoad(): void {}
 
-  /** Stops what runs beside the page when the screen goes. */
+  /** Stops what runs beside the page when the screen goes (the scope's own timers stop by themselves). */
   protected stop(): void {}
 
   /** Looks at a navigation of the page and may close the screen; the page always goes on. */
@@ -108,7 +108,7 @@ export abstract class CheckoutController<R = boolean> implements Controller {
    * screen closes with false only when the customer gives the payment up there.
    */
   async requestCancel(): Promise<void> {
-    if (this.isFinished || this.isDialogOpen) return;
+    if (!this.scope.isOpen || this.isDialogOpen) return;
     // A view over the whole screen hides the app's dialog; its own close asks the same question.
     if (this.deps.webView.isCoveringScreen) return;
     this.isDialogOpen = true;
@@ -123,9 +123,7 @@ export abstract class CheckoutController<R = boolean> implements Controller {
 
   /** Closes the screen with its outcome, once. */
   protected finish(result: R | false): void {
-    if (this.isFinished) return;
-    this.isFinished = true;
-    this.stop();
+    if (!this.scope.close()) return;
     this.deps.close(result);
   }
 }

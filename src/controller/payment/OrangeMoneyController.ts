@@ -1,6 +1,6 @@
 import type { OrangeMoneyArgs } from '@/app/routeNames';
 import { CheckoutController, type CheckoutDeps } from '@/controller/payment/CheckoutController';
-import { STATUS_TIMEOUT_MS, type PollTimers } from '@/controller/payment/pollTimers';
+import { STATUS_TIMEOUT_MS } from '@/controller/payment/pollTimers';
 import { decodeJson, isJsonObject } from '@/model/json';
 import type { HttpClient } from '@/platform/http/HttpClient';
 import { sendWithTimeout } from '@/platform/http/timedSend';
@@ -12,12 +12,12 @@ export interface OrangeMoneyDeps extends CheckoutDeps<boolean> {
   http: HttpClient;
   /** Orange's API host, ending in "/". */
   host: string;
-  timers: PollTimers;
 }
 
 /** Orange Money's web payment page, followed by asking Orange for the payment's status. */
 export class OrangeMoneyController extends CheckoutController {
-  statusTimer: ReturnType<typeof setInterval> | undefined;
+  /** Stops the status poll; none while it is not running. */
+  statusTimer: (() => void) | undefined;
 
   constructor(
     private readonly orangeDeps: OrangeMoneyDeps,
@@ -35,20 +35,20 @@ export class OrangeMoneyController extends CheckoutController {
   }
 
   protected override stop(): void {
-    if (this.statusTimer !== undefined) this.orangeDeps.timers.clearInterval(this.statusTimer);
+    this.statusTimer?.();
     this.statusTimer = undefined;
   }
 
   /** Every 3 s; a tick does not wait for the answer before it. */
   callTransaction(): void {
-    this.statusTimer = this.orangeDeps.timers.setInterval(() => void this.checkAndDecide(), TICK_MS);
+    this.statusTimer = this.scope.every(() => void this.checkAndDecide(), TICK_MS);
   }
 
   private async checkAndDecide(): Promise<void> {
-    if (this.isClosed) return;
+    if (!this.scope.isOpen) return;
     const { accessToken, amount, orderId, payToken } = this.args;
-    const status = await this.transactionstatus(accessToken, amount, orderId, payToken);
-    if (this.isClosed) return;
+    const status = await this.scope.reply(this.transactionstatus(accessToken, amount, orderId, payToken));
+    if (status === undefined) return;
     if (status === 'SUCCESS') this.finish(true);
     else if (status === 'FAILED') this.finish(false);
   }

@@ -2,6 +2,9 @@ import type { PayFastArgs } from '@/app/routeNames';
 import { CheckoutController, type CheckoutDeps } from '@/controller/payment/CheckoutController';
 import type { PageView } from '@/platform/webview/WebView';
 
+/** What the PayFast checkout is handed. */
+export type PayFastDeps = CheckoutDeps<boolean>;
+
 /**
  * PayFast's payment page, as the PayFast operation fetched it. It ends on the entry's own
  * addresses, compared as whole texts: the return address is paid, the notify address is not,
@@ -9,7 +12,7 @@ import type { PageView } from '@/platform/webview/WebView';
  */
 export class PayFastController extends CheckoutController {
   constructor(
-    deps: CheckoutDeps<boolean>,
+    deps: PayFastDeps,
     readonly args: PayFastArgs,
   ) {
     super(deps, { cancelTexts: { cancel: 'Exit', keepPaying: 'Continue Payment' } });

@@ -8,13 +8,16 @@ export interface PayPalApproval {
   payerId: string;
 }
 
+/** What the PayPal checkout is handed. */
+export type PayPalDeps = CheckoutDeps<PayPalApproval>;
+
 /**
  * PayPal's approval page. It ends on the return address: with "paymentId" and "PayerID" the
  * payer approved, without them the payer cancelled on PayPal's page.
  */
 export class PayPalController extends CheckoutController<PayPalApproval> {
   constructor(
-    deps: CheckoutDeps<PayPalApproval>,
+    deps: PayPalDeps,
     readonly args: PayPalArgs,
   ) {
     super(deps);

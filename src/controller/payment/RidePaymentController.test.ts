@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { RidePaymentArgs } from '@/app/routeNames';
 import { runtimeConfig } from '@/config/runtimeConfig';
-import { PREPAID_COMPLETING, RidePaymentController, type RidePaymentServices } from '@/controller/payment/RidePaymentController';
+import { PREPAID_COMPLETING, RidePaymentController, type RidePaymentDeps } from '@/controller/payment/RidePaymentController';
 import { unavailableGatewayOperations } from '@/test/unavailableGatewayOperations';
 import { BookingData } from '@/model/BookingModel';
 import { decodeJson, encodeJson, isJsonObject, LosslessNumber, type JsonObject, type JsonValue } from '@/model/json';
@@ -14,6 +14,7 @@ import { forgetPaymentSecrets } from '@/service/payment/paymentSettingsStore';
 import { PendingCompletionStore } from '@/service/payment/pendingCompletions';
 import { FakeApi } from '@/test/fakeApi';
 import { Preferences } from '@/utils/Preferences';
+import { getUserData } from '@/utils/storedUser';
 
 const NOW_MS = 1_700_000_000_123;
 const MICROS = '1700000000123000';
@@ -61,7 +62,7 @@ let outcome: GatewayOutcome;
 let prepaidSeen: boolean[];
 
 function controller(args: RidePaymentArgs): RidePaymentController {
-  const services: RidePaymentServices = {
+  const services: RidePaymentDeps = {
     api,
     operations: (isPrepaid) =>
       unavailableGatewayOperations({
@@ -80,8 +81,10 @@ function controller(args: RidePaymentArgs): RidePaymentController {
     closeTopmost: (result) => topmostClosed.push(result),
     blurFocus: () => undefined,
     now: () => NOW_MS,
+    userId: () => Preferences.getInt(),
+    storedUser: () => getUserData(),
   };
-  return new RidePaymentController(args, services);
+  return new RidePaymentController(services, args);
 }
 
 async function opened(args: RidePaymentArgs): Promise<RidePaymentController> {

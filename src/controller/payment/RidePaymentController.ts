@@ -1,17 +1,14 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { navigator } from '@/app/navigator';
 import type { Controller } from '@/app/registry';
 import type { RidePaymentArgs } from '@/app/routeNames';
-import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { paymentMethodRows, type PaymentMethodRow } from '@/controller/booking/paymentMethods';
-import { appGatewayContext, appGatewayOperations } from '@/controller/payment/gateways/appGatewayOperations';
 import { BookingData } from '@/model/BookingModel';
 import type { JsonObject } from '@/model/json';
 import type { PaymentSettingModel } from '@/model/PaymentSettingModel';
 import { isRefused, readEnvelope, tryFromJson } from '@/model/reading';
 import { RentalBookingData } from '@/model/RentalBookingData';
 import { UserModel } from '@/model/UserModel';
-import { API, type ApiClient } from '@/service/api';
+import type { ApiClient } from '@/service/api';
 import type { ApiResult } from '@/service/apiResult';
 import { rideFareRows, type RideFareRows } from '@/service/fareRules';
 import type { PaymentAmount } from '@/service/payment/paymentAmounts';
@@ -23,14 +20,12 @@ import {
   type PaymentScreen,
 } from '@/service/payment/PaymentGatewayService';
 import { PendingCompletionStore, sendCompletion, type PendingCompletion } from '@/service/payment/pendingCompletions';
-import { Preferences } from '@/utils/Preferences';
-import { getUserData } from '@/utils/storedUser';
 
 /** What ride payment needs of the REST client. */
 export type RidePaymentApi = Pick<ApiClient, 'get' | 'post'>;
 
 /** What ride payment needs from the rest of the app; tests hand in fakes. */
-export interface RidePaymentServices {
+export interface RidePaymentDeps {
   api: RidePaymentApi;
   /** The gateway operations; `isPrepaid` tells them the ride was paid in advance. */
   operations(isPrepaid: () => boolean): GatewayOperations;
@@ -43,26 +38,10 @@ export interface RidePaymentServices {
   blurFocus(): void;
   /** Milliseconds since the epoch. */
   now(): number;
-}
-
-export function appRidePaymentServices(closeScreen: (result: unknown) => void): RidePaymentServices {
-  const screen: PaymentScreen = {
-    showToast: (text) => ShowToastDialog.showToast(text),
-    showErrorSnackBar: (text) => ShowToastDialog.showSnackBar({ message: text, tone: 'error', durationMs: 4000 }),
-    goBack: () => void navigator.back(),
-  };
-  return {
-    api: API,
-    operations: (isPrepaid) => appGatewayOperations(appGatewayContext(screen, { isPrepaid })),
-    screen,
-    closeScreen,
-    closeTopmost: (result) => void navigator.back(result),
-    blurFocus: () => {
-      const focused = document.activeElement;
-      if (focused instanceof HTMLElement) focused.blur();
-    },
-    now: () => Date.now(),
-  };
+  /** The signed-in customer's id (the "userId" preference). */
+  userId(): number;
+  /** The signed-in customer's stored record (the empty record when none is stored). */
+  storedUser(): UserModel;
 }
 
 export const PREPAID_COMPLETING = 'Payment already collected. Completing ride...';
@@ -97,27 +76,27 @@ export class RidePaymentController implements Controller {
   /** The gateway layer this screen carries; its hook completes the ride or rental. */
   readonly payment: PaymentGatewayService;
 
-  private readonly services: RidePaymentServices;
+  private readonly deps: RidePaymentDeps;
   private readonly args: RidePaymentArgs | undefined;
   private readonly pendingCompletions = new PendingCompletionStore();
 
-  constructor(args: RidePaymentArgs | undefined, services: RidePaymentServices) {
+  constructor(deps: RidePaymentDeps, args: RidePaymentArgs | undefined) {
     this.args = args;
-    this.services = services;
+    this.deps = deps;
     this.payment = new PaymentGatewayService({
       holder: {
         kind: 'ride',
         amount: (): PaymentAmount => ({ kind: 'text', text: this.totalAmount }),
         beforeDispatch: () => {
-          this.services.blurFocus();
+          this.deps.blurFocus();
           return true;
         },
         onPaymentSuccess: (payment) => this.setAmount(payment),
         changeToCash: () => this.changePaymentMethod(),
       },
-      operations: services.operations(() => this.isPrepaidRide),
-      screen: services.screen,
-      api: services.api,
+      operations: deps.operations(() => this.isPrepaidRide),
+      screen: deps.screen,
+      api: deps.api,
     });
     makeObservable(this, {
       isLoading: observable,
@@ -198,7 +177,7 @@ export class RidePaymentController implements Controller {
 
   /** The stored customer (the wallet balance), then the methods with the booking's own preset. */
   async getData(): Promise<void> {
-    const user = getUserData();
+    const user = this.deps.storedUser();
     runInAction(() => {
       this.userModel = user;
     });
@@ -239,15 +218,15 @@ export class RidePaymentController implements Controller {
       booking_type: this.type,
       id_payment: this.payment.selectedPaymentMethodId(),
     };
-    const result = await this.services.api.post('changeBookingPaymentMethod', body, { showLoader: false });
+    const result = await this.deps.api.post('changeBookingPaymentMethod', body, { showLoader: false });
     if (!result.ok) return;
     const refusal = this.refusal(result);
     if (refusal !== undefined) {
-      this.services.screen.showToast(refusal);
+      this.deps.screen.showToast(refusal);
       return;
     }
-    this.services.closeScreen(true);
-    this.services.screen.showToast(METHOD_CHANGED);
+    this.deps.closeScreen(true);
+    this.deps.screen.showToast(METHOD_CHANGED);
   }
 
   /**
@@ -256,7 +235,7 @@ export class RidePaymentController implements Controller {
    */
   async setAmount(payment: PaymentMade): Promise<void> {
     // A gateway's own id, which the back end checks with the gateway; the wallet's has none.
-    const transactionId = payment.transactionId ?? String(Math.trunc(this.services.now()) * 1000);
+    const transactionId = payment.transactionId ?? String(Math.trunc(this.deps.now()) * 1000);
     // A ride paid in advance was paid on the card page: it is completed with the card's method,
     // whatever row is chosen now (a back end debiting the wallet for the wallet's id would charge twice).
     const id = this.isPrepaidRide ? (this.paymentSettingModel.worldpay?.id_payment_method ?? '') : this.payment.selectedPaymentMethodId();
@@ -268,25 +247,25 @@ export class RidePaymentController implements Controller {
       : { id_ride: booking.id ?? '', ...parties, id_payment: id, transaction_id: transactionId, discount: '0', tip: '0' };
     const outcome = await this.payment.recordPayment(payment, isRental ? 'rentalComplete' : 'completeRequest', body);
     if (outcome.isAccepted) {
-      this.services.closeTopmost(true);
-      this.services.screen.showToast(PAYMENT_SUCCESSFUL);
+      this.deps.closeTopmost(true);
+      this.deps.screen.showToast(PAYMENT_SUCCESSFUL);
       return;
     }
     // Money a gateway took is being recorded, and the customer has been told so; a refusal
     // here must not read as a payment to make again.
     if (payment.via !== 'wallet') return;
     const refusal = this.refusal(outcome.result);
-    if (refusal !== undefined) this.services.screen.showToast(refusal);
+    if (refusal !== undefined) this.deps.screen.showToast(refusal);
   }
 
   /** The prepaid ride's path: the hook alone, behind the same guard as a payment. */
   private async completePrepaid(): Promise<void> {
-    this.services.blurFocus();
+    this.deps.blurFocus();
     runInAction(() => {
       this.isCompletingPrepaid = true;
     });
     try {
-      this.services.screen.showToast(PREPAID_COMPLETING);
+      this.deps.screen.showToast(PREPAID_COMPLETING);
       this.payment.setRef();
       const txRef = this.payment.txRef ?? '';
       // The money came through the scheduled ride's card payment; its completion is kept until recorded.
@@ -305,7 +284,7 @@ export class RidePaymentController implements Controller {
     if (id === '') return undefined;
     const endpoint = isRental ? 'rentalComplete' : 'completeRequest';
     const idKey = isRental ? 'id_rental' : 'id_ride';
-    const userId = Preferences.getInt();
+    const userId = this.deps.userId();
     return this.pendingCompletions
       .list()
       .find((kept) => kept.endpoint === endpoint && kept.userId === userId && String(kept.body[idKey]) === String(id));
@@ -313,17 +292,17 @@ export class RidePaymentController implements Controller {
 
   /** Sends the kept completion again, under its own reference, so the back end records it once. */
   private async recordKept(kept: PendingCompletion): Promise<void> {
-    this.services.blurFocus();
+    this.deps.blurFocus();
     runInAction(() => {
       this.isRecordingKept = true;
     });
     try {
-      const outcome = await sendCompletion(this.services.api, this.pendingCompletions, kept);
+      const outcome = await sendCompletion(this.deps.api, this.pendingCompletions, kept);
       if (outcome.isAccepted) {
-        this.services.closeTopmost(true);
-        this.services.screen.showToast(PAYMENT_SUCCESSFUL);
+        this.deps.closeTopmost(true);
+        this.deps.screen.showToast(PAYMENT_SUCCESSFUL);
       } else {
-        this.services.screen.showToast(PAYMENT_TAKEN_BEING_RECORDED);
+        this.deps.screen.showToast(PAYMENT_TAKEN_BEING_RECORDED);
       }
     } finally {
       runInAction(() => {

@@ -9,6 +9,7 @@ import { sendWithTimeout } from '@/platform/http/timedSend';
 import { escapeHtml } from '@/platform/webview/htmlText';
 import type { WebView } from '@/platform/webview/WebView';
 import { CARD_CHECKOUT_CHANNEL, CARD_PAGE_SCRIPT } from '@/controller/payment/worldpayCardScript';
+import { ControllerScope } from '@/utils/ControllerScope';
 
 export { CARD_CHECKOUT_CHANNEL };
 
@@ -115,19 +116,19 @@ export class WorldpayController implements Controller {
   /** Set when the first authorisation starts and never cleared: a page authorises at most once. */
   isProcessing = false;
 
-  private isClosed = false;
+  private readonly scope = new ControllerScope();
   /** The authorisation request is under way: its outcome is not known yet. */
   private isAwaitingReply = false;
   private isDialogOpen = false;
-  private closeTimer: ReturnType<typeof setTimeout> | undefined;
+  private cancelCloseTimer: (() => void) | undefined = undefined;
 
   constructor(
     private readonly deps: WorldpayDeps,
     readonly args: WorldpayArgs,
   ) {
-    makeAutoObservable<this, 'deps' | 'isClosed' | 'isAwaitingReply' | 'isDialogOpen' | 'closeTimer'>(
+    makeAutoObservable<this, 'deps' | 'scope' | 'isAwaitingReply' | 'isDialogOpen' | 'cancelCloseTimer'>(
       this,
-      { deps: false, args: false, isClosed: false, isAwaitingReply: false, isDialogOpen: false, closeTimer: false },
+      { deps: false, args: false, scope: false, isAwaitingReply: false, isDialogOpen: false, cancelCloseTimer: false },
       { autoBind: true },
     );
   }
@@ -137,8 +138,7 @@ export class WorldpayController implements Controller {
   }
 
   onClose(): void {
-    this.isClosed = true;
-    clearTimeout(this.closeTimer);
+    this.scope.close();
     this.deps.webView.dispose();
   }
 
@@ -255,7 +255,7 @@ export class WorldpayController implements Controller {
 
   /** One text from the card page. */
   async _handleJSMessage(text: string): Promise<void> {
-    if (this.isClosed) return;
+    if (!this.scope.isOpen) return;
     let message: PageMessage;
     try {
       message = readPageMessage(text);
@@ -312,11 +312,11 @@ export class WorldpayController implements Controller {
 
   /** The failure in a red snack bar that outlives the screen, which closes with false 5 s later. */
   _showErrorAndGoBack(text: string): void {
-    if (!this.isClosed) {
+    if (this.scope.isOpen) {
       ShowToastDialog.showSnackBar({ message: text, tone: 'error', durationMs: FAILURE_SNACK_BAR_MS, verbatim: true });
     }
-    clearTimeout(this.closeTimer);
-    this.closeTimer = setTimeout(() => this.finish(false), CLOSE_AFTER_FAILURE_MS);
+    this.cancelCloseTimer?.();
+    this.cancelCloseTimer = this.scope.later(() => this.finish(false), CLOSE_AFTER_FAILURE_MS);
   }
 
   /**
@@ -325,7 +325,7 @@ export class WorldpayController implements Controller {
    * stays until the outcome is known.
    */
   async requestCancel(): Promise<void> {
-    if (this.isClosed || this.isDialogOpen) return;
+    if (!this.scope.isOpen || this.isDialogOpen) return;
     this.isDialogOpen = true;
     let isCancelled: boolean;
     try {
@@ -343,9 +343,7 @@ export class WorldpayController implements Controller {
 
   /** Closes the screen once; later outcomes (a late reply, a timer) change nothing. */
   private finish(paid: boolean): void {
-    if (this.isClosed) return;
-    this.isClosed = true;
-    clearTimeout(this.closeTimer);
+    if (!this.scope.close()) return;
     this.deps.close(paid);
   }
 }

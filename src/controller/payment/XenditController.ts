@@ -1,6 +1,6 @@
 import type { XenditArgs } from '@/app/routeNames';
 import { CheckoutController, type CheckoutDeps } from '@/controller/payment/CheckoutController';
-import { STATUS_TIMEOUT_MS, type PollTimers } from '@/controller/payment/pollTimers';
+import { STATUS_TIMEOUT_MS } from '@/controller/payment/pollTimers';
 import { decodeJson, isJsonObject } from '@/model/json';
 import type { HttpClient } from '@/platform/http/HttpClient';
 import { sendWithTimeout } from '@/platform/http/timedSend';
@@ -19,14 +19,10 @@ export interface XenditDeps extends CheckoutDeps<boolean> {
   http: HttpClient;
   /** Xendit's API host, ending in "/". */
   host: string;
-  timers: PollTimers;
 }
 
 /** Xendit's invoice page, followed by asking Xendit for the invoice's status. */
 export class XenditController extends CheckoutController {
-  private tick: ReturnType<typeof setInterval> | undefined;
-  private readonly checks = new Set<ReturnType<typeof setTimeout>>();
-
   constructor(
     private readonly xenditDeps: XenditDeps,
     readonly args: XenditArgs,
@@ -42,31 +38,17 @@ export class XenditController extends CheckoutController {
     this.callTransaction();
   }
 
-  protected override stop(): void {
-    const { timers } = this.xenditDeps;
-    if (this.tick !== undefined) timers.clearInterval(this.tick);
-    this.tick = undefined;
-    for (const check of this.checks) timers.clearTimeout(check);
-    this.checks.clear();
-  }
-
   /** Every 4 s, a check 5 s later; a tick does not wait for the checks before it. */
   callTransaction(): void {
-    const { timers } = this.xenditDeps;
-    this.tick = timers.setInterval(() => {
-      if (this.isClosed) return this.stop();
-      const check = timers.setTimeout(() => {
-        this.checks.delete(check);
-        void this.checkAndDecide();
-      }, CHECK_DELAY_MS);
-      this.checks.add(check);
+    this.scope.every(() => {
+      this.scope.later(() => void this.checkAndDecide(), CHECK_DELAY_MS);
     }, TICK_MS);
   }
 
   private async checkAndDecide(): Promise<void> {
-    if (this.isClosed) return;
-    const status = await this.checkStatus(this.args.invoiceId);
-    if (this.isClosed || status === undefined) return;
+    if (!this.scope.isOpen) return;
+    const status = await this.scope.reply(this.checkStatus(this.args.invoiceId));
+    if (status === undefined) return;
     if (PAID.has(status)) this.finish(true);
     else if (NOT_PAID.has(status)) this.finish(false);
   }

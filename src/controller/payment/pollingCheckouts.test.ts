@@ -2,7 +2,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flush } from '@/test/async';
 import { checkoutKit, type CheckoutKit } from '@/controller/payment/checkoutTestKit';
 import { OrangeMoneyController } from '@/controller/payment/OrangeMoneyController';
-import { globalTimers } from '@/controller/payment/pollTimers';
 import { XenditController } from '@/controller/payment/XenditController';
 import { OrangePay } from '@/model/PaymentSettingModel';
 import type { HttpRequest } from '@/platform/http';
@@ -42,7 +41,7 @@ function sent(): HttpRequest[] {
 describe('XenditController', () => {
   function xendit(): XenditController {
     const controller = new XenditController(
-      { ...kit, http, host: 'https://api.xendit.test/', timers: globalTimers },
+      { ...kit, http, host: 'https://api.xendit.test/' },
       { paymentUrl: 'https://checkout.xendit.test/inv-1', invoiceId: 'inv-1', apiKey: 'xnd_secret' },
     );
     controller.onInit();
@@ -120,7 +119,7 @@ describe('XenditController', () => {
 describe('OrangeMoneyController', () => {
   function orangeMoney(isSandboxEnabled?: string): OrangeMoneyController {
     const controller = new OrangeMoneyController(
-      { ...kit, http, host: 'https://api.orange.test/', timers: globalTimers },
+      { ...kit, http, host: 'https://api.orange.test/' },
       {
         paymentUrl: 'https://webpay.orange.test/pay/1',
         orangePay: new OrangePay(isSandboxEnabled === undefined ? {} : { isSandboxEnabled }),

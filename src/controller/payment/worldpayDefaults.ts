@@ -6,10 +6,11 @@ import { API } from '@/service/api';
 /**
  * The card page's own web view, the app's HTTP client with the signed-in header set of
  * "payments/worldpay/authorize" (the request goes around the wrapper), the device clock and
- * the build's Worldpay hosts.
+ * the build's Worldpay hosts, with the screen's own close and the app's cancel dialog.
  */
-export function worldpayDefaults(): Omit<WorldpayDeps, 'close' | 'confirmCancel'> {
+export function worldpayDefaults(exits: Pick<WorldpayDeps, 'close' | 'confirmCancel'>): WorldpayDeps {
   return {
+    ...exits,
     webView: new IframeWebView(window, 'Card details'),
     http: API.transport,
     authorizeUrl: API.worldpayAuthorize,

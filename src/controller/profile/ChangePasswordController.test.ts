@@ -1,13 +1,15 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ChangePasswordController, type ChangePasswordServices } from '@/controller/profile/ChangePasswordController';
+import { ChangePasswordController, type ChangePasswordDeps } from '@/controller/profile/ChangePasswordController';
 import { encodeJson, type JsonValue } from '@/model/json';
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
 import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore';
 import { FakeApi, heldReply, json } from '@/test/fakeApi';
 import { Preferences } from '@/utils/Preferences';
+import { getUserData } from '@/utils/storedUser';
 
-class FakeServices implements ChangePasswordServices {
+class FakeServices implements ChangePasswordDeps {
   api = new FakeApi();
+  storedUser = () => getUserData();
   toasts: string[] = [];
   closed = 0;
   showToast(text: string): void {

@@ -1,26 +1,22 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
 import type { Controller } from '@/app/registry';
-import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { isJsonObject } from '@/model/json';
 import { isRefused, readEnvelope, tryFromJson } from '@/model/reading';
 import { UserModel } from '@/model/UserModel';
-import { API, type ApiClient } from '@/service/api';
-import { getUserData } from '@/utils/storedUser';
+import type { ApiClient } from '@/service/api';
 import { TextEditingController } from '@/utils/TextEditingController';
 
 /** What the password change needs of the REST client. */
 export type ChangePasswordApi = Pick<ApiClient, 'post'>;
 
 /** What the password change needs from the rest of the app; tests hand in fakes. */
-export interface ChangePasswordServices {
+export interface ChangePasswordDeps {
   api: ChangePasswordApi;
   showToast(text: string): void;
   /** Closes the screen (it returns no result). */
   close(): void;
-}
-
-export function appChangePasswordServices(close: () => void): ChangePasswordServices {
-  return { api: API, showToast: (text) => ShowToastDialog.showToast(text), close };
+  /** The signed-in customer's stored record (the empty record when none is stored). */
+  storedUser(): UserModel;
 }
 
 /** The request body of "update-user-mdp". */
@@ -48,7 +44,7 @@ export class ChangePasswordController implements Controller {
   /** "saving" while the change is sent: further taps on "Save Changes" are refused. */
   status: 'idle' | 'saving' = 'idle';
 
-  constructor(private readonly services: ChangePasswordServices) {
+  constructor(private readonly deps: ChangePasswordDeps) {
     makeObservable(this, {
       isCurrentPasswordHidden: observable,
       isNewPasswordHidden: observable,
@@ -66,7 +62,7 @@ export class ChangePasswordController implements Controller {
   }
 
   onInit(): void {
-    const model = getUserData();
+    const model = this.deps.storedUser();
     runInAction(() => {
       this.userModel = model;
     });
@@ -97,7 +93,7 @@ export class ChangePasswordController implements Controller {
       : next !== confirmation ? 'New password and confirm password do not match'
       : undefined;
     if (failure !== undefined) {
-      this.services.showToast(failure);
+      this.deps.showToast(failure);
       return;
     }
     await this.changePassword();
@@ -116,7 +112,7 @@ export class ChangePasswordController implements Controller {
     this.setStatus('saving');
     let result;
     try {
-      result = await this.services.api.post('changePassword', body, { showLoader: true });
+      result = await this.deps.api.post('changePassword', body, { showLoader: true });
     } finally {
       this.setStatus('idle');
     }
@@ -124,13 +120,13 @@ export class ChangePasswordController implements Controller {
     // This endpoint tells its outcome in "status", not in "success".
     const status = isJsonObject(result.body) ? result.body['status'] : undefined;
     if (status === 'success') {
-      this.services.showToast('Password Updated!!');
-      this.services.close();
+      this.deps.showToast('Password Updated!!');
+      this.deps.close();
       return;
     }
     const envelope = tryFromJson(result.body, readEnvelope);
     const text = isRefused(envelope) ? (envelope?.error ?? envelope?.message) : (envelope?.message ?? envelope?.error);
-    this.services.showToast(text ?? GENERIC_FAILURE);
+    this.deps.showToast(text ?? GENERIC_FAILURE);
   }
 
   private setStatus(status: 'idle' | 'saving'): void {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { EditProfileController, type EditProfileServices } from '@/controller/profile/EditProfileController';
+import { EditProfileController, type EditProfileDeps } from '@/controller/profile/EditProfileController';
 import { boundedSize, jpegFileName } from '@/controller/profile/profilePhoto';
 import { decodeJson, encodeJson, type JsonValue } from '@/model/json';
 import { tryFromJson } from '@/model/reading';
@@ -11,6 +11,7 @@ import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
 import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore';
 import { FakeApi } from '@/test/fakeApi';
 import { Preferences } from '@/utils/Preferences';
+import { getUserData, setUserData } from '@/utils/storedUser';
 
 interface StoredUser {
   id?: number | null;
@@ -47,8 +48,11 @@ function profileApi(): FakeApi {
 /** The profile updates sent, as the form went out. */
 const updatesSent = () => services.api.calls.map(({ body, files, url }) => ({ fields: body as Record<string, string>, files, url }));
 
-class FakeServices implements EditProfileServices {
+class FakeServices implements EditProfileDeps {
   api = profileApi();
+  userId = () => Preferences.getInt();
+  storedUser = () => getUserData();
+  storeUser = (model: UserModel) => setUserData(model);
   camera = new FakeCamera();
   imageCodec = new FakeImageCodec();
   toasts: string[] = [];

@@ -1,31 +1,21 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { Controller } from '@/app/registry';
-import { ShowToastDialog, type LoaderHold } from '@/constant/ShowToastDialog';
+import type { LoaderHold } from '@/constant/ShowToastDialog';
 import { isValidEmail } from '@/constant/textChecks';
-import { encodeJson } from '@/model/json';
 import { isRefused, readEnvelope, tryFromJson } from '@/model/reading';
 import { isReadableUser, shownText, UserModel } from '@/model/UserModel';
-import {
-  CameraError,
-  CanvasImageCodec,
-  createCamera,
-  type Camera,
-  type ImageCodec,
-  type PhotoSource,
-} from '@/platform/camera';
+import { CameraError, type Camera, type ImageCodec, type PhotoSource } from '@/platform/camera';
 import type { MultipartFile } from '@/platform/http';
-import { API, type ApiClient } from '@/service/api';
+import type { ApiClient } from '@/service/api';
 import { LocalizationService } from '@/service/LocalizationService';
 import { NotAnImageError, toUploadPhoto, type UploadPhoto } from '@/controller/profile/profilePhoto';
-import { getUserData } from '@/utils/storedUser';
 import { TextEditingController } from '@/utils/TextEditingController';
-import { Preferences } from '@/utils/Preferences';
 
 /** What the profile editor needs of the REST client. */
 export type EditProfileApi = Pick<ApiClient, 'handleMultipartRequest' | 'headersFor' | 'urlFor'>;
 
 /** What the profile editor needs from the rest of the app; tests hand in fakes. */
-export interface EditProfileServices {
+export interface EditProfileDeps {
   api: EditProfileApi;
   camera: Camera;
   imageCodec: ImageCodec;
@@ -37,20 +27,12 @@ export interface EditProfileServices {
   /** Closes the editor with its result: true after a saved update. */
   close(result: boolean): void;
   log(line: string): void;
-}
-
-export function appEditProfileServices(close: (result: boolean) => void): EditProfileServices {
-  return {
-    api: API,
-    camera: createCamera(),
-    imageCodec: new CanvasImageCodec(),
-    showToast: (text) => ShowToastDialog.showToast(text),
-    holdLoader: (text) => ShowToastDialog.holdLoader(text),
-    previewUrl: (data) => URL.createObjectURL(data),
-    releasePreviewUrl: (url) => URL.revokeObjectURL(url),
-    close,
-    log: (line) => console.log(line),
-  };
+  /** The signed-in customer's id (the "userId" preference). */
+  userId(): number;
+  /** The signed-in customer's stored record (the empty record when none is stored). */
+  storedUser(): UserModel;
+  /** Replaces the stored customer record. */
+  storeUser(model: UserModel): Promise<void>;
 }
 
 /** The photo picked on this visit, ready to upload, with the local address that shows it. */
@@ -93,7 +75,7 @@ export class EditProfileController implements Controller {
   pickedPhoto: PickedPhoto | undefined = undefined;
   status: EditProfileStatus = 'idle';
 
-  constructor(private readonly services: EditProfileServices) {
+  constructor(private readonly deps: EditProfileDeps) {
     makeObservable(this, {
       userModel: observable.ref,
       profileImage: observable,
@@ -103,7 +85,7 @@ export class EditProfileController implements Controller {
   }
 
   get imagePicker(): Camera {
-    return this.services.camera;
+    return this.deps.camera;
   }
 
   get isBusy(): boolean {
@@ -121,8 +103,8 @@ export class EditProfileController implements Controller {
   }
 
   onInit(): void {
-    const model = getUserData();
-    this.services.log(`User Data: ${shownText(model.data?.login_type)}`);
+    const model = this.deps.storedUser();
+    this.deps.log(`User Data: ${shownText(model.data?.login_type)}`);
     runInAction(() => {
       this.userModel = model;
     });
@@ -144,7 +126,7 @@ export class EditProfileController implements Controller {
 
   onClose(): void {
     const picked = this.pickedPhoto;
-    if (picked) this.services.releasePreviewUrl(picked.previewUrl);
+    if (picked) this.deps.releasePreviewUrl(picked.previewUrl);
   }
 
   /**
@@ -157,30 +139,30 @@ export class EditProfileController implements Controller {
     let file;
     try {
       // Called before anything is awaited: the web's file chooser opens only within the tap.
-      file = await this.services.camera.pickImage(source);
+      file = await this.deps.camera.pickImage(source);
     } catch (error) {
-      this.services.showToast(this.pickFailure(error));
+      this.deps.showToast(this.pickFailure(error));
       return false;
     }
     if (!file) return false;
     this.setStatus('preparing');
-    const loader = this.services.holdLoader('Please wait');
+    const loader = this.deps.holdLoader('Please wait');
     let photo: UploadPhoto;
     try {
-      photo = await toUploadPhoto(file, this.services.imageCodec);
+      photo = await toUploadPhoto(file, this.deps.imageCodec);
     } catch (error) {
-      this.services.showToast(error instanceof NotAnImageError ? 'The chosen file is not an image. Please choose a photo.' : this.pickFailure(error));
+      this.deps.showToast(error instanceof NotAnImageError ? 'The chosen file is not an image. Please choose a photo.' : this.pickFailure(error));
       return false;
     } finally {
       loader.release();
       this.setStatus('idle');
     }
-    const previewUrl = this.services.previewUrl(photo.data);
+    const previewUrl = this.deps.previewUrl(photo.data);
     const earlier = this.pickedPhoto;
     runInAction(() => {
       this.pickedPhoto = { ...photo, previewUrl };
     });
-    if (earlier) this.services.releasePreviewUrl(earlier.previewUrl);
+    if (earlier) this.deps.releasePreviewUrl(earlier.previewUrl);
     return true;
   }
 
@@ -199,7 +181,7 @@ export class EditProfileController implements Controller {
       : !isValidEmail(email) ? 'Please enter a valid email address'
       : undefined;
     if (failure !== undefined) {
-      this.services.showToast(failure);
+      this.deps.showToast(failure);
       return;
     }
     await this.updateUser({ email, lastName, firstName, phone });
@@ -211,11 +193,11 @@ export class EditProfileController implements Controller {
    */
   async updateUser({ email, lastName, firstName, phone }: ProfileTexts): Promise<void> {
     if (this.isBusy) return;
-    const { api } = this.services;
+    const { api } = this.deps;
     const fields: Record<string, string> = {
       nom: lastName,
       prenom: firstName,
-      id_user: String(Preferences.getInt()),
+      id_user: String(this.deps.userId()),
       email,
       phone,
       country_code: this.countryCodeController.text,
@@ -236,22 +218,22 @@ export class EditProfileController implements Controller {
     if (!result.ok) return;
     const envelope = tryFromJson(result.body, readEnvelope);
     if (isRefused(envelope)) {
-      this.services.showToast(envelope?.error ?? GENERIC_FAILURE);
+      this.deps.showToast(envelope?.error ?? GENERIC_FAILURE);
       return;
     }
     const model = tryFromJson(result.body, UserModel.fromJson);
     if (!isReadableUser(model)) {
-      this.services.showToast(GENERIC_FAILURE);
+      this.deps.showToast(GENERIC_FAILURE);
       return;
     }
-    this.services.showToast('Profile update successfully!');
+    this.deps.showToast('Profile update successfully!');
     // Not waited for: reads see the new record at once; a write the device refuses costs
     // only the next start's refresh.
-    void Preferences.setString(Preferences.userData, encodeJson(model.toJson())).catch(() => undefined);
+    void this.deps.storeUser(model).catch(() => undefined);
     runInAction(() => {
       this.userModel = model;
     });
-    this.services.close(true);
+    this.deps.close(true);
   }
 
   private pickFailure(error: unknown): string {

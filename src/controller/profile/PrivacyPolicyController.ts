@@ -1,30 +1,19 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { Controller } from '@/app/registry';
-import { buildSettings } from '@/config/buildSettings';
-import { ShowToastDialog, type LoaderHold } from '@/constant/ShowToastDialog';
+import type { LoaderHold } from '@/constant/ShowToastDialog';
 import { decodeJson, isJsonObject } from '@/model/json';
-import { createHttpClient, NetworkError, RequestAbortedError, type HttpClient } from '@/platform/http';
-import { API } from '@/service/api';
-import { appPolicyLinkServices, openPolicyLink, type PolicyLinkServices } from '@/controller/profile/policyLinks';
+import { NetworkError, RequestAbortedError, type HttpClient } from '@/platform/http';
+import { openPolicyLink, type PolicyLinkDeps } from '@/controller/profile/policyLinks';
+import { ControllerScope } from '@/utils/ControllerScope';
 
 /** What the privacy page needs from the rest of the app; tests hand in fakes. */
-export interface PrivacyPolicyServices extends PolicyLinkServices {
+export interface PrivacyPolicyDeps extends PolicyLinkDeps {
   http: HttpClient;
   /** The address of "privacy-policy". */
   url(): string;
   /** The token header set, read at the moment of the request. */
   headers(): Readonly<Record<string, string>>;
   holdLoader(text: string): LoaderHold;
-}
-
-export function appPrivacyPolicyServices(): PrivacyPolicyServices {
-  return {
-    ...appPolicyLinkServices(),
-    http: createHttpClient({ nativeHttp: buildSettings.nativeHttp }),
-    url: () => API.privacyPolicy,
-    headers: () => API.headers,
-    holdLoader: (text) => ShowToastDialog.holdLoader(text),
-  };
 }
 
 /** A reply the page cannot use, told apart from a transport failure. */
@@ -51,10 +40,10 @@ function documentOf(text: string): string {
  */
 export class PrivacyPolicyController implements Controller {
   privacyPolicy = '';
-  private readonly request = new AbortController();
+  private readonly scope = new ControllerScope();
   private loader: LoaderHold | undefined;
 
-  constructor(private readonly services: PrivacyPolicyServices = appPrivacyPolicyServices()) {
+  constructor(private readonly deps: PrivacyPolicyDeps) {
     makeObservable(this, { privacyPolicy: observable });
   }
 
@@ -64,21 +53,21 @@ export class PrivacyPolicyController implements Controller {
 
   /** Leaving the page ends its request and takes its loader with it. */
   onClose(): void {
-    this.request.abort();
+    if (!this.scope.close()) return;
     this.loader?.release();
   }
 
   async getPrivacyPolicy(): Promise<void> {
-    const { services } = this;
-    const url = services.url();
-    this.loader = services.holdLoader('Please wait');
+    const { deps } = this;
+    const url = deps.url();
+    this.loader = deps.holdLoader('Please wait');
     try {
-      const response = await services.http.send({ method: 'GET', url, headers: services.headers(), signal: this.request.signal });
+      const response = await deps.http.send({ method: 'GET', url, headers: deps.headers(), signal: this.scope.signal });
       console.log(`API :: URL :: ${url}`);
       console.log(`API :: responseStatus :: ${response.status} `);
       if (response.status !== 200) {
         this.loader.release();
-        services.showToast('Something want wrong. Please try again later');
+        deps.showToast('Something want wrong. Please try again later');
         return;
       }
       const policy = documentOf(response.body);
@@ -86,13 +75,13 @@ export class PrivacyPolicyController implements Controller {
       this.loader.release();
     } catch (error) {
       this.loader.release();
-      if (this.request.signal.aborted || error instanceof RequestAbortedError) return;
-      services.showToast(failureText(error));
+      if (!this.scope.isOpen || error instanceof RequestAbortedError) return;
+      deps.showToast(failureText(error));
     }
   }
 
   openLink(url: string): void {
-    void openPolicyLink(this.services, url);
+    void openPolicyLink(this.deps, url);
   }
 }
 

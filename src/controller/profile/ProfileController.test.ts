@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { ProfileController, type ProfileServices } from '@/controller/profile/ProfileController';
+import { ProfileController, type ProfileDeps } from '@/controller/profile/ProfileController';
 import { decodeJson, encodeJson, type JsonValue } from '@/model/json';
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
 import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore';
@@ -10,12 +10,13 @@ import { userRealtimeOwner } from '@/service/userRealtimeOwner';
 import { FakeApi, heldReply, json, type Reply } from '@/test/fakeApi';
 import { DarkThemeProvider } from '@/utils/DarkThemeProvider';
 import { Preferences } from '@/utils/Preferences';
+import { getUserData } from '@/utils/storedUser';
 
 const STORED_USER = { success: 'Success', error: '', message: '', data: { id: 101, prenom: 'Amelia', nom: 'Walker', email: 'demo@zenvoria.test' } };
 /** Keys that a sign-out must leave alone, as the device holds them. */
 const KEPT = { languageCodeKey: '{"code":"en"}', isFinishOnBoardingKey: 'true', paymentSetting: '{"Cash":{}}', postcodeMinimumFares: '[]' };
 
-class FakeServices implements ProfileServices {
+class FakeServices implements ProfileDeps {
   api = new FakeApi();
   inAppReview = new FakeInAppReview();
   toasts: string[] = [];
@@ -23,6 +24,7 @@ class FakeServices implements ProfileServices {
   loginOpened = 0;
   /** The real sign-out: session keys and the customer's handlers on the process's realtime service. */
   endSession = () => endSession();
+  storedUser = () => getUserData();
   showToast(text: string): void {
     this.toasts.push(text);
   }

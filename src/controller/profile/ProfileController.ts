@@ -1,21 +1,15 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { navigator } from '@/app/navigator';
 import type { Controller } from '@/app/registry';
-import { buildSettings } from '@/config/buildSettings';
-import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { isRefused, readEnvelope, tryFromJson, type Envelope } from '@/model/reading';
 import { shownText, UserModel } from '@/model/UserModel';
 import type { InAppReview } from '@/platform/review/InAppReview';
-import { StoreListingReview } from '@/platform/review/StoreListingReview';
-import { API, type ApiClient } from '@/service/api';
-import { endSession } from '@/service/sessionEnd';
-import { getUserData } from '@/utils/storedUser';
+import type { ApiClient } from '@/service/api';
 
 /** What the profile menu needs of the REST client. */
 export type ProfileApi = Pick<ApiClient, 'post'>;
 
 /** What the profile menu needs from the rest of the app; tests hand in fakes. */
-export interface ProfileServices {
+export interface ProfileDeps {
   api: ProfileApi;
   inAppReview: InAppReview;
   showToast(text: string): void;
@@ -24,17 +18,8 @@ export interface ProfileServices {
   /** Replaces the whole stack, sheets included, with the sign-in screen. */
   openLogin(): void;
   log(line: string): void;
-}
-
-export function appProfileServices(): ProfileServices {
-  return {
-    api: API,
-    inAppReview: new StoreListingReview(buildSettings.packageId),
-    showToast: (text) => ShowToastDialog.showToast(text),
-    endSession: () => endSession(),
-    openLogin: () => void navigator.offAll('LoginScreen'),
-    log: (line) => console.log(line),
-  };
+  /** The signed-in customer's stored record (the empty record when none is stored). */
+  storedUser(): UserModel;
 }
 
 /** What the dark-mode switch changes: the app's one dark-mode state. */
@@ -63,12 +48,12 @@ export class ProfileController implements Controller {
   userModel: UserModel = new UserModel();
   status: ProfileStatus = 'idle';
 
-  constructor(private readonly services: ProfileServices = appProfileServices()) {
+  constructor(private readonly deps: ProfileDeps) {
     makeObservable(this, { userModel: observable.ref, status: observable });
   }
 
   get inAppReview(): InAppReview {
-    return this.services.inAppReview;
+    return this.deps.inAppReview;
   }
 
   get isBusy(): boolean {
@@ -101,7 +86,7 @@ export class ProfileController implements Controller {
 
   /** The header's customer, read afresh from "userData". */
   getUserData(): void {
-    const model = getUserData();
+    const model = this.deps.storedUser();
     runInAction(() => {
       this.userModel = model;
     });
@@ -112,11 +97,11 @@ export class ProfileController implements Controller {
     const envelope = await this.send('loggingOut', 'logout');
     if (envelope === undefined) return;
     if (envelope.success !== 'Success' && envelope.success !== 'success') {
-      this.services.showToast(envelope.error ?? GENERIC_FAILURE);
+      this.deps.showToast(envelope.error ?? GENERIC_FAILURE);
       return;
     }
     await this.signOut();
-    this.services.showToast('Logout Successfully');
+    this.deps.showToast('Logout Successfully');
   }
 
   /** The "Delete Account" button of the deletion sheet. */
@@ -124,11 +109,11 @@ export class ProfileController implements Controller {
     const envelope = await this.send('deleting', 'deleteUser');
     if (envelope === undefined) return;
     if (isRefused(envelope)) {
-      this.services.showToast(envelope.error ?? GENERIC_FAILURE);
+      this.deps.showToast(envelope.error ?? GENERIC_FAILURE);
       return;
     }
     await this.signOut();
-    if (envelope.message !== undefined) this.services.showToast(envelope.message);
+    if (envelope.message !== undefined) this.deps.showToast(envelope.message);
   }
 
   /** Whether the dark-mode switch shows on: the theme in force is dark. */
@@ -143,12 +128,12 @@ export class ProfileController implements Controller {
 
   /** "Rate the app": the in-app prompt where there is one, else the store listing. */
   async rateApp(): Promise<void> {
-    const review = this.services.inAppReview;
+    const review = this.deps.inAppReview;
     try {
       if (await review.isAvailable()) await review.requestReview();
       else await review.openStoreListing();
     } catch (error) {
-      this.services.log(`Error triggering in-app review: ${errorText(error)}`);
+      this.deps.log(`Error triggering in-app review: ${errorText(error)}`);
     }
   }
 
@@ -161,10 +146,10 @@ export class ProfileController implements Controller {
     const body = { user_id: this.userModel.data?.id ?? '', user_cat: 'customer' };
     this.setStatus(status);
     try {
-      const result = await this.services.api.post(endpoint, body, { showLoader: true });
+      const result = await this.deps.api.post(endpoint, body, { showLoader: true });
       if (!result.ok) return undefined;
       const envelope = tryFromJson(result.body, readEnvelope);
-      if (envelope === undefined) this.services.showToast(GENERIC_FAILURE);
+      if (envelope === undefined) this.deps.showToast(GENERIC_FAILURE);
       return envelope;
     } finally {
       this.setStatus('idle');
@@ -173,8 +158,8 @@ export class ProfileController implements Controller {
 
   private async signOut(): Promise<void> {
     // Waited for: the sign-in screen must not open while the old session is still readable.
-    await this.services.endSession().catch(() => undefined);
-    this.services.openLogin();
+    await this.deps.endSession().catch(() => undefined);
+    this.deps.openLogin();
   }
 
   private setStatus(status: ProfileStatus): void {

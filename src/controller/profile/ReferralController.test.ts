@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ok } from '@/controller/booking/bookRideTestKit';
 import { Deferred, flush } from '@/test/async';
-import { ReferralController, type ReferralServices } from '@/controller/profile/ReferralController';
+import { ReferralController, type ReferralDeps } from '@/controller/profile/ReferralController';
 import { FakeClipboard } from '@/platform/clipboard/FakeClipboard';
 import type { ApiResult } from '@/service/apiResult';
 
@@ -12,7 +12,7 @@ interface Harness {
   toasts: string[];
 }
 
-function harness(reply: ApiResult | Promise<ApiResult>, overrides: Partial<ReferralServices> = {}): Harness {
+function harness(reply: ApiResult | Promise<ApiResult>, overrides: Partial<ReferralDeps> = {}): Harness {
   const asked: string[] = [];
   const toasts: string[] = [];
   const clipboard = new FakeClipboard();
@@ -29,7 +29,7 @@ function harness(reply: ApiResult | Promise<ApiResult>, overrides: Partial<Refer
   return { controller, asked, clipboard, toasts };
 }
 
-async function opened(reply: ApiResult, overrides: Partial<ReferralServices> = {}): Promise<Harness> {
+async function opened(reply: ApiResult, overrides: Partial<ReferralDeps> = {}): Promise<Harness> {
   const opened = harness(reply, overrides);
   opened.controller.onInit();
   await flush();

@@ -1,15 +1,11 @@
 import { makeObservable, observable, runInAction } from 'mobx';
 import type { Controller } from '@/app/registry';
-import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { isJsonObject, isLosslessNumber, type JsonValue } from '@/model/json';
 import { isRefused, readEnvelope, textForm, tryFromJson } from '@/model/reading';
-import { CapacitorClipboard } from '@/platform/clipboard/CapacitorClipboard';
-import { API } from '@/service/api';
 import type { ApiResult } from '@/service/apiResult';
-import { Preferences } from '@/utils/Preferences';
 
 /** What the referral screen needs from the rest of the app; tests hand in fakes. */
-export interface ReferralServices {
+export interface ReferralDeps {
   /** GET "get-referral?id_user=" + the user's id, with the access token, without the loader. */
   getReferral(userId: string): Promise<ApiResult>;
   /** The signed-in customer's id as stored ("userId"). */
@@ -17,15 +13,6 @@ export interface ReferralServices {
   /** Puts a text on the system clipboard. */
   copyText(text: string): Promise<void>;
   showToast(text: string): void;
-}
-
-export function appReferralServices(clipboard = new CapacitorClipboard()): ReferralServices {
-  return {
-    getReferral: (userId) => API.get('referralAmount', { query: { id_user: userId }, showLoader: false }),
-    userId: () => Preferences.getInt(),
-    copyText: (text) => clipboard.writeText(text),
-    showToast: (text) => ShowToastDialog.showToast(text),
-  };
 }
 
 /** A text or a number of the reply as text; anything else reads as no value. */
@@ -45,7 +32,7 @@ export class ReferralController implements Controller {
   referralCode = '';
   referralAmount = '';
 
-  constructor(private readonly services: ReferralServices = appReferralServices()) {
+  constructor(private readonly deps: ReferralDeps) {
     makeObservable(this, { isLoading: observable, referralCode: observable, referralAmount: observable });
   }
 
@@ -56,7 +43,7 @@ export class ReferralController implements Controller {
   async getReferralAmount(): Promise<void> {
     let result: ApiResult;
     try {
-      result = await this.services.getReferral(String(this.services.userId()));
+      result = await this.deps.getReferral(String(this.deps.userId()));
     } catch {
       result = { ok: false, kind: 'unexpected' };
     }
@@ -69,13 +56,13 @@ export class ReferralController implements Controller {
   /** The code button: the code goes on the clipboard as plain text, empty or not. */
   async copyCode(): Promise<void> {
     try {
-      await this.services.copyText(this.referralCode);
+      await this.deps.copyText(this.referralCode);
     } catch {
       // A platform that refused the write copied nothing: saying it did would mislead.
-      this.services.showToast('something_want_wrong_please_try_again_later');
+      this.deps.showToast('something_want_wrong_please_try_again_later');
       return;
     }
-    this.services.showToast('Referral code copied to clipboard');
+    this.deps.showToast('Referral code copied to clipboard');
   }
 
   private takeReply(body: JsonValue): void {

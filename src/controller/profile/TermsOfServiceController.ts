@@ -2,26 +2,22 @@ import { makeObservable, observable, runInAction } from 'mobx';
 import type { Controller } from '@/app/registry';
 import { isJsonObject } from '@/model/json';
 import { readEnvelope, tryFromJson } from '@/model/reading';
-import { API } from '@/service/api';
 import type { ApiResult } from '@/service/apiResult';
-import { appPolicyLinkServices, openPolicyLink, type PolicyLinkServices } from '@/controller/profile/policyLinks';
+import { openPolicyLink, type PolicyLinkDeps } from '@/controller/profile/policyLinks';
+import { ControllerScope } from '@/utils/ControllerScope';
 
 /** What the terms page needs from the rest of the app; tests hand in fakes. */
-export interface TermsOfServiceServices extends PolicyLinkServices {
+export interface TermsOfServiceDeps extends PolicyLinkDeps {
   /** GET "terms-of-condition" through the wrapper, with the access token, without the loader. */
   getTerms(): Promise<ApiResult>;
-}
-
-export function appTermsOfServiceServices(): TermsOfServiceServices {
-  return { ...appPolicyLinkServices(), getTerms: () => API.get('termsOfCondition', { showLoader: false }) };
 }
 
 /** The terms page: the back end's terms and conditions as HTML, fetched on every visit. */
 export class TermsOfServiceController implements Controller {
   termsOfService = '';
-  private isClosed = false;
+  private readonly scope = new ControllerScope();
 
-  constructor(private readonly services: TermsOfServiceServices = appTermsOfServiceServices()) {
+  constructor(private readonly deps: TermsOfServiceDeps) {
     makeObservable(this, { termsOfService: observable });
   }
 
@@ -30,22 +26,22 @@ export class TermsOfServiceController implements Controller {
   }
 
   onClose(): void {
-    this.isClosed = true;
+    this.scope.close();
   }
 
   async getTermsOfService(): Promise<void> {
-    let result: ApiResult;
+    let result: ApiResult | undefined;
     try {
-      result = await this.services.getTerms();
+      result = await this.scope.reply(this.deps.getTerms());
     } catch {
       result = { ok: false, kind: 'unexpected' };
     }
     // The wrapper has already reported a failure; a page left meanwhile shows nothing more.
-    if (!result.ok || this.isClosed) return;
+    if (!result?.ok) return;
     const envelope = tryFromJson(result.body, readEnvelope);
     // Only this exact word refuses here; "failed" still shows a document it carries.
     if (envelope?.success === 'Failed') {
-      if (envelope.error !== undefined) this.services.showToast(envelope.error);
+      if (envelope.error !== undefined) this.deps.showToast(envelope.error);
       return;
     }
     const data = isJsonObject(result.body) ? result.body['data'] : undefined;
@@ -54,6 +50,6 @@ export class TermsOfServiceController implements Controller {
   }
 
   openLink(url: string): void {
-    void openPolicyLink(this.services, url);
+    void openPolicyLink(this.deps, url);
   }
 }

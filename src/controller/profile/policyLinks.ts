@@ -1,14 +1,9 @@
-import { ShowToastDialog } from '@/constant/ShowToastDialog';
-import { createExternalBrowser, type ExternalBrowser } from '@/platform/browser';
+import type { ExternalBrowser } from '@/platform/browser';
 
 /** Opens a policy document's link outside the app; what the two policy pages share. */
-export interface PolicyLinkServices {
+export interface PolicyLinkDeps {
   browser: ExternalBrowser;
   showToast(text: string): void;
-}
-
-export function appPolicyLinkServices(): PolicyLinkServices {
-  return { browser: createExternalBrowser(), showToast: (text) => ShowToastDialog.showToast(text) };
 }
 
 /**
@@ -16,6 +11,6 @@ export function appPolicyLinkServices(): PolicyLinkServices {
  * not hand out (the sanitiser keeps none, but a document is outside input) or one the system
  * refuses gets a message instead of silence.
  */
-export function openPolicyLink(services: PolicyLinkServices, url: string): Promise<void> {
-  return services.browser.open(url).catch(() => services.showToast('This link cannot be opened.'));
+export function openPolicyLink(deps: PolicyLinkDeps, url: string): Promise<void> {
+  return deps.browser.open(url).catch(() => deps.showToast('This link cannot be opened.'));
 }

@@ -9,6 +9,7 @@ import { isRefused, parseDateTime, readEnvelope, readObject, tryFromJson } from 
 import { RentalBookingData } from '@/model/RentalBookingData';
 import type { TaxModel } from '@/model/TaxModel';
 import type { ApiResult } from '@/service/apiResult';
+import { ControllerScope } from '@/utils/ControllerScope';
 import { LatestRequest } from '@/utils/LatestRequest';
 
 const NOT_FOUND = 'Booking data not found';
@@ -81,7 +82,7 @@ export class RentalDetailsController implements Controller {
   totalAmount = '0.0';
 
   private readonly deps: RentalDetailsDeps;
-  private isClosed = false;
+  private readonly scope = new ControllerScope();
   /** A read sent before a rating must not answer over the read after it. */
   private readonly detailRequests = new LatestRequest();
 
@@ -90,11 +91,11 @@ export class RentalDetailsController implements Controller {
     this.rentalBookingData = rental;
     this.startDateTime = dateTime(rental.start_date, rental.start_time);
     this.endDateTime = dateTime(rental.end_date, rental.end_time);
-    makeAutoObservable<this, 'deps' | 'isClosed' | 'detailRequests'>(
+    makeAutoObservable<this, 'deps' | 'scope' | 'detailRequests'>(
       this,
       {
         deps: false,
-        isClosed: false,
+        scope: false,
         detailRequests: false,
         rentalBookingData: observable.ref,
         startDateTime: false,
@@ -110,7 +111,7 @@ export class RentalDetailsController implements Controller {
   }
 
   onClose(): void {
-    this.isClosed = true;
+    this.scope.close();
   }
 
   setBookingData(rental: RentalBookingData): void {
@@ -122,8 +123,8 @@ export class RentalDetailsController implements Controller {
   async getParcelBookingData(): Promise<void> {
     const id = this.rentalBookingData.id;
     if (!isGiven(id)) return;
-    const result = await this.detailRequests.send(() => this.deps.getRentalBookingDetails({ id_rental: id }));
-    if (this.isClosed || !result?.ok) return;
+    const result = await this.scope.reply(this.detailRequests.send(() => this.deps.getRentalBookingDetails({ id_rental: id })));
+    if (!result?.ok) return;
     const envelope = tryFromJson(result.body, readEnvelope);
     if (isRefused(envelope)) {
       this.deps.showToast(envelope?.error ?? NOT_FOUND);
@@ -218,6 +219,6 @@ export class RentalDetailsController implements Controller {
 
   async addRating(): Promise<void> {
     const result = await this.deps.open('RatingScreen', { bookingType: 'rental', rentalBookingModel: this.rentalBookingData });
-    if (result === true && !this.isClosed) await this.getParcelBookingData();
+    if (result === true && this.scope.isOpen) await this.getParcelBookingData();
   }
 }

@@ -13,6 +13,7 @@ import { UserModel } from '@/model/UserModel';
 import { LocalizationService } from '@/service/LocalizationService';
 import { VehicleCategoryModel, VehicleData } from '@/model/VehicleCategoryModel';
 import type { LatLng, MapController, MapMarker } from '@/platform/map/MapView';
+import { ControllerScope } from '@/utils/ControllerScope';
 import { LatestRequest } from '@/utils/LatestRequest';
 import { Utils } from '@/utils/Utils';
 import { TextEditingController } from '@/utils/TextEditingController';
@@ -126,20 +127,20 @@ export class RentalHomeController implements Controller {
   private readonly deps: RentalHomeDeps;
   private map: MapController | undefined = undefined;
   private departureIcon: string | undefined = undefined;
-  private isClosed = false;
+  private readonly scope = new ControllerScope();
   /** The first load and the pickup's "Done" can overlap; only the later one's list counts. */
   private readonly packageRequests = new LatestRequest();
 
   constructor(deps: RentalHomeDeps) {
     this.deps = deps;
     this.startDateTime = deps.now();
-    makeAutoObservable<this, 'deps' | 'map' | 'departureIcon' | 'isClosed' | 'packageRequests'>(
+    makeAutoObservable<this, 'deps' | 'map' | 'departureIcon' | 'scope' | 'packageRequests'>(
       this,
       {
         deps: false,
         map: false,
         departureIcon: false,
-        isClosed: false,
+        scope: false,
         packageRequests: false,
         sourceTextController: false,
         dateTextController: false,
@@ -170,7 +171,7 @@ export class RentalHomeController implements Controller {
   }
 
   onClose(): void {
-    this.isClosed = true;
+    this.scope.close();
     this.map = undefined;
   }
 
@@ -181,7 +182,7 @@ export class RentalHomeController implements Controller {
     if (this.deps.mapKind === 'osm' && here) this.setDepartureMarker(here.lat, here.lng);
     await this.getVehicle();
     await this.getCouponCode();
-    if (this.isClosed) return;
+    if (!this.scope.isOpen) return;
     runInAction(() => {
       this.paymentSettingModel = this.deps.paymentSettings();
       // The wallet is the first choice only when it is offered at all.
@@ -202,7 +203,7 @@ export class RentalHomeController implements Controller {
 
   /** The map is drawn: markers go on it; on the Google map the device's position becomes the pickup. */
   onMapCreated(map: MapController): void {
-    if (this.isClosed) return;
+    if (!this.scope.isOpen) return;
     this.map = map;
     map.setMarkers(this.markers);
     const here = this.deps.currentLocation();
@@ -245,8 +246,8 @@ export class RentalHomeController implements Controller {
   /** Fills the pickup text from the Google pickup point; a failure leaves it as it was. */
   async searchPlaceNameGoogle(): Promise<void> {
     const point = this.sourceLatLng;
-    const address = await this.deps.reverseGeocode(point);
-    if (this.isClosed || address === undefined || this.sourceLatLng !== point) return;
+    const address = await this.scope.reply(this.deps.reverseGeocode(point));
+    if (address === undefined || this.sourceLatLng !== point) return;
     this.sourceTextController.setText(address);
   }
 
@@ -259,7 +260,7 @@ export class RentalHomeController implements Controller {
         this.deps.mapKind === 'osm'
           ? pickedPlace(await this.deps.open('MapPickerPage', {}))
           : pickedLocation(await this.deps.open('LocationPickerScreen', {}));
-      if (this.isClosed || !picked) return;
+      if (!this.scope.isOpen || !picked) return;
       this.applyPickup(picked.address, picked.point);
     } finally {
       runInAction(() => (this.isPicking = false));
@@ -276,8 +277,8 @@ export class RentalHomeController implements Controller {
   // Categories and packages.
 
   async getVehicle(): Promise<void> {
-    const result = await this.deps.backend.getVehicleCategory();
-    if (this.isClosed || !result.ok) return;
+    const result = await this.scope.reply(this.deps.backend.getVehicleCategory());
+    if (!result?.ok) return;
     const list = tryFromJson(result.body, VehicleCategoryModel.fromJson)?.data ?? [];
     runInAction(() => (this.vehicleList = list));
     const first = list[0];
@@ -306,8 +307,8 @@ export class RentalHomeController implements Controller {
     const body = { vehicleTypeId: vehicle.id ?? '' };
     this.deps.log(`==>${JSON.stringify(body)}`);
     try {
-      const result = await this.packageRequests.send(() => this.deps.backend.getRentalPackages(body));
-      if (this.isClosed || !result?.ok || this.selectedVehicle !== vehicle) return;
+      const result = await this.scope.reply(this.packageRequests.send(() => this.deps.backend.getRentalPackages(body)));
+      if (!result?.ok || this.selectedVehicle !== vehicle) return;
       const model = tryFromJson(result.body, RentalPackageModel.fromJson);
       if (model?.envelope?.success !== 'success') return;
       const list = model.data ?? [];
@@ -362,9 +363,9 @@ export class RentalHomeController implements Controller {
       const initial = this.startDateTime < now ? now : this.startDateTime;
       const firstDay = new Date(now.getFullYear(), now.getMonth(), now.getDate());
       const day = await this.deps.pickers.pickDate({ initial, first: firstDay, last: LAST_START_DAY });
-      if (this.isClosed || !day) return;
+      if (!this.scope.isOpen || !day) return;
       const time = await this.deps.pickers.pickTime({ hour: initial.getHours(), minute: initial.getMinutes() });
-      if (this.isClosed || !time) return;
+      if (!this.scope.isOpen || !time) return;
       const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), time.hour, time.minute, 0, 0);
       if (start.getTime() < startOfMinute(this.deps.now()).getTime()) {
         this.deps.showToast('The start cannot be in the past');
@@ -424,8 +425,8 @@ export class RentalHomeController implements Controller {
   // Coupons.
 
   async getCouponCode(): Promise<void> {
-    const result = await this.deps.backend.getDiscountList({ coupon_type: 'Rental' });
-    if (this.isClosed || !result.ok) return;
+    const result = await this.scope.reply(this.deps.backend.getDiscountList({ coupon_type: 'Rental' }));
+    if (!result?.ok) return;
     const model = tryFromJson(result.body, DiscountListModel.fromJson);
     if (!model || isRefused(model.envelope)) return;
     runInAction(() => (this.couponList = model.data ?? []));
@@ -450,7 +451,7 @@ export class RentalHomeController implements Controller {
     this.isPicking = true;
     try {
       const result = await this.deps.open('CouponCodeListScreen', { type: 'Rental' });
-      if (this.isClosed || typeof result !== 'object' || result === null) return;
+      if (!this.scope.isOpen || typeof result !== 'object' || result === null) return;
       const discount = (result as { discount?: unknown }).discount;
       if (!(discount instanceof DiscountData)) return;
       runInAction(() => {
@@ -524,8 +525,8 @@ export class RentalHomeController implements Controller {
     };
     this.isBooking = true;
     try {
-      const result = await this.deps.backend.rentalRegister(body);
-      if (this.isClosed || !result.ok) return;
+      const result = await this.scope.reply(this.deps.backend.rentalRegister(body));
+      if (!result?.ok) return;
       const envelope = tryFromJson(result.body, readEnvelope);
       if (!isAccepted(envelope)) {
         // Only an explicit success books; the sheet stays for another try.

@@ -1,15 +1,14 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import type { Controller } from '@/app/registry';
 import type { RatingArgs } from '@/app/routeNames';
-import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { BookingData } from '@/model/BookingModel';
 import { numberText, type JsonValue } from '@/model/json';
 import { ParcelBookingData } from '@/model/ParcelBookingModel';
 import { isAccepted, isRefused, readEnvelope, tryFromJson } from '@/model/reading';
 import { RentalBookingData } from '@/model/RentalBookingData';
 import { ReviewModel } from '@/model/ReviewModel';
-import { API } from '@/service/api';
 import type { ApiResult } from '@/service/apiResult';
+import { ControllerScope } from '@/utils/ControllerScope';
 import { TextEditingController } from '@/utils/TextEditingController';
 
 /** The "get-review" body, keys in the order the back end expects them. */
@@ -39,15 +38,6 @@ export interface RatingDeps {
   showToast(text: string): void;
   /** Closes the screen with true, so the caller reloads. */
   close(result: true): void;
-}
-
-/** The app's own requests and toast; the screen adds its close. */
-export function ratingDefaults(): Omit<RatingDeps, 'close'> {
-  return {
-    getReview: (body) => API.post('getReview', body),
-    submitReview: (body) => API.post('submitReview', body),
-    showToast: (text) => ShowToastDialog.showToast(text),
-  };
 }
 
 /**
@@ -94,17 +84,17 @@ export class RatingController implements Controller {
 
   private readonly deps: RatingDeps;
   private readonly args: RatingArgs | undefined;
-  private isClosed = false;
+  private readonly scope = new ControllerScope();
 
   constructor(deps: RatingDeps, args: RatingArgs | undefined) {
     this.deps = deps;
     this.args = args;
-    makeAutoObservable<this, 'deps' | 'args' | 'isClosed'>(
+    makeAutoObservable<this, 'deps' | 'args' | 'scope'>(
       this,
       {
         deps: false,
         args: false,
-        isClosed: false,
+        scope: false,
         commentController: false,
         bookingModel: observable.ref,
         rentalBookingModel: observable.ref,
@@ -134,7 +124,7 @@ export class RatingController implements Controller {
   }
 
   onClose(): void {
-    this.isClosed = true;
+    this.scope.close();
   }
 
   /** Reads the booking under the key of its type, then looks up the earlier review. */
@@ -150,7 +140,7 @@ export class RatingController implements Controller {
       });
     }
     await this.getReview();
-    if (this.isClosed) return;
+    if (!this.scope.isOpen) return;
     runInAction(() => {
       if (this.status === 'loading') this.status = 'ready';
     });
@@ -164,7 +154,7 @@ export class RatingController implements Controller {
       review_from: 'customer',
     };
     const result = await this.send(() => this.deps.getReview(body));
-    if (this.isClosed || !result.ok) return;
+    if (!result?.ok) return;
     const reply = tryFromJson(result.body, ReviewModel.fromJson);
     if (!isAccepted(reply?.envelope) || reply?.data === undefined) return;
     const review = reply.data;
@@ -210,7 +200,7 @@ export class RatingController implements Controller {
     };
     this.status = 'submitting';
     const result = await this.send(() => this.deps.submitReview(body));
-    if (this.isClosed) return;
+    if (result === undefined) return;
     if (!result.ok) {
       runInAction(() => (this.status = 'ready'));
       return;
@@ -226,9 +216,10 @@ export class RatingController implements Controller {
     this.deps.showToast('Rating submitted successfully');
   }
 
-  private async send(request: () => Promise<ApiResult>): Promise<ApiResult<JsonValue>> {
+  /** The request's result, a failure for a rejection; `undefined` once the screen has closed. */
+  private async send(request: () => Promise<ApiResult>): Promise<ApiResult<JsonValue> | undefined> {
     try {
-      return await request();
+      return await this.scope.reply(request());
     } catch {
       return { ok: false, kind: 'unexpected' };
     }

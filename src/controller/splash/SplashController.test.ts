@@ -4,15 +4,22 @@ import {
   SplashController,
   splashDestination,
   type SplashDestination,
-  type SplashServices,
+  type SplashDeps,
 } from '@/controller/splash/SplashController';
+import { storedSplashState } from '@/controller/splash/splashDefaults';
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
 import { MemoryKeyValueStore } from '@/platform/preferences/MemoryKeyValueStore';
 import { Preferences } from '@/utils/Preferences';
 
 const ENGLISH = '{"language":"English","code":"en","is_rtl":"no"}';
 
-class FakeServices implements SplashServices {
+const storedState = storedSplashState();
+
+class FakeServices implements SplashDeps {
+  languageCode = storedState.languageCode;
+  hasFinishedOnBoarding = storedState.hasFinishedOnBoarding;
+  isLogin = storedState.isLogin;
+  storedUser = storedState.storedUser;
   opened: SplashDestination[] = [];
   sessionsEnded = 0;
   locationReads = 0;
@@ -66,7 +73,7 @@ describe('splash routing', () => {
     ['signed in, a user record that is not JSON', SIGNED_IN, 'login', { userData: 'not json', accesstoken: 'token-1' }],
   ])('%s', async (_name, stored, expected, sealed) => {
     await storePreferences(stored, sealed);
-    expect(splashDestination()).toBe(expected);
+    expect(splashDestination(storedState)).toBe(expected);
   });
 
   it('a user record sealed under a key the device no longer has ends the session', async () => {

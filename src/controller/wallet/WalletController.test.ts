@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { WalletController, type WalletServices } from '@/controller/wallet/WalletController';
+import { WalletController, type WalletDeps } from '@/controller/wallet/WalletController';
 import { GATEWAY_NOT_AVAILABLE, unavailableGatewayOperations } from '@/test/unavailableGatewayOperations';
 import { decodeJson, encodeJson, type JsonValue } from '@/model/json';
 import { paymentEntry, paymentSettingsReply } from '@/model/paymentSettingsFixture';
@@ -10,6 +10,7 @@ import { PAYMENT_TAKEN_BEING_RECORDED } from '@/service/payment/PaymentGatewaySe
 import { forgetPaymentSecrets } from '@/service/payment/paymentSettingsStore';
 import { FakeApi, Refusal } from '@/test/fakeApi';
 import { Preferences } from '@/utils/Preferences';
+import { getUserData } from '@/utils/storedUser';
 
 const STORED_USER = '{"success":"success","error":null,"message":"ok","data":{"id":"101","phone":"7700900123","country_code":"+44","email":"demo@zenvoria.test","amount":"250.00"}}';
 
@@ -29,7 +30,7 @@ let outcome: GatewayOutcome;
 let gatewayCalls: string[];
 
 function controller(): WalletController {
-  const services: WalletServices = {
+  const services: WalletDeps = {
     api,
     operations: unavailableGatewayOperations({
       payStackPayment: (amount) => {
@@ -44,6 +45,9 @@ function controller(): WalletController {
     },
     blurFocus: () => undefined,
     now: () => 1_700_000_000_123,
+    userId: () => Preferences.getInt(),
+    storedUser: () => getUserData(),
+    storeUserReply: (reply) => Preferences.setString(Preferences.userData, encodeJson(reply)),
   };
   return new WalletController(services);
 }

@@ -1,16 +1,13 @@
 import { makeObservable, observable, runInAction } from 'mobx';
-import { navigator } from '@/app/navigator';
 import type { Controller } from '@/app/registry';
 import { parseDecimal } from '@/constant/money';
-import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { paymentMethodRows, type PaymentMethodRow } from '@/controller/booking/paymentMethods';
-import { appGatewayContext, appGatewayOperations } from '@/controller/payment/gateways/appGatewayOperations';
-import { encodeJson, isJsonObject, LosslessNumber, type JsonObject } from '@/model/json';
+import { isJsonObject, LosslessNumber, type JsonObject } from '@/model/json';
 import type { PaymentSettingModel } from '@/model/PaymentSettingModel';
 import { isAccepted, readEnvelope, tryFromJson, type Envelope } from '@/model/reading';
 import { TransactionModel, type TransactionData } from '@/model/TransactionModel';
 import { isReadableUser, UserModel } from '@/model/UserModel';
-import { API, type ApiClient } from '@/service/api';
+import type { ApiClient } from '@/service/api';
 import type { ApiResult } from '@/service/apiResult';
 import type { PaymentAmount } from '@/service/payment/paymentAmounts';
 import {
@@ -20,15 +17,14 @@ import {
   type PaymentScreen,
 } from '@/service/payment/PaymentGatewayService';
 import { LatestRequest } from '@/utils/LatestRequest';
-import { Preferences } from '@/utils/Preferences';
-import { getUserData } from '@/utils/storedUser';
+import { ControllerScope } from '@/utils/ControllerScope';
 import { TextEditingController } from '@/utils/TextEditingController';
 
 /** What the wallet tab needs of the REST client. */
 export type WalletApi = Pick<ApiClient, 'get' | 'post'>;
 
 /** What the wallet tab needs from the rest of the app; tests hand in fakes. */
-export interface WalletServices {
+export interface WalletDeps {
   api: WalletApi;
   operations: GatewayOperations;
   screen: PaymentScreen;
@@ -36,24 +32,12 @@ export interface WalletServices {
   blurFocus(): void;
   /** Milliseconds since the epoch. */
   now(): number;
-}
-
-export function appWalletServices(): WalletServices {
-  const screen: PaymentScreen = {
-    showToast: (text) => ShowToastDialog.showToast(text),
-    showErrorSnackBar: (text) => ShowToastDialog.showSnackBar({ message: text, tone: 'error', durationMs: 4000 }),
-    goBack: () => void navigator.back(),
-  };
-  return {
-    api: API,
-    operations: appGatewayOperations(appGatewayContext(screen)),
-    screen,
-    blurFocus: () => {
-      const focused = document.activeElement;
-      if (focused instanceof HTMLElement) focused.blur();
-    },
-    now: () => Date.now(),
-  };
+  /** The signed-in customer's id (the "userId" preference). */
+  userId(): number;
+  /** The signed-in customer's stored record (the empty record when none is stored). */
+  storedUser(): UserModel;
+  /** Stores a profile reply as the customer's record ("userData"). */
+  storeUserReply(reply: JsonObject): Promise<void>;
 }
 
 const SOMETHING_WRONG = 'Something went wrong';
@@ -76,14 +60,14 @@ export class WalletController implements Controller {
   /** The gateway layer this tab carries; its hook records the top-up. */
   readonly payment: PaymentGatewayService;
 
-  private readonly services: WalletServices;
-  private isClosed = false;
+  private readonly deps: WalletDeps;
+  private readonly scope = new ControllerScope();
   /** Reads sent before a top-up was recorded must not answer over the reads after it. */
   private readonly userRequests = new LatestRequest();
   private readonly historyRequests = new LatestRequest();
 
-  constructor(services: WalletServices = appWalletServices()) {
-    this.services = services;
+  constructor(deps: WalletDeps) {
+    this.deps = deps;
     this.payment = new PaymentGatewayService({
       holder: {
         kind: 'wallet',
@@ -91,9 +75,9 @@ export class WalletController implements Controller {
         beforeDispatch: () => this.checkAmount(),
         onPaymentSuccess: (payment) => this.setAmount(payment),
       },
-      operations: services.operations,
-      screen: services.screen,
-      api: services.api,
+      operations: deps.operations,
+      screen: deps.screen,
+      api: deps.api,
     });
     makeObservable(this, {
       isLoading: observable,
@@ -127,7 +111,7 @@ export class WalletController implements Controller {
 
   /** Replies still under way find the tab gone and change nothing. */
   onClose(): void {
-    this.isClosed = true;
+    this.scope.close();
   }
 
   /** The customer and balance, the history, then the payment methods; the loader gives way after all three, whatever their outcome. */
@@ -145,7 +129,7 @@ export class WalletController implements Controller {
 
   /** Refreshes the customer and the balance from the back end, and stores the reply. */
   async getUserData(): Promise<void> {
-    const stored = getUserData();
+    const stored = this.deps.storedUser();
     runInAction(() => {
       this.userModel = stored;
     });
@@ -159,7 +143,7 @@ export class WalletController implements Controller {
       email: asText(user?.email),
       login_type: asText(user?.login_type),
     };
-    const result = await this.userRequests.send(() => this.services.api.post('getProfileByPhone', body, { showLoader: false }));
+    const result = await this.scope.reply(this.userRequests.send(() => this.deps.api.post('getProfileByPhone', body, { showLoader: false })));
     if (result === undefined) return;
     const reply = this.acceptedReply(result);
     if (!reply) return;
@@ -167,7 +151,7 @@ export class WalletController implements Controller {
     // would otherwise sign the customer out of every screen that reads "userData".
     const model = tryFromJson(reply, UserModel.fromJson);
     if (!isReadableUser(model)) {
-      this.services.screen.showToast(SOMETHING_WRONG);
+      this.deps.screen.showToast(SOMETHING_WRONG);
       return;
     }
     runInAction(() => {
@@ -176,14 +160,14 @@ export class WalletController implements Controller {
     });
     this.payment.setUserModel(model);
     // A copy that could not be written only costs the next screen a refresh.
-    await Preferences.setString(Preferences.userData, encodeJson(reply)).catch(() => undefined);
+    await this.deps.storeUserReply(reply).catch(() => undefined);
   }
 
   /** Loads the history; a failure leaves the list as it was, without a message; only the latest load counts. */
   async getTransactionList(): Promise<void> {
-    const body = { user_id: Preferences.getInt(), user_type: 'customer' };
-    const result = await this.historyRequests.send(() => this.services.api.post('getWalletHistory', body, { showLoader: false }));
-    if (!result?.ok || this.isClosed) return;
+    const body = { user_id: this.deps.userId(), user_type: 'customer' };
+    const result = await this.scope.reply(this.historyRequests.send(() => this.deps.api.post('getWalletHistory', body, { showLoader: false })));
+    if (!result?.ok) return;
     const model = tryFromJson(result.body, TransactionModel.fromJson);
     if (!model || !isAccepted(model.envelope) || model.data === undefined) return;
     const list = model.data;
@@ -203,15 +187,15 @@ export class WalletController implements Controller {
 
   /** The checks before any gateway runs, each failing one told by its toast. */
   private checkAmount(): boolean {
-    this.services.blurFocus();
+    this.deps.blurFocus();
     const text = this.amountController.text;
     if (text === '') {
-      this.services.screen.showToast('Please enter topup amount');
+      this.deps.screen.showToast('Please enter topup amount');
       return false;
     }
     const value = parseDecimal(text);
     if (value === undefined || value <= 0) {
-      this.services.screen.showToast('Please enter a valid amount');
+      this.deps.screen.showToast('Please enter a valid amount');
       return false;
     }
     return true;
@@ -223,18 +207,18 @@ export class WalletController implements Controller {
    */
   async setAmount(payment: PaymentMade): Promise<void> {
     const body: JsonObject = {
-      user_id: new LosslessNumber(String(Preferences.getInt())),
+      user_id: new LosslessNumber(String(this.deps.userId())),
       user_type: 'customer',
       amount: this.amountController.text,
       payment_method: this.payment.selectedPaymentMethodId(),
       is_credited: new LosslessNumber('1'),
       note: 'Wallet TopUp',
       // The gateway's own id, which the back end checks with the gateway before crediting.
-      transaction_id: payment.transactionId ?? String(Math.trunc(this.services.now()) * 1000),
+      transaction_id: payment.transactionId ?? String(Math.trunc(this.deps.now()) * 1000),
     };
     const outcome = await this.payment.recordPayment(payment, 'amount', body);
     if (!outcome.isAccepted) return;
-    this.services.screen.showToast('Amount added successfully');
+    this.deps.screen.showToast('Amount added successfully');
     this.amountController.clear();
     await Promise.all([this.getUserData(), this.getTransactionList()]);
   }
@@ -242,10 +226,10 @@ export class WalletController implements Controller {
 
   /** The reply when it says "success"/"Success"; otherwise its message is shown and nothing is returned. */
   private acceptedReply(result: ApiResult): JsonObject | undefined {
-    if (!result.ok || this.isClosed) return undefined;
+    if (!result.ok) return undefined;
     const envelope: Envelope | undefined = tryFromJson(result.body, readEnvelope);
     if (isAccepted(envelope) && isJsonObject(result.body)) return result.body;
-    this.services.screen.showToast(envelope?.message ?? SOMETHING_WRONG);
+    this.deps.screen.showToast(envelope?.message ?? SOMETHING_WRONG);
     return undefined;
   }
 }

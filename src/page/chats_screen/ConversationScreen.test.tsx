@@ -37,7 +37,7 @@ async function open(store: MemoryDocStore, overrides: Partial<ConversationDeps> 
     <ScreenContext.Provider value={3}>
       <ConversationScreen
         args={{ receiverId: '7', orderId: '345', receiverName: 'Sam Okafor', receiverPhoto: '' }}
-        services={{ ...services(store), ...overrides }}
+        deps={{ ...services(store), ...overrides }}
       />
     </ScreenContext.Provider>,
   );

@@ -24,7 +24,7 @@ import { bubbleValues, MessageBubble } from './MessageBubble';
 
 export interface ConversationScreenProps extends ScreenProps<ConversationArgs> {
   /** The app's own collaborators when not given. */
-  services?: ConversationDeps;
+  deps?: ConversationDeps;
 }
 
 const MEDIA_CHOICES: readonly (readonly [MediaChoice, string])[] = [
@@ -150,9 +150,9 @@ const UnsentRow = observer(function UnsentRow({ entry, controller, palette }: { 
 });
 
 /** The chat with the driver of one booking: the live message list and the input row. */
-export const ConversationScreen = observer(function ConversationScreen({ args, services }: ConversationScreenProps) {
+export const ConversationScreen = observer(function ConversationScreen({ args, deps }: ConversationScreenProps) {
   const { close } = useScreen();
-  const controller = useController(ConversationController, () => new ConversationController(services ?? conversationDefaults(), args));
+  const controller = useController(ConversationController, () => new ConversationController(deps ?? conversationDefaults(), args));
   const isDark = useDarkTheme().getThem();
   const palette = AppThemeData.palette(isDark);
   const store = controller.store;

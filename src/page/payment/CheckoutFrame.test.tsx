@@ -2,12 +2,15 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { navigator } from '@/app/navigator';
 import { registry } from '@/app/registry';
 import { ScreenContext } from '@/app/screenContext';
+import type { CheckoutCancelTexts } from '@/controller/payment/CheckoutController';
+import { payStackEndAddresses } from '@/controller/payment/checkoutDefaults';
+import { verifyTransaction } from '@/controller/payment/gateways/payStackVerify';
 import { MidtransController } from '@/controller/payment/MidtransController';
 import { PayStackController } from '@/controller/payment/PayStackController';
-import { globalTimers } from '@/controller/payment/pollTimers';
 import { FakeHttpClient } from '@/platform/http/FakeHttpClient';
 import { FakeWebView } from '@/platform/webview/FakeWebView';
 import { MidtransScreen } from '@/page/payment/MidtransScreen';
+import { showPaymentCancelDialog } from '@/page/payment/PaymentCancelDialog';
 import { PayStackScreen } from '@/page/payment/PayStackScreen';
 import { renderWithTheme, type ThemedRender } from '@/themes/renderWithTheme';
 import { microtask, settle } from '@/test/async';
@@ -16,8 +19,19 @@ const PAYSTACK = { paymentUrl: 'https://checkout.paystack.test/abc', reference: 
 
 let view: ThemedRender | undefined;
 
+/** A fake page and transport with the screen's own exit and the app's cancel dialog. */
 function services(webView: FakeWebView) {
-  return { webView, http: new FakeHttpClient(), timers: globalTimers, delay: () => Promise.resolve() };
+  const entry = navigator.top?.id ?? 0;
+  const http = new FakeHttpClient();
+  return {
+    webView,
+    http,
+    delay: () => Promise.resolve(),
+    close: (result: unknown) => void navigator.closeScreen(entry, result),
+    confirmCancel: (texts: CheckoutCancelTexts) => showPaymentCancelDialog(texts),
+    endAddresses: payStackEndAddresses(),
+    verify: (reference: string, secretKey: string) => verifyTransaction(reference, secretKey, http),
+  };
 }
 
 async function openPayStack(): Promise<{ webView: FakeWebView; result: Promise<unknown> }> {
@@ -26,7 +40,7 @@ async function openPayStack(): Promise<{ webView: FakeWebView; result: Promise<u
   const webView = new FakeWebView();
   view = renderWithTheme(
     <ScreenContext.Provider value={navigator.top?.id ?? 0}>
-      <PayStackScreen args={PAYSTACK} services={services(webView)} />
+      <PayStackScreen args={PAYSTACK} deps={services(webView)} />
     </ScreenContext.Provider>,
   );
   await settle(10, microtask);
@@ -82,7 +96,7 @@ describe('a checkout screen', () => {
     const webView = new FakeWebView();
     view = renderWithTheme(
       <ScreenContext.Provider value={navigator.top?.id ?? 0}>
-        <MidtransScreen args={{ paymentUrl: 'https://app.midtrans.test/1' }} services={services(webView)} />
+        <MidtransScreen args={{ paymentUrl: 'https://app.midtrans.test/1' }} deps={services(webView)} />
       </ScreenContext.Provider>,
     );
     await settle(10, microtask);

@@ -3,7 +3,7 @@ import { observer } from 'mobx-react-lite';
 import type { ScreenArgs, ScreenProps } from '@/app/navigator';
 import { useController } from '@/app/registry';
 import { useBackHandler, useScreen } from '@/app/screenContext';
-import { checkoutDefaults, type CheckoutServices } from '@/controller/payment/checkoutDefaults';
+import type { CheckoutExits } from '@/controller/payment/CheckoutController';
 import { showPaymentCancelDialog } from '@/page/payment/PaymentCancelDialog';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppLoader } from '@/widget/status/AppLoader';
@@ -70,31 +70,25 @@ export const CheckoutFrame = observer(function CheckoutFrame({ controller, testN
   );
 });
 
-/** A checkout screen's props: its route's arguments and, in tests, the services to run on. */
-export interface CheckoutScreenProps<A extends ScreenArgs> extends ScreenProps<A> {
-  services?: Partial<CheckoutServices>;
+/** A checkout screen's props: its route's arguments and, in tests, the collaborators to run on. */
+export interface CheckoutScreenProps<A extends ScreenArgs, D> extends ScreenProps<A> {
+  /** The app's own collaborators when not given (tests hand in fakes). */
+  deps?: D;
 }
 
-/** What a checkout controller is made with: the services, the screen's exit and the cancel dialog. */
-export type CheckoutParts = Required<CheckoutServices> & { close: (result: unknown) => void };
-
 /**
- * The screen's controller, made once with the app's services (or the test's) and the screen's
- * own close; `frameTitle` names the page's frame for screen readers.
+ * The screen's controller, made once; `make` is handed the screen's own close and the app's
+ * cancel dialog, which only the screen can give its defaults.
  */
 export function useCheckoutController<C extends CheckoutView>(
   type: Parameters<typeof useController<C>>[0],
-  frameTitle: string,
-  services: Partial<CheckoutServices> | undefined,
-  make: (parts: CheckoutParts) => C,
+  make: (exits: CheckoutExits<unknown>) => C,
 ): C {
   const { close } = useScreen();
   return useController(type, () =>
     make({
-      ...checkoutDefaults(frameTitle),
-      confirmCancel: (texts) => showPaymentCancelDialog(texts),
-      ...services,
       close: (result) => close(result),
+      confirmCancel: (texts) => showPaymentCancelDialog(texts),
     }),
   );
 }

@@ -4,7 +4,7 @@ import { navigator } from '@/app/navigator';
 import { registry } from '@/app/registry';
 import type { RidePaymentArgs } from '@/app/routeNames';
 import { ScreenContext } from '@/app/screenContext';
-import { RidePaymentController, type RidePaymentServices } from '@/controller/payment/RidePaymentController';
+import { RidePaymentController, type RidePaymentDeps } from '@/controller/payment/RidePaymentController';
 import { unavailableGatewayOperations } from '@/test/unavailableGatewayOperations';
 import { BookingData } from '@/model/BookingModel';
 import { decodeJson, type JsonObject } from '@/model/json';
@@ -18,6 +18,7 @@ import { RidePaymentScreen } from '@/page/payment/RidePaymentScreen';
 import { resultOf } from '@/test/apiResults';
 import { renderWithTheme, type ThemedRender } from '@/themes/renderWithTheme';
 import { Preferences } from '@/utils/Preferences';
+import { getUserData } from '@/utils/storedUser';
 import { settle } from '@/test/async';
 
 const RIDE = BookingData.fromJson(
@@ -41,7 +42,7 @@ function services(
   close: (result: unknown) => void,
   entries: Record<string, JsonObject> = CASH_AND_WALLET,
   operations: Partial<GatewayOperations> = {},
-): RidePaymentServices {
+): RidePaymentDeps {
   const held = new Promise<void>((resolve) => (release = resolve));
   return {
     api: {
@@ -58,6 +59,8 @@ function services(
     closeTopmost: close,
     blurFocus: () => undefined,
     now: () => 0,
+    userId: () => Preferences.getInt(),
+    storedUser: () => getUserData(),
   };
 }
 
@@ -68,7 +71,7 @@ async function open(entries?: Record<string, JsonObject>, operations?: Partial<G
   const entry = navigator.top?.id ?? 0;
   view = renderWithTheme(
     <ScreenContext.Provider value={entry}>
-      <RidePaymentScreen args={ARGS} services={services((value) => navigator.closeScreen(entry, value), entries, operations)} />
+      <RidePaymentScreen args={ARGS} deps={services((value) => navigator.closeScreen(entry, value), entries, operations)} />
     </ScreenContext.Provider>,
   );
   await settle(SEALED_READ_BACK);

@@ -3,11 +3,8 @@ import type { ScreenProps } from '@/app/navigator';
 import type { RidePaymentArgs } from '@/app/routeNames';
 import { useController } from '@/app/registry';
 import { useScreen } from '@/app/screenContext';
-import {
-  appRidePaymentServices,
-  RidePaymentController,
-  type RidePaymentServices,
-} from '@/controller/payment/RidePaymentController';
+import { RidePaymentController, type RidePaymentDeps } from '@/controller/payment/RidePaymentController';
+import { ridePaymentDefaults } from '@/controller/payment/ridePaymentDefaults';
 import { paymentMethodCards } from '@/widget/payment/PaymentMethodCard';
 import { SheetButton } from '@/widget/button/SheetButton';
 import { AppLoader } from '@/widget/status/AppLoader';
@@ -17,17 +14,14 @@ import { useDarkTheme } from '@/utils/DarkThemeProvider';
 import { paymentMethodList } from '@/controller/booking/paymentMethods';
 
 export interface RidePaymentScreenProps extends ScreenProps<RidePaymentArgs> {
-  /** The app's own back end, gateways and navigation when not given. */
-  services?: RidePaymentServices;
+  /** The app's own collaborators when not given (tests hand in fakes). */
+  deps?: RidePaymentDeps;
 }
 
 /** Paying a ride or a rental under way: the offered methods and "Confirm". */
-export const RidePaymentScreen = observer(function RidePaymentScreen({ args, services }: RidePaymentScreenProps) {
+export const RidePaymentScreen = observer(function RidePaymentScreen({ args, deps }: RidePaymentScreenProps) {
   const { close } = useScreen();
-  const controller = useController(
-    RidePaymentController,
-    () => new RidePaymentController(args, services ?? appRidePaymentServices((result) => void close(result))),
-  );
+  const controller = useController(RidePaymentController, () => new RidePaymentController(deps ?? ridePaymentDefaults((result) => void close(result)), args));
   const palette = AppThemeData.palette(useDarkTheme().getThem());
   const isPaying = controller.isPaying;
 

@@ -9,6 +9,7 @@ import { FakeWebView } from '@/platform/webview/FakeWebView';
 import { WorldpayScreen } from '@/page/payment/WorldpayScreen';
 import { renderWithTheme, type ThemedRender } from '@/themes/renderWithTheme';
 import { microtask, settle } from '@/test/async';
+import { showPaymentCancelDialog } from '@/page/payment/PaymentCancelDialog';
 
 const ARGS: WorldpayArgs = { checkoutId: 'checkout-1', amount: '20', currency: 'GBP', isSandbox: true };
 
@@ -27,10 +28,12 @@ async function open(): Promise<{ webView: FakeWebView; result: Promise<unknown> 
     sessionHeaders: () => ({}),
     now: () => 0,
     hosts: { test: 'https://try.test/', live: 'https://live.test/' },
+    close: (paid: boolean) => void navigator.closeScreen(entry, paid),
+    confirmCancel: () => showPaymentCancelDialog(),
   };
   view = renderWithTheme(
     <ScreenContext.Provider value={entry}>
-      <WorldpayScreen args={ARGS} services={services} />
+      <WorldpayScreen args={ARGS} deps={services} />
     </ScreenContext.Provider>,
   );
   await settle(10, microtask);

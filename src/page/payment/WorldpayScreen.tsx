@@ -12,27 +12,21 @@ import { showPaymentCancelDialog } from '@/page/payment/PaymentCancelDialog';
 const TITLE = 'Online / Credit Card Payment';
 
 export interface WorldpayScreenProps extends ScreenProps<WorldpayArgs> {
-  /** The app's own web view, transport and clock when not given. */
-  services?: Omit<WorldpayDeps, 'close' | 'confirmCancel'>;
-  /** The cancel dialog; the app's own when not given. */
-  confirmCancel?: () => Promise<boolean>;
+  /** The app's own collaborators when not given (tests hand in fakes). */
+  deps?: WorldpayDeps;
 }
 
 /**
  * The Worldpay card page; closes with true only when the back end authorised the payment.
  * The back action never leaves it directly: it asks first.
  */
-export const WorldpayScreen = observer(function WorldpayScreen({ args, services, confirmCancel }: WorldpayScreenProps) {
+export const WorldpayScreen = observer(function WorldpayScreen({ args, deps }: WorldpayScreenProps) {
   const { close } = useScreen();
   const controller = useController(
     WorldpayController,
     () =>
       new WorldpayController(
-        {
-          ...(services ?? worldpayDefaults()),
-          close: (paid) => close(paid),
-          confirmCancel: confirmCancel ?? (() => showPaymentCancelDialog()),
-        },
+        deps ?? worldpayDefaults({ close: (paid) => close(paid), confirmCancel: () => showPaymentCancelDialog() }),
         args,
       ),
   );

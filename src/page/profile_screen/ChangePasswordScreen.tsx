@@ -1,7 +1,10 @@
 import { observer } from 'mobx-react-lite';
+import type { ScreenProps } from '@/app/navigator';
 import { useController } from '@/app/registry';
+import type { NoArgs } from '@/app/routeNames';
 import { useScreen } from '@/app/screenContext';
-import { appChangePasswordServices, ChangePasswordController } from '@/controller/profile/ChangePasswordController';
+import { ChangePasswordController, type ChangePasswordDeps } from '@/controller/profile/ChangePasswordController';
+import { changePasswordDefaults } from '@/controller/profile/changePasswordDefaults';
 import { AppThemeData } from '@/themes/AppThemeData';
 import { PasswordField } from '@/themes/PasswordField';
 import { SubmitButton } from '@/themes/SubmitButton';
@@ -9,10 +12,15 @@ import { useDarkTheme } from '@/utils/DarkThemeProvider';
 import { ScreenAppBar } from '@/page/profile_screen/ScreenAppBar';
 import { NewPasswordFields } from '@/widget/password/NewPasswordFields';
 
+export interface ChangePasswordScreenProps extends Partial<ScreenProps<NoArgs>> {
+  /** The app's own collaborators when not given (tests hand in fakes). */
+  deps?: ChangePasswordDeps;
+}
+
 /** Replaces the password: the current one, then the new one twice. */
-export const ChangePasswordScreen = observer(function ChangePasswordScreen() {
+export const ChangePasswordScreen = observer(function ChangePasswordScreen({ deps }: ChangePasswordScreenProps) {
   const { close } = useScreen();
-  const controller = useController(ChangePasswordController, () => new ChangePasswordController(appChangePasswordServices(() => close())));
+  const controller = useController(ChangePasswordController, () => new ChangePasswordController(deps ?? changePasswordDefaults(() => close())));
   const palette = AppThemeData.palette(useDarkTheme().getThem());
 
   return (

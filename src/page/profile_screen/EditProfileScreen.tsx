@@ -1,9 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { navigator } from '@/app/navigator';
+import { navigator, type ScreenProps } from '@/app/navigator';
 import { useController } from '@/app/registry';
+import type { NoArgs } from '@/app/routeNames';
 import { useScreen } from '@/app/screenContext';
 import { hasValidUrl } from '@/constant/textChecks';
-import { appEditProfileServices, EditProfileController } from '@/controller/profile/EditProfileController';
+import { EditProfileController, type EditProfileDeps } from '@/controller/profile/EditProfileController';
+import { editProfileDefaults } from '@/controller/profile/editProfileDefaults';
 import type { PhotoSource } from '@/platform/camera';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
@@ -111,10 +113,15 @@ async function pickCountry(controller: EditProfileController, palette: Palette):
   if (picked !== undefined) controller.countryCodeController.setText(picked.dialCode);
 }
 
+export interface EditProfileScreenProps extends Partial<ScreenProps<NoArgs>> {
+  /** The app's own collaborators when not given (tests hand in fakes). */
+  deps?: EditProfileDeps;
+}
+
 /** Changes the customer's names, e-mail, mobile number with its dial code, and photo. */
-export const EditProfileScreen = observer(function EditProfileScreen() {
+export const EditProfileScreen = observer(function EditProfileScreen({ deps }: EditProfileScreenProps) {
   const { close } = useScreen();
-  const controller = useController(EditProfileController, () => new EditProfileController(appEditProfileServices((result) => close(result))));
+  const controller = useController(EditProfileController, () => new EditProfileController(deps ?? editProfileDefaults((result) => close(result))));
   const palette = AppThemeData.palette(useDarkTheme().getThem());
   const isPhoneReadOnly = controller.isPhoneReadOnly;
 

@@ -1,9 +1,11 @@
 import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import { navigator } from '@/app/navigator';
+import { navigator, type ScreenProps } from '@/app/navigator';
 import type { RouteName } from '@/app/routeNames';
 import { useController } from '@/app/registry';
-import { ProfileController } from '@/controller/profile/ProfileController';
+import type { NoArgs } from '@/app/routeNames';
+import { ProfileController, type ProfileDeps } from '@/controller/profile/ProfileController';
+import { profileDefaults } from '@/controller/profile/profileDefaults';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
 import { ModalBottomSheet } from '@/themes/ModalBottomSheet';
@@ -215,12 +217,17 @@ function open(route: MenuRoute): void {
   void navigator.push(route);
 }
 
+export interface ProfileScreenProps extends Partial<ScreenProps<NoArgs>> {
+  /** The app's own collaborators when not given (tests hand in fakes). */
+  deps?: ProfileDeps;
+}
+
 /**
  * The profile tab: the signed-in customer's photo and details over a menu of the account
  * screens, the language, dark mode, the store review, log-out and account deletion.
  */
-export const ProfileScreen = observer(function ProfileScreen() {
-  const controller = useController(ProfileController, () => new ProfileController());
+export const ProfileScreen = observer(function ProfileScreen({ deps }: ProfileScreenProps) {
+  const controller = useController(ProfileController, () => new ProfileController(deps ?? profileDefaults()));
   const theme = useDarkTheme();
   const isDark = theme.getThem();
   const palette = AppThemeData.palette(isDark);

@@ -1,8 +1,11 @@
 import { observer } from 'mobx-react-lite';
+import type { ScreenProps } from '@/app/navigator';
 import { useController } from '@/app/registry';
+import type { NoArgs } from '@/app/routeNames';
 import { useScreen } from '@/app/screenContext';
 import { amountShow } from '@/constant/money';
-import { ReferralController } from '@/controller/profile/ReferralController';
+import { ReferralController, type ReferralDeps } from '@/controller/profile/ReferralController';
+import { referralDefaults } from '@/controller/profile/referralDefaults';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppLoader } from '@/widget/status/AppLoader';
 import { AppThemeData } from '@/themes/AppThemeData';
@@ -18,12 +21,17 @@ function asset(path: string): string {
 /** The code button's yellow, the brand's whatever the theme. */
 const CODE_BUTTON_YELLOW = AppThemeData.initialPrimary;
 
+export interface ReferralScreenProps extends Partial<ScreenProps<NoArgs>> {
+  /** The app's own collaborators when not given (tests hand in fakes). */
+  deps?: ReferralDeps;
+}
+
 /**
  * The signed-in customer's referral code and the reward per referred friend; the code
  * button copies the code to the clipboard. Fetched on every visit.
  */
-const ReferralScreen = observer(function ReferralScreen() {
-  const controller = useController(ReferralController, () => new ReferralController());
+const ReferralScreen = observer(function ReferralScreen({ deps }: ReferralScreenProps) {
+  const controller = useController(ReferralController, () => new ReferralController(deps ?? referralDefaults()));
   const palette = AppThemeData.palette(useDarkTheme().getThem());
   const { close } = useScreen();
 

@@ -20,23 +20,26 @@ import { overlaySchedulePickers } from '@/page/booking_screens/book_ride/booking
 import { MapBackButton } from '@/widget/map/MapBackButton';
 import { RentalStepSheet } from '@/page/rental/RentalSheets';
 
-/** The screen's map factory and its controller's services; tests hand in fakes. */
-export interface RentalHomeWiring {
-  readonly createMap: CreateMap;
-  deps(screen: Parameters<typeof rentalHomeDefaults>[0]): RentalHomeDeps;
+export interface RentalHomeScreenProps extends Partial<ScreenProps<NoArgs>> {
+  /** The app's own collaborators when not given (tests hand in fakes). */
+  deps?: RentalHomeDeps;
+  /** The app's map factory when not given. */
+  createMap?: CreateMap;
 }
 
-const defaultWiring: RentalHomeWiring = { createMap: createMapFactory(buildSettings), deps: rentalHomeDefaults };
+const appCreateMap: CreateMap = createMapFactory(buildSettings);
 
 /**
  * Renting a car with a driver by package: the map of the settings' kind fills the screen,
  * a round back button over it steps back through the sheets, and one step sheet at a time
  * stands in front (pickup and category, package and start, payment method, confirmation).
  */
-export const RentalHomeScreen = observer(function RentalHomeScreen({ wiring }: ScreenProps<NoArgs> & { wiring?: RentalHomeWiring }) {
-  const bound = wiring ?? defaultWiring;
+export const RentalHomeScreen = observer(function RentalHomeScreen({ deps, createMap = appCreateMap }: RentalHomeScreenProps) {
   const { close } = useScreen();
-  const controller = useController(RentalHomeController, () => new RentalHomeController(bound.deps({ pickers: overlaySchedulePickers, closeScreen: close })));
+  const controller = useController(
+    RentalHomeController,
+    () => new RentalHomeController(deps ?? rentalHomeDefaults({ pickers: overlaySchedulePickers, closeScreen: close })),
+  );
   const palette = AppThemeData.palette(useDarkTheme().getThem());
 
   // The map kind is fixed for the screen's life, so are its first camera and options.
@@ -72,7 +75,7 @@ export const RentalHomeScreen = observer(function RentalHomeScreen({ wiring }: S
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: palette.fieldFill }}
     >
       <MapViewWidget
-        createMap={bound.createMap}
+        createMap={createMap}
         options={options}
         onCreated={onMapCreated}
         onDestroyed={controller.onMapDestroyed}

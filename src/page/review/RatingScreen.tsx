@@ -3,7 +3,8 @@ import type { ScreenProps } from '@/app/navigator';
 import type { RatingArgs } from '@/app/routeNames';
 import { useController } from '@/app/registry';
 import { useScreen } from '@/app/screenContext';
-import { RatingController, ratingDefaults, type RatingDeps } from '@/controller/review/RatingController';
+import { RatingController, type RatingDeps } from '@/controller/review/RatingController';
+import { ratingDefaults } from '@/controller/review/ratingDefaults';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppLoader } from '@/widget/status/AppLoader';
 import { AppThemeData } from '@/themes/AppThemeData';
@@ -12,12 +13,9 @@ import { TextFieldWidget } from '@/themes/TextFieldWidget';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 import { StarRatingBar } from '@/widget/rating/StarRatingBar';
 
-/** The review requests and the toast the screen uses. */
-export type RatingServices = Omit<RatingDeps, 'close'>;
-
 export interface RatingScreenProps extends ScreenProps<RatingArgs> {
-  /** The app's own services when not given. */
-  services?: RatingServices;
+  /** The app's own collaborators when not given (tests hand in fakes). */
+  deps?: RatingDeps;
 }
 
 function asset(path: string): string {
@@ -33,12 +31,9 @@ function CloseIcon({ color }: { color: string }) {
 }
 
 /** The stars and note for a finished ride, rental or parcel, starting from the earlier review. */
-export const RatingScreen = observer(function RatingScreen({ args, services }: RatingScreenProps) {
+export const RatingScreen = observer(function RatingScreen({ args, deps }: RatingScreenProps) {
   const { close } = useScreen();
-  const controller = useController(
-    RatingController,
-    () => new RatingController({ ...(services ?? ratingDefaults()), close: (result) => close(result) }, args),
-  );
+  const controller = useController(RatingController, () => new RatingController(deps ?? ratingDefaults((result) => close(result)), args));
   const isDark = useDarkTheme().getThem();
   const palette = AppThemeData.palette(isDark);
   const background = asset(isDark ? 'assets/images/rating_bg_dark.png' : 'assets/images/rating_bg.png');

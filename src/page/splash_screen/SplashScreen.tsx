@@ -1,17 +1,25 @@
 import { useLayoutEffect } from 'react';
 import { observer } from 'mobx-react-lite';
 import { dismissBootSplash } from '@/utils/bootSplash';
+import type { ScreenProps } from '@/app/navigator';
 import { useController } from '@/app/registry';
-import { SplashController } from '@/controller/splash/SplashController';
+import type { NoArgs } from '@/app/routeNames';
+import { SplashController, type SplashDeps } from '@/controller/splash/SplashController';
+import { splashDefaults } from '@/controller/splash/splashDefaults';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData } from '@/themes/AppThemeData';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 
 const ICON_WIDTH = 120;
 
+export interface SplashScreenProps extends Partial<ScreenProps<NoArgs>> {
+  /** The app's own collaborators when not given (tests hand in fakes). */
+  deps?: SplashDeps;
+}
+
 /** The page the settings gate shows once the settings are in; 3 s later it routes on. */
-export const SplashScreen = observer(function SplashScreen() {
-  useController(SplashController, () => new SplashController());
+export const SplashScreen = observer(function SplashScreen({ deps }: SplashScreenProps) {
+  useController(SplashController, () => new SplashController(deps ?? splashDefaults()));
   const isDark = useDarkTheme().getThem();
   // Before this splash is painted, so the page's own copy of it never shows beside it.
   useLayoutEffect(dismissBootSplash, []);

@@ -1,9 +1,11 @@
 import { observer } from 'mobx-react-lite';
-import { navigator } from '@/app/navigator';
+import { navigator, type ScreenProps } from '@/app/navigator';
 import { useController } from '@/app/registry';
+import type { NoArgs } from '@/app/routeNames';
 import { AppLoader } from '@/widget/status/AppLoader';
 import { amountShow } from '@/constant/money';
-import { WalletController } from '@/controller/wallet/WalletController';
+import { WalletController, type WalletDeps } from '@/controller/wallet/WalletController';
+import { walletDefaults } from '@/controller/wallet/walletDefaults';
 import { paymentMethodList } from '@/controller/booking/paymentMethods';
 import type { TransactionData } from '@/model/TransactionModel';
 import { LocalizationService } from '@/service/LocalizationService';
@@ -125,9 +127,14 @@ export function paymentBottomSheet(controller: WalletController): Promise<unknow
   return navigator.showOverlay(({ close }) => <TopUpSheet controller={controller} close={() => close()} />);
 }
 
+export interface WalletScreenProps extends Partial<ScreenProps<NoArgs>> {
+  /** The app's own collaborators when not given (tests hand in fakes). */
+  deps?: WalletDeps;
+}
+
 /** The wallet tab: the balance with "Top up Wallet", and the history of wallet movements. */
-const WalletScreen = observer(function WalletScreen() {
-  const controller = useController(WalletController, () => new WalletController());
+const WalletScreen = observer(function WalletScreen({ deps }: WalletScreenProps) {
+  const controller = useController(WalletController, () => new WalletController(deps ?? walletDefaults()));
   const isDark = useDarkTheme().getThem();
   const palette = AppThemeData.palette(isDark);
   return (
