@@ -19,7 +19,12 @@ import {
   type WrapOptions,
 } from './paginationOptions';
 
-/** Builds one item from the loaded documents and its index among them. */
+/**
+ * Builds one item from the loaded documents and its index among them. An item is built again
+ * only when its document, its index, the document before it or the builder itself changes
+ * (or observable state the builder read), so a stable builder lets a new document draw
+ * only its own item.
+ */
 export type ItemBuilder = (docs: readonly DocSnapshot[], index: number) => ReactNode;
 
 /** The separator between list items: an empty box of no size. */
@@ -109,8 +114,22 @@ const BuildPagination = observer(function BuildPagination(props: BuildPagination
     },
     [controller, axis],
   );
+  // The rows read the documents through this holder, so that a new list alone does not
+  // build every row again.
+  const docsHolder = useRef(docs);
+  docsHolder.current = docs;
   const item = (index: number): ReactNode =>
-    index >= docs.length ? (props.bottomLoader ?? <BottomLoader />) : props.itemBuilder(docs, index);
+    index >= docs.length ? (
+      (props.bottomLoader ?? <BottomLoader />)
+    ) : (
+      <PaginationItem
+        itemBuilder={props.itemBuilder}
+        docs={docsHolder}
+        index={index}
+        doc={docs[index]}
+        before={docs[index - 1]}
+      />
+    );
   const indexes = Array.from({ length: state.itemCount }, (_, index) => index);
   const keyOf = (index: number) => docs[index]?.id ?? 'bottom-loader';
   const testId = props.testId ?? 'pagination';
@@ -182,6 +201,20 @@ const BuildPagination = observer(function BuildPagination(props: BuildPagination
       ))}
     </div>
   );
+});
+
+interface PaginationItemProps {
+  itemBuilder: ItemBuilder;
+  docs: { readonly current: readonly DocSnapshot[] };
+  index: number;
+  /** The item's document and the one before it: compared only, to know when to build again. */
+  doc: DocSnapshot | undefined;
+  before: DocSnapshot | undefined;
+}
+
+/** One item, built again only when what it is built from changed (an observer: props compared shallowly). */
+const PaginationItem = observer(function PaginationItem({ itemBuilder, docs, index }: PaginationItemProps) {
+  return <>{itemBuilder(docs.current, index)}</>;
 });
 
 interface PagedLayoutProps extends BuildPaginationProps {
