@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { DocQuery, DocSnapshot, DocStore } from '@/platform/docstore/DocStore';
 import { PageController } from '@/utils/PageController';
 import { ScrollController } from '@/utils/ScrollController';
@@ -193,12 +193,37 @@ const BuildPagination = observer(function BuildPagination(props: BuildPagination
   return (
     <div ref={attach} data-testid={testId} style={{ ...style, display: 'flex', flexDirection: mainDirection }}>
       {indexes.map((index) => (
-        <div key={keyOf(index)} style={{ flexShrink: 0 }}>
-          {index > 0 ? separator(index - 1) : null}
-          {/* Painted only near the screen; the size it last had keeps the scroll extent right. */}
-          <div style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 64px' } as CSSProperties}>{item(index)}</div>
-        </div>
+        <ListRow
+          key={keyOf(index)}
+          separator={separator}
+          itemBuilder={props.itemBuilder}
+          docs={docsHolder}
+          index={index}
+          doc={docs[index]}
+          before={docs[index - 1]}
+          {...(index >= docs.length ? { loader: props.bottomLoader ?? <BottomLoader /> } : {})}
+        />
       ))}
+    </div>
+  );
+});
+
+const ROW_STYLE: CSSProperties = { flexShrink: 0 };
+/** Painted only near the screen; the size it last had keeps the scroll extent right. */
+const ROW_CONTENT_STYLE = { contentVisibility: 'auto', containIntrinsicSize: 'auto 64px' } as CSSProperties;
+
+interface ListRowProps extends PaginationItemProps {
+  separator: (index: number) => ReactNode;
+  /** The bottom loader, in the row past the documents. */
+  loader?: ReactNode;
+}
+
+/** A row of the list layout, drawn again only when its item would be built again. */
+const ListRow = memo(function ListRow({ separator, loader, ...item }: ListRowProps) {
+  return (
+    <div style={ROW_STYLE}>
+      {item.index > 0 ? separator(item.index - 1) : null}
+      <div style={ROW_CONTENT_STYLE}>{item.doc ? <PaginationItem {...item} /> : loader}</div>
     </div>
   );
 });
