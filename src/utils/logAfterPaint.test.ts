@@ -31,4 +31,26 @@ describe('logAfterPaint', () => {
       vi.unstubAllGlobals();
     }
   });
+
+  it('writes in idle periods, as many lines as each has time for, the rest in the next', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'requestAnimationFrame'] });
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    try {
+      for (const line of ['a', 'b', 'c']) logAfterPaint(line);
+      await vi.advanceTimersByTimeAsync(20);
+      expect(log).not.toHaveBeenCalled();
+      // Time for one line, then for none.
+      const remaining = [5, 1];
+      idle.shift()?.({ didTimeout: false, timeRemaining: () => remaining.shift() ?? 0 });
+      expect(log.mock.calls).toEqual([['a']]);
+      idle.shift()?.({ didTimeout: true, timeRemaining: () => 0 });
+      expect(log.mock.calls).toEqual([['a'], ['b'], ['c']]);
+      await vi.advanceTimersByTimeAsync(300);
+      expect([log.mock.calls.length, idle.length]).toEqual([3, 0]);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
