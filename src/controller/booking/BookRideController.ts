@@ -58,6 +58,7 @@ import { ROUTE_REQUEST_INTERVAL_MS, RouteGate } from '@/service/maps/RouteGate';
 import { extractHouseNumber, extractPostcodeFromString, normaliseUkPostcode } from '@/service/ukPostcode';
 import { AppThemeData } from '@/themes/AppThemeData';
 import { Preferences } from '@/utils/Preferences';
+import { logAfterPaint } from '@/utils/logAfterPaint';
 import { getUserData } from '@/utils/storedUser';
 import { TextEditingController } from '@/utils/TextEditingController';
 
@@ -122,7 +123,8 @@ function withDefaults(input: BookRideDepsInput): BookRideDeps {
     searchDelayMs: 300,
     dispatcherPhone: '',
     userId: () => Preferences.getInt(),
-    log: (line) => console.log(line),
+    // After the frame: the sheet redrawn for a ride event is painted before its log lines are written.
+    log: logAfterPaint,
     realtimeRetryMs: REALTIME_RETRY_MS,
     routeIntervalMs: ROUTE_REQUEST_INTERVAL_MS,
     ...input,

@@ -21,8 +21,10 @@ import { renderWithTheme, type ThemedRender } from '@/themes/renderWithTheme';
 let view: ThemedRender | undefined;
 let fakes: BookRideFakes;
 let maps: FakeMap[];
+let mapOptions: Parameters<CreateMap>[1][];
 
 const createMap: CreateMap = (_container, options) => {
+  mapOptions.push(options);
   const map = new FakeMap(options.kind);
   maps.push(map);
   return Promise.resolve(map);
@@ -32,10 +34,12 @@ function wiring(): BookRideWiring {
   return { createMap, deps: () => fakes.deps() };
 }
 
-async function open(options: { enabled?: readonly string[]; vehicles?: boolean } = {}): Promise<BookRideController> {
+async function open(
+  options: { enabled?: readonly string[]; vehicles?: boolean; position?: { latitude: number; longitude: number } } = {},
+): Promise<BookRideController> {
   await storeCustomer(paymentSettings(options.enabled ?? ['My Wallet', 'Cash']));
   runtimeConfig.selectedMapType = 'osm';
-  runtimeConfig.currentLocation = undefined;
+  runtimeConfig.currentLocation = options.position && { ...options.position, accuracy: 5, timestamp: 0 };
   runtimeConfig.showRideLater = '1';
   if (options.vehicles !== false) {
     fakes.backend.vehicles = ok({ success: 'success', data: [vehicleJson(), vehicleJson({ id: '3', libelle: 'Estate', delivery_charges: '4' })] });
@@ -65,6 +69,7 @@ function set(change: () => void): void {
 beforeEach(() => {
   fakes = new BookRideFakes();
   maps = [];
+  mapOptions = [];
 });
 
 afterEach(() => {
@@ -76,6 +81,14 @@ afterEach(() => {
 });
 
 describe('BookRideScreen', () => {
+  it.each([
+    ['its start camera without a device position', undefined, { kind: 'osm', center: { lat: 41.4219057, lng: -102.0840772 }, zoom: 10 }],
+    ['the device position, at the pickup zoom, when one is known', { latitude: 51.5308, longitude: -0.1238 }, { kind: 'osm', center: { lat: 51.5308, lng: -0.1238 }, zoom: 12 }],
+  ])('opens the tile map on %s', async (_case, position, expected) => {
+    await open(position ? { position } : {});
+    expect(mapOptions).toEqual([expected]);
+  });
+
   it.each<[BottomSheetType | 'somethingElse', string]>([
     ['location', 'location-sheet'],
     ['preferences', 'preferences-sheet'],

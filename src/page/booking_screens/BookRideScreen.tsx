@@ -25,6 +25,8 @@ import { WaitingRideBottomSheet } from '@/page/booking_screens/book_ride/Waiting
 
 /** Where the tile map opens before any point is placed. */
 const OSM_START = { center: { lat: 41.4219057, lng: -102.0840772 }, zoom: 10 } as const;
+/** The zoom the controller brings the tile map to at the pickup. */
+const PICKUP_ZOOM = 12;
 const GOOGLE_START_ZOOM = 14;
 
 export interface BookRideScreenProps extends ScreenProps<NoArgs> {
@@ -94,8 +96,11 @@ export const BookRideScreen = observer(function BookRideScreen({ wiring }: BookR
   // The map kind is fixed for the screen's life, so are its first camera and options.
   const options = useMemo<MapOptions>(() => {
     const key = runtimeConfig.googleMapApiKey;
+    // A position already known opens the map where the pickup goes, rather than loading the
+    // start camera's tiles only to move away from them.
+    const position = runtimeConfig.currentLocation;
     return controller.mapKind === 'osm'
-      ? { kind: 'osm', ...OSM_START }
+      ? { kind: 'osm', ...(position ? { center: { lat: position.latitude, lng: position.longitude }, zoom: PICKUP_ZOOM } : OSM_START) }
       : {
           kind: 'google',
           center: controller.initialCameraTarget,
