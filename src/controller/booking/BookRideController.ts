@@ -60,6 +60,7 @@ import { AppThemeData } from '@/themes/AppThemeData';
 import { Preferences } from '@/utils/Preferences';
 import { getUserData } from '@/utils/storedUser';
 import { TextEditingController } from '@/utils/TextEditingController';
+import { ControllerScope } from '@/utils/ControllerScope';
 
 /** The visible step sheet; any value not listed shows the waiting sheet. */
 export type BottomSheetType = 'location' | 'preferences' | 'payment' | 'conformRide' | 'waitingDriver' | 'driverDetails';
@@ -280,7 +281,6 @@ export class BookRideController implements Controller {
   scheduledLabel = '';
   pickupPostcode = '';
   dropPostcode = '';
-  searchDebounce: ReturnType<typeof setTimeout> | undefined = undefined;
   bookedRide: BookingModel = new BookingModel();
   routeStops: readonly Stops[] = [];
   subTotal = '0.0';
@@ -308,7 +308,9 @@ export class BookRideController implements Controller {
   isWaitingForRoute = false;
 
   private readonly deps: BookRideDeps;
-  private isClosed = false;
+  private readonly scope = new ControllerScope();
+  /** Cancels the delayed search waiting to run. */
+  private cancelSearch: () => void = () => undefined;
   private routeSeq = 0;
   /** One route request at a time, paced, a waiting one giving way to a newer one. */
   private readonly routeGate: RouteGate;
@@ -326,7 +328,7 @@ export class BookRideController implements Controller {
   private readonly liveRide: LiveRideLink;
   /** The dialogs this screen opened and that are still shown. */
   private readonly openDialogs = new Set<OpenDialog>();
-  private dialogTimer: ReturnType<typeof setTimeout> | undefined = undefined;
+  private cancelDialog: () => void = () => undefined;
   private isRereading = false;
 
   constructor(deps: BookRideDepsInput) {
@@ -337,7 +339,8 @@ export class BookRideController implements Controller {
     makeAutoObservable<
       this,
       | 'deps'
-      | 'isClosed'
+      | 'scope'
+      | 'cancelSearch'
       | 'routeSeq'
       | 'routeGate'
       | 'searchSeq'
@@ -350,13 +353,14 @@ export class BookRideController implements Controller {
       | 'positionWait'
       | 'liveRide'
       | 'openDialogs'
-      | 'dialogTimer'
+      | 'cancelDialog'
       | 'isRereading'
     >(
       this,
       {
         deps: false,
-        isClosed: false,
+        scope: false,
+        cancelSearch: false,
         routeSeq: false,
         routeGate: false,
         searchSeq: false,
@@ -369,7 +373,7 @@ export class BookRideController implements Controller {
         positionWait: false,
         liveRide: false,
         openDialogs: false,
-        dialogTimer: false,
+        cancelDialog: false,
         isRereading: false,
         mapKind: false,
         mapController: observable.ref,
@@ -394,7 +398,6 @@ export class BookRideController implements Controller {
         userModel: observable.ref,
         placePredictions: observable.ref,
         scheduledDateTime: observable.ref,
-        searchDebounce: false,
         bookedRide: observable.ref,
         routeStops: observable.ref,
         polyLines: observable.ref,
@@ -411,10 +414,8 @@ export class BookRideController implements Controller {
 
   /** Requests and timers still under way find the screen gone and change nothing. */
   onClose(): void {
-    this.isClosed = true;
+    this.scope.close();
     this.routeGate.close();
-    clearTimeout(this.searchDebounce);
-    this.searchDebounce = undefined;
     this.googleDrawing?.();
     this.osmDrawing?.();
     this.googleDrawing = undefined;
@@ -433,7 +434,7 @@ export class BookRideController implements Controller {
 
   async initData(): Promise<void> {
     await this.setIcons();
-    if (this.isClosed) return;
+    if (!this.scope.isOpen) return;
     const position = runtimeConfig.currentLocation;
     if (this.mapKind === 'osm' && position) {
       await this.setDepartureMarker(position.latitude, position.longitude);
@@ -442,9 +443,9 @@ export class BookRideController implements Controller {
       this.waitForDevicePosition();
     }
     await this.getVehicle();
-    if (this.isClosed) return;
+    if (!this.scope.isOpen) return;
     await this.getCouponCode();
-    if (this.isClosed) return;
+    if (!this.scope.isOpen) return;
     runInAction(() => {
       this.paymentSettingModel = getPaymentSetting();
       // A method the customer chose while this loaded stays chosen.
@@ -480,8 +481,8 @@ export class BookRideController implements Controller {
 
   /** GET "Vehicle-category"; the list stays as it was when the request fails. */
   async getVehicle(): Promise<void> {
-    const result = await this.call(() => this.deps.backend.getVehicleCategory());
-    if (!result.ok || this.isClosed) return;
+    const result = await this.scope.reply(this.call(() => this.deps.backend.getVehicleCategory()));
+    if (!result?.ok) return;
     const model = tryFromJson(result.body, VehicleCategoryModel.fromJson);
     if (model === undefined) {
       ShowToastDialog.showToast(GENERIC_FAILURE);
@@ -492,8 +493,8 @@ export class BookRideController implements Controller {
 
   /** POST "discount-list" for ride coupons; a refusal leaves the list as it was, silently. */
   async getCouponCode(): Promise<void> {
-    const result = await this.call(() => this.deps.backend.getDiscountList({ coupon_type: 'Ride' }));
-    if (!result.ok || this.isClosed || isRefused(envelopeOf(result.body))) return;
+    const result = await this.scope.reply(this.call(() => this.deps.backend.getDiscountList({ coupon_type: 'Ride' })));
+    if (!result?.ok || isRefused(envelopeOf(result.body))) return;
     const model = tryFromJson(result.body, DiscountListModel.fromJson);
     if (model === undefined) return;
     runInAction(() => (this.couponList = model.data ?? []));
@@ -539,7 +540,7 @@ export class BookRideController implements Controller {
 
   private async placeDevicePosition(): Promise<void> {
     const position = runtimeConfig.currentLocation;
-    if (!position || this.isClosed || isSet(this.sourceLatLng) || this.sourceTextController.text !== '') return;
+    if (!position || !this.scope.isOpen || isSet(this.sourceLatLng) || this.sourceTextController.text !== '') return;
     await this.setDepartureMarker(position.latitude, position.longitude);
     if (this.mapKind === 'osm') void this.searchPlaceNameOSM();
     else await this.searchPlaceNameGoogle();
@@ -602,7 +603,7 @@ export class BookRideController implements Controller {
     else this.osmDestinationLatLng = point;
     this.osmMarkers = this.buildOsmMarkers();
     if (isSet(this.osmSourceLatLng) && isSet(this.osmDestinationLatLng)) await this.getDirections();
-    if (this.isClosed) return;
+    if (!this.scope.isOpen) return;
     this.animateToSource(latitude, longitude);
   }
 
@@ -681,7 +682,7 @@ export class BookRideController implements Controller {
       } catch {
         return;
       }
-      if (this.isClosed) return;
+      if (!this.scope.isOpen) return;
       const first = map.visibleRegion();
       const second = map.visibleRegion();
       const valid = (region: typeof first) => region !== undefined && region.southWest.lat !== -90;
@@ -765,17 +766,13 @@ export class BookRideController implements Controller {
 
   /** Starts (or restarts) the delayed search; a text under 2 characters clears the suggestions. */
   searchPlaces(text: string): void {
-    clearTimeout(this.searchDebounce);
-    this.searchDebounce = undefined;
+    this.cancelSearch();
     const seq = ++this.searchSeq;
     if (text.trim().length < 2) {
       this.placePredictions = [];
       return;
     }
-    this.searchDebounce = setTimeout(() => {
-      runInAction(() => (this.searchDebounce = undefined));
-      void this.runSearch(text, seq);
-    }, this.deps.searchDelayMs);
+    this.cancelSearch = this.scope.later(() => void this.runSearch(text, seq), this.deps.searchDelayMs);
   }
 
   _extractHouseNumber(text: string): string | undefined {
@@ -788,8 +785,7 @@ export class BookRideController implements Controller {
 
   clearSuggestions(): void {
     this.searchSeq++;
-    clearTimeout(this.searchDebounce);
-    this.searchDebounce = undefined;
+    this.cancelSearch();
     this.placePredictions = [];
   }
 
@@ -826,7 +822,7 @@ export class BookRideController implements Controller {
     }
     postcode ??= extractPostcodeFromString(address);
 
-    if (this.isClosed || !place || this.selectSeq.get(key) !== seq || this.targetText(target) !== textAtTap) return;
+    if (!this.scope.isOpen || !place || this.selectSeq.get(key) !== seq || this.targetText(target) !== textAtTap) return;
     const postcodeText = this.postcodeText(postcode);
     const { lat, lng } = place.location;
     switch (target.field) {
@@ -985,7 +981,7 @@ export class BookRideController implements Controller {
         confirm: 'Call',
         cancel: 'Not now',
       });
-      if (call && !this.isClosed) await makePhoneCall(phone);
+      if (call && this.scope.isOpen) await makePhoneCall(phone);
     } catch {
       // A dialog that could not open, or a dialer that refused, leaves the count as it is.
     } finally {
@@ -1020,13 +1016,13 @@ export class BookRideController implements Controller {
       const day = await settle(() =>
         this.deps.pickers.pickDate({ initial: now, first: now, last: new Date(now.getTime() + minutes * 60_000) }),
       );
-      if (this.isClosed) return;
+      if (!this.scope.isOpen) return;
       if (!day) {
         runInAction(() => (this.isScheduledRide = false));
         return;
       }
       const time = await settle(() => this.deps.pickers.pickTime({ hour: now.getHours(), minute: now.getMinutes() }));
-      if (this.isClosed) return;
+      if (!this.scope.isOpen) return;
       if (!time) {
         runInAction(() => (this.isScheduledRide = false));
         return;
@@ -1116,7 +1112,7 @@ export class BookRideController implements Controller {
   /** "View Coupons": the coupon list; a chosen coupon fills the field and the quote. */
   async openCouponList(): Promise<void> {
     const result = await settle(() => this.deps.open('CouponCodeListScreen', { type: 'Ride' }));
-    if (this.isClosed || !isJsonLikeObject(result)) return;
+    if (!this.scope.isOpen || !isJsonLikeObject(result)) return;
     const discount = result['discount'];
     if (!(discount instanceof DiscountData)) return;
     runInAction(() => {
@@ -1178,7 +1174,7 @@ export class BookRideController implements Controller {
     } finally {
       runInAction(() => (this.isWaitingForRoute = false));
     }
-    return !this.isClosed;
+    return this.scope.isOpen;
   }
 
   /** The request of this moment: coordinates, amounts and the ride time as they stand. */
@@ -1222,7 +1218,7 @@ export class BookRideController implements Controller {
     const body = request.toJson();
     this.bookingStatus = 'verifying';
     const current = await this.currentRide();
-    if (this.isClosed) return;
+    if (!this.scope.isOpen) return;
     const earlier = this.pendingAttempt;
     if (current === undefined) {
       // Nothing is sent: a lost answer could not be told from the rides already there.
@@ -1246,7 +1242,7 @@ export class BookRideController implements Controller {
       this.bookingStatus = 'booking';
     });
     const result = await this.call(() => this.deps.backend.rideBook(body, attempt.key));
-    if (this.isClosed) return;
+    if (!this.scope.isOpen) return;
     if (!result.ok) {
       if (isOutcomeUnknown(result)) {
         // The ride may have been created before the answer was lost or garbled.
@@ -1284,7 +1280,7 @@ export class BookRideController implements Controller {
     }
     this.bookingStatus = 'verifying';
     const current = await this.currentRide();
-    if (this.isClosed) return false;
+    if (!this.scope.isOpen) return false;
     if (current === undefined) {
       runInAction(() => (this.bookingStatus = 'unverified'));
       return false;
@@ -1357,7 +1353,7 @@ export class BookRideController implements Controller {
    */
   getBookingData(): Promise<void> {
     const rideId = this.bookedRide.data?.id;
-    if (rideId === undefined || this.isClosed) return Promise.resolve();
+    if (rideId === undefined || !this.scope.isOpen) return Promise.resolve();
     return this.liveRide.follow(
       rideId,
       (ride) => this.handleRideUpdate(ride),
@@ -1478,7 +1474,7 @@ export class BookRideController implements Controller {
 
   /** The ride update handler: what each status does to the sheet. */
   private handleRideUpdate(model: BookingModel): void {
-    if (this.isClosed) return;
+    if (!this.scope.isOpen) return;
     const ride = model.data;
     if (!ride) {
       this.deps.log('Ride update received but data is null');
@@ -1530,7 +1526,7 @@ export class BookRideController implements Controller {
    */
   private async rereadRide(): Promise<void> {
     const rideId = this.liveRide.followedRideId;
-    if (rideId === undefined || this.isClosed || this.isRereading) return;
+    if (rideId === undefined || !this.scope.isOpen || this.isRereading) return;
     this.isRereading = true;
     let model: BookingModel | undefined;
     let hasAnswer = false;
@@ -1538,14 +1534,14 @@ export class BookRideController implements Controller {
       const current = await this.call(() => this.deps.backend.userRecentRide({ id_user: this.deps.userId() }));
       hasAnswer = current.ok;
       model = readRide(current, rideId);
-      if (!model && current.ok && !this.isClosed && this.liveRide.followedRideId === rideId) {
+      if (!model && current.ok && this.scope.isOpen && this.liveRide.followedRideId === rideId) {
         const details = await this.call(() => this.deps.backend.getBookingDetails({ id_ride: rideId }));
         model = readRide(details, rideId);
       }
     } finally {
       this.isRereading = false;
     }
-    if (this.isClosed || this.liveRide.followedRideId !== rideId) return;
+    if (!this.scope.isOpen || this.liveRide.followedRideId !== rideId) return;
     const ride = model?.data;
     if (!model || !ride) {
       this.deps.log(`Ride re-read after reconnecting: ${hasAnswer ? 'not found' : 'no answer'}; the sheet stays`);
@@ -1570,11 +1566,8 @@ export class BookRideController implements Controller {
 
   /** Runs `open` once the sheet has been redrawn, unless the screen has closed meanwhile. */
   private afterSheetReset(open: () => unknown): void {
-    clearTimeout(this.dialogTimer);
-    this.dialogTimer = setTimeout(() => {
-      this.dialogTimer = undefined;
-      if (!this.isClosed) void open();
-    }, DIALOG_DELAY_MS);
+    this.cancelDialog();
+    this.cancelDialog = this.scope.later(() => void open(), DIALOG_DELAY_MS);
   }
 
   /** Opens one of this screen's dialogs; resolves with the button that closed it. */
@@ -1593,18 +1586,16 @@ export class BookRideController implements Controller {
    * and its own dialogs, once: a second request closes nothing.
    */
   private closeBookingScreen(result?: unknown): void {
-    if (this.isClosed) return;
+    if (!this.scope.isOpen) return;
     this.leaveScreen();
     // The screen cannot close when it is the only one left: it then stays usable.
-    if (!this.deps.closeScreen(result)) this.isClosed = false;
+    if (this.deps.closeScreen(result)) this.onClose();
   }
 
-  /** From here on, events, timers and replies find the screen gone. */
+  /** The ride stops being followed and this screen's dialogs go. */
   private leaveScreen(): void {
-    this.isClosed = true;
     this.endLiveRide();
-    clearTimeout(this.dialogTimer);
-    this.dialogTimer = undefined;
+    this.cancelDialog();
     for (const open of [...this.openDialogs]) open.dismiss();
     this.openDialogs.clear();
   }
@@ -1639,7 +1630,7 @@ export class BookRideController implements Controller {
     } catch {
       paid = undefined;
     }
-    if (this.isClosed) return;
+    if (!this.scope.isOpen) return;
     if (paid === true) await this.reportPrepayment(rideId, transactionReference(this.deps.now()), userId);
     else await this.removeUnpaidRide(rideId, userId);
   }
@@ -1656,7 +1647,7 @@ export class BookRideController implements Controller {
           title: LocalizationService.translate('Payment not confirmed'),
           message: LocalizationService.translateWithParams('prepaymentNotConfirmed', { reference, error: errorWords(error) }),
         }),
-      () => this.isClosed,
+      () => !this.scope.isOpen,
     );
     if (end === 'gone') return;
     runInAction(() => {
@@ -1678,7 +1669,7 @@ export class BookRideController implements Controller {
           title: LocalizationService.translate('Ride not removed'),
           message: LocalizationService.translateWithParams('prepaymentNotRemoved', { error: errorWords(error) }),
         }),
-      () => this.isClosed,
+      () => !this.scope.isOpen,
     );
     if (end === 'gone') return;
     runInAction(() => {
@@ -1850,7 +1841,7 @@ export class BookRideController implements Controller {
     const hasRun = await this.routeGate.run(async () => {
       if (seq === this.routeSeq) result = await settle(() => service.route(points));
     });
-    if (!hasRun || this.isClosed || seq !== this.routeSeq) return;
+    if (!hasRun || !this.scope.isOpen || seq !== this.routeSeq) return;
     runInAction(() => {
       if (!result || result.points.length === 0) {
         this.polyLines = new Map();
@@ -1976,7 +1967,7 @@ export class BookRideController implements Controller {
     const textBefore = this.sourceTextController.text;
     const found = await settle(() => service.reverse(point));
     // The customer may have typed or chosen another pickup meanwhile: theirs wins.
-    if (this.isClosed || !found || !samePoint(current(), point) || this.sourceTextController.text !== textBefore) return;
+    if (!this.scope.isOpen || !found || !samePoint(current(), point) || this.sourceTextController.text !== textBefore) return;
     const postcode = this.postcodeText(found.postcode ?? extractPostcodeFromString(found.formattedAddress));
     runInAction(() => {
       this.sourceTextController.setText(found.formattedAddress);
@@ -2017,7 +2008,7 @@ export class BookRideController implements Controller {
     const houseNumber = this._extractHouseNumber(query);
     const found = await settle(() => this.deps.places.autocomplete(query));
     // A reply for an older text, or one that arrives after the field moved on, is dropped.
-    if (this.isClosed || seq !== this.searchSeq) return;
+    if (!this.scope.isOpen || seq !== this.searchSeq) return;
     runInAction(() => (this.placePredictions = placeSuggestions(found ?? [], houseNumber)));
   }
 }
