@@ -15,7 +15,6 @@ import { TaxModel } from '@/model/TaxModel';
 import { VehicleData } from '@/model/VehicleCategoryModel';
 import type { CreateMap } from '@/platform/map/MapView';
 import { BookRideScreen } from '@/page/booking_screens/BookRideScreen';
-import type { BookRideWiring } from '@/page/booking_screens/book_ride/bookRideWiring';
 import { renderWithTheme, type ThemedRender } from '@/themes/renderWithTheme';
 
 let view: ThemedRender | undefined;
@@ -28,10 +27,6 @@ const createMap: CreateMap = (_container, options) => {
   return Promise.resolve(map);
 };
 
-function wiring(): BookRideWiring {
-  return { createMap, deps: () => fakes.deps() };
-}
-
 async function open(options: { enabled?: readonly string[]; vehicles?: boolean } = {}): Promise<BookRideController> {
   await storeCustomer(paymentSettings(options.enabled ?? ['My Wallet', 'Cash']));
   runtimeConfig.selectedMapType = 'osm';
@@ -43,7 +38,7 @@ async function open(options: { enabled?: readonly string[]; vehicles?: boolean }
   const controller = registry.put(BookRideController, new BookRideController(fakes.deps()));
   view = renderWithTheme(
     <ScreenContext.Provider value={1}>
-      <BookRideScreen args={{}} wiring={wiring()} />
+      <BookRideScreen args={{}} createMap={createMap} deps={() => fakes.deps()} />
     </ScreenContext.Provider>,
   );
   await act(flush);

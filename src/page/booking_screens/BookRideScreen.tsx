@@ -6,15 +6,17 @@ import { useController } from '@/app/registry';
 import { useBackHandler, useScreen } from '@/app/screenContext';
 import { runtimeConfig } from '@/config/runtimeConfig';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
-import { BookRideController } from '@/controller/booking/BookRideController';
-import type { MapController, MapOptions } from '@/platform/map/MapView';
+import { BookRideController, type BookRideDepsInput } from '@/controller/booking/BookRideController';
+import { bookRideDefaults, type BookRideScreenServices } from '@/controller/booking/bookRideDefaults';
+import { buildSettings } from '@/config/buildSettings';
+import { createMapFactory } from '@/platform/map/createMap';
+import type { CreateMap, MapController, MapOptions } from '@/platform/map/MapView';
 import { AppLoader } from '@/widget/status/AppLoader';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 import { MapViewWidget } from '@/widget/map/MapViewWidget';
 import { overlayConfirmDialog, overlaySchedulePickers } from '@/page/booking_screens/book_ride/bookingDialogs';
 import { MapBackButton } from '@/widget/map/MapBackButton';
-import { defaultBookRideWiring, type BookRideWiring } from '@/page/booking_screens/book_ride/bookRideWiring';
 import { ConformRideBottomSheet } from '@/page/booking_screens/book_ride/ConformRideBottomSheet';
 import { DriverDetailsBottomSheet } from '@/page/booking_screens/book_ride/DriverDetailsBottomSheet';
 import { overlayBookingDialog } from '@/page/booking_screens/book_ride/liveRideDialogs';
@@ -26,10 +28,14 @@ import { WaitingRideBottomSheet } from '@/page/booking_screens/book_ride/Waiting
 /** Where the tile map opens before any point is placed. */
 const OSM_START = { center: { lat: 41.4219057, lng: -102.0840772 }, zoom: 10 } as const;
 const GOOGLE_START_ZOOM = 14;
+/** The app's own maps, each loaded on first use. */
+const appCreateMap = createMapFactory(buildSettings);
 
 export interface BookRideScreenProps extends ScreenProps<NoArgs> {
-  /** The map factory and services; the app's own when not given. */
-  wiring?: BookRideWiring;
+  /** The controller's collaborators from what the screen draws itself; the app's own when not given. */
+  deps?: (screen: BookRideScreenServices) => BookRideDepsInput;
+  /** Draws the map; the app's own when not given. */
+  createMap?: CreateMap;
 }
 
 interface SheetProps {
@@ -64,15 +70,14 @@ const Sheet = observer(function Sheet(props: SheetProps) {
  * step sheet at a time in front of it (places, preferences, payment method, confirmation,
  * the wait for a driver, the accepted driver).
  */
-export const BookRideScreen = observer(function BookRideScreen({ wiring }: BookRideScreenProps) {
-  const bound = wiring ?? defaultBookRideWiring;
+export const BookRideScreen = observer(function BookRideScreen({ deps = bookRideDefaults, createMap = appCreateMap }: BookRideScreenProps) {
   // The controller closes this screen's own entry, wherever it sits (the chat may lie above).
   const { close } = useScreen();
   const controller = useController(
     BookRideController,
     () =>
       new BookRideController(
-        bound.deps({
+        deps({
           pickers: overlaySchedulePickers,
           confirm: overlayConfirmDialog,
           showDialog: overlayBookingDialog,
@@ -141,7 +146,7 @@ export const BookRideScreen = observer(function BookRideScreen({ wiring }: BookR
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: palette.fieldFill }}
     >
       <MapViewWidget
-        createMap={bound.createMap}
+        createMap={createMap}
         options={options}
         onCreated={onMapCreated}
         onFailed={onMapFailed}

@@ -61,7 +61,8 @@ async function open(): Promise<BookRideController> {
     <ScreenContext.Provider value={1}>
       <BookRideScreen
         args={{}}
-        wiring={{ createMap: (_container, options) => Promise.resolve(new FakeMap(options.kind)), deps: () => fakes.deps() }}
+        createMap={(_container, options) => Promise.resolve(new FakeMap(options.kind))}
+        deps={() => fakes.deps()}
       />
     </ScreenContext.Provider>,
   );

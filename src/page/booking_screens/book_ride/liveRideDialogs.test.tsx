@@ -30,11 +30,9 @@ function BookRide(props: ScreenProps<NoArgs>) {
   return (
     <BookRideScreen
       {...props}
-      wiring={{
-        createMap: (_container, options) => Promise.resolve(new FakeMap(options.kind)),
-        // The screen's own close and dialogs, the rest faked.
-        deps: (screen) => fakes.deps({ closeScreen: screen.closeScreen, showDialog: screen.showDialog }),
-      }}
+      createMap={(_container, options) => Promise.resolve(new FakeMap(options.kind))}
+      // The screen's own close and dialogs, the rest faked.
+      deps={(screen) => fakes.deps({ closeScreen: screen.closeScreen, showDialog: screen.showDialog })}
     />
   );
 }
