@@ -1,8 +1,8 @@
 import { navigator } from '@/app/navigator';
 import { buildSettings } from '@/config/buildSettings';
-import type { BookRideDepsInput } from '@/controller/booking/BookRideController';
 import type {
   BookRideBackend,
+  BookRideDeps,
   CloseScreen,
   ConfirmDialog,
   PlacesService,
@@ -19,6 +19,12 @@ import { NominatimClient } from '@/service/maps/NominatimClient';
 import { OsrmRouteClient } from '@/service/maps/OsrmRouteClient';
 import type { WebServiceResult } from '@/service/maps/webServiceResult';
 import { PusherService } from '@/service/PusherService';
+import { ROUTE_REQUEST_INTERVAL_MS } from '@/service/maps/RouteGate';
+import { Preferences } from '@/utils/Preferences';
+import { getUserData } from '@/utils/storedUser';
+
+/** How often a live ride asks a realtime client that gave up reconnecting to try again. */
+const REALTIME_RETRY_MS = 30_000;
 
 /** What the booking screen draws itself and hands to its controller. */
 export interface BookRideScreenServices {
@@ -93,7 +99,7 @@ export function loadMarkerIcon(path: string): Promise<string> {
 }
 
 /** The booking controller's collaborators, wired to the app's real services. */
-export function bookRideDefaults(screen: BookRideScreenServices): BookRideDepsInput {
+export function bookRideDefaults(screen: BookRideScreenServices): BookRideDeps {
   const geocoding = new GoogleGeocodingClient();
   const osrm = new OsrmRouteClient();
   return {
@@ -112,5 +118,17 @@ export function bookRideDefaults(screen: BookRideScreenServices): BookRideDepsIn
     closeScreen: screen.closeScreen,
     realtime: PusherService.instance,
     dispatcherPhone: buildSettings.dispatcherPhone,
+    userId: () => Preferences.getInt(),
+    storedUser: getUserData,
+    log: (line) => console.log(line),
+    realtimeRetryMs: REALTIME_RETRY_MS,
+    newIdempotencyKey: () => crypto.randomUUID(),
+    hideKeyboard: () => {
+      const active = typeof document === 'undefined' ? null : document.activeElement;
+      if (active instanceof HTMLElement) active.blur();
+    },
+    now: () => new Date(),
+    searchDelayMs: 300,
+    routeIntervalMs: ROUTE_REQUEST_INTERVAL_MS,
   };
 }

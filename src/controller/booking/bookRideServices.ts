@@ -2,6 +2,7 @@ import type { RouteArgs } from '@/app/routeNames';
 import type { LatLng } from '@/platform/map/MapView';
 import type { JsonObject } from '@/model/json';
 import type { ApiResult } from '@/service/apiResult';
+import type { UserModel } from '@/model/UserModel';
 import type { RealtimeOwner } from '@/service/PusherService';
 import type { BookingRequestJson } from '@/controller/booking/BookingRequestModel';
 import type { RouteResult } from '@/service/maps/GoogleDirectionsClient';
@@ -138,7 +139,7 @@ export type ShowBookingDialog = (dialog: BookingDialog) => OpenDialog;
  */
 export type CloseScreen = (result?: unknown) => boolean;
 
-/** Everything the controller is handed; each has a default wired to the app. */
+/** Everything the controller is handed; `bookRideDefaults` wires each to the app. */
 export interface BookRideDeps {
   backend: BookRideBackend;
   googleRoutes: RouteService;
@@ -159,6 +160,8 @@ export interface BookRideDeps {
   closeScreen: CloseScreen;
   /** The signed-in user's id from the preferences, 0 when absent. */
   userId(): number;
+  /** The signed-in user as stored. */
+  storedUser(): UserModel;
   /** The debug console; lines never carry a payload, an address or a token. */
   log(line: string): void;
   /** How often a live ride asks a realtime client that gave up to try again. */

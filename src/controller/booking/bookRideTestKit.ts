@@ -1,6 +1,7 @@
 import type {
   BookingDialog,
   BookRideBackend,
+  BookRideDeps,
   DialogChoice,
   GeocodingService,
   OpenDialog,
@@ -13,7 +14,6 @@ import type {
   RouteService,
   SchedulePickers,
 } from '@/controller/booking/bookRideServices';
-import type { BookRideDepsInput } from '@/controller/booking/BookRideController';
 import type { BookingRequestJson } from '@/controller/booking/BookingRequestModel';
 import { decodeJson, encodeJson } from '@/model/json';
 import type { LatLng, MapController, MapMarker, MapPolyline, MapRegion } from '@/platform/map/MapView';
@@ -22,6 +22,7 @@ import { MemoryRealtimeClient } from '@/platform/realtime/MemoryRealtimeClient';
 import type { ApiResult } from '@/service/apiResult';
 import { PusherService } from '@/service/PusherService';
 import { Deferred } from '@/test/async';
+import { getUserData } from '@/utils/storedUser';
 
 /* Fakes of everything the booking controller is handed, for its unit tests. */
 
@@ -289,7 +290,7 @@ export class BookRideFakes {
   now = new Date(2026, 2, 2, 18, 0, 0);
   private keySeq = 0;
 
-  deps(overrides: Partial<BookRideDepsInput> = {}): BookRideDepsInput {
+  deps(overrides: Partial<BookRideDeps> = {}): BookRideDeps {
     return {
       backend: this.backend,
       googleRoutes: this.googleRoutes,
@@ -321,6 +322,7 @@ export class BookRideFakes {
         return true;
       },
       userId: () => 101,
+      storedUser: getUserData,
       log: (line) => this.logs.push(line),
       realtimeRetryMs: 30_000,
       newIdempotencyKey: () => `key-${++this.keySeq}`,

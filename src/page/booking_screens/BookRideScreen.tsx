@@ -6,8 +6,9 @@ import { useController } from '@/app/registry';
 import { useBackHandler, useScreen } from '@/app/screenContext';
 import { runtimeConfig } from '@/config/runtimeConfig';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
-import { BookRideController, type BookRideDepsInput } from '@/controller/booking/BookRideController';
+import { BookRideController } from '@/controller/booking/BookRideController';
 import { bookRideDefaults, type BookRideScreenServices } from '@/controller/booking/bookRideDefaults';
+import type { BookRideDeps } from '@/controller/booking/bookRideServices';
 import { buildSettings } from '@/config/buildSettings';
 import { createMapFactory } from '@/platform/map/createMap';
 import type { CreateMap, MapController, MapOptions } from '@/platform/map/MapView';
@@ -33,7 +34,7 @@ const appCreateMap = createMapFactory(buildSettings);
 
 export interface BookRideScreenProps extends ScreenProps<NoArgs> {
   /** The controller's collaborators from what the screen draws itself; the app's own when not given. */
-  deps?: (screen: BookRideScreenServices) => BookRideDepsInput;
+  deps?: (screen: BookRideScreenServices) => BookRideDeps;
   /** Draws the map; the app's own when not given. */
   createMap?: CreateMap;
 }
@@ -45,7 +46,7 @@ interface SheetProps {
 
 /** The step sheet of `bottomSheetType`; any value not listed shows the waiting sheet. */
 export function stepSheet(props: SheetProps): ReactElement {
-  switch (props.controller.bottomSheetType) {
+  switch (props.controller.bottomSheetType.kind) {
     case 'location':
       return <LocationBottomSheet {...props} />;
     case 'preferences':
@@ -142,7 +143,7 @@ export const BookRideScreen = observer(function BookRideScreen({ deps = bookRide
       className="app-screen"
       aria-label="Book ride"
       data-testid="book-ride-screen"
-      data-sheet={controller.bottomSheetType}
+      data-sheet={controller.bottomSheetType.kind}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: palette.fieldFill }}
     >
       <MapViewWidget

@@ -57,7 +57,7 @@ const BANNERS: Record<BannerKind, { text: string; color: (palette: Palette) => s
 
 /** The ride's status as a coloured banner; nothing for a status without one. */
 export const RideStatusBanner = observer(function RideStatusBanner({ controller, palette }: SheetProps) {
-  const kind = rideStatusBanner(controller.bookedRide.data?.statut);
+  const kind = rideStatusBanner(controller.ride.bookedRide.data?.statut);
   if (kind === undefined) return null;
   const banner = BANNERS[kind];
   const color = banner.color(palette);
@@ -112,7 +112,7 @@ function isShown(text: string | undefined): text is string {
 }
 
 const DriverRow = observer(function DriverRow({ controller, palette }: SheetProps) {
-  const driver = controller.bookedRide.data?.driver;
+  const driver = controller.ride.bookedRide.data?.driver;
   const vehicle = driver?.vehicle_details;
   const label = vehicle?.displayLabel() ?? '';
   const small = AppThemeData.regularTextStyle({ color: palette.secondaryText, fontSize: 12 });
@@ -149,8 +149,8 @@ const DriverRow = observer(function DriverRow({ controller, palette }: SheetProp
           </span>
         ) : null}
       </div>
-      <IconButton icon="assets/icons/ic_phone_dial.svg" label="Call" onPress={() => controller.callDriver()} testId="call-driver" palette={palette} />
-      <IconButton icon="assets/icons/ic_chat_details.svg" label="Chat" onPress={() => controller.openChat()} testId="chat-driver" palette={palette} />
+      <IconButton icon="assets/icons/ic_phone_dial.svg" label="Call" onPress={() => controller.ride.callDriver()} testId="call-driver" palette={palette} />
+      <IconButton icon="assets/icons/ic_chat_details.svg" label="Chat" onPress={() => controller.ride.openChat()} testId="chat-driver" palette={palette} />
     </div>
   );
 });
@@ -191,25 +191,25 @@ const CostRows = observer(function CostRows({ controller, palette }: SheetProps)
       data-testid="cost-rows"
       style={{ marginTop: 16, padding: 12, borderRadius: 12, border: `1px solid ${palette.fieldBorder}`, background: palette.fieldFill }}
     >
-      <CostRow label={t('Ride Cost:')} value={amountShow(controller.rideAmount)} palette={palette} testId="cost-ride" />
+      <CostRow label={t('Ride Cost:')} value={amountShow(controller.ride.rideAmount)} palette={palette} testId="cost-ride" />
       <CostRow
         label={t('Discount')}
-        value={amountShow(controller.rideDiscount)}
+        value={amountShow(controller.ride.rideDiscount)}
         color={AppThemeData.danger}
         palette={palette}
         testId="cost-discount"
       />
-      {decimalOrZero(controller.rideWaitingCharge) > 0 && (
-        <CostRow label={t('Waiting Charge')} value={amountShow(controller.rideWaitingCharge)} palette={palette} testId="cost-waiting" />
+      {decimalOrZero(controller.ride.rideWaitingCharge) > 0 && (
+        <CostRow label={t('Waiting Charge')} value={amountShow(controller.ride.rideWaitingCharge)} palette={palette} testId="cost-waiting" />
       )}
-      {controller.rideTaxRows.map((row, index) => (
+      {controller.ride.rideTaxRows.map((row, index) => (
         <CostRow key={index} label={row.label} value={amountShow(row.amount)} palette={palette} testId="cost-tax" />
       ))}
       <div style={{ borderTop: `1px solid ${palette.divider}`, marginTop: 4 }} />
-      <CostRow label={t('Total Cost:')} value={amountShow(controller.rideTotal)} palette={palette} testId="cost-total" />
+      <CostRow label={t('Total Cost:')} value={amountShow(controller.ride.rideTotal)} palette={palette} testId="cost-total" />
       <CostRow
         label={t('Payment Method:')}
-        value={t(paymentMethodDisplayName(controller.bookedRide.data?.payment_method ?? ''))}
+        value={t(paymentMethodDisplayName(controller.ride.bookedRide.data?.payment_method ?? ''))}
         palette={palette}
         testId="cost-payment-method"
       />
@@ -220,14 +220,14 @@ const CostRows = observer(function CostRows({ controller, palette }: SheetProps)
 const RideFigures = observer(function RideFigures({ controller, palette }: SheetProps) {
   return (
     <div style={{ display: 'flex', gap: 12, margin: '16px 0 0', padding: '10px 0', borderTop: `1px solid ${palette.divider}` }}>
-      <Figure value={controller.bookedRide.data?.duree ?? ''} label="Durations" palette={palette} testId="ride-duration" />
-      <Figure value={amountShow(controller.rideTotal)} label="Trip Price" palette={palette} testId="ride-trip-price" />
+      <Figure value={controller.ride.bookedRide.data?.duree ?? ''} label="Durations" palette={palette} testId="ride-duration" />
+      <Figure value={amountShow(controller.ride.rideTotal)} label="Trip Price" palette={palette} testId="ride-trip-price" />
     </div>
   );
 });
 
 const DriverTimeline = observer(function DriverTimeline({ controller, palette }: SheetProps) {
-  return <RouteTimeline stops={controller.routeStops} palette={palette} icons={RIDE_TIMELINE_ICONS} testId="driver-timeline" />;
+  return <RouteTimeline stops={controller.ride.routeStops} palette={palette} icons={RIDE_TIMELINE_ICONS} testId="driver-timeline" />;
 });
 
 /**

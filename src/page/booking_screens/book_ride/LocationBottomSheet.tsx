@@ -86,7 +86,7 @@ function AddStopButton({ controller, palette }: SheetProps) {
       type="button"
       aria-label="Add stop"
       data-testid="add-stop"
-      onClick={() => controller.addStops()}
+      onClick={() => controller.places.addStops()}
       style={{
         width: 40,
         height: 40,
@@ -123,7 +123,7 @@ function PinIcon({ color }: { color: string }) {
 }
 
 const Suggestions = observer(function Suggestions({ controller, palette }: SheetProps) {
-  const predictions = controller.placePredictions;
+  const predictions = controller.places.placePredictions;
   if (predictions.length === 0) return null;
   return (
     <ul
@@ -145,7 +145,7 @@ const Suggestions = observer(function Suggestions({ controller, palette }: Sheet
             data-testid="place-suggestion"
             onClick={() => {
               closeKeyboard();
-              void controller.selectPlace(prediction.place_id, prediction.description, prediction.house_number);
+              void controller.places.selectPlace(prediction.place_id, prediction.description, prediction.house_number);
             }}
             style={{
               ...AppThemeData.mediumTextStyle({ color: palette.text, fontSize: 14 }),
@@ -172,7 +172,7 @@ const Suggestions = observer(function Suggestions({ controller, palette }: Sheet
 const StopRows = observer(function StopRows({ controller, palette }: SheetProps) {
   // The row being dragged; a visual detail of the drag, not booking state.
   const dragged = useRef<number | null>(null);
-  const stops = controller.stopList;
+  const stops = controller.places.stopList;
   return (
     <div data-testid="stop-list">
       {stops.map((stop, index) => (
@@ -189,7 +189,7 @@ const StopRows = observer(function StopRows({ controller, palette }: SheetProps)
             event.preventDefault();
             const from = dragged.current;
             dragged.current = null;
-            if (from !== null) controller.moveStop(from, index);
+            if (from !== null) controller.places.moveStop(from, index);
           }}
         >
           <Row trailing={index === stops.length - 1 ? <AddStopButton controller={controller} palette={palette} /> : undefined}>
@@ -202,12 +202,12 @@ const StopRows = observer(function StopRows({ controller, palette }: SheetProps)
                   label="Remove stop"
                   symbol="×"
                   palette={palette}
-                  onPress={() => controller.removeStop(index)}
+                  onPress={() => controller.places.removeStop(index)}
                   testId="stop-clear"
                 />
               }
-              onPress={() => controller.focusField('stop', index)}
-              onChanged={(text) => controller.onStopTextChanged(index, text)}
+              onPress={() => controller.places.focusField('stop', index)}
+              onChanged={(text) => controller.places.onStopTextChanged(index, text)}
               testId="stop-field"
             />
           </Row>
@@ -219,8 +219,8 @@ const StopRows = observer(function StopRows({ controller, palette }: SheetProps)
 
 /** Places and stops: pickup, stops, drop, the suggestions of the field being typed in, "Done". */
 export const LocationBottomSheet = observer(function LocationBottomSheet({ controller, palette }: SheetProps) {
-  const hasSource = controller.sourceTextController.text !== '';
-  const hasDestination = controller.destinationTextController.text !== '';
+  const hasSource = controller.places.sourceTextController.text !== '';
+  const hasDestination = controller.places.destinationTextController.text !== '';
   return (
     <BookingSheet
       palette={palette}
@@ -229,7 +229,7 @@ export const LocationBottomSheet = observer(function LocationBottomSheet({ contr
       maxPercent={80}
       testId="location-sheet"
       title={LocalizationService.translate('Plan your ride')}
-      raiseTo={controller.placePredictions.length > 0 ? 80 : undefined}
+      raiseTo={controller.places.placePredictions.length > 0 ? 80 : undefined}
       footer={
         <>
           <Suggestions controller={controller} palette={palette} />
@@ -237,10 +237,10 @@ export const LocationBottomSheet = observer(function LocationBottomSheet({ contr
         </>
       }
     >
-      <Row trailing={controller.stopList.length === 0 ? <AddStopButton controller={controller} palette={palette} /> : undefined}>
+      <Row trailing={controller.places.stopList.length === 0 ? <AddStopButton controller={controller} palette={palette} /> : undefined}>
         <TextFieldWidget
           hintText="Your current location"
-          controller={controller.sourceTextController}
+          controller={controller.places.sourceTextController}
           prefix={<Badge text="Pickup" palette={palette} />}
           suffix={
             hasSource ? (
@@ -248,13 +248,13 @@ export const LocationBottomSheet = observer(function LocationBottomSheet({ contr
                 label="Clear"
                 symbol="×"
                 palette={palette}
-                onPress={() => controller.removeSource()}
+                onPress={() => controller.places.removeSource()}
                 testId="source-clear"
               />
             ) : undefined
           }
-          onPress={() => controller.focusField('source')}
-          onChanged={(text) => controller.onSourceTextChanged(text)}
+          onPress={() => controller.places.focusField('source')}
+          onChanged={(text) => controller.places.onSourceTextChanged(text)}
           testId="source-field"
         />
       </Row>
@@ -262,7 +262,7 @@ export const LocationBottomSheet = observer(function LocationBottomSheet({ contr
       <Row>
         <TextFieldWidget
           hintText="Where to?"
-          controller={controller.destinationTextController}
+          controller={controller.places.destinationTextController}
           prefix={<Badge text="Drop" palette={palette} />}
           suffix={
             hasDestination ? (
@@ -270,13 +270,13 @@ export const LocationBottomSheet = observer(function LocationBottomSheet({ contr
                 label="Clear"
                 symbol="×"
                 palette={palette}
-                onPress={() => controller.removeDestination()}
+                onPress={() => controller.places.removeDestination()}
                 testId="destination-clear"
               />
             ) : undefined
           }
-          onPress={() => controller.focusField('destination')}
-          onChanged={(text) => controller.onDestinationTextChanged(text)}
+          onPress={() => controller.places.focusField('destination')}
+          onChanged={(text) => controller.places.onDestinationTextChanged(text)}
           testId="destination-field"
         />
       </Row>

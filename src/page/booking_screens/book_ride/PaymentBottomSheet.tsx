@@ -25,7 +25,7 @@ export const PaymentBottomSheet = observer(function PaymentBottomSheet({ control
         <SheetButton
           label="Confirm"
           palette={palette}
-          isDisabled={!controller.hasVisiblePaymentMethod}
+          isDisabled={!controller.payment.hasVisiblePaymentMethod}
           onPress={() => controller.confirmPaymentMethod()}
           testId="payment-confirm"
         />
@@ -33,11 +33,11 @@ export const PaymentBottomSheet = observer(function PaymentBottomSheet({ control
     >
       <div role="radiogroup" data-testid="payment-rows">
         {paymentMethodCards({
-          rows: controller.paymentMethodRows,
+          rows: controller.payment.paymentMethodRows,
           palette,
-          selected: controller.selectedPaymentMethod,
+          selected: controller.payment.selectedPaymentMethod,
           walletAmount: controller.userModel.data?.amount,
-          onSelect: (label) => controller.selectPaymentMethod(label),
+          onSelect: (label) => controller.payment.selectPaymentMethod(label),
         })}
       </div>
     </BookingSheet>

@@ -13,14 +13,14 @@ interface SheetProps {
 
 /** The red "Cancel Ride" of both live sheets; it waits while a cancellation is under way. */
 export const CancelRideButton = observer(function CancelRideButton({ controller }: { controller: BookRideController }) {
-  const isBusy = controller.isCancelling;
+  const isBusy = controller.ride.isCancelling;
   return (
     <button
       type="button"
       data-testid="cancel-ride"
       disabled={isBusy}
       aria-busy={isBusy}
-      onClick={() => void controller.cancelRequest()}
+      onClick={() => void controller.ride.cancelRequest()}
       style={{
         ...AppThemeData.boldTextStyle({ color: AppThemeData.white, fontSize: 14 }),
         width: '100%',
