@@ -12,6 +12,7 @@ import { BookingQuote } from '@/controller/booking/bookingQuote';
 import { BookingRequestModel, StopModel } from '@/controller/booking/BookingRequestModel';
 import { BookingRoute } from '@/controller/booking/bookingRoute';
 import { bookRideMap, type BookRideMap } from '@/controller/booking/bookRideMap';
+import { sheetOf, type BookRideSheet, type BottomSheetType } from '@/controller/booking/bookRideSheet';
 import type { BookRideDeps } from '@/controller/booking/bookRideServices';
 import { PaymentChoice } from '@/controller/booking/paymentChoice';
 import { PrepaymentFlow } from '@/controller/booking/prepaymentFlow';
@@ -25,22 +26,7 @@ import { ControllerScope } from '@/utils/ControllerScope';
 export type { SearchField, PlacePrediction } from '@/controller/booking/bookingPlaces';
 export type { RouteStatus } from '@/controller/booking/bookingRoute';
 export type { BookingStatus } from '@/controller/booking/bookingAttempt';
-
-/**
- * The step the customer is on, with the part of the flow its sheet works on: the places,
- * what the ride is for, the payment method, the confirmation of the quote, the wait for a
- * driver and the accepted driver.
- */
-export type BookRideSheet =
-  | { readonly kind: 'location'; readonly places: BookingPlaces }
-  | { readonly kind: 'preferences'; readonly preferences: RidePreferences }
-  | { readonly kind: 'payment'; readonly payment: PaymentChoice }
-  | { readonly kind: 'conformRide'; readonly quote: BookingQuote }
-  | { readonly kind: 'waitingDriver'; readonly ride: BookedRide }
-  | { readonly kind: 'driverDetails'; readonly ride: BookedRide };
-
-/** The name of a step sheet. */
-export type BottomSheetType = BookRideSheet['kind'];
+export type { BookRideSheet, BottomSheetType } from '@/controller/booking/bookRideSheet';
 
 /** What the screen does after its back button: nothing more, close, or close with true. */
 export type BackAction = 'stay' | 'close' | 'closeWithTrue';
@@ -121,7 +107,7 @@ export class BookRideController implements Controller {
       backToNow: () => this.preferences.selectRideNow(),
       rideRemoved: () => (this.ride.bookedRide = new BookingModel()),
     });
-    this.bottomSheetType = { kind: 'location', places: this.places };
+    this.bottomSheetType = sheetOf('location', this);
     makeAutoObservable<this, 'deps' | 'scope' | 'positionWait'>(
       this,
       {
@@ -175,7 +161,7 @@ export class BookRideController implements Controller {
     if (!this.scope.isOpen) return;
     const position = runtimeConfig.currentLocation;
     if (this.mapKind === 'osm' && position) {
-      await this.setDepartureMarker(position.latitude, position.longitude);
+      await this.placeEnd(true, position.latitude, position.longitude);
       void this.places.lookUpPickup(this.deps.osmReverse);
     } else if (this.mapKind === 'osm') {
       this.waitForDevicePosition();
@@ -199,19 +185,11 @@ export class BookRideController implements Controller {
     this.map.attach(map);
     const position = runtimeConfig.currentLocation;
     if (position && !this.places.hasSource) {
-      await this.setDepartureMarker(position.latitude, position.longitude);
+      await this.placeEnd(true, position.latitude, position.longitude);
       await this.places.lookUpPickup(this.deps.googleReverse);
     } else if (!position) {
       this.waitForDevicePosition();
     }
-  }
-
-  setDepartureMarker(latitude: number, longitude: number): Promise<void> {
-    return this.placeEnd(true, latitude, longitude);
-  }
-
-  setDestinationMarker(latitude: number, longitude: number): Promise<void> {
-    return this.placeEnd(false, latitude, longitude);
   }
 
   /**
@@ -328,7 +306,7 @@ export class BookRideController implements Controller {
   }
 
   /** The request of this moment: coordinates, amounts and the ride time as they stand. */
-  buildBookingRequest(paymentId: string | null): BookingRequestModel {
+  private buildBookingRequest(paymentId: string | null): BookingRequestModel {
     const { sourceLatLng: source, destinationLatLng: destination } = this.places;
     const { preferences, quote } = this;
     const digits = moneyDecimalPlaces();
@@ -357,7 +335,7 @@ export class BookRideController implements Controller {
   }
 
   /** Sends the request once; refused while a request, its check or a prepayment is under way. */
-  async bookRide(request: BookingRequestModel): Promise<void> {
+  private async bookRide(request: BookingRequestModel): Promise<void> {
     if (this.isBookingBusy) return;
     if (!this.preferences.validateAppBookingCapacity()) return;
     await this.request.send(request.toJson());
@@ -365,26 +343,10 @@ export class BookRideController implements Controller {
 
   /** Moves to a step, its sheet handed the part it works on. */
   showSheet(kind: BottomSheetType): void {
-    this.bottomSheetType = this.sheetOf(kind);
+    this.bottomSheetType = sheetOf(kind, this);
   }
 
   // Inner workings.
-
-  private sheetOf(kind: BottomSheetType): BookRideSheet {
-    switch (kind) {
-      case 'location':
-        return { kind, places: this.places };
-      case 'preferences':
-        return { kind, preferences: this.preferences };
-      case 'payment':
-        return { kind, payment: this.payment };
-      case 'conformRide':
-        return { kind, quote: this.quote };
-      case 'waitingDriver':
-      case 'driverDetails':
-        return { kind, ride: this.ride };
-    }
-  }
 
   private async rideBooked(model: BookingModel): Promise<void> {
     this.ride.bookedRide = model;
@@ -434,7 +396,7 @@ export class BookRideController implements Controller {
   private async placeDevicePosition(): Promise<void> {
     const position = runtimeConfig.currentLocation;
     if (!position || !this.scope.isOpen || this.places.hasSource || this.places.sourceTextController.text !== '') return;
-    await this.setDepartureMarker(position.latitude, position.longitude);
+    await this.placeEnd(true, position.latitude, position.longitude);
     const reverse = this.mapKind === 'osm' ? this.deps.osmReverse : this.deps.googleReverse;
     if (this.mapKind === 'osm') void this.places.lookUpPickup(reverse);
     else await this.places.lookUpPickup(reverse);

@@ -44,21 +44,22 @@ interface SheetProps {
   palette: Palette;
 }
 
-/** The step sheet of `bottomSheetType`; any value not listed shows the waiting sheet. */
-export function stepSheet(props: SheetProps): ReactElement {
-  switch (props.controller.bottomSheetType.kind) {
+/** The step sheet of `bottomSheetType`, handed the part of the flow it works on; any other step shows the waiting sheet. */
+export function stepSheet({ controller, palette }: SheetProps): ReactElement {
+  const sheet = controller.bottomSheetType;
+  switch (sheet.kind) {
     case 'location':
-      return <LocationBottomSheet {...props} />;
+      return <LocationBottomSheet places={sheet.places} palette={palette} onDone={controller.confirmLocations} />;
     case 'preferences':
-      return <PreferencesBottomSheet {...props} />;
+      return <PreferencesBottomSheet controller={controller} palette={palette} />;
     case 'payment':
-      return <PaymentBottomSheet {...props} />;
+      return <PaymentBottomSheet controller={controller} palette={palette} />;
     case 'conformRide':
-      return <ConformRideBottomSheet {...props} />;
+      return <ConformRideBottomSheet controller={controller} palette={palette} />;
     case 'driverDetails':
-      return <DriverDetailsBottomSheet {...props} />;
+      return <DriverDetailsBottomSheet ride={sheet.ride} palette={palette} />;
     default:
-      return <WaitingRideBottomSheet {...props} />;
+      return <WaitingRideBottomSheet ride={controller.ride} palette={palette} />;
   }
 }
 
