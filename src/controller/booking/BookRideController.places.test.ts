@@ -365,6 +365,15 @@ describe('"Done"', () => {
     expect(map.polylines).toEqual([]);
     expect(c.places.destinationLatLng).toEqual(HEATHROW.location);
   });
+
+  it.each(['osm', 'google'] as const)('draws the kept drop again when a cleared pickup is chosen anew (%s map)', async (kind) => {
+    const { c, map } = await openBooking(fakes, kind);
+    await choose(fakes, c, 'source', KINGS_CROSS);
+    await choose(fakes, c, 'destination', HEATHROW);
+    c.places.removeSource();
+    await choose(fakes, c, 'source', SOHO);
+    expect(map.markers.map((m) => m.id).sort()).toEqual(['Departure', 'Destination']);
+  });
 });
 
 type Ctl = Awaited<ReturnType<typeof openBooking>>['c'];

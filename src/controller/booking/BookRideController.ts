@@ -2,7 +2,6 @@ import { makeAutoObservable, observable, runInAction, when, type IReactionDispos
 import type { Controller } from '@/app/registry';
 import { runtimeConfig } from '@/config/runtimeConfig';
 import { formatDecimal, moneyDecimalPlaces } from '@/constant/money';
-import { getPaymentSetting } from '@/constant/PaymentSettingLookup';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { BookedRide, type RideSheet } from '@/controller/booking/bookedRide';
 import { BookingAttempt } from '@/controller/booking/bookingAttempt';
@@ -170,7 +169,7 @@ export class BookRideController implements Controller {
     if (!this.scope.isOpen) return;
     await this.quote.getCouponCode();
     if (!this.scope.isOpen) return;
-    this.payment.useSettings(getPaymentSetting());
+    this.payment.useSettings(this.deps.paymentSettings());
   }
 
   // The map.

@@ -22,6 +22,7 @@ import { PusherService } from '@/service/PusherService';
 import { ROUTE_REQUEST_INTERVAL_MS } from '@/service/maps/RouteGate';
 import { Preferences } from '@/utils/Preferences';
 import { getUserData } from '@/utils/storedUser';
+import { getPaymentSetting } from '@/constant/PaymentSettingLookup';
 
 /** How often a live ride asks a realtime client that gave up reconnecting to try again. */
 const REALTIME_RETRY_MS = 30_000;
@@ -120,6 +121,7 @@ export function bookRideDefaults(screen: BookRideScreenServices): BookRideDeps {
     dispatcherPhone: buildSettings.dispatcherPhone,
     userId: () => Preferences.getInt(),
     storedUser: getUserData,
+    paymentSettings: getPaymentSetting,
     log: (line) => console.log(line),
     realtimeRetryMs: REALTIME_RETRY_MS,
     newIdempotencyKey: () => crypto.randomUUID(),

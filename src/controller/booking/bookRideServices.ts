@@ -2,6 +2,7 @@ import type { RouteArgs } from '@/app/routeNames';
 import type { LatLng } from '@/platform/map/MapView';
 import type { JsonObject } from '@/model/json';
 import type { ApiResult } from '@/service/apiResult';
+import type { PaymentSettingModel } from '@/model/PaymentSettingModel';
 import type { UserModel } from '@/model/UserModel';
 import type { RealtimeOwner } from '@/service/PusherService';
 import type { BookingRequestJson } from '@/controller/booking/BookingRequestModel';
@@ -162,6 +163,8 @@ export interface BookRideDeps {
   userId(): number;
   /** The signed-in user as stored. */
   storedUser(): UserModel;
+  /** The operator's payment settings as stored. */
+  paymentSettings(): PaymentSettingModel;
   /** The debug console; lines never carry a payload, an address or a token. */
   log(line: string): void;
   /** How often a live ride asks a realtime client that gave up to try again. */

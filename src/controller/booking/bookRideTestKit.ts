@@ -23,6 +23,7 @@ import type { ApiResult } from '@/service/apiResult';
 import { PusherService } from '@/service/PusherService';
 import { Deferred } from '@/test/async';
 import { getUserData } from '@/utils/storedUser';
+import { getPaymentSetting } from '@/constant/PaymentSettingLookup';
 
 /* Fakes of everything the booking controller is handed, for its unit tests. */
 
@@ -323,6 +324,7 @@ export class BookRideFakes {
       },
       userId: () => 101,
       storedUser: getUserData,
+      paymentSettings: getPaymentSetting,
       log: (line) => this.logs.push(line),
       realtimeRetryMs: 30_000,
       newIdempotencyKey: () => `key-${++this.keySeq}`,
