@@ -22,9 +22,6 @@ import { UserModel } from '@/model/UserModel';
 import type { LatLng, MapController, MapKind } from '@/platform/map/MapView';
 import { ControllerScope } from '@/utils/ControllerScope';
 
-export type { SearchField, PlacePrediction } from '@/controller/booking/bookingPlaces';
-export type { RouteStatus } from '@/controller/booking/bookingRoute';
-export type { BookingStatus } from '@/controller/booking/bookingAttempt';
 export type { BookRideSheet, BottomSheetType } from '@/controller/booking/bookRideSheet';
 
 /** What the screen does after its back button: nothing more, close, or close with true. */
