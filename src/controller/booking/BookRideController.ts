@@ -21,19 +21,12 @@ import { numberText } from '@/model/json';
 import { UserModel } from '@/model/UserModel';
 import type { LatLng, MapController, MapKind } from '@/platform/map/MapView';
 import { ControllerScope } from '@/utils/ControllerScope';
+import { settle } from '@/controller/booking/bookRideCalls';
 
 export type { BookRideSheet, BottomSheetType } from '@/controller/booking/bookRideSheet';
 
 /** What the screen does after its back button: nothing more, close, or close with true. */
 export type BackAction = 'stay' | 'close' | 'closeWithTrue';
-
-async function settle<T>(call: () => Promise<T | undefined>): Promise<T | undefined> {
-  try {
-    return await call();
-  } catch {
-    return undefined;
-  }
-}
 
 /**
  * Booking a ride on a map, step by step, composed of one part per job: the places and stops

@@ -12,8 +12,7 @@ import type { ApiResult } from '@/service/apiResult';
 import { calculateTotalAmount, rideFareRows } from '@/service/fareRules';
 import { cancelRideBody, readCancelReply } from '@/service/rideCancellation';
 import type { ControllerScope } from '@/utils/ControllerScope';
-
-const GENERIC_FAILURE = 'something_want_wrong_please_try_again_later';
+import { GENERIC_FAILURE, callApi } from '@/controller/booking/bookRideCalls';
 
 /** The sheets a ride's updates move the screen to. */
 export type RideSheet = 'location' | 'waitingDriver' | 'driverDetails';
@@ -123,7 +122,7 @@ export class BookedRide {
     const rideId = this.bookedRide.data?.id;
     if (rideId === undefined) return;
     this.isCancelling = true;
-    const result = await this.call(() => this.deps.backend.cancelRide(cancelRideBody(rideId, this.deps.userId())));
+    const result = await callApi(() => this.deps.backend.cancelRide(cancelRideBody(rideId, this.deps.userId())));
     runInAction(() => (this.isCancelling = false));
     const outcome = readCancelReply(result);
     // No reply: the request wrapper has said why; the customer can try again.
@@ -246,11 +245,11 @@ export class BookedRide {
     let model: BookingModel | undefined;
     let hasAnswer = false;
     try {
-      const current = await this.call(() => this.deps.backend.userRecentRide({ id_user: this.deps.userId() }));
+      const current = await callApi(() => this.deps.backend.userRecentRide({ id_user: this.deps.userId() }));
       hasAnswer = current.ok;
       model = readRide(current, rideId);
       if (!model && current.ok && this.scope.isOpen && this.liveRide.followedRideId === rideId) {
-        const details = await this.call(() => this.deps.backend.getBookingDetails({ id_ride: rideId }));
+        const details = await callApi(() => this.deps.backend.getBookingDetails({ id_ride: rideId }));
         model = readRide(details, rideId);
       }
     } finally {
@@ -272,13 +271,5 @@ export class BookedRide {
       return;
     }
     runInAction(() => this.handleRideUpdate(model));
-  }
-
-  private async call(request: () => Promise<ApiResult>): Promise<ApiResult> {
-    try {
-      return await request();
-    } catch {
-      return { ok: false, kind: 'unexpected' };
-    }
   }
 }

@@ -4,8 +4,9 @@ import type { BookingRequestJson } from '@/controller/booking/BookingRequestMode
 import type { BookRideDeps } from '@/controller/booking/bookRideServices';
 import { BookingModel } from '@/model/BookingModel';
 import { isRefused, readEnvelope, tryFromJson } from '@/model/reading';
-import type { ApiFailure, ApiResult } from '@/service/apiResult';
+import type { ApiFailure } from '@/service/apiResult';
 import type { ControllerScope } from '@/utils/ControllerScope';
+import { GENERIC_FAILURE, callApi } from '@/controller/booking/bookRideCalls';
 
 /**
  * The booking request: idle; "ride-book" under way; asking "user-recent-ride" for the
@@ -15,7 +16,6 @@ import type { ControllerScope } from '@/utils/ControllerScope';
  */
 export type BookingStatus = 'idle' | 'booking' | 'verifying' | 'unverified';
 
-const GENERIC_FAILURE = 'something_want_wrong_please_try_again_later';
 const RIDE_NOT_BOOKED = 'Your ride was not booked. Please try again.';
 
 /**
@@ -133,7 +133,7 @@ export class BookingAttempt {
       this.pendingAttempt = attempt;
       this.bookingStatus = 'booking';
     });
-    const result = await this.scope.reply(this.call(() => this.deps.backend.rideBook(body, attempt.key)));
+    const result = await this.scope.reply(callApi(() => this.deps.backend.rideBook(body, attempt.key)));
     if (!result) return;
     if (!result.ok) {
       if (isOutcomeUnknown(result)) {
@@ -194,7 +194,7 @@ export class BookingAttempt {
    */
   private async currentRide(): Promise<CurrentRide | undefined> {
     const userId = Number(this.userId());
-    const result = await this.call(() => this.deps.backend.userRecentRide({ id_user: Number.isSafeInteger(userId) ? userId : 0 }));
+    const result = await callApi(() => this.deps.backend.userRecentRide({ id_user: Number.isSafeInteger(userId) ? userId : 0 }));
     if (!result.ok) return undefined;
     if (isRefused(tryFromJson(result.body, readEnvelope))) return { ride: undefined };
     const model = tryFromJson(result.body, BookingModel.fromJson);
@@ -213,13 +213,5 @@ export class BookingAttempt {
   private endAttempt(): void {
     this.pendingAttempt = undefined;
     this.bookingStatus = 'idle';
-  }
-
-  private async call(request: () => Promise<ApiResult>): Promise<ApiResult> {
-    try {
-      return await request();
-    } catch {
-      return { ok: false, kind: 'unexpected' };
-    }
   }
 }

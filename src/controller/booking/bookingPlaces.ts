@@ -8,6 +8,7 @@ import { placeSuggestions, type PlaceSuggestion } from '@/service/maps/placeSugg
 import { extractHouseNumber, extractPostcodeFromString, normaliseUkPostcode } from '@/service/ukPostcode';
 import type { ControllerScope } from '@/utils/ControllerScope';
 import { TextEditingController } from '@/utils/TextEditingController';
+import { settle } from '@/controller/booking/bookRideCalls';
 
 /** The field the suggestions serve; empty for none. */
 export type SearchField = '' | 'source' | 'destination' | 'stop';
@@ -31,14 +32,6 @@ export interface PlaceMoves {
 }
 
 export type PlacesDeps = Pick<BookRideDeps, 'places' | 'geocoding' | 'searchDelayMs'>;
-
-async function settle<T>(call: () => Promise<T | undefined>): Promise<T | undefined> {
-  try {
-    return await call();
-  } catch {
-    return undefined;
-  }
-}
 
 function samePoint(a: LatLng, b: LatLng): boolean {
   return a.lat === b.lat && a.lng === b.lng;

@@ -6,6 +6,7 @@ import type { LatLng } from '@/platform/map/MapView';
 import { routeDistance, routeDurationText } from '@/service/maps/routeFormat';
 import { RouteGate } from '@/service/maps/RouteGate';
 import type { ControllerScope } from '@/utils/ControllerScope';
+import { settle } from '@/controller/booking/bookRideCalls';
 
 /**
  * The route of the current points: none (fewer than two points), being fetched, found, or
@@ -15,14 +16,6 @@ export type RouteStatus = 'none' | 'loading' | 'ready' | 'failed';
 
 /** Longer than the route services' own time-outs, so a route on its way is always waited for. */
 const ROUTE_WAIT_MS = 40_000;
-
-async function settle<T>(call: () => Promise<T | undefined>): Promise<T | undefined> {
-  try {
-    return await call();
-  } catch {
-    return undefined;
-  }
-}
 
 /** The route through the placed points: its line on the map, its length and duration. */
 export class BookingRoute {

@@ -15,9 +15,9 @@ import {
 } from '@/controller/booking/scheduledPrepayment';
 import type { BookingModel } from '@/model/BookingModel';
 import type { PaymentSettingModel } from '@/model/PaymentSettingModel';
-import type { ApiResult } from '@/service/apiResult';
 import { LocalizationService } from '@/service/LocalizationService';
 import type { ControllerScope } from '@/utils/ControllerScope';
+import { callApi } from '@/controller/booking/bookRideCalls';
 
 export type PrepaymentDeps = Pick<BookRideDeps, 'backend' | 'open' | 'now' | 'userId'>;
 
@@ -88,7 +88,7 @@ export class PrepaymentFlow {
   private async reportPrepayment(rideId: string, reference: string, userId: number): Promise<void> {
     runInAction(() => (this.prepaymentStatus = 'confirming'));
     const end = await sendUntilDone(
-      async () => followUpOutcome(await this.call(() => this.deps.backend.scheduledRidePayment(paymentBody(rideId, reference, userId)))),
+      async () => followUpOutcome(await callApi(() => this.deps.backend.scheduledRidePayment(paymentBody(rideId, reference, userId)))),
       // The card was charged: the reference lets support match the payment to the ride.
       (error) =>
         this.exit.openDialog({
@@ -111,7 +111,7 @@ export class PrepaymentFlow {
   private async removeUnpaidRide(rideId: string, userId: number): Promise<void> {
     runInAction(() => (this.prepaymentStatus = 'removing'));
     const end = await sendUntilDone(
-      async () => followUpOutcome(await this.call(() => this.deps.backend.cancelScheduledRide(removalBody(rideId, userId)))),
+      async () => followUpOutcome(await callApi(() => this.deps.backend.cancelScheduledRide(removalBody(rideId, userId)))),
       (error) =>
         this.exit.openDialog({
           kind: 'prepaymentProblem',
@@ -131,13 +131,5 @@ export class PrepaymentFlow {
     if (end === 'done') ShowToastDialog.showToast('Payment cancelled. Ride booking removed.');
     // The ride still stands scheduled: keeping this screen would invite booking it twice.
     else if (end === 'close') this.exit.closeBookingScreen();
-  }
-
-  private async call(request: () => Promise<ApiResult>): Promise<ApiResult> {
-    try {
-      return await request();
-    } catch {
-      return { ok: false, kind: 'unexpected' };
-    }
   }
 }

@@ -7,18 +7,9 @@ import { tryFromJson } from '@/model/reading';
 import { VehicleCategoryModel, VehicleData } from '@/model/VehicleCategoryModel';
 import { makePhoneCall } from '@/platform/dialer';
 import type { ControllerScope } from '@/utils/ControllerScope';
-
-const GENERIC_FAILURE = 'something_want_wrong_please_try_again_later';
+import { GENERIC_FAILURE, settle } from '@/controller/booking/bookRideCalls';
 
 export type PreferencesDeps = Pick<BookRideDeps, 'backend' | 'confirm' | 'dispatcherPhone' | 'pickers' | 'now'>;
-
-async function settle<T>(call: () => Promise<T | undefined>): Promise<T | undefined> {
-  try {
-    return await call();
-  } catch {
-    return undefined;
-  }
-}
 
 /** What the ride is for: passengers and bags, the vehicle, and now or a time later. */
 export class RidePreferences {
