@@ -30,7 +30,7 @@ export type BackAction = 'stay' | 'close' | 'closeWithTrue';
 
 /**
  * Booking a ride on a map, step by step, composed of one part per job: the places and stops
- * (`places`) drawn on the map of the kind fixed at start (`map`), the route (`route`) and
+ * (`places`) drawn on the map of the kind fixed at start (`drawing`), the route (`route`) and
  * the quote with its coupon (`quote`), what the ride is for (`preferences`), the payment
  * method (`payment`), the booking request (`request`), the booked ride followed live
  * (`ride`), the prepayment of a ride booked for later (`prepayment`) and the screen's
@@ -43,7 +43,8 @@ export class BookRideController implements Controller {
   userModel: UserModel = new UserModel();
   initialCameraTarget: LatLng = { lat: 23.0225, lng: 72.5714 };
 
-  readonly map: BookRideMap;
+  /** What is drawn on the map, for the map kind fixed at start. */
+  readonly drawing: BookRideMap;
   readonly places: BookingPlaces;
   readonly route: BookingRoute;
   readonly quote: BookingQuote;
@@ -64,17 +65,17 @@ export class BookRideController implements Controller {
     const d = deps;
     const scope = this.scope;
     this.mapKind = runtimeConfig.selectedMapType === 'osm' ? 'osm' : 'google';
-    this.map = bookRideMap(this.mapKind, scope);
+    this.drawing = bookRideMap(this.mapKind, scope);
     this.places = new BookingPlaces(d, scope, {
       placeEnd: (isSource, latitude, longitude) => this.placeEnd(isSource, latitude, longitude),
       placeStop: (index, latitude, longitude) => this.placeStop(index, latitude, longitude),
       stopsChanged: () => {
-        this.map.drawMarkers(this.places);
+        this.drawing.drawMarkers(this.places);
         void this.getDirections();
       },
       endDropped: () => this.clearMapDataIfLocationsRemoved(),
     });
-    this.route = new BookingRoute(this.mapKind === 'osm' ? d.osmRoutes : d.googleRoutes, this.map, scope, d.routeIntervalMs, () =>
+    this.route = new BookingRoute(this.mapKind === 'osm' ? d.osmRoutes : d.googleRoutes, this.drawing, scope, d.routeIntervalMs, () =>
       this.quote.calculateAmountBeforeRide(),
     );
     this.quote = new BookingQuote(d, scope, () => ({
@@ -104,7 +105,7 @@ export class BookRideController implements Controller {
         scope: false,
         positionWait: false,
         mapKind: false,
-        map: false,
+        drawing: false,
         places: false,
         route: false,
         quote: false,
@@ -144,9 +145,9 @@ export class BookRideController implements Controller {
   }
 
   async initData(): Promise<void> {
-    await this.map.loadIcons((path, size) => settle(() => this.deps.loadMarkerIcon(path, size, size)));
+    await this.drawing.loadIcons((path, size) => settle(() => this.deps.loadMarkerIcon(path, size, size)));
     // Points placed before their images arrived get their markers now.
-    this.map.drawMarkers(this.places);
+    this.drawing.drawMarkers(this.places);
     if (!this.scope.isOpen) return;
     const position = runtimeConfig.currentLocation;
     if (this.mapKind === 'osm' && position) {
@@ -166,12 +167,12 @@ export class BookRideController implements Controller {
 
   /** The tile map was created: draw into it and make the camera move asked for before it existed. */
   attachOsmMap(map: MapController): void {
-    this.map.attach(map);
+    this.drawing.attach(map);
   }
 
   /** The Google map reports itself created: draw into it, then place the device position. */
   async attachGoogleMap(map: MapController): Promise<void> {
-    this.map.attach(map);
+    this.drawing.attach(map);
     const position = runtimeConfig.currentLocation;
     if (position && !this.places.hasSource) {
       await this.placeEnd(true, position.latitude, position.longitude);
@@ -186,16 +187,16 @@ export class BookRideController implements Controller {
    * the route's points); without points to route through the old route is cleared.
    */
   async getDirections(): Promise<void> {
-    const points = this.map.prepareRoute(this.places);
+    const points = this.drawing.prepareRoute(this.places);
     if (!points) this.route.clear();
-    else if (this.map.waitsForRoute) await this.route.request(points);
+    else if (this.drawing.waitsForRoute) await this.route.request(points);
     else void this.route.request(points);
   }
 
   /** With the pickup or the drop unset, no marker, line, distance, duration or quote remains. */
   clearMapDataIfLocationsRemoved(): void {
     if (this.places.hasBothEnds) return;
-    this.map.clearMarkers();
+    this.drawing.clearMarkers();
     this.route.clear();
   }
 
@@ -353,20 +354,20 @@ export class BookRideController implements Controller {
    * is missing; only its marker waits for the image.
    */
   private async placeEnd(isSource: boolean, latitude: number, longitude: number): Promise<void> {
-    const point = this.map.point(latitude, longitude);
+    const point = this.drawing.point(latitude, longitude);
     this.places.setEnd(isSource, point);
-    this.map.drawMarkers(this.places);
-    this.map.endPlaced(point);
+    this.drawing.drawMarkers(this.places);
+    this.drawing.endPlaced(point);
     if (this.places.hasBothEnds) await this.getDirections();
     if (!this.scope.isOpen) return;
-    this.map.endRouted(this.places, point);
+    this.drawing.endRouted(this.places, point);
   }
 
   /** A stop's coordinate (already in its texts) goes on the map and into the route. */
   private async placeStop(index: number, latitude: number, longitude: number): Promise<void> {
     if (!this.places.stopList[index]) return;
-    this.map.drawMarkers(this.places);
-    this.map.stopPlaced({ lat: latitude, lng: longitude });
+    this.drawing.drawMarkers(this.places);
+    this.drawing.stopPlaced({ lat: latitude, lng: longitude });
     await this.getDirections();
   }
 

@@ -91,7 +91,7 @@ describe('BookRideScreen', () => {
   it('hands the tile map it created to the controller, which draws into it', async () => {
     const controller = await open();
     expect(maps).toHaveLength(1);
-    expect(controller.map.map).toBe(maps[0]);
+    expect(controller.drawing.map).toBe(maps[0]);
   });
 
   it('the back button steps back through the sheets, then closes the screen with true after booking', async () => {

@@ -56,6 +56,8 @@ export function stepSheet({ controller, palette }: SheetProps): ReactElement {
       return <PaymentBottomSheet controller={controller} palette={palette} />;
     case 'conformRide':
       return <ConformRideBottomSheet controller={controller} palette={palette} />;
+    case 'waitingDriver':
+      return <WaitingRideBottomSheet ride={sheet.ride} palette={palette} />;
     case 'driverDetails':
       return <DriverDetailsBottomSheet ride={sheet.ride} palette={palette} />;
     default:
