@@ -108,6 +108,37 @@ export interface CheckoutSurface {
   expectClosed(page: Page, gateway: HostedGateway): Promise<void>;
 }
 
+const CHOICES: readonly Choice[] = ['pay', 'decline', 'cancel'];
+
+/** One journey of the table: a choice on one gateway's page, and what it must end in. */
+interface Journey {
+  readonly title: string;
+  /** What the customer is told and what the wallet shows once the checkout is over. */
+  ended(page: Page, backend: Backend): Promise<void>;
+}
+
+/** The journey of `choice` on `gateway`'s page: paid is credited once, anything else not at all. */
+function journeyOf(gateway: HostedGateway, choice: Choice): Journey {
+  const isPaid = choice === 'pay';
+  return {
+    title: isPaid ? 'Pay credits the wallet once' : `${choice} credits nothing and says so`,
+    async ended(page, backend) {
+      if (isPaid) {
+        await expectCreditedOnce(page, backend, gateway.amount, gateway.balance);
+        const seen = await toastsSeen(page);
+        expect(seen).toContain(gateway.paid);
+        expect(seen).toContain('Amount added successfully');
+        await gateway.afterPay?.(backend);
+        return;
+      }
+      const told = gateway.notPaid;
+      if ('toast' in told) await expect(page.getByTestId('toast')).toHaveText(told.toast);
+      else await expect(page.getByTestId('snackbar')).toContainText(told.snackBar);
+      await expectUnchanged(page, backend);
+    },
+  };
+}
+
 /** The journeys of one build; `test` is that build's, `surface` how its checkouts show. */
 export function hostedCheckoutJourneys(test: typeof webTest, surface: CheckoutSurface): void {
   let secrets: { check(): Promise<void> };
@@ -123,8 +154,9 @@ export function hostedCheckoutJourneys(test: typeof webTest, surface: CheckoutSu
 
   for (const gateway of HOSTED_GATEWAYS) {
     test.describe(`a wallet top-up through ${gateway.name}'s page on the gateway's own origin`, () => {
-      for (const choice of ['pay', 'decline', 'cancel'] as const) {
-        test(choice === 'pay' ? 'Pay credits the wallet once' : `${choice} credits nothing and says so`, async ({ page, backend }) => {
+      for (const choice of CHOICES) {
+        const journey = journeyOf(gateway, choice);
+        test(journey.title, async ({ page, backend }) => {
           await openWallet(page);
           await topUp(page, gateway.amount, gateway.entry);
           const seenBy = await surface.requestsOf(page);
@@ -134,18 +166,7 @@ export function hostedCheckoutJourneys(test: typeof webTest, surface: CheckoutSu
           expect(new URL((await posted).url()).origin).toBe(surface.checkoutOrigin(backend));
           if (gateway.asksOn?.includes(choice)) await surface.leaveWhereAsked(page);
           await surface.expectClosed(page, gateway);
-
-          if (choice === 'pay') {
-            await expectCreditedOnce(page, backend, gateway.amount, gateway.balance);
-            const seen = await toastsSeen(page);
-            expect(seen).toContain(gateway.paid);
-            expect(seen).toContain('Amount added successfully');
-            await gateway.afterPay?.(backend);
-          } else {
-            if ('toast' in gateway.notPaid) await expect(page.getByTestId('toast')).toHaveText(gateway.notPaid.toast);
-            else await expect(page.getByTestId('snackbar')).toContainText(gateway.notPaid.snackBar);
-            await expectUnchanged(page, backend);
-          }
+          await journey.ended(page, backend);
           expect(gateway.held(await standInRecords(backend, gateway.store))).toEqual(gateway.after[choice]);
         });
       }

@@ -1,4 +1,5 @@
 import type { PaymentSettingModel } from '@/model/PaymentSettingModel';
+import type { UserModel } from '@/model/UserModel';
 
 /** One row of the payment method sheet. */
 export interface PaymentMethodRow {
@@ -79,4 +80,34 @@ export function confirmationLogo(settings: PaymentSettingModel, selected: string
   ];
   for (const [entry, logo] of order) if (entry !== undefined && entry.libelle === selected) return logo;
   return 'assets/images/midtrans.png';
+}
+
+/** A screen's list of payment methods as it is drawn: the rows, the choice in force, the balance, the tap. */
+export interface PaymentMethodList {
+  readonly rows: readonly PaymentMethodRow[];
+  /** The label of the method chosen. */
+  readonly selected: string | undefined;
+  /** The customer's wallet balance, shown on the wallet row. */
+  readonly walletAmount: string | null | undefined;
+  readonly onSelect: (label: string) => void;
+}
+
+/** What every controller that lets the customer choose a payment method has for it. */
+export interface PaymentMethodChooser {
+  readonly selectedPaymentMethod: string | undefined;
+  readonly userModel: UserModel;
+  selectPaymentMethod(label: string): void;
+}
+
+/**
+ * The list of `rows` as `chooser` offers them. Read in the screen's render, so an observer
+ * screen redraws when the choice, the balance or the rows change.
+ */
+export function paymentMethodList(chooser: PaymentMethodChooser, rows: readonly PaymentMethodRow[]): PaymentMethodList {
+  return {
+    rows,
+    selected: chooser.selectedPaymentMethod,
+    walletAmount: chooser.userModel.data?.amount,
+    onSelect: (label) => chooser.selectPaymentMethod(label),
+  };
 }

@@ -73,6 +73,7 @@ async function open(options: Options = {}): Promise<Harness> {
   const driverBodies: Harness['driverBodies'] = [];
   const route = options.route ?? (async (from: LatLng, to: LatLng) => [from, { lat: (from.lat + to.lat) / 2, lng: from.lng }, to]);
   const deps: LiveTrackingDeps = {
+    mapKind: kind,
     getDriverDetails: async (body) => {
       driverBodies.push(body);
       return options.details ?? ok(driverJson(DRIVER_AT));

@@ -56,6 +56,7 @@ export function liveTrackingDefaults(): LiveTrackingDeps {
   const directions = new GoogleDirectionsClient({ timeoutMs: DIRECTIONS_TIMEOUT_MS });
   const osrm = new OsrmRouteClient();
   return {
+    mapKind: runtimeConfig.selectedMapType === 'osm' ? 'osm' : 'google',
     getDriverDetails: (body) => API.post('getDriverDetails', body, { showLoader: false }),
     waitingStatus,
     realtime: PusherService.instance,

@@ -1,5 +1,5 @@
 import type { JsonObject } from '@/model/json';
-import type { LatLng } from '@/platform/map/MapView';
+import type { LatLng, MapKind } from '@/platform/map/MapView';
 import type { ApiResult } from '@/service/apiResult';
 import type { PusherService } from '@/service/PusherService';
 
@@ -25,6 +25,8 @@ export type TrackingRoute = (from: LatLng, to: LatLng) => Promise<readonly LatLn
 
 /** Everything the controller is handed. */
 export interface LiveTrackingDeps {
+  /** The kind of map the screen shows, fixed for the screen's life. */
+  mapKind: MapKind;
   /** POST "get-driver-details" with {"id_driver"} through the request wrapper, loader off. */
   getDriverDetails(body: { id_driver: string }): Promise<ApiResult>;
   /**

@@ -6,7 +6,7 @@ import type { ResolvedPlace } from '@/service/maps/googleReply';
 import { failure, success, type WebServiceResult } from '@/service/maps/webServiceResult';
 import type { GooglePickerDeps } from './locationPickerServices';
 import { ADDRESS_ERROR, ADDRESS_NOT_FOUND, addressLine, LocationController, MOVE_MAP_HINT } from './LocationController';
-import { nextTask } from '@/test/async';
+import { Deferred, nextTask } from '@/test/async';
 
 interface Lookup {
   point: LatLng;
@@ -163,5 +163,34 @@ describe('LocationController place search', () => {
     await controller.selectPrediction({ description: 'Nowhere', placeId: 'x' });
     expect(controller.selectedLocation).toBeUndefined();
     expect(controller.address).toBe(MOVE_MAP_HINT);
+  });
+});
+
+describe('LocationController after it closed', () => {
+  it('drops the device position, the postcode and the place details that come back later', async () => {
+    const position = new Deferred<LatLng>();
+    const postcode = new Deferred<WebServiceResult<LatLng[]>>();
+    const details = new Deferred<WebServiceResult<ResolvedPlace>>();
+    const { deps, lookups } = fakeDeps({
+      devicePosition: () => position.promise,
+      geocodePostcode: () => postcode.promise,
+      placeDetails: () => details.promise,
+    });
+    const controller = new LocationController(deps, { zipCode: 'SW1A 2AA' });
+    const map = new FakeMap('google');
+    controller.attachMap(map);
+    controller.onInit();
+    const selecting = controller.selectPrediction({ description: 'London Eye', placeId: 'eye' });
+    controller.onClose();
+    const point = { lat: 51.5033, lng: -0.1196 };
+    position.resolve(point);
+    postcode.resolve(success([point]));
+    details.resolve(success({ location: point, formattedAddress: 'London Eye, London SE1 7PB, UK' }));
+    await selecting;
+    await nextTask();
+    expect(controller.selectedLocation).toBeUndefined();
+    expect(controller.address).toBe(MOVE_MAP_HINT);
+    expect(lookups).toEqual([]);
+    expect(map.cameraMoves).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import type { LocationPickerArgs } from '@/app/routeNames';
 import { SelectedLocationModel, type Placemark } from '@/model/SelectedLocationModel';
 import type { LatLng, MapController } from '@/platform/map/MapView';
 import type { PlacePrediction } from '@/service/maps/GooglePlacesClient';
+import { ControllerScope } from '@/utils/ControllerScope';
 import type { GooglePickerDeps } from './locationPickerServices';
 import { pickerMarker } from './pickerMarkers';
 
@@ -62,7 +63,7 @@ export class LocationController implements Controller {
   private searchGeneration = 0;
   private cancelPendingSearch: (() => void) | undefined;
   private disposeMarker: IReactionDisposer | undefined;
-  private isClosed = false;
+  private readonly scope = new ControllerScope();
 
   constructor(
     private readonly deps: GooglePickerDeps,
@@ -70,7 +71,7 @@ export class LocationController implements Controller {
   ) {
     makeAutoObservable<
       this,
-      'deps' | 'args' | 'addressPoint' | 'placemarkPoint' | 'addressGeneration' | 'lookup' | 'searchGeneration' | 'cancelPendingSearch' | 'disposeMarker' | 'isClosed'
+      'deps' | 'args' | 'addressPoint' | 'placemarkPoint' | 'addressGeneration' | 'lookup' | 'searchGeneration' | 'cancelPendingSearch' | 'disposeMarker' | 'scope'
     >(
       this,
       {
@@ -87,7 +88,7 @@ export class LocationController implements Controller {
         searchGeneration: false,
         cancelPendingSearch: false,
         disposeMarker: false,
-        isClosed: false,
+        scope: false,
       },
       { autoBind: true },
     );
@@ -99,7 +100,7 @@ export class LocationController implements Controller {
   }
 
   onClose(): void {
-    this.isClosed = true;
+    if (!this.scope.close()) return;
     this.addressGeneration += 1;
     this.searchGeneration += 1;
     this.cancelPendingSearch?.();
@@ -113,14 +114,14 @@ export class LocationController implements Controller {
   }
 
   async getCurrentLocation(): Promise<void> {
-    let point: LatLng;
+    let point: LatLng | undefined;
     try {
-      point = await this.deps.devicePosition();
+      point = await this.scope.reply(this.deps.devicePosition());
     } catch (error) {
       this.deps.log(`Error fetching current location: ${errorText(error)}`);
       return;
     }
-    if (this.isClosed) return;
+    if (!point) return;
     this.setSelectedLocation(point);
     const map = this.mapController;
     if (map) void map.moveCamera(point, GOOGLE_PICKER_ZOOM, { animate: true });
@@ -128,8 +129,8 @@ export class LocationController implements Controller {
   }
 
   async getCoordinatesFromZipCode(code: string): Promise<void> {
-    const reply = await this.deps.geocodePostcode(code);
-    if (this.isClosed) return;
+    const reply = await this.scope.reply(this.deps.geocodePostcode(code));
+    if (!reply) return;
     if (!reply.ok) {
       if (reply.kind !== 'noResult') this.deps.log(`Error getting coordinates for ZIP code: ${reply.kind}`);
       return;
@@ -252,8 +253,8 @@ export class LocationController implements Controller {
   async selectPrediction(prediction: PlacePrediction): Promise<void> {
     this.closeSearch();
     if (prediction.placeId === '') return;
-    const reply = await this.deps.placeDetails(prediction.placeId);
-    if (this.isClosed) return;
+    const reply = await this.scope.reply(this.deps.placeDetails(prediction.placeId));
+    if (!reply) return;
     if (!reply.ok) {
       this.deps.log(`LocationController :: place details failed: ${reply.kind}`);
       return;
@@ -286,7 +287,7 @@ export class LocationController implements Controller {
         await this.getAddressFromLatLng(point);
       }
       const point = this.selectedLocation;
-      if (!point || this.isClosed) return undefined;
+      if (!point || !this.scope.isOpen) return undefined;
       const placemark = samePoint(this.placemarkPoint, point) ? this.placemark : undefined;
       return new SelectedLocationModel({
         ...(placemark ? { address: placemark } : {}),

@@ -209,3 +209,25 @@ describe('OSMMapController picking', () => {
     expect(controller.confirmLocation()).toBeUndefined();
   });
 });
+
+describe('OSMMapController after it closed', () => {
+  it('drops the device position that comes back later, and sends no search that was waiting', async () => {
+    const { deps, searches, reverses, advance } = fakeDeps();
+    const position = new Deferred<LatLng | undefined>();
+    deps.devicePosition = () => position.promise;
+    const controller = new OSMMapController(deps);
+    const map = new FakeMap('osm');
+    controller.attachMap(map);
+    controller.onInit();
+    const searching = controller.searchPlace('London');
+    controller.onClose();
+    position.resolve({ lat: 51.5, lng: -0.12 });
+    advance(SEARCH_DEBOUNCE_MS);
+    await searching;
+    await nextTask();
+    expect(reverses).toEqual([]);
+    expect(searches).toEqual([]);
+    expect(map.cameraMoves).toEqual([]);
+    expect(controller.pickedPlace).toBeUndefined();
+  });
+});

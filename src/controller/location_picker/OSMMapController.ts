@@ -5,6 +5,7 @@ import type { LatLng, MapController } from '@/platform/map/MapView';
 import { readPosition } from '@/platform/map/position';
 import { nominatimCity } from '@/service/maps/NominatimClient';
 import { text, type JsonRecord } from '@/service/maps/webServiceResult';
+import { ControllerScope } from '@/utils/ControllerScope';
 import { TextEditingController } from '@/utils/TextEditingController';
 import type { OsmPickerDeps } from './locationPickerServices';
 import { currentZoom, pickerMarker } from './pickerMarkers';
@@ -56,10 +57,10 @@ export class OSMMapController implements Controller {
   /** Where the camera should be once the map exists. */
   private camera: { center: LatLng; zoom: number } | undefined;
   private disposeMarker: IReactionDisposer | undefined;
-  private isClosed = false;
+  private readonly scope = new ControllerScope();
 
   constructor(private readonly deps: OsmPickerDeps) {
-    makeAutoObservable<this, 'deps' | 'pickGeneration' | 'searchGeneration' | 'cancelPendingSearch' | 'camera' | 'disposeMarker' | 'isClosed'>(
+    makeAutoObservable<this, 'deps' | 'pickGeneration' | 'searchGeneration' | 'cancelPendingSearch' | 'camera' | 'disposeMarker' | 'scope'>(
       this,
       {
         deps: false,
@@ -72,7 +73,7 @@ export class OSMMapController implements Controller {
         cancelPendingSearch: false,
         camera: false,
         disposeMarker: false,
-        isClosed: false,
+        scope: false,
       },
       { autoBind: true },
     );
@@ -83,7 +84,7 @@ export class OSMMapController implements Controller {
   }
 
   onClose(): void {
-    this.isClosed = true;
+    if (!this.scope.close()) return;
     this.cancelPendingSearch?.();
     this.cancelPendingSearch = undefined;
     this.pickGeneration += 1;
@@ -123,8 +124,9 @@ export class OSMMapController implements Controller {
 
   /** The device position (or 0, 0 without one) becomes the pick; the map goes there at once. */
   async getCurrentLocation(): Promise<void> {
-    const point = (await this.deps.devicePosition()) ?? { lat: 0, lng: 0 };
-    if (this.isClosed) return;
+    const found = await this.scope.reply(this.deps.devicePosition());
+    if (!this.scope.isOpen) return;
+    const point = found ?? { lat: 0, lng: 0 };
     void this.addLatLngOnly(point);
     this.moveCamera(point, currentZoom(this.mapController, OSM_PICKER_ZOOM));
   }

@@ -5,9 +5,13 @@ import { navigator, type ScreenProps } from '@/app/navigator';
 import type { LiveTrackingArgs } from '@/app/routeNames';
 import { useController } from '@/app/registry';
 import { useBackHandler, useScreen } from '@/app/screenContext';
+import { buildSettings } from '@/config/buildSettings';
 import { runtimeConfig } from '@/config/runtimeConfig';
 import { LiveTrackingController } from '@/controller/live_tracking/LiveTrackingController';
-import type { MapController, MapOptions } from '@/platform/map/MapView';
+import { liveTrackingDefaults } from '@/controller/live_tracking/liveTrackingDefaults';
+import type { LiveTrackingDeps } from '@/controller/live_tracking/liveTrackingServices';
+import { createMapFactory } from '@/platform/map/createMap';
+import type { CreateMap, MapController, MapOptions } from '@/platform/map/MapView';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppLoader } from '@/widget/status/AppLoader';
 import { AppThemeData } from '@/themes/AppThemeData';
@@ -15,7 +19,6 @@ import { BackArrow } from '@/themes/BackArrow';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 import { MapViewWidget } from '@/widget/map/MapViewWidget';
 import { WaitingBanner } from '@/widget/waiting/WaitingBanner';
-import { defaultLiveTrackingWiring, type LiveTrackingWiring } from '@/page/live_tracking/liveTrackingWiring';
 
 /** Where the tile map opens before the camera follows the driver. */
 const OSM_START = { center: { lat: 41.4219057, lng: -102.0840772 }, zoom: 10 } as const;
@@ -23,9 +26,14 @@ const OSM_START = { center: { lat: 41.4219057, lng: -102.0840772 }, zoom: 10 } a
 const GOOGLE_FALLBACK = { lat: 45.521563, lng: -122.677433 } as const;
 const GOOGLE_ZOOM = 15;
 
+/** The app's own maps, each kind's library loaded on first use. */
+const appMaps: CreateMap = createMapFactory(buildSettings);
+
 export interface LiveTrackingScreenProps extends ScreenProps<LiveTrackingArgs> {
-  /** The map factory and services; the app's own when not given. */
-  wiring?: LiveTrackingWiring;
+  /** The controller's collaborators; the app's own when not given. */
+  deps?: LiveTrackingDeps;
+  /** Creates the map in the screen's element (a screen concern: the controller only draws into it); the app's own when not given. */
+  createMap?: CreateMap;
 }
 
 const Banner = observer(function Banner({ controller }: { controller: LiveTrackingController }) {
@@ -45,10 +53,9 @@ const Banner = observer(function Banner({ controller }: { controller: LiveTracki
  * The driver of an accepted ride followed on a full-screen map, with the road still to go
  * and the waiting meter across the top.
  */
-export const LiveTrackingScreen = observer(function LiveTrackingScreen({ args, wiring }: LiveTrackingScreenProps) {
-  const bound = wiring ?? defaultLiveTrackingWiring;
+export const LiveTrackingScreen = observer(function LiveTrackingScreen({ args, deps, createMap = appMaps }: LiveTrackingScreenProps) {
   const { id, close } = useScreen();
-  const controller = useController(LiveTrackingController, () => new LiveTrackingController(bound.deps(), args.orderModel));
+  const controller = useController(LiveTrackingController, () => new LiveTrackingController(deps ?? liveTrackingDefaults(), args.orderModel));
   const palette = AppThemeData.palette(useDarkTheme().getThem());
 
   const onBack = useCallback((): boolean => {
@@ -114,7 +121,7 @@ export const LiveTrackingScreen = observer(function LiveTrackingScreen({ args, w
       ) : (
         <div style={{ position: 'relative', flex: 1 }}>
           <MapViewWidget
-            createMap={bound.createMap}
+            createMap={createMap}
             options={options}
             onCreated={onMapCreated}
             onFailed={onMapFailed}

@@ -4,9 +4,13 @@ import type { ScreenProps } from '@/app/navigator';
 import type { LocationPickerArgs } from '@/app/routeNames';
 import { useController } from '@/app/registry';
 import { useBackHandler, useScreen } from '@/app/screenContext';
+import { buildSettings } from '@/config/buildSettings';
 import { runtimeConfig } from '@/config/runtimeConfig';
 import { GOOGLE_PICKER_ZOOM, LocationController } from '@/controller/location_picker/LocationController';
-import type { LatLng, MapController, MapOptions } from '@/platform/map/MapView';
+import { googlePickerDefaults } from '@/controller/location_picker/locationPickerDefaults';
+import type { GooglePickerDeps } from '@/controller/location_picker/locationPickerServices';
+import { createMapFactory } from '@/platform/map/createMap';
+import type { CreateMap, LatLng, MapController, MapOptions } from '@/platform/map/MapView';
 import { AppLoader } from '@/widget/status/AppLoader';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
 import { BackArrow } from '@/themes/BackArrow';
@@ -14,11 +18,15 @@ import { SubmitButton } from '@/themes/SubmitButton';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 import { MapViewWidget } from '@/widget/map/MapViewWidget';
 import { PickerSearchIcon } from '@/page/location_picker/PickerSearchIcon';
-import { defaultLocationPickerWiring, type LocationPickerWiring } from '@/page/location_picker/locationPickerWiring';
+
+/** The app's own maps, each kind's library loaded on first use. */
+const appMaps: CreateMap = createMapFactory(buildSettings);
 
 export interface LocationPickerScreenProps extends ScreenProps<LocationPickerArgs> {
-  /** The map factory and services; the app's own when not given. */
-  wiring?: LocationPickerWiring;
+  /** The controller's collaborators; the app's own when not given. */
+  deps?: GooglePickerDeps;
+  /** Creates the map in the screen's element; the app's own when not given. */
+  createMap?: CreateMap;
 }
 
 /** The places autocomplete over the whole screen; closing it without a pick changes nothing. */
@@ -62,11 +70,11 @@ const PlaceSearchOverlay = observer(function PlaceSearchOverlay({ controller, pa
 
 const PickerMap = observer(function PickerMap({
   controller,
-  bound,
+  createMap,
   center,
 }: {
   controller: LocationController;
-  bound: LocationPickerWiring;
+  createMap: CreateMap;
   center: LatLng;
 }) {
   // Read once: the map keeps its own camera after it is made.
@@ -79,7 +87,7 @@ const PickerMap = observer(function PickerMap({
   const onMapFailed = useCallback(() => console.warn('LocationPickerScreen :: the map could not be created'), []);
   return (
     <MapViewWidget
-      createMap={bound.createMap}
+      createMap={createMap}
       options={options}
       onCreated={onMapCreated}
       onFailed={onMapFailed}
@@ -90,10 +98,9 @@ const PickerMap = observer(function PickerMap({
 });
 
 /** A point chosen on the Google map, with its placemark; closes with a `SelectedLocationModel`. */
-export const LocationPickerScreen = observer(function LocationPickerScreen({ args, wiring }: LocationPickerScreenProps) {
-  const bound = wiring ?? defaultLocationPickerWiring;
+export const LocationPickerScreen = observer(function LocationPickerScreen({ args, deps, createMap = appMaps }: LocationPickerScreenProps) {
   const { close } = useScreen();
-  const controller = useController(LocationController, () => new LocationController(bound.googleDeps(), args));
+  const controller = useController(LocationController, () => new LocationController(deps ?? googlePickerDefaults(), args));
   const palette = AppThemeData.palette(useDarkTheme().getThem());
 
   const onBack = useCallback((): boolean => {
@@ -116,7 +123,7 @@ export const LocationPickerScreen = observer(function LocationPickerScreen({ arg
       data-testid="LocationPickerScreen"
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: palette.background }}
     >
-      {selected ? <PickerMap controller={controller} bound={bound} center={selected} /> : <AppLoader />}
+      {selected ? <PickerMap controller={controller} createMap={createMap} center={selected} /> : <AppLoader />}
       <div style={{ position: 'absolute', top: 8, left: 8, right: 8, zIndex: 2, display: 'flex', alignItems: 'center', gap: 4 }}>
         <div style={{ background: AppThemeData.white, borderRadius: '50%' }}>
           <BackArrow color={AppThemeData.light.text} onPress={() => close()} testId="location-picker-back" />

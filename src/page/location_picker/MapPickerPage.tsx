@@ -4,8 +4,12 @@ import type { ScreenProps } from '@/app/navigator';
 import type { NoArgs } from '@/app/routeNames';
 import { useController } from '@/app/registry';
 import { useBackHandler, useScreen } from '@/app/screenContext';
+import { buildSettings } from '@/config/buildSettings';
+import { osmPickerDefaults } from '@/controller/location_picker/locationPickerDefaults';
+import type { OsmPickerDeps } from '@/controller/location_picker/locationPickerServices';
 import { OSMMapController } from '@/controller/location_picker/OSMMapController';
-import type { MapController, MapOptions } from '@/platform/map/MapView';
+import { createMapFactory } from '@/platform/map/createMap';
+import type { CreateMap, MapController, MapOptions } from '@/platform/map/MapView';
 import { text } from '@/service/maps/webServiceResult';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData } from '@/themes/AppThemeData';
@@ -14,11 +18,15 @@ import { SubmitButton } from '@/themes/SubmitButton';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 import { MapViewWidget } from '@/widget/map/MapViewWidget';
 import { PickerSearchIcon } from '@/page/location_picker/PickerSearchIcon';
-import { defaultLocationPickerWiring, type LocationPickerWiring } from '@/page/location_picker/locationPickerWiring';
+
+/** The app's own maps, each kind's library loaded on first use. */
+const appMaps: CreateMap = createMapFactory(buildSettings);
 
 export interface MapPickerPageProps extends ScreenProps<NoArgs> {
-  /** The map factory and services; the app's own when not given. */
-  wiring?: LocationPickerWiring;
+  /** The controller's collaborators; the app's own when not given. */
+  deps?: OsmPickerDeps;
+  /** Creates the map in the page's element; the app's own when not given. */
+  createMap?: CreateMap;
 }
 
 function closeKeyboard(): void {
@@ -27,10 +35,9 @@ function closeKeyboard(): void {
 }
 
 /** A point chosen on the tile map, by the device position, a tap or a search; closes with a `PlaceModel`. */
-export const MapPickerPage = observer(function MapPickerPage({ wiring }: MapPickerPageProps) {
-  const bound = wiring ?? defaultLocationPickerWiring;
+export const MapPickerPage = observer(function MapPickerPage({ deps, createMap = appMaps }: MapPickerPageProps) {
   const { close } = useScreen();
-  const controller = useController(OSMMapController, () => new OSMMapController(bound.osmDeps()));
+  const controller = useController(OSMMapController, () => new OSMMapController(deps ?? osmPickerDefaults()));
   const palette = AppThemeData.palette(useDarkTheme().getThem());
 
   const onBack = useCallback((): boolean => {
@@ -58,7 +65,7 @@ export const MapPickerPage = observer(function MapPickerPage({ wiring }: MapPick
     >
       <div style={{ position: 'relative', flex: 1 }}>
         <MapViewWidget
-          createMap={bound.createMap}
+          createMap={createMap}
           options={options}
           onCreated={onMapCreated}
           onFailed={onMapFailed}

@@ -9,6 +9,7 @@ import { AppLoader } from '@/widget/status/AppLoader';
 import { amountShow } from '@/constant/money';
 import { paymentMethodDisplayName } from '@/constant/PaymentSettingLookup';
 import { appParcelCartServices, ParcelCartController, type ParcelCartServices } from '@/controller/parcel/ParcelCartController';
+import { paymentMethodList } from '@/controller/booking/paymentMethods';
 import { numberText } from '@/model/json';
 import { paymentMethodCards } from '@/widget/payment/PaymentMethodCard';
 import { asset } from '@/widget/asset';
@@ -72,13 +73,7 @@ const PaymentSheet = observer(function PaymentSheet({ controller, close }: { con
       <div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
         <h2 style={{ ...AppThemeData.semiBoldTextStyle({ color: palette.text, fontSize: 16 }), margin: '0 0 8px' }}>{t('Select payment method')}</h2>
         <div role="radiogroup" data-testid="payment-rows" style={{ flex: '1 1 auto', overflowY: 'auto' }}>
-          {paymentMethodCards({
-            rows: controller.paymentMethodRows,
-            palette,
-            selected: controller.selectedPaymentMethod,
-            walletAmount: controller.userModel.data?.amount,
-            onSelect: (label) => controller.selectPaymentMethod(label),
-          })}
+          {paymentMethodCards(paymentMethodList(controller, controller.paymentMethodRows), palette)}
         </div>
         <SheetButton
           label="Confirm"

@@ -14,6 +14,7 @@ import { AppLoader } from '@/widget/status/AppLoader';
 import { AppThemeData } from '@/themes/AppThemeData';
 import { BackArrow } from '@/themes/BackArrow';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
+import { paymentMethodList } from '@/controller/booking/paymentMethods';
 
 export interface RidePaymentScreenProps extends ScreenProps<RidePaymentArgs> {
   /** The app's own back end, gateways and navigation when not given. */
@@ -49,13 +50,7 @@ export const RidePaymentScreen = observer(function RidePaymentScreen({ args, ser
         <>
           {/* One row each (`cardDecoration`), shared with ride booking and the wallet top-up. */}
           <div role="radiogroup" data-testid="ride-payment-rows" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '0 16px' }}>
-            {paymentMethodCards({
-              rows: controller.paymentMethodRows,
-              palette,
-              selected: controller.selectedPaymentMethod,
-              walletAmount: controller.userModel.data?.amount,
-              onSelect: (label) => controller.selectPaymentMethod(label),
-            })}
+            {paymentMethodCards(paymentMethodList(controller, controller.paymentMethodRows), palette)}
           </div>
           <div style={{ padding: 16, flexShrink: 0 }}>
             {isPaying ? (

@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { amountShow } from '@/constant/money';
 import { paymentMethodDisplayName } from '@/constant/PaymentSettingLookup';
 import type { RentalHomeController } from '@/controller/rental/RentalHomeController';
+import { paymentMethodList } from '@/controller/booking/paymentMethods';
 import type { RentalPackageData } from '@/model/RentalPackageModel';
 import type { VehicleData } from '@/model/VehicleCategoryModel';
 import { LocalizationService } from '@/service/LocalizationService';
@@ -210,13 +211,7 @@ const PaymentSheet = observer(function PaymentSheet({ controller, palette }: She
       footer={<SheetButton label="Confirm" palette={palette} onPress={() => controller.onPaymentConfirm()} testId="rental-payment-confirm" />}
     >
       <div role="radiogroup" data-testid="rental-payment-rows">
-        {paymentMethodCards({
-          rows: controller.paymentMethodRows,
-          palette,
-          selected: controller.selectedPaymentMethod,
-          walletAmount: controller.userModel.data?.amount,
-          onSelect: (label) => controller.selectPaymentMethod(label),
-        })}
+        {paymentMethodCards(paymentMethodList(controller, controller.paymentMethodRows), palette)}
       </div>
     </BookingSheet>
   );

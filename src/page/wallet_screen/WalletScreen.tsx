@@ -4,6 +4,7 @@ import { useController } from '@/app/registry';
 import { AppLoader } from '@/widget/status/AppLoader';
 import { amountShow } from '@/constant/money';
 import { WalletController } from '@/controller/wallet/WalletController';
+import { paymentMethodList } from '@/controller/booking/paymentMethods';
 import type { TransactionData } from '@/model/TransactionModel';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
@@ -104,13 +105,7 @@ const TopUpSheet = observer(function TopUpSheet({ controller, close }: { control
       />
       {/* One gateway row each (`cardDecoration`), shared with ride booking's method list. */}
       <div role="radiogroup" data-testid="wallet-gateway-rows" style={{ margin: '8px 0 16px' }}>
-        {paymentMethodCards({
-          rows: controller.gatewayRows,
-          palette,
-          selected: controller.selectedPaymentMethod,
-          walletAmount: controller.userModel.data?.amount,
-          onSelect: (label) => controller.selectPaymentMethod(label),
-        })}
+        {paymentMethodCards(paymentMethodList(controller, controller.gatewayRows), palette)}
       </div>
       <div aria-busy={controller.isPaying}>
         <RoundedButtonFill

@@ -101,23 +101,22 @@ export function PaymentMethodCard({ row, palette, isSelected, walletAmount, onSe
   );
 }
 
+/** A list of payment methods to draw; controllers hand theirs over in this shape. */
+export interface PaymentMethodListView {
+  readonly rows: readonly PaymentMethodRowView[];
+  /** The label of the choice in force. */
+  readonly selected: string | undefined;
+  /** The customer's wallet balance, shown on the wallet row. */
+  readonly walletAmount: string | null | undefined;
+  /** Called with a row's label when it is tapped. */
+  readonly onSelect: (label: string) => void;
+}
+
 /**
  * One card per row of a method list, the row whose label is `selected` marked. A function
  * called in the caller's render, so an observer caller redraws when its rows change.
  */
-export function paymentMethodCards({
-  rows,
-  palette,
-  selected,
-  walletAmount,
-  onSelect,
-}: {
-  rows: readonly PaymentMethodRowView[];
-  palette: Palette;
-  selected: string | undefined;
-  walletAmount: string | null | undefined;
-  onSelect: (label: string) => void;
-}) {
+export function paymentMethodCards({ rows, selected, walletAmount, onSelect }: PaymentMethodListView, palette: Palette) {
   return rows.map((row) => (
     <PaymentMethodCard key={row.entry} row={row} palette={palette} isSelected={selected === row.label} walletAmount={walletAmount} onSelect={onSelect} />
   ));

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { BookRideController } from '@/controller/booking/BookRideController';
+import { paymentMethodList } from '@/controller/booking/paymentMethods';
 import { LocalizationService } from '@/service/LocalizationService';
 import type { Palette } from '@/themes/AppThemeData';
 import { BookingSheet } from '@/widget/sheet/BookingSheet';
@@ -32,13 +33,17 @@ export const PaymentBottomSheet = observer(function PaymentBottomSheet({ control
       }
     >
       <div role="radiogroup" data-testid="payment-rows">
-        {paymentMethodCards({
-          rows: controller.payment.paymentMethodRows,
+        {paymentMethodCards(
+          paymentMethodList(
+            {
+              selectedPaymentMethod: controller.payment.selectedPaymentMethod,
+              userModel: controller.userModel,
+              selectPaymentMethod: controller.payment.selectPaymentMethod,
+            },
+            controller.payment.paymentMethodRows,
+          ),
           palette,
-          selected: controller.payment.selectedPaymentMethod,
-          walletAmount: controller.userModel.data?.amount,
-          onSelect: (label) => controller.payment.selectPaymentMethod(label),
-        })}
+        )}
       </div>
     </BookingSheet>
   );
