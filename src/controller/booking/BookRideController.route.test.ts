@@ -70,7 +70,7 @@ describe('the route', () => {
     vi.useFakeTimers();
     try {
       runtimeConfig.selectedMapType = 'osm';
-      const c = new BookRideController(fakes.deps({ routeIntervalMs: 1000 }));
+      const c = new BookRideController(fakes.deps({ routeIntervalMs: 1000 }), fakes.screen());
       c.onInit();
       c.attachOsmMap(new FakeMap('osm'));
       await flush();
@@ -150,7 +150,7 @@ describe('the route', () => {
     runtimeConfig.selectedMapType = 'osm';
     const { BookRideController } = await import('@/controller/booking/BookRideController');
     const { FakeMap } = await import('@/controller/booking/bookRideTestKit');
-    const c = new BookRideController(fakes.deps());
+    const c = new BookRideController(fakes.deps(), fakes.screen());
     c.onInit();
     await flush();
     await choose(fakes, c, 'source', KINGS_CROSS);

@@ -12,7 +12,7 @@ import { BookingRequestModel, StopModel } from '@/controller/booking/BookingRequ
 import { BookingRoute } from '@/controller/booking/bookingRoute';
 import { bookRideMap, type BookRideMap } from '@/controller/booking/bookRideMap';
 import { sheetOf, type BookRideSheet, type BottomSheetType } from '@/controller/booking/bookRideSheet';
-import type { BookRideDeps } from '@/controller/booking/bookRideServices';
+import type { BookRideCollaborators, BookRideDeps, BookRideScreenServices } from '@/controller/booking/bookRideServices';
 import { PaymentChoice } from '@/controller/booking/paymentChoice';
 import { PrepaymentFlow } from '@/controller/booking/prepaymentFlow';
 import { RidePreferences } from '@/controller/booking/ridePreferences';
@@ -55,14 +55,14 @@ export class BookRideController implements Controller {
   readonly ride: BookedRide;
   readonly prepayment: PrepaymentFlow;
 
-  private readonly deps: BookRideDeps;
+  private readonly deps: BookRideCollaborators;
   private readonly scope = new ControllerScope();
   /** Waits for a device position that was not known yet when the screen opened. */
   private positionWait: IReactionDisposer | undefined = undefined;
 
-  constructor(deps: BookRideDeps) {
-    this.deps = deps;
-    const d = deps;
+  constructor(deps: BookRideDeps, screen: BookRideScreenServices) {
+    const d: BookRideCollaborators = { ...deps, ...screen };
+    this.deps = d;
     const scope = this.scope;
     this.mapKind = runtimeConfig.selectedMapType === 'osm' ? 'osm' : 'google';
     this.drawing = bookRideMap(this.mapKind, scope);

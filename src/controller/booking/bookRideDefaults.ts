@@ -3,13 +3,9 @@ import { buildSettings } from '@/config/buildSettings';
 import type {
   BookRideBackend,
   BookRideDeps,
-  CloseScreen,
-  ConfirmDialog,
   PlacesService,
   ReverseGeocoder,
   RouteService,
-  SchedulePickers,
-  ShowBookingDialog,
 } from '@/controller/booking/bookRideServices';
 import { API } from '@/service/api';
 import { GoogleDirectionsClient } from '@/service/maps/GoogleDirectionsClient';
@@ -26,15 +22,6 @@ import { getPaymentSetting } from '@/constant/PaymentSettingLookup';
 
 /** How often a live ride asks a realtime client that gave up reconnecting to try again. */
 const REALTIME_RETRY_MS = 30_000;
-
-/** What the booking screen draws itself and hands to its controller. */
-export interface BookRideScreenServices {
-  readonly pickers: SchedulePickers;
-  readonly confirm: ConfirmDialog;
-  readonly showDialog: ShowBookingDialog;
-  /** Closes the screen's own stack entry. */
-  readonly closeScreen: CloseScreen;
-}
 
 function valueOf<T>(result: WebServiceResult<T>): T | undefined {
   return result.ok ? result.value : undefined;
@@ -100,7 +87,7 @@ export function loadMarkerIcon(path: string): Promise<string> {
 }
 
 /** The booking controller's collaborators, wired to the app's real services. */
-export function bookRideDefaults(screen: BookRideScreenServices): BookRideDeps {
+export function bookRideDefaults(): BookRideDeps {
   const geocoding = new GoogleGeocodingClient();
   const osrm = new OsrmRouteClient();
   return {
@@ -113,10 +100,6 @@ export function bookRideDefaults(screen: BookRideScreenServices): BookRideDeps {
     osmReverse: nominatimReverse(new NominatimClient()),
     loadMarkerIcon,
     open: (name, args) => navigator.push(name, args),
-    pickers: screen.pickers,
-    confirm: screen.confirm,
-    showDialog: screen.showDialog,
-    closeScreen: screen.closeScreen,
     realtime: PusherService.instance,
     dispatcherPhone: buildSettings.dispatcherPhone,
     userId: () => Preferences.getInt(),

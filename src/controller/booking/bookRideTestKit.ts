@@ -2,6 +2,7 @@ import type {
   BookingDialog,
   BookRideBackend,
   BookRideDeps,
+  BookRideScreenServices,
   DialogChoice,
   GeocodingService,
   OpenDialog,
@@ -305,23 +306,8 @@ export class BookRideFakes {
         this.opened.push({ name, args });
         return Promise.resolve(this.openResult);
       },
-      pickers: this.pickers,
-      confirm: (dialog) => {
-        this.confirms.push(dialog.title);
-        return Promise.resolve(this.confirmAnswer);
-      },
       dispatcherPhone: '+44 20 7946 0000',
       realtime: this.realtime.service,
-      showDialog: (dialog) => {
-        const shown = new ShownDialog(dialog);
-        this.dialogs.push(shown);
-        return shown;
-      },
-      closeScreen: (result) => {
-        if (!this.canClose) return false;
-        this.closedWith.push(result);
-        return true;
-      },
       userId: () => 101,
       storedUser: getUserData,
       paymentSettings: getPaymentSetting,
@@ -333,6 +319,27 @@ export class BookRideFakes {
       searchDelayMs: 300,
       routeIntervalMs: 0,
       ...overrides,
+    };
+  }
+
+  /** The screen's own services, faked. */
+  screen(): BookRideScreenServices {
+    return {
+      pickers: this.pickers,
+      confirm: (dialog) => {
+        this.confirms.push(dialog.title);
+        return Promise.resolve(this.confirmAnswer);
+      },
+      showDialog: (dialog) => {
+        const shown = new ShownDialog(dialog);
+        this.dialogs.push(shown);
+        return shown;
+      },
+      closeScreen: (result) => {
+        if (!this.canClose) return false;
+        this.closedWith.push(result);
+        return true;
+      },
     };
   }
 }

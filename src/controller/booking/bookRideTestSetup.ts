@@ -61,7 +61,7 @@ export async function openBooking(
 ): Promise<Opened> {
   runtimeConfig.selectedMapType = kind;
   runtimeConfig.currentLocation = location;
-  const c = new BookRideController(fakes.deps());
+  const c = new BookRideController(fakes.deps(), fakes.screen());
   c.onInit();
   const map = new FakeMap(kind);
   if (kind === 'osm') c.attachOsmMap(map);

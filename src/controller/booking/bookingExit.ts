@@ -1,4 +1,4 @@
-import type { BookingDialog, BookRideDeps, DialogChoice, OpenDialog } from '@/controller/booking/bookRideServices';
+import type { BookingDialog, BookRideCollaborators, DialogChoice, OpenDialog } from '@/controller/booking/bookRideServices';
 import type { ControllerScope } from '@/utils/ControllerScope';
 
 /** The completed and scheduled-cancel dialogs open this long after the sheet was reset. */
@@ -11,7 +11,7 @@ export class BookingExit {
   private cancelDialog: () => void = () => undefined;
 
   constructor(
-    private readonly deps: Pick<BookRideDeps, 'showDialog' | 'closeScreen'>,
+    private readonly deps: Pick<BookRideCollaborators, 'showDialog' | 'closeScreen'>,
     private readonly scope: ControllerScope,
     /** What leaving the screen ends besides its dialogs. */
     private readonly leaving: () => void,

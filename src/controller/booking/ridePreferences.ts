@@ -1,7 +1,7 @@
 import { makeAutoObservable, observable, runInAction } from 'mobx';
 import { runtimeConfig } from '@/config/runtimeConfig';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
-import type { BookRideDeps } from '@/controller/booking/bookRideServices';
+import type { BookRideCollaborators } from '@/controller/booking/bookRideServices';
 import { scheduleLabel, scheduleProblem, windowMinutes } from '@/controller/booking/scheduleWindow';
 import { tryFromJson } from '@/model/reading';
 import { VehicleCategoryModel, VehicleData } from '@/model/VehicleCategoryModel';
@@ -9,7 +9,7 @@ import { makePhoneCall } from '@/platform/dialer';
 import type { ControllerScope } from '@/utils/ControllerScope';
 import { GENERIC_FAILURE, settle } from '@/controller/booking/bookRideCalls';
 
-export type PreferencesDeps = Pick<BookRideDeps, 'backend' | 'confirm' | 'dispatcherPhone' | 'pickers' | 'now'>;
+export type PreferencesDeps = Pick<BookRideCollaborators, 'backend' | 'confirm' | 'dispatcherPhone' | 'pickers' | 'now'>;
 
 /** What the ride is for: passengers and bags, the vehicle, and now or a time later. */
 export class RidePreferences {

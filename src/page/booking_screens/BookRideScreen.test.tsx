@@ -35,10 +35,10 @@ async function open(options: { enabled?: readonly string[]; vehicles?: boolean }
   if (options.vehicles !== false) {
     fakes.backend.vehicles = ok({ success: 'success', data: [vehicleJson(), vehicleJson({ id: '3', libelle: 'Estate', delivery_charges: '4' })] });
   }
-  const controller = registry.put(BookRideController, new BookRideController(fakes.deps()));
+  const controller = registry.put(BookRideController, new BookRideController(fakes.deps(), fakes.screen()));
   view = renderWithTheme(
     <ScreenContext.Provider value={1}>
-      <BookRideScreen args={{}} createMap={createMap} deps={() => fakes.deps()} />
+      <BookRideScreen args={{}} createMap={createMap} deps={fakes.deps()} />
     </ScreenContext.Provider>,
   );
   await act(flush);

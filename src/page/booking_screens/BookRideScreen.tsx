@@ -7,7 +7,7 @@ import { useBackHandler, useScreen } from '@/app/screenContext';
 import { runtimeConfig } from '@/config/runtimeConfig';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { BookRideController } from '@/controller/booking/BookRideController';
-import { bookRideDefaults, type BookRideScreenServices } from '@/controller/booking/bookRideDefaults';
+import { bookRideDefaults } from '@/controller/booking/bookRideDefaults';
 import type { BookRideDeps } from '@/controller/booking/bookRideServices';
 import { buildSettings } from '@/config/buildSettings';
 import { createMapFactory } from '@/platform/map/createMap';
@@ -33,8 +33,8 @@ const GOOGLE_START_ZOOM = 14;
 const appCreateMap = createMapFactory(buildSettings);
 
 export interface BookRideScreenProps extends ScreenProps<NoArgs> {
-  /** The controller's collaborators from what the screen draws itself; the app's own when not given. */
-  deps?: (screen: BookRideScreenServices) => BookRideDeps;
+  /** The controller's collaborators; the app's own when not given. */
+  deps?: BookRideDeps;
   /** Draws the map; the app's own when not given. */
   createMap?: CreateMap;
 }
@@ -74,20 +74,18 @@ const Sheet = observer(function Sheet(props: SheetProps) {
  * step sheet at a time in front of it (places, preferences, payment method, confirmation,
  * the wait for a driver, the accepted driver).
  */
-export const BookRideScreen = observer(function BookRideScreen({ deps = bookRideDefaults, createMap = appCreateMap }: BookRideScreenProps) {
+export const BookRideScreen = observer(function BookRideScreen({ deps, createMap = appCreateMap }: BookRideScreenProps) {
   // The controller closes this screen's own entry, wherever it sits (the chat may lie above).
   const { close } = useScreen();
   const controller = useController(
     BookRideController,
     () =>
-      new BookRideController(
-        deps({
-          pickers: overlaySchedulePickers,
-          confirm: overlayConfirmDialog,
-          showDialog: overlayBookingDialog,
-          closeScreen: close,
-        }),
-      ),
+      new BookRideController(deps ?? bookRideDefaults(), {
+        pickers: overlaySchedulePickers,
+        confirm: overlayConfirmDialog,
+        showDialog: overlayBookingDialog,
+        closeScreen: close,
+      }),
   );
   const isDark = useDarkTheme().getThem();
   const palette = AppThemeData.palette(isDark);

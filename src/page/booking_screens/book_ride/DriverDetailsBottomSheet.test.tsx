@@ -56,13 +56,13 @@ async function open(): Promise<BookRideController> {
   await storeCustomer();
   runtimeConfig.selectedMapType = 'osm';
   runtimeConfig.currencySymbol = '£';
-  const controller = registry.put(BookRideController, new BookRideController(fakes.deps()));
+  const controller = registry.put(BookRideController, new BookRideController(fakes.deps(), fakes.screen()));
   view = renderWithTheme(
     <ScreenContext.Provider value={1}>
       <BookRideScreen
         args={{}}
         createMap={(_container, options) => Promise.resolve(new FakeMap(options.kind))}
-        deps={() => fakes.deps()}
+        deps={fakes.deps()}
       />
     </ScreenContext.Provider>,
   );

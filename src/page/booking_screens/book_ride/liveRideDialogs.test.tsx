@@ -32,7 +32,7 @@ function BookRide(props: ScreenProps<NoArgs>) {
       {...props}
       createMap={(_container, options) => Promise.resolve(new FakeMap(options.kind))}
       // The screen's own close and dialogs, the rest faked.
-      deps={(screen) => fakes.deps({ closeScreen: screen.closeScreen, showDialog: screen.showDialog })}
+      deps={fakes.deps()}
     />
   );
 }
