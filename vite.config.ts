@@ -5,7 +5,7 @@ import { fileURLToPath } from 'node:url';
 import { contentSecurityPolicy, POLICY_PAGE } from './build/contentSecurityPolicy.mjs';
 import { paintFirst } from './build/paintFirst.mjs';
 import { precompress } from './build/precompress.mjs';
-import { readBuildSettings } from './src/config/buildSettings';
+import { readAllBuildSettings } from './src/config/gatewaySettings';
 import { CARD_PAGE_SCRIPT } from './src/controller/payment/worldpayCardScript';
 import { CHANNEL_SCRIPT } from './src/platform/webview/channelScript';
 
@@ -83,7 +83,7 @@ export default defineConfig({
     paintFirst(),
     // After the splash rewrite, whose start-up script it hashes.
     contentSecurityPolicy({
-      settingsOf: (env) => readBuildSettings(env, POLICY_PAGE),
+      settingsOf: (env) => readAllBuildSettings(env, POLICY_PAGE),
       frameScripts: [CHANNEL_SCRIPT, CARD_PAGE_SCRIPT],
     }),
     precompress(),

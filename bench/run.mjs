@@ -22,7 +22,7 @@ const out = fileURLToPath(new URL('../dist-bench/', import.meta.url));
 const APP_DIR = `${out}app`;
 const BLANK_DIR = `${out}blank`;
 
-const GOALS = { entryJsGzip: 60 * 1024, cssGzip: 8 * 1024, lcpRatio: 1.1, tbtMs: 50, cls: 0.02, score: 98 };
+const GOALS = { entryJsGzip: 55 * 1024, cssGzip: 8 * 1024, lcpRatio: 1.1, tbtMs: 50, cls: 0.02, score: 98 };
 
 /** @param {number} appPort */
 async function buildPages(appPort) {

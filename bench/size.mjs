@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { firstPageSizes, kb } from './sizes.mjs';
 
 /** Later screens load on their own: this keeps them from creeping back onto the first page. */
-const BUDGET_JS_GZIP = 75 * 1024;
+const BUDGET_JS_GZIP = 65 * 1024;
 const dist = fileURLToPath(new URL('../dist/', import.meta.url));
 const sizes = firstPageSizes(dist);
 

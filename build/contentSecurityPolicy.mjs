@@ -41,7 +41,7 @@ export function sourceOf(address) {
 /**
  * The sources of the realtime connection: Pusher's own host of the cluster, or the configured
  * server, by websocket only (the client offers no other transport).
- * @param {import('../src/config/buildSettings').BuildSettings} settings
+ * @param {import('../src/config/gatewaySettings').AllBuildSettings} settings
  * @returns {string[]}
  */
 function realtimeSources(settings) {
@@ -88,7 +88,7 @@ const AGORA = ['agora.io', 'sd-rtn.com', 'rtnsvc.com', 'rtesvc.com'].flatMap((do
 /**
  * The policy's directives for a build's settings, read against {@link POLICY_PAGE}, and the
  * hashes of the inline scripts it lets run.
- * @param {import('../src/config/buildSettings').BuildSettings} settings
+ * @param {import('../src/config/gatewaySettings').AllBuildSettings} settings
  * @param {{ scriptHashes: readonly string[] }} inline
  * @returns {Map<string, string[]>}
  */
@@ -225,11 +225,11 @@ export function policyOfPage(html) {
  * Vite plugin: once the page is final (after the splash rewrite), puts the policy's <meta>
  * first into its head. `settingsOf` reads the build's settings against {@link POLICY_PAGE};
  * `frameScripts` are the inline scripts of the texts the app writes into its web view.
- * @param {{ settingsOf: (env: Record<string, string>) => import('../src/config/buildSettings').BuildSettings, frameScripts: readonly string[] }} options
+ * @param {{ settingsOf: (env: Record<string, string>) => import('../src/config/gatewaySettings').AllBuildSettings, frameScripts: readonly string[] }} options
  * @returns {import('vite').Plugin}
  */
 export function contentSecurityPolicy({ settingsOf, frameScripts }) {
-  /** @type {import('../src/config/buildSettings').BuildSettings | undefined} */
+  /** @type {import('../src/config/gatewaySettings').AllBuildSettings | undefined} */
   let settings;
   return {
     name: 'zenvoria:content-security-policy',

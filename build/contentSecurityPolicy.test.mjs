@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { describe, expect, it } from 'vitest';
 import { parseEnvText } from '../devserver/settings.mjs';
-import { readBuildSettings } from '../src/config/buildSettings';
+import { readAllBuildSettings } from '../src/config/gatewaySettings';
 import { CARD_PAGE_SCRIPT } from '../src/controller/payment/worldpayCardScript';
 import { CHANNEL_SCRIPT } from '../src/platform/webview/channelScript';
 import viteConfig from '../vite.config';
@@ -16,7 +16,7 @@ import { paintBeforeEntry } from './paintFirst.mjs';
 const root = fileURLToPath(new URL('..', import.meta.url));
 
 /** The directives of a build with these settings over the release defaults. @param {Record<string, string>} env */
-const directivesOf = (env) => policyDirectives(readBuildSettings(env, POLICY_PAGE), { scriptHashes: [] });
+const directivesOf = (env) => policyDirectives(readAllBuildSettings(env, POLICY_PAGE), { scriptHashes: [] });
 
 /** @param {string} text */
 const sha256 = (text) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
@@ -32,7 +32,7 @@ describe('the policy of the local set-up', () => {
   it('allows the page\'s own origin and, for frames and forms, the gateways\' page origins only', () => {
     // The files themselves: the test runner has put the test mode's values into the environment.
     const env = { ...parseEnvText(readFileSync(`${root}.env`, 'utf8')), ...parseEnvText(readFileSync(`${root}.env.localbackend`, 'utf8')) };
-    const directives = policyDirectives(readBuildSettings(env, POLICY_PAGE), { scriptHashes: ["'sha256-abc='"] });
+    const directives = policyDirectives(readAllBuildSettings(env, POLICY_PAGE), { scriptHashes: ["'sha256-abc='"] });
     expect(Object.fromEntries(directives)).toEqual({
       'default-src': ["'self'"],
       'script-src': ["'self'", "'sha256-abc='"],
@@ -136,7 +136,7 @@ describe('the page\'s <meta>', () => {
   </head><body><div id="app"></div><script type="module">import('/assets/index-abc.js');</script></body></html>`;
 
   it('names every inline script of the page and of the web view by its hash, and no data block or file', () => {
-    const plugin = contentSecurityPolicy({ settingsOf: (env) => readBuildSettings(env, POLICY_PAGE), frameScripts: ['frame();'] });
+    const plugin = contentSecurityPolicy({ settingsOf: (env) => readAllBuildSettings(env, POLICY_PAGE), frameScripts: ['frame();'] });
     const html = transformed(plugin, page);
     const policy = policyOfPage(html) ?? '';
     const scripts = policy.split('; ').find((directive) => directive.startsWith('script-src '))?.split(' ').slice(1);
@@ -155,7 +155,7 @@ describe('the page\'s <meta>', () => {
       '<script type="module" src="/src/main.tsx"></script>',
       '<script type="module" crossorigin src="/assets/index-Ab12Cd34.js"></script>',
     );
-    const plugin = contentSecurityPolicy({ settingsOf: (env) => readBuildSettings(env, POLICY_PAGE), frameScripts: [] });
+    const plugin = contentSecurityPolicy({ settingsOf: (env) => readAllBuildSettings(env, POLICY_PAGE), frameScripts: [] });
     const html = transformed(plugin, paintBeforeEntry(built));
     const inline = inlineScripts(html);
     expect(inline).toHaveLength(2);

@@ -4,23 +4,21 @@ import { dismissBootSplash } from '@/utils/bootSplash';
 import { buildSettings } from '@/config/buildSettings';
 import { CustomDialog } from '@/app/CustomDialog';
 import { MyApp } from '@/app/MyApp';
-import { applyStoredLanguage, loadStoredLanguageTable } from '@/constant/LanguageSettings';
-import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { WebCryptoCipher } from '@/platform/crypto/WebCryptoCipher';
 import { startFirebase } from '@/platform/firebase/initFirebase';
 import { createHttpClient } from '@/platform/http';
 import { createAppLifecycle } from '@/platform/lifecycle';
-import type { CreateMap } from '@/platform/map/MapView';
 import { CapacitorKeyValueStore } from '@/platform/preferences/CapacitorKeyValueStore';
-import { MemoryLocalNotifier } from '@/platform/push/LocalNotifier';
 import { API } from '@/service/api';
-import type { PusherService, RealtimeOwner } from '@/service/PusherService';
+import { LocalizationService } from '@/service/LocalizationService';
 import { realtimeSettings } from '@/service/realtimeSettings';
-import { registerImageCache } from '@/utils/imageCache';
 import { Preferences } from '@/utils/Preferences';
 
+/** The stored language's settings, loaded beside the preferences rather than with the first page. */
+const languageSettings = () => import('@/constant/LanguageSettings');
+
 function startLanguage(): void {
-  void applyStoredLanguage().catch((error: unknown) => {
+  void languageSettings().then((settings) => settings.applyStoredLanguage()).catch((error: unknown) => {
     console.warn(`Start-up :: language default not stored: ${error instanceof Error ? error.name : 'error'}`);
   });
 }
@@ -70,61 +68,20 @@ function showStartFailure(root: Element, render: Render, retry: () => void): voi
   dismissBootSplash();
 }
 
-declare global {
-  interface Window {
-    zenvoriaDebug?: {
-      API: typeof API;
-      navigator: typeof navigator;
-      toast: (text: string) => void;
-      /** The realtime service, loaded on its own as start-up loads it. */
-      realtime: () => Promise<PusherService>;
-      /** What the policy pages keep of a document's HTML, run by the browser's own parser. */
-      sanitizeHtml: (html: string) => Promise<string>;
-      /** The owner of a customer's standing handlers (the call channel's), as the home tab registers them. */
-      userRealtimeOwner: (userId: number) => Promise<RealtimeOwner>;
-      /** Sends one push through the push sender, as the chat does (body, data, title, the receiving device's token). */
-      sendPush: (body: string, data: Record<string, unknown>, title: string, token: string) => Promise<boolean>;
-      /** The local notifications on show, by id. */
-      shownNotifications: () => Promise<{ id: number; title: string; body: string; payload: string }[]>;
-    };
-    /** Draws either kind of map into an element (the local set-up's browser tests). */
-    zenvoriaDebugMap?: CreateMap;
-  }
-}
-
-/**
- * Lets the local set-up's browser tests send requests through the wrapper, open a screen
- * whose entry point lands later, show a toast, register realtime handlers and sanitise a
- * document as the policy pages do.
- */
-function exposeDebugHooks(): void {
-  window.zenvoriaDebug = {
-    API,
-    navigator,
-    toast: (text) => ShowToastDialog.showToast(text),
-    realtime: () => import('@/service/PusherService').then((module) => module.PusherService.instance),
-    sanitizeHtml: (html) => import('@/widget/html/sanitizeHtml').then((module) => module.sanitizeDocumentHtml(html)),
-    userRealtimeOwner: (userId) => import('@/service/userRealtimeOwner').then((module) => module.userRealtimeOwner(userId)),
-    sendPush: (body, data, title, token) =>
-      import('@/service/push/SendNotification').then((module) => module.SendNotification.sendOneNotification(body, data, title, token)),
-    shownNotifications: () =>
-      import('@/service/NotificationService').then((module) => {
-        const notifier = module.defaultLocalNotifier();
-        return notifier instanceof MemoryLocalNotifier ? [...notifier.shown.values()] : [];
-      }),
-  };
-  // Loaded on the first call only, so the first page carries none of the map code.
-  window.zenvoriaDebugMap = async (container, options) =>
-    (await import('@/platform/map/createMap')).createMapFactory(buildSettings)(container, options);
-}
-
 /** The start-up sequence, each step waited for before the next, then the root app. */
 export async function startApp(root: Element, render: Render): Promise<void> {
+  // Downloads while the preferences open; no screen draws before it is in. A table that
+  // cannot be loaded is logged, and the lookups show their keys.
+  const english = LocalizationService.loadTable(LocalizationService.fallbackLocale);
+  const language = languageSettings();
+  // A failed load is the start-up's failure, reported where it is awaited below.
+  language.catch(() => undefined);
   try {
     // Started, not awaited: the SDK is large and the first screens do not use it.
     startFirebase(buildSettings.firebase, buildSettings.appCheckSiteKey);
     await Preferences.initPref(new CapacitorKeyValueStore(), new WebCryptoCipher());
-    await loadStoredLanguageTable();
+    const settings = await language;
+    await Promise.all([english, settings.loadStoredLanguageTable()]);
     await nextTask();
   } catch (error) {
     console.error(`Start-up :: failed: ${error instanceof Error ? error.name : 'error'}`);
@@ -151,8 +108,14 @@ export async function startApp(root: Element, render: Render): Promise<void> {
     onSessionExpired: () => void navigator.offAll('LoginScreen'),
     showErrorDialog: (title, message) => CustomDialog.showErrorDialog(title, message),
   });
-  if (buildSettings.debugHooks) exposeDebugHooks();
-  void registerImageCache();
+  // Only the local set-up's builds have them, and its browser tests use them from the start.
+  if (buildSettings.debugHooks) (await import('@/app/debugHooks')).exposeDebugHooks();
+  // Its code loads on its own: the worker only speeds up later images.
+  void import('@/utils/imageCache')
+    .then((cache) => cache.registerImageCache())
+    .catch((error: unknown) => {
+      console.warn(`Start-up :: image cache not registered: ${error instanceof Error ? error.name : 'error'}`);
+    });
   await nextTask();
   navigator.offAll('SettingsGate');
   render(<MyApp lifecycle={lifecycle} afterFirstFrame={afterFirstFrame} />, root);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { readBuildSettings, readGatewaySettings } from '@/config/buildSettings';
+import { readBuildSettings } from '@/config/buildSettings';
+import { readGatewaySettings } from '@/config/gatewaySettings';
 
 describe('the Worldpay hosts', () => {
   it.each([

@@ -129,3 +129,19 @@ describe('tables loaded on demand', () => {
     expect(service.translate('Home')).toBe('Home');
   });
 });
+
+describe('the English table', () => {
+  it('comes in its own chunk: a lookup shows its key until it is in, and it loads once for every service', async () => {
+    // A fresh copy of the module, before anything (the test set-up) has loaded English.
+    vi.resetModules();
+    const fresh = await import('@/service/LocalizationService');
+    const service = new fresh.LocalizationServiceImpl();
+    expect(service.tableOf('en')).toBeUndefined();
+    const seen: string[] = [];
+    const stop = autorun(() => seen.push(service.translate('balanceWithAmount')));
+    await Promise.all([service.loadTable('en'), service.applyLanguage('en_US')]);
+    stop();
+    expect(seen).toEqual(['balanceWithAmount', 'Balance: @amount']);
+    expect(new fresh.LocalizationServiceImpl().translate('balanceWithAmount')).toBe('Balance: @amount');
+  });
+});

@@ -1,9 +1,28 @@
 import { action, computed, makeObservable, observable } from 'mobx';
-import { en } from '@/service/localization/en';
 import type { TranslationTable } from '@/service/localization/TranslationTable';
 
 /** English (United States): the locale at start and the fallback of every lookup. */
 const FALLBACK_LOCALE = 'en_US';
+
+/** The English table once its chunk is in: every lookup service made after it starts with it. */
+let english: TranslationTable | undefined;
+let englishLoading: Promise<TranslationTable> | undefined;
+
+/**
+ * The English table comes in a chunk of its own, like the others, so that the first page
+ * carries no screen's texts; start-up loads it before the first screen draws. One download
+ * serves every lookup service; a failed one is tried again at the next call.
+ */
+function loadEnglish(): Promise<TranslationTable> {
+  englishLoading ??= import('@/service/localization/en').then(
+    (table) => (english = table.en),
+    (error: unknown) => {
+      englishLoading = undefined;
+      throw error;
+    },
+  );
+  return englishLoading;
+}
 
 /** Where each table but English comes from: its own chunk, loaded when a language needs it. */
 export type TableLoaders = Readonly<Record<string, () => Promise<TranslationTable>>>;
@@ -36,15 +55,16 @@ function lookUp(table: TranslationTable | undefined, key: string): string | unde
  * it. `locale` and the loaded tables are observable: observer screens redraw when
  * `changeLocale` swaps the locale or the table of the current language arrives.
  *
- * Only English ships with the first page; every other table is loaded on demand, so start-up
- * loads the stored language's table before its first frame (`loadTable`) and the language
- * screen loads the chosen one before applying it (`applyLanguage`).
+ * Every table is loaded on demand, English included: start-up loads English and the stored
+ * language's table before its first frame (`loadTable`) and the language screen loads the
+ * chosen one before applying it (`applyLanguage`). Until English is in, a lookup that finds
+ * nothing shows its key, which for all but the parameterised texts is the English wording.
  */
 export class LocalizationServiceImpl {
   readonly fallbackLocale = FALLBACK_LOCALE;
 
-  /** The tables loaded so far by language code; English always. */
-  readonly keys = observable.map<string, TranslationTable>({ en }, { deep: false });
+  /** The tables loaded so far by language code; English once its chunk is in. */
+  readonly keys = observable.map<string, TranslationTable>(english ? { en: english } : {}, { deep: false });
 
   /** The current locale: "en_US" at start, then a language code as the back end lists it. */
   locale = FALLBACK_LOCALE;
@@ -112,10 +132,10 @@ export class LocalizationServiceImpl {
    */
   loadTable(locale: string): Promise<void> {
     const code = tableCode(locale);
-    if (this.keys.has(code) || !Object.hasOwn(this.loaders, code)) return Promise.resolve();
+    if (this.keys.has(code)) return Promise.resolve();
     const pending = this.loading.get(code);
     if (pending) return pending;
-    const load = this.loaders[code];
+    const load = code === tableCode(this.fallbackLocale) ? loadEnglish : Object.hasOwn(this.loaders, code) ? this.loaders[code] : undefined;
     if (!load) return Promise.resolve();
     const loaded = load()
       .then((table) => this.addTable(code, table))

@@ -1,4 +1,3 @@
-import { forgetPaymentSecrets } from '@/service/payment/paymentSettingsStore';
 import { Preferences } from '@/utils/Preferences';
 
 /** Removes the realtime handlers registered for a customer (the call and customer channels). */
@@ -30,8 +29,6 @@ export function endSession(removeHandlers: RealtimeHandlersRemover = removeRealt
   const userId = Preferences.getInt();
   // Before the keys go: what a listener still sends (a call's end) goes with this session.
   for (const listener of [...endListeners]) listener();
-  // The gateways' credentials belong to the signed-in session; the next one fetches its own.
-  forgetPaymentSecrets();
   const cleared = Preferences.clearSession();
   const removed = removeHandlers(userId).catch((error: unknown) => {
     console.warn(`Session :: realtime handlers not removed: ${error instanceof Error ? error.name : 'error'}`);

@@ -1,4 +1,4 @@
-import { buildSettings } from '@/config/buildSettings';
+import { gatewaySettings } from '@/config/gatewaySettings';
 import type { CheckoutCancelTexts } from '@/controller/payment/CheckoutController';
 import { globalTimers, type PollTimers } from '@/controller/payment/pollTimers';
 import type { HttpClient } from '@/platform/http/HttpClient';
@@ -29,6 +29,6 @@ export function checkoutDefaults(frameTitle: string): CheckoutServices {
 
 /** The build's Paystack end addresses. */
 export function payStackEndAddresses() {
-  const { paystackSuccessUrl, paystackCallbackUrl, paystackCloseUrl, paystackLoginUrl } = buildSettings.gateways;
+  const { paystackSuccessUrl, paystackCallbackUrl, paystackCloseUrl, paystackLoginUrl } = gatewaySettings;
   return { success: paystackSuccessUrl, callback: paystackCallbackUrl, close: paystackCloseUrl, login: paystackLoginUrl };
 }

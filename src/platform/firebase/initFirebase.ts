@@ -1,50 +1,21 @@
-import { Capacitor } from '@capacitor/core';
 import type { FirebaseOptions } from '@/config/buildSettings';
-import { activateAppCheck, attestationKind, type AppCheckAttestation } from './appCheck';
 
 export type { FirebaseOptions };
-
-/**
- * Initialises Firebase and activates App Check: Play Integrity through the native SDK on the
- * device, reCAPTCHA Enterprise in a web build. The SDK and the device's App Check plugin are
- * loaded only when the build has Firebase options, so the local set-up and its tests carry
- * none of them.
- */
-export async function initFirebase(
-  options: FirebaseOptions | null,
-  appCheckSiteKey: string,
-  isDevice: boolean = Capacitor.isNativePlatform(),
-): Promise<void> {
-  if (!options) {
-    console.log('Firebase :: no options in this build; Firebase and App Check are skipped');
-    return;
-  }
-  const { initializeApp } = await import('firebase/app');
-  const app = initializeApp(options);
-  const kind = attestationKind(isDevice, appCheckSiteKey);
-  if (!kind) {
-    console.log('Firebase :: no App Check site key in this build; App Check is skipped');
-    return;
-  }
-  const sdk = await import('firebase/app-check');
-  const attestation: AppCheckAttestation =
-    kind === 'device'
-      ? { kind, native: (await import('@capacitor-firebase/app-check')).FirebaseAppCheck }
-      : { kind, siteKey: appCheckSiteKey };
-  await activateAppCheck(app, attestation, sdk);
-}
 
 let firebaseStarted: Promise<void> = Promise.resolve();
 
 /**
- * Starts `initFirebase` without holding up the caller: start-up draws its first frame while
+ * Starts Firebase (`initFirebase` of `connectFirebase`) without holding up the caller: start-up draws its first frame while
  * the SDK loads. A failure is logged here; what needs Firebase waits for `firebaseReady`.
  */
 export function startFirebase(options: FirebaseOptions | null, appCheckSiteKey: string): void {
-  firebaseStarted = initFirebase(options, appCheckSiteKey).catch((error: unknown) => {
-    console.error(`Firebase :: not started: ${error instanceof Error ? error.name : 'error'}`);
-    throw error;
-  });
+  // Its code loads on its own, so that the first page carries none of it.
+  firebaseStarted = import('./connectFirebase')
+    .then((connect) => connect.initFirebase(options, appCheckSiteKey))
+    .catch((error: unknown) => {
+      console.error(`Firebase :: not started: ${error instanceof Error ? error.name : 'error'}`);
+      throw error;
+    });
   // The log above is the report; a caller that waits sees the failure itself.
   firebaseStarted.catch(() => undefined);
 }

@@ -1,4 +1,4 @@
-import { buildSettings } from '@/config/buildSettings';
+import { gatewaySettings } from '@/config/gatewaySettings';
 import { loadScriptOnce } from '@/platform/scriptLoader';
 import type { RazorpayCheckout, RazorpayCheckoutEvent, RazorpayCheckoutOptions } from './RazorpayCheckout';
 
@@ -23,7 +23,7 @@ declare global {
  * carry payment ids and signatures for the back office; the app reads none of them.
  */
 export class CheckoutJsRazorpay implements RazorpayCheckout {
-  constructor(private readonly scriptUrl: string = buildSettings.gateways.razorpayCheckoutUrl) {}
+  constructor(private readonly scriptUrl: string = gatewaySettings.razorpayCheckoutUrl) {}
 
   async open(options: RazorpayCheckoutOptions, dismissed?: AbortSignal): Promise<RazorpayCheckoutEvent> {
     await loadScriptOnce(this.scriptUrl, () => typeof window.Razorpay === 'function');

@@ -1,4 +1,4 @@
-import { buildSettings } from '@/config/buildSettings';
+import { gatewaySettings } from '@/config/gatewaySettings';
 import { loadScriptOnce } from '@/platform/scriptLoader';
 import {
   CardSheetError,
@@ -44,7 +44,7 @@ export class StripeJsPaymentSheet implements CardPaymentSheet {
   private prepared: { stripe: StripeJs; elements: StripeJsElements; setup: CardSheetSetup } | undefined;
 
   constructor(
-    private readonly scriptUrl: string = buildSettings.gateways.stripeJsUrl,
+    private readonly scriptUrl: string = gatewaySettings.stripeJsUrl,
     private readonly host: () => HTMLElement = () => document.body,
   ) {}
 

@@ -1,5 +1,5 @@
 import { action, makeObservable, observable, runInAction } from 'mobx';
-import { buildSettings } from '@/config/buildSettings';
+import { gatewaySettings } from '@/config/gatewaySettings';
 import { getGatewayValue, getPaymentSetting, PaymentSettingsIncompleteError } from '@/constant/PaymentSettingLookup';
 import { parseDecimal } from '@/constant/money';
 import type { JsonObject } from '@/model/json';
@@ -228,7 +228,7 @@ export class PaymentGatewayService {
     this.screen = options.screen;
     this.api = options.api;
     this.pendingCompletions = options.pendingCompletions ?? new PendingCompletionStore();
-    this.merchantIdentifier = options.merchantIdentifier ?? buildSettings.gateways.stripeMerchantIdentifier;
+    this.merchantIdentifier = options.merchantIdentifier ?? gatewaySettings.stripeMerchantIdentifier;
     this.newReference = options.newReference ?? (() => newTransactionReference());
     makeObservable(this, {
       paymentSettingModel: observable.ref,

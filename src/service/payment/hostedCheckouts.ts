@@ -1,4 +1,5 @@
 import { buildSettings } from '@/config/buildSettings';
+import { gatewaySettings } from '@/config/gatewaySettings';
 import type { PaymentSettingModel } from '@/model/PaymentSettingModel';
 import type { GatewayName } from '@/service/payment/PaymentGatewayService';
 
@@ -18,7 +19,7 @@ export interface CheckoutEndSettings {
 }
 
 function buildEndSettings(): CheckoutEndSettings {
-  const { gateways } = buildSettings;
+  const gateways = gatewaySettings;
   return {
     serverUrl: buildSettings.serverUrl,
     paystackSuccessUrl: gateways.paystackSuccessUrl,

@@ -2,6 +2,7 @@ import { decodeJson, encodeJson, isJsonObject, type JsonObject, type JsonValue }
 import { PaymentSettingModel } from '@/model/PaymentSettingModel';
 import { tryFromJson } from '@/model/reading';
 import type { ApiClient } from '@/service/api';
+import { onSessionEnd } from '@/service/sessionEnd';
 import { Preferences } from '@/utils/Preferences';
 
 /**
@@ -73,6 +74,10 @@ export function latestPaymentSettings(): PaymentSettingModel | undefined {
 export function forgetPaymentSecrets(): void {
   latest = undefined;
 }
+
+// The gateways' credentials belong to the signed-in session; the next one fetches its own.
+// Listening from here keeps this module off the first page: before it loads, none is held.
+onSessionEnd(forgetPaymentSecrets);
 
 /**
  * The settings a payment runs on: those of this process's latest reply, or, before one

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { buildSettings } from '@/config/buildSettings';
+import { gatewaySettings } from '@/config/gatewaySettings';
 import { appGatewayOperations } from '@/controller/payment/gateways/appGatewayOperations';
 import type { FakeReply } from '@/platform/http/FakeHttpClient';
 import type { GatewayOperations } from '@/service/payment/PaymentGatewayService';
@@ -7,7 +7,7 @@ import { attemptWith, FakeGatewayContext, replyJson } from '@/test/gatewayFakes'
 
 /** The order id every random UUID of these tests gives. */
 const ORDER = '1b4e28ba-2fa1-41d2-883f-0016d3cca427';
-const gateways = buildSettings.gateways;
+const gateways = gatewaySettings;
 type Pay = (operations: GatewayOperations) => Promise<unknown>;
 
 /** The attempt's reference (`attemptWith`'s), its 1250 minor units and 13 whole units. */

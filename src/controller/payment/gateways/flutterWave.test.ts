@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildSettings } from '@/config/buildSettings';
+import { gatewaySettings } from '@/config/gatewaySettings';
 import { flutterWaveOperations, readFlutterWaveLink } from '@/controller/payment/gateways/flutterWave';
 import { attemptWith, FakeGatewayContext, keysOf, replyJson, sentJson } from '@/test/gatewayFakes';
 
-const { flutterwaveHost, flutterwaveCurrency } = buildSettings.gateways;
+const { flutterwaveHost, flutterwaveCurrency } = gatewaySettings;
 const SECRET = 'FLWSECK_TEST-secret-X';
 const HOSTED = { status: 'success', message: 'Hosted Link', data: { link: 'https://checkout.flutterwave.test/pay/abc' } };
 const VERIFIED = {

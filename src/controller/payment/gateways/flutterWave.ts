@@ -1,4 +1,5 @@
 import { buildSettings } from '@/config/buildSettings';
+import { gatewaySettings } from '@/config/gatewaySettings';
 import type { HttpClient } from '@/platform/http/HttpClient';
 import type { GatewayOperations, GatewayOutcome, PaymentAttempt } from '@/service/payment/PaymentGatewayService';
 import type { GatewayContext } from '@/controller/payment/gateways/gatewayContext';
@@ -28,7 +29,7 @@ export function readFlutterWaveLink(status: number, body: string): string | unde
  * the same, but a customer can reach that address without paying.
  */
 export async function verifyFlutterWavePayment(http: HttpClient, attempt: PaymentAttempt): Promise<string | undefined> {
-  const { flutterwaveHost, flutterwaveCurrency } = buildSettings.gateways;
+  const { flutterwaveHost, flutterwaveCurrency } = gatewaySettings;
   const response = await sendToGateway(http, {
     method: 'GET',
     url: `${flutterwaveHost}v3/transactions/verify_by_reference?tx_ref=${encodeURIComponent(attempt.txRef)}`,
@@ -52,7 +53,7 @@ export async function verifyFlutterWavePayment(http: HttpClient, attempt: Paymen
 export function flutterWaveOperations(context: GatewayContext): Pick<GatewayOperations, 'flutterWaveInitiatePayment'> {
   return {
     async flutterWaveInitiatePayment(amount: string, attempt: PaymentAttempt): Promise<GatewayOutcome> {
-      const { flutterwaveHost, flutterwaveCurrency } = buildSettings.gateways;
+      const { flutterwaveHost, flutterwaveCurrency } = gatewaySettings;
       const payer = attempt.user.data;
       const response = await sendToGateway(context.http, {
         method: 'POST',

@@ -1,9 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildSettings } from '@/config/buildSettings';
+import { gatewaySettings } from '@/config/gatewaySettings';
 import { checkoutAddress, mercadoPagoOperations, readPreference } from '@/controller/payment/gateways/mercadoPago';
 import { attemptWith, FakeGatewayContext, keysOf, replyJson, sentJson } from '@/test/gatewayFakes';
 
-const { mercadopagoHost, mercadopagoCurrency } = buildSettings.gateways;
+const { mercadopagoHost, mercadopagoCurrency } = gatewaySettings;
 const PREFERENCE = { id: 'pref-1', init_point: 'https://mp.test/live?pref_id=pref-1', sandbox_init_point: 'https://mp.test/sandbox?pref_id=pref-1' };
 const REF = 'AndroidRef-attempt-1';
 const FOUND = {

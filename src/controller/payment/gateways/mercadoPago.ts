@@ -1,4 +1,5 @@
 import { buildSettings } from '@/config/buildSettings';
+import { gatewaySettings } from '@/config/gatewaySettings';
 import { parseDecimal } from '@/constant/money';
 import { isJsonObject, type JsonObject } from '@/model/json';
 import type { HttpClient } from '@/platform/http/HttpClient';
@@ -31,7 +32,7 @@ export function checkoutAddress(preference: JsonObject, isSandboxEnabled: string
 
 /** Creates a Checkout Pro preference for `amount`; an empty map when none was made. */
 export async function makePreference(http: HttpClient, amount: string, attempt: PaymentAttempt): Promise<JsonObject> {
-  const { mercadopagoHost, mercadopagoCurrency } = buildSettings.gateways;
+  const { mercadopagoHost, mercadopagoCurrency } = gatewaySettings;
   const base = buildSettings.serverUrl;
   const response = await sendToGateway(http, {
     method: 'POST',
@@ -56,7 +57,7 @@ export async function makePreference(http: HttpClient, amount: string, attempt: 
  * return address says as much, but a customer can reach that address without paying.
  */
 export async function findApprovedPayment(http: HttpClient, attempt: PaymentAttempt): Promise<string | undefined> {
-  const { mercadopagoHost, mercadopagoCurrency } = buildSettings.gateways;
+  const { mercadopagoHost, mercadopagoCurrency } = gatewaySettings;
   const response = await sendToGateway(http, {
     method: 'GET',
     url: `${mercadopagoHost}v1/payments/search?external_reference=${encodeURIComponent(attempt.txRef)}`,

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildSettings } from '@/config/buildSettings';
+import { gatewaySettings } from '@/config/gatewaySettings';
 import { midtransOperations, readPaymentLink } from '@/controller/payment/gateways/midtrans';
 import { generateBasicAuthHeader } from '@/service/payment/basicAuth';
 import { attemptWith, FakeGatewayContext, replyJson } from '@/test/gatewayFakes';
 
-const { midtransSandboxHost, midtransProductionHost, midtransFinishUrl } = buildSettings.gateways;
+const { midtransSandboxHost, midtransProductionHost, midtransFinishUrl } = gatewaySettings;
 const LINK = { order_id: 'order-1', payment_url: 'https://app.midtrans.test/payment-links/abc' };
 const SETTLED = { status_code: '200', order_id: 'order-1', transaction_status: 'settlement', gross_amount: '13.00', fraud_status: 'accept' };
 const attempt = (isSandboxEnabled: string | undefined, wholeUnits = 13) =>

@@ -1,4 +1,4 @@
-import { buildSettings } from '@/config/buildSettings';
+import { gatewaySettings } from '@/config/gatewaySettings';
 import type { Midtrans } from '@/model/PaymentSettingModel';
 import type { HttpClient } from '@/platform/http/HttpClient';
 import { generateBasicAuthHeader } from '@/service/payment/basicAuth';
@@ -19,7 +19,7 @@ const randomUuid: UuidSource = () => crypto.randomUUID();
 
 /** The host of the entry's environment: sandbox only when it says exactly "true". */
 function midtransHost(entry: Midtrans | undefined): string {
-  const { midtransSandboxHost, midtransProductionHost } = buildSettings.gateways;
+  const { midtransSandboxHost, midtransProductionHost } = gatewaySettings;
   return entry?.isSandboxEnabled === 'true' ? midtransSandboxHost : midtransProductionHost;
 }
 
@@ -36,7 +36,7 @@ export function readPaymentLink(status: number, body: string): string | undefine
  * cannot take a second payment. Nothing when no link was made.
  */
 export async function createPaymentLink(http: HttpClient, wholeUnits: number, entry: Midtrans | undefined, orderId: string): Promise<string | undefined> {
-  const { midtransFinishUrl } = buildSettings.gateways;
+  const { midtransFinishUrl } = gatewaySettings;
   const response = await sendToGateway(http, {
     method: 'POST',
     url: `${midtransHost(entry)}v1/payment-links`,

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { buildSettings } from '@/config/buildSettings';
+import { gatewaySettings } from '@/config/gatewaySettings';
 import { orangeMoneyOperations, readAccessToken, readWebPayment } from '@/controller/payment/gateways/orangeMoney';
 import type { FakeReply } from '@/platform/http/FakeHttpClient';
 import { attemptWith, FakeGatewayContext, keysOf, replyJson, sentJson } from '@/test/gatewayFakes';
 
-const { orangeHost, orangeCurrency, orangeSandboxCurrency } = buildSettings.gateways;
+const { orangeHost, orangeCurrency, orangeSandboxCurrency } = gatewaySettings;
 const TOKEN = replyJson({ token_type: 'Bearer', access_token: 'access-1', expires_in: '7776000' });
 const STARTED = replyJson({ status: 201, message: 'OK', pay_token: 'pay-1', payment_url: 'https://orange.test/pay/pay-1' }, 201);
 const ENTRY = { key: 'QmFzaWMtY3JlZGVudGlhbA==', merchant_key: 'merchant-1', return_url: 'https://z.test/ok', cancel_url: 'https://z.test/cancel', notify_url: 'https://z.test/notify' };

@@ -1,4 +1,4 @@
-import { buildSettings } from '@/config/buildSettings';
+import { gatewaySettings } from '@/config/gatewaySettings';
 import type { OrangePay } from '@/model/PaymentSettingModel';
 import type { GatewayOperations, GatewayOutcome, PaymentAttempt } from '@/service/payment/PaymentGatewayService';
 import type { UuidSource } from '@/service/payment/transactionReference';
@@ -58,7 +58,7 @@ const NOT_STARTED: GatewayOutcome = { status: 'failed', report: { kind: 'snackBa
  * shows while it polls the status. Each payment has its own random order id.
  */
 export function orangeMoneyOperations(context: GatewayContext, uuid: UuidSource = randomUuid): Pick<GatewayOperations, 'orangeMakePayment'> {
-  const { orangeHost, orangeCurrency, orangeSandboxCurrency } = buildSettings.gateways;
+  const { orangeHost, orangeCurrency, orangeSandboxCurrency } = gatewaySettings;
 
   const contactAdmin = (): void => context.screen.showErrorSnackBar(CONTACT_ADMIN);
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { buildSettings } from '@/config/buildSettings';
+import { gatewaySettings } from '@/config/gatewaySettings';
 import { payFastOperations } from '@/controller/payment/gateways/payFast';
 import { attemptWith, FakeGatewayContext } from '@/test/gatewayFakes';
 
-const { payfastSandboxHost, payfastLiveHost, placeholderPayerEmail } = buildSettings.gateways;
+const { payfastSandboxHost, payfastLiveHost, placeholderPayerEmail } = gatewaySettings;
 const PAGE = '<html><form>PayFast</form></html>';
 const entry = (isSandboxEnabled: string) => ({
   merchant_Id: '10000100', merchant_key: 'mk-secret', return_url: 'https://z.test/ok', cancel_url: 'https://z.test/cancel',

@@ -1,4 +1,4 @@
-import { buildSettings, type GatewaySettings } from '@/config/buildSettings';
+import { gatewaySettings, type GatewaySettings } from '@/config/gatewaySettings';
 import type { GatewayContext } from '@/controller/payment/gateways/appGatewayOperations';
 import { isOpenableCheckout, UNSAFE_CHECKOUT } from '@/controller/payment/gateways/gatewayRequests';
 import { decodeJson, isJsonObject, type JsonObject } from '@/model/json';
@@ -80,7 +80,7 @@ function failureOf(error: unknown): string {
  * requests alone; the log gets steps and statuses, never a reply.
  */
 export function payPalOperations(context: GatewayContext, deps: PayPalDeps = {}): Pick<GatewayOperations, 'paypalPaymentSheet'> {
-  const settings = deps.settings ?? buildSettings.gateways;
+  const settings = deps.settings ?? gatewaySettings;
   const timeoutMs = deps.timeoutMs ?? PAYPAL_REQUEST_TIMEOUT_MS;
 
   async function call(step: string, method: HttpMethod, url: string, headers: Record<string, string>, body?: string): Promise<JsonObject> {

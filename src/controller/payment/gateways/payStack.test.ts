@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { buildSettings } from '@/config/buildSettings';
+import { gatewaySettings } from '@/config/gatewaySettings';
 import { payStackOperations, readPayStackInitialise } from '@/controller/payment/gateways/payStack';
 import { verifyTransaction } from '@/controller/payment/gateways/payStackVerify';
 import { attemptWith, FakeGatewayContext, replyJson } from '@/test/gatewayFakes';
 
-const { paystackHost, paystackCurrency, placeholderPayerEmail } = buildSettings.gateways;
+const { paystackHost, paystackCurrency, placeholderPayerEmail } = gatewaySettings;
 const STARTED = { status: true, message: 'Authorization URL created', data: { authorization_url: 'https://checkout.paystack.test/abc', access_code: 'abc', reference: 'ref-1' } };
 const attempt = (minorUnits = 1250) =>
   attemptWith({ minorUnits, entries: { PayStack: { secret_key: 'sk_test_secret', callback_url: 'https://zenvoria.test/payment/success' } } });

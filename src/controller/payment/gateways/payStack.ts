@@ -1,4 +1,4 @@
-import { buildSettings } from '@/config/buildSettings';
+import { gatewaySettings } from '@/config/gatewaySettings';
 import { numberText } from '@/model/json';
 import type { PayFast } from '@/model/PaymentSettingModel';
 import { PayStackUrlModel } from '@/model/PayStackUrlModel';
@@ -33,7 +33,7 @@ export function readPayStackInitialise(body: string): PayStackUrlModel | undefin
 export const PayStackURLGen = {
   /** Starts a Paystack transaction of `amount` (minor units, as text); nothing when it was not started. */
   async payStackURLGen(http: HttpClient, amount: string, secretKey: string): Promise<PayStackUrlModel | undefined> {
-    const { paystackHost, paystackCurrency, placeholderPayerEmail } = buildSettings.gateways;
+    const { paystackHost, paystackCurrency, placeholderPayerEmail } = gatewaySettings;
     const response = await sendToGateway(http, {
       method: 'POST',
       url: `${paystackHost}transaction/initialize`,
@@ -59,7 +59,7 @@ export const PayStackURLGen = {
    * end finds it among what PayFast reported.
    */
   async getPayHTML(http: HttpClient, amount: string, entry: PayFast, merchantPaymentId: string): Promise<string | undefined> {
-    const { payfastSandboxHost, payfastLiveHost, placeholderPayerEmail } = buildSettings.gateways;
+    const { payfastSandboxHost, payfastLiveHost, placeholderPayerEmail } = gatewaySettings;
     const host = entry.isSandboxEnabled === 'true' ? payfastSandboxHost : payfastLiveHost;
     const response = await sendToGateway(http, {
       method: 'POST',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildSettings } from '@/config/buildSettings';
+import { gatewaySettings } from '@/config/gatewaySettings';
 import { verifyTransaction } from '@/controller/payment/gateways/payStackVerify';
 import { FakeHttpClient, type FakeReply } from '@/platform/http/FakeHttpClient';
 import type { HttpRequest } from '@/platform/http';
@@ -12,7 +12,7 @@ describe('verifyTransaction', () => {
     await expect(verifyTransaction('ref 1/2', 'sk_test_1', http)).resolves.toBe(true);
     const [request] = http.sent as HttpRequest[];
     expect(request?.method).toBe('GET');
-    expect(request?.url).toBe(`${buildSettings.gateways.paystackHost}transaction/verify/ref%201%2F2`);
+    expect(request?.url).toBe(`${gatewaySettings.paystackHost}transaction/verify/ref%201%2F2`);
     expect(request?.headers).toEqual({ Authorization: 'Bearer sk_test_1' });
   });
 

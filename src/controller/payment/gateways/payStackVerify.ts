@@ -1,4 +1,4 @@
-import { buildSettings } from '@/config/buildSettings';
+import { gatewaySettings } from '@/config/gatewaySettings';
 import { decodeJson, isJsonObject } from '@/model/json';
 import type { HttpClient } from '@/platform/http/HttpClient';
 import { sendWithTimeout } from '@/platform/http/timedSend';
@@ -19,7 +19,7 @@ export async function verifyTransaction(reference: string, secretKey: string, ht
       http,
       {
         method: 'GET',
-        url: `${buildSettings.gateways.paystackHost}transaction/verify/${encodeURIComponent(reference)}`,
+        url: `${gatewaySettings.paystackHost}transaction/verify/${encodeURIComponent(reference)}`,
         headers: { Authorization: `Bearer ${secretKey}` },
       },
       VERIFY_TIMEOUT_MS,

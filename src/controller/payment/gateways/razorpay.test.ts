@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildSettings } from '@/config/buildSettings';
+import { gatewaySettings } from '@/config/gatewaySettings';
 import { FakeHttpClient, type FakeReply } from '@/platform/http/FakeHttpClient';
 import type { HttpRequest } from '@/platform/http/HttpClient';
 import { FakeRazorpayCheckout } from '@/platform/razorpay/FakeRazorpayCheckout';
@@ -28,9 +28,9 @@ describe('razorpayOperations.createOrderRazorPay', () => {
     if (!entry) throw new Error('fixture has Razorpay');
     await expect(ops.createOrderRazorPay(twoDecimals, entry, attempt)).resolves.toEqual({ id: 'order_Q1' });
     const request = http.sent[0] as HttpRequest;
-    expect(request.url).toBe(`${buildSettings.gateways.razorpayApiHost}v1/orders`);
+    expect(request.url).toBe(`${gatewaySettings.razorpayApiHost}v1/orders`);
     expect(request.headers).toEqual({ 'Content-Type': 'application/json', Authorization: basicCredentials(RAZORPAY_KEY, RAZORPAY_SECRET) });
-    expect(request.body).toBe(`{"amount":"${minor}","currency":"${buildSettings.gateways.razorpayCurrency}"}`);
+    expect(request.body).toBe(`{"amount":"${minor}","currency":"${gatewaySettings.razorpayCurrency}"}`);
   });
 
   it.each<[string, FakeReply]>([
@@ -58,9 +58,9 @@ describe('razorpayOperations.openCheckout', () => {
     expect(options).toEqual({
       key: RAZORPAY_KEY,
       amount: 1235,
-      name: buildSettings.gateways.razorpayMerchantName,
+      name: gatewaySettings.razorpayMerchantName,
       order_id: 'order_Q1',
-      currency: buildSettings.gateways.razorpayCurrency,
+      currency: gatewaySettings.razorpayCurrency,
       description: 'wallet Topup',
       retry: { enabled: true, max_count: 1 },
       send_sms_hash: true,

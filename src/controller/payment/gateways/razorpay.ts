@@ -1,4 +1,4 @@
-import { buildSettings } from '@/config/buildSettings';
+import { gatewaySettings } from '@/config/gatewaySettings';
 import { decodeJson, isJsonObject } from '@/model/json';
 import { CheckoutJsRazorpay } from '@/platform/razorpay/CheckoutJsRazorpay';
 import type { RazorpayCheckout } from '@/platform/razorpay/RazorpayCheckout';
@@ -29,13 +29,13 @@ export function razorpayOperations(
       try {
         const response = await context.http.send({
           method: 'POST',
-          url: `${buildSettings.gateways.razorpayApiHost}v1/orders`,
+          url: `${gatewaySettings.razorpayApiHost}v1/orders`,
           headers: {
             'Content-Type': 'application/json',
             Authorization: basicCredentials(entry.key ?? '', entry.secret_key ?? ''),
           },
           // The same minor units as the checkout's, written as a whole number.
-          body: JSON.stringify({ amount: String(attempt.minorUnits), currency: buildSettings.gateways.razorpayCurrency }),
+          body: JSON.stringify({ amount: String(attempt.minorUnits), currency: gatewaySettings.razorpayCurrency }),
         });
         if (response.status === 500) return undefined;
         const reply = decodeJson(response.body);
@@ -53,9 +53,9 @@ export function razorpayOperations(
       const options = {
         key: attempt.settings.razorpay?.key ?? '',
         amount: attempt.minorUnits,
-        name: buildSettings.gateways.razorpayMerchantName,
+        name: gatewaySettings.razorpayMerchantName,
         order_id: orderId,
-        currency: buildSettings.gateways.razorpayCurrency,
+        currency: gatewaySettings.razorpayCurrency,
         description: 'wallet Topup',
         retry: { enabled: true, max_count: 1 },
         send_sms_hash: true,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { buildSettings } from '@/config/buildSettings';
+import { gatewaySettings } from '@/config/gatewaySettings';
 import { FakeHttpClient } from '@/platform/http/FakeHttpClient';
 import type { HttpRequest } from '@/platform/http/HttpClient';
 import { SHEET_CANCELED_MESSAGE } from '@/platform/stripe/CardPaymentSheet';
@@ -24,13 +24,13 @@ describe('stripeOperations', () => {
     const { http, ops } = setUp();
     await ops.stripeMakePayment('10', cardAttempt(10));
     const request = http.sent[0] as HttpRequest;
-    const address = buildSettings.gateways.stripeShippingAddress;
+    const address = gatewaySettings.stripeShippingAddress;
     expect(request.method).toBe('POST');
-    expect(request.url).toBe(`${buildSettings.gateways.stripeApiHost}v1/payment_intents`);
+    expect(request.url).toBe(`${gatewaySettings.stripeApiHost}v1/payment_intents`);
     expect(request.headers).toEqual({ Authorization: `Bearer ${STRIPE_SECRET}`, 'Content-Type': 'application/x-www-form-urlencoded' });
     expect([...new URLSearchParams(request.body)]).toEqual([
       ['amount', '1000'],
-      ['currency', buildSettings.gateways.stripeCurrency],
+      ['currency', gatewaySettings.stripeCurrency],
       ['payment_method_types[]', 'card'],
       ['description', 'Strip Payment'],
       ['shipping[name]', 'Doe'],
@@ -58,9 +58,9 @@ describe('stripeOperations', () => {
     expect(sheet.setups).toEqual([
       {
         paymentIntentClientSecret: 'pi_1_secret_abcdefgh',
-        merchantDisplayName: buildSettings.gateways.stripeMerchantDisplayName,
+        merchantDisplayName: gatewaySettings.stripeMerchantDisplayName,
         appearance: { isDark: true, primaryColor: AppThemeData.primary(true) },
-        googlePay: { merchantCountryCode: buildSettings.gateways.stripeMerchantCountry, currencyCode: buildSettings.gateways.stripeCurrency, testEnv: true },
+        googlePay: { merchantCountryCode: gatewaySettings.stripeMerchantCountry, currencyCode: gatewaySettings.stripeCurrency, testEnv: true },
         allowsDelayedPaymentMethods: false,
       },
     ]);

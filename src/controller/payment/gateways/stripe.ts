@@ -1,4 +1,4 @@
-import { buildSettings } from '@/config/buildSettings';
+import { gatewaySettings } from '@/config/gatewaySettings';
 import { decodeJson, isJsonObject, type JsonObject } from '@/model/json';
 import { MediaQueryAppearance } from '@/platform/appearance/SystemAppearance';
 import { CardSheetError, type CardPaymentSheet } from '@/platform/stripe/CardPaymentSheet';
@@ -29,10 +29,10 @@ class PreparationError extends Error {
  * key: the decoded reply, whatever its status, or nothing when there was no JSON reply.
  */
 export async function createStripeIntent(context: GatewayContext, attempt: PaymentAttempt): Promise<JsonObject | undefined> {
-  const address = buildSettings.gateways.stripeShippingAddress;
+  const address = gatewaySettings.stripeShippingAddress;
   const form = new URLSearchParams([
     ['amount', String(attempt.minorUnits)],
-    ['currency', buildSettings.gateways.stripeCurrency],
+    ['currency', gatewaySettings.stripeCurrency],
     ['payment_method_types[]', 'card'],
     ['description', 'Strip Payment'],
     ['shipping[name]', attempt.user.data?.nom ?? ''],
@@ -45,7 +45,7 @@ export async function createStripeIntent(context: GatewayContext, attempt: Payme
   try {
     const response = await context.http.send({
       method: 'POST',
-      url: `${buildSettings.gateways.stripeApiHost}v1/payment_intents`,
+      url: `${gatewaySettings.stripeApiHost}v1/payment_intents`,
       headers: {
         Authorization: `Bearer ${attempt.settings.strip?.secret_key ?? ''}`,
         'Content-Type': 'application/x-www-form-urlencoded',
@@ -97,11 +97,11 @@ export function stripeOperations(
         const dark = isDark();
         await sheet.initPaymentSheet({
           paymentIntentClientSecret: secret,
-          merchantDisplayName: buildSettings.gateways.stripeMerchantDisplayName,
+          merchantDisplayName: gatewaySettings.stripeMerchantDisplayName,
           appearance: { isDark: dark, primaryColor: AppThemeData.primary(dark) },
           googlePay: {
-            merchantCountryCode: buildSettings.gateways.stripeMerchantCountry,
-            currencyCode: buildSettings.gateways.stripeCurrency,
+            merchantCountryCode: gatewaySettings.stripeMerchantCountry,
+            currencyCode: gatewaySettings.stripeCurrency,
             testEnv: true,
           },
           allowsDelayedPaymentMethods: false,

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildSettings } from '@/config/buildSettings';
+import { gatewaySettings } from '@/config/gatewaySettings';
 import { runtimeConfig } from '@/config/runtimeConfig';
 import { worldpayCurrency, worldpayOperations } from '@/controller/payment/gateways/worldpay';
 import { attemptWith, FakeGatewayContext } from '@/test/gatewayFakes';
@@ -14,15 +14,15 @@ describe('the Worldpay currency', () => {
   it.each<[string | undefined, string]>([
     ['€', '€'],
     ['USD', 'USD'],
-    ['', buildSettings.gateways.worldpayCurrency],
-    ['  ', buildSettings.gateways.worldpayCurrency],
-    [undefined, buildSettings.gateways.worldpayCurrency],
+    ['', gatewaySettings.worldpayCurrency],
+    ['  ', gatewaySettings.worldpayCurrency],
+    [undefined, gatewaySettings.worldpayCurrency],
   ])('settings currency %j gives %s', (symbol, currency) => {
     expect(worldpayCurrency(symbol)).toBe(currency);
   });
 
   it('falls back to GBP by default', () => {
-    expect(buildSettings.gateways.worldpayCurrency).toBe('GBP');
+    expect(gatewaySettings.worldpayCurrency).toBe('GBP');
   });
 });
 

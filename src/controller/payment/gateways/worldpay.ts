@@ -1,4 +1,4 @@
-import { buildSettings } from '@/config/buildSettings';
+import { gatewaySettings } from '@/config/gatewaySettings';
 import { runtimeConfig } from '@/config/runtimeConfig';
 import type { GatewayOperations, GatewayOutcome, PaymentAttempt } from '@/service/payment/PaymentGatewayService';
 import type { GatewayContext } from '@/controller/payment/gateways/gatewayContext';
@@ -9,7 +9,7 @@ export const ALREADY_COLLECTED = 'Payment already collected. Completing ride...'
 
 /** The card page's currency: the settings' own, or the build's default when they name none. */
 export function worldpayCurrency(symbol: string | undefined = runtimeConfig.currencySymbol): string {
-  return symbol === undefined || symbol.trim() === '' ? buildSettings.gateways.worldpayCurrency : symbol;
+  return symbol === undefined || symbol.trim() === '' ? gatewaySettings.worldpayCurrency : symbol;
 }
 
 /**

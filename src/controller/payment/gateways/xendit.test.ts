@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { buildSettings } from '@/config/buildSettings';
+import { gatewaySettings } from '@/config/gatewaySettings';
 import { readXenditInvoice, xenditOperations } from '@/controller/payment/gateways/xendit';
 import { generateBasicAuthHeader } from '@/service/payment/basicAuth';
 import { attemptWith, FakeGatewayContext, keysOf, replyJson, sentJson } from '@/test/gatewayFakes';
 
-const { xenditHost, xenditCurrency, placeholderPayerEmail } = buildSettings.gateways;
+const { xenditHost, xenditCurrency, placeholderPayerEmail } = gatewaySettings;
 const INVOICE = { id: 'inv-1', external_id: 'uuid-1', status: 'PENDING', amount: 50000, invoice_url: 'https://checkout.xendit.test/web/inv-1' };
 const attempt = () => attemptWith({ entries: { Xendit: { key: 'xnd_development_secret' } } });
 const operations = (context: FakeGatewayContext) => xenditOperations(context, () => 'uuid-1');

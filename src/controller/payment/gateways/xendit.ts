@@ -1,4 +1,4 @@
-import { buildSettings } from '@/config/buildSettings';
+import { gatewaySettings } from '@/config/gatewaySettings';
 import { tryFromJson } from '@/model/reading';
 import { XenditModel } from '@/model/XenditModel';
 import type { HttpClient } from '@/platform/http/HttpClient';
@@ -18,7 +18,7 @@ export function readXenditInvoice(status: number, body: string): XenditModel {
 
 /** Creates an invoice of `amount`; the empty invoice when none was made. */
 export async function createXenditInvoice(http: HttpClient, amount: number, key: string, uuid: UuidSource = randomUuid): Promise<XenditModel> {
-  const { xenditHost, xenditCurrency, placeholderPayerEmail } = buildSettings.gateways;
+  const { xenditHost, xenditCurrency, placeholderPayerEmail } = gatewaySettings;
   const response = await sendToGateway(http, {
     method: 'POST',
     url: `${xenditHost}v2/invoices`,
