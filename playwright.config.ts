@@ -9,8 +9,7 @@ export default defineConfig({
   fullyParallel: true,
   workers: process.env.CI ? 6 : undefined,
   // A test that passes only on a second try is a fault to mend, not to hide.
-  // One retry in CI while two journeys that can be disturbed by the test before them are mended.
-  retries: process.env.CI ? 1 : 0,
+  retries: 0,
   timeout: 60_000,
   expect: { timeout: 10_000 },
   reporter: [['list']],

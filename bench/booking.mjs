@@ -7,6 +7,8 @@ import { readFileSync, rmSync } from 'node:fs';
 import { freePort } from './freePort.mjs';
 import { buildBarePage, buildReleaseApp, CHROMIUM_ARGS, CPU_SLOWDOWN, median, signIn, slowCpu, VIEWPORT } from './releaseApp.mjs';
 import { kb, sizesOf } from './sizes.mjs';
+import { goal } from './goals.mjs';
+import { readManifest, staticClosure } from './manifest.mjs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findChromium } from '../e2e/chromium.mjs';
@@ -35,37 +37,6 @@ const LEAFLET_MODULE = 'src/platform/map/LeafletMap.ts';
 async function buildPages(port) {
   await buildReleaseApp(APP_DIR, port, { manifest: true });
   await buildBarePage(new URL('./leaflet/', import.meta.url), BARE_DIR);
-}
-
-/**
- * @typedef {{ file: string, isEntry?: boolean, imports?: string[], dynamicImports?: string[], css?: string[] }} ManifestChunk
- * @param {string} dist
- * @returns {Record<string, ManifestChunk>}
- */
-function readManifest(dist) {
-  return JSON.parse(readFileSync(join(dist, '.vite', 'manifest.json'), 'utf8'));
-}
-
-/**
- * The files a module brings with it when loaded: its chunk, the chunks it imports
- * statically (transitively) and their style sheets.
- * @param {Record<string, ManifestChunk>} manifest
- * @param {string[]} keys
- */
-function staticClosure(manifest, keys) {
-  const files = new Set();
-  const seen = new Set();
-  const visit = (/** @type {string} */ key) => {
-    if (seen.has(key)) return;
-    seen.add(key);
-    const chunk = manifest[key];
-    if (!chunk) throw new Error(`The build has no module "${key}"`);
-    files.add(chunk.file);
-    for (const css of chunk.css ?? []) files.add(css);
-    for (const imported of chunk.imports ?? []) visit(imported);
-  };
-  keys.forEach(visit);
-  return files;
 }
 
 /**
@@ -293,11 +264,12 @@ export async function runBookingBench() {
     for (const { file, size } of sizes.map.rows) row(file, size);
     row('tile map (Leaflet), loaded with it', sizes.map.total);
     row('first page JavaScript, for comparison', sizes.firstPage.total);
-    console.log(`  ${sizes.bookingOnFirstPage ? 'MISS' : 'ok  '} the first page holds none of the booking screen's or Leaflet's code`);
+    goal(!sizes.bookingOnFirstPage, 'the first page holds none of the booking screen\'s or Leaflet\'s code');
 
     const chromePath = findChromium();
     if (!chromePath) {
       console.log('Booking screen timing skipped: no Chromium found (install Debian\'s "chromium" or set CHROME_PATH).');
+      goal(false, 'booking screen, tap to tiles and sheet, against bare Leaflet: not measured (no Chromium)');
       return;
     }
     const settings = readBuildSettings();
@@ -307,11 +279,11 @@ export async function runBookingBench() {
     const browser = await chromium.launch({ executablePath: chromePath, args: CHROMIUM_ARGS });
     try {
       const cases = [
-        { name: 'opens on its start camera (no device position)', withPickup: false, camera: START_CAMERA },
-        { name: 'flies to the device position, pickup marker shown', withPickup: true, camera: PICKUP_CAMERA },
+        { name: 'opens on its start camera (no device position)', short: 'start camera', withPickup: false, camera: START_CAMERA },
+        { name: 'flies to the device position, pickup marker shown', short: 'device position', withPickup: true, camera: PICKUP_CAMERA },
       ];
       console.log(`Booking screen, tap to tiles and location sheet painted, ${CPU_SLOWDOWN}x CPU slowdown, median of ${RUNS}:`);
-      for (const { name, withPickup, camera } of cases) {
+      for (const { name, short, withPickup, camera } of cases) {
         const timing = await timeCase(browser, { appUrl: app.url, bareUrl: bareAddress(app.url, bare.url, camera), withPickup });
         const ratio = timing.app / timing.bare;
         const ms = (/** @type {number} */ value) => `${Math.round(value)} ms`;
@@ -319,7 +291,7 @@ export async function runBookingBench() {
         console.log(`    booking screen ${ms(timing.app).padStart(8)}   (sheet painted ${ms(timing.appSheet)}, first ready ${ms(timing.appFirst)}; runs ${timing.appRuns.map(Math.round).join(', ')})`);
         console.log(`    bare Leaflet   ${ms(timing.bare).padStart(8)}   (runs ${timing.bareRuns.map(Math.round).join(', ')})`);
         console.log(`    tiles shown    ${timing.tiles.app} and ${timing.tiles.bare}, ${timing.tiles.same ? 'the same ones' : 'NOT the same ones'}`);
-        console.log(`    ${ratio <= RATIO_GOAL ? 'ok  ' : 'MISS'} ratio ${ratio.toFixed(2)}x the bare page's <= ${RATIO_GOAL}x`);
+        goal(ratio <= RATIO_GOAL, `booking screen (${short}), tap to tiles and sheet, ${ratio.toFixed(2)}x bare Leaflet's <= ${RATIO_GOAL}x`, '    ');
       }
     } finally {
       await browser.close();

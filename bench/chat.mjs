@@ -5,10 +5,13 @@
 // text into the page, in the same browser. `node bench/chat.mjs` runs it alone.
 import { fileURLToPath } from 'node:url';
 import { control, watchPaints } from './paints.mjs';
+import { goal } from './goals.mjs';
 import { CPU_SLOWDOWN, percentile, signIn, slowCpu, VIEWPORT, withAppAndBarePage } from './releaseApp.mjs';
 import { DEMO_CUSTOMER } from '../devserver/demo.mjs';
 
 const MESSAGES = 50;
+/** The chat's p95 against the bare page's. */
+const RATIO_GOAL = 1.3;
 /** Unmeasured messages first, so that neither page is timed while its code is still cold. */
 const WARM_UP = 5;
 /** Rest between messages, so that one message's after-work is not timed with the next. */
@@ -169,6 +172,7 @@ function report(subjects) {
   const [app, bare] = subjects.map((subject) => percentile(subject.ms, 0.95));
   const ratio = (app ?? Number.NaN) / (bare ?? Number.NaN);
   console.log(`  p95 ratio  ${ratio.toFixed(2)}x the bare page's (${ms(app ?? Number.NaN)} against ${ms(bare ?? Number.NaN)})`);
+  goal(ratio <= RATIO_GOAL, `chat message to bubble painted, p95 ${ratio.toFixed(2)}x the bare page's <= ${RATIO_GOAL}x`);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

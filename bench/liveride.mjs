@@ -5,6 +5,7 @@
 // runs it alone.
 import { fileURLToPath } from 'node:url';
 import { control, watchPaints } from './paints.mjs';
+import { goal } from './goals.mjs';
 import { CPU_SLOWDOWN, percentile, signIn, slowCpu, VIEWPORT, withAppAndBarePage } from './releaseApp.mjs';
 import { ok } from '../devserver/envelope.mjs';
 import { withOrigin } from '../devserver/state.mjs';
@@ -13,6 +14,8 @@ const EVENTS = 50;
 /** Unmeasured events first, so that neither page is timed while its code is still cold. */
 const WARM_UP = 5;
 const GOAL_P95_MS = 50;
+/** The driver sheet's p95 against the bare page's. */
+const RATIO_GOAL = 1.3;
 /** Rest between events, so that one event's after-work (a toast's entry) is not timed with the next. */
 const REST_MS = 300;
 
@@ -173,7 +176,8 @@ function report(subjects) {
   const [app, bare] = subjects.map((subject) => percentile(subject.ms, 0.95));
   const ratio = (app ?? Number.NaN) / (bare ?? Number.NaN);
   console.log(`  p95 ratio      ${ratio.toFixed(2)}x the bare page's`);
-  console.log(`  ${(app ?? Infinity) <= GOAL_P95_MS ? 'ok  ' : 'MISS'} driver sheet p95 ${ms(app ?? Number.NaN)} <= ${GOAL_P95_MS} ms (bare page p95 ${ms(bare ?? Number.NaN)})`);
+  goal(ratio <= RATIO_GOAL, `live ride event to driver sheet painted, p95 ${ratio.toFixed(2)}x the bare page's <= ${RATIO_GOAL}x`);
+  goal((app ?? Infinity) <= GOAL_P95_MS, `live ride driver sheet p95 ${ms(app ?? Number.NaN)} <= ${GOAL_P95_MS} ms (bare page p95 ${ms(bare ?? Number.NaN)})`);
 }
 
 if (process.argv[1] && fileURLToPath(import.meta.url) === process.argv[1]) {

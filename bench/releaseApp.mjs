@@ -8,6 +8,7 @@ import { build } from 'vite';
 import { DEMO_CUSTOMER } from '../devserver/demo.mjs';
 import { findChromium } from '../e2e/chromium.mjs';
 import { freePort } from './freePort.mjs';
+import { goal } from './goals.mjs';
 import { startDevServer } from '../devserver/server.mjs';
 import { readBuildSettings } from '../devserver/settings.mjs';
 
@@ -24,9 +25,9 @@ const root = fileURLToPath(new URL('..', import.meta.url));
  * cannot reach.
  * @param {string} outDir
  * @param {number} port
- * @param {{ manifest?: boolean }} [options]
+ * @param {{ manifest?: boolean, env?: Record<string, string> }} [options] `env` adds build settings
  */
-export async function buildReleaseApp(outDir, port, { manifest = false } = {}) {
+export async function buildReleaseApp(outDir, port, { manifest = false, env: extraEnv = {} } = {}) {
   rmSync(outDir, { recursive: true, force: true });
   const origin = `http://127.0.0.1:${port}`;
   const env = {
@@ -37,6 +38,7 @@ export async function buildReleaseApp(outDir, port, { manifest = false } = {}) {
     VITE_ROUTE_HOST: `${origin}/osrm/`,
     VITE_GEOCODER_HOST: `${origin}/nominatim/`,
     VITE_GOOGLE_API_HOST: `${origin}/google/`,
+    ...extraEnv,
   };
   const saved = Object.fromEntries(Object.keys(env).map((name) => [name, process.env[name]]));
   Object.assign(process.env, env);
@@ -128,17 +130,20 @@ export function median(values) {
  * The release app and a bare comparison page, each built and served by its own local back end
  * (driver simulator paused), and one Chromium for both; `run` times them. Everything is closed
  * and the builds removed afterwards. Without a Chromium it says that `label` was skipped.
- * @param {{ label: string, appDir: string, bareDir: string, bareRoot: URL }} dirs
+ * `appBuild` adds to the app's build; `args` to Chromium's.
+ * @param {{ label: string, appDir: string, bareDir: string, bareRoot: URL,
+ *   appBuild?: Parameters<typeof buildReleaseApp>[2], args?: string[] }} dirs
  * @param {(pair: BenchPair) => Promise<void>} run
  */
-export async function withAppAndBarePage({ label, appDir, bareDir, bareRoot }, run) {
+export async function withAppAndBarePage({ label, appDir, bareDir, bareRoot, appBuild, args = [] }, run) {
   const chromePath = findChromium();
   if (!chromePath) {
     console.log(`${label} skipped: no Chromium found (install Debian's "chromium" or set CHROME_PATH).`);
+    goal(false, `${label}: not measured (no Chromium)`);
     return;
   }
   const port = /** @type {number} */ (await freePort());
-  await buildReleaseApp(appDir, port);
+  await buildReleaseApp(appDir, port, appBuild);
   await buildBarePage(bareRoot, bareDir);
   const settings = readBuildSettings();
   /** @type {Awaited<ReturnType<typeof startDevServer>>[]} */
@@ -151,7 +156,7 @@ export async function withAppAndBarePage({ label, appDir, bareDir, bareRoot }, r
     const bare = await startDevServer({ port: 0, quiet: true, ...settings, distDir: bareDir, simulator: 'manual' });
     servers.push(bare);
     const { chromium } = await import('@playwright/test');
-    browser = await chromium.launch({ executablePath: chromePath, args: CHROMIUM_ARGS });
+    browser = await chromium.launch({ executablePath: chromePath, args: [...CHROMIUM_ARGS, ...args] });
     await run({ app, bare, browser, settings });
   } finally {
     await browser?.close();

@@ -6,6 +6,9 @@ import { runBookingBench } from './booking.mjs';
 import { runLiveRideBench } from './liveride.mjs';
 import { runTrackingBench } from './tracking.mjs';
 import { runChatBench } from './chat.mjs';
+import { runCallBench } from './call.mjs';
+import { runHeapBench } from './heap.mjs';
+import { goal, printGoals } from './goals.mjs';
 import { freePort } from './freePort.mjs';
 import { median } from './releaseApp.mjs';
 import { fileURLToPath } from 'node:url';
@@ -67,7 +70,9 @@ async function lighthouseMedians(url, port) {
     figures.transfer?.push(audit('total-byte-weight'));
     figures.benchmarkIndex?.push(lhr.environment.benchmarkIndex);
   }
-  return Object.fromEntries(Object.entries(figures).map(([name, values]) => [name, median(values)]));
+  /** @type {Record<string, number>} */
+  const medians = Object.fromEntries(Object.entries(figures).map(([name, values]) => [name, median(values)]));
+  return Object.assign(medians, { lcpRuns: figures.lcp ?? [] });
 }
 
 function chromeFlags() {
@@ -75,9 +80,6 @@ function chromeFlags() {
   if (process.getuid?.() === 0) flags.push('--no-sandbox');
   return flags;
 }
-
-/** @param {boolean} ok */
-const mark = (ok) => (ok ? 'ok  ' : 'MISS');
 
 async function main() {
   const appPort = /** @type {number} */ (await freePort());
@@ -112,9 +114,11 @@ async function main() {
   }
 }
 
+/** @typedef {Record<string, number> & { lcpRuns: number[] }} LighthouseFigures */
+
 /**
  * @param {{ app: ReturnType<typeof firstPageSizes>, blank: ReturnType<typeof firstPageSizes> }} sizes
- * @param {{ app: Record<string, number>, blank: Record<string, number> } | null} lighthouse
+ * @param {{ app: LighthouseFigures, blank: LighthouseFigures } | null} lighthouse
  */
 function report(sizes, lighthouse) {
   if (lighthouse) {
@@ -131,22 +135,39 @@ function report(sizes, lighthouse) {
     console.log(`Lighthouse ${RUNS}x mobile, median   app                  blank`);
     for (const [name, a, b] of rows) console.log(`  ${String(name).padEnd(30)} ${String(a).padEnd(21)}${b}`);
     console.log(`  LCP ratio                      ${((app.lcp ?? Number.NaN) / (blank.lcp ?? Number.NaN)).toFixed(2)}x`);
+    console.log(`  LCP of each run                ${`${app.lcpRuns.map((value) => ms(value)).join(', ')} `.padEnd(21)}${blank.lcpRuns.map((value) => ms(value)).join(', ')}`);
     // Lighthouse slows the CPU 4x whatever the machine: on a slower or busy one, TBT reads high.
     console.log(`  machine benchmark index        ${Math.round(app.benchmarkIndex ?? Number.NaN)}`);
   }
-  console.log('Goals:');
-  console.log(`  ${mark(sizes.app.js.gzip <= GOALS.entryJsGzip)} entry JavaScript ${kb(sizes.app.js.gzip)} <= ${kb(GOALS.entryJsGzip)} gzip`);
-  console.log(`  ${mark(sizes.app.css.gzip <= GOALS.cssGzip)} CSS ${kb(sizes.app.css.gzip)} <= ${kb(GOALS.cssGzip)} gzip`);
-  if (!lighthouse) return;
+  console.log('First page goals:');
+  goal(sizes.app.js.gzip <= GOALS.entryJsGzip, `entry JavaScript ${kb(sizes.app.js.gzip)} <= ${kb(GOALS.entryJsGzip)} gzip`);
+  goal(sizes.app.css.gzip <= GOALS.cssGzip, `CSS ${kb(sizes.app.css.gzip)} <= ${kb(GOALS.cssGzip)} gzip`);
+  if (!lighthouse) {
+    goal(false, 'first page LCP of every run against the blank page\'s: not measured (no Chromium)');
+    return;
+  }
   const { app, blank } = lighthouse;
   const ratio = (app.lcp ?? Number.NaN) / (blank.lcp ?? Number.NaN);
-  console.log(`  ${mark(ratio <= GOALS.lcpRatio)} LCP ${ratio.toFixed(2)}x the blank page's <= ${GOALS.lcpRatio}x`);
-  console.log(`  ${mark((app.tbt ?? Infinity) <= GOALS.tbtMs)} TBT ${Math.round(app.tbt ?? Number.NaN)} ms <= ${GOALS.tbtMs} ms`);
-  console.log(`  ${mark((app.cls ?? Infinity) <= GOALS.cls)} CLS ${(app.cls ?? Number.NaN).toFixed(3)} <= ${GOALS.cls}`);
-  console.log(`  ${mark((app.score ?? 0) >= GOALS.score)} score ${app.score} >= ${GOALS.score}`);
+  goal(ratio <= GOALS.lcpRatio, `first page LCP, median, ${ratio.toFixed(2)}x the blank page's <= ${GOALS.lcpRatio}x`);
+  // Each run against the blank page's run of the same rank (the first of each is Chromium's
+  // first load): no run may take a slow path of the app's own.
+  const ratios = app.lcpRuns.map((value, run) => value / (blank.lcpRuns[run] ?? Number.NaN));
+  const worst = ratios.some(Number.isNaN) ? Number.NaN : Math.max(...ratios);
+  goal(worst <= GOALS.lcpRatio, `first page LCP of every run against the blank page's same run (${ratios.map((value) => `${value.toFixed(2)}x`).join(', ')}), the slowest ${worst.toFixed(2)}x <= ${GOALS.lcpRatio}x`);
+  goal((app.tbt ?? Infinity) <= GOALS.tbtMs, `first page TBT ${Math.round(app.tbt ?? Number.NaN)} ms <= ${GOALS.tbtMs} ms`);
+  goal((app.cls ?? Infinity) <= GOALS.cls, `first page CLS ${(app.cls ?? Number.NaN).toFixed(3)} <= ${GOALS.cls}`);
+  goal((app.score ?? 0) >= GOALS.score, `first page score ${app.score} >= ${GOALS.score}`);
 }
 
-main().then(runBookingBench).then(runLiveRideBench).then(runTrackingBench).then(runChatBench).catch((error) => {
-  console.error(error instanceof Error ? error.stack : error);
-  process.exit(1);
-});
+main()
+  .then(runBookingBench)
+  .then(runLiveRideBench)
+  .then(runTrackingBench)
+  .then(runChatBench)
+  .then(runCallBench)
+  .then(runHeapBench)
+  .then(printGoals)
+  .catch((error) => {
+    console.error(error instanceof Error ? error.stack : error);
+    process.exit(1);
+  });

@@ -9,6 +9,7 @@ import { rmSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { buildReleaseApp, CHROMIUM_ARGS, CPU_SLOWDOWN, median, signIn, slowCpu, VIEWPORT } from './releaseApp.mjs';
 import { freePort } from './freePort.mjs';
+import { goal } from './goals.mjs';
 import { findChromium } from '../e2e/chromium.mjs';
 import { startDevServer } from '../devserver/server.mjs';
 import { readBuildSettings } from '../devserver/settings.mjs';
@@ -154,6 +155,7 @@ export async function runTrackingBench() {
   try {
     if (!chromePath) {
       console.log('Live tracking bench skipped: no Chromium found (install Debian\'s "chromium" or set CHROME_PATH).');
+      goal(false, 'live tracking: not measured (no Chromium)');
       return;
     }
     const settings = readBuildSettings();
@@ -201,10 +203,10 @@ export async function runTrackingBench() {
       const growth = tenMinutes - firstMinute;
       console.log(`Live tracking, tile map, driver position event to marker painted, ${CPU_SLOWDOWN}x CPU slowdown, ${latencies.length} events:`);
       console.log(`  p50 ${Math.round(p50)} ms, p95 ${Math.round(p95)} ms, max ${Math.round(sorted.at(-1) ?? Number.NaN)} ms${missed > 0 ? `, ${missed} not moved within 2 s` : ''}`);
-      console.log(`  ${p95 <= LATENCY_GOAL_P95_MS && missed === 0 ? 'ok  ' : 'MISS'} p95 ${Math.round(p95)} ms <= ${LATENCY_GOAL_P95_MS} ms`);
+      goal(p95 <= LATENCY_GOAL_P95_MS && missed === 0, `live tracking position to marker painted, p95 ${Math.round(p95)} ms <= ${LATENCY_GOAL_P95_MS} ms${missed > 0 ? `, ${missed} not moved` : ''}`);
       console.log(`Live tracking, JS heap after garbage collection, ${HEAP_EVENTS} events (10 min at 1/s, sent every ${HEAP_EVENT_GAP_MS} ms):`);
       console.log(`  after the first minute ${mb(firstMinute)}, after ten minutes ${mb(tenMinutes)}, growth ${mb(growth)}`);
-      console.log(`  ${growth <= HEAP_GOAL_BYTES ? 'ok  ' : 'MISS'} growth ${mb(growth)} <= ${mb(HEAP_GOAL_BYTES)}`);
+      goal(growth <= HEAP_GOAL_BYTES, `live tracking heap growth over ten minutes ${mb(growth)} <= ${mb(HEAP_GOAL_BYTES)}`);
     } finally {
       await browser.close();
       await server.close();

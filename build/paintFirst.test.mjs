@@ -32,6 +32,7 @@ describe('paintBeforeEntry', () => {
   it('puts the splash icon into the page, so that its largest paint waits for no download', () => {
     const page = BUILT.replace('<div id="boot-loader"></div>', '<div id="boot-loader">\n      <img src="/assets/images/app_icon.jpg" alt="" width="120" height="120" fetchpriority="high" />');
     const icon = Buffer.from([0xff, 0xd8, 0xff, 0xd9]);
+    /** @type {string[]} */
     const read = [];
     const html = paintBeforeEntry(page, { readIcon: (src) => (read.push(src), icon) });
     expect(read).toEqual(['/assets/images/app_icon.jpg']);

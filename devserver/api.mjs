@@ -86,28 +86,35 @@ export function createApiHandler({
         ? { status: 405, body: failed('Method not allowed.') }
         : { status: 404, body: failed('Not found.') };
     }
-    let user = null;
-    let accessToken = null;
-    if (route.auth === 'session') {
-      const token = req.headers.accesstoken;
-      const session = typeof token === 'string' && token !== '' ? state.sessions.get(token) : undefined;
-      user = session ? findUserById(state, session.userId) ?? null : null;
-      if (!user) return { status: 401, body: failed('Unauthenticated.') };
-      accessToken = /** @type {string} */ (token);
-    }
     /** @param {string} name */
     const fixture = (name) => {
       if (!Object.hasOwn(state.fixtures, name)) throw new Error(`no fixture named ${name}`);
       return state.fixtures[name];
     };
+    /** @type {import('./routes/index.mjs').RouteContext} */
+    const context = {
+      method, path, query, headers: req.headers, body: json, rawBody: text, form,
+      user: null, accessToken: null, state, fixture, origin, simulator,
+      client: req.socket.remoteAddress ?? '',
+      pause: async (ms) => ms <= 0 || (await delays.wait(ms, res)) === 'elapsed',
+      signInThrottle,
+    };
+    /** The signed-in caller of a route behind a session, or null when the token names no one. */
+    const caller = () => {
+      const token = req.headers.accesstoken;
+      const session = typeof token === 'string' && token !== '' ? state.sessions.get(token) : undefined;
+      const user = session ? findUserById(state, session.userId) : undefined;
+      return user && typeof token === 'string' ? { user, accessToken: token } : null;
+    };
     try {
-      const reply = await route.handle({
-        method, path, query, headers: req.headers, body: json, rawBody: text, form,
-        user, accessToken, state, fixture, origin, simulator,
-        client: req.socket.remoteAddress ?? '',
-        pause: async (ms) => ms <= 0 || (await delays.wait(ms, res)) === 'elapsed',
-        signInThrottle,
-      });
+      let reply;
+      if (route.auth === 'session') {
+        const signedIn = caller();
+        if (!signedIn) return { status: 401, body: failed('Unauthenticated.') };
+        reply = await route.handle({ ...context, ...signedIn });
+      } else {
+        reply = await route.handle(context);
+      }
       return { status: reply.status ?? 200, headers: reply.headers, body: reply.body };
     } catch (error) {
       // The message only: a stack or the request could carry credentials.

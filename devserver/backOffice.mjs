@@ -40,10 +40,12 @@ const SHORT_RESULT_PATH = /^\/payment\/(success|failure|pending)$/;
  */
 function resolve(pathname) {
   const result = RESULT_PATH.exec(pathname);
-  if (result) return { page: RESULT_PAGES[/** @type {string} */ (result[1])] };
+  const resultPage = result ? RESULT_PAGES[result[1] ?? ''] : undefined;
+  if (resultPage) return { page: resultPage };
   const short = SHORT_RESULT_PATH.exec(pathname);
   if (short) return { redirect: `/api/v1/payment/${short[1]}` };
-  return Object.hasOwn(END_PAGES, pathname) ? { page: END_PAGES[pathname] } : null;
+  const endPage = Object.hasOwn(END_PAGES, pathname) ? END_PAGES[pathname] : undefined;
+  return endPage ? { page: endPage } : null;
 }
 
 /** @param {BackOfficePage} page */

@@ -1,22 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { control, makeDistDir, startTestServer } from './testing.mjs';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { makeDistDir, useTestServer } from './testing.mjs';
 
-/** @type {Awaited<ReturnType<typeof startTestServer>>} */
-let server;
+const dev = useTestServer({ options: { distDir: makeDistDir() } });
 
 beforeAll(async () => {
   // With the app served, so a page that fell through would come back as the app's index page.
-  server = await startTestServer({ distDir: makeDistDir() });
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await control(server, 'reset', { method: 'POST' });
 });
 
 /** @param {string} path @param {string} [method] */
 async function get(path, method = 'GET') {
-  const response = await fetch(`${server.url}${path}`, { method, redirect: 'manual' });
+  const response = await fetch(`${dev.server.url}${path}`, { method, redirect: 'manual' });
   return { status: response.status, location: response.headers.get('location'), contentType: response.headers.get('content-type'), text: await response.text() };
 }
 
@@ -65,7 +59,7 @@ describe('back office pages', () => {
 
   it('keeps where the web view landed in the request log, masking secret-named values', async () => {
     await get('/paypal-return?paymentId=PAYID-1&token=EC-1&PayerID=P1');
-    const { json } = await control(server, 'requests');
+    const { json } = await dev.control('requests');
     const landed = json.find((/** @type {{ path: string }} */ request) => request.path === '/paypal-return');
     expect(landed.query).toEqual({ paymentId: 'PAYID-1', token: '***', PayerID: 'P1' });
   });

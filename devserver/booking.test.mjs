@@ -1,31 +1,20 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { callApi, control, rideBooking as booking, signInDemo, startTestServer, TEST_BUILD } from './testing.mjs';
+import { describe, expect, it } from 'vitest';
+import { callApi, rideBooking as booking, TEST_BUILD, useTestServer } from './testing.mjs';
 
-/** @type {Awaited<ReturnType<typeof startTestServer>>} */
-let server;
-/** @type {string} */
-let token;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await control(server, 'reset', { method: 'POST' });
-  token = await signInDemo(server);
-});
+const dev = useTestServer({ signIn: true });
 
 /**
  * @param {unknown} body
  * @param {string} [key] the Idempotency-Key header
  */
 async function book(body, key) {
-  const response = await fetch(`${server.url}/api/v1/ride-book`, {
+  const response = await fetch(`${dev.server.url}/api/v1/ride-book`, {
     method: 'POST',
     headers: {
       'content-type': 'application/json; charset=UTF-8',
       apikey: TEST_BUILD.apiKey,
-      accesstoken: token,
+      accesstoken: dev.token,
       ...(key ? { 'idempotency-key': key } : {}),
     },
     body: JSON.stringify(body),
@@ -33,7 +22,7 @@ async function book(body, key) {
   return { status: response.status, json: await response.json() };
 }
 
-const storedRides = async () => (await control(server, 'rides')).json;
+const storedRides = async () => (await dev.control('rides')).json;
 
 describe('ride-book', () => {
   it('stores the ride for the caller and answers it as the ride record reads it', async () => {
@@ -46,7 +35,7 @@ describe('ride-book', () => {
       stops: [{ latitude: '51.5194', longitude: '-0.127', location: 'British Museum, Great Russell St, London WC1B 3DG, UK' }],
       pickup_postcode: 'N1C4QP', scheduled_at: null,
     });
-    expect(ride.user.image).toBe(`${server.url}/assets-dev/avatar.svg`);
+    expect(ride.user.image).toBe(`${dev.server.url}/assets-dev/avatar.svg`);
     expect(ride.tax.length).toBeGreaterThan(0);
     expect(await storedRides()).toHaveLength(1);
   });
@@ -102,23 +91,23 @@ describe('ride-book', () => {
 
 describe('user-recent-ride', () => {
   it('answers the caller\'s latest ride that has not ended, and "Failed" without one', async () => {
-    expect((await callApi(server, 'user-recent-ride', { body: { id_user: 101 }, token })).json.success).toBe('Failed');
+    expect((await callApi(dev.server, 'user-recent-ride', { body: { id_user: 101 }, token: dev.token })).json.success).toBe('Failed');
     const { json: booked } = await book(booking());
-    const { json } = await callApi(server, 'user-recent-ride', { body: { id_user: 101 }, token });
+    const { json } = await callApi(dev.server, 'user-recent-ride', { body: { id_user: 101 }, token: dev.token });
     expect(json).toMatchObject({ success: 'success', data: { id: booked.data.id, statut: 'new' } });
 
-    await control(server, `rides/${booked.data.id}`, { method: 'PATCH', body: { statut: 'completed' } });
-    expect((await callApi(server, 'user-recent-ride', { body: { id_user: 101 }, token })).json.success).toBe('Failed');
+    await dev.control(`rides/${booked.data.id}`, { method: 'PATCH', body: { statut: 'completed' } });
+    expect((await callApi(dev.server, 'user-recent-ride', { body: { id_user: 101 }, token: dev.token })).json.success).toBe('Failed');
   });
 
   it('refuses to answer for another customer', async () => {
     await book(booking());
-    expect((await callApi(server, 'user-recent-ride', { body: { id_user: 7 }, token })).json.success).toBe('Failed');
+    expect((await callApi(dev.server, 'user-recent-ride', { body: { id_user: 7 }, token: dev.token })).json.success).toBe('Failed');
   });
 
   it('answers a ride set through the control API', async () => {
-    const { json: added } = await control(server, 'rides', { body: { statut: 'confirmed', id_conducteur: '55' } });
-    const { json } = await callApi(server, 'user-recent-ride', { body: { id_user: 101 }, token });
+    const { json: added } = await dev.control('rides', { body: { statut: 'confirmed', id_conducteur: '55' } });
+    const { json } = await callApi(dev.server, 'user-recent-ride', { body: { id_user: 101 }, token: dev.token });
     expect(json.data).toMatchObject({ id: added.ride.id, statut: 'confirmed', id_user_app: '101' });
   });
 });
@@ -126,34 +115,34 @@ describe('user-recent-ride', () => {
 describe('get-booking-details', () => {
   it('answers the caller\'s ride in whatever status, and no one else\'s', async () => {
     const { json: booked } = await book(booking());
-    await control(server, `rides/${booked.data.id}`, { method: 'PATCH', body: { statut: 'completed' } });
-    const { json } = await callApi(server, 'get-booking-details', { body: { id_ride: booked.data.id }, token });
+    await dev.control(`rides/${booked.data.id}`, { method: 'PATCH', body: { statut: 'completed' } });
+    const { json } = await callApi(dev.server, 'get-booking-details', { body: { id_ride: booked.data.id }, token: dev.token });
     expect(json).toMatchObject({ success: 'success', data: { id: booked.data.id, statut: 'completed' } });
 
-    const { json: other } = await control(server, 'rides', { body: { id_user_app: '7', statut: 'confirmed' } });
-    const { json: refused } = await callApi(server, 'get-booking-details', { body: { id_ride: other.ride.id }, token });
+    const { json: other } = await dev.control('rides', { body: { id_user_app: '7', statut: 'confirmed' } });
+    const { json: refused } = await callApi(dev.server, 'get-booking-details', { body: { id_ride: other.ride.id }, token: dev.token });
     expect(refused).toMatchObject({ success: 'Failed', error: 'Booking data not found' });
   });
 });
 
 describe('catalogues', () => {
   it('lists the coupons of the asked type only', async () => {
-    const ride = await callApi(server, 'discount-list', { body: { coupon_type: 'Ride' }, token });
+    const ride = await callApi(dev.server, 'discount-list', { body: { coupon_type: 'Ride' }, token: dev.token });
     expect(ride.json.data.map((/** @type {any} */ coupon) => coupon.code)).toEqual(['WELCOME10', 'SAVE5', 'CITY20', 'BIG50', 'SPRING15']);
-    const parcel = await callApi(server, 'discount-list', { body: { coupon_type: 'Parcel' }, token });
+    const parcel = await callApi(dev.server, 'discount-list', { body: { coupon_type: 'Parcel' }, token: dev.token });
     expect(parcel.json.data.map((/** @type {any} */ coupon) => coupon.code)).toEqual(['PARCEL15']);
   });
 
   it('answers the vehicle categories with images on this server, and needs a session', async () => {
-    const { json } = await callApi(server, 'Vehicle-category', { token });
+    const { json } = await callApi(dev.server, 'Vehicle-category', { token: dev.token });
     expect(json.data.map((/** @type {any} */ vehicle) => vehicle.libelle)).toEqual(['Standard', 'Executive', 'Estate', 'MPV']);
-    expect(json.data[0].image).toBe(`${server.url}/assets-dev/vehicles/standard.svg`);
+    expect(json.data[0].image).toBe(`${dev.server.url}/assets-dev/vehicles/standard.svg`);
     expect((await fetch(json.data[0].image)).headers.get('content-type')).toBe('image/svg+xml');
-    expect((await callApi(server, 'Vehicle-category')).status).toBe(401);
+    expect((await callApi(dev.server, 'Vehicle-category')).status).toBe(401);
   });
 
   it('answers the minimum fares with the API key alone, "success" the JSON value true', async () => {
-    const { json } = await callApi(server, 'postcode-minimum-fares');
+    const { json } = await callApi(dev.server, 'postcode-minimum-fares');
     expect(json.success).toBe(true);
     expect(json.data).toContainEqual({ postcode_prefix: 'TW6', vehicle_type_id: 1, minimum_fare: 45 });
   });

@@ -1,25 +1,16 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { callApi, control, recordingPusher, signInDemo, startTestServer } from './testing.mjs';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { callApi, recordingPusher, useTestServer } from './testing.mjs';
 
 const recorder = recordingPusher();
-/** @type {Awaited<ReturnType<typeof startTestServer>>} */
-let server;
-/** @type {string} */
-let token;
+const dev = useTestServer({ options: { pusherFactory: recorder.factory }, signIn: true });
 
-beforeAll(async () => {
-  server = await startTestServer({ pusherFactory: recorder.factory });
-});
-afterAll(() => server.close());
 beforeEach(async () => {
-  await control(server, 'reset', { body: {} });
   recorder.events.length = 0;
-  token = await signInDemo(server);
 });
 
 /** @param {string} path @param {unknown} body */
-const post = (path, body) => callApi(server, path, { body, token });
+const post = (path, body) => dev.call(path, { body });
 
 const initiate = (overrides = {}) =>
   post('call/initiate', { caller_type: 'customer', caller_id: '101', receiver_type: 'driver', receiver_id: 201, ride_id: 41, ...overrides });
@@ -29,14 +20,14 @@ const initiate = (overrides = {}) =>
  * @param {{ channel_name: string, agora_token: string, agora_uid: number }} data
  */
 async function joinVoice(data) {
-  const joined = await fetch(`${server.url}/voice/join`, {
+  const joined = await fetch(`${dev.server.url}/voice/join`, {
     method: 'POST',
     body: JSON.stringify({ channel: data.channel_name, token: data.agora_token, uid: data.agora_uid }),
   });
   const reply = await joined.json();
   if (joined.status !== 200) return { status: joined.status, reply, reports: [], close: () => {} };
   const abort = new AbortController();
-  const stream = await fetch(`${server.url}/voice/events?session=${reply.session}`, { signal: abort.signal });
+  const stream = await fetch(`${dev.server.url}/voice/events?session=${reply.session}`, { signal: abort.signal });
   /** @type {any[]} */
   const reports = [];
   void (async () => {
@@ -76,7 +67,7 @@ describe('the call signalling', () => {
 
     expect((await post('call/missed', { call_id: 1 })).json).toMatchObject({ success: 'success', data: { status: 'missed' } });
     expect((await post('call/end', { call_id: 1 })).json).toMatchObject({ success: 'success', data: { status: 'missed' } });
-    const [call] = (await control(server, 'calls')).json;
+    const [call] = (await dev.control('calls')).json;
     expect(call).toMatchObject({ id: 1, direction: 'outgoing', status: 'missed', posted: ['call/initiate', 'call/missed', 'call/end'] });
     expect(JSON.stringify(call)).not.toContain(started.json.data.agora_token);
   });
@@ -101,13 +92,13 @@ describe('the call signalling', () => {
   });
 
   it('needs the session', async () => {
-    expect((await callApi(server, 'call/initiate', { body: {} })).status).toBe(401);
+    expect((await callApi(dev.server, 'call/initiate', { body: {} })).status).toBe(401);
   });
 });
 
 describe('the simulated driver', () => {
   it('rings the customer with join data and hangs up: the event and the channel both say so', async () => {
-    const rang = await control(server, 'calls/ring', { body: {} });
+    const rang = await dev.control('calls/ring', { body: {} });
     expect(rang.json.call).toMatchObject({ id: 1, direction: 'incoming', status: 'ringing', driver_in_channel: true });
     const [event] = recorder.events;
     expect(event).toMatchObject({
@@ -115,19 +106,19 @@ describe('the simulated driver', () => {
       event: 'incoming',
       data: { call_id: 1, channel_name: 'call_1', agora_uid: 101, caller_name: 'Daniel Okafor' },
     });
-    expect(event?.data.caller_photo).toBe(`${server.url}/assets-dev/drivers/driver.svg`);
+    expect(event?.data.caller_photo).toBe(`${dev.server.url}/assets-dev/drivers/driver.svg`);
 
     expect((await post('call/accept', { call_id: 1 })).json).toMatchObject({ success: 'success', data: { status: 'active' } });
     const voice = await joinVoice(event?.data);
     try {
       expect(await reportsOf(voice.reports, 2)).toEqual(['joined', 'user-joined']);
-      await fetch(`${server.url}/voice/state`, { method: 'POST', body: JSON.stringify({ session: voice.session, muted: true, speaker: true }) });
-      expect((await control(server, 'calls')).json[0]).toMatchObject({ customer_in_channel: true, customer_muted: true, customer_speaker: true });
+      await fetch(`${dev.server.url}/voice/state`, { method: 'POST', body: JSON.stringify({ session: voice.session, muted: true, speaker: true }) });
+      expect((await dev.control('calls')).json[0]).toMatchObject({ customer_in_channel: true, customer_muted: true, customer_speaker: true });
 
-      expect((await control(server, 'calls/hangup', { body: {} })).json.call).toMatchObject({ status: 'ended', driver_in_channel: false });
+      expect((await dev.control('calls/hangup', { body: {} })).json.call).toMatchObject({ status: 'ended', driver_in_channel: false });
       expect(await reportsOf(voice.reports, 3)).toEqual(['joined', 'user-joined', 'user-offline']);
       expect(recorder.events.at(-1)).toEqual({ channel: 'call.customer.101', event: 'ended', data: { call_id: 1 } });
-      expect((await control(server, 'calls/hangup', { body: {} })).status).toBe(404);
+      expect((await dev.control('calls/hangup', { body: {} })).status).toBe(404);
     } finally {
       voice.close();
     }
@@ -138,7 +129,7 @@ describe('the simulated driver', () => {
     const voice = await joinVoice(json.data);
     try {
       expect(await reportsOf(voice.reports, 1)).toEqual(['joined']);
-      expect((await control(server, 'calls/answer', { body: {} })).json.call).toMatchObject({ status: 'active', driver_in_channel: true });
+      expect((await dev.control('calls/answer', { body: {} })).json.call).toMatchObject({ status: 'active', driver_in_channel: true });
       expect(await reportsOf(voice.reports, 2)).toEqual(['joined', 'user-joined']);
       expect(voice.reports[1]).toEqual({ type: 'user-joined', uid: 100201 });
     } finally {
@@ -148,7 +139,7 @@ describe('the simulated driver', () => {
 
   it('declines the customer\'s call with a "rejected" event', async () => {
     await initiate();
-    expect((await control(server, 'calls/decline', { body: { callId: 1 } })).json.call).toMatchObject({ status: 'rejected' });
+    expect((await dev.control('calls/decline', { body: { callId: 1 } })).json.call).toMatchObject({ status: 'rejected' });
     expect(recorder.events.at(-1)).toEqual({ channel: 'call.customer.101', event: 'rejected', data: { call_id: 1 } });
   });
 
@@ -159,20 +150,20 @@ describe('the simulated driver', () => {
     { path: 'calls/voice', body: { code: 5 }, status: 400 },
     { path: 'calls/nothing', body: {}, status: 404 },
   ])('refuses $path with $body', async ({ path, body, status }) => {
-    expect((await control(server, path, { body })).status).toBe(status);
+    expect((await dev.control(path, { body })).status).toBe(status);
   });
 
   it('does not answer a call the driver made, nor ring a customer already in a call', async () => {
-    await control(server, 'calls/ring', { body: {} });
-    expect((await control(server, 'calls/answer', { body: {} })).status).toBe(409);
-    expect((await control(server, 'calls/ring', { body: {} })).status).toBe(409);
+    await dev.control('calls/ring', { body: {} });
+    expect((await dev.control('calls/answer', { body: {} })).status).toBe(409);
+    expect((await dev.control('calls/ring', { body: {} })).status).toBe(409);
   });
 });
 
 describe('the voice channels', () => {
   it('refuse the next joins when told to, then let the same join through', async () => {
     const { json } = await initiate();
-    expect((await control(server, 'calls/voice', { body: { failJoins: 1, code: -102 } })).json).toMatchObject({ failJoins: 1 });
+    expect((await dev.control('calls/voice', { body: { failJoins: 1, code: -102 } })).json).toMatchObject({ failJoins: 1 });
     const refused = await joinVoice(json.data);
     expect(refused).toMatchObject({ status: 403, reply: { code: -102 } });
     const voice = await joinVoice(json.data);
@@ -188,7 +179,7 @@ describe('the voice channels', () => {
 
   it('hold the own join report as long as told', async () => {
     const { json } = await initiate();
-    await control(server, 'calls/voice', { body: { joinDelayMs: 300 } });
+    await dev.control('calls/voice', { body: { joinDelayMs: 300 } });
     const voice = await joinVoice(json.data);
     try {
       expect(voice.reports).toEqual([]);

@@ -2,19 +2,11 @@
 import { createHmac } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { URLSearchParams } from 'node:url';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { control, startTestServer } from './testing.mjs';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from './testing.mjs';
 
-/** @type {Awaited<ReturnType<typeof startTestServer>>} */
-let server;
+const dev = useTestServer();
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await control(server, 'reset', { method: 'POST' });
-});
 
 const SETTINGS = JSON.parse(readFileSync(new URL('./fixtures/payment-settings.json', import.meta.url), 'utf8'));
 const STRIPE = { secret: SETTINGS.Strip.secret_key, publishable: SETTINGS.Strip.key };
@@ -27,7 +19,7 @@ const FORM = 'application/x-www-form-urlencoded';
  * @param {{ method?: string, headers?: Record<string, string>, body?: string }} [init]
  */
 async function call(path, { method, headers = {}, body } = {}) {
-  const response = await fetch(`${server.url}${path}`, { method: method ?? (body === undefined ? 'GET' : 'POST'), headers, body });
+  const response = await fetch(`${dev.server.url}${path}`, { method: method ?? (body === undefined ? 'GET' : 'POST'), headers, body });
   const text = await response.text();
   let json = null;
   try {
@@ -38,7 +30,7 @@ async function call(path, { method, headers = {}, body } = {}) {
   return { status: response.status, contentType: response.headers.get('content-type'), text, json };
 }
 
-/** @param {string} key @param {Record<string, string>} fields */
+/** @param {string} path @param {string} key @param {Record<string, string>} fields */
 const postForm = (path, key, fields) => call(path, {
   headers: { authorization: `Bearer ${key}`, 'content-type': FORM }, body: new URLSearchParams(fields).toString(),
 });

@@ -1,19 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { referralCodeOf } from './routes/content.mjs';
-import { callApi, control, signInDemo, startTestServer } from './testing.mjs';
+import { callApi, signInDemo, useTestServer } from './testing.mjs';
 
-/** @type {Awaited<ReturnType<typeof startTestServer>>} */
-let server;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => control(server, 'reset', { method: 'POST' }));
+const dev = useTestServer();
 
 describe('on-boarding', () => {
   it('answers the customer pages in order, with images on this server, to the API key alone', async () => {
-    const reply = await callApi(server, 'on-boarding?type=Customer&type=Customer');
+    const reply = await callApi(dev.server, 'on-boarding?type=Customer&type=Customer');
     expect(reply.status).toBe(200);
     expect(reply.json.success).toBe('success');
     expect(reply.json.data.map((/** @type {any} */ page) => [page.id, page.type])).toEqual([
@@ -34,32 +28,32 @@ describe('on-boarding', () => {
     ['on-boarding', ['1', '2', '3', '4']],
     ['on-boarding?type=Nobody', []],
   ])('%s lists the pages %j', async (path, ids) => {
-    const reply = await callApi(server, path);
+    const reply = await callApi(dev.server, path);
     expect(reply.json.data.map((/** @type {any} */ page) => page.id)).toEqual(ids);
   });
 
   it('serves the pages a test puts in the fixture', async () => {
-    await control(server, 'fixtures/onboarding', { method: 'PUT', body: { success: 'success', data: [{ id: '9', type: 'Customer', title: 'Only' }] } });
-    const reply = await callApi(server, 'on-boarding?type=Customer&type=Customer');
+    await dev.control('fixtures/onboarding', { method: 'PUT', body: { success: 'success', data: [{ id: '9', type: 'Customer', title: 'Only' }] } });
+    const reply = await callApi(dev.server, 'on-boarding?type=Customer&type=Customer');
     expect(reply.json.data).toEqual([{ id: '9', type: 'Customer', title: 'Only' }]);
   });
 });
 
 describe('get-referral', () => {
   it('answers the signed-in customer\'s own code and the reward of the settings', async () => {
-    const token = await signInDemo(server);
-    const reply = await callApi(server, 'get-referral?id_user=101', { token });
+    const token = await signInDemo(dev.server);
+    const reply = await callApi(dev.server, 'get-referral?id_user=101', { token });
     expect(reply.json).toMatchObject({ success: 'success', data: { referral_code: 'AMELIA101', referral_amount: '5.00' } });
   });
 
   it.each([['another customer\'s id', '7'], ['no id', ''], ['the id twice', '101&id_user=7']])('refuses %s', async (_case, id) => {
-    const token = await signInDemo(server);
-    const reply = await callApi(server, `get-referral?id_user=${id}`, { token });
+    const token = await signInDemo(dev.server);
+    const reply = await callApi(dev.server, `get-referral?id_user=${id}`, { token });
     expect(reply.json).toMatchObject({ success: 'Failed', error: 'User not found.', data: null });
   });
 
   it('needs a session', async () => {
-    const reply = await callApi(server, 'get-referral?id_user=101');
+    const reply = await callApi(dev.server, 'get-referral?id_user=101');
     expect(reply.status).toBe(401);
   });
 
@@ -78,8 +72,8 @@ describe('the policy documents', () => {
     ['privacy-policy', 'privacy_policy', 'Privacy Policy'],
     ['terms-of-condition', 'terms', 'Terms &amp; Conditions'],
   ])('%s answers its HTML under "data"."%s", with what a sanitiser must remove', async (path, key, heading) => {
-    const token = await signInDemo(server);
-    const reply = await callApi(server, path, { token });
+    const token = await signInDemo(dev.server);
+    const reply = await callApi(dev.server, path, { token });
     expect(reply.json.success).toBe('success');
     const html = reply.json.data[key];
     expect(html).toContain(`<h1>${heading}</h1>`);
@@ -89,13 +83,13 @@ describe('the policy documents', () => {
   });
 
   it.each(['privacy-policy', 'terms-of-condition'])('%s needs a session', async (path) => {
-    expect((await callApi(server, path)).status).toBe(401);
+    expect((await callApi(dev.server, path)).status).toBe(401);
   });
 
   it('answers a document a test changed', async () => {
-    const token = await signInDemo(server);
-    await control(server, 'fixtures/policies', { method: 'PATCH', body: { terms: '' } });
-    expect((await callApi(server, 'terms-of-condition', { token })).json.data.terms).toBe('');
-    expect((await callApi(server, 'privacy-policy', { token })).json.data.privacy_policy).toContain('<h1>');
+    const token = await signInDemo(dev.server);
+    await dev.control('fixtures/policies', { method: 'PATCH', body: { terms: '' } });
+    expect((await callApi(dev.server, 'terms-of-condition', { token })).json.data.terms).toBe('');
+    expect((await callApi(dev.server, 'privacy-policy', { token })).json.data.privacy_policy).toContain('<h1>');
   });
 });

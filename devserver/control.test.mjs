@@ -1,31 +1,25 @@
 // @vitest-environment node
 import { request } from 'node:http';
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { callApi, control, signInDemo, startTestServer, TEST_BUILD } from './testing.mjs';
+import { describe, expect, it, vi } from 'vitest';
+import { callApi, control, signInDemo, startTestServer, TEST_BUILD, useTestServer } from './testing.mjs';
 
-/** @type {Awaited<ReturnType<typeof startTestServer>>} */
-let server;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => control(server, 'reset', { method: 'POST' }));
+const dev = useTestServer();
 
 describe('POST /__control/next', () => {
   it('answers the next request with the given status and JSON body, then the handler again', async () => {
-    await control(server, 'next', { body: { path: 'settings', status: 500, body: { message: 'Server Error' } } });
+    await dev.control('next', { body: { path: 'settings', status: 500, body: { message: 'Server Error' } } });
 
-    const overridden = await callApi(server, 'settings');
+    const overridden = await callApi(dev.server, 'settings');
     expect(overridden.status).toBe(500);
     expect(overridden.json).toEqual({ message: 'Server Error' });
     expect(overridden.headers.get('access-control-allow-origin')).toBe('*');
-    expect((await callApi(server, 'settings')).json.success).toBe('success');
+    expect((await callApi(dev.server, 'settings')).json.success).toBe('success');
   });
 
   it('answers with a body that is not JSON', async () => {
-    await control(server, 'next', { body: { path: 'settings', status: 502, rawBody: '<html><body>Bad gateway</body></html>' } });
+    await dev.control('next', { body: { path: 'settings', status: 502, rawBody: '<html><body>Bad gateway</body></html>' } });
 
-    const reply = await callApi(server, 'settings');
+    const reply = await callApi(dev.server, 'settings');
     expect(reply.status).toBe(502);
     expect(reply.headers.get('content-type')).toBe('text/html; charset=utf-8');
     expect(reply.text).toBe('<html><body>Bad gateway</body></html>');
@@ -33,23 +27,23 @@ describe('POST /__control/next', () => {
   });
 
   it('keeps the handler reply and changes only the status when no body is given', async () => {
-    await control(server, 'next', { body: { path: 'language', status: 503 } });
-    const reply = await callApi(server, 'language');
+    await dev.control('next', { body: { path: 'language', status: 503 } });
+    const reply = await callApi(dev.server, 'language');
     expect(reply.status).toBe(503);
     expect(reply.json.data).toHaveLength(9);
   });
 
   it('holds a reply back without holding up other requests', async () => {
-    await control(server, 'next', { body: { path: 'settings', delayMs: 600 } });
+    await dev.control('next', { body: { path: 'settings', delayMs: 600 } });
     const started = Date.now();
     let isSlowDone = false;
-    const slow = callApi(server, 'settings').then((reply) => {
+    const slow = callApi(dev.server, 'settings').then((reply) => {
       isSlowDone = true;
       return { reply, at: Date.now() - started };
     });
-    await vi.waitFor(() => expect(server.state.requests).toHaveLength(1));
+    await vi.waitFor(() => expect(dev.server.state.requests).toHaveLength(1));
 
-    const fast = await callApi(server, 'language');
+    const fast = await callApi(dev.server, 'language');
     expect(fast.status).toBe(200);
     expect(isSlowDone).toBe(false);
 
@@ -59,33 +53,33 @@ describe('POST /__control/next', () => {
   });
 
   it('survives a client that gives up on a held reply', async () => {
-    await control(server, 'next', { body: { path: 'settings', delayMs: 300 } });
+    await dev.control('next', { body: { path: 'settings', delayMs: 300 } });
     const abort = new AbortController();
-    const pending = callApi(server, 'settings', { signal: abort.signal });
-    await vi.waitFor(() => expect(server.state.requests).toHaveLength(1));
+    const pending = callApi(dev.server, 'settings', { signal: abort.signal });
+    await vi.waitFor(() => expect(dev.server.state.requests).toHaveLength(1));
     abort.abort();
     await expect(pending).rejects.toThrow();
 
     await new Promise((resolve) => setTimeout(resolve, 400));
-    expect((await callApi(server, 'settings')).status).toBe(200);
+    expect((await callApi(dev.server, 'settings')).status).toBe(200);
   });
 
   it('drops the connection without a reply', async () => {
-    await control(server, 'next', { body: { path: 'settings', drop: true } });
-    await expect(callApi(server, 'settings')).rejects.toThrow();
-    expect((await callApi(server, 'settings')).status).toBe(200);
+    await dev.control('next', { body: { path: 'settings', drop: true } });
+    await expect(callApi(dev.server, 'settings')).rejects.toThrow();
+    expect((await callApi(dev.server, 'settings')).status).toBe(200);
   });
 
   it('applies to as many requests as "times" and only to the given method', async () => {
-    await control(server, 'next', { body: { path: 'user-login', method: 'post', status: 500, body: null, times: 2 } });
+    await dev.control('next', { body: { path: 'user-login', method: 'post', status: 500, body: null, times: 2 } });
     const statuses = [];
-    for (let i = 0; i < 3; i++) statuses.push((await callApi(server, 'user-login', { body: {} })).status);
+    for (let i = 0; i < 3; i++) statuses.push((await callApi(dev.server, 'user-login', { body: {} })).status);
     expect(statuses).toEqual([500, 500, 200]);
   });
 
   it('can answer a path that has no handler yet', async () => {
-    await control(server, 'next', { body: { path: 'get-banners', body: { success: 'success', data: [] } } });
-    expect((await callApi(server, 'get-banners')).json).toEqual({ success: 'success', data: [] });
+    await dev.control('next', { body: { path: 'get-banners', body: { success: 'success', data: [] } } });
+    expect((await callApi(dev.server, 'get-banners')).json).toEqual({ success: 'success', data: [] });
   });
 
   it.each([
@@ -98,7 +92,7 @@ describe('POST /__control/next', () => {
     [{ path: 'settings', drop: 'yes' }],
     [{ path: 'settings', status: 500, times: 0 }],
   ])('refuses the malformed override %j', async (spec) => {
-    const reply = await control(server, 'next', { body: spec });
+    const reply = await dev.control('next', { body: spec });
     expect(reply.status).toBe(400);
     expect(reply.json.error).toEqual(expect.any(String));
   });
@@ -106,12 +100,12 @@ describe('POST /__control/next', () => {
 
 describe('the request log', () => {
   it('lists the API requests in arrival order with their headers and bodies, not control requests', async () => {
-    await callApi(server, 'settings');
-    await callApi(server, 'user-login', { body: { email: 'a@b.test', password: 'x', user_cat: 'customer' } });
-    await callApi(server, 'on-boarding?type=Customer&type=Customer');
-    await control(server, 'next', { body: { path: 'settings', status: 500 } });
+    await callApi(dev.server, 'settings');
+    await callApi(dev.server, 'user-login', { body: { email: 'a@b.test', password: 'x', user_cat: 'customer' } });
+    await callApi(dev.server, 'on-boarding?type=Customer&type=Customer');
+    await dev.control('next', { body: { path: 'settings', status: 500 } });
 
-    const { json: requests } = await control(server, 'requests');
+    const { json: requests } = await dev.control('requests');
     expect(requests.map((/** @type {any} */ r) => `${r.method} ${r.path}`)).toEqual([
       'GET settings',
       'POST user-login',
@@ -124,12 +118,12 @@ describe('the request log', () => {
   });
 
   it('masks the credentials in headers, query and body', async () => {
-    const token = await signInDemo(server);
-    await callApi(server, 'update-user-mdp?key=AIza-secret', {
+    const token = await signInDemo(dev.server);
+    await callApi(dev.server, 'update-user-mdp?key=AIza-secret', {
       token,
       body: { old_password: 'Demo@1234', new_password: 'N3w!', user: { accesstoken: 'tok', id: 5 }, note: 'kept' },
     });
-    const { json: requests } = await control(server, 'requests');
+    const { json: requests } = await dev.control('requests');
     const text = JSON.stringify(requests);
     for (const secret of [TEST_BUILD.apiKey, token, 'Demo@1234', 'N3w!', 'AIza-secret']) expect(text).not.toContain(secret);
     const change = requests.find((/** @type {any} */ r) => r.path === 'update-user-mdp');
@@ -143,77 +137,77 @@ describe('the request log', () => {
     ['a wrong API key', { apiKey: 'base64:not-the-key' }],
   ])('keeps no request with %s, and does not read its body', async (_case, options) => {
     const big = { data: 'x'.repeat(10 * 1024 * 1024) };
-    const reply = await callApi(server, 'user-login', { ...options, body: big });
+    const reply = await callApi(dev.server, 'user-login', { ...options, body: big });
     expect(reply.status).toBe(401);
-    expect((await control(server, 'requests')).json).toEqual([]);
+    expect((await dev.control('requests')).json).toEqual([]);
   });
 
   it('stays readable after a deeply nested JSON body', async () => {
     const depth = 200_000;
-    const response = await fetch(`${server.url}/api/v1/user-login`, {
+    const response = await fetch(`${dev.server.url}/api/v1/user-login`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', apikey: TEST_BUILD.apiKey },
       body: `${'['.repeat(depth)}${']'.repeat(depth)}`,
     });
     await response.text();
-    const log = await control(server, 'requests');
+    const log = await dev.control('requests');
     expect(log.status).toBe(200);
     expect(log.json).toHaveLength(1);
-    expect((await callApi(server, 'settings')).status).toBe(200);
+    expect((await callApi(dev.server, 'settings')).status).toBe(200);
   });
 
   it('is cleared by DELETE', async () => {
-    await callApi(server, 'settings');
-    expect((await control(server, 'requests', { method: 'DELETE' })).status).toBe(200);
-    expect((await control(server, 'requests')).json).toEqual([]);
+    await callApi(dev.server, 'settings');
+    expect((await dev.control('requests', { method: 'DELETE' })).status).toBe(200);
+    expect((await dev.control('requests')).json).toEqual([]);
   });
 });
 
 describe('POST /__control/reset', () => {
   it('restores the fixtures and clears sessions, overrides and the log', async () => {
-    const token = await signInDemo(server);
-    await control(server, 'fixtures/settings', { method: 'PATCH', body: { website_color: '#16A34A' } });
-    await control(server, 'next', { body: { path: 'settings', status: 500 } });
+    const token = await signInDemo(dev.server);
+    await dev.control('fixtures/settings', { method: 'PATCH', body: { website_color: '#16A34A' } });
+    await dev.control('next', { body: { path: 'settings', status: 500 } });
 
-    await control(server, 'reset', { method: 'POST' });
+    await dev.control('reset', { method: 'POST' });
 
-    expect((await control(server, 'requests')).json).toEqual([]);
-    expect((await callApi(server, 'payment-settings', { token })).status).toBe(401);
-    const settings = await callApi(server, 'settings');
+    expect((await dev.control('requests')).json).toEqual([]);
+    expect((await callApi(dev.server, 'payment-settings', { token })).status).toBe(401);
+    const settings = await callApi(dev.server, 'settings');
     expect(settings.status).toBe(200);
     expect(settings.json.data.website_color).toBe('#FACC15');
   });
 
   it('cancels held replies', async () => {
-    await control(server, 'next', { body: { path: 'settings', delayMs: 30_000 } });
-    const held = callApi(server, 'settings');
-    await vi.waitFor(() => expect(server.state.requests).toHaveLength(1));
+    await dev.control('next', { body: { path: 'settings', delayMs: 30_000 } });
+    const held = callApi(dev.server, 'settings');
+    await vi.waitFor(() => expect(dev.server.state.requests).toHaveLength(1));
 
-    await control(server, 'reset', { method: 'POST' });
+    await dev.control('reset', { method: 'POST' });
     await expect(held).rejects.toThrow();
   });
 });
 
 describe('fixtures', () => {
   it('merges a PATCH into the fixture data for the following replies', async () => {
-    const reply = await control(server, 'fixtures/settings', { method: 'PATCH', body: { website_color: '#16A34A' } });
+    const reply = await dev.control('fixtures/settings', { method: 'PATCH', body: { website_color: '#16A34A' } });
     expect(reply.status).toBe(200);
-    const settings = await callApi(server, 'settings');
+    const settings = await callApi(dev.server, 'settings');
     expect(settings.json.data.website_color).toBe('#16A34A');
     expect(settings.json.data.currency).toBe('£');
   });
 
   it('merges into the top level of a reply without "data"', async () => {
-    await control(server, 'fixtures/payment-settings', { method: 'PATCH', body: { Worldpay: null } });
-    const token = await signInDemo(server);
-    const reply = await callApi(server, 'payment-settings', { token });
+    await dev.control('fixtures/payment-settings', { method: 'PATCH', body: { Worldpay: null } });
+    const token = await signInDemo(dev.server);
+    const reply = await callApi(dev.server, 'payment-settings', { token });
     expect(reply.json.Worldpay).toBeNull();
     expect(reply.json.Cash.isEnabled).toBe('true');
   });
 
   it('replaces a fixture whole with PUT', async () => {
-    await control(server, 'fixtures/language', { method: 'PUT', body: { success: 'Failed', error: 'Languages are offline', data: null } });
-    expect((await callApi(server, 'language')).json).toEqual({ success: 'Failed', error: 'Languages are offline', data: null });
+    await dev.control('fixtures/language', { method: 'PUT', body: { success: 'Failed', error: 'Languages are offline', data: null } });
+    expect((await callApi(dev.server, 'language')).json).toEqual({ success: 'Failed', error: 'Languages are offline', data: null });
   });
 
   it.each([
@@ -223,7 +217,7 @@ describe('fixtures', () => {
     ['a replacement that is not an object', 'fixtures/settings', 'PUT', 'text', 400],
     ['a prototype key', 'fixtures/__proto__', 'GET', undefined, 404],
   ])('refuses %s', async (_case, path, method, body, status) => {
-    expect((await control(server, path, { method, body })).status).toBe(status);
+    expect((await dev.control(path, { method, body })).status).toBe(status);
   });
 });
 
@@ -235,7 +229,7 @@ describe('realtime control', () => {
     ['pusher/refuse', 'POST', { ms: 1000 }],
     ['pusher/log', 'GET', undefined],
   ])('answers %s with 501 while the realtime endpoint is not mounted', async (path, method, body) => {
-    expect((await control(server, path, { method, body })).status).toBe(501);
+    expect((await dev.control(path, { method, body })).status).toBe(501);
   });
 
   it('delegates to the mounted endpoint and resets it with the rest', async () => {
@@ -299,17 +293,17 @@ function controlWithHost(target, host) {
 
 describe('callers', () => {
   it('answers only requests addressed to a loopback name on its port', async () => {
-    const port = server.port;
+    const port = dev.server.port;
     const statuses = await Promise.all(
       [`localhost:${port}`, `127.0.0.1:${port}`, `[::1]:${port}`, `rebound.example:${port}`, `127.0.0.1:${port + 1}`, 'localhost'].map(
-        (host) => controlWithHost(server, host),
+        (host) => controlWithHost(dev.server, host),
       ),
     );
     expect(statuses).toEqual([200, 200, 200, 403, 403, 403]);
   });
 
   it('refuses requests sent by a web page', async () => {
-    const reply = await fetch(`${server.url}/__control/reset`, {
+    const reply = await fetch(`${dev.server.url}/__control/reset`, {
       method: 'POST',
       headers: { origin: 'http://example.test', 'content-type': 'text/plain' },
     });

@@ -1,34 +1,25 @@
 // @vitest-environment node
 // The app's local store client against this server's websocket store: the same protocol on both sides.
-import { afterAll, beforeAll, beforeEach, expect, it } from 'vitest';
+import { afterAll, beforeEach, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { collectionRef, docRef, orderedQuery } from '../src/platform/docstore/DocStore';
 import { LocalDocStore } from '../src/platform/docstore/LocalDocStore';
 import { FirestorePaginationState } from '../src/widget/pagination/FirestorePaginationState';
-import { control, signInDemo, startTestServer } from './testing.mjs';
+import { useTestServer } from './testing.mjs';
 
 const THREAD = 'conversation/101-345-201/thread';
 
-/** @type {Awaited<ReturnType<typeof startTestServer>>} */
-let server;
-/** @type {string} */
-let token;
+const dev = useTestServer({ signIn: true });
 /** @type {LocalDocStore} */
 let store;
-beforeAll(async () => {
-  server = await startTestServer();
-});
 afterAll(() => {
   store?.close();
-  return server.close();
 });
 beforeEach(async () => {
-  await control(server, 'reset', { method: 'POST' });
-  token = await signInDemo(server);
   store?.close();
   store = new LocalDocStore({
-    baseUrl: `${server.url}/`,
-    accessToken: () => token,
+    baseUrl: `${dev.server.url}/`,
+    accessToken: () => dev.token,
     openSocket: (url) => /** @type {any} */ (new WebSocket(url)),
   });
 });
@@ -51,7 +42,7 @@ it('shows the customer\'s message pending, then confirmed, and the driver\'s rep
   await until(() => list.docs.length === 1);
   expect(list.docs[0]?.metadata.hasPendingWrites).toBe(false);
 
-  await control(server, 'docstore/documents', {
+  await dev.control('docstore/documents', {
     body: { path: `${THREAD}/m2`, data: { id: 'm2', senderId: 201, receiverId: 101, message: 'Two minutes', created: { $timestamp: 2000 } } },
   });
   await until(() => list.docs.length === 2);
@@ -59,7 +50,7 @@ it('shows the customer\'s message pending, then confirmed, and the driver\'s rep
     ['On my way?', new Date(1000)],
     ['Two minutes', new Date(2000)],
   ]);
-  const stored = await control(server, `docstore/documents?collection=${encodeURIComponent(THREAD)}`);
+  const stored = await dev.control(`docstore/documents?collection=${encodeURIComponent(THREAD)}`);
   expect(stored.json[0]).toEqual({ path: `${THREAD}/m1`, data: { id: 'm1', senderId: 101, receiverId: 201, message: 'On my way?', created: { $timestamp: 1000 } } });
   list.dispose();
 });
@@ -67,5 +58,5 @@ it('shows the customer\'s message pending, then confirmed, and the driver\'s rep
 it('takes back a message written as the driver', async () => {
   const written = store.setDoc(docRef(collectionRef(THREAD), 'x'), { id: 'x', senderId: 201, created: new Date(1) });
   await expect(written).rejects.toMatchObject({ code: 'permission-denied' });
-  expect((await control(server, 'docstore/documents')).json).toEqual([]);
+  expect((await dev.control('docstore/documents')).json).toEqual([]);
 });

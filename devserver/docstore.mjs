@@ -82,7 +82,7 @@ function frameBytes(raw) {
   return raw.byteLength;
 }
 
-/** @param {unknown} value */
+/** @param {unknown} value @param {string} userId */
 function sameUser(value, userId) {
   return (typeof value === 'number' || typeof value === 'string') && String(value) === userId;
 }
@@ -99,7 +99,8 @@ export function createDocstore({ userOfToken, isCustomer = () => false, log = ()
   const server = new WebSocketServer({ noServer: true, maxPayload: MAX_READ_BYTES });
   /** @type {Map<string, Record<string, unknown>>} path -> encoded fields */
   const documents = new Map();
-  /** @type {Map<import('ws').WebSocket, { token: string | undefined, userId: string | undefined, collections: Set<string>, timer: NodeJS.Timeout | undefined }>} */
+  /** @typedef {{ token: string | undefined, userId: string | undefined, collections: Set<string>, timer: NodeJS.Timeout | undefined }} Client */
+  /** @type {Map<import('ws').WebSocket, Client>} */
   const clients = new Map();
 
   /** @param {import('ws').WebSocket} socket @param {Record<string, unknown>} message */
@@ -133,7 +134,7 @@ export function createDocstore({ userOfToken, isCustomer = () => false, log = ()
   };
 
   /** The session may have ended since the connection named it (log-out, a reset). */
-  const userOf = (client) => (client.token === undefined ? undefined : userOfToken(client.token));
+  const userOf = (/** @type {Client} */ client) => (client.token === undefined ? undefined : userOfToken(client.token));
 
   /**
    * @param {import('ws').WebSocket} socket @param {NonNullable<ReturnType<typeof clients.get>>} client
@@ -190,7 +191,7 @@ export function createDocstore({ userOfToken, isCustomer = () => false, log = ()
           return;
         }
         const segments = pathSegments(path);
-        const refuse = (code, text) => send(socket, { type: 'nack', writeId, code, message: text });
+        const refuse = (/** @type {string} */ code, /** @type {string} */ text) => send(socket, { type: 'nack', writeId, code, message: text });
         if (!segments || segments.length % 2 !== 0 || !isPlainObject(data)) return refuse('invalid-argument', 'not a document path and fields');
         if (!mayAccess(userId, segments, isCustomer)) return refuse('permission-denied', 'not one of your conversations');
         // The other person's messages come from their own app, never from this connection.
@@ -213,9 +214,10 @@ export function createDocstore({ userOfToken, isCustomer = () => false, log = ()
   /** @param {import('ws').WebSocket} socket */
   function onConnection(socket) {
     socket.on('error', () => socket.terminate());
-    const client = { token: undefined, userId: undefined, collections: new Set(), timer: undefined };
-    client.timer = setTimeout(() => socket.close(DocstoreClose.UNAUTHORIZED, 'Sign in first'), AUTH_TIMEOUT_MS);
-    client.timer.unref();
+    const timer = setTimeout(() => socket.close(DocstoreClose.UNAUTHORIZED, 'Sign in first'), AUTH_TIMEOUT_MS);
+    timer.unref();
+    /** @type {Client} */
+    const client = { token: undefined, userId: undefined, collections: new Set(), timer };
     clients.set(socket, client);
     socket.on('message', (raw) => {
       let message;

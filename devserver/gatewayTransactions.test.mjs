@@ -1,25 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { gatewayTransactionProblem, useGatewayTransaction } from './gatewayTransactions.mjs';
-import { callApi, control, PAYSTACK_METHOD, paystackTransaction, signInDemo, startTestServer, TEST_BUILD } from './testing.mjs';
+import { fixtureRecords, PAYSTACK_METHOD, paystackTransaction, TEST_BUILD, useTestServer } from './testing.mjs';
 
-/** @type {Awaited<ReturnType<typeof startTestServer>>} */
-let server;
-/** @type {string} */
-let token;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await control(server, 'reset', { method: 'POST' });
-  token = await signInDemo(server);
-});
+const dev = useTestServer({ signIn: true });
 
-/** @param {string} path @param {unknown} body */
-const post = async (path, body) => (await callApi(server, path, { token, body })).json;
+const { post } = dev;
 
-const demo = () => /** @type {any[]} */ (server.state.fixtures.users.data).find((/** @type {any} */ user) => String(user.id) === '101');
+const demo = () => fixtureRecords(dev.server, 'users').find((/** @type {any} */ user) => String(user.id) === '101');
 
 /** A parcel paid through Paystack under `transactionId`. @param {string} transactionId */
 async function registerParcel(transactionId) {
@@ -32,7 +20,7 @@ async function registerParcel(transactionId) {
     receive_date: '28-Dec-2026', receive_time: '04:00 PM', amount: '10.0', discount_id: '', transaction_id: transactionId,
   };
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  const response = await fetch(`${server.url}/api/v1/parcel-register`, { method: 'POST', headers: { apikey: TEST_BUILD.apiKey, accesstoken: token }, body: form });
+  const response = await fetch(`${dev.server.url}/api/v1/parcel-register`, { method: 'POST', headers: { apikey: TEST_BUILD.apiKey, accesstoken: dev.token }, body: form });
   return /** @type {any} */ (await response.json());
 }
 
@@ -44,21 +32,21 @@ async function registerParcel(transactionId) {
 const RECORDERS = [
   ['"amount"', (transactionId) => post('amount', {
     user_id: 101, user_type: 'customer', amount: '25', payment_method: PAYSTACK_METHOD, is_credited: 1, note: 'Wallet TopUp', transaction_id: transactionId,
-  }), async () => demo().amount !== '250.00'],
+  }), async () => demo()?.amount !== '250.00'],
   ['"complete-requete"', async (transactionId) => {
-    const { json } = await control(server, 'rides', { body: { statut: 'on ride', montant: '7.80', id_conducteur: '202' } });
+    const { json } = await dev.control('rides', { body: { statut: 'on ride', montant: '7.80', id_conducteur: '202' } });
     return post('complete-requete', {
       id_ride: String(json.ride.id), id_user: '101', id_driver: '202', id_payment: PAYSTACK_METHOD, transaction_id: transactionId, discount: '0', tip: '0',
     });
-  }, async () => (await control(server, 'rides')).json.some((/** @type {any} */ ride) => ride.statut_paiement === 'yes')],
+  }, async () => (await dev.control('rides')).json.some((/** @type {any} */ ride) => ride.statut_paiement === 'yes')],
   ['"rental-complete"', async (transactionId) => {
-    await control(server, 'trips/seed', { method: 'POST' });
+    await dev.control('trips/seed', { method: 'POST' });
     const rentals = await post('get-booking-list', { user_type: 'customer', user_id: '101', booking_type: 'rental' });
     const rental = rentals.data.find((/** @type {any} */ entry) => entry.status === 'on ride');
     return post('rental-complete', { id_rental: rental.id, id_user: '101', id_driver: '202', id_payment: PAYSTACK_METHOD, transaction_id: transactionId });
-  }, async () => /** @type {any[]} */ (server.state.fixtures.rentals.data).some((/** @type {any} */ rental) => rental.status === 'on ride' && rental.payment_status === 'yes')],
+  }, async () => fixtureRecords(dev.server, 'rentals').some((/** @type {any} */ rental) => rental.status === 'on ride' && rental.payment_status === 'yes')],
   ['"parcel-register"', registerParcel,
-    async () => /** @type {any[]} */ (server.state.fixtures.parcels?.data ?? []).some((/** @type {any} */ parcel) => parcel.transaction_id.startsWith('T'))],
+    async () => fixtureRecords(dev.server, 'parcels').some((/** @type {any} */ parcel) => parcel.transaction_id.startsWith('T'))],
 ];
 
 describe.each(RECORDERS)('%s with a gateway method', (_name, send, recorded) => {
@@ -68,13 +56,13 @@ describe.each(RECORDERS)('%s with a gateway method', (_name, send, recorded) => 
   });
 
   it.each(['decline', 'cancel'])('refuses a transaction the gateway holds as not paid (%s)', async (choice) => {
-    const reference = await paystackTransaction(server, /** @type {'decline' | 'cancel'} */ (choice));
+    const reference = await paystackTransaction(dev.server, /** @type {'decline' | 'cancel'} */ (choice));
     expect(await send(reference)).toMatchObject({ success: 'Failed', error: 'The payment could not be verified with the payment gateway.' });
     expect(await recorded()).toBe(false);
   });
 
   it('records a paid transaction once: a second request under it is refused', async () => {
-    const reference = await paystackTransaction(server);
+    const reference = await paystackTransaction(dev.server);
     expect(await send(reference)).toMatchObject({ success: 'success' });
     // A top-up paid for once cannot pay for anything else.
     expect(await post('amount', {
@@ -86,8 +74,8 @@ describe.each(RECORDERS)('%s with a gateway method', (_name, send, recorded) => 
 describe('the gateways\' own records', () => {
   /** A stand-in store holding one record; the rest of the state as reset. */
   function stateWith(/** @type {string} */ store, /** @type {string} */ id, /** @type {Record<string, unknown>} */ record) {
-    server.state.fixtures[store] = /** @type {any} */ ({ records: { [id]: record } });
-    return server.state;
+    dev.server.state.fixtures[store] = /** @type {any} */ ({ records: { [id]: record } });
+    return dev.server.state;
   }
 
   it.each([
@@ -107,11 +95,11 @@ describe('the gateways\' own records', () => {
     expect(gatewayTransactionProblem(stateWith(store, key, unpaid), entry, transactionId)).toBe('The payment could not be verified with the payment gateway.');
     expect(gatewayTransactionProblem(stateWith(store, key, paid), entry, 'another')).toBe('The payment could not be verified with the payment gateway.');
     useGatewayTransaction(stateWith(store, key, paid), entry, transactionId, { endpoint: 'amount', userId: '101', key: '1' });
-    expect(gatewayTransactionProblem(server.state, entry, transactionId)).toBe('This payment has already been used.');
+    expect(gatewayTransactionProblem(dev.server.state, entry, transactionId)).toBe('This payment has already been used.');
   });
 
   it('cash and the wallet are no gateway', () => {
-    expect(gatewayTransactionProblem(server.state, 'Cash', '1')).toBe('This payment method cannot be paid through a gateway.');
-    expect(gatewayTransactionProblem(server.state, 'My Wallet', '1')).toBe('This payment method cannot be paid through a gateway.');
+    expect(gatewayTransactionProblem(dev.server.state, 'Cash', '1')).toBe('This payment method cannot be paid through a gateway.');
+    expect(gatewayTransactionProblem(dev.server.state, 'My Wallet', '1')).toBe('This payment method cannot be paid through a gateway.');
   });
 });

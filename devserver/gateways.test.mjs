@@ -2,22 +2,15 @@
 import { readFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
 import { URLSearchParams } from 'node:url';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { parseEnvText } from './settings.mjs';
-import { control, startTestServer } from './testing.mjs';
+import { useTestServer } from './testing.mjs';
 
-/** @type {Awaited<ReturnType<typeof startTestServer>>} */
-let server;
+const dev = useTestServer();
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await control(server, 'reset', { method: 'POST' });
-});
 
 const SETTINGS = JSON.parse(readFileSync(new URL('./fixtures/payment-settings.json', import.meta.url), 'utf8'));
+/** @type {Record<string, string>} */
 const SECRETS = {
   paystack: SETTINGS.PayStack.secret_key,
   flutterwave: SETTINGS.FlutterWave.secret_key,
@@ -32,7 +25,7 @@ const FINISH = 'https://merchant.example/finish';
  * @param {{ method?: string, headers?: Record<string, string>, body?: string }} [init]
  */
 async function call(path, { method, headers = {}, body } = {}) {
-  const response = await fetch(path.startsWith('http') ? path : `${server.url}${path}`, { method: method ?? (body === undefined ? 'GET' : 'POST'), headers, body, redirect: 'manual' });
+  const response = await fetch(path.startsWith('http') ? path : `${dev.server.url}${path}`, { method: method ?? (body === undefined ? 'GET' : 'POST'), headers, body, redirect: 'manual' });
   const text = await response.text();
   let json = null;
   try {
@@ -64,7 +57,7 @@ const GATEWAYS = {
       });
       return { reply, checkout: reply.json?.data?.authorization_url };
     },
-    async verify(_returned, started, secret = SECRETS.paystack) {
+    async verify(_returned, started, secret = secretOf('paystack')) {
       // A cancelled checkout returns without the reference: the one initialised is asked about.
       const reference = started.json.data.reference;
       const reply = await call(`/paystack/transaction/verify/${reference}`, { headers: { authorization: `Bearer ${secret}` } });
@@ -74,13 +67,13 @@ const GATEWAYS = {
   flutterwave: {
     async start(secret) {
       const reply = await postJson('/flutterwave/v3/payments', `Bearer ${secret}`, {
-        tx_ref: `AndroidRef${crypto.randomUUID()}`, amount: '12.5', currency: 'NGN', redirect_url: `${server.url}/api/v1/payment/success`,
+        tx_ref: `AndroidRef${crypto.randomUUID()}`, amount: '12.5', currency: 'NGN', redirect_url: `${dev.server.url}/api/v1/payment/success`,
         payment_options: 'ussd, card, barter, payattitude', customer: { email: 'payer@zenvoria.test', phonenumber: '+2348000000000', name: 'Amelia' },
         customizations: { title: 'Payment for Services', description: 'Payment for XYZ services' },
       });
       return { reply, checkout: reply.json?.data?.link };
     },
-    async verify(returned, _started, secret = SECRETS.flutterwave) {
+    async verify(returned, _started, secret = secretOf('flutterwave')) {
       const id = returned.searchParams.get('transaction_id');
       const reply = id === null
         ? await call(`/flutterwave/v3/transactions/verify_by_reference?tx_ref=${returned.searchParams.get('tx_ref')}`, { headers: { authorization: `Bearer ${secret}` } })
@@ -94,13 +87,13 @@ const GATEWAYS = {
         items: [{ title: 'Wallet TopUp', quantity: 1, currency_id: 'BRL', unit_price: 12.5 }],
         payer: { email: 'payer@zenvoria.test' },
         back_urls: {
-          failure: `${server.url}/payment/failure`, pending: `${server.url}/payment/pending`, success: `${server.url}/payment/success`,
+          failure: `${dev.server.url}/payment/failure`, pending: `${dev.server.url}/payment/pending`, success: `${dev.server.url}/payment/success`,
         },
         auto_return: 'approved',
       });
       return { reply, checkout: reply.json?.sandbox_init_point };
     },
-    async verify(returned, _started, secret = SECRETS.mercadopago) {
+    async verify(returned, _started, secret = secretOf('mercadopago')) {
       const id = returned.searchParams.get('payment_id');
       if (id === 'null') return { status: 0, value: null };
       const reply = await call(`/mercadopago/v1/payments/${id}`, { headers: { authorization: `Bearer ${secret}` } });
@@ -115,19 +108,33 @@ const GATEWAYS = {
       });
       return { reply, checkout: reply.json?.payment_url };
     },
-    async verify(returned, _started, secret = SECRETS.midtrans) {
+    async verify(returned, _started, secret = secretOf('midtrans')) {
       const reply = await call(`/midtrans/sandbox/v2/${returned.searchParams.get('order_id')}/status`, { headers: { authorization: basic(secret) } });
       return { status: reply.status, value: reply.json?.transaction_status };
     },
   },
 };
 
+/** The driving of the gateway named in a table of cases. @param {string} name */
+function gatewayOf(name) {
+  const gateway = GATEWAYS[name];
+  if (!gateway) throw new Error(`no gateway is driven as "${name}"`);
+  return gateway;
+}
+
+/** The seeded secret of the gateway named in a table of cases. @param {string} name */
+function secretOf(name) {
+  const secret = SECRETS[name];
+  if (secret === undefined) throw new Error(`no secret is seeded for "${name}"`);
+  return secret;
+}
+
 /**
  * Opens the checkout page and takes the choice: the address the page is sent on to.
  * @param {string} checkout @param {'pay' | 'decline' | 'cancel'} choice
  */
 async function choose(checkout, choice) {
-  expect(new URL(checkout).origin).toBe(server.checkoutUrl);
+  expect(new URL(checkout).origin).toBe(dev.server.checkoutUrl);
   const page = await call(checkout);
   expect(page.status).toBe(200);
   expect(page.contentType).toBe('text/html; charset=utf-8');
@@ -154,13 +161,13 @@ describe('the hosted checkouts of the gateways', () => {
     ['midtrans', 'decline', '/finish', { transaction_status: 'deny', status_code: '202', merchant_order_id: 'ID' }, 'deny'],
     ['midtrans', 'cancel', '/finish', { transaction_status: 'cancel', merchant_order_id: 'ID' }, 'cancel'],
   ])('%s: %s returns to %s with the query %j and verifies as %j', async (gateway, choice, path, query, verified) => {
-    const { start, verify } = GATEWAYS[gateway];
-    const { reply, checkout } = await start(SECRETS[gateway]);
+    const { start, verify } = gatewayOf(gateway);
+    const { reply, checkout } = await start(secretOf(gateway));
     expect(reply.status, reply.text).toBeLessThan(300);
     const { returned } = await choose(checkout, /** @type {'pay' | 'decline' | 'cancel'} */ (choice));
     expect(returned.pathname).toBe(path);
     // The return pages stay the back end's (Midtrans' finish is the app's own setting).
-    if (gateway !== 'midtrans') expect(returned.origin).toBe(server.url);
+    if (gateway !== 'midtrans') expect(returned.origin).toBe(dev.server.url);
     for (const [name, value] of Object.entries(query)) {
       if (value === null) expect(returned.searchParams.has(name)).toBe(false);
       else if (value === 'REF') expect(returned.searchParams.get(name)).toBe(reply.json.data.reference);
@@ -171,29 +178,29 @@ describe('the hosted checkouts of the gateways', () => {
   });
 
   it('sends Paystack back with "trxref" before "reference", as the checkout screen compares the whole address', async () => {
-    const { reply, checkout } = await GATEWAYS.paystack.start(SECRETS.paystack);
+    const { reply, checkout } = await gatewayOf('paystack').start(secretOf('paystack'));
     const reference = reply.json.data.reference;
     expect(reply.json).toMatchObject({ status: true, message: 'Authorization URL created', data: { access_code: expect.any(String), reference } });
     const { returned } = await choose(checkout, 'pay');
-    expect(returned.href).toBe(`${server.url}/api/v1/payment/success?trxref=${reference}&reference=${reference}`);
-    const verification = await call(`/paystack/transaction/verify/${reference}`, { headers: { authorization: `Bearer ${SECRETS.paystack}` } });
+    expect(returned.href).toBe(`${dev.server.url}/api/v1/payment/success?trxref=${reference}&reference=${reference}`);
+    const verification = await call(`/paystack/transaction/verify/${reference}`, { headers: { authorization: `Bearer ${secretOf('paystack')}` } });
     expect(verification.json).toMatchObject({ status: true, data: { status: 'success', amount: 1250, currency: 'ZAR', reference } });
   });
 
   it.each(Object.keys(GATEWAYS))('%s: a checkout already decided cannot be taken again', async (gateway) => {
-    const { checkout } = await GATEWAYS[gateway].start(SECRETS[gateway]);
+    const { checkout } = await gatewayOf(gateway).start(secretOf(gateway));
     await choose(checkout, 'pay');
     const again = await call(checkout);
     expect(again.status).toBe(410);
   });
 
   it.each(Object.keys(GATEWAYS))('%s: a wrong or missing secret is refused, as the gateway does', async (gateway) => {
-    expect((await GATEWAYS[gateway].start(`${SECRETS[gateway]}x`)).reply.status).toBe(401);
-    expect((await GATEWAYS[gateway].start('')).reply.status).toBe(401);
-    const { reply, checkout } = await GATEWAYS[gateway].start(SECRETS[gateway]);
+    expect((await gatewayOf(gateway).start(`${secretOf(gateway)}x`)).reply.status).toBe(401);
+    expect((await gatewayOf(gateway).start('')).reply.status).toBe(401);
+    const { reply, checkout } = await gatewayOf(gateway).start(secretOf(gateway));
     const { returned } = await choose(checkout, 'pay');
-    expect((await GATEWAYS[gateway].verify(returned, reply, 'wrong-secret')).status).toBe(401);
-    expect((await GATEWAYS[gateway].verify(returned, reply)).status).toBe(200);
+    expect((await gatewayOf(gateway).verify(returned, reply, 'wrong-secret')).status).toBe(401);
+    expect((await gatewayOf(gateway).verify(returned, reply)).status).toBe(200);
   });
 
   it.each([
@@ -202,16 +209,16 @@ describe('the hosted checkouts of the gateways', () => {
     ['mercadopago', { status: 401, message: 'invalid access token' }],
     ['midtrans', { error_messages: [expect.stringContaining('unauthorized')] }],
   ])('%s: refuses a wrong secret with the gateway reply %j', async (gateway, refusal) => {
-    expect((await GATEWAYS[gateway].start('not-the-key')).reply.json).toMatchObject(refusal);
+    expect((await gatewayOf(gateway).start('not-the-key')).reply.json).toMatchObject(refusal);
   });
 });
 
 describe('Mercado Pago\'s payment search', () => {
   /** A preference of `reference`, its checkout decided by `choice`. @param {string | undefined} reference @param {'pay' | 'decline'} choice */
   async function decided(reference, choice) {
-    const reply = await postJson('/mercadopago/checkout/preferences', `Bearer ${SECRETS.mercadopago}`, {
+    const reply = await postJson('/mercadopago/checkout/preferences', `Bearer ${secretOf('mercadopago')}`, {
       items: [{ title: 'Wallet TopUp', quantity: 1, currency_id: 'BRL', unit_price: 12.5 }],
-      back_urls: { success: `${server.url}/payment/success`, failure: `${server.url}/payment/failure` },
+      back_urls: { success: `${dev.server.url}/payment/success`, failure: `${dev.server.url}/payment/failure` },
       ...(reference === undefined ? {} : { external_reference: reference }),
     });
     expect(reply.json.external_reference).toBe(reference ?? '');
@@ -219,7 +226,7 @@ describe('Mercado Pago\'s payment search', () => {
   }
 
   /** @param {string} reference @param {string} [secret] */
-  const search = (reference, secret = SECRETS.mercadopago) =>
+  const search = (reference, secret = secretOf('mercadopago')) =>
     call(`/mercadopago/v1/payments/search?external_reference=${reference}`, { headers: { authorization: `Bearer ${secret}` } });
 
   it('finds the payments of a preference by its external reference, which the return address carries', async () => {
@@ -242,9 +249,9 @@ describe('Mercado Pago\'s payment search', () => {
 
 describe('the checkout origin', () => {
   it.each(Object.keys(GATEWAYS))('%s: its page is served there only, never on the back end\'s origin', async (gateway) => {
-    const { checkout } = await GATEWAYS[gateway].start(SECRETS[gateway]);
+    const { checkout } = await gatewayOf(gateway).start(secretOf(gateway));
     const onBackEnd = new URL(checkout);
-    onBackEnd.port = String(server.port);
+    onBackEnd.port = String(dev.server.port);
     const refused = await call(onBackEnd.href);
     expect(refused.status).toBe(404);
     expect(refused.text).not.toContain('data-choice');
@@ -253,25 +260,25 @@ describe('the checkout origin', () => {
 
   it('is one the local build names as the gateways\' pages\' origin', () => {
     const named = parseEnvText(readFileSync(new URL('../.env.localbackend', import.meta.url), 'utf8')).VITE_GATEWAY_PAGE_ORIGINS?.split(/\s+/) ?? [];
-    const matches = (/** @type {string} */ origin) => new RegExp(`^${origin.replace(/[.]/g, '\\.').replace(/:\*$/, ':\\d+')}$`).test(server.checkoutUrl);
+    const matches = (/** @type {string} */ origin) => new RegExp(`^${origin.replace(/[.]/g, '\\.').replace(/:\*$/, ':\\d+')}$`).test(dev.server.checkoutUrl);
     expect(named.filter(matches)).toHaveLength(1);
   });
 
   it('serves the gateways\' pages only: not their APIs, the back end\'s or the app', async () => {
     for (const path of ['/paystack/transaction/verify/REF', '/api/v1/payment-settings', '/api/v1/payment/success', '/', '/__control/requests']) {
-      expect((await call(`${server.checkoutUrl}${path}`)).status, path).toBe(404);
+      expect((await call(`${dev.server.checkoutUrl}${path}`)).status, path).toBe(404);
     }
   });
 
   it.each(['127.0.0.1', 'localhost', 'api.zenvoria.test'])('is on the host name the request was addressed to (%s), on its own port', async (hostname) => {
     const body = JSON.stringify({
-      tx_ref: `AndroidRef${crypto.randomUUID()}`, amount: '5', redirect_url: `${server.url}/payment/success`, customer: { email: 'payer@zenvoria.test' },
+      tx_ref: `AndroidRef${crypto.randomUUID()}`, amount: '5', redirect_url: `${dev.server.url}/payment/success`, customer: { email: 'payer@zenvoria.test' },
     });
     // fetch() keeps the Host of the address it connects to: a plain request names another.
     const reply = await new Promise((resolve, reject) => {
-      const request = httpRequest(`${server.url}/flutterwave/v3/payments`, {
+      const request = httpRequest(`${dev.server.url}/flutterwave/v3/payments`, {
         method: 'POST',
-        headers: { host: `${hostname}:${server.port}`, authorization: `Bearer ${SECRETS.flutterwave}`, 'content-type': 'application/json' },
+        headers: { host: `${hostname}:${dev.server.port}`, authorization: `Bearer ${secretOf('flutterwave')}`, 'content-type': 'application/json' },
       }, (response) => {
         let text = '';
         response.on('data', (chunk) => (text += chunk));
@@ -280,14 +287,14 @@ describe('the checkout origin', () => {
       request.on('error', reject);
       request.end(body);
     });
-    expect(/** @type {{ data: { link: string } }} */ (reply).data.link).toMatch(new RegExp(`^http://${hostname.replace(/\./g, '\\.')}:${server.checkoutPort}/flutterwave/pay/`));
-    expect(server.checkoutPort).not.toBe(server.port);
+    expect(/** @type {{ data: { link: string } }} */ (reply).data.link).toMatch(new RegExp(`^http://${hostname.replace(/\./g, '\\.')}:${dev.server.checkoutPort}/flutterwave/pay/`));
+    expect(dev.server.checkoutPort).not.toBe(dev.server.port);
   });
 });
 
 describe('Midtrans payment links', () => {
   /** @param {Record<string, unknown>} body @param {string} [mode] */
-  const createLink = (body, mode = 'sandbox', key = SECRETS.midtrans) => postJson(`/midtrans/${mode}/v1/payment-links`, basic(key), {
+  const createLink = (body, mode = 'sandbox', key = secretOf('midtrans')) => postJson(`/midtrans/${mode}/v1/payment-links`, basic(key), {
     transaction_details: { order_id: crypto.randomUUID(), gross_amount: 13 }, callbacks: { finish: `${FINISH}?merchant_order_id=1` }, ...body,
   });
 
@@ -326,13 +333,13 @@ describe('Midtrans payment links', () => {
 describe('Flutterwave references', () => {
   it('refuses a reference already charged and takes a fresh one', async () => {
     const body = (/** @type {string} */ txRef) => ({
-      tx_ref: txRef, amount: '12.5', currency: 'NGN', redirect_url: `${server.url}/api/v1/payment/success`, customer: { email: 'payer@zenvoria.test' },
+      tx_ref: txRef, amount: '12.5', currency: 'NGN', redirect_url: `${dev.server.url}/api/v1/payment/success`, customer: { email: 'payer@zenvoria.test' },
     });
-    const first = await postJson('/flutterwave/v3/payments', `Bearer ${SECRETS.flutterwave}`, body('AndroidRef-a'));
+    const first = await postJson('/flutterwave/v3/payments', `Bearer ${secretOf('flutterwave')}`, body('AndroidRef-a'));
     await choose(first.json.data.link, 'decline');
-    const retried = await postJson('/flutterwave/v3/payments', `Bearer ${SECRETS.flutterwave}`, body('AndroidRef-a'));
+    const retried = await postJson('/flutterwave/v3/payments', `Bearer ${secretOf('flutterwave')}`, body('AndroidRef-a'));
     expect(retried.status).toBe(400);
-    expect((await postJson('/flutterwave/v3/payments', `Bearer ${SECRETS.flutterwave}`, body('AndroidRef-b'))).status).toBe(200);
+    expect((await postJson('/flutterwave/v3/payments', `Bearer ${secretOf('flutterwave')}`, body('AndroidRef-b'))).status).toBe(200);
   });
 });
 
@@ -343,8 +350,8 @@ describe('the PayFast process page', () => {
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({
       merchant_id: payFast.merchant_Id, merchant_key: payFast.merchant_key, amount: '12.50', item_name: 'wallet Topup',
-      return_url: payFast.return_url.replace('{origin}', server.url), cancel_url: payFast.cancel_url.replace('{origin}', server.url),
-      notify_url: payFast.notify_url.replace('{origin}', server.url),
+      return_url: payFast.return_url.replace('{origin}', dev.server.url), cancel_url: payFast.cancel_url.replace('{origin}', dev.server.url),
+      notify_url: payFast.notify_url.replace('{origin}', dev.server.url),
       name_first: 'firstName', name_last: 'lastName', email_address: 'payer@zenvoria.test', ...changes,
     }).toString(),
   });
@@ -357,16 +364,17 @@ describe('the PayFast process page', () => {
     const page = await processPayment();
     expect(page.status).toBe(200);
     // The app shows this text without its address: the forms must name PayFast's own host, the checkout origin.
-    const action = new RegExp(`action="(${server.checkoutUrl}/payfast/sandbox/eng/process/[^"]+/${choice})"`).exec(page.text)?.[1];
+    const action = new RegExp(`action="(${dev.server.checkoutUrl}/payfast/sandbox/eng/process/[^"]+/${choice})"`).exec(page.text)?.[1];
     expect(action).toBeDefined();
     const chosen = await call(/** @type {string} */ (action), { body: '' });
-    expect(chosen.location).toBe(`${server.url}${path}`);
+    expect(chosen.location).toBe(`${dev.server.url}${path}`);
     expect((await call(/** @type {string} */ (action), { body: '' })).status).toBe(410);
   });
 
   it('keeps the merchant\'s own id of the payment with it', async () => {
     await processPayment({ m_payment_id: 'AndroidRef-pf' });
-    expect(Object.values(server.state.fixtures['payfast-payments'].records)).toMatchObject([{ merchantPaymentId: 'AndroidRef-pf', status: 'PENDING' }]);
+    const records = dev.server.state.fixtures['payfast-payments']?.records;
+    expect(Object.values(records && typeof records === 'object' ? records : {})).toMatchObject([{ merchantPaymentId: 'AndroidRef-pf', status: 'PENDING' }]);
   });
 
   it.each([
@@ -422,7 +430,7 @@ describe('Xendit invoices', () => {
 
 describe('Orange Money web payments', () => {
   const orange = SETTINGS.OrangePay;
-  const address = (/** @type {string} */ value) => value.replace('{origin}', server.url);
+  const address = (/** @type {string} */ value) => value.replace('{origin}', dev.server.url);
   /** An access token for the credential. */
   async function accessToken(credential = orange.key) {
     return call('/orange/oauth/v3/token', {
@@ -451,7 +459,7 @@ describe('Orange Money web payments', () => {
     const query = { order_id: orderId, amount: '12.50', pay_token: created.json.pay_token };
     expect((await status(token, query)).json.status).toBe('INITIATED');
     const { returned } = await choose(created.json.payment_url, /** @type {'pay' | 'decline' | 'cancel'} */ (choice));
-    expect(returned.href).toBe(`${server.url}${path}`);
+    expect(returned.href).toBe(`${dev.server.url}${path}`);
     const after = await status(token, query);
     expect(after.status).toBe(201);
     expect(after.json.status).toBe(final);

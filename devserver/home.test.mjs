@@ -1,16 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { callApi, control, signInDemo, startTestServer } from './testing.mjs';
+import { describe, expect, it } from 'vitest';
+import { callApi, signInDemo, useTestServer } from './testing.mjs';
 
-/** @type {Awaited<ReturnType<typeof startTestServer>>} */
-let server;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await control(server, 'reset', { method: 'POST' });
-});
+const dev = useTestServer();
 
 // The app reads every banner key as a required text and the two dates as date-times: one
 // banner that breaks this makes it drop the whole answer.
@@ -18,8 +10,8 @@ const BANNER_KEYS = ['created_at', 'description', 'id', 'image', 'status', 'titl
 
 describe('get-banners', () => {
   it('answers the three seeded banners, each in the record shape the app reads, to a live session', async () => {
-    const token = await signInDemo(server);
-    const reply = await callApi(server, 'get-banners', { token });
+    const token = await signInDemo(dev.server);
+    const reply = await callApi(dev.server, 'get-banners', { token });
     expect(reply.status).toBe(200);
     expect(reply.json.success).toBe('success');
     const banners = reply.json.data;
@@ -37,10 +29,10 @@ describe('get-banners', () => {
   });
 
   it("serves each banner's picture from the address it names", async () => {
-    const token = await signInDemo(server);
-    const { json } = await callApi(server, 'get-banners', { token });
+    const token = await signInDemo(dev.server);
+    const { json } = await callApi(dev.server, 'get-banners', { token });
     for (const banner of json.data) {
-      expect(banner.image).toMatch(new RegExp(`^${server.url}/assets-dev/banners/[a-z]+\\.svg$`));
+      expect(banner.image).toMatch(new RegExp(`^${dev.server.url}/assets-dev/banners/[a-z]+\\.svg$`));
       const picture = await fetch(banner.image);
       expect(picture.status).toBe(200);
       expect(picture.headers.get('content-type')).toBe('image/svg+xml');
@@ -49,7 +41,7 @@ describe('get-banners', () => {
   });
 
   it('refuses a caller without a live session', async () => {
-    expect((await callApi(server, 'get-banners')).status).toBe(401);
-    expect((await callApi(server, 'get-banners', { token: 'not-a-session' })).status).toBe(401);
+    expect((await callApi(dev.server, 'get-banners')).status).toBe(401);
+    expect((await callApi(dev.server, 'get-banners', { token: 'not-a-session' })).status).toBe(401);
   });
 });

@@ -1,8 +1,8 @@
 // @vitest-environment node
 import { networkInterfaces } from 'node:os';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { isLoopbackAddress, isLoopbackHost } from './loopback.mjs';
-import { startTestServer } from './testing.mjs';
+import { useTestServer } from './testing.mjs';
 
 describe('isLoopbackAddress', () => {
   it.each([
@@ -57,17 +57,12 @@ const external = Object.values(networkInterfaces())
   .find((item) => item && item.family === 'IPv4' && !item.internal)?.address;
 
 describe.skipIf(!external)('the control API on a non-loopback interface', () => {
-  /** @type {Awaited<ReturnType<typeof startTestServer>>} */
-  let server;
-  beforeAll(async () => {
-    server = await startTestServer({ host: '0.0.0.0' });
-  });
-  afterAll(() => server?.close());
+  const dev = useTestServer({ options: { host: '0.0.0.0' }, reset: false });
 
   it('refuses a peer reaching it through that interface with 403', async () => {
-    const response = await fetch(`http://${external}:${server.port}/__control/requests`);
+    const response = await fetch(`http://${external}:${dev.server.port}/__control/requests`);
     expect(response.status).toBe(403);
-    const fromLoopback = await fetch(`http://127.0.0.1:${server.port}/__control/requests`);
+    const fromLoopback = await fetch(`http://127.0.0.1:${dev.server.port}/__control/requests`);
     expect(fromLoopback.status).toBe(200);
   });
 });

@@ -74,8 +74,8 @@ const pathMatches = (wanted, path) => wanted === path || (wanted.startsWith('/')
  */
 export function takeOverride(queue, method, path) {
   const index = queue.findIndex((item) => pathMatches(item.path, path) && (item.method === undefined || item.method === method));
-  if (index < 0) return undefined;
   const override = queue[index];
+  if (!override) return undefined;
   override.times -= 1;
   if (override.times <= 0) queue.splice(index, 1);
   return override;

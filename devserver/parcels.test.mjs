@@ -1,14 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { callApi, control, PAYSTACK_METHOD, paystackTransaction, signInDemo, startTestServer, TEST_BUILD } from './testing.mjs';
+import { describe, expect, it } from 'vitest';
+import { callApi, PAYSTACK_METHOD, paystackTransaction, signInDemo, TEST_BUILD, useTestServer } from './testing.mjs';
 
-/** @type {Awaited<ReturnType<typeof startTestServer>>} */
-let server;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => control(server, 'reset', { method: 'POST' }));
+const dev = useTestServer();
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9]);
 
@@ -30,7 +24,7 @@ async function register(token, fields, photos = []) {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
   photos.forEach((photo, index) => form.append('parcel_image[]', new Blob([photo], { type: 'image/jpeg' }), `p${index}.jpg`));
-  const response = await fetch(`${server.url}/api/v1/parcel-register`, {
+  const response = await fetch(`${dev.server.url}/api/v1/parcel-register`, {
     method: 'POST',
     headers: { apikey: TEST_BUILD.apiKey, accesstoken: token },
     body: form,
@@ -40,29 +34,29 @@ async function register(token, fields, photos = []) {
 
 /** @param {string} token */
 async function balance(token) {
-  const reply = await callApi(server, 'profilebyphone', { token, body: { phone: '7700900123', country_code: '+44' } });
+  const reply = await callApi(dev.server, 'profilebyphone', { token, body: { phone: '7700900123', country_code: '+44' } });
   return /** @type {any} */ (reply.json).data.amount;
 }
 
 /** @param {string} token */
 async function parcels(token) {
-  const reply = await callApi(server, 'get-booking-list', { token, body: { user_id: '101', booking_type: 'parcel' } });
+  const reply = await callApi(dev.server, 'get-booking-list', { token, body: { user_id: '101', booking_type: 'parcel' } });
   return /** @type {any} */ (reply.json)?.data ?? [];
 }
 
 describe('parcel categories', () => {
   it('lists the categories with their images on this server', async () => {
-    const token = await signInDemo(server);
-    const reply = /** @type {any} */ ((await callApi(server, 'get-parcel-category', { token })).json);
+    const token = await signInDemo(dev.server);
+    const reply = /** @type {any} */ ((await callApi(dev.server, 'get-parcel-category', { token })).json);
     expect(reply.success).toBe('success');
     expect(reply.data.map((/** @type {any} */ category) => category.title)).toEqual(['Documents', 'Small box', 'Fragile']);
-    expect(reply.data[0].image.startsWith(server.url)).toBe(true);
+    expect(reply.data[0].image.startsWith(dev.server.url)).toBe(true);
   });
 });
 
 describe('parcel-register', () => {
   it('stores the parcel and its photos, debits the wallet with coupon and taxes, and lists it', async () => {
-    const token = await signInDemo(server);
+    const token = await signInDemo(dev.server);
     const before = await balance(token);
     // 10.00 less PARCEL15 (15 %) = 8.50; VAT 20 % = 1.70 and the 0.50 booking fee: 10.70.
     const reply = await register(token, { ...FIELDS, discount_id: '6' }, [JPEG, JPEG]);
@@ -77,7 +71,7 @@ describe('parcel-register', () => {
   });
 
   it('a repeat under the same transaction id stores nothing twice and charges once', async () => {
-    const token = await signInDemo(server);
+    const token = await signInDemo(dev.server);
     const first = await register(token, FIELDS);
     const afterFirst = await balance(token);
     const again = await register(token, FIELDS);
@@ -88,9 +82,9 @@ describe('parcel-register', () => {
   });
 
   it('a gateway payment is stored without touching the wallet', async () => {
-    const token = await signInDemo(server);
+    const token = await signInDemo(dev.server);
     const before = await balance(token);
-    const reply = await register(token, { ...FIELDS, id_payment: PAYSTACK_METHOD, transaction_id: await paystackTransaction(server) });
+    const reply = await register(token, { ...FIELDS, id_payment: PAYSTACK_METHOD, transaction_id: await paystackTransaction(dev.server) });
     expect(reply.data.payment_method).toBe('Paystack');
     expect(await balance(token)).toBe(before);
   });
@@ -103,7 +97,7 @@ describe('parcel-register', () => {
     ['cash', { ...FIELDS, id_payment: '1' }, [], 'Please select payment method'],
     ['someone else\'s id', { ...FIELDS, id_user: '102' }, [], 'User not found.'],
   ])('refuses %s, storing nothing', async (_name, fields, photos, error) => {
-    const token = await signInDemo(server);
+    const token = await signInDemo(dev.server);
     const reply = await register(token, fields, photos);
     expect([reply.success, reply.error]).toEqual(['Failed', error]);
     expect((await parcels(token)).filter((/** @type {any} */ parcel) => parcel.transaction_id === FIELDS.transaction_id)).toEqual([]);

@@ -1,18 +1,10 @@
 // @vitest-environment node
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { control, startTestServer } from './testing.mjs';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from './testing.mjs';
 
-/** @type {Awaited<ReturnType<typeof startTestServer>>} */
-let server;
+const dev = useTestServer();
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await control(server, 'reset', { method: 'POST' });
-});
 
 const SETTINGS = JSON.parse(readFileSync(new URL('./fixtures/payment-settings.json', import.meta.url), 'utf8'));
 const CLIENT_ID = SETTINGS.PayPal.public_key;
@@ -25,7 +17,7 @@ const basic = (/** @type {string} */ user, /** @type {string} */ password) => `B
  * @param {{ method?: string, headers?: Record<string, string>, body?: string }} [init]
  */
 async function call(path, { method, headers = {}, body } = {}) {
-  const response = await fetch(path.startsWith('http') ? path : `${server.url}${path}`, { method: method ?? (body === undefined ? 'GET' : 'POST'), headers, body, redirect: 'manual' });
+  const response = await fetch(path.startsWith('http') ? path : `${dev.server.url}${path}`, { method: method ?? (body === undefined ? 'GET' : 'POST'), headers, body, redirect: 'manual' });
   const text = await response.text();
   let json = null;
   try {
@@ -93,7 +85,7 @@ describe('PayPal stand-in', () => {
   });
 
   it('serves a live app on live only', async () => {
-    await control(server, 'fixtures/payment-settings', { method: 'PATCH', body: { PayPal: { ...SETTINGS.PayPal, isLive: 'yes' } } });
+    await dev.control('fixtures/payment-settings', { method: 'PATCH', body: { PayPal: { ...SETTINGS.PayPal, isLive: 'yes' } } });
     expect((await accessToken('sandbox')).status).toBe(401);
     const { created, token } = await createdPayment('live');
     expect(created.status).toBe(201);

@@ -1,15 +1,9 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEMO_CUSTOMER } from './demo.mjs';
-import { callApi, control, signInDemo, startTestServer, TEST_BUILD } from './testing.mjs';
+import { callApi, signInDemo, TEST_BUILD, useTestServer } from './testing.mjs';
 
-/** @type {Awaited<ReturnType<typeof startTestServer>>} */
-let server;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => control(server, 'reset', { method: 'POST' }));
+const dev = useTestServer();
 
 const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10, 0x4a, 0x46, 0x49, 0x46, 0x00, 0xff, 0xd9]);
 const FIELDS = { nom: 'Walker', prenom: 'Amelia', id_user: '101', email: DEMO_CUSTOMER.email, phone: '7700900123', country_code: '+44', user_type: 'customer' };
@@ -24,7 +18,7 @@ async function updateProfile(token, fields, photo) {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
   if (photo) form.append('image', new Blob([photo], { type: 'application/octet-stream' }), 'profile.jpg');
-  const response = await fetch(`${server.url}/api/v1/update-user-profile`, {
+  const response = await fetch(`${dev.server.url}/api/v1/update-user-profile`, {
     method: 'POST',
     headers: { apikey: TEST_BUILD.apiKey, accesstoken: token },
     body: form,
@@ -33,16 +27,16 @@ async function updateProfile(token, fields, photo) {
 }
 
 /** @param {string} password */
-const signIn = (password) => callApi(server, 'user-login', { body: { email: DEMO_CUSTOMER.email, password, user_cat: 'customer' } });
+const signIn = (password) => callApi(dev.server, 'user-login', { body: { email: DEMO_CUSTOMER.email, password, user_cat: 'customer' } });
 
 describe('update-user-profile', () => {
   it('stores the fields and the photo, and serves the photo back under the server with its type', async () => {
-    const token = await signInDemo(server);
+    const token = await signInDemo(dev.server);
     const reply = await updateProfile(token, { ...FIELDS, prenom: 'Amy', nom: ' ', phone: '7700900999' }, JPEG);
     expect(reply.status).toBe(200);
     expect(reply.json).toMatchObject({ success: 'success', data: { id: 101, prenom: 'Amy', nom: ' ', phone: '7700900999', accesstoken: token } });
     const photoPath = reply.json.data.photo_path;
-    expect(photoPath).toMatch(new RegExp(`^${server.url}/uploads/[0-9a-f]{32}\\.jpg$`));
+    expect(photoPath).toMatch(new RegExp(`^${dev.server.url}/uploads/[0-9a-f]{32}\\.jpg$`));
 
     const photo = await fetch(photoPath);
     expect(photo.status).toBe(200);
@@ -50,12 +44,12 @@ describe('update-user-profile', () => {
     expect(Buffer.from(await photo.arrayBuffer()).equals(JPEG)).toBe(true);
 
     // The shell's refresh then answers the new record.
-    const refreshed = await callApi(server, 'profilebyphone', { token, body: { phone: '7700900999', country_code: '+44' } });
+    const refreshed = await callApi(dev.server, 'profilebyphone', { token, body: { phone: '7700900999', country_code: '+44' } });
     expect(refreshed.json.data).toMatchObject({ prenom: 'Amy', photo_path: photoPath });
   });
 
   it('keeps the photo when none is sent, and drops the one a new photo replaces', async () => {
-    const token = await signInDemo(server);
+    const token = await signInDemo(dev.server);
     const first = (await updateProfile(token, FIELDS, JPEG)).json.data.photo_path;
     expect((await updateProfile(token, FIELDS)).json.data.photo_path).toBe(first);
     const second = (await updateProfile(token, FIELDS, JPEG)).json.data.photo_path;
@@ -70,40 +64,40 @@ describe('update-user-profile', () => {
     ['an empty first name', { fields: { ...FIELDS, prenom: '' } }, 'The first name and last name fields are required.'],
     ['an address that is none', { fields: { ...FIELDS, email: 'demo.zenvoria.test' } }, 'The email must be a valid email address.'],
   ])('refuses %s with "Failed" and changes nothing', async (_case, /** @type {{ fields: Record<string, string>, photo?: Buffer<ArrayBuffer> }} */ { fields, photo }, error) => {
-    const token = await signInDemo(server);
+    const token = await signInDemo(dev.server);
     const reply = await updateProfile(token, fields, photo);
     expect(reply.json).toMatchObject({ success: 'Failed', error, data: null });
-    const users = (await control(server, 'fixtures/users')).json.data;
+    const users = (await dev.control('fixtures/users')).json.data;
     expect(users[0]).toMatchObject({ prenom: 'Amelia', photo_path: '{origin}/assets-dev/avatar.svg' });
-    expect(server.state.uploads.size).toBe(0);
+    expect(dev.server.state.uploads.size).toBe(0);
   });
 
   it('refuses a JSON body, and keeps the photo bytes and no password out of the request log', async () => {
-    const token = await signInDemo(server);
-    expect((await callApi(server, 'update-user-profile', { token, body: FIELDS })).json).toMatchObject({ success: 'Failed' });
+    const token = await signInDemo(dev.server);
+    expect((await callApi(dev.server, 'update-user-profile', { token, body: FIELDS })).json).toMatchObject({ success: 'Failed' });
     await updateProfile(token, FIELDS, JPEG);
-    const logged = (await control(server, 'requests')).json.at(-1);
+    const logged = (await dev.control('requests')).json.at(-1);
     expect(logged.json).toEqual({ fields: FIELDS, files: [{ field: 'image', fileName: 'profile.jpg', contentType: 'application/octet-stream', size: JPEG.length }] });
   });
 });
 
 describe('update-user-mdp', () => {
   /** @param {string} token @param {Record<string, string>} body */
-  const change = (token, body) => callApi(server, 'update-user-mdp', { token, body: { user_cat: 'customer', id_user: '101', ...body } });
+  const change = (token, body) => callApi(dev.server, 'update-user-mdp', { token, body: { user_cat: 'customer', id_user: '101', ...body } });
 
   it('refuses a wrong current password with a "status" that is not "success"', async () => {
-    const token = await signInDemo(server);
+    const token = await signInDemo(dev.server);
     const reply = await change(token, { anc_mdp: 'Demo@12345', new_mdp: 'N3w secret ' });
     expect(reply.json).toMatchObject({ status: 'failed', success: 'Failed', message: 'The current password is incorrect.' });
     expect((await signIn(DEMO_CUSTOMER.password)).json.success).toBe('Success');
   });
 
   it('stores the new password as a fresh salted hash: the new one signs in, the old one no longer', async () => {
-    const token = await signInDemo(server);
-    const before = (await control(server, 'fixtures/users')).json.data[0].password_hash;
+    const token = await signInDemo(dev.server);
+    const before = (await dev.control('fixtures/users')).json.data[0].password_hash;
     const reply = await change(token, { anc_mdp: DEMO_CUSTOMER.password, new_mdp: ' N3w secret ' });
     expect(reply.json).toMatchObject({ status: 'success' });
-    const after = (await control(server, 'fixtures/users')).json.data[0].password_hash;
+    const after = (await dev.control('fixtures/users')).json.data[0].password_hash;
     expect(after).toMatch(/^scrypt\$/);
     expect(after).not.toBe(before);
     expect(after).not.toContain('N3w');
@@ -111,41 +105,41 @@ describe('update-user-mdp', () => {
     expect((await signIn('N3w secret')).json.success).toBe('Failed');
     expect((await signIn(' N3w secret ')).json.success).toBe('Success');
     // The session that changed it goes on.
-    expect((await callApi(server, 'profilebyphone', { token, body: { phone: '7700900123', country_code: '+44' } })).json.success).toBe('Success');
+    expect((await callApi(dev.server, 'profilebyphone', { token, body: { phone: '7700900123', country_code: '+44' } })).json.success).toBe('Success');
   });
 
   it('masks both passwords in the request log', async () => {
-    const token = await signInDemo(server);
+    const token = await signInDemo(dev.server);
     await change(token, { anc_mdp: 'wrong', new_mdp: 'other' });
-    expect((await control(server, 'requests')).json.at(-1).json).toMatchObject({ anc_mdp: '***', new_mdp: '***' });
+    expect((await dev.control('requests')).json.at(-1).json).toMatchObject({ anc_mdp: '***', new_mdp: '***' });
   });
 });
 
 describe('logout and user-delete', () => {
   const body = { user_id: '101', user_cat: 'customer' };
   /** @param {string} token */
-  const refresh = (token) => callApi(server, 'profilebyphone', { token, body: { phone: '7700900123', country_code: '+44' } });
+  const refresh = (token) => callApi(dev.server, 'profilebyphone', { token, body: { phone: '7700900123', country_code: '+44' } });
 
   it('log-out ends only the session it was sent with', async () => {
-    const token = await signInDemo(server);
-    const other = await signInDemo(server);
-    expect((await callApi(server, 'logout', { token, body })).json).toMatchObject({ success: 'success' });
+    const token = await signInDemo(dev.server);
+    const other = await signInDemo(dev.server);
+    expect((await callApi(dev.server, 'logout', { token, body })).json).toMatchObject({ success: 'success' });
     expect((await refresh(token)).status).toBe(401);
     expect((await refresh(other)).status).toBe(200);
   });
 
   it('deletion removes the account and every session of it: signing in afterwards fails', async () => {
-    const token = await signInDemo(server);
-    const other = await signInDemo(server);
-    expect((await callApi(server, 'user-delete', { token, body })).json).toMatchObject({ success: 'success' });
-    expect((await control(server, 'fixtures/users')).json.data).toEqual([]);
+    const token = await signInDemo(dev.server);
+    const other = await signInDemo(dev.server);
+    expect((await callApi(dev.server, 'user-delete', { token, body })).json).toMatchObject({ success: 'success' });
+    expect((await dev.control('fixtures/users')).json.data).toEqual([]);
     expect((await refresh(other)).status).toBe(401);
     expect((await signIn(DEMO_CUSTOMER.password)).json).toMatchObject({ success: 'Failed', error: 'Invalid email or password.' });
   });
 
   it.each(['logout', 'user-delete'])('%s refuses another account id and keeps the session', async (path) => {
-    const token = await signInDemo(server);
-    expect((await callApi(server, path, { token, body: { ...body, user_id: '7' } })).json).toMatchObject({ success: 'Failed' });
+    const token = await signInDemo(dev.server);
+    expect((await callApi(dev.server, path, { token, body: { ...body, user_id: '7' } })).json).toMatchObject({ success: 'Failed' });
     expect((await refresh(token)).status).toBe(200);
   });
 });

@@ -1,19 +1,13 @@
 // @vitest-environment node
 import { createPrivateKey, sign } from 'node:crypto';
 import { URLSearchParams } from 'node:url';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { CLIENT_EMAIL, MESSAGING_SCOPE } from './pushSender.mjs';
-import { callApi, control, recordingPusher, signInDemo, startTestServer } from './testing.mjs';
+import { callApi, recordingPusher, signInDemo, useTestServer } from './testing.mjs';
 
 const pusher = recordingPusher();
-/** @type {Awaited<ReturnType<typeof startTestServer>>} */
-let server;
-beforeAll(async () => {
-  server = await startTestServer({ pusherFactory: pusher.factory });
-});
-afterAll(() => server.close());
+const dev = useTestServer({ options: { pusherFactory: pusher.factory } });
 beforeEach(async () => {
-  await control(server, 'reset', { method: 'POST' });
   pusher.events.length = 0;
 });
 
@@ -27,19 +21,19 @@ const part = (value) => Buffer.from(JSON.stringify(value)).toString('base64url')
 function assertion(pem, claims = {}, header = {}) {
   const now = Math.floor(Date.now() / 1000);
   const input = `${part({ alg: 'RS256', typ: 'JWT', ...header })}.${part({
-    iss: CLIENT_EMAIL, scope: MESSAGING_SCOPE, aud: `${server.url}/oauth2/token`, iat: now, exp: now + 3600, ...claims,
+    iss: CLIENT_EMAIL, scope: MESSAGING_SCOPE, aud: `${dev.server.url}/oauth2/token`, iat: now, exp: now + 3600, ...claims,
   })}`;
   return `${input}.${sign('RSA-SHA256', Buffer.from(input), createPrivateKey(pem)).toString('base64url')}`;
 }
 
 async function credential() {
-  const reply = await callApi(server, 'get-service-json', { token: await signInDemo(server) });
+  const reply = await callApi(dev.server, 'get-service-json', { token: await signInDemo(dev.server) });
   return reply.json;
 }
 
 /** @param {string} jwt */
 function tokenRequest(jwt) {
-  return fetch(`${server.url}/oauth2/token`, {
+  return fetch(`${dev.server.url}/oauth2/token`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
     body: new URLSearchParams({ grant_type: 'urn:ietf:params:oauth:grant-type:jwt-bearer', assertion: jwt }).toString(),
@@ -48,7 +42,7 @@ function tokenRequest(jwt) {
 
 /** @param {string} accessToken @param {unknown} body @param {string} [project] */
 function send(accessToken, body, project = 'zenvoria-local') {
-  return fetch(`${server.url}/fcm/v1/projects/${project}/messages:send`, {
+  return fetch(`${dev.server.url}/fcm/v1/projects/${project}/messages:send`, {
     method: 'POST',
     headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` },
     body: JSON.stringify(body),
@@ -64,15 +58,15 @@ describe('get-service-json', () => {
       type: 'service_account',
       project_id: 'zenvoria-local',
       client_email: CLIENT_EMAIL,
-      token_uri: `${server.url}/oauth2/token`,
+      token_uri: `${dev.server.url}/oauth2/token`,
     });
     expect(json.private_key).toMatch(/^-----BEGIN PRIVATE KEY-----\n/);
   });
 
   it('needs a session, and keeps the key out of the request log', async () => {
-    expect((await callApi(server, 'get-service-json')).status).toBe(401);
+    expect((await callApi(dev.server, 'get-service-json')).status).toBe(401);
     const { private_key: key } = await credential();
-    const log = JSON.stringify((await control(server, 'requests')).json);
+    const log = JSON.stringify((await dev.control('requests')).json);
     expect(log).toContain('get-service-json');
     expect(log).not.toContain(key.split('\n')[1]);
   });
@@ -84,13 +78,13 @@ describe('fcm-token', () => {
     ['an unknown driver', { id_user: 999, cat_user: 'driver' }, { success: 'failed', error: 'User not found.' }],
     ['a customer', { id_user: 101, cat_user: 'customer' }, { success: 'failed', error: 'User not found.' }],
   ])('answers for %s', async (_case, body, expected) => {
-    const reply = await callApi(server, 'fcm-token', { body, token: await signInDemo(server) });
+    const reply = await callApi(dev.server, 'fcm-token', { body, token: await signInDemo(dev.server) });
     expect(reply.status).toBe(200);
     expect(reply.json).toMatchObject(expected);
   });
 
   it('needs a session', async () => {
-    expect((await callApi(server, 'fcm-token', { body: { id_user: 201, cat_user: 'driver' } })).status).toBe(401);
+    expect((await callApi(dev.server, 'fcm-token', { body: { id_user: 201, cat_user: 'driver' } })).status).toBe(401);
   });
 });
 
@@ -104,7 +98,7 @@ describe('the OAuth2 token stand-in', () => {
     const sent = await send(token.access_token, message);
     expect(sent.status).toBe(200);
     expect((await sent.json()).name).toMatch(/^projects\/zenvoria-local\/messages\//);
-    const recorded = (await control(server, 'push/sent')).json;
+    const recorded = (await dev.control('push/sent')).json;
     expect(recorded).toEqual([expect.objectContaining({ project: 'zenvoria-local', message: message.message })]);
   });
 
@@ -146,7 +140,7 @@ describe('the messaging send stand-in', () => {
     const reply = await request();
     expect(reply.status).toBe(status);
     expect((await reply.json()).error.status).toBe(code);
-    expect((await control(server, 'push/sent')).json).toEqual([]);
+    expect((await dev.control('push/sent')).json).toEqual([]);
   });
 });
 
@@ -156,7 +150,7 @@ describe('POST /__control/push/deliver', () => {
     [true, 'opened'],
   ])('publishes on the device channel (tapped %s → "%s")', async (tapped, event) => {
     const delivery = { token: 'local-browser-device', tapped, notification: { title: 'Ride', body: 'Cancelled' }, data: { tag: 'ride_cancelled_customer' } };
-    const reply = await control(server, 'push/deliver', { body: delivery });
+    const reply = await dev.control('push/deliver', { body: delivery });
     expect(reply.status).toBe(200);
     expect(pusher.events).toEqual([
       { channel: 'push.local-browser-device', event, data: { notification: delivery.notification, data: delivery.data } },
@@ -169,7 +163,7 @@ describe('POST /__control/push/deliver', () => {
     ['data that is not texts', { token: 'd', data: { n: 1 } }],
     ['a notification without a body', { token: 'd', notification: { title: 't' }, data: {} }],
   ])('refuses %s', async (_name, body) => {
-    expect((await control(server, 'push/deliver', { body })).status).toBe(400);
+    expect((await dev.control('push/deliver', { body })).status).toBe(400);
     expect(pusher.events).toEqual([]);
   });
 });

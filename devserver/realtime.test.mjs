@@ -1,15 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, expect, it, vi } from 'vitest';
+import { expect, it, vi } from 'vitest';
 import { WebSocket } from 'ws';
-import { callApi, control, rideBooking, signInDemo, startTestServer, TEST_BUILD } from './testing.mjs';
+import { callApi, rideBooking, signInDemo, TEST_BUILD, useTestServer } from './testing.mjs';
+import { itemAt } from './lists.mjs';
 
-/** @type {Awaited<ReturnType<typeof startTestServer>>} */
-let server;
-beforeAll(async () => {
-  // The real endpoint module, as `npm start` mounts it.
-  server = await startTestServer({ pusherFactory: undefined });
-});
-afterAll(() => server.close());
+// The real endpoint module, as `npm start` mounts it.
+const dev = useTestServer({ options: { pusherFactory: undefined }, reset: false });
 
 /**
  * @param {WebSocket} socket
@@ -29,26 +25,26 @@ function nextEvent(socket, event) {
 }
 
 it('hands /app/ upgrades to the realtime endpoint and publishes through the control API', async () => {
-  const socket = new WebSocket(`${server.url.replace('http', 'ws')}/app/${TEST_BUILD.pusherKey}?protocol=7`);
+  const socket = new WebSocket(`${dev.server.url.replace('http', 'ws')}/app/${TEST_BUILD.pusherKey}?protocol=7`);
   try {
     await nextEvent(socket, 'pusher:connection_established');
     socket.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel: 'ride.42' } }));
     await nextEvent(socket, 'pusher_internal:subscription_succeeded');
 
     const received = nextEvent(socket, 'updated');
-    const published = await control(server, 'pusher/publish', { body: { channel: 'ride.42', event: 'updated', data: { statut: 'confirmed' } } });
+    const published = await dev.control('pusher/publish', { body: { channel: 'ride.42', event: 'updated', data: { statut: 'confirmed' } } });
 
     expect(published.json).toEqual({ ok: true, delivered: 1 });
     expect(await received).toMatchObject({ channel: 'ride.42', data: JSON.stringify({ statut: 'confirmed' }) });
-    expect((await control(server, 'pusher/log')).json.map((/** @type {any} */ e) => e.type)).toEqual(['connect', 'subscribe']);
-    expect((await control(server, 'pusher/publish', { body: { channel: 'bad channel!', event: 'updated' } })).status).toBe(400);
+    expect((await dev.control('pusher/log')).json.map((/** @type {any} */ e) => e.type)).toEqual(['connect', 'subscribe']);
+    expect((await dev.control('pusher/publish', { body: { channel: 'bad channel!', event: 'updated' } })).status).toBe(400);
   } finally {
     socket.terminate();
   }
 });
 
 it('carries the simulated ride\'s status to the ride and customer channels, and the driver\'s position', async () => {
-  const socket = new WebSocket(`${server.url.replace('http', 'ws')}/app/${TEST_BUILD.pusherKey}?protocol=7`);
+  const socket = new WebSocket(`${dev.server.url.replace('http', 'ws')}/app/${TEST_BUILD.pusherKey}?protocol=7`);
   try {
     await nextEvent(socket, 'pusher:connection_established');
     /** @type {{ channel?: string, data: string }[]} */
@@ -61,23 +57,23 @@ it('carries the simulated ride\'s status to the ride and customer channels, and 
       socket.send(JSON.stringify({ event: 'pusher:subscribe', data: { channel } }));
       await nextEvent(socket, 'pusher_internal:subscription_succeeded');
     }
-    await control(server, 'reset', { method: 'POST' });
-    const token = await signInDemo(server);
-    expect((await callApi(server, 'ride-book', { body: rideBooking(), token })).json.data.id).toBe(1001);
-    await control(server, 'simulator/step', { body: { rideId: 1001 } });
+    await dev.control('reset', { method: 'POST' });
+    const token = await signInDemo(dev.server);
+    expect((await callApi(dev.server, 'ride-book', { body: rideBooking(), token })).json.data.id).toBe(1001);
+    await dev.control('simulator/step', { body: { rideId: 1001 } });
 
     await vi.waitFor(() => expect(received).toHaveLength(3));
     expect(received.map((message) => message.channel)).toEqual(['ride.1001', 'customerNewOrder.101', 'driver.201']);
     // The data travels as JSON text, as Pusher sends it.
-    expect(JSON.parse(received[0].data)).toMatchObject({ success: 'success', data: { statut: 'confirmed', id_conducteur: '201' } });
-    expect(JSON.parse(received[2].data).data).toMatchObject({ id: '201', latitude: '51.5281', longitude: '-0.1337' });
+    expect(JSON.parse(itemAt(received, 0).data)).toMatchObject({ success: 'success', data: { statut: 'confirmed', id_conducteur: '201' } });
+    expect(JSON.parse(itemAt(received, 2).data).data).toMatchObject({ id: '201', latitude: '51.5281', longitude: '-0.1337' });
   } finally {
     socket.terminate();
   }
 });
 
 it('closes an upgrade outside /app/', async () => {
-  const socket = new WebSocket(`${server.url.replace('http', 'ws')}/api/v1/settings`);
+  const socket = new WebSocket(`${dev.server.url.replace('http', 'ws')}/api/v1/settings`);
   const outcome = await new Promise((resolve) => {
     socket.once('open', () => resolve('open'));
     socket.once('error', () => resolve('error'));

@@ -1,22 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { callApi, control, signInDemo, startTestServer } from './testing.mjs';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from './testing.mjs';
 
-/** @type {Awaited<ReturnType<typeof startTestServer>>} */
-let server;
-/** @type {string} */
-let token;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await control(server, 'reset', { method: 'POST' });
-  token = await signInDemo(server);
-});
+const dev = useTestServer({ signIn: true });
 
-/** @param {string} path @param {unknown} body */
-const post = async (path, body) => (await callApi(server, path, { token, body })).json;
+const { post } = dev;
 
 const pad = (/** @type {number} */ value) => String(value).padStart(2, '0');
 const dayOf = (/** @type {Date} */ date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
@@ -79,7 +67,7 @@ describe('rental-register', () => {
 describe('a finished rental', () => {
   it('is read back with driver, odometer and end, and can then be paid', async () => {
     const booked = (await post('rental-register', rentalBooking())).data;
-    const finished = await control(server, 'simulator/finish-rental', { body: { rentalId: booked.id, startKm: 12000, extraDistance: 12.5, extraMinutes: 90 } });
+    const finished = await dev.control('simulator/finish-rental', { body: { rentalId: booked.id, startKm: 12000, extraDistance: 12.5, extraMinutes: 90 } });
     expect(finished.status).toBe(200);
     const details = await post('get-rental-booking-details', { id_rental: booked.id });
     expect(details.data).toMatchObject({
@@ -91,6 +79,6 @@ describe('a finished rental', () => {
 
   it('answers an unknown rental as not found', async () => {
     expect(await post('get-rental-booking-details', { id_rental: '999' })).toMatchObject({ success: 'Failed', error: 'Booking data not found' });
-    expect((await control(server, 'simulator/finish-rental', { body: { rentalId: '999' } })).status).toBe(404);
+    expect((await dev.control('simulator/finish-rental', { body: { rentalId: '999' } })).status).toBe(404);
   });
 });

@@ -1,30 +1,18 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { callApi, control, signInDemo, startTestServer } from './testing.mjs';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from './testing.mjs';
 
-/** @type {Awaited<ReturnType<typeof startTestServer>>} */
-let server;
-/** @type {string} */
-let token;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await control(server, 'reset', { method: 'POST' });
-  token = await signInDemo(server);
-});
+const dev = useTestServer({ signIn: true });
 
 /** @param {Record<string, unknown>} [keys] */
 async function storeRide(keys = {}) {
-  const { json } = await control(server, 'rides', {
+  const { json } = await dev.control('rides', {
     body: { statut: 'completed', id_conducteur: '201', driver: { id: '201', nom: 'Okafor', prenom: 'Daniel' }, ...keys },
   });
   return json.ride;
 }
 
-/** @param {string} path @param {unknown} body */
-const post = async (path, body) => (await callApi(server, path, { body, token })).json;
+const { post } = dev;
 
 /** @param {string} rideId @param {Record<string, unknown>} [overrides] */
 const review = (rideId, overrides = {}) => ({
@@ -37,6 +25,7 @@ const complaint = (rideId, overrides = {}) => ({
   booking_id: rideId, title: 'Late pickup', description: 'The driver came 20 minutes late.', booking_type: 'ride', ...overrides,
 });
 
+/** @param {unknown} bookingId @param {string} [type] */
 const lookup = (bookingId, type = 'ride') => post('get-review', { booking_id: bookingId, booking_type: type, review_from: 'customer' });
 
 describe('reviews', () => {
@@ -54,7 +43,7 @@ describe('reviews', () => {
     await post('submit-review', review(id, { rating: '5.0', comment: '' }));
     const again = await lookup(id);
     expect(again.data).toMatchObject({ rating: '5.0', comment: '' });
-    expect((await control(server, 'fixtures/reviews')).json.data).toHaveLength(1);
+    expect((await dev.control('fixtures/reviews')).json.data).toHaveLength(1);
   });
 
   it.each([
@@ -78,7 +67,7 @@ describe('reviews', () => {
   it('does not show another customer the review of a booking', async () => {
     const ride = await storeRide();
     await post('submit-review', review(String(ride.id)));
-    await control(server, `rides/${ride.id}`, { method: 'PATCH', body: { id_user_app: '999' } });
+    await dev.control(`rides/${ride.id}`, { method: 'PATCH', body: { id_user_app: '999' } });
     expect(await lookup(String(ride.id))).toMatchObject({ success: 'Failed' });
   });
 
@@ -106,7 +95,7 @@ describe('complaints', () => {
     await post('complaints', complaint(String(ride.id)));
     const second = await post('complaints', complaint(String(ride.id), { title: 'Again' }));
     expect(second).toMatchObject({ success: 'Failed', error: 'A complaint has already been filed for this booking.' });
-    expect((await control(server, `rides/${ride.id}`)).json.complaint_detail.title).toBe('Late pickup');
+    expect((await dev.control(`rides/${ride.id}`)).json.complaint_detail.title).toBe('Late pickup');
   });
 
   it.each([
@@ -117,6 +106,6 @@ describe('complaints', () => {
   ])('refuses a complaint about %s', async (_case, rideKeys, bodyKeys) => {
     const ride = await storeRide(rideKeys);
     expect((await post('complaints', complaint(String(ride.id), bodyKeys))).success).toBe('Failed');
-    expect((await control(server, `rides/${ride.id}`)).json.complaint).toBe(false);
+    expect((await dev.control(`rides/${ride.id}`)).json.complaint).toBe(false);
   });
 });

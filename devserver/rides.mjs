@@ -61,7 +61,7 @@ export const backEndTime = (date) => date.toISOString().slice(0, 19).replace('T'
  * @param {Record<string, any>} user
  */
 function rideUser(user) {
-  const text = (value) => (value === null || value === undefined ? null : String(value));
+  const text = (/** @type {unknown} */ value) => (value === null || value === undefined ? null : String(value));
   return {
     id: text(user.id), nom: text(user.nom), prenom: text(user.prenom), email: text(user.email),
     phone: text(user.phone), image: text(user.photo_path), review_sum: '0.0', review_count: '0.0', average_rating: '0.0',

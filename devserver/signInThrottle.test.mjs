@@ -11,7 +11,10 @@ function throttleAt(settings = {}) {
   return { throttle, pass: (/** @type {number} */ ms) => (time += ms) };
 }
 
-/** What each of `count` failed attempts was answered: its delay, or "refused". */
+/**
+ * What each of `count` failed attempts was answered: its delay, or "refused".
+ * @param {ReturnType<typeof createSignInThrottle>} throttle @param {number} count
+ */
 function failures(throttle, count, address = 'ada@example.london', client = '10.0.0.1') {
   return Array.from({ length: count }, () => {
     const decision = throttle.attempt(address, client);

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import { ok } from './envelope.mjs';
 import { backEndTime, ENDED_STATUSES, findRide } from './rides.mjs';
 import { haversineMetres, planRoute } from './standins/geo.mjs';
+import { itemAt } from './lists.mjs';
 import { withOrigin } from './state.mjs';
 
 /**
@@ -182,22 +183,22 @@ function roadPoints(through, count) {
   const path = (through.length >= 2 ? planRoute(through)?.path : null) ?? through;
   if (path.length === 0) return [];
   const lengths = [0];
-  for (let i = 1; i < path.length; i += 1) lengths.push(lengths[i - 1] + haversineMetres(path[i - 1], path[i]));
-  const total = lengths[lengths.length - 1];
+  for (let i = 1; i < path.length; i += 1) lengths.push(itemAt(lengths, i - 1) + haversineMetres(itemAt(path, i - 1), itemAt(path, i)));
+  const total = itemAt(lengths, -1);
   /** @type {LatLng[]} */
   const points = [];
   let segment = 1;
   for (let i = 0; i <= count; i += 1) {
     const target = (total * i) / count;
-    while (segment < path.length - 1 && lengths[segment] < target) segment += 1;
-    const a = path[Math.max(0, segment - 1)];
-    const b = path[Math.min(segment, path.length - 1)];
+    while (segment < path.length - 1 && itemAt(lengths, segment) < target) segment += 1;
+    const a = itemAt(path, Math.max(0, segment - 1));
+    const b = itemAt(path, Math.min(segment, path.length - 1));
     const span = (lengths[segment] ?? 0) - (lengths[segment - 1] ?? 0);
-    const fraction = span > 0 ? Math.min(1, Math.max(0, (target - lengths[segment - 1]) / span)) : 1;
+    const fraction = span > 0 ? Math.min(1, Math.max(0, (target - itemAt(lengths, segment - 1)) / span)) : 1;
     points.push({ lat: a.lat + (b.lat - a.lat) * fraction, lng: a.lng + (b.lng - a.lng) * fraction });
   }
-  points[0] = { ...path[0] };
-  points[count] = { ...path[path.length - 1] };
+  points[0] = { ...itemAt(path, 0) };
+  points[count] = { ...itemAt(path, -1) };
   return points;
 }
 

@@ -1,21 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { simulatorPresetFrom, simulatorSettings } from './simulator.mjs';
 import { haversineMetres } from './standins/geo.mjs';
-import { callApi, control, recordingPusher, rideBooking, signInDemo, startTestServer } from './testing.mjs';
+import { callApi, recordingPusher, rideBooking, signInDemo, startTestServer, useTestServer } from './testing.mjs';
+import { itemAt } from './lists.mjs';
 
 const realtime = recordingPusher();
-/** @type {Awaited<ReturnType<typeof startTestServer>>} */
-let server;
-/** @type {string} */
-let token;
-beforeAll(async () => {
-  server = await startTestServer({ pusherFactory: realtime.factory });
-});
-afterAll(() => server.close());
+const dev = useTestServer({ options: { pusherFactory: realtime.factory }, signIn: true });
 beforeEach(async () => {
-  await control(server, 'reset', { method: 'POST' });
-  token = await signInDemo(server);
   realtime.events.length = 0;
 });
 
@@ -25,7 +17,7 @@ const DROP = { lat: 51.5154, lng: -0.1755 };
 
 /** @param {Record<string, unknown>} [overrides] */
 async function book(overrides) {
-  const { json } = await callApi(server, 'ride-book', { body: rideBooking(overrides), token });
+  const { json } = await callApi(dev.server, 'ride-book', { body: rideBooking(overrides), token: dev.token });
   expect(json.success).toBe('success');
   return /** @type {Record<string, any>} */ (json.data);
 }
@@ -39,14 +31,14 @@ const positionsOf = (driverId) => realtime.events
   .map((e) => ({ lat: Number(e.data.data.latitude), lng: Number(e.data.data.longitude) }));
 
 /** @param {unknown} rideId @param {Record<string, unknown>} [options] */
-const step = (rideId, options = {}) => control(server, 'simulator/step', { body: { rideId, ...options } });
+const step = (rideId, options = {}) => dev.control('simulator/step', { body: { rideId, ...options } });
 
-const recentRide = async () => (await callApi(server, 'user-recent-ride', { body: { id_user: 101 }, token })).json;
+const recentRide = async () => (await callApi(dev.server, 'user-recent-ride', { body: { id_user: 101 }, token: dev.token })).json;
 
 describe('a ride booked for now, stepped through the control API', () => {
   it('is accepted by a driver of its category, who drives to the pickup, then the trip to the drop', async () => {
     const ride = await book();
-    expect((await control(server, 'simulator')).json).toMatchObject({
+    expect((await dev.control('simulator')).json).toMatchObject({
       mode: 'manual',
       rides: [{ rideId: String(ride.id), statut: 'new', phase: 'accept', driverId: null }],
     });
@@ -60,17 +52,17 @@ describe('a ride booked for now, stepped through the control API', () => {
       data: {
         id: ride.id, statut: 'confirmed', id_conducteur: '201', otp: expect.stringMatching(/^\d{4}$/), montant: '12.00',
         driver: {
-          id: '201', prenom: 'Daniel', nom: 'Okafor', phone: '+447700900201', image: `${server.url}/assets-dev/drivers/driver.svg`,
+          id: '201', prenom: 'Daniel', nom: 'Okafor', phone: '+447700900201', image: `${dev.server.url}/assets-dev/drivers/driver.svg`,
           vehicle_details: {
             brand: 'Toyota', model: 'Prius', numberplate: 'LK21 ZVA', pin_number: '4821', council_registration_number: 'PH-204518',
-            image: `${server.url}/assets-dev/vehicles/standard.svg`,
+            image: `${dev.server.url}/assets-dev/vehicles/standard.svg`,
           },
         },
       },
     });
     // Both sheets read the same record.
     expect(realtime.events.find((e) => e.channel === 'customerNewOrder.101')?.data).toEqual(confirmed);
-    const [start] = positionsOf('201');
+    const start = itemAt(positionsOf('201'), 0);
     expect(start).toEqual({ lat: 51.5281, lng: -0.1337 });
 
     // While it lasts, the home tab's request answers the ride with its driver.
@@ -85,9 +77,9 @@ describe('a ride booked for now, stepped through the control API', () => {
     expect(toPickup).toEqual([...toPickup].sort((a, b) => b - a));
 
     await step(ride.id);
-    expect((await control(server, 'simulator')).json.rides).toMatchObject([{ statut: 'on ride', phase: 'trip', tick: 0, ticks: 8 }]);
+    expect((await dev.control('simulator')).json.rides).toMatchObject([{ statut: 'on ride', phase: 'trip', tick: 0, ticks: 8 }]);
     await step(ride.id, { ticks: 3 });
-    expect((await control(server, 'simulator')).json.rides).toMatchObject([{ statut: 'on ride', tick: 3 }]);
+    expect((await dev.control('simulator')).json.rides).toMatchObject([{ statut: 'on ride', tick: 3 }]);
     await step(ride.id, { until: 'completed' });
 
     const trip = positionsOf('201').slice(approach.length);
@@ -99,7 +91,7 @@ describe('a ride booked for now, stepped through the control API', () => {
     }
     const completed = realtime.events.findLast((e) => e.channel === `ride.${ride.id}`)?.data.data;
     expect(completed).toMatchObject({ montant: '12.00', discount: '1.20', arrived_time: expect.any(String), pob_time: expect.any(String) });
-    expect((await control(server, 'simulator')).json.rides).toEqual([]);
+    expect((await dev.control('simulator')).json.rides).toEqual([]);
     expect((await recentRide()).success).toBe('Failed');
   });
 
@@ -109,7 +101,7 @@ describe('a ride booked for now, stepped through the control API', () => {
     const [first, moved] = realtime.events.filter((e) => e.channel === 'driver.202').map((e) => e.data);
     expect(first).toMatchObject({ success: 'success', data: { id: '202', latitude: '51.5136', longitude: '-0.1365', user_cat: 'driver' } });
     expect(moved.data).toMatchObject({ latitude: expect.stringMatching(/^51\.\d+$/), rotation: expect.stringMatching(/^\d+$/) });
-    expect(moved.data.photo_path).toBe(`${server.url}/assets-dev/drivers/driver.svg`);
+    expect(moved.data.photo_path).toBe(`${dev.server.url}/assets-dev/drivers/driver.svg`);
     expect(moved.data).not.toHaveProperty('accesstoken');
   });
 
@@ -118,22 +110,22 @@ describe('a ride booked for now, stepped through the control API', () => {
       latitude_depart: '53.4774', longitude_depart: '-2.2309', depart_name: 'Manchester Piccadilly, Manchester M60 7RA, UK', stops: '[]',
     });
     await step(ride.id);
-    const [start] = positionsOf('201');
+    const start = itemAt(positionsOf('201'), 0);
     expect(haversineMetres(start, { lat: 53.4774, lng: -2.2309 })).toBeLessThan(3000);
   });
 
   it('gives two rides at once two drivers', async () => {
     const first = await book();
     const second = await book();
-    await control(server, 'simulator/step', { body: {} });
-    const { json } = await control(server, 'simulator');
+    await dev.control('simulator/step', { body: {} });
+    const { json } = await dev.control('simulator');
     expect(json.rides.map((/** @type {any} */ r) => [r.rideId, r.driverId])).toEqual([[String(first.id), '201'], [String(second.id), '202']]);
   });
 
   it('leaves a scheduled ride alone', async () => {
     const at = new Date(Date.now() + 60 * 60_000).toISOString().slice(0, 19).replace('T', ' ');
     const ride = await book({ scheduled_at: at });
-    expect((await control(server, 'simulator')).json.rides).toEqual([]);
+    expect((await dev.control('simulator')).json.rides).toEqual([]);
     expect((await step(ride.id)).status).toBe(409);
     expect(realtime.events).toEqual([]);
   });
@@ -142,20 +134,20 @@ describe('a ride booked for now, stepped through the control API', () => {
 describe('statuses sent through the control API', () => {
   it('rejects a ride: published on both channels, driven no more, no current ride', async () => {
     const ride = await book();
-    const { json } = await control(server, 'simulator/reject', { body: { rideId: ride.id } });
+    const { json } = await dev.control('simulator/reject', { body: { rideId: ride.id } });
     expect(json.ride.statut).toBe('rejected');
     expect(statusesOn(`ride.${ride.id}`)).toEqual(['rejected']);
     expect(statusesOn('customerNewOrder.101')).toEqual(['rejected']);
-    expect((await control(server, 'simulator')).json.rides).toEqual([]);
+    expect((await dev.control('simulator')).json.rides).toEqual([]);
     expect((await recentRide()).success).toBe('Failed');
   });
 
   it.each([['null'], ['']])('sends "confirmed" with the driver id %j as no driver: the ride still waits for one', async (id) => {
     const ride = await book();
-    await control(server, 'simulator/status', { body: { rideId: ride.id, status: 'confirmed', id_conducteur: id } });
-    const [event] = realtime.events;
+    await dev.control('simulator/status', { body: { rideId: ride.id, status: 'confirmed', id_conducteur: id } });
+    const event = itemAt(realtime.events, 0);
     expect(event.data.data).toMatchObject({ statut: 'confirmed', id_conducteur: id, driver: null });
-    expect((await control(server, 'simulator')).json.rides).toMatchObject([{ phase: 'accept', driverId: null }]);
+    expect((await dev.control('simulator')).json.rides).toMatchObject([{ phase: 'accept', driverId: null }]);
 
     await step(ride.id);
     expect(realtime.events.at(-2)?.data.data).toMatchObject({ statut: 'confirmed', id_conducteur: '201' });
@@ -163,20 +155,20 @@ describe('statuses sent through the control API', () => {
 
   it('puts a driver on a ride sent "arrived" without "confirmed", at the pickup', async () => {
     const ride = await book();
-    await control(server, 'simulator/status', { body: { rideId: ride.id, status: 'arrived' } });
+    await dev.control('simulator/status', { body: { rideId: ride.id, status: 'arrived' } });
     expect(realtime.events.map((e) => `${e.channel} ${e.event}`)).toEqual([
       `ride.${ride.id} updated`,
       'customerNewOrder.101 updated',
       'driver.201 updated',
       `ride.${ride.id} waiting_started`,
     ]);
-    expect(realtime.events[0].data.data).toMatchObject({ statut: 'arrived', driver: { id: '201' } });
+    expect(itemAt(realtime.events, 0).data.data).toMatchObject({ statut: 'arrived', driver: { id: '201' } });
     expect(positionsOf('201')).toEqual([PICKUP]);
-    expect((await control(server, 'simulator')).json.rides).toMatchObject([{ phase: 'boarding' }]);
+    expect((await dev.control('simulator')).json.rides).toMatchObject([{ phase: 'boarding' }]);
   });
 
   it('takes up a ride stored through the control API at its status', async () => {
-    const { json: stored } = await control(server, 'rides', { body: { statut: 'on ride', id_conducteur: '203' } });
+    const { json: stored } = await dev.control('rides', { body: { statut: 'on ride', id_conducteur: '203' } });
     await step(stored.ride.id, { until: 'completed' });
     expect(statusesOn(`ride.${stored.ride.id}`)).toEqual(['completed']);
     expect(positionsOf('203').at(-1)).toEqual({ lat: 51.5154, lng: -0.1755 });
@@ -184,8 +176,8 @@ describe('statuses sent through the control API', () => {
 
   it('lets go of a ride ended through the control API', async () => {
     const ride = await book();
-    await control(server, `rides/${ride.id}`, { method: 'PATCH', body: { statut: 'completed' } });
-    expect((await control(server, 'simulator')).json.rides).toEqual([]);
+    await dev.control(`rides/${ride.id}`, { method: 'PATCH', body: { statut: 'completed' } });
+    expect((await dev.control('simulator')).json.rides).toEqual([]);
     expect((await step(ride.id)).status).toBe(409);
   });
 
@@ -199,32 +191,32 @@ describe('statuses sent through the control API', () => {
     ['a pace of nothing', 'simulator', { paceMs: 0 }, 400],
   ])('refuses %s', async (_case, path, body, status) => {
     await book();
-    expect((await control(server, path, { body })).status).toBe(status);
+    expect((await dev.control(path, { body })).status).toBe(status);
   });
 });
 
 describe('the pace', () => {
   it('drives a booked ride to the end by itself in auto mode, and pauses in manual mode', async () => {
-    await control(server, 'simulator', { body: { mode: 'auto', acceptDelayMs: 1, paceMs: 1, boardDelayMs: 1 } });
+    await dev.control('simulator', { body: { mode: 'auto', acceptDelayMs: 1, paceMs: 1, boardDelayMs: 1 } });
     const ride = await book();
     await vi.waitFor(() => expect(statusesOn(`ride.${ride.id}`)).toContain('completed'));
     expect(statusesOn('customerNewOrder.101')).toEqual(['confirmed', 'arrived', 'on ride', 'completed']);
-    expect(server.simulator.timers).toBe(0);
+    expect(dev.server.simulator.timers).toBe(0);
 
-    await control(server, 'simulator', { body: { mode: 'manual' } });
+    await dev.control('simulator', { body: { mode: 'manual' } });
     const paused = await book();
-    await control(server, 'simulator', { body: { mode: 'auto', acceptDelayMs: 60_000 } });
-    expect(server.simulator.timers).toBe(1);
-    await control(server, 'simulator', { body: { mode: 'manual' } });
-    expect(server.simulator.timers).toBe(0);
-    expect((await control(server, 'simulator')).json.rides).toMatchObject([{ rideId: String(paused.id), phase: 'accept' }]);
+    await dev.control('simulator', { body: { mode: 'auto', acceptDelayMs: 60_000 } });
+    expect(dev.server.simulator.timers).toBe(1);
+    await dev.control('simulator', { body: { mode: 'manual' } });
+    expect(dev.server.simulator.timers).toBe(0);
+    expect((await dev.control('simulator')).json.rides).toMatchObject([{ rideId: String(paused.id), phase: 'accept' }]);
   });
 
   it('goes back to the server\'s own pace on reset, driving nothing', async () => {
     await book();
-    await control(server, 'simulator', { body: { mode: 'auto', paceMs: 5000 } });
-    await control(server, 'reset', { method: 'POST' });
-    expect((await control(server, 'simulator')).json).toEqual({
+    await dev.control('simulator', { body: { mode: 'auto', paceMs: 5000 } });
+    await dev.control('reset', { method: 'POST' });
+    expect((await dev.control('simulator')).json).toEqual({
       mode: 'manual',
       pace: {
         acceptDelayMs: 100, paceMs: 50, boardDelayMs: 100, approachTicks: 6, tripTicks: 8,
@@ -232,7 +224,7 @@ describe('the pace', () => {
       },
       rides: [],
     });
-    expect(server.simulator.timers).toBe(0);
+    expect(dev.server.simulator.timers).toBe(0);
   });
 
   it('stops its timers when the server closes', async () => {
@@ -263,19 +255,19 @@ describe('the pace', () => {
 
 describe('set-cancelled-requete', () => {
   /** @param {Record<string, unknown>} body */
-  const cancel = async (body) => (await callApi(server, 'set-cancelled-requete', { body, token })).json;
+  const cancel = async (body) => (await callApi(dev.server, 'set-cancelled-requete', { body, token: dev.token })).json;
 
   it('cancels the caller\'s ride, publishes "canceled" on both channels and stops driving it', async () => {
-    await control(server, 'simulator', { body: { mode: 'auto', acceptDelayMs: 60_000 } });
+    await dev.control('simulator', { body: { mode: 'auto', acceptDelayMs: 60_000 } });
     const ride = await book();
-    expect(server.simulator.timers).toBe(1);
+    expect(dev.server.simulator.timers).toBe(1);
 
     const reply = await cancel({ id_ride: String(ride.id), id_user: '101', reason: 'Cancelled by user' });
     expect(reply).toMatchObject({ success: 'success', data: { id: ride.id, statut: 'canceled', cancelled_by: 'customer' } });
     expect(statusesOn(`ride.${ride.id}`)).toEqual(['canceled']);
     expect(statusesOn('customerNewOrder.101')).toEqual(['canceled']);
-    expect(server.simulator.timers).toBe(0);
-    expect((await control(server, 'simulator')).json.rides).toEqual([]);
+    expect(dev.server.simulator.timers).toBe(0);
+    expect((await dev.control('simulator')).json.rides).toEqual([]);
     expect((await recentRide()).success).toBe('Failed');
   });
 
@@ -294,29 +286,29 @@ describe('set-cancelled-requete', () => {
     ['a cancelled ride', { statut: 'canceled' }, {}, 'This ride has ended and can no longer be cancelled.'],
     ['no reason', {}, { reason: ' ' }, 'The reason field is required.'],
   ])('refuses %s, changing nothing', async (_case, rideKeys, bodyKeys, error) => {
-    const { json: stored } = await control(server, 'rides', { body: { statut: 'confirmed', ...rideKeys } });
+    const { json: stored } = await dev.control('rides', { body: { statut: 'confirmed', ...rideKeys } });
     const reply = await cancel({ id_ride: String(stored.ride.id), id_user: '101', reason: 'Cancelled by user', ...bodyKeys });
     expect(reply).toMatchObject({ success: 'Failed', error });
-    expect((await control(server, `rides/${stored.ride.id}`)).json.statut).toBe(stored.ride.statut);
+    expect((await dev.control(`rides/${stored.ride.id}`)).json.statut).toBe(stored.ride.statut);
     expect(realtime.events).toEqual([]);
   });
 
   it('leaves the ride alone when the control API answers the cancellation "failed"', async () => {
     const ride = await book();
-    await control(server, 'next', { body: { path: 'set-cancelled-requete', body: { success: 'failed', error: 'Driver already on the way' } } });
+    await dev.control('next', { body: { path: 'set-cancelled-requete', body: { success: 'failed', error: 'Driver already on the way' } } });
     expect((await cancel({ id_ride: String(ride.id), id_user: '101', reason: 'Cancelled by user' })).success).toBe('failed');
-    expect((await control(server, `rides/${ride.id}`)).json.statut).toBe('new');
+    expect((await dev.control(`rides/${ride.id}`)).json.statut).toBe('new');
     expect(realtime.events).toEqual([]);
   });
 });
 
 describe('the prepayment of a scheduled ride', () => {
   /** @param {Record<string, unknown>} [overrides] */
-  const scheduled = async (overrides = {}) => (await control(server, 'rides', {
+  const scheduled = async (overrides = {}) => (await dev.control('rides', {
     body: { statut: 'scheduled', scheduled_at: '2031-05-01 09:30:00', ...overrides },
   })).json.ride;
   /** @param {string} path @param {Record<string, unknown>} body */
-  const post = async (path, body) => (await callApi(server, path, { body, token })).json;
+  const post = async (path, body) => (await callApi(dev.server, path, { body, token: dev.token })).json;
 
   it('records the payment on the ride, and takes the same payment again but no second one', async () => {
     const ride = await scheduled();
@@ -326,7 +318,7 @@ describe('the prepayment of a scheduled ride', () => {
     });
     expect((await post('scheduled-ride-payment/', body)).success).toBe('success');
     expect(await post('scheduled-ride-payment/', { ...body, transaction_id: 'SCHED-2' })).toMatchObject({ success: 'Failed', error: 'This ride is already paid.' });
-    expect((await control(server, `rides/${ride.id}`)).json.prepaid_transaction_id).toBe('SCHED-1767225600000');
+    expect((await dev.control(`rides/${ride.id}`)).json.prepaid_transaction_id).toBe('SCHED-1767225600000');
   });
 
   it('removes the ride when the payment did not go through', async () => {
@@ -352,6 +344,6 @@ describe('the prepayment of a scheduled ride', () => {
       ? { ride_id: String(ride.id), transaction_id: 'SCHED-1', user_id: '101' }
       : { id_ride: String(ride.id), id_user: '101', reason: 'Payment cancelled by user' };
     expect(await post(path, { ...body, ...bodyKeys })).toMatchObject({ success: 'Failed', error });
-    expect((await control(server, `rides/${ride.id}`)).json).toMatchObject({ statut: ride.statut, is_prepaid: 0 });
+    expect((await dev.control(`rides/${ride.id}`)).json).toMatchObject({ statut: ride.statut, is_prepaid: 0 });
   });
 });

@@ -1,19 +1,13 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { decodePolyline, encodePolyline, haversineMetres } from './standins/geo.mjs';
-import { control, startTestServer } from './testing.mjs';
+import { useTestServer } from './testing.mjs';
 
-/** @type {Awaited<ReturnType<typeof startTestServer>>} */
-let server;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(() => control(server, 'reset', { method: 'POST' }));
+const dev = useTestServer();
 
 /** @param {string} path @param {Record<string, string>} [headers] */
 async function get(path, headers = {}) {
-  const response = await fetch(`${server.url}${path}`, { headers });
+  const response = await fetch(`${dev.server.url}${path}`, { headers });
   const buffer = Buffer.from(await response.arrayBuffer());
   let json = null;
   try {
@@ -59,6 +53,7 @@ const directions = (origin, destination, waypoints = 'optimize:true|') =>
 
 describe('Google Directions', () => {
   it('answers a route whose distance and duration grow with the distance between the ends', async () => {
+    /** @type {[string, string][]} */
     const trips = [[KINGS_CROSS, PADDINGTON], [KINGS_CROSS, HEATHROW_T5], [KINGS_CROSS, MANCHESTER_AIRPORT]];
     const legs = [];
     for (const [origin, destination] of trips) {
@@ -244,13 +239,13 @@ describe('map tiles', () => {
 
 describe('overrides and the request log on the stand-ins', () => {
   it('answers a directions request as told, then as usual', async () => {
-    await control(server, 'next', { body: { path: '/google/maps/api/directions/json', body: { status: 'OVER_QUERY_LIMIT', routes: [] } } });
+    await dev.control('next', { body: { path: '/google/maps/api/directions/json', body: { status: 'OVER_QUERY_LIMIT', routes: [] } } });
     expect((await directions(KINGS_CROSS, PADDINGTON)).json.status).toBe('OVER_QUERY_LIMIT');
     expect((await directions(KINGS_CROSS, PADDINGTON)).json.status).toBe('OK');
   });
 
   it('covers every OSRM route with the service path, and can fail it with a status or a page', async () => {
-    await control(server, 'next', { body: { path: '/osrm/route/v1/driving', status: 503, rawBody: '<html>busy</html>' } });
+    await dev.control('next', { body: { path: '/osrm/route/v1/driving', status: 503, rawBody: '<html>busy</html>' } });
     const failedRoute = await get('/osrm/route/v1/driving/-0.1238,51.5308;-0.1755,51.5154?overview=full&geometries=geojson');
     expect(failedRoute.status).toBe(503);
     expect(failedRoute.buffer.toString()).toBe('<html>busy</html>');
@@ -258,25 +253,25 @@ describe('overrides and the request log on the stand-ins', () => {
   });
 
   it('keeps the handler\'s reply under a changed status', async () => {
-    await control(server, 'next', { body: { path: '/nominatim/reverse', status: 500 } });
+    await dev.control('next', { body: { path: '/nominatim/reverse', status: 500 } });
     const reply = await get('/nominatim/reverse?lat=51.5155&lon=-0.1756&format=json&addressdetails=1');
     expect(reply.status).toBe(500);
     expect(reply.json.address.postcode).toBe('W2 1HB');
   });
 
   it('drops the connection when told', async () => {
-    await control(server, 'next', { body: { path: '/osrm/route/v1/driving', drop: true } });
+    await dev.control('next', { body: { path: '/osrm/route/v1/driving', drop: true } });
     await expect(get('/osrm/route/v1/driving/-0.1238,51.5308;-0.1755,51.5154')).rejects.toThrow();
   });
 
   it('refuses a site path outside the stand-ins', async () => {
-    expect((await control(server, 'next', { body: { path: '/assets-dev/logo.svg', status: 500 } })).status).toBe(400);
+    expect((await dev.control('next', { body: { path: '/assets-dev/logo.svg', status: 500 } })).status).toBe(400);
   });
 
   it('logs the service requests with their queries for the tests, but not the tiles', async () => {
     await get('/tiles/1/0/0.png');
     await get('/nominatim/reverse?lat=51.5155&lon=-0.1756&format=json&addressdetails=1');
-    const { json } = await control(server, 'requests');
+    const { json } = await dev.control('requests');
     expect(json.map((/** @type {any} */ entry) => entry.path)).toEqual(['/nominatim/reverse']);
     expect(json[0].query).toEqual({ lat: '51.5155', lon: '-0.1756', format: 'json', addressdetails: '1' });
   });

@@ -4,10 +4,10 @@ import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { precompressDir } from '../build/precompress.mjs';
 import { acceptedEncodings, cacheControlOf } from './static.mjs';
-import { startTestServer } from './testing.mjs';
+import { useTestServer } from './testing.mjs';
 
 const SCRIPT = `export const text = ${JSON.stringify('zenvoria '.repeat(400))};\n`;
 
@@ -31,20 +31,20 @@ function get(url, { method = 'GET', acceptEncoding } = {}) {
 }
 
 describe('compressed copies of the build', () => {
-  /** @type {Awaited<ReturnType<typeof startTestServer>>} */
-  let server;
-  beforeAll(async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'zenvoria-dist-'));
-    mkdirSync(join(dir, 'assets', 'images'), { recursive: true });
-    writeFileSync(join(dir, 'index.html'), `<!doctype html><title>Zenvoria</title>${'<p>splash</p>'.repeat(100)}`);
-    writeFileSync(join(dir, 'assets', 'index-Bx9_k2Qa.js'), SCRIPT);
-    writeFileSync(join(dir, 'assets', 'images', 'app_icon.jpg'), Buffer.alloc(2048, 7));
-    const written = await precompressDir(dir);
-    // The image is compressed already and gets no copies.
-    expect(written.map((entry) => entry.file.slice(dir.length + 1)).sort()).toEqual(['assets/index-Bx9_k2Qa.js', 'index.html']);
-    server = await startTestServer({ distDir: dir });
+  const dev = useTestServer({
+    reset: false,
+    options: async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'zenvoria-dist-'));
+      mkdirSync(join(dir, 'assets', 'images'), { recursive: true });
+      writeFileSync(join(dir, 'index.html'), `<!doctype html><title>Zenvoria</title>${'<p>splash</p>'.repeat(100)}`);
+      writeFileSync(join(dir, 'assets', 'index-Bx9_k2Qa.js'), SCRIPT);
+      writeFileSync(join(dir, 'assets', 'images', 'app_icon.jpg'), Buffer.alloc(2048, 7));
+      const written = await precompressDir(dir);
+      // The image is compressed already and gets no copies.
+      expect(written.map((entry) => entry.file.slice(dir.length + 1)).sort()).toEqual(['assets/index-Bx9_k2Qa.js', 'index.html']);
+      return { distDir: dir };
+    },
   });
-  afterAll(() => server.close());
 
   it.each([
     ['br, gzip, deflate', 'br'],
@@ -55,7 +55,7 @@ describe('compressed copies of the build', () => {
     ['identity', undefined],
     [undefined, undefined],
   ])('with Accept-Encoding %j sends %s', async (acceptEncoding, encoding) => {
-    const reply = await get(`${server.url}/assets/index-Bx9_k2Qa.js`, { acceptEncoding });
+    const reply = await get(`${dev.server.url}/assets/index-Bx9_k2Qa.js`, { acceptEncoding });
     expect(reply.status).toBe(200);
     expect(reply.headers['content-encoding']).toBe(encoding);
     expect(reply.headers['vary']).toBe('Accept-Encoding');
@@ -67,7 +67,7 @@ describe('compressed copies of the build', () => {
 
   it('sends index.html compressed, for an app route too, and checked on every load', async () => {
     for (const path of ['/', '/wallet/history']) {
-      const reply = await get(`${server.url}${path}`, { acceptEncoding: 'gzip, br' });
+      const reply = await get(`${dev.server.url}${path}`, { acceptEncoding: 'gzip, br' });
       expect(reply.headers['content-encoding']).toBe('br');
       expect(reply.headers['cache-control']).toBe('no-cache');
       expect(brotliDecompressSync(reply.body).toString()).toContain('<title>Zenvoria</title>');
@@ -75,14 +75,14 @@ describe('compressed copies of the build', () => {
   });
 
   it('answers HEAD with the headers of the copy it would send and no body', async () => {
-    const reply = await get(`${server.url}/assets/index-Bx9_k2Qa.js`, { method: 'HEAD', acceptEncoding: 'gzip' });
+    const reply = await get(`${dev.server.url}/assets/index-Bx9_k2Qa.js`, { method: 'HEAD', acceptEncoding: 'gzip' });
     expect(reply.headers['content-encoding']).toBe('gzip');
     expect(Number(reply.headers['content-length'])).toBeGreaterThan(0);
     expect(reply.body.length).toBe(0);
   });
 
   it('sends an image as it is, and a public file under assets/ is not cached as hashed', async () => {
-    const reply = await get(`${server.url}/assets/images/app_icon.jpg`, { acceptEncoding: 'br, gzip' });
+    const reply = await get(`${dev.server.url}/assets/images/app_icon.jpg`, { acceptEncoding: 'br, gzip' });
     expect(reply.headers['content-encoding']).toBeUndefined();
     expect(reply.headers['vary']).toBeUndefined();
     expect(reply.headers['cache-control']).toBe('no-cache');

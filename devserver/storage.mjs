@@ -19,6 +19,7 @@ const CORS = {
 };
 
 /** What a file's name says of its type, when the upload names none. */
+/** @type {Readonly<Record<string, string>>} */
 const TYPES_BY_EXTENSION = {
   png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp',
   mp4: 'video/mp4', webm: 'video/webm', mov: 'video/quicktime',
@@ -97,6 +98,7 @@ export function createStorage({ userOfToken, delays }) {
    * @param {import('node:http').ServerResponse} res
    * @param {string} path
    * @param {URLSearchParams} query
+   * @param {boolean} isHead
    */
   function download(req, res, path, query, isHead) {
     const file = files.get(path);
@@ -151,7 +153,7 @@ export function createStorage({ userOfToken, delays }) {
       upcoming.push({ kind: 'fail', status });
     },
 
-    /** The next upload's reply waits `ms` after its body has arrived. */
+    /** The next upload's reply waits `ms` after its body has arrived. @param {number} ms */
     slowNext(ms) {
       upcoming.push({ kind: 'slow', ms });
     },

@@ -3,6 +3,7 @@ import { mkdtempSync, mkdirSync, writeFileSync } from 'node:fs';
 import { URLSearchParams } from 'node:url';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { DEMO_CUSTOMER } from './demo.mjs';
 import { startDevServer } from './server.mjs';
 import { readBuildSettings } from './settings.mjs';
@@ -32,6 +33,91 @@ export function makeDistDir() {
  */
 export function startTestServer(options = {}) {
   return startDevServer({ port: 0, quiet: true, distDir: null, pusherFactory: null, ...TEST_BUILD, ...options });
+}
+
+/**
+ * @typedef {Parameters<typeof startTestServer>[0]} StartOptions
+ * @typedef {Awaited<ReturnType<typeof startTestServer>>} TestServer
+ * @typedef {{
+ *   readonly server: TestServer,
+ *   readonly token: string,
+ *   signIn: () => Promise<string>,
+ *   post: (path: string, body?: unknown) => Promise<any>,
+ *   call: (path: string, options?: Parameters<typeof callApi>[2]) => ReturnType<typeof callApi>,
+ *   control: (path: string, options?: Parameters<typeof control>[2]) => ReturnType<typeof control>,
+ * }} TestServerUse
+ */
+
+/**
+ * A server for the tests of the file (or of the `describe` it is called in): started before
+ * them, closed after them, and unless `reset` is false reset before each, then with `signIn` the
+ * demo customer signed in afresh (`signIn()` signs in again). Read `server` and `token` inside the tests, not where the file
+ * is loaded: they exist only once the hooks ran. `options` may be a function, run before the
+ * start, for options that need work first (a build directory to write).
+ * @param {{ options?: StartOptions | (() => StartOptions | Promise<StartOptions>), reset?: boolean, signIn?: boolean }} [setup]
+ * @returns {TestServerUse}
+ */
+export function useTestServer({ options, reset = true, signIn = false } = {}) {
+  /** @type {TestServer | undefined} */
+  let server;
+  /** @type {string | undefined} */
+  let token;
+  const started = () => {
+    if (!server) throw new Error('the test server is not started yet: read it inside a test or a hook');
+    return server;
+  };
+  beforeAll(async () => {
+    server = await startTestServer(typeof options === 'function' ? await options() : options);
+  });
+  afterAll(() => server?.close());
+  if (reset) {
+    beforeEach(async () => {
+      await control(started(), 'reset', { method: 'POST' });
+      token = signIn ? await signInDemo(started()) : undefined;
+    });
+  }
+  return {
+    get server() {
+      return started();
+    },
+    get token() {
+      if (token === undefined) throw new Error('no one is signed in: ask useTestServer({ signIn: true })');
+      return token;
+    },
+    async signIn() {
+      token = await signInDemo(started());
+      return token;
+    },
+    post: async (path, body) => (await callApi(started(), path, { token, body })).json,
+    call: (path, callOptions) => callApi(started(), path, { token, ...callOptions }),
+    control: (path, controlOptions) => control(started(), path, controlOptions),
+  };
+}
+
+/**
+ * The records of a fixture's working copy (its "data" list: "users", "rentals", ...), to read
+ * or change in a test; they are the server's own objects. None while the fixture holds none.
+ * @param {{ state: { fixtures: Record<string, Record<string, unknown> | undefined> } }} server
+ * @param {string} name
+ * @returns {Record<string, any>[]}
+ */
+export function fixtureRecords(server, name) {
+  const data = server.state.fixtures[name]?.data;
+  if (data === undefined) return [];
+  if (!Array.isArray(data)) throw new Error(`the fixture "${name}" holds no list of records`);
+  return data;
+}
+
+/**
+ * The entries of a fixture's working copy by key ("payment-settings"), the server's own objects.
+ * @param {{ state: { fixtures: Record<string, Record<string, unknown> | undefined> } }} server
+ * @param {string} name
+ * @returns {Record<string, any>}
+ */
+export function fixtureEntries(server, name) {
+  const fixture = server.state.fixtures[name];
+  if (!fixture) throw new Error(`no fixture named "${name}"`);
+  return fixture;
 }
 
 /**

@@ -1,19 +1,11 @@
 // @vitest-environment node
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { callApi, control, recordingPusher, rideBooking, signInDemo, startTestServer } from './testing.mjs';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { callApi, recordingPusher, rideBooking, useTestServer } from './testing.mjs';
+import { itemAt } from './lists.mjs';
 
 const realtime = recordingPusher();
-/** @type {Awaited<ReturnType<typeof startTestServer>>} */
-let server;
-/** @type {string} */
-let token;
-beforeAll(async () => {
-  server = await startTestServer({ pusherFactory: realtime.factory });
-});
-afterAll(() => server.close());
+const dev = useTestServer({ options: { pusherFactory: realtime.factory }, signIn: true });
 beforeEach(async () => {
-  await control(server, 'reset', { method: 'POST' });
-  token = await signInDemo(server);
   realtime.events.length = 0;
 });
 afterEach(() => {
@@ -21,16 +13,16 @@ afterEach(() => {
 });
 
 async function book() {
-  const { json } = await callApi(server, 'ride-book', { body: rideBooking(), token });
+  const { json } = await callApi(dev.server, 'ride-book', { body: rideBooking(), token: dev.token });
   expect(json.success).toBe('success');
   return /** @type {Record<string, any>} */ (json.data);
 }
 
 /** @param {unknown} rideId @param {string} until */
-const stepUntil = (rideId, until) => control(server, 'simulator/step', { body: { rideId, until } });
+const stepUntil = (rideId, until) => dev.control('simulator/step', { body: { rideId, until } });
 
 /** @param {unknown} rideId @param {string} [t] */
-const waitingStatus = async (rideId, t = token) => (await callApi(server, `waiting-status?request_id=${rideId}&type=ride`, { token: t })).json;
+const waitingStatus = async (rideId, t = dev.token) => (await callApi(dev.server, `waiting-status?request_id=${rideId}&type=ride`, { token: t })).json;
 
 /** @param {string} event */
 const published = (event) => realtime.events.filter((e) => e.event === event);
@@ -38,7 +30,7 @@ const published = (event) => realtime.events.filter((e) => e.event === event);
 describe('the driver waiting for the passenger', () => {
   it('starts the meter when the driver arrives and stops it, with its totals, when the passenger boards', async () => {
     vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-12-26T10:00:00Z') });
-    await control(server, 'simulator', { body: { waitingGraceMinutes: 1.5, waitingRatePerMinute: 0.5 } });
+    await dev.control('simulator', { body: { waitingGraceMinutes: 1.5, waitingRatePerMinute: 0.5 } });
     const ride = await book();
     expect((await waitingStatus(ride.id)).data).toMatchObject({ active: false, current_session_elapsed_seconds: 0 });
 
@@ -65,7 +57,7 @@ describe('the driver waiting for the passenger', () => {
 
     vi.setSystemTime(new Date('2026-12-26T10:03:30Z'));
     await stepUntil(ride.id, 'on ride');
-    const [stopped] = published('waiting_stopped');
+    const stopped = itemAt(published('waiting_stopped'), 0);
     // 3.5 minutes waited, 2 of them past the grace, at 0.50 a minute.
     expect(stopped.data.data).toMatchObject({ total_waiting_minutes: '3.50', total_waiting_charge: '1.00' });
     const statuses = realtime.events.filter((e) => e.channel === `ride.${ride.id}`).map((e) => e.event === 'updated' ? e.data.data.statut : e.event);
@@ -78,7 +70,7 @@ describe('the driver waiting for the passenger', () => {
   it('stops the meter of a ride cancelled while the driver waits', async () => {
     const ride = await book();
     await stepUntil(ride.id, 'arrived');
-    await control(server, 'simulator/status', { body: { rideId: ride.id, status: 'canceled' } });
+    await dev.control('simulator/status', { body: { rideId: ride.id, status: 'canceled' } });
     expect(published('waiting_stopped')).toHaveLength(1);
     expect((await waitingStatus(ride.id)).data).toMatchObject({ active: false });
   });
@@ -97,8 +89,8 @@ describe('the driver waiting for the passenger', () => {
   it('answers only for the caller\'s own ride', async () => {
     const ride = await book();
     expect(await waitingStatus('999999')).toMatchObject({ success: 'Failed', data: null });
-    expect((await callApi(server, 'waiting-status', { token })).json).toMatchObject({ success: 'Failed' });
-    expect((await callApi(server, `waiting-status?request_id=${ride.id}`, { token: null })).status).not.toBe(200);
+    expect((await callApi(dev.server, 'waiting-status', { token: dev.token })).json).toMatchObject({ success: 'Failed' });
+    expect((await callApi(dev.server, `waiting-status?request_id=${ride.id}`, { token: null })).status).not.toBe(200);
   });
 
   it.each([
@@ -106,18 +98,18 @@ describe('the driver waiting for the passenger', () => {
     [{ waitingGraceMinutes: '2.5' }],
     [{ waitingRatePerMinute: 1000 }],
   ])('refuses the waiting setting %o', async (body) => {
-    expect((await control(server, 'simulator', { body })).status).toBe(400);
+    expect((await dev.control('simulator', { body })).status).toBe(400);
   });
 });
 
 describe('get-driver-details', () => {
   /** @param {unknown} body */
-  const details = async (body) => (await callApi(server, 'get-driver-details', { body, token })).json;
+  const details = async (body) => (await callApi(dev.server, 'get-driver-details', { body, token: dev.token })).json;
 
   it('answers the driver where they were last published, without credentials', async () => {
     const ride = await book();
     await stepUntil(ride.id, 'confirmed');
-    await control(server, 'simulator/step', { body: { rideId: ride.id, ticks: 2 } });
+    await dev.control('simulator/step', { body: { rideId: ride.id, ticks: 2 } });
     const last = realtime.events.findLast((e) => e.channel === 'driver.201')?.data.data;
     const reply = await details({ id_driver: '201' });
     expect(reply).toMatchObject({ success: 'success', data: { id: '201', user_cat: 'driver', latitude: last.latitude, longitude: last.longitude } });

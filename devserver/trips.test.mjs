@@ -1,22 +1,10 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { callApi, control, rideBooking, signInDemo, startTestServer } from './testing.mjs';
+import { describe, expect, it } from 'vitest';
+import { rideBooking, useTestServer } from './testing.mjs';
 
-/** @type {Awaited<ReturnType<typeof startTestServer>>} */
-let server;
-/** @type {string} */
-let token;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await control(server, 'reset', { method: 'POST' });
-  token = await signInDemo(server);
-});
+const dev = useTestServer({ signIn: true });
 
-/** @param {string} path @param {unknown} body */
-const post = async (path, body) => (await callApi(server, path, { token, body })).json;
+const { post } = dev;
 
 /** @param {string} type */
 const list = (type) => post('get-booking-list', { user_type: 'customer', user_id: '101', booking_type: type });
@@ -24,7 +12,7 @@ const list = (type) => post('get-booking-list', { user_type: 'customer', user_id
 describe('get-booking-list', () => {
   it('lists nothing until the trips are seeded, then each kind in every status, newest first', async () => {
     expect((await list('ride')).data).toEqual([]);
-    await control(server, 'trips/seed', { method: 'POST' });
+    await dev.control('trips/seed', { method: 'POST' });
 
     const rides = await list('ride');
     expect(rides.success).toBe('success');
@@ -43,7 +31,7 @@ describe('get-booking-list', () => {
   });
 
   it('lists a ride booked through "ride-book" with the seeded ones', async () => {
-    await control(server, 'trips/seed', { method: 'POST' });
+    await dev.control('trips/seed', { method: 'POST' });
     const booked = await post('ride-book', rideBooking());
     const rides = (await list('ride')).data;
     expect(rides[0].id).toBe(booked.data.id);
@@ -61,7 +49,7 @@ describe('get-booking-list', () => {
 describe('parcel and rental cancels, SOS', () => {
   /** @param {'parcel' | 'rental' | 'ride'} type @param {string} status */
   async function seeded(type, status) {
-    await control(server, 'trips/seed', { method: 'POST' });
+    await dev.control('trips/seed', { method: 'POST' });
     return (await list(type)).data.find((/** @type {any} */ item) => (item.status ?? item.statut) === status);
   }
 
@@ -89,7 +77,7 @@ describe('parcel and rental cancels, SOS', () => {
     const scheduled = await seeded('ride', 'scheduled');
     expect(await post('cancel-scheduled-ride/', { ride_id: String(scheduled.id), user_id: '101' }))
       .toMatchObject({ success: 'success', message: 'Scheduled ride cancelled successfully' });
-    const rides = (await control(server, 'rides')).json;
+    const rides = (await dev.control('rides')).json;
     expect(rides.find((/** @type {any} */ ride) => ride.id === scheduled.id).statut).toBe('canceled');
   });
 });

@@ -1,22 +1,11 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { callApi, control, PAYSTACK_METHOD, paystackTransaction, signInDemo, startTestServer } from './testing.mjs';
+import { describe, expect, it } from 'vitest';
+import { fixtureEntries, fixtureRecords, PAYSTACK_METHOD, paystackTransaction, useTestServer } from './testing.mjs';
+import { itemAt } from './lists.mjs';
 
-/** @type {Awaited<ReturnType<typeof startTestServer>>} */
-let server;
-/** @type {string} */
-let token;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await control(server, 'reset', { method: 'POST' });
-  token = await signInDemo(server);
-});
+const dev = useTestServer({ signIn: true });
 
-/** @param {string} path @param {unknown} body */
-const post = async (path, body) => (await callApi(server, path, { token, body })).json;
+const { post } = dev;
 
 const balance = async () => (await post('profilebyphone', {
   phone: '7700900123', country_code: '+44', user_cat: 'customer', email: 'demo@zenvoria.test', login_type: 'email',
@@ -32,7 +21,7 @@ const topUp = (overrides = {}) => post('amount', {
 
 /** A ride under way for the demo customer, driven by "202": 7.80 plus 20 % VAT and a 0.50 fee is 9.86. */
 async function rideOnRide(/** @type {Record<string, unknown>} */ keys = {}) {
-  const { json } = await control(server, 'rides', { body: { statut: 'on ride', montant: '7.80', id_conducteur: '202', ...keys } });
+  const { json } = await dev.control('rides', { body: { statut: 'on ride', montant: '7.80', id_conducteur: '202', ...keys } });
   return json.ride;
 }
 
@@ -55,7 +44,7 @@ describe('wallet top-up and history', () => {
   });
 
   it('credits a top-up once, lists it first and answers the new balance; the same top-up again adds nothing', async () => {
-    const paid = await paystackTransaction(server);
+    const paid = await paystackTransaction(dev.server);
     expect(await topUp({ transaction_id: paid })).toMatchObject({ success: 'success', message: 'Amount added successfully' });
     expect(await balance()).toBe('275.00');
     const [latest] = (await history()).data;
@@ -66,8 +55,8 @@ describe('wallet top-up and history', () => {
     expect((await history()).data).toHaveLength(3);
     expect(await topUp({ transaction_id: paid, amount: '30' })).toMatchObject({ success: 'Failed', error: 'This transaction has already been recorded.' });
 
-    expect(await topUp({ amount: '0.10', transaction_id: await paystackTransaction(server) })).toMatchObject({ success: 'success' });
-    expect(await topUp({ amount: '0.20', transaction_id: await paystackTransaction(server) })).toMatchObject({ success: 'success' });
+    expect(await topUp({ amount: '0.10', transaction_id: await paystackTransaction(dev.server) })).toMatchObject({ success: 'success' });
+    expect(await topUp({ amount: '0.20', transaction_id: await paystackTransaction(dev.server) })).toMatchObject({ success: 'success' });
     expect(await balance()).toBe('275.30');
   });
 
@@ -121,26 +110,26 @@ describe('complete-requete', () => {
   });
 
   it('refuses a wallet payment the balance does not cover, leaving the ride unpaid', async () => {
-    server.state.fixtures.users.data[0].amount = '9.85';
+    itemAt(fixtureRecords(dev.server, 'users'), 0).amount = '9.85';
     const ride = await rideOnRide();
     expect(await payRide(ride)).toMatchObject({ success: 'Failed', error: 'Your wallet balance is not enough to pay this booking.' });
-    expect((await control(server, `rides/${ride.id}`)).json.statut_paiement).toBe('no');
+    expect((await dev.control(`rides/${ride.id}`)).json.statut_paiement).toBe('no');
     expect(await balance()).toBe('9.85');
 
-    server.state.fixtures.users.data[0].amount = '9.86';
+    itemAt(fixtureRecords(dev.server, 'users'), 0).amount = '9.86';
     expect(await payRide(ride)).toMatchObject({ success: 'success' });
     expect(await balance()).toBe('0.00');
   });
 
   it('refuses a method the operator has turned off', async () => {
-    (/** @type {Record<string, any>} */ (server.state.fixtures['payment-settings']['My Wallet'])).isEnabled = 'false';
+    fixtureEntries(dev.server, 'payment-settings')['My Wallet'].isEnabled = 'false';
     expect(await payRide(await rideOnRide())).toMatchObject({ success: 'Failed', error: 'Please select payment method' });
     expect(await balance()).toBe('250.00');
   });
 
   it('records a gateway or cash payment without touching the wallet', async () => {
     const ride = await rideOnRide();
-    const paid = await paystackTransaction(server);
+    const paid = await paystackTransaction(dev.server);
     expect((await payRide(ride, { id_payment: PAYSTACK_METHOD, transaction_id: paid })).data).toMatchObject({ statut_paiement: 'yes', payment_method: 'Paystack' });
     expect((await payRide(await rideOnRide(), { id_payment: '1' })).data).toMatchObject({ statut_paiement: 'yes', payment_method: 'Cash' });
     expect(await balance()).toBe('250.00');
@@ -167,14 +156,14 @@ describe('complete-requete', () => {
   ])('refuses %s and charges nothing', async (_case, keys, overrides, error) => {
     const ride = await rideOnRide(keys);
     expect(await payRide(ride, overrides)).toMatchObject({ success: 'Failed', error });
-    expect((await control(server, `rides/${ride.id}`)).json.statut_paiement).toBe('no');
+    expect((await dev.control(`rides/${ride.id}`)).json.statut_paiement).toBe('no');
     expect(await balance()).toBe('250.00');
   });
 });
 
 describe('rental-complete and change-booking-payment-method', () => {
   async function rentalOnRide() {
-    await control(server, 'trips/seed', { method: 'POST' });
+    await dev.control('trips/seed', { method: 'POST' });
     const rentals = await post('get-booking-list', { user_type: 'customer', user_id: '101', booking_type: 'rental' });
     return rentals.data.find((/** @type {any} */ rental) => rental.status === 'on ride');
   }

@@ -1,20 +1,8 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { callApi, control, signInDemo, startTestServer } from './testing.mjs';
+import { describe, expect, it } from 'vitest';
+import { callApi, useTestServer } from './testing.mjs';
 
-/** @type {Awaited<ReturnType<typeof startTestServer>>} */
-let server;
-/** @type {string} */
-let token;
-
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
-beforeEach(async () => {
-  await control(server, 'reset', { method: 'POST' });
-  token = await signInDemo(server);
-});
+const dev = useTestServer({ signIn: true });
 
 const MEDIA_TYPE = 'application/vnd.worldpay.sessions-v1.hal+json';
 const NEXT_YEAR = new Date().getUTCFullYear() + 1;
@@ -24,7 +12,7 @@ const NEXT_YEAR = new Date().getUTCFullYear() + 1;
  * @param {{ mode?: string, contentType?: string }} [options]
  */
 async function createSession(card, { mode = 'try', contentType = MEDIA_TYPE } = {}) {
-  const response = await fetch(`${server.url}/worldpay/${mode}/sessions/card`, {
+  const response = await fetch(`${dev.server.url}/worldpay/${mode}/sessions/card`, {
     method: 'POST',
     headers: { 'content-type': contentType, origin: 'null' },
     body: JSON.stringify({ identity: 'checkout-id', cardExpiryDate: { month: 12, year: NEXT_YEAR }, cvc: '123', ...card }),
@@ -40,7 +28,7 @@ async function sessionFor(cardNumber, mode = 'try') {
 
 /** @param {Record<string, unknown>} body */
 function authorize(body) {
-  return callApi(server, 'payments/worldpay/authorize', { body, token });
+  return callApi(dev.server, 'payments/worldpay/authorize', { body, token: dev.token });
 }
 
 /** @param {string} sessionHref */
@@ -48,7 +36,7 @@ const payment = (sessionHref) => ({ sessionHref, amount: 12.5, currency: 'GBP', 
 
 describe('the Worldpay card script stand-in', () => {
   it.each(['try', 'live'])('serves the card script under %s as JavaScript to any page', async (mode) => {
-    const response = await fetch(`${server.url}/worldpay/${mode}/access-checkout/v2/checkout.js`);
+    const response = await fetch(`${dev.server.url}/worldpay/${mode}/access-checkout/v2/checkout.js`);
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toBe('text/javascript; charset=UTF-8');
     expect(response.headers.get('access-control-allow-origin')).toBe('*');
@@ -56,7 +44,7 @@ describe('the Worldpay card script stand-in', () => {
   });
 
   it('lets a sandboxed page post card details across origins', async () => {
-    const response = await fetch(`${server.url}/worldpay/try/sessions/card`, {
+    const response = await fetch(`${dev.server.url}/worldpay/try/sessions/card`, {
       method: 'OPTIONS',
       headers: { origin: 'null', 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type, accept' },
     });
@@ -69,7 +57,7 @@ describe('the Worldpay card script stand-in', () => {
     const { status, headers, json } = await createSession({ cardNumber: '4444333322221111' }, { mode });
     expect(status).toBe(201);
     expect(headers.get('content-type')).toBe(MEDIA_TYPE);
-    expect(json._links['sessions:session'].href).toMatch(new RegExp(`^${server.url}/worldpay/${mode}/sessions/[A-Za-z0-9_-]{32}$`));
+    expect(json._links['sessions:session'].href).toMatch(new RegExp(`^${dev.server.url}/worldpay/${mode}/sessions/[A-Za-z0-9_-]{32}$`));
   });
 
   it.each([
@@ -94,7 +82,7 @@ describe('the Worldpay card script stand-in', () => {
 
   it('keeps no card number, expiry or CVV', async () => {
     await sessionFor('4444333322221111');
-    const { json } = await control(server, 'fixtures/worldpay-card-sessions');
+    const { json } = await dev.control('fixtures/worldpay-card-sessions');
     const stored = JSON.stringify(json);
     expect(stored).not.toContain('4444333322221111');
     expect(stored).not.toContain('"cvc"');
@@ -150,12 +138,12 @@ describe('payments/worldpay/authorize', () => {
 
   it('needs a signed-in customer', async () => {
     const href = await sessionFor('4444333322221111');
-    const reply = await callApi(server, 'payments/worldpay/authorize', { body: payment(href) });
+    const reply = await callApi(dev.server, 'payments/worldpay/authorize', { body: payment(href) });
     expect(reply.status).toBe(401);
   });
 
   it('answers as the control API says for its next request', async () => {
-    await control(server, 'next', { body: { path: 'payments/worldpay/authorize', status: 500, body: { error: 'Gateway timeout' } } });
+    await dev.control('next', { body: { path: 'payments/worldpay/authorize', status: 500, body: { error: 'Gateway timeout' } } });
     const href = await sessionFor('4444333322221111');
     const overridden = await authorize(payment(href));
     expect([overridden.status, overridden.json]).toEqual([500, { error: 'Gateway timeout' }]);
@@ -165,8 +153,8 @@ describe('payments/worldpay/authorize', () => {
 
   it('forgets every session on reset', async () => {
     const href = await sessionFor('4444333322221111');
-    await control(server, 'reset', { method: 'POST' });
-    token = await signInDemo(server);
+    await dev.control('reset', { method: 'POST' });
+    await dev.signIn();
     expect((await authorize(payment(href))).status).toBe(400);
   });
 });

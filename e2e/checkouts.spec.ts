@@ -87,7 +87,7 @@ async function checkoutResult(page: Page): Promise<unknown> {
 
 const checkoutFrame = (page: Page) => page.frameLocator('[data-testid="mercadopago-webview"] iframe');
 
-test.beforeEach(async ({ page, backend: _backend }) => {
+test.beforeEach(async ({ page }) => {
   await seedReturningDevice(page);
   await page.goto('/');
   await signInAsDemo(page);

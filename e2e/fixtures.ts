@@ -362,11 +362,16 @@ export const test = base.extend<{ backend: Backend; policyViolations: PolicyViol
     },
     { scope: 'worker' },
   ],
-  backend: async ({ server }, use) => {
-    const backend = new Backend(server.url, server.checkoutUrl);
-    await backend.reset();
-    await use(backend);
-  },
+  // Automatic: a journey that never drives the control API still shares its worker's back end,
+  // so without it, it would start from what the journey before it booked or changed.
+  backend: [
+    async ({ server }, use) => {
+      const backend = new Backend(server.url, server.checkoutUrl);
+      await backend.reset();
+      await use(backend);
+    },
+    { auto: true },
+  ],
   baseURL: async ({ server }, use) => {
     await use(server.url);
   },

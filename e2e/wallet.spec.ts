@@ -3,8 +3,7 @@ import { paymentTest as test } from './paymentSecrets';
 import { seedReturningDevice, signInAsDemo } from './session';
 
 test.describe('the wallet tab', () => {
-  // The back end is reset for each journey: others in the same worker top the wallet up.
-  test.beforeEach(async ({ page, backend: _backend }) => {
+  test.beforeEach(async ({ page }) => {
     await seedReturningDevice(page);
   });
 

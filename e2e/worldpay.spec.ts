@@ -20,8 +20,7 @@ async function authorisations(backend: Backend) {
   return (await backend.requests()).filter((request) => request.path === 'payments/worldpay/authorize');
 }
 
-// The back end is reset when a test first asks for it: asked for here, that is before the sign-in.
-test.beforeEach(async ({ page, backend: _backend }) => {
+test.beforeEach(async ({ page }) => {
   await seedReturningDevice(page);
   await page.goto('/');
   await signInAsDemo(page);

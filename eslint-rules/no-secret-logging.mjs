@@ -29,10 +29,22 @@ const SAFE_PROPERTIES = new Set(['length', 'size', 'status', 'statusCode', 'name
 
 const CONSOLE_METHODS = new Set(['log', 'info', 'warn', 'error', 'debug', 'trace', 'dir', 'table']);
 
+/** @typedef {import('./loggedNode.d.mts').LoggedNode} TSNode */
+
+/**
+ * The code is parsed by typescript-eslint, so the nodes are of its tree, TypeScript's own
+ * (`TSAsExpression`, ...) among them; ESLint's types know only the plain ESTree ones.
+ * @param {import('eslint').Rule.Node} node
+ * @returns {TSNode}
+ */
+const asParsed = (node) => /** @type {TSNode} */ (/** @type {unknown} */ (node));
+
+/** @param {string} name @param {boolean} inside */
 function isSecretName(name, inside) {
   return SECRET_NAMES.some((pattern) => pattern.test(name)) || (!inside && BODY_NAMES.test(name));
 }
 
+/** @param {import('./loggedNode.d.mts').MemberNode} member @returns {string | undefined} */
 function propertyName(member) {
   if (!member.computed && member.property.type === 'Identifier') return member.property.name;
   if (member.property.type === 'Literal' && typeof member.property.value === 'string') return member.property.value;
@@ -43,6 +55,9 @@ function propertyName(member) {
  * The first secret-looking name inside a logged expression, or undefined. `inside` is true
  * for the object of a named field (`data` in `message.data.tag`): a body is then not
  * logged whole, only the field is.
+ * @param {TSNode | null | undefined} node
+ * @param {boolean} [inside]
+ * @returns {string | undefined}
  */
 function secretIn(node, inside = false) {
   if (!node) return undefined;
@@ -80,6 +95,7 @@ function secretIn(node, inside = false) {
       );
     case 'CallExpression':
     case 'NewExpression': {
+      /** @type {string | undefined} */
       const fromCallee = node.callee.type === 'MemberExpression' ? secretIn(node.callee.object) : undefined;
       return fromCallee ?? firstOf(node.arguments);
     }
@@ -88,14 +104,17 @@ function secretIn(node, inside = false) {
   }
 }
 
+/** @param {(TSNode | null)[]} nodes @returns {string | undefined} */
 function firstOf(nodes) {
   for (const node of nodes) {
+    /** @type {string | undefined} */
     const found = secretIn(node);
     if (found !== undefined) return found;
   }
   return undefined;
 }
 
+/** @param {TSNode} callee */
 function isConsoleCall(callee) {
   return (
     callee.type === 'MemberExpression' &&
@@ -118,8 +137,9 @@ export const noSecretLogging = {
   create(context) {
     return {
       CallExpression(node) {
-        if (!isConsoleCall(node.callee)) return;
-        const name = firstOf(node.arguments);
+        const call = asParsed(node);
+        if (call.type !== 'CallExpression' || !isConsoleCall(call.callee)) return;
+        const name = firstOf(call.arguments);
         if (name !== undefined) context.report({ node, messageId: 'secret', data: { name } });
       },
     };

@@ -11,6 +11,7 @@ RuleTester.itOnly = it.only;
 
 const tester = new RuleTester({ languageOptions: { parser: tseslint.parser, ecmaVersion: 2023, sourceType: 'module' } });
 
+/** @param {string} code @param {string} name */
 const refused = (code, name) => ({ code, errors: [{ messageId: 'secret', data: { name } }] });
 
 tester.run('no-secret-logging', noSecretLogging, {

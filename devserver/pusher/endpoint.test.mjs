@@ -6,9 +6,13 @@ import { CloseCode, createPusherEndpoint } from './endpoint.mjs';
 
 const APP_KEY = 'test-key';
 
+/** @type {import('node:http').Server} */
 let server;
+/** @type {import('./endpoint.mjs').PusherEndpoint} */
 let endpoint;
+/** @type {number} */
 let port;
+/** @type {WebSocket[]} */
 const sockets = [];
 
 beforeEach(async () => {
@@ -17,7 +21,7 @@ beforeEach(async () => {
   server.on('upgrade', (req, socket, head) => {
     if (!endpoint.handleUpgrade(req, socket, head)) socket.destroy();
   });
-  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', () => resolve(undefined)));
   port = /** @type {import('node:net').AddressInfo} */ (server.address()).port;
 });
 
@@ -27,11 +31,18 @@ afterEach(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
+/**
+ * A frame as the endpoint sends it: `data` is JSON text, but an object on "pusher:error".
+ * @typedef {{ event: string, channel?: string, data: any }} Frame
+ */
+
 /** A raw client that queues every frame it receives. */
 function open(path = `/app/${APP_KEY}?protocol=7&client=js&version=8.6.0&flash=false`) {
   const socket = new WebSocket(`ws://127.0.0.1:${port}${path}`);
   sockets.push(socket);
+  /** @type {Frame[]} */
   const frames = [];
+  /** @type {(() => void)[]} */
   const waiters = [];
   socket.on('message', (raw) => {
     frames.push(JSON.parse(raw.toString()));
@@ -42,13 +53,16 @@ function open(path = `/app/${APP_KEY}?protocol=7&client=js&version=8.6.0&flash=f
     socket.on('open', resolve);
     socket.on('error', reject);
   });
+  /** @param {string} event */
   async function next(event) {
     for (;;) {
       const index = frames.findIndex((frame) => frame.event === event);
-      if (index >= 0) return frames.splice(index, 1)[0];
-      await new Promise((resolve) => waiters.push(resolve));
+      const [frame] = index >= 0 ? frames.splice(index, 1) : [];
+      if (frame) return frame;
+      await new Promise((resolve) => waiters.push(() => resolve(undefined)));
     }
   }
+  /** @param {string} event @param {unknown} data */
   const send = (event, data) => socket.send(JSON.stringify({ event, data }));
   return { socket, opened, closed, next, send, frames };
 }
@@ -59,6 +73,7 @@ async function connected() {
   return { ...client, socketId: JSON.parse(established.data).socket_id };
 }
 
+/** @param {string} channel */
 async function subscribed(channel) {
   const client = await connected();
   client.send('pusher:subscribe', { auth: '', channel });

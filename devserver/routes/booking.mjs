@@ -11,10 +11,10 @@ import { backEndTime, currentRideOf, findRide, idempotencyRecords, storeRide } f
 /** @param {unknown} value */
 const text = (value) => (typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '');
 
-/** A decimal written as text ("12", "-0.1238"), or NaN. */
+/** A decimal written as text ("12", "-0.1238"), or NaN. @param {unknown} value */
 const decimal = (value) => (typeof value === 'string' && /^-?\d+(\.\d+)?$/.test(value.trim()) ? Number(value) : Number.NaN);
 
-/** A whole number written as text ("2"), or NaN. */
+/** A whole number written as text ("2"), or NaN. @param {unknown} value */
 const whole = (value) => (typeof value === 'string' && /^\d+$/.test(value.trim()) ? Number(value) : Number.NaN);
 
 /**
@@ -28,7 +28,11 @@ function isPlace(lat, lng) {
     && Math.abs(longitude) <= 180 && !(latitude === 0 && longitude === 0);
 }
 
-/** The payment-settings entry whose method id the booking names. */
+/**
+ * The payment-settings entry whose method id the booking names.
+ * @param {Record<string, any> | null | undefined} settings @param {string} id
+ * @returns {Record<string, any> | undefined}
+ */
 export function paymentEntry(settings, id) {
   return Object.values(settings ?? {}).find((entry) => entry && typeof entry === 'object'
     && entry.id_payment_method !== undefined && String(entry.id_payment_method) === id);
@@ -83,13 +87,13 @@ function readBooking({ body, user, fixture }) {
   const subTotal = decimal(body.sub_total);
   if (!(distance > 0) || !(subTotal >= 0)) return { error: 'Invalid distance or amount.' };
 
-  const vehicle = fixture('vehicle-categories').data?.find((item) => String(item.id) === text(body.vehicle_type_id));
+  const vehicle = fixture('vehicle-categories').data?.find((/** @type {Record<string, any>} */ item) => String(item.id) === text(body.vehicle_type_id));
   if (!vehicle) return { error: 'Please select vehicle type' };
   const payment = paymentEntry(fixture('payment-settings'), text(body.id_payment));
   if (!payment || payment.isEnabled !== 'true') return { error: 'Please select payment method' };
   let coupon = null;
   if (body.discount_id !== null && body.discount_id !== undefined) {
-    coupon = fixture('discounts').data?.find((item) => item.id === text(body.discount_id) && item.coupon_type === 'Ride');
+    coupon = fixture('discounts').data?.find((/** @type {Record<string, any>} */ item) => item.id === text(body.discount_id) && item.coupon_type === 'Ride');
     if (!coupon) return { error: 'Invalid coupon code.' };
   }
   let scheduledAt = null;
@@ -160,7 +164,7 @@ export const routes = [
       const type = text(body?.coupon_type);
       if (type === '') return { body: failed('The coupon type field is required.') };
       const coupons = fixture('discounts');
-      const data = (coupons.data ?? []).filter((coupon) => coupon.coupon_type === type && coupon.deleted_at == null);
+      const data = (coupons.data ?? []).filter((/** @type {Record<string, any>} */ coupon) => coupon.coupon_type === type && coupon.deleted_at == null);
       return { body: { ...coupons, data } };
     },
   },
@@ -176,8 +180,8 @@ export const routes = [
       const records = idempotencyRecords(state);
       const recordKey = `${user?.id}:${key}`;
       // A repeat of an attempt (the browser or the app resending it) gets the first ride back.
-      if (key !== '' && Object.hasOwn(records, recordKey)) {
-        const record = records[recordKey];
+      const record = key !== '' && Object.hasOwn(records, recordKey) ? records[recordKey] : undefined;
+      if (record) {
         if (record.fingerprint !== fingerprint(rawBody)) {
           return { status: 422, body: failed('This Idempotency-Key was already used for another booking.') };
         }

@@ -30,7 +30,7 @@ export const routes = [
       const pages = fixture('onboarding');
       const types = new Set(allValues(query.type));
       const data = Array.isArray(pages.data) ? pages.data : [];
-      return { body: { ...pages, data: types.size === 0 ? data : data.filter((page) => types.has(page.type)) } };
+      return { body: { ...pages, data: types.size === 0 ? data : data.filter((/** @type {Record<string, any>} */ page) => types.has(page.type)) } };
     },
   },
   {

@@ -38,9 +38,14 @@ import { routes as parcelDetails } from './parcelDetails.mjs';
  *   signInThrottle: ReturnType<typeof import('../signInThrottle.mjs').createSignInThrottle>,
  * }} RouteContext `client` the caller's network address; `pause` holds the reply back, false when
  *   the caller left or a reset ended the wait (nothing is then answered)
+ * @typedef {RouteContext & { user: Record<string, any>, accessToken: string }} SessionContext what a
+ *   route behind a session is handed: the caller is known
  * @typedef {{ status?: number, headers?: Record<string, string>, body: unknown }} RouteReply
- * @typedef {{ method: string, path: string, auth: 'api' | 'session',
- *   handle: (ctx: RouteContext) => RouteReply | Promise<RouteReply> }} Route
+ * @typedef {{ method: string, path: string, auth: 'api',
+ *   handle: (ctx: RouteContext) => RouteReply | Promise<RouteReply> }} ApiRoute
+ * @typedef {{ method: string, path: string, auth: 'session',
+ *   handle: (ctx: SessionContext) => RouteReply | Promise<RouteReply> }} SessionRoute
+ * @typedef {ApiRoute | SessionRoute} Route
  */
 
 /** Every endpoint the local back end answers. Adding one is adding its module here. */

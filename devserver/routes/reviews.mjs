@@ -19,6 +19,7 @@ const text = (value) => (typeof value === 'string' ? value : typeof value === 'n
 const BOOKING_TYPES = Object.freeze(['ride', 'rental', 'parcel']);
 
 /** The fixture that keeps each kind of booking other than rides, and its status key. */
+/** @type {Readonly<Record<string, 'rentals' | 'parcels'>>} */
 const OTHER_STORES = Object.freeze({ rental: 'rentals', parcel: 'parcels' });
 
 const MAX_COMMENT_LENGTH = 1000;
@@ -60,7 +61,8 @@ function ownFinishedBooking({ state, user }, type, id) {
   let booking;
   if (type === 'ride') booking = findRide(state, id);
   else {
-    const store = state.fixtures[OTHER_STORES[type]]?.data;
+    const storeName = OTHER_STORES[type];
+    const store = storeName ? state.fixtures[storeName]?.data : undefined;
     // Not kept on this back end: taken as named, and kept under the caller.
     if (!Array.isArray(store)) return { booking: null };
     booking = store.find((item) => text(item.id) === id);

@@ -37,9 +37,14 @@ function liveCustomerByPhone(state, phone, countryCode) {
 }
 
 /**
+ * What a sign-up names of the new customer, each a trimmed text.
+ * @typedef {{ firstname: string, lastname: string, phone: string, country_code: string, email: string, tonotify: string }} SignupFields
+ */
+
+/**
  * A new customer record with every key the demo customer's has.
  * @param {number} id
- * @param {Record<string, string>} fields
+ * @param {SignupFields} fields
  * @param {string} passwordHash
  */
 function newCustomer(id, fields, passwordHash) {
@@ -151,7 +156,7 @@ export const routes = [
     path: 'user',
     auth: 'api',
     handle({ body, state }) {
-      /** @type {Record<string, string>} */
+      /** @type {SignupFields} */
       const fields = {
         firstname: text(body?.firstname).trim(),
         lastname: text(body?.lastname).trim(),

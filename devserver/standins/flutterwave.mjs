@@ -57,8 +57,8 @@ function verified(payment) {
   return { json: { status: 'success', message: 'Transaction fetched successfully', data: transactionOf(payment) } };
 }
 
-/** @param {Record<string, FlutterwavePayment>} store @param {string} link */
-const byLink = (store, link) => Object.values(store).find((payment) => payment.link === link);
+/** @param {Record<string, FlutterwavePayment>} store @param {string | undefined} link */
+const byLink = (store, link) => (link === undefined ? undefined : Object.values(store).find((payment) => payment.link === link));
 
 let lastTransactionId = 4_800_000;
 

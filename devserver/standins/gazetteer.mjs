@@ -27,7 +27,11 @@ export function component(place, type) {
   return place.address_components.find((item) => item.types.includes(type));
 }
 
-/** Lower case, apostrophes dropped, everything else that is not a letter or digit a word break. */
+/**
+ * Lower case, apostrophes dropped, everything else that is not a letter or digit a word break.
+ * @param {string} text
+ * @returns {string[]}
+ */
 export function words(text) {
   return text
     .toLowerCase()
@@ -62,7 +66,7 @@ export function searchPlaces(places, query) {
   for (const [index, place] of places.entries()) {
     const own = searchableWords(place);
     let wanted = all;
-    if (!matchesAll(own, wanted) && /^\d+[a-z]?$/.test(all[0]) && all.length > 1) wanted = all.slice(1);
+    if (!matchesAll(own, wanted) && /^\d+[a-z]?$/.test(all[0] ?? '') && all.length > 1) wanted = all.slice(1);
     if (!matchesAll(own, wanted)) continue;
     const nameWords = words(place.name);
     const isNameMatch = wanted.every((word) => nameWords.some((candidate) => candidate.startsWith(word)));

@@ -1,3 +1,5 @@
+import { itemAt } from '../lists.mjs';
+
 /**
  * Geometry shared by the route and geocoder stand-ins: great-circle distances, Google's encoded
  * polyline format and the made-up road between two points.
@@ -16,8 +18,8 @@ export const SPEEDS_KMH = Object.freeze({ driving: 30, walking: 5, bicycling: 15
 /** Beyond this a single leg has no road (the sea is in the way on these islands). */
 export const MAX_LEG_METRES = 1_200_000;
 
-const toRadians = (degrees) => (degrees * Math.PI) / 180;
-const toDegrees = (radians) => (radians * 180) / Math.PI;
+const toRadians = (/** @type {number} */ degrees) => (degrees * Math.PI) / 180;
+const toDegrees = (/** @type {number} */ radians) => (radians * 180) / Math.PI;
 
 /**
  * @param {LatLng} a
@@ -41,7 +43,7 @@ export function encodePolyline(points, precision = 5) {
   let lastLat = 0;
   let lastLng = 0;
   let out = '';
-  const encodeValue = (value) => {
+  const encodeValue = (/** @type {number} */ value) => {
     let v = value < 0 ? ~(value << 1) : value << 1;
     let chunk = '';
     while (v >= 0x20) {
@@ -151,8 +153,8 @@ export function planRoute(stops, mode = 'driving') {
   /** @type {LatLng[]} */
   const path = [];
   for (let i = 1; i < stops.length; i += 1) {
-    const from = stops[i - 1];
-    const to = stops[i];
+    const from = itemAt(stops, i - 1);
+    const to = itemAt(stops, i);
     const straight = haversineMetres(from, to);
     if (straight > MAX_LEG_METRES) return null;
     const legPoints = legPath(from, to);

@@ -1,5 +1,6 @@
 import { component, listPlaces, nearestPlaces, placeById, searchPlaces, words } from './gazetteer.mjs';
 import { boundsOf, encodePolyline, parseLatLng, planRoute } from './geo.mjs';
+import { itemAt } from '../lists.mjs';
 
 /**
  * Google Maps Platform web services (Places autocomplete and details, Geocoding, Directions) on
@@ -150,7 +151,7 @@ export function durationText(seconds) {
   const days = Math.floor(minutesTotal / 1440);
   const hours = Math.floor((minutesTotal % 1440) / 60);
   const minutes = minutesTotal % 60;
-  const unit = (count, word) => `${count} ${word}${count === 1 ? '' : 's'}`;
+  const unit = (/** @type {number} */ count, /** @type {string} */ word) => `${count} ${word}${count === 1 ? '' : 's'}`;
   if (days > 0) return [unit(days, 'day'), hours > 0 ? unit(hours, 'hour') : ''].filter(Boolean).join(' ');
   if (hours > 0) return [unit(hours, 'hour'), minutes > 0 ? unit(minutes, 'min') : ''].filter(Boolean).join(' ');
   return unit(minutes, 'min');
@@ -168,7 +169,7 @@ function bestOrder(origin, waypoints, destination) {
   const identity = waypoints.map((_, index) => index);
   if (waypoints.length < 2 || waypoints.length > 7) return identity;
   const length = (/** @type {number[]} */ order) => {
-    const stops = [origin, ...order.map((index) => waypoints[index]), destination];
+    const stops = [origin, ...order.map((index) => itemAt(waypoints, index)), destination];
     return planRoute(stops)?.legs.reduce((sum, leg) => sum + leg.metres, 0) ?? Infinity;
   };
   let best = identity;
@@ -188,7 +189,10 @@ function bestOrder(origin, waypoints, destination) {
   return best;
 }
 
-/** The address a point of a route starts or ends at: the nearest seeded place's, else the point. */
+/**
+ * The address a point of a route starts or ends at: the nearest seeded place's, else the point.
+ * @param {import('./gazetteer.mjs').Place[]} places @param {{ lat: number, lng: number }} point
+ */
 function addressNear(places, point) {
   const [nearest] = nearestPlaces(places, point, 2000);
   return nearest ? nearest.place.formatted_address : `${point.lat.toFixed(6)},${point.lng.toFixed(6)}`;
@@ -246,7 +250,7 @@ export const routes = [
       const houseNumber = /^(\d+[A-Za-z]?)\s/.exec(address.trim())?.[1];
       const found = searchPlaces(places, address);
       if (found.length === 0) return json({ results: [], status: 'ZERO_RESULTS' });
-      return json({ results: [geocodeResult(found[0], { houseNumber })], status: 'OK' });
+      return json({ results: [geocodeResult(itemAt(found, 0), { houseNumber })], status: 'OK' });
     },
   },
   {
@@ -277,11 +281,11 @@ export const routes = [
         : { geocoder_status: 'ZERO_RESULTS' }));
       if (resolved.some((item) => item === null)) return json({ geocoded_waypoints: geocoded, routes: [], status: 'NOT_FOUND' });
       const points = resolved.map((item) => /** @type {NonNullable<typeof item>} */ (item).point);
-      const origin = points[0];
-      const destination = points[points.length - 1];
+      const origin = itemAt(points, 0);
+      const destination = itemAt(points, -1);
       const middle = points.slice(1, -1);
       const order = optimize ? bestOrder(origin, middle, destination) : middle.map((_, index) => index);
-      const plan = planRoute([origin, ...order.map((index) => middle[index]), destination], /** @type {any} */ (mode));
+      const plan = planRoute([origin, ...order.map((index) => itemAt(middle, index)), destination], /** @type {any} */ (mode));
       if (!plan) return json({ geocoded_waypoints: geocoded, routes: [], status: 'ZERO_RESULTS' });
 
       const isMetric = query.get('units') === 'metric';

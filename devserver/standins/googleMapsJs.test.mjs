@@ -1,20 +1,15 @@
 // @vitest-environment node
 import { Window } from 'happy-dom';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer } from '../testing.mjs';
+import { describe, expect, it } from 'vitest';
+import { useTestServer } from '../testing.mjs';
 
-/** @type {Awaited<ReturnType<typeof startTestServer>>} */
-let server;
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(() => server.close());
+const dev = useTestServer({ reset: false });
 
-/** Runs the served script in a page, as the loader's bootstrap would, and waits for its callback. */
+/** Runs the served script in a page, as the loader's bootstrap would, and waits for its callback. @param {string} query */
 async function loadInPage(query) {
-  const response = await fetch(`${server.url}/google/maps/api/js?${query}`);
+  const response = await fetch(`${dev.server.url}/google/maps/api/js?${query}`);
   // The served script is the namespace's only type here: the tests call into it as the adapter would.
-  const window = /** @type {Window & { google: any }} */ (new Window({ url: server.url }));
+  const window = /** @type {Window & { google: any }} */ (new Window({ url: dev.server.url }));
   let isCalledBack = false;
   window.google = { maps: { __ib__: () => (isCalledBack = true) } };
   window.eval(await response.text());
@@ -22,7 +17,10 @@ async function loadInPage(query) {
   return { window, response, isCalledBack };
 }
 
-/** A map box of a fixed size (happy-dom lays nothing out). */
+/**
+ * A map box of a fixed size (happy-dom lays nothing out).
+ * @param {Window} window @param {number} width @param {number} height
+ */
 function sizedDiv(window, width, height) {
   const div = window.document.createElement('div');
   Object.defineProperty(div, 'clientWidth', { value: width });
@@ -44,7 +42,7 @@ describe('the Maps JavaScript API stand-in', () => {
   });
 
   it('keeps a callback that is not a name out of the script', async () => {
-    const response = await fetch(`${server.url}/google/maps/api/js?key=k&callback=${encodeURIComponent('</script><script>alert(1)//')}`);
+    const response = await fetch(`${dev.server.url}/google/maps/api/js?key=k&callback=${encodeURIComponent('</script><script>alert(1)//')}`);
     const text = await response.text();
     expect(text).not.toContain('</script>');
     expect(text).not.toContain('alert(1)');
@@ -52,7 +50,7 @@ describe('the Maps JavaScript API stand-in', () => {
 
   it('places markers by the Web Mercator projection and fits bounds inside the padding', async () => {
     const { window } = await loadInPage('key=k&callback=google.maps.__ib__');
-    const { Map, LatLngBounds } = await window.google.maps.importLibrary('maps').then(async (maps) => ({
+    const { Map, LatLngBounds } = await window.google.maps.importLibrary('maps').then(async (/** @type {Record<string, unknown>} */ maps) => ({
       ...maps,
       ...(await window.google.maps.importLibrary('core')),
     }));

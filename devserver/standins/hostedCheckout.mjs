@@ -72,7 +72,7 @@ export function isGatewaySecret(state, entry, field, given) {
  */
 export function bearerOf(headers) {
   const match = /^Bearer (.+)$/i.exec(headers.authorization ?? '');
-  return match ? match[1].trim() : null;
+  return match?.[1]?.trim() ?? null;
 }
 
 /**
@@ -82,7 +82,7 @@ export function bearerOf(headers) {
  */
 export function basicCredentialsOf(headers) {
   const match = /^Basic ([A-Za-z0-9+/=]+)$/i.exec(headers.authorization ?? '');
-  if (!match) return null;
+  if (!match?.[1]) return null;
   const decoded = Buffer.from(match[1], 'base64').toString('utf8');
   const colon = decoded.indexOf(':');
   return colon < 0 ? null : { user: decoded.slice(0, colon), password: decoded.slice(colon + 1) };
@@ -146,7 +146,7 @@ const escapeHtml = (text) => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0
  */
 export function checkoutPage({ gateway, description, amount, action }) {
   const buttons = CHECKOUT_CHOICES.map((choice) => `<form method="post" action="${escapeHtml(`${action}/${choice}`)}">`
-    + `<button type="submit" name="choice" value="${choice}" data-choice="${choice}">${choice[0].toUpperCase()}${choice.slice(1)}</button></form>`).join('\n');
+    + `<button type="submit" name="choice" value="${choice}" data-choice="${choice}">${choice.charAt(0).toUpperCase()}${choice.slice(1)}</button></form>`).join('\n');
   const body = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${escapeHtml(gateway)} checkout</title>
@@ -170,5 +170,5 @@ export const checkoutNotice = (status, message) => ({
 /** The page sent on to `location` after a choice. @param {string} location @returns {StandInReply} */
 export const redirectTo = (location) => ({ status: 303, contentType: 'text/plain; charset=utf-8', body: '', headers: { Location: location } });
 
-/** The choice of a checkout form's path segment. @param {string} value @returns {CheckoutChoice | null} */
-export const choiceOf = (value) => (/** @type {readonly string[]} */ (CHECKOUT_CHOICES).includes(value) ? /** @type {CheckoutChoice} */ (value) : null);
+/** The choice of a checkout form's path segment. @param {string | undefined} value @returns {CheckoutChoice | null} */
+export const choiceOf = (value) => (value !== undefined && /** @type {readonly string[]} */ (CHECKOUT_CHOICES).includes(value) ? /** @type {CheckoutChoice} */ (value) : null);

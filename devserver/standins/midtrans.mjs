@@ -45,7 +45,7 @@ const linksOf = (state) => storeOf(state, STORE);
 /** @param {Record<string, MidtransLink>} store @param {MidtransMode} mode @param {string} orderId */
 const byOrderId = (store, mode, orderId) => Object.values(store).find((link) => link.mode === mode && link.orderId === orderId);
 
-/** Why the link's page can no longer take a payment, or null while it can. @param {MidtransLink | undefined} link @param {string} mode */
+/** Why the link's page can no longer take a payment, or null while it can. @param {MidtransLink | undefined} link @param {string | undefined} mode */
 function closedBecause(link, mode) {
   if (!link || link.mode !== mode) return checkoutNotice(404, 'This payment link does not exist.');
   if (link.status === 'settlement') return checkoutNotice(410, 'This payment link has already been paid.');
@@ -104,7 +104,7 @@ export const routes = [
     handle(ctx) {
       if (!isAuthorised(ctx)) return UNAUTHORISED;
       const mode = /** @type {MidtransMode} */ (ctx.params[0]);
-      const link = byOrderId(linksOf(ctx.state), mode, decodeURIComponent(ctx.params[1]));
+      const link = byOrderId(linksOf(ctx.state), mode, decodeURIComponent(ctx.params[1] ?? ''));
       return link && link.transactionId !== null
         ? { json: statusReply(link) }
         : { status: 404, json: { status_code: '404', status_message: "Transaction doesn't exist." } };

@@ -13,7 +13,10 @@ const FORMATS = new Set(['json', 'jsonv2']);
 /** @param {number} status @param {string} message */
 const refuse = (status, message) => ({ status, json: { error: { code: status, message } } });
 
-/** @param {Place} place */
+/**
+ * @param {Place} place
+ * @returns {[string, string]}
+ */
 function osmClass(place) {
   if (place.types.includes('airport')) return ['aeroway', 'aerodrome'];
   if (place.types.includes('train_station')) return ['railway', 'station'];
@@ -29,7 +32,7 @@ function osmClass(place) {
  */
 function entry(place, { format, withAddress }) {
   const [category, type] = osmClass(place);
-  const name = (key) => component(place, key)?.long_name;
+  const name = (/** @type {string} */ key) => component(place, key)?.long_name;
   const nation = name('administrative_area_level_1') ?? 'England';
   const county = name('administrative_area_level_2');
   const city = name('locality');

@@ -65,7 +65,7 @@ export const routes = [
       if (!isGatewaySecret(state, 'OrangePay', 'merchant_key', typeof fields.merchant_key === 'string' ? fields.merchant_key : null)) {
         return { status: 403, json: { code: 60, message: 'Invalid merchant key', description: 'The merchant key is unknown' } };
       }
-      const country = params[0];
+      const country = params[0] ?? '';
       if (country === 'dev' ? fields.currency !== 'OUV' : fields.currency === 'OUV') return badRequest(`The currency ${fields.currency} is not supported`);
       if (typeof fields.order_id !== 'string' || fields.order_id === '') return badRequest('order_id is required');
       if (typeof fields.amount !== 'string' && typeof fields.amount !== 'number') return badRequest('amount is required');

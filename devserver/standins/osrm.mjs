@@ -23,7 +23,7 @@ export const routes = [
       const mode = PROFILES[/** @type {keyof typeof PROFILES} */ (profile)];
       if (!mode) return refuse('InvalidService', 'Service profile not found');
       const points = [];
-      for (const [index, text] of decodeURIComponent(list).split(';').entries()) {
+      for (const [index, text] of decodeURIComponent(list ?? '').split(';').entries()) {
         const match = COORDINATE.exec(text);
         const lng = Number(match?.[1]);
         const lat = Number(match?.[2]);

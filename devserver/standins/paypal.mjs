@@ -146,8 +146,8 @@ function paymentView(payment, origin, checkoutOrigin) {
   };
 }
 
-/** @param {Record<string, PayPalPayment>} store @param {string} mode @param {string | null} token */
-const byToken = (store, mode, token) => Object.values(store).find((payment) => payment.mode === mode && payment.token === token);
+/** @param {Record<string, PayPalPayment>} store @param {string | undefined} mode @param {string | null | undefined} token */
+const byToken = (store, mode, token) => mode === undefined || token == null ? undefined : Object.values(store).find((payment) => payment.mode === mode && payment.token === token);
 
 /** Why the approval page can no longer take a choice, or null while it can. @param {PayPalPayment | undefined} payment */
 function closedBecause(payment) {

@@ -23,7 +23,7 @@ const STORE = 'paystack-transactions';
 const CURRENCIES = new Set(['NGN', 'GHS', 'ZAR', 'KES', 'USD', 'XOF', 'EGP']);
 const GATEWAY_RESPONSES = { success: 'Successful', failed: 'Declined', abandoned: 'The transaction was not completed' };
 
-/** @param {string} message */
+/** @param {number} status @param {string} message */
 const failure = (status, message) => ({ status, json: { status: false, message } });
 const INVALID_KEY = failure(401, 'Invalid key');
 
@@ -33,8 +33,8 @@ const isAuthorised = ({ state, headers }) => isGatewaySecret(state, 'PayStack', 
 /** @param {import('../state.mjs').DevState} state @returns {Record<string, PayStackTransaction>} */
 const transactionsOf = (state) => storeOf(state, STORE);
 
-/** @param {Record<string, PayStackTransaction>} store @param {string} accessCode */
-const byAccessCode = (store, accessCode) => Object.values(store).find((transaction) => transaction.accessCode === accessCode);
+/** @param {Record<string, PayStackTransaction>} store @param {string | undefined} accessCode */
+const byAccessCode = (store, accessCode) => accessCode === undefined ? undefined : Object.values(store).find((transaction) => transaction.accessCode === accessCode);
 
 /** The amount in the currency's subunit: a whole number, written with or without ".0". @param {unknown} value */
 function subunitsOf(value) {
@@ -103,7 +103,7 @@ export const routes = [
     path: /^transaction\/verify\/([^/]+)$/,
     handle(ctx) {
       if (!isAuthorised(ctx)) return INVALID_KEY;
-      const transaction = recordOf(transactionsOf(ctx.state), decodeURIComponent(ctx.params[0]));
+      const transaction = recordOf(transactionsOf(ctx.state), decodeURIComponent(ctx.params[0] ?? ''));
       return transaction ? { json: verification(transaction) } : failure(400, 'Transaction reference not found');
     },
   },

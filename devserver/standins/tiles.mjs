@@ -54,7 +54,7 @@ export const routes = [
   {
     path: /^(\d{1,2})\/(\d{1,7})\/(\d{1,7})\.png$/,
     handle({ params }) {
-      const [z, x, y] = params.map(Number);
+      const [z = 0, x = 0, y = 0] = params.map(Number);
       const span = 2 ** z;
       if (z > MAX_ZOOM || x >= span || y >= span) return { status: 404, contentType: 'text/plain; charset=utf-8', body: 'Tile not found' };
       tile ??= makeTilePng();
