@@ -1,7 +1,18 @@
 import { lazy } from 'react';
-import type { ScreenTable } from '@/app/screenContext';
+import { setScreenPreloads, type ScreenTable } from '@/app/screenContext';
 import { SettingsGate } from '@/app/SettingsGate';
 import { runtimeConfig } from '@/config/runtimeConfig';
+
+/** The booking screen with its map's code: the home tab fetches both while it is idle. */
+function loadBookRideScreen() {
+  // The map's code downloads beside the screen's instead of after it has drawn.
+  void import('@/platform/map/createMap').then((map) =>
+    map.preloadMapAdapter(runtimeConfig.selectedMapType === 'osm' ? 'osm' : 'google'),
+  );
+  return import('@/page/booking_screens/BookRideScreen');
+}
+
+setScreenPreloads({ BookRideScreen: loadBookRideScreen });
 
 /**
  * The app's screens by name. Screens beyond the first are loaded when first opened; only
@@ -15,13 +26,7 @@ export const SCREENS: ScreenTable = {
   LocalizationScreens: lazy(() => import('@/page/localization/LocalizationScreens')),
   OnBoardingScreen: lazy(() => import('@/page/auth_screens/OnBoardingScreen')),
   DashboardScreen: lazy(() => import('@/page/dashboard_screen/DashboardScreen')),
-  BookRideScreen: lazy(() => {
-    // The map's code downloads beside the screen's instead of after it has drawn.
-    void import('@/platform/map/createMap').then((map) =>
-      map.preloadMapAdapter(runtimeConfig.selectedMapType === 'osm' ? 'osm' : 'google'),
-    );
-    return import('@/page/booking_screens/BookRideScreen');
-  }),
+  BookRideScreen: lazy(loadBookRideScreen),
   CouponCodeListScreen: lazy(() => import('@/page/coupon_screen/CouponCodeListScreen')),
   BookingDetailsScreen: lazy(() => import('@/page/booking_details/BookingDetailsScreen')),
   LiveTrackingScreen: lazy(() => import('@/page/live_tracking/LiveTrackingScreen')),

@@ -1,4 +1,4 @@
-import { createContext, useContext, useLayoutEffect, type ComponentType } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, type ComponentType } from 'react';
 import { navigator, type BackHandler, type ScreenProps } from '@/app/navigator';
 import type { RouteArgs, RouteName } from '@/app/routeNames';
 
@@ -20,6 +20,34 @@ export function useRouteScreen<N extends RouteName>(route: N): ScreenTable[N] | 
   // compiler for the union of every screen's props, which it gives up on past a few dozen.
   const table: Partial<Record<RouteName, unknown>> = useContext(ScreenTableContext);
   return table[route] as ScreenTable[N] | undefined;
+}
+
+/** Fetchers of screens' code by route: those the app layer lets a screen fetch before it opens them. */
+const preloads: Partial<Record<RouteName, () => Promise<unknown>>> = {};
+
+/** The app layer names the screens whose code may be fetched before they are opened. */
+export function setScreenPreloads(table: Partial<Record<RouteName, () => Promise<unknown>>>): void {
+  Object.assign(preloads, table);
+}
+
+/**
+ * Fetches a screen's code once the page is idle after this component mounts (and while
+ * `isWanted`), so that
+ * opening the screen later waits for no download. A fetch that fails is made again when the
+ * screen opens.
+ */
+export function usePreloadWhenIdle(route: RouteName, isWanted = true): void {
+  useEffect(() => {
+    const preload = preloads[route];
+    if (!preload || !isWanted) return undefined;
+    const run = () => void preload().catch(() => undefined);
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(run, { timeout: 2000 });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(run, 500);
+    return () => clearTimeout(id);
+  }, [route, isWanted]);
 }
 
 /** The screen's own entry: close it with a result, whatever screen is on top. */

@@ -9,6 +9,7 @@ import type {
   RealtimeConnectionState,
   RealtimeListener,
 } from '@/platform/realtime/RealtimeClient';
+import { logAfterPaint } from '@/utils/logAfterPaint';
 
 /**
  * Who registered a handler: the screen's controller, or any object or symbol that stays
@@ -114,7 +115,8 @@ export class PusherService {
   constructor(dependencies: PusherServiceDependencies = {}) {
     this.createClient = dependencies.createClient ?? ((options) => new PusherJsRealtimeClient(options));
     this.signals = dependencies.signals ?? new DeviceConnectivitySignals();
-    this.log = dependencies.log ?? ((line) => console.log(line));
+    // After the frame: what an event changes on screen is painted before its log lines are written.
+    this.log = dependencies.log ?? logAfterPaint;
   }
 
   get isInitialized(): boolean {

@@ -51,15 +51,15 @@ function confirmation(kind: 'osm' | 'google' = 'osm'): Promise<BookRideControlle
 
 describe('trip options', () => {
   it.each([
-    ['passenger plus at 4', (c: BookRideController) => ((c.passengerCount = 4), c.incrementPassenger()), 'passengerCount', 4, undefined],
-    ['passenger minus at 1', (c: BookRideController) => c.decrementPassenger(), 'passengerCount', 1, 'Passenger count cannot be less than 1.'],
-    ['bag plus at 3', (c: BookRideController) => ((c.bagCount = 3), c.incrementBags()), 'bagCount', 3, 'Maximum 3 bags allowed for app booking.'],
-    ['bag minus at 0', (c: BookRideController) => c.decrementBags(), 'bagCount', 0, 'Bags count cannot be less than zero'],
-    ['bag plus at 1', (c: BookRideController) => ((c.bagCount = 1), c.incrementBags()), 'bagCount', 2, undefined],
+    ['passenger plus at 4', (c: BookRideController) => ((c.preferences.passengerCount = 4), c.preferences.incrementPassenger()), 'passengerCount', 4, undefined],
+    ['passenger minus at 1', (c: BookRideController) => c.preferences.decrementPassenger(), 'passengerCount', 1, 'Passenger count cannot be less than 1.'],
+    ['bag plus at 3', (c: BookRideController) => ((c.preferences.bagCount = 3), c.preferences.incrementBags()), 'bagCount', 3, 'Maximum 3 bags allowed for app booking.'],
+    ['bag minus at 0', (c: BookRideController) => c.preferences.decrementBags(), 'bagCount', 0, 'Bags count cannot be less than zero'],
+    ['bag plus at 1', (c: BookRideController) => ((c.preferences.bagCount = 1), c.preferences.incrementBags()), 'bagCount', 2, undefined],
   ] as const)('%s', async (_case, act, field, value, toast) => {
     const { c } = await openBooking(fakes);
     act(c);
-    expect(c[field]).toBe(value);
+    expect(c.preferences[field]).toBe(value);
     expect(toasts).toEqual(toast ? [toast] : []);
   });
 
@@ -69,20 +69,20 @@ describe('trip options', () => {
     onTestFinished(() => void setDialer(previousDialer));
     fakes.confirmAnswer = true;
     const { c } = await openBooking(fakes);
-    c.passengerCount = 4;
-    c.incrementPassenger();
-    c.incrementPassenger();
+    c.preferences.passengerCount = 4;
+    c.preferences.incrementPassenger();
+    c.preferences.incrementPassenger();
     await flush();
     expect(fakes.confirms).toEqual(['Call dispatcher']);
     expect(dialer.opened).toEqual(['tel:+44%2020%207946%200000']);
-    expect(c.passengerCount).toBe(4);
+    expect(c.preferences.passengerCount).toBe(4);
   });
 
   it('refuses "Select Payment Method" without a vehicle', async () => {
     const { c } = await openBooking(fakes);
-    c.bottomSheetType = 'preferences';
+    c.showSheet('preferences');
     c.openPaymentStep();
-    expect(c.bottomSheetType).toBe('preferences');
+    expect(c.bottomSheetType.kind).toBe('preferences');
     expect(toasts).toEqual(['Please select vehicle type']);
   });
 });
@@ -98,8 +98,8 @@ describe('the ride time', () => {
     fakes.pickers.day = day;
     fakes.pickers.time = time;
     const { c } = await openBooking(fakes);
-    await c.selectRideLater();
-    expect([c.isScheduledRide, c.scheduledLabel]).toEqual([isScheduled, label]);
+    await c.preferences.selectRideLater();
+    expect([c.preferences.isScheduledRide, c.preferences.scheduledLabel]).toEqual([isScheduled, label]);
     expect(fakes.pickers.dateOptions[0]?.last).toEqual(new Date(2026, 2, 4, 18, 0));
   });
 
@@ -107,12 +107,12 @@ describe('the ride time', () => {
     fakes.pickers.day = new Date(2026, 2, 2);
     fakes.pickers.time = { hour: 18, minute: 20 };
     const c = await confirmation();
-    await c.selectRideLater();
+    await c.preferences.selectRideLater();
     fakes.now = new Date(2026, 2, 2, 18, 10);
     await c.onBookPressed();
     expect(fakes.backend.booked).toEqual([]);
     expect(toasts.at(-1)).toBe('Please select a time at least 15 minutes from now');
-    expect([c.isScheduledRide, c.scheduledDateTime, c.scheduledLabel]).toEqual([true, undefined, '']);
+    expect([c.preferences.isScheduledRide, c.preferences.scheduledDateTime, c.preferences.scheduledLabel]).toEqual([true, undefined, '']);
 
     await c.onBookPressed();
     expect(toasts.at(-1)).toBe('Please select a date and time for your scheduled ride.');
@@ -120,8 +120,8 @@ describe('the ride time', () => {
 
   it('refuses a ride later beyond the furthest day the pickers allow', async () => {
     const c = await confirmation();
-    c.isScheduledRide = true;
-    c.scheduledDateTime = new Date(2026, 2, 5, 0, 0);
+    c.preferences.isScheduledRide = true;
+    c.preferences.scheduledDateTime = new Date(2026, 2, 5, 0, 0);
     await c.onBookPressed();
     expect(fakes.backend.booked).toEqual([]);
     expect(toasts.at(-1)).toBe('Please select a time within the booking window');
@@ -129,14 +129,14 @@ describe('the ride time', () => {
 
   it('sends a ride later with its moment in UTC', async () => {
     const c = await confirmation();
-    c.isScheduledRide = true;
-    c.scheduledDateTime = new Date(Date.UTC(2026, 2, 3, 13, 30));
+    c.preferences.isScheduledRide = true;
+    c.preferences.scheduledDateTime = new Date(Date.UTC(2026, 2, 3, 13, 30));
     fakes.backend.bookReply = ok({ success: 'success', data: { ...RIDE, statut: 'scheduled' } });
     await c.onBookPressed();
     expect(fakes.backend.booked[0]?.body.scheduled_at).toBe('2026-03-03 13:30:00');
     expect(Object.keys(fakes.backend.booked[0]?.body ?? {}).slice(-3)).toEqual(['scheduled_at', 'pickup_postcode', 'drop_postcode']);
     expect(fakes.opened.map((screen) => screen.name)).toEqual(['WorldpayScreen']);
-    expect(c.bottomSheetType).toBe('conformRide');
+    expect(c.bottomSheetType.kind).toBe('conformRide');
     expect(toasts).not.toContain('Ride booked successfully');
   });
 });
@@ -145,29 +145,29 @@ describe('the payment method', () => {
   it('lists the enabled rows and needs a visible selection to confirm', async () => {
     await storeCustomer(paymentSettings(['Cash', 'Worldpay']));
     const { c } = await openBooking(fakes);
-    expect(c.paymentMethodRows.map((row) => [row.label, row.isSmallLogo])).toEqual([
+    expect(c.payment.paymentMethodRows.map((row) => [row.label, row.isSmallLogo])).toEqual([
       ['Cash', true],
       ['Worldpay', false],
     ]);
-    c.bottomSheetType = 'payment';
+    c.showSheet('payment');
     c.confirmPaymentMethod();
     expect(toasts).toEqual(['Please select payment method']);
-    c.selectPaymentMethod('Worldpay');
+    c.payment.selectPaymentMethod('Worldpay');
     c.confirmPaymentMethod();
-    expect(c.bottomSheetType).toBe('conformRide');
-    expect(c.selectedPaymentLogo).toBe('assets/images/worldpay.png');
+    expect(c.bottomSheetType.kind).toBe('conformRide');
+    expect(c.payment.selectedPaymentLogo).toBe('assets/images/worldpay.png');
   });
 
   it('stops the booking, loader closed, when the settings lack an entry', async () => {
     const c = await confirmation();
     await Preferences.setString(Preferences.paymentSetting, encodeJson(paymentSettings(['My Wallet', 'Cash'], ['PayPal'])));
-    c.paymentSettingModel = getPaymentSetting();
+    c.payment.paymentSettingModel = getPaymentSetting();
     vi.mocked(ShowToastDialog.showToast).mockRestore();
     await c.onBookPressed();
     expect(fakes.backend.booked).toEqual([]);
     expect(ShowToastDialog.toast?.text).toBe('Something went wrong, please contact admin.');
     expect(ShowToastDialog.isLoaderShown).toBe(false);
-    expect(c.bookingStatus).toBe('idle');
+    expect(c.request.bookingStatus).toBe('idle');
   });
 });
 
@@ -178,33 +178,33 @@ describe('coupons', () => {
     ['', undefined, 'Please enter valid coupon code'],
   ])('"%s" applies coupon %s', async (typed, id, toast) => {
     const c = await confirmation();
-    c.couponCodeTextController.setText(typed);
-    c.applyCouponCode();
-    expect(c.selectedCoupon.id).toBe(id);
+    c.quote.couponCodeTextController.setText(typed);
+    c.quote.applyCouponCode();
+    expect(c.quote.selectedCoupon.id).toBe(id);
     expect(toasts.at(-1)).toBe(toast);
   });
 
   it('keeps an earlier coupon when an invalid code follows', async () => {
     const c = await confirmation();
-    c.couponCodeTextController.setText('TENOFF');
-    c.applyCouponCode();
-    c.couponCodeTextController.setText('NOPE');
-    c.applyCouponCode();
-    expect([c.selectedCoupon.id, c.discountAmount]).toEqual(['8', '0.8']);
+    c.quote.couponCodeTextController.setText('TENOFF');
+    c.quote.applyCouponCode();
+    c.quote.couponCodeTextController.setText('NOPE');
+    c.quote.applyCouponCode();
+    expect([c.quote.selectedCoupon.id, c.quote.discountAmount]).toEqual(['8', '0.8']);
   });
 
   it('takes the coupon chosen on the coupon list', async () => {
     const c = await confirmation();
     fakes.openResult = { discount: new DiscountData({ id: '7', code: 'SAVE5', discount: '5', type: 'Fixed' }) };
-    await c.openCouponList();
+    await c.quote.openCouponList();
     expect(fakes.opened).toEqual([{ name: 'CouponCodeListScreen', args: { type: 'Ride' } }]);
-    expect([c.couponCodeTextController.text, c.subTotal, c.discountAmount, c.totalAmount]).toEqual(['SAVE5', '8.0', '5.0', '3.0']);
+    expect([c.quote.couponCodeTextController.text, c.quote.subTotal, c.quote.discountAmount, c.quote.totalAmount]).toEqual(['SAVE5', '8.0', '5.0', '3.0']);
   });
 
   it('changes nothing when the coupon list closes without a coupon', async () => {
     const c = await confirmation();
-    await c.openCouponList();
-    expect(c.selectedCoupon.id).toBeUndefined();
+    await c.quote.openCouponList();
+    expect(c.quote.selectedCoupon.id).toBeUndefined();
   });
 });
 
@@ -213,17 +213,17 @@ describe('booking', () => {
     runtimeConfig.decimalDigits = '2';
     const { c } = await openBooking(fakes);
     await choose(fakes, c, 'source', KINGS_CROSS);
-    c.addStops();
+    c.places.addStops();
     await choose(fakes, c, 'stop', SOHO, 0);
     await choose(fakes, c, 'destination', HEATHROW);
     c.confirmLocations();
-    c.incrementPassenger();
-    c.incrementBags();
-    c.selectVehicle(c.vehicleList[0] ?? new VehicleData());
+    c.preferences.incrementPassenger();
+    c.preferences.incrementBags();
+    c.preferences.selectVehicle(c.preferences.vehicleList[0] ?? new VehicleData());
     c.openPaymentStep();
     c.confirmPaymentMethod();
-    c.couponCodeTextController.setText('SAVE5');
-    c.applyCouponCode();
+    c.quote.couponCodeTextController.setText('SAVE5');
+    c.quote.applyCouponCode();
     await c.onBookPressed();
 
     expect(fakes.backend.booked).toEqual([
@@ -253,8 +253,8 @@ describe('booking', () => {
       },
     ]);
     expect(Object.keys(fakes.backend.booked[0]?.body ?? {})).toEqual(Object.keys(fakes.backend.booked[0]?.body ?? {}).sort((a, b) => ORDER.indexOf(a) - ORDER.indexOf(b)));
-    expect(c.bottomSheetType).toBe('waitingDriver');
-    expect(c.bookedRide.data?.id).toBe('900');
+    expect(c.bottomSheetType.kind).toBe('waitingDriver');
+    expect(c.ride.bookedRide.data?.id).toBe('900');
     expect(fakes.realtime.client.subscribeRequests).toEqual(['ride.900']);
     expect(toasts.at(-1)).toBe('Ride booked successfully');
     expect(c.backButton()).toBe('closeWithTrue');
@@ -265,7 +265,7 @@ describe('booking', () => {
     fakes.backend.bookReply = ok({ success, message: 'No driver around' });
     await c.onBookPressed();
     expect(toasts.at(-1)).toBe('No driver around');
-    expect(c.bottomSheetType).toBe('conformRide');
+    expect(c.bottomSheetType.kind).toBe('conformRide');
     await c.onBookPressed();
     expect(fakes.backend.booked.map((attempt) => attempt.key)).toEqual(['key-1', 'key-2']);
   });
@@ -280,7 +280,7 @@ describe('booking', () => {
     fakes.backend.pendingBook[0]?.resolve(fakes.backend.bookReply);
     await first;
     expect(fakes.backend.booked).toHaveLength(1);
-    expect(c.bottomSheetType).toBe('waitingDriver');
+    expect(c.bottomSheetType.kind).toBe('waitingDriver');
   });
 
   it.each([
@@ -294,8 +294,8 @@ describe('booking', () => {
     fakes.backend.recentReplies = [NO_RIDE, ok({ success: 'success', data: RIDE })];
     await c.onBookPressed();
     expect(fakes.backend.recentAsked).toEqual([{ id_user: 101 }, { id_user: 101 }]);
-    expect(c.bottomSheetType).toBe('waitingDriver');
-    expect(c.bookedRide.data?.id).toBe('900');
+    expect(c.bottomSheetType.kind).toBe('waitingDriver');
+    expect(c.ride.bookedRide.data?.id).toBe('900');
     expect(fakes.backend.booked).toHaveLength(1);
   });
 
@@ -308,17 +308,17 @@ describe('booking', () => {
     fakes.backend.bookReply = { ok: false, kind: 'offline' };
     fakes.backend.recentReply = current;
     await c.onBookPressed();
-    expect(c.bookedRide.data).toBeUndefined();
-    expect(c.bottomSheetType).toBe('conformRide');
-    expect(c.bookingStatus).toBe('idle');
+    expect(c.ride.bookedRide.data).toBeUndefined();
+    expect(c.bottomSheetType.kind).toBe('conformRide');
+    expect(c.request.bookingStatus).toBe('idle');
     expect(toasts.at(-1)).toBe('Your ride was not booked. Please try again.');
     expect(fakes.realtime.client.subscribeRequests).toEqual([]);
 
     fakes.backend.bookReply = ok({ success: 'success', data: RIDE });
     await c.onBookPressed();
     expect(fakes.backend.booked.map((attempt) => attempt.key)).toEqual(['key-1', 'key-2']);
-    expect(c.bottomSheetType).toBe('waitingDriver');
-    expect(c.bookedRide.data?.id).toBe('900');
+    expect(c.bottomSheetType.kind).toBe('waitingDriver');
+    expect(c.ride.bookedRide.data?.id).toBe('900');
   });
 
   it('takes up on the next press a ride the lost request created after the check, sending nothing more', async () => {
@@ -326,10 +326,10 @@ describe('booking', () => {
     fakes.backend.bookReply = { ok: false, kind: 'timeout' };
     fakes.backend.recentReplies = [NO_RIDE, NO_RIDE, ok({ success: 'success', data: RIDE })];
     await c.onBookPressed();
-    expect(c.bottomSheetType).toBe('conformRide');
+    expect(c.bottomSheetType.kind).toBe('conformRide');
     await c.onBookPressed();
     expect(fakes.backend.booked).toHaveLength(1);
-    expect(c.bottomSheetType).toBe('waitingDriver');
+    expect(c.bottomSheetType.kind).toBe('waitingDriver');
     expect(toasts.at(-1)).toBe('Ride booked successfully');
   });
 
@@ -341,14 +341,14 @@ describe('booking', () => {
     fakes.backend.bookReply = { ok: false, kind: 'offline' };
     fakes.backend.recentReplies = [NO_RIDE, unanswered];
     await c.onBookPressed();
-    expect(c.bookingStatus).toBe('unverified');
+    expect(c.request.bookingStatus).toBe('unverified');
     expect(toasts).not.toContain('Your ride was not booked. Please try again.');
 
     fakes.backend.recentReply = ok({ success: 'success', data: RIDE });
     await c.onBookPressed();
     expect(fakes.backend.booked).toHaveLength(1);
     expect(fakes.backend.recentAsked).toHaveLength(3);
-    expect(c.bottomSheetType).toBe('waitingDriver');
+    expect(c.bottomSheetType.kind).toBe('waitingDriver');
   });
 
   it('sends nothing while the current ride cannot be read', async () => {
@@ -356,7 +356,7 @@ describe('booking', () => {
     fakes.backend.recentReply = { ok: false, kind: 'offline' };
     await c.onBookPressed();
     expect(fakes.backend.booked).toEqual([]);
-    expect([c.bookingStatus, c.bottomSheetType]).toEqual(['idle', 'conformRide']);
+    expect([c.request.bookingStatus, c.bottomSheetType.kind]).toEqual(['idle', 'conformRide']);
   });
 
   it.each([
@@ -367,7 +367,7 @@ describe('booking', () => {
     fakes.osmRoutes.manual = true;
     void c.getDirections();
     await flush();
-    expect(c.routeStatus).toBe('loading');
+    expect(c.route.routeStatus).toBe('loading');
     const pressed = c.onBookPressed();
     await flush();
     expect(c.isBookingBusy).toBe(true);
@@ -394,7 +394,7 @@ describe('booking', () => {
 
   it('does not book a drop edited after it was chosen', async () => {
     const c = await confirmation();
-    c.destinationTextController.setText('Heathrow T5');
+    c.places.destinationTextController.setText('Heathrow T5');
     await c.onBookPressed();
     expect(fakes.backend.booked).toEqual([]);
     expect(toasts.at(-1)).toBe('Please select destination location');
@@ -417,9 +417,9 @@ describe('the back button', () => {
     ['driverDetails', 'closeWithTrue', 'driverDetails'],
   ] as const)('in %s', async (sheet, action, next) => {
     const { c } = await openBooking(fakes);
-    c.bottomSheetType = sheet;
+    c.showSheet(sheet);
     expect(c.backButton()).toBe(action);
-    expect(c.bottomSheetType).toBe(next);
+    expect(c.bottomSheetType.kind).toBe(next);
   });
 });
 

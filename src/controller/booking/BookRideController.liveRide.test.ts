@@ -58,7 +58,7 @@ async function booked(): Promise<BookRideController> {
   const c = await openConfirmation(fakes);
   await c.onBookPressed();
   await flush();
-  expect(c.bottomSheetType).toBe('waitingDriver');
+  expect(c.bottomSheetType.kind).toBe('waitingDriver');
   toasts.length = 0;
   fakes.logs.length = 0;
   return c;
@@ -98,11 +98,11 @@ describe('the ride update handler', () => {
   ])('%s', async (_case, ride, sheet, toast) => {
     const c = await booked();
     publish(ride);
-    expect(c.bottomSheetType).toBe(sheet);
+    expect(c.bottomSheetType.kind).toBe(sheet);
     expect(toasts).toEqual(toast ? [toast] : []);
     // The record is kept either way; the totals only come with the driver sheet.
-    expect(c.bookedRide.data?.statut).toBe(ride['statut']);
-    expect(c.rideTotal).toBe(sheet === 'driverDetails' ? '23.60' : '0.0');
+    expect(c.ride.bookedRide.data?.statut).toBe(ride['statut']);
+    expect(c.ride.rideTotal).toBe(sheet === 'driverDetails' ? '23.60' : '0.0');
     expect(fakes.closedWith).toEqual([]);
     if (sheet === 'waitingDriver') expect(fakes.logs.at(-1)).toBe(`Unhandled status: ${String(ride['statut'] ?? '')}`);
   });
@@ -122,8 +122,8 @@ describe('the ride update handler', () => {
     const c = await booked();
     publish(null);
     expect(fakes.logs).toEqual(['Ride update received but data is null']);
-    expect(c.bottomSheetType).toBe('waitingDriver');
-    expect(c.bookedRide.data?.id).toBe('900');
+    expect(c.bottomSheetType.kind).toBe('waitingDriver');
+    expect(c.ride.bookedRide.data?.id).toBe('900');
   });
 
   it('a repeated "on ride" shows its toast again and recomputes the totals', async () => {
@@ -131,15 +131,15 @@ describe('the ride update handler', () => {
     publish(rideJson({ statut: 'on ride' }));
     publish(rideJson({ statut: 'on ride', montant: '30.0' }));
     expect(toasts).toEqual(['Your ride has started!', 'Your ride has started!']);
-    expect(c.rideTotal).toBe('35.60');
+    expect(c.ride.rideTotal).toBe('35.60');
   });
 
   it('keeps the trip points in order: the pickup, three stops, the drop', async () => {
     const c = await booked();
     const stops = ['Soho', 'Camden', 'Ealing'].map((location) => ({ location, latitude: '51.5', longitude: '-0.1' }));
     publish(rideJson({ statut: 'confirmed', stops }));
-    expect(c.routeStops.map((stop) => stop.location)).toEqual([KINGS_CROSS.formattedAddress, 'Soho', 'Camden', 'Ealing', HEATHROW.formattedAddress]);
-    expect(c.routeStops[0]).toMatchObject({ latitude: '51.5308', longitude: '-0.1238' });
+    expect(c.ride.routeStops.map((stop) => stop.location)).toEqual([KINGS_CROSS.formattedAddress, 'Soho', 'Camden', 'Ealing', HEATHROW.formattedAddress]);
+    expect(c.ride.routeStops[0]).toMatchObject({ latitude: '51.5308', longitude: '-0.1238' });
   });
 
   const SOHO = { location: 'Soho', latitude: '51.5', longitude: '-0.1' };
@@ -151,18 +151,18 @@ describe('the ride update handler', () => {
   ])('an update changing $change keeps the trip points only when they are the same ($isKept)', async ({ stops, isKept }) => {
     const c = await booked();
     publish(rideJson({ statut: 'confirmed', stops: [SOHO] }));
-    const before = c.routeStops;
+    const before = c.ride.routeStops;
     publish(rideJson({ statut: 'arrived', stops, duree: '9 min' }));
-    expect(c.routeStops === before).toBe(isKept);
-    expect(c.routeStops.slice(1, -1).map((stop) => ({ ...stop }))).toEqual(stops);
-    expect(c.bookedRide.data?.duree).toBe('9 min');
+    expect(c.ride.routeStops === before).toBe(isKept);
+    expect(c.ride.routeStops.slice(1, -1).map((stop) => ({ ...stop }))).toEqual(stops);
+    expect(c.ride.bookedRide.data?.duree).toBe('9 min');
   });
 
   it('a ride with a waiting charge is owed it: the driver sheet\'s total and the completed dialog\'s fare include it', async () => {
     vi.useFakeTimers();
     const c = await booked();
     publish(rideJson({ statut: 'on ride', waiting_charge: '1.50', waiting_minutes: '3' }));
-    expect([c.rideWaitingCharge, c.rideTotal]).toEqual(['1.50', '25.10']);
+    expect([c.ride.rideWaitingCharge, c.ride.rideTotal]).toEqual(['1.50', '25.10']);
     publish(rideJson({ statut: 'completed', waiting_charge: '1.50', waiting_minutes: '3' }));
     await vi.advanceTimersByTimeAsync(100);
     expect(openDialogs(fakes).map((shown) => shown.dialog)).toEqual([{ kind: 'rideCompleted', fare: amountShow('25.10') }]);
@@ -171,7 +171,7 @@ describe('the ride update handler', () => {
   it('labels a percentage tax with "%" and a fixed one with the currency, each on the discounted fare', async () => {
     const c = await booked();
     publish(rideJson({ statut: 'confirmed' }));
-    expect(c.rideTaxRows).toEqual([
+    expect(c.ride.rideTaxRows).toEqual([
       { label: 'VAT (20 %)', amount: '3.60' },
       { label: 'Booking fee (2 £)', amount: '2.00' },
     ]);
@@ -184,15 +184,15 @@ describe('the ride update handler', () => {
     expect(fakes.closedWith).toEqual([undefined]);
     publish(rideJson({ statut: 'completed' }));
     expect(openDialogs(fakes)).toEqual([]);
-    expect(c.bottomSheetType).toBe('waitingDriver');
+    expect(c.bottomSheetType.kind).toBe('waitingDriver');
   });
 
   it('a cancelled ride booked for later: the first step, then its dialog, whose button closes only itself', async () => {
     vi.useFakeTimers();
     const c = await booked();
     publish(rideJson({ statut: 'canceled', scheduled_at: '2026-03-04 09:00:00' }));
-    expect(c.bottomSheetType).toBe('location');
-    expect(c.bookedRide.data).toBeUndefined();
+    expect(c.bottomSheetType.kind).toBe('location');
+    expect(c.ride.bookedRide.data).toBeUndefined();
     expect(fakes.dialogs).toEqual([]);
     await vi.advanceTimersByTimeAsync(100);
     expect(openDialogs(fakes).map((shown) => shown.dialog)).toEqual([{ kind: 'scheduledRideCancelled' }]);
@@ -208,8 +208,8 @@ describe('the ride update handler', () => {
     const c = await booked();
     publish(rideJson({ statut: 'on ride' }));
     publish(rideJson({ statut: 'completed' }));
-    expect(c.bottomSheetType).toBe('location');
-    expect(c.bookedRide.data).toBeUndefined();
+    expect(c.bottomSheetType.kind).toBe('location');
+    expect(c.ride.bookedRide.data).toBeUndefined();
     await vi.advanceTimersByTimeAsync(99);
     expect(openDialogs(fakes)).toEqual([]);
     await vi.advanceTimersByTimeAsync(1);
@@ -227,9 +227,9 @@ describe('the ride update handler', () => {
     const c = await booked();
     if (sheet === 'driverDetails') publish(rideJson({ statut: 'confirmed' }));
     publish(rideJson({ statut: 'rejected' }));
-    expect(c.bookedRide.data).toBeUndefined();
+    expect(c.ride.bookedRide.data).toBeUndefined();
     // The driver sheet needs the ride: the waiting sheet stands under the dialog.
-    expect(c.bottomSheetType).toBe('waitingDriver');
+    expect(c.bottomSheetType.kind).toBe('waitingDriver');
     expect(openDialogs(fakes).map((shown) => shown.dialog)).toEqual([{ kind: 'rideRejected' }]);
     expect(fakes.closedWith).toEqual([]);
     openDialogs(fakes)[0]?.press('primary');
@@ -269,7 +269,7 @@ describe('the ride update handler', () => {
   it('closing the screen takes its open dialog with it', async () => {
     fakes.backend.manualCancel = true;
     const c = await booked();
-    const cancelling = c.cancelRequest();
+    const cancelling = c.ride.cancelRequest();
     publish(rideJson({ statut: 'rejected' }));
     const [dialog] = openDialogs(fakes);
     fakes.backend.pendingCancel[0]?.resolve(ok({ success: 'success' }));
@@ -284,22 +284,22 @@ describe('"Cancel Ride"', () => {
   it('sends the ride, the user and the reason, and closes the screen once the reply and the event are both in', async () => {
     fakes.backend.manualCancel = true;
     const c = await booked();
-    const cancelling = c.cancelRequest();
-    expect(c.isCancelling).toBe(true);
-    await c.cancelRequest();
+    const cancelling = c.ride.cancelRequest();
+    expect(c.ride.isCancelling).toBe(true);
+    await c.ride.cancelRequest();
     expect(fakes.backend.cancelled).toEqual([{ id_ride: '900', id_user: '101', reason: 'Cancelled by user' }]);
     fakes.backend.pendingCancel[0]?.resolve(ok({ success: 'success', message: 'Ride cancelled' }));
     await cancelling;
     publish(rideJson({ statut: 'canceled' }));
     expect(toasts).toEqual(['Ride cancelled successfully']);
     expect(fakes.closedWith).toEqual([undefined]);
-    expect(c.isCancelling).toBe(false);
+    expect(c.ride.isCancelling).toBe(false);
   });
 
   it('the "canceled" event before the reply closes the screen; the late reply only shows its toast', async () => {
     fakes.backend.manualCancel = true;
     const c = await booked();
-    const cancelling = c.cancelRequest();
+    const cancelling = c.ride.cancelRequest();
     publish(rideJson({ statut: 'canceled' }));
     fakes.backend.pendingCancel[0]?.resolve(ok({ success: 'success' }));
     await cancelling;
@@ -312,23 +312,23 @@ describe('"Cancel Ride"', () => {
     publish(rideJson({ statut: 'confirmed' }));
     toasts.length = 0;
     fakes.backend.cancelReply = ok({ success, error: 'The driver is already on the way' });
-    await c.cancelRequest();
+    await c.ride.cancelRequest();
     expect(toasts).toEqual(['The driver is already on the way']);
-    expect(c.bottomSheetType).toBe('driverDetails');
+    expect(c.bottomSheetType.kind).toBe('driverDetails');
     expect(fakes.closedWith).toEqual([]);
-    expect(c.isCancelling).toBe(false);
+    expect(c.ride.isCancelling).toBe(false);
     publish(rideJson({ statut: 'arrived' }));
-    expect(c.bottomSheetType).toBe('driverDetails');
+    expect(c.bottomSheetType.kind).toBe('driverDetails');
     expect(toasts.at(-1)).toBe('Driver has arrived at your location!');
   });
 
   it('without a reply the wrapper has spoken: nothing more is said and the sheet stays', async () => {
     const c = await booked();
     fakes.backend.cancelReply = { ok: false, kind: 'timeout' };
-    await c.cancelRequest();
+    await c.ride.cancelRequest();
     expect(toasts).toEqual([]);
-    expect(c.bottomSheetType).toBe('waitingDriver');
-    expect(c.isCancelling).toBe(false);
+    expect(c.bottomSheetType.kind).toBe('waitingDriver');
+    expect(c.ride.isCancelling).toBe(false);
   });
 });
 
@@ -339,8 +339,8 @@ describe('the driver sheet\'s call and chat', () => {
     onTestFinished(() => void setDialer(previousDialer));
     const c = await booked();
     publish(rideJson({ statut: 'confirmed' }));
-    c.callDriver();
-    c.openChat();
+    c.ride.callDriver();
+    c.ride.openChat();
     expect(dialer.opened).toEqual(['tel:+44%207700%20900123']);
     expect(fakes.opened.at(-1)).toEqual({
       name: 'ConversationScreen',
@@ -356,7 +356,7 @@ describe('after the realtime connection comes back', () => {
     fakes.backend.recentReply = ok({ success: 'success', data: rideJson({ statut: 'confirmed' }) });
     await reconnect();
     expect(fakes.backend.recentAsked).toEqual([{ id_user: 101 }]);
-    expect(c.bottomSheetType).toBe('driverDetails');
+    expect(c.bottomSheetType.kind).toBe('driverDetails');
     expect(toasts).toEqual(['Your driver is on the way!']);
     publish(rideJson({ statut: 'arrived' }));
     expect(toasts.at(-1)).toBe('Driver has arrived at your location!');
@@ -369,8 +369,8 @@ describe('after the realtime connection comes back', () => {
     fakes.backend.recentReply = ok({ success: 'success', data: rideJson({ statut: 'confirmed', duree: '19 min' }) });
     await reconnect();
     expect(toasts).toEqual([]);
-    expect(c.bookedRide.data?.duree).toBe('19 min');
-    expect(c.rideTotal).toBe('23.60');
+    expect(c.ride.bookedRide.data?.duree).toBe('19 min');
+    expect(c.ride.rideTotal).toBe('23.60');
   });
 
   it.each<[string, ApiResult, ApiResult]>([
@@ -384,12 +384,12 @@ describe('after the realtime connection comes back', () => {
     fakes.backend.detailsReply = details;
     await reconnect();
     await vi.advanceTimersByTimeAsync(200);
-    expect(c.bottomSheetType).toBe('waitingDriver');
+    expect(c.bottomSheetType.kind).toBe('waitingDriver');
     expect(fakes.dialogs).toEqual([]);
     expect(fakes.closedWith).toEqual([]);
     expect(fakes.logs.at(-1)).toMatch(/^Ride re-read after reconnecting: .*; the sheet stays$/);
     publish(rideJson({ statut: 'confirmed' }));
-    expect(c.bottomSheetType).toBe('driverDetails');
+    expect(c.bottomSheetType.kind).toBe('driverDetails');
   });
 
   it('a completed ride missed meanwhile ends with its dialog', async () => {
@@ -398,7 +398,7 @@ describe('after the realtime connection comes back', () => {
     fakes.backend.recentReply = ok({ success: 'success', data: rideJson({ statut: 'completed' }) });
     await reconnect();
     await vi.advanceTimersByTimeAsync(100);
-    expect(c.bottomSheetType).toBe('location');
+    expect(c.bottomSheetType.kind).toBe('location');
     expect(openDialogs(fakes).map((shown) => shown.dialog.kind)).toEqual(['rideCompleted']);
   });
 
@@ -414,7 +414,7 @@ describe('after the realtime connection comes back', () => {
     await vi.advanceTimersByTimeAsync(100);
     expect(fakes.backend.detailsAsked).toEqual([{ id_ride: '900' }]);
     expect(openDialogs(fakes).map((shown) => shown.dialog.kind)).toEqual([kind]);
-    expect(c.bookedRide.data).toBeUndefined();
+    expect(c.ride.bookedRide.data).toBeUndefined();
   });
 
   it('reads nothing once the ride has ended or the screen has closed', async () => {
@@ -437,7 +437,7 @@ describe('after the realtime connection comes back', () => {
     reply.resolve(ok({ success: 'success', data: rideJson({ statut: 'completed' }) }));
     await flush();
     expect(fakes.dialogs).toEqual([]);
-    expect(c.bottomSheetType).toBe('waitingDriver');
+    expect(c.bottomSheetType.kind).toBe('waitingDriver');
   });
 });
 

@@ -31,16 +31,16 @@ const WORLDPAY = paymentEntry('Worldpay', { key: 'wp-checkout-1', isSandboxEnabl
 async function scheduling(settings: JsonObject = withWorldpay(WORLDPAY)): Promise<BookRideController> {
   await storeCustomer(settings);
   const c = await openConfirmation(fakes);
-  c.isScheduledRide = true;
-  c.scheduledDateTime = new Date(Date.UTC(2026, 2, 3, 13, 30));
-  c.scheduledLabel = '3 Mar 2026 13:30';
+  c.preferences.isScheduledRide = true;
+  c.preferences.scheduledDateTime = new Date(Date.UTC(2026, 2, 3, 13, 30));
+  c.preferences.scheduledLabel = '3 Mar 2026 13:30';
   return c;
 }
 
 function expectSchedule(c: BookRideController, isKept: boolean): void {
-  expect(c.isScheduledRide).toBe(isKept);
-  expect(c.scheduledDateTime !== undefined).toBe(isKept);
-  expect(c.scheduledLabel !== '').toBe(isKept);
+  expect(c.preferences.isScheduledRide).toBe(isKept);
+  expect(c.preferences.scheduledDateTime !== undefined).toBe(isKept);
+  expect(c.preferences.scheduledLabel !== '').toBe(isKept);
 }
 
 beforeEach(() => {
@@ -98,13 +98,13 @@ describe('a scheduled ride paid in advance', () => {
     fakes.openResult = page.promise;
     const booking = c.onBookPressed();
     await flush();
-    expect(c.prepaymentStatus).toBe('checkout');
+    expect(c.prepayment.prepaymentStatus).toBe('checkout');
     expect(c.isBookingBusy).toBe(true);
     await c.onBookPressed();
     expect(fakes.backend.booked).toHaveLength(1);
     page.resolve(false);
     await booking;
-    expect(c.prepaymentStatus).toBe('idle');
+    expect(c.prepayment.prepaymentStatus).toBe('idle');
   });
 
   it.each<[string, ApiResult, string]>([
@@ -155,7 +155,7 @@ describe('a scheduled ride whose card was not paid', () => {
     expect(fakes.backend.removed).toEqual([{ id_ride: '950', id_user: '101', reason: 'Payment cancelled by user' }]);
     expect(fakes.backend.paymentReported).toEqual([]);
     expect(toasts).toEqual(['Payment cancelled. Ride booking removed.']);
-    expect(c.bottomSheetType).toBe('conformRide');
+    expect(c.bottomSheetType.kind).toBe('conformRide');
     expect(fakes.closedWith).toEqual([]);
     expectSchedule(c, false);
     expect(c.isBookingBusy).toBe(false);

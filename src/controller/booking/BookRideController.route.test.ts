@@ -50,19 +50,19 @@ describe('the route', () => {
     await choose(fakes, c, 'source', KINGS_CROSS);
     const choosingDrop = choose(fakes, c, 'destination', HEATHROW);
     await flush();
-    c.addStops();
+    c.places.addStops();
     const soho = { location: { lat: 51.5136, lng: -0.1365 }, formattedAddress: 'Soho' };
     const choosingStop = choose(fakes, c, 'stop', soho, 0);
     await flush();
     expect(fakes.osmRoutes.pending).toHaveLength(1);
     fakes.osmRoutes.pending[0]?.resolve({ points: [KINGS_CROSS.location, HEATHROW.location], distanceMetres: 1609.34, durationSeconds: 600 });
     await flush();
-    expect(c.routeStatus).toBe('loading');
+    expect(c.route.routeStatus).toBe('loading');
     expect(fakes.osmRoutes.pending).toHaveLength(2);
     fakes.osmRoutes.pending[1]?.resolve({ points: [KINGS_CROSS.location, soho.location, HEATHROW.location], distanceMetres: 3218.68, durationSeconds: 1200 });
     await Promise.all([choosingDrop, choosingStop]);
-    expect(c.distance).toBeCloseTo(2);
-    expect(c.duration).toBe('0h 20m');
+    expect(c.route.distance).toBeCloseTo(2);
+    expect(c.route.duration).toBe('0h 20m');
     expect(map.polylines[0]?.points).toHaveLength(3);
   });
 
@@ -70,7 +70,7 @@ describe('the route', () => {
     vi.useFakeTimers();
     try {
       runtimeConfig.selectedMapType = 'osm';
-      const c = new BookRideController(fakes.deps({ routeIntervalMs: 1000 }));
+      const c = new BookRideController(fakes.deps({ routeIntervalMs: 1000 }), fakes.screen());
       c.onInit();
       c.attachOsmMap(new FakeMap('osm'));
       await flush();
@@ -95,17 +95,17 @@ describe('the route', () => {
     const { c, map } = await openBooking(fakes);
     await choose(fakes, c, 'source', KINGS_CROSS);
     await choose(fakes, c, 'destination', HEATHROW);
-    c.selectVehicle(c.vehicleList[0] ?? new VehicleData());
-    expect(c.subTotal).toBe('8.0');
+    c.preferences.selectVehicle(c.preferences.vehicleList[0] ?? new VehicleData());
+    expect(c.quote.subTotal).toBe('8.0');
 
     fakes.osmRoutes.answer = () => undefined;
     await choose(fakes, c, 'destination', { ...HEATHROW, location: { ...HEATHROW.location, lat: 51.48 } });
-    expect([c.routeStatus, c.distance, c.duration, c.subTotal, c.totalAmount]).toEqual(['failed', 0, '', '0.0', '0.0']);
+    expect([c.route.routeStatus, c.route.distance, c.route.duration, c.quote.subTotal, c.quote.totalAmount]).toEqual(['failed', 0, '', '0.0', '0.0']);
     expect(map.polylines).toEqual([]);
 
     fakes.osmRoutes.answer = (points) => ({ ...routeThrough(points), distanceMetres: 16093.4 });
     await c.getDirections();
-    expect([c.routeStatus, c.subTotal]).toEqual(['ready', '25.0']);
+    expect([c.route.routeStatus, c.quote.subTotal]).toEqual(['ready', '25.0']);
   });
 
   it('works the quote out again when the vehicle or the distance changes', async () => {
@@ -117,13 +117,13 @@ describe('the route', () => {
     await choose(fakes, c, 'source', KINGS_CROSS);
     fakes.osmRoutes.answer = (points) => ({ ...routeThrough(points), distanceMetres: 3218.68 });
     await choose(fakes, c, 'destination', HEATHROW);
-    c.selectVehicle(c.vehicleList[0] ?? new VehicleData());
-    expect(c.subTotal).toBe('5.0');
-    c.selectVehicle(c.vehicleList[1] ?? new VehicleData());
-    expect(c.subTotal).toBe('8.0');
+    c.preferences.selectVehicle(c.preferences.vehicleList[0] ?? new VehicleData());
+    expect(c.quote.subTotal).toBe('5.0');
+    c.preferences.selectVehicle(c.preferences.vehicleList[1] ?? new VehicleData());
+    expect(c.quote.subTotal).toBe('8.0');
     fakes.osmRoutes.answer = (points) => ({ ...routeThrough(points), distanceMetres: 8046.7 });
     await c.getDirections();
-    expect(c.subTotal).toBe('20.0');
+    expect(c.quote.subTotal).toBe('20.0');
   });
 
   it('gives up fitting the Google camera after a few tries on a map without a region', async () => {
@@ -150,7 +150,7 @@ describe('the route', () => {
     runtimeConfig.selectedMapType = 'osm';
     const { BookRideController } = await import('@/controller/booking/BookRideController');
     const { FakeMap } = await import('@/controller/booking/bookRideTestKit');
-    const c = new BookRideController(fakes.deps());
+    const c = new BookRideController(fakes.deps(), fakes.screen());
     c.onInit();
     await flush();
     await choose(fakes, c, 'source', KINGS_CROSS);
@@ -168,10 +168,10 @@ describe('the quote', () => {
     const { c } = await openBooking(fakes);
     await choose(fakes, c, 'source', KINGS_CROSS);
     await choose(fakes, c, 'destination', HEATHROW);
-    c.selectVehicle(c.vehicleList[0] ?? new VehicleData());
-    if (coupon) c.selectedCoupon = new DiscountData(coupon);
-    c.calculateAmountBeforeRide();
-    return [c.subTotal, c.discountAmount, c.totalAmount];
+    c.preferences.selectVehicle(c.preferences.vehicleList[0] ?? new VehicleData());
+    if (coupon) c.quote.selectedCoupon = new DiscountData(coupon);
+    c.quote.calculateAmountBeforeRide();
+    return [c.quote.subTotal, c.quote.discountAmount, c.quote.totalAmount];
   }
 
   it.each([
@@ -199,17 +199,17 @@ describe("the accepted ride's totals", () => {
     ['a coupon rule above the amount', { montant: '5', discount_type: { type: 'Fixed', value: '8' }, tax: [] }, ['5.00', '5.00', '0.00', '0.00']],
   ])('%s', async (_case, data, expected) => {
     const { c } = await openBooking(fakes);
-    c.bookedRide = ride(data);
-    c.calculateTotalAmount();
-    expect([c.rideAmount, c.rideDiscount, c.rideTax, c.rideTotal]).toEqual(expected);
+    c.ride.bookedRide = ride(data);
+    c.ride.calculateTotalAmount();
+    expect([c.ride.rideAmount, c.ride.rideDiscount, c.ride.rideTax, c.ride.rideTotal]).toEqual(expected);
   });
 
   it("does not keep an earlier ride's discount for a ride without a rule", async () => {
     const { c } = await openBooking(fakes);
-    c.bookedRide = ride({ montant: '40', discount_type: { type: 'Fixed', value: '5' }, tax: [] });
-    c.calculateTotalAmount();
-    c.bookedRide = ride({ montant: '30', tax: [] });
-    c.calculateTotalAmount();
-    expect([c.rideDiscount, c.rideTotal]).toEqual(['0.00', '30.00']);
+    c.ride.bookedRide = ride({ montant: '40', discount_type: { type: 'Fixed', value: '5' }, tax: [] });
+    c.ride.calculateTotalAmount();
+    c.ride.bookedRide = ride({ montant: '30', tax: [] });
+    c.ride.calculateTotalAmount();
+    expect([c.ride.rideDiscount, c.ride.rideTotal]).toEqual(['0.00', '30.00']);
   });
 });

@@ -1,15 +1,11 @@
 import { navigator } from '@/app/navigator';
 import { buildSettings } from '@/config/buildSettings';
-import type { BookRideDepsInput } from '@/controller/booking/BookRideController';
 import type {
   BookRideBackend,
-  CloseScreen,
-  ConfirmDialog,
+  BookRideDeps,
   PlacesService,
   ReverseGeocoder,
   RouteService,
-  SchedulePickers,
-  ShowBookingDialog,
 } from '@/controller/booking/bookRideServices';
 import { API } from '@/service/api';
 import { GoogleDirectionsClient } from '@/service/maps/GoogleDirectionsClient';
@@ -19,15 +15,14 @@ import { NominatimClient } from '@/service/maps/NominatimClient';
 import { OsrmRouteClient } from '@/service/maps/OsrmRouteClient';
 import type { WebServiceResult } from '@/service/maps/webServiceResult';
 import { PusherService } from '@/service/PusherService';
+import { ROUTE_REQUEST_INTERVAL_MS } from '@/service/maps/RouteGate';
+import { Preferences } from '@/utils/Preferences';
+import { getUserData } from '@/utils/storedUser';
+import { logAfterPaint } from '@/utils/logAfterPaint';
+import { getPaymentSetting } from '@/constant/PaymentSettingLookup';
 
-/** What the booking screen draws itself and hands to its controller. */
-export interface BookRideScreenServices {
-  readonly pickers: SchedulePickers;
-  readonly confirm: ConfirmDialog;
-  readonly showDialog: ShowBookingDialog;
-  /** Closes the screen's own stack entry. */
-  readonly closeScreen: CloseScreen;
-}
+/** How often a live ride asks a realtime client that gave up reconnecting to try again. */
+const REALTIME_RETRY_MS = 30_000;
 
 function valueOf<T>(result: WebServiceResult<T>): T | undefined {
   return result.ok ? result.value : undefined;
@@ -93,7 +88,7 @@ export function loadMarkerIcon(path: string): Promise<string> {
 }
 
 /** The booking controller's collaborators, wired to the app's real services. */
-export function bookRideDefaults(screen: BookRideScreenServices): BookRideDepsInput {
+export function bookRideDefaults(): BookRideDeps {
   const geocoding = new GoogleGeocodingClient();
   const osrm = new OsrmRouteClient();
   return {
@@ -106,11 +101,21 @@ export function bookRideDefaults(screen: BookRideScreenServices): BookRideDepsIn
     osmReverse: nominatimReverse(new NominatimClient()),
     loadMarkerIcon,
     open: (name, args) => navigator.push(name, args),
-    pickers: screen.pickers,
-    confirm: screen.confirm,
-    showDialog: screen.showDialog,
-    closeScreen: screen.closeScreen,
     realtime: PusherService.instance,
     dispatcherPhone: buildSettings.dispatcherPhone,
+    userId: () => Preferences.getInt(),
+    storedUser: getUserData,
+    paymentSettings: getPaymentSetting,
+    // After the frame: the sheet redrawn for a ride event is painted before its log lines are written.
+    log: logAfterPaint,
+    realtimeRetryMs: REALTIME_RETRY_MS,
+    newIdempotencyKey: () => crypto.randomUUID(),
+    hideKeyboard: () => {
+      const active = typeof document === 'undefined' ? null : document.activeElement;
+      if (active instanceof HTMLElement) active.blur();
+    },
+    now: () => new Date(),
+    searchDelayMs: 300,
+    routeIntervalMs: ROUTE_REQUEST_INTERVAL_MS,
   };
 }

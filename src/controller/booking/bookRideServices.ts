@@ -2,6 +2,8 @@ import type { RouteArgs } from '@/app/routeNames';
 import type { LatLng } from '@/platform/map/MapView';
 import type { JsonObject } from '@/model/json';
 import type { ApiResult } from '@/service/apiResult';
+import type { PaymentSettingModel } from '@/model/PaymentSettingModel';
+import type { UserModel } from '@/model/UserModel';
 import type { RealtimeOwner } from '@/service/PusherService';
 import type { BookingRequestJson } from '@/controller/booking/BookingRequestModel';
 import type { RouteResult } from '@/service/maps/GoogleDirectionsClient';
@@ -138,7 +140,16 @@ export type ShowBookingDialog = (dialog: BookingDialog) => OpenDialog;
  */
 export type CloseScreen = (result?: unknown) => boolean;
 
-/** Everything the controller is handed; each has a default wired to the app. */
+/** What the booking screen draws itself and hands to its controller beside its deps. */
+export interface BookRideScreenServices {
+  readonly pickers: SchedulePickers;
+  readonly confirm: ConfirmDialog;
+  readonly showDialog: ShowBookingDialog;
+  /** Closes the screen's own stack entry. */
+  readonly closeScreen: CloseScreen;
+}
+
+/** Everything the controller is handed besides the screen's own; `bookRideDefaults` wires each to the app. */
 export interface BookRideDeps {
   backend: BookRideBackend;
   googleRoutes: RouteService;
@@ -150,15 +161,15 @@ export interface BookRideDeps {
   /** Loads a marker image; resolves with the address to draw, rejects when it cannot load. */
   loadMarkerIcon(path: string, width: number, height: number): Promise<string>;
   open: OpenScreen;
-  pickers: SchedulePickers;
-  confirm: ConfirmDialog;
   /** The operator's dispatcher phone number (a build setting). */
   dispatcherPhone: string;
   realtime: LiveRideRealtime;
-  showDialog: ShowBookingDialog;
-  closeScreen: CloseScreen;
   /** The signed-in user's id from the preferences, 0 when absent. */
   userId(): number;
+  /** The signed-in user as stored. */
+  storedUser(): UserModel;
+  /** The operator's payment settings as stored. */
+  paymentSettings(): PaymentSettingModel;
   /** The debug console; lines never carry a payload, an address or a token. */
   log(line: string): void;
   /** How often a live ride asks a realtime client that gave up to try again. */
@@ -173,3 +184,6 @@ export interface BookRideDeps {
   /** The least time between two route requests of the screen. */
   routeIntervalMs: number;
 }
+
+/** The deps and the screen's services, as the booking flow's parts take them. */
+export type BookRideCollaborators = BookRideDeps & BookRideScreenServices;

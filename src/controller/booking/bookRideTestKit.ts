@@ -1,6 +1,8 @@
 import type {
   BookingDialog,
   BookRideBackend,
+  BookRideDeps,
+  BookRideScreenServices,
   DialogChoice,
   GeocodingService,
   OpenDialog,
@@ -13,7 +15,6 @@ import type {
   RouteService,
   SchedulePickers,
 } from '@/controller/booking/bookRideServices';
-import type { BookRideDepsInput } from '@/controller/booking/BookRideController';
 import type { BookingRequestJson } from '@/controller/booking/BookingRequestModel';
 import { decodeJson, encodeJson } from '@/model/json';
 import type { LatLng, MapController, MapMarker, MapPolyline, MapRegion } from '@/platform/map/MapView';
@@ -22,6 +23,8 @@ import { MemoryRealtimeClient } from '@/platform/realtime/MemoryRealtimeClient';
 import type { ApiResult } from '@/service/apiResult';
 import { PusherService } from '@/service/PusherService';
 import { Deferred } from '@/test/async';
+import { getUserData } from '@/utils/storedUser';
+import { getPaymentSetting } from '@/constant/PaymentSettingLookup';
 
 /* Fakes of everything the booking controller is handed, for its unit tests. */
 
@@ -289,7 +292,7 @@ export class BookRideFakes {
   now = new Date(2026, 2, 2, 18, 0, 0);
   private keySeq = 0;
 
-  deps(overrides: Partial<BookRideDepsInput> = {}): BookRideDepsInput {
+  deps(overrides: Partial<BookRideDeps> = {}): BookRideDeps {
     return {
       backend: this.backend,
       googleRoutes: this.googleRoutes,
@@ -303,13 +306,30 @@ export class BookRideFakes {
         this.opened.push({ name, args });
         return Promise.resolve(this.openResult);
       },
+      dispatcherPhone: '+44 20 7946 0000',
+      realtime: this.realtime.service,
+      userId: () => 101,
+      storedUser: getUserData,
+      paymentSettings: getPaymentSetting,
+      log: (line) => this.logs.push(line),
+      realtimeRetryMs: 30_000,
+      newIdempotencyKey: () => `key-${++this.keySeq}`,
+      hideKeyboard: () => undefined,
+      now: () => this.now,
+      searchDelayMs: 300,
+      routeIntervalMs: 0,
+      ...overrides,
+    };
+  }
+
+  /** The screen's own services, faked. */
+  screen(): BookRideScreenServices {
+    return {
       pickers: this.pickers,
       confirm: (dialog) => {
         this.confirms.push(dialog.title);
         return Promise.resolve(this.confirmAnswer);
       },
-      dispatcherPhone: '+44 20 7946 0000',
-      realtime: this.realtime.service,
       showDialog: (dialog) => {
         const shown = new ShownDialog(dialog);
         this.dialogs.push(shown);
@@ -320,15 +340,6 @@ export class BookRideFakes {
         this.closedWith.push(result);
         return true;
       },
-      userId: () => 101,
-      log: (line) => this.logs.push(line),
-      realtimeRetryMs: 30_000,
-      newIdempotencyKey: () => `key-${++this.keySeq}`,
-      hideKeyboard: () => undefined,
-      now: () => this.now,
-      searchDelayMs: 300,
-      routeIntervalMs: 0,
-      ...overrides,
     };
   }
 }

@@ -61,7 +61,7 @@ export async function openBooking(
 ): Promise<Opened> {
   runtimeConfig.selectedMapType = kind;
   runtimeConfig.currentLocation = location;
-  const c = new BookRideController(fakes.deps());
+  const c = new BookRideController(fakes.deps(), fakes.screen());
   c.onInit();
   const map = new FakeMap(kind);
   if (kind === 'osm') c.attachOsmMap(map);
@@ -80,8 +80,8 @@ export async function choose(
 ): Promise<void> {
   const id = `pid-${place.location.lat},${place.location.lng}`;
   fakes.places.places.set(id, place);
-  c.focusField(field, stopIndex);
-  await c.selectPlace(id, place.formattedAddress ?? 'somewhere');
+  c.places.focusField(field, stopIndex);
+  await c.places.selectPlace(id, place.formattedAddress ?? 'somewhere');
   await flush();
 }
 
@@ -91,10 +91,10 @@ export async function openConfirmation(fakes: BookRideFakes, kind: 'osm' | 'goog
   await choose(fakes, c, 'source', KINGS_CROSS);
   await choose(fakes, c, 'destination', HEATHROW);
   c.confirmLocations();
-  c.selectVehicle(c.vehicleList[0] ?? new VehicleData());
+  c.preferences.selectVehicle(c.preferences.vehicleList[0] ?? new VehicleData());
   c.openPaymentStep();
   c.confirmPaymentMethod();
-  if (c.bottomSheetType !== 'conformRide') throw new Error(`stuck on the ${c.bottomSheetType} sheet`);
+  if (c.bottomSheetType.kind !== 'conformRide') throw new Error(`stuck on the ${c.bottomSheetType.kind} sheet`);
   return c;
 }
 

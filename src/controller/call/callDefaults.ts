@@ -1,6 +1,7 @@
 import { navigator } from '@/app/navigator';
 import { buildSettings } from '@/config/buildSettings';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
+import { logAfterPaint } from '@/utils/logAfterPaint';
 import type { CallDeps, CallRoute } from '@/controller/call/callServices';
 import { createSystemSettings } from '@/platform/settings';
 import { createVoiceEngineFactory } from '@/platform/voice/createVoiceEngine';
@@ -54,6 +55,7 @@ export function callDefaults(showMicrophoneDialog: () => Promise<boolean>): Call
     showToast: (text) => ShowToastDialog.showToast(text),
     userId: () => Preferences.getInt(),
     onSessionEnd,
-    log: (line) => console.log(line),
+    // The ring is drawn first: the console is slow where a debugger listens.
+    log: logAfterPaint,
   };
 }

@@ -6,7 +6,7 @@ import { registry } from '@/app/registry';
 import { ScreenContext } from '@/app/screenContext';
 import { runtimeConfig } from '@/config/runtimeConfig';
 import { amountShow } from '@/constant/money';
-import { BookRideController, type BottomSheetType } from '@/controller/booking/BookRideController';
+import { BookRideController, type BookRideSheet, type BottomSheetType } from '@/controller/booking/BookRideController';
 import { BookRideFakes, FakeMap, ok, vehicleJson } from '@/controller/booking/bookRideTestKit';
 import { flush } from '@/test/async';
 import { paymentSettings, storeCustomer } from '@/controller/booking/bookRideTestSetup';
@@ -15,35 +15,34 @@ import { TaxModel } from '@/model/TaxModel';
 import { VehicleData } from '@/model/VehicleCategoryModel';
 import type { CreateMap } from '@/platform/map/MapView';
 import { BookRideScreen } from '@/page/booking_screens/BookRideScreen';
-import type { BookRideWiring } from '@/page/booking_screens/book_ride/bookRideWiring';
 import { renderWithTheme, type ThemedRender } from '@/themes/renderWithTheme';
 
 let view: ThemedRender | undefined;
 let fakes: BookRideFakes;
 let maps: FakeMap[];
+let mapOptions: Parameters<CreateMap>[1][];
 
 const createMap: CreateMap = (_container, options) => {
+  mapOptions.push(options);
   const map = new FakeMap(options.kind);
   maps.push(map);
   return Promise.resolve(map);
 };
 
-function wiring(): BookRideWiring {
-  return { createMap, deps: () => fakes.deps() };
-}
-
-async function open(options: { enabled?: readonly string[]; vehicles?: boolean } = {}): Promise<BookRideController> {
+async function open(
+  options: { enabled?: readonly string[]; vehicles?: boolean; position?: { latitude: number; longitude: number } } = {},
+): Promise<BookRideController> {
   await storeCustomer(paymentSettings(options.enabled ?? ['My Wallet', 'Cash']));
   runtimeConfig.selectedMapType = 'osm';
-  runtimeConfig.currentLocation = undefined;
+  runtimeConfig.currentLocation = options.position && { ...options.position, accuracy: 5, timestamp: 0 };
   runtimeConfig.showRideLater = '1';
   if (options.vehicles !== false) {
     fakes.backend.vehicles = ok({ success: 'success', data: [vehicleJson(), vehicleJson({ id: '3', libelle: 'Estate', delivery_charges: '4' })] });
   }
-  const controller = registry.put(BookRideController, new BookRideController(fakes.deps()));
+  const controller = registry.put(BookRideController, new BookRideController(fakes.deps(), fakes.screen()));
   view = renderWithTheme(
     <ScreenContext.Provider value={1}>
-      <BookRideScreen args={{}} wiring={wiring()} />
+      <BookRideScreen args={{}} createMap={createMap} deps={fakes.deps()} />
     </ScreenContext.Provider>,
   );
   await act(flush);
@@ -65,6 +64,7 @@ function set(change: () => void): void {
 beforeEach(() => {
   fakes = new BookRideFakes();
   maps = [];
+  mapOptions = [];
 });
 
 afterEach(() => {
@@ -76,6 +76,14 @@ afterEach(() => {
 });
 
 describe('BookRideScreen', () => {
+  it.each([
+    ['its start camera without a device position', undefined, { kind: 'osm', center: { lat: 41.4219057, lng: -102.0840772 }, zoom: 10 }],
+    ['the device position, at the pickup zoom, when one is known', { latitude: 51.5308, longitude: -0.1238 }, { kind: 'osm', center: { lat: 51.5308, lng: -0.1238 }, zoom: 12 }],
+  ])('opens the tile map on %s', async (_case, position, expected) => {
+    await open(position ? { position } : {});
+    expect(mapOptions).toEqual([expected]);
+  });
+
   it.each<[BottomSheetType | 'somethingElse', string]>([
     ['location', 'location-sheet'],
     ['preferences', 'preferences-sheet'],
@@ -86,7 +94,8 @@ describe('BookRideScreen', () => {
     ['somethingElse', 'waiting-sheet'],
   ])('shows one sheet for "%s": %s', async (type, sheet) => {
     const controller = await open();
-    set(() => (controller.bottomSheetType = type as BottomSheetType));
+    // A tag outside the union stands for a sheet the screen does not know.
+    set(() => (type === 'somethingElse' ? (controller.bottomSheetType = { kind: type } as unknown as BookRideSheet) : controller.showSheet(type)));
     const sheets = findAll('[role="dialog"]').map((element) => element.dataset['testid']);
     expect(sheets).toEqual([sheet]);
     expect(find('[data-testid="book-ride-back"]')).not.toBeNull();
@@ -95,17 +104,17 @@ describe('BookRideScreen', () => {
   it('hands the tile map it created to the controller, which draws into it', async () => {
     const controller = await open();
     expect(maps).toHaveLength(1);
-    expect(controller.osmMapController).toBe(maps[0]);
+    expect(controller.drawing.map).toBe(maps[0]);
   });
 
   it('the back button steps back through the sheets, then closes the screen with true after booking', async () => {
     const closed = vi.spyOn(navigator, 'closeScreen').mockReturnValue(true);
     const controller = await open();
-    set(() => (controller.bottomSheetType = 'conformRide'));
+    set(() => (controller.showSheet('conformRide')));
     act(() => find('[data-testid="book-ride-back"]')?.click());
-    expect(controller.bottomSheetType).toBe('payment');
+    expect(controller.bottomSheetType.kind).toBe('payment');
     expect(closed).not.toHaveBeenCalled();
-    set(() => (controller.bottomSheetType = 'waitingDriver'));
+    set(() => (controller.showSheet('waitingDriver')));
     act(() => find('[data-testid="book-ride-back"]')?.click());
     expect(closed).toHaveBeenCalledWith(1, true);
   });
@@ -113,13 +122,13 @@ describe('BookRideScreen', () => {
   it('lists the vehicles with their prices and marks the one tapped', async () => {
     const controller = await open();
     set(() => {
-      controller.distance = 4;
-      controller.bottomSheetType = 'preferences';
+      controller.route.distance = 4;
+      controller.showSheet('preferences');
     });
     const prices = findAll('[data-testid="vehicle-card"] [data-testid="vehicle-price"]').map((element) => element.textContent);
     expect(prices).toEqual([amountShow('10.0'), amountShow('16.0')]);
     act(() => findAll('[data-testid="vehicle-card"]')[1]?.click());
-    expect(controller.selectedVehicle.id).toBe('3');
+    expect(controller.preferences.selectedVehicle.id).toBe('3');
     expect(findAll('[data-testid="vehicle-card"]').map((card) => card.getAttribute('aria-checked'))).toEqual(['false', 'true']);
   });
 
@@ -128,18 +137,18 @@ describe('BookRideScreen', () => {
     ['the wallet disabled: nothing visible is selected', ['Cash'], true],
   ])('"Confirm" with %s', async (_case, enabled, isDisabled) => {
     const controller = await open({ enabled });
-    set(() => (controller.bottomSheetType = 'payment'));
+    set(() => (controller.showSheet('payment')));
     const confirm = () => find<HTMLButtonElement>('[data-testid="payment-confirm"]');
     expect(confirm()?.disabled).toBe(isDisabled);
     act(() => find('[data-entry="Cash"]')?.click());
     expect(confirm()?.disabled).toBe(false);
     act(() => confirm()?.click());
-    expect(controller.bottomSheetType).toBe('conformRide');
+    expect(controller.bottomSheetType.kind).toBe('conformRide');
   });
 
   it('shows only the enabled payment methods, the wallet with its balance', async () => {
     const controller = await open({ enabled: ['My Wallet', 'Cash', 'Worldpay'] });
-    set(() => (controller.bottomSheetType = 'payment'));
+    set(() => (controller.showSheet('payment')));
     expect(findAll('[data-testid="payment-row"]').map((row) => row.dataset['entry'])).toEqual(['My Wallet', 'Cash', 'Worldpay']);
     expect(find('[data-testid="wallet-balance"]')?.textContent).toBe(`Balance: ${amountShow('25.0')}`);
     expect(find('[data-entry="Worldpay"]')?.textContent).toContain('Online / Credit Card');
@@ -152,11 +161,11 @@ describe('BookRideScreen', () => {
         new TaxModel({ libelle: 'VAT', value: '20', type: 'Percentage', statut: 'yes' }),
         new TaxModel({ libelle: 'Booking fee', value: '0.50', type: 'Fixed', statut: 'yes' }),
       ];
-      controller.routeStatus = 'ready';
-      controller.selectedVehicle = new VehicleData({ id: '1', libelle: 'Standard' });
-      controller.subTotal = '7.5';
-      controller.selectedCoupon = new DiscountData({ id: '9', type: 'Fixed', discount: '1' });
-      controller.bottomSheetType = 'conformRide';
+      controller.route.routeStatus = 'ready';
+      controller.preferences.selectedVehicle = new VehicleData({ id: '1', libelle: 'Standard' });
+      controller.quote.subTotal = '7.5';
+      controller.quote.selectedCoupon = new DiscountData({ id: '9', type: 'Fixed', discount: '1' });
+      controller.showSheet('conformRide');
     });
     expect(find('[data-testid="amount-subtotal"]')?.textContent).toBe(amountShow('7.50'));
     expect(find('[data-testid="amount-discount"]')?.textContent).toBe(amountShow('1.00'));
@@ -171,18 +180,18 @@ describe('BookRideScreen', () => {
 
   it('"Book ride" becomes "Schedule Ride" for a ride later and is disabled while the booking is under way', async () => {
     const controller = await open();
-    set(() => (controller.bottomSheetType = 'conformRide'));
+    set(() => (controller.showSheet('conformRide')));
     const book = () => find<HTMLButtonElement>('[data-testid="book-ride"]');
     expect(book()?.textContent).toBe('Book ride');
     expect(book()?.disabled).toBe(false);
-    set(() => (controller.isScheduledRide = true));
+    set(() => (controller.preferences.isScheduledRide = true));
     expect(book()?.textContent).toBe('Schedule Ride');
-    set(() => (controller.bookingStatus = 'booking'));
+    set(() => (controller.request.bookingStatus = 'booking'));
     expect(book()?.disabled).toBe(true);
     expect(book()?.getAttribute('aria-busy')).toBe('true');
-    set(() => (controller.bookingStatus = 'verifying'));
+    set(() => (controller.request.bookingStatus = 'verifying'));
     expect(book()?.disabled).toBe(true);
-    set(() => (controller.bookingStatus = 'idle'));
+    set(() => (controller.request.bookingStatus = 'idle'));
     expect(book()?.disabled).toBe(false);
   });
 
@@ -194,20 +203,20 @@ describe('BookRideScreen', () => {
       input.value = 'Kings Cross';
       input.dispatchEvent(new Event('input', { bubbles: true }));
     });
-    expect(controller.sourceTextController.text).toBe('Kings Cross');
-    expect(controller.activeSearchField).toBe('source');
+    expect(controller.places.sourceTextController.text).toBe('Kings Cross');
+    expect(controller.places.activeSearchField).toBe('source');
     act(() => find('[data-testid="source-clear"]')?.click());
-    expect(controller.sourceTextController.text).toBe('');
+    expect(controller.places.sourceTextController.text).toBe('');
     expect(find('[data-testid="source-clear"]')).toBeNull();
   });
 
   it('adds a stop beside the pickup, then beside the last stop, and removes it', async () => {
     const controller = await open();
     act(() => find('[data-testid="add-stop"]')?.click());
-    expect(controller.stopList).toHaveLength(1);
+    expect(controller.places.stopList).toHaveLength(1);
     expect(findAll('[data-testid="add-stop"]')).toHaveLength(1);
     expect(find('[data-testid="stop-row"] [data-testid="add-stop"]')).not.toBeNull();
     act(() => find('[data-testid="stop-clear"]')?.click());
-    expect(controller.stopList).toHaveLength(0);
+    expect(controller.places.stopList).toHaveLength(0);
   });
 });

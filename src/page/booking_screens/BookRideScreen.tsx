@@ -7,14 +7,17 @@ import { useBackHandler, useScreen } from '@/app/screenContext';
 import { runtimeConfig } from '@/config/runtimeConfig';
 import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { BookRideController } from '@/controller/booking/BookRideController';
-import type { MapController, MapOptions } from '@/platform/map/MapView';
+import { bookRideDefaults } from '@/controller/booking/bookRideDefaults';
+import type { BookRideDeps } from '@/controller/booking/bookRideServices';
+import { buildSettings } from '@/config/buildSettings';
+import { createMapFactory } from '@/platform/map/createMap';
+import type { CreateMap, MapController, MapOptions } from '@/platform/map/MapView';
 import { AppLoader } from '@/widget/status/AppLoader';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 import { MapViewWidget } from '@/widget/map/MapViewWidget';
 import { overlayConfirmDialog, overlaySchedulePickers } from '@/page/booking_screens/book_ride/bookingDialogs';
 import { MapBackButton } from '@/widget/map/MapBackButton';
-import { defaultBookRideWiring, type BookRideWiring } from '@/page/booking_screens/book_ride/bookRideWiring';
 import { ConformRideBottomSheet } from '@/page/booking_screens/book_ride/ConformRideBottomSheet';
 import { DriverDetailsBottomSheet } from '@/page/booking_screens/book_ride/DriverDetailsBottomSheet';
 import { overlayBookingDialog } from '@/page/booking_screens/book_ride/liveRideDialogs';
@@ -25,11 +28,17 @@ import { WaitingRideBottomSheet } from '@/page/booking_screens/book_ride/Waiting
 
 /** Where the tile map opens before any point is placed. */
 const OSM_START = { center: { lat: 41.4219057, lng: -102.0840772 }, zoom: 10 } as const;
+/** The zoom the controller brings the tile map to at the pickup. */
+const PICKUP_ZOOM = 12;
 const GOOGLE_START_ZOOM = 14;
+/** The app's own maps, each loaded on first use. */
+const appCreateMap = createMapFactory(buildSettings);
 
 export interface BookRideScreenProps extends ScreenProps<NoArgs> {
-  /** The map factory and services; the app's own when not given. */
-  wiring?: BookRideWiring;
+  /** The controller's collaborators; the app's own when not given. */
+  deps?: BookRideDeps;
+  /** Draws the map; the app's own when not given. */
+  createMap?: CreateMap;
 }
 
 interface SheetProps {
@@ -37,21 +46,24 @@ interface SheetProps {
   palette: Palette;
 }
 
-/** The step sheet of `bottomSheetType`; any value not listed shows the waiting sheet. */
-export function stepSheet(props: SheetProps): ReactElement {
-  switch (props.controller.bottomSheetType) {
+/** The step sheet of `bottomSheetType`, handed the part of the flow it works on; any other step shows the waiting sheet. */
+export function stepSheet({ controller, palette }: SheetProps): ReactElement {
+  const sheet = controller.bottomSheetType;
+  switch (sheet.kind) {
     case 'location':
-      return <LocationBottomSheet {...props} />;
+      return <LocationBottomSheet places={sheet.places} palette={palette} onDone={controller.confirmLocations} />;
     case 'preferences':
-      return <PreferencesBottomSheet {...props} />;
+      return <PreferencesBottomSheet controller={controller} palette={palette} />;
     case 'payment':
-      return <PaymentBottomSheet {...props} />;
+      return <PaymentBottomSheet controller={controller} palette={palette} />;
     case 'conformRide':
-      return <ConformRideBottomSheet {...props} />;
+      return <ConformRideBottomSheet controller={controller} palette={palette} />;
+    case 'waitingDriver':
+      return <WaitingRideBottomSheet ride={sheet.ride} palette={palette} />;
     case 'driverDetails':
-      return <DriverDetailsBottomSheet {...props} />;
+      return <DriverDetailsBottomSheet ride={sheet.ride} palette={palette} />;
     default:
-      return <WaitingRideBottomSheet {...props} />;
+      return <WaitingRideBottomSheet ride={controller.ride} palette={palette} />;
   }
 }
 
@@ -64,21 +76,18 @@ const Sheet = observer(function Sheet(props: SheetProps) {
  * step sheet at a time in front of it (places, preferences, payment method, confirmation,
  * the wait for a driver, the accepted driver).
  */
-export const BookRideScreen = observer(function BookRideScreen({ wiring }: BookRideScreenProps) {
-  const bound = wiring ?? defaultBookRideWiring;
+export const BookRideScreen = observer(function BookRideScreen({ deps, createMap = appCreateMap }: BookRideScreenProps) {
   // The controller closes this screen's own entry, wherever it sits (the chat may lie above).
   const { close } = useScreen();
   const controller = useController(
     BookRideController,
     () =>
-      new BookRideController(
-        bound.deps({
-          pickers: overlaySchedulePickers,
-          confirm: overlayConfirmDialog,
-          showDialog: overlayBookingDialog,
-          closeScreen: close,
-        }),
-      ),
+      new BookRideController(deps ?? bookRideDefaults(), {
+        pickers: overlaySchedulePickers,
+        confirm: overlayConfirmDialog,
+        showDialog: overlayBookingDialog,
+        closeScreen: close,
+      }),
   );
   const isDark = useDarkTheme().getThem();
   const palette = AppThemeData.palette(isDark);
@@ -94,8 +103,11 @@ export const BookRideScreen = observer(function BookRideScreen({ wiring }: BookR
   // The map kind is fixed for the screen's life, so are its first camera and options.
   const options = useMemo<MapOptions>(() => {
     const key = runtimeConfig.googleMapApiKey;
+    // A position already known opens the map where the pickup goes, rather than loading the
+    // start camera's tiles only to move away from them.
+    const position = runtimeConfig.currentLocation;
     return controller.mapKind === 'osm'
-      ? { kind: 'osm', ...OSM_START }
+      ? { kind: 'osm', ...(position ? { center: { lat: position.latitude, lng: position.longitude }, zoom: PICKUP_ZOOM } : OSM_START) }
       : {
           kind: 'google',
           center: controller.initialCameraTarget,
@@ -137,11 +149,11 @@ export const BookRideScreen = observer(function BookRideScreen({ wiring }: BookR
       className="app-screen"
       aria-label="Book ride"
       data-testid="book-ride-screen"
-      data-sheet={controller.bottomSheetType}
+      data-sheet={controller.bottomSheetType.kind}
       style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: palette.fieldFill }}
     >
       <MapViewWidget
-        createMap={bound.createMap}
+        createMap={createMap}
         options={options}
         onCreated={onMapCreated}
         onFailed={onMapFailed}

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { navigator, type ScreenProps } from '@/app/navigator';
 import { useController } from '@/app/registry';
 import type { ConversationArgs } from '@/app/routeNames';
@@ -157,7 +157,9 @@ export const ConversationScreen = observer(function ConversationScreen({ args, d
   const palette = AppThemeData.palette(isDark);
   const store = controller.store;
 
-  const itemBuilder = (docs: readonly DocSnapshot[], index: number): ReactNode => {
+  const primary = palette.primary;
+  // One builder for the screen's life (and theme): a new one would build every row again.
+  const itemBuilder = useCallback((docs: readonly DocSnapshot[], index: number): ReactNode => {
     const doc = docs[index];
     if (!doc) return null;
     const data = doc.data();
@@ -169,12 +171,12 @@ export const ConversationScreen = observer(function ConversationScreen({ args, d
         isOwn={isOwn}
         {...(isOwn ? { delivery: controller.deliveryOf(doc) } : {})}
         isDark={isDark}
-        primary={palette.primary}
+        primary={primary}
         openImage={openImage}
         openVideo={openVideo}
       />
     );
-  };
+  }, [controller, isDark, primary]);
 
   let list: ReactNode;
   if (controller.storeStatus === 'failed') {

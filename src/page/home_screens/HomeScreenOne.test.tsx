@@ -1,7 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act } from 'preact/test-utils';
 import { registry } from '@/app/registry';
-import { ScreenContext } from '@/app/screenContext';
+import { ScreenContext, setScreenPreloads } from '@/app/screenContext';
 import { resetRuntimeConfig, runtimeConfig } from '@/config/runtimeConfig';
 import { HomeOneController } from '@/controller/home/HomeOneController';
 import {
@@ -17,6 +17,8 @@ import { Deferred, flush, settle } from '@/test/async';
 import { removeUserRealtimeHandlers } from '@/service/userRealtimeOwner';
 import type { ApiResult } from '@/service/apiResult';
 import { HomeScreenOne } from '@/page/home_screens/HomeScreenOne';
+import { FakeGeolocation } from '@/platform/geolocation/FakeGeolocation';
+import { Utils } from '@/utils/Utils';
 import { renderWithTheme, type ThemedRender } from '@/themes/renderWithTheme';
 
 let view: ThemedRender | undefined;
@@ -88,6 +90,51 @@ describe('HomeScreenOne', () => {
     expect(tiles[0]?.textContent).toBe('Ride BookingBook a Ride in Seconds');
     act(() => byTestId('home-book-ride')?.click());
     expect(h.opened.map((o) => o.route)).toEqual(['BookRideScreen']);
+  });
+
+  it.each([
+    ['once while it is idle, before any tap', ['ride', 'rental'], 1],
+    ['not at all when rides are not offered', ['rental'], 0],
+  ])("fetches the booking screen's code %s", async (_case, activeServices, fetches) => {
+    const preload = vi.fn(() => Promise.resolve());
+    setScreenPreloads({ BookRideScreen: preload });
+    const idle: IdleRequestCallback[] = [];
+    vi.stubGlobal('requestIdleCallback', (callback: IdleRequestCallback) => idle.push(callback));
+    vi.stubGlobal('cancelIdleCallback', () => undefined);
+    try {
+      const h = await open(undefined, { activeServices });
+      expect(preload).not.toHaveBeenCalled();
+      for (const callback of idle.splice(0)) callback({ didTimeout: false, timeRemaining: () => 50 });
+      expect(preload).toHaveBeenCalledTimes(fetches);
+      expect(h.opened).toEqual([]);
+    } finally {
+      view?.unmount();
+      view = undefined;
+      vi.unstubAllGlobals();
+      setScreenPreloads({ BookRideScreen: undefined });
+    }
+  });
+
+  it('asks for the device position once as the tap on the ride tile starts, when none is known', async () => {
+    const geolocation = new FakeGeolocation();
+    const saved = Utils.geolocation;
+    Utils.geolocation = geolocation;
+    try {
+      await open();
+      runtimeConfig.currentLocation = undefined;
+      const tile = byTestId('home-book-ride');
+      act(() => void tile?.dispatchEvent(new Event('pointerdown', { bubbles: true })));
+      act(() => tile?.click());
+      await settleScreen();
+      expect(geolocation.readings).toEqual([{ highAccuracy: true }]);
+      expect(runtimeConfig.currentLocation).toEqual(geolocation.position);
+      // Known now: a later tap asks for nothing.
+      act(() => tile?.click());
+      await settleScreen();
+      expect(geolocation.readings).toHaveLength(1);
+    } finally {
+      Utils.geolocation = saved;
+    }
   });
 
   it('draws each banner with its title over its picture', async () => {

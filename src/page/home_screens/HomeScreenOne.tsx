@@ -3,6 +3,8 @@ import { observer } from 'mobx-react-lite';
 import type { ScreenProps } from '@/app/navigator';
 import type { NoArgs } from '@/app/routeNames';
 import { useController } from '@/app/registry';
+import { usePreloadWhenIdle } from '@/app/screenContext';
+import { runtimeConfig } from '@/config/runtimeConfig';
 import { AppLoader } from '@/widget/status/AppLoader';
 import { HomeOneController, type HomeService } from '@/controller/home/HomeOneController';
 import { homeOneDefaults } from '@/controller/home/homeOneDefaults';
@@ -13,6 +15,7 @@ import { usePullToRefresh } from '@/widget/refresh/usePullToRefresh';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
+import { Utils } from '@/utils/Utils';
 
 /** Each service's tile: its picture and its two lines. */
 const SERVICE_TILES: Readonly<Record<HomeService, { image: string; title: string; subtitle: string }>> = {
@@ -37,6 +40,14 @@ function Heading({ text, palette, children }: { text: string; palette: Palette; 
   );
 }
 
+let positionReading: Promise<void> | undefined;
+
+/** The booking screen starts at the device position: asked for as the tap starts, once. */
+function askDevicePosition(): void {
+  if (runtimeConfig.currentLocation !== undefined || positionReading) return;
+  positionReading = Utils.recordLocationIfGranted().finally(() => (positionReading = undefined));
+}
+
 function ServiceTile({ service, palette, onOpen }: { service: HomeService; palette: Palette; onOpen: () => void }) {
   const tile = SERVICE_TILES[service];
   return (
@@ -45,7 +56,11 @@ function ServiceTile({ service, palette, onOpen }: { service: HomeService; palet
         type="button"
         // The ride tile keeps the booking journeys' way in.
         data-testid={service === 'ride' ? 'home-book-ride' : undefined}
-        onClick={onOpen}
+        onPointerDown={service === 'ride' ? askDevicePosition : undefined}
+        onClick={() => {
+          if (service === 'ride') askDevicePosition();
+          onOpen();
+        }}
         style={{
           width: '100%',
           height: '100%',
@@ -99,6 +114,8 @@ export interface HomeScreenOneProps extends Partial<ScreenProps<NoArgs>> {
  */
 export const HomeScreenOne = observer(function HomeScreenOne({ deps }: HomeScreenOneProps) {
   const controller = useController(HomeOneController, () => new HomeOneController(deps ?? homeOneDefaults()));
+  // Booking a ride is this tab's main action: its screen and map are fetched while the tab is idle.
+  usePreloadWhenIdle('BookRideScreen', controller.serviceList.includes('ride'));
   const palette = AppThemeData.palette(useDarkTheme().getThem());
   const pullRef = usePullToRefresh<HTMLDivElement>(() => void controller.refreshRide());
   const Loader = AppLoader;

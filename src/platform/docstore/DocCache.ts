@@ -46,6 +46,12 @@ export class DocCache {
   private readonly loaded = new Set<string>();
   private readonly listeners = new Set<Listener>();
   private nextWriteId = 1;
+  /**
+   * The snapshots given out, by the held content they copy (replaced, never changed in place,
+   * whenever a document changes) and whether it was pending: every listener is given the same
+   * snapshot of an unchanged document, so a list can leave its item as drawn.
+   */
+  private readonly snapshots = new WeakMap<DocumentData, { pending?: DocSnapshot; confirmed?: DocSnapshot }>();
 
   /** @param options `isLoadedAtOnce`: every collection's confirmed documents are known without a `load` */
   constructor(private readonly options: { isLoadedAtOnce: boolean } = { isLoadedAtOnce: true }) {}
@@ -166,6 +172,16 @@ export class DocCache {
     });
   }
 
+  private snapshotOf(doc: HeldDoc): DocSnapshot {
+    let known = this.snapshots.get(doc.data);
+    if (!known) {
+      known = {};
+      this.snapshots.set(doc.data, known);
+    }
+    const state = doc.hasPendingWrites ? 'pending' : 'confirmed';
+    return (known[state] ??= snapshotOf(doc));
+  }
+
   private deliver(listener: Listener): void {
     const collectionPath = listener.query.collection.path;
     if (!this.isLoaded(collectionPath)) return;
@@ -177,16 +193,16 @@ export class DocCache {
     for (const doc of result) {
       current.set(doc.ref.path, doc);
       const before = previous?.get(doc.ref.path);
-      if (!before) changes.push({ type: 'added', doc: snapshotOf(doc) });
-      else if (!isSameData(before.data, doc.data)) changes.push({ type: 'modified', doc: snapshotOf(doc) });
+      if (!before) changes.push({ type: 'added', doc: this.snapshotOf(doc) });
+      else if (before.data !== doc.data && !isSameData(before.data, doc.data)) changes.push({ type: 'modified', doc: this.snapshotOf(doc) });
       else if (before.hasPendingWrites !== doc.hasPendingWrites) isMetadataChanged = true;
     }
     for (const [path, doc] of previous ?? []) {
-      if (!current.has(path)) changes.push({ type: 'removed', doc: snapshotOf(doc) });
+      if (!current.has(path)) changes.push({ type: 'removed', doc: this.snapshotOf(doc) });
     }
     listener.last = current;
     if (previous && changes.length === 0 && !(isMetadataChanged && listener.includeMetadataChanges)) return;
-    const docs = result.map(snapshotOf);
+    const docs = result.map((doc) => this.snapshotOf(doc));
     listener.next({ docs, docChanges: changes, metadata: { hasPendingWrites: result.some((doc) => doc.hasPendingWrites) } });
   }
 }

@@ -1,5 +1,6 @@
+import { act } from 'preact/test-utils';
 import { afterEach, describe, expect, it } from 'vitest';
-import { collectionRef, orderedQuery, type DocStore } from '@/platform/docstore/DocStore';
+import { collectionRef, orderedQuery, type DocSnapshot, type DocStore } from '@/platform/docstore/DocStore';
 import { MemoryDocStore } from '@/platform/docstore/MemoryDocStore';
 import { renderWithTheme } from '@/themes/renderWithTheme';
 import { ScrollController } from '@/utils/ScrollController';
@@ -65,6 +66,24 @@ describe('FirestorePagination', () => {
     // happy-dom lays nothing out: everything "fits", so a further page is asked for at once.
     expect(texts(container)).toHaveLength(10);
     expect(container.querySelector('[data-testid="pagination"]')?.lastElementChild?.querySelector('[data-testid="pagination-bottom-loader"]')).not.toBeNull();
+  });
+
+  it.each([ViewType.list, ViewType.grid, ViewType.wrap, ViewType.pageView])('builds only the new item when a document arrives, in layout %i', async (viewType) => {
+    const store = new MemoryDocStore();
+    seed(store, 3);
+    const built: string[] = [];
+    const itemBuilder = (docs: readonly DocSnapshot[], index: number) => {
+      const text = String(docs[index]?.data().text);
+      built.push(text);
+      return <span data-testid="item">{text}</span>;
+    };
+    const { container } = renderWithTheme(<FirestorePagination store={store} query={query} viewType={viewType} itemBuilder={itemBuilder} />);
+    await settle(4);
+    built.length = 0;
+    act(() => store.serverWrite(`${THREAD}/m004`, { created: new Date(4000), text: 'message 4' }));
+    await settle(4);
+    expect(texts(container)).toEqual(['message 1', 'message 2', 'message 3', 'message 4']);
+    expect(built).toEqual(['message 4']);
   });
 
   it('stops listening and releases the scroll controller when removed', async () => {

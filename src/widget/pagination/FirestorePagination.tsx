@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { reaction } from 'mobx';
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import type { DocQuery, DocSnapshot, DocStore } from '@/platform/docstore/DocStore';
 import { PageController } from '@/utils/PageController';
 import { ScrollController } from '@/utils/ScrollController';
@@ -19,7 +19,12 @@ import {
   type WrapOptions,
 } from './paginationOptions';
 
-/** Builds one item from the loaded documents and its index among them. */
+/**
+ * Builds one item from the loaded documents and its index among them. An item is built again
+ * only when its document, its index, the document before it or the builder itself changes
+ * (or observable state the builder read), so a stable builder lets a new document draw
+ * only its own item.
+ */
 export type ItemBuilder = (docs: readonly DocSnapshot[], index: number) => ReactNode;
 
 /** The separator between list items: an empty box of no size. */
@@ -109,8 +114,22 @@ const BuildPagination = observer(function BuildPagination(props: BuildPagination
     },
     [controller, axis],
   );
+  // The rows read the documents through this holder, so that a new list alone does not
+  // build every row again.
+  const docsHolder = useRef(docs);
+  docsHolder.current = docs;
   const item = (index: number): ReactNode =>
-    index >= docs.length ? (props.bottomLoader ?? <BottomLoader />) : props.itemBuilder(docs, index);
+    index >= docs.length ? (
+      (props.bottomLoader ?? <BottomLoader />)
+    ) : (
+      <PaginationItem
+        itemBuilder={props.itemBuilder}
+        docs={docsHolder}
+        index={index}
+        doc={docs[index]}
+        before={docs[index - 1]}
+      />
+    );
   const indexes = Array.from({ length: state.itemCount }, (_, index) => index);
   const keyOf = (index: number) => docs[index]?.id ?? 'bottom-loader';
   const testId = props.testId ?? 'pagination';
@@ -174,14 +193,53 @@ const BuildPagination = observer(function BuildPagination(props: BuildPagination
   return (
     <div ref={attach} data-testid={testId} style={{ ...style, display: 'flex', flexDirection: mainDirection }}>
       {indexes.map((index) => (
-        <div key={keyOf(index)} style={{ flexShrink: 0 }}>
-          {index > 0 ? separator(index - 1) : null}
-          {/* Painted only near the screen; the size it last had keeps the scroll extent right. */}
-          <div style={{ contentVisibility: 'auto', containIntrinsicSize: 'auto 64px' } as CSSProperties}>{item(index)}</div>
-        </div>
+        <ListRow
+          key={keyOf(index)}
+          separator={separator}
+          itemBuilder={props.itemBuilder}
+          docs={docsHolder}
+          index={index}
+          doc={docs[index]}
+          before={docs[index - 1]}
+          {...(index >= docs.length ? { loader: props.bottomLoader ?? <BottomLoader /> } : {})}
+        />
       ))}
     </div>
   );
+});
+
+const ROW_STYLE: CSSProperties = { flexShrink: 0 };
+/** Painted only near the screen; the size it last had keeps the scroll extent right. */
+const ROW_CONTENT_STYLE = { contentVisibility: 'auto', containIntrinsicSize: 'auto 64px' } as CSSProperties;
+
+interface ListRowProps extends PaginationItemProps {
+  separator: (index: number) => ReactNode;
+  /** The bottom loader, in the row past the documents. */
+  loader?: ReactNode;
+}
+
+/** A row of the list layout, drawn again only when its item would be built again. */
+const ListRow = memo(function ListRow({ separator, loader, ...item }: ListRowProps) {
+  return (
+    <div style={ROW_STYLE}>
+      {item.index > 0 ? separator(item.index - 1) : null}
+      <div style={ROW_CONTENT_STYLE}>{item.doc ? <PaginationItem {...item} /> : loader}</div>
+    </div>
+  );
+});
+
+interface PaginationItemProps {
+  itemBuilder: ItemBuilder;
+  docs: { readonly current: readonly DocSnapshot[] };
+  index: number;
+  /** The item's document and the one before it: compared only, to know when to build again. */
+  doc: DocSnapshot | undefined;
+  before: DocSnapshot | undefined;
+}
+
+/** One item, built again only when what it is built from changed (an observer: props compared shallowly). */
+const PaginationItem = observer(function PaginationItem({ itemBuilder, docs, index }: PaginationItemProps) {
+  return <>{itemBuilder(docs.current, index)}</>;
 });
 
 interface PagedLayoutProps extends BuildPaginationProps {

@@ -42,34 +42,34 @@ const AmountRow = ({ label, value, color, palette, testId }: { label: string; va
 
 const ConfirmRideTime = observer(function ConfirmRideTime({ controller, palette }: SheetProps) {
   if (runtimeConfig.showRideLater !== '1') return null;
-  const hasLabel = controller.scheduledLabel !== '';
+  const hasLabel = controller.preferences.scheduledLabel !== '';
   return (
     <section>
       <h3 style={sectionTitleStyle(palette)}>{LocalizationService.translate('Ride Time')}</h3>
       <RideTimeSegments
-        isLater={controller.isScheduledRide}
+        isLater={controller.preferences.isScheduledRide}
         palette={palette}
-        onNow={() => controller.selectRideNow()}
-        onLater={() => void controller.selectRideLater()}
+        onNow={() => controller.preferences.selectRideNow()}
+        onLater={() => void controller.preferences.selectRideLater()}
       />
-      {controller.isScheduledRide && hasLabel ? (
+      {controller.preferences.isScheduledRide && hasLabel ? (
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 }}>
           <CalendarIcon color={palette.text} />
           <span
             data-testid="scheduled-label"
             style={{ ...AppThemeData.mediumTextStyle({ color: palette.text, fontSize: 14 }), flex: '1 1 auto' }}
           >
-            {controller.scheduledLabel}
+            {controller.preferences.scheduledLabel}
           </span>
           <LinkButton
             label="Change"
             palette={palette}
-            onPress={() => void controller.pickScheduleDateTime()}
+            onPress={() => void controller.preferences.pickScheduleDateTime()}
             testId="schedule-change"
           />
         </div>
       ) : null}
-      {controller.isScheduledRide && !hasLabel ? (
+      {controller.preferences.isScheduledRide && !hasLabel ? (
         <p
           data-testid="schedule-missing"
           style={{ ...AppThemeData.mediumTextStyle({ color: AppThemeData.danger, fontSize: 13 }), margin: '8px 0 0' }}
@@ -83,7 +83,7 @@ const ConfirmRideTime = observer(function ConfirmRideTime({ controller, palette 
 
 /** The trip summed up, each part changeable, the coupon, the quote and the book button. */
 export const ConformRideBottomSheet = observer(function ConformRideBottomSheet({ controller, palette }: SheetProps) {
-  const vehicle = controller.selectedVehicle;
+  const vehicle = controller.preferences.selectedVehicle;
   const isBusy = controller.isBookingBusy;
   return (
     <BookingSheet
@@ -95,7 +95,7 @@ export const ConformRideBottomSheet = observer(function ConformRideBottomSheet({
       title={LocalizationService.translate('Confirm your trip')}
       footer={
         <SheetButton
-          label={controller.isScheduledRide ? 'Schedule Ride' : 'Book ride'}
+          label={controller.preferences.isScheduledRide ? 'Schedule Ride' : 'Book ride'}
           palette={palette}
           isDisabled={isBusy}
           isBusy={isBusy}
@@ -104,7 +104,7 @@ export const ConformRideBottomSheet = observer(function ConformRideBottomSheet({
         />
       }
     >
-      <RouteTimeline stops={controller.routeStops} palette={palette} />
+      <RouteTimeline stops={controller.ride.routeStops} palette={palette} />
       <TripOptions controller={controller} palette={palette} passengerTitle="Passenger" />
 
       <TitleWithLink
@@ -114,8 +114,8 @@ export const ConformRideBottomSheet = observer(function ConformRideBottomSheet({
       />
       <VehicleCard
         vehicle={vehicle}
-        price={controller.calculateTripPrice(vehicle)}
-        duration={controller.duration}
+        price={controller.quote.calculateTripPrice(vehicle)}
+        duration={controller.route.duration}
         isSelected={false}
         palette={palette}
         testId="confirm-vehicle"
@@ -125,17 +125,17 @@ export const ConformRideBottomSheet = observer(function ConformRideBottomSheet({
         title="Apply Coupon Code"
         palette={palette}
         link={
-          <LinkButton label="View Coupons" palette={palette} onPress={() => void controller.openCouponList()} testId="view-coupons" />
+          <LinkButton label="View Coupons" palette={palette} onPress={() => void controller.quote.openCouponList()} testId="view-coupons" />
         }
       />
       <div style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
         <div style={{ flex: '1 1 auto', minWidth: 0 }}>
-          <TextFieldWidget hintText="Enter Code" controller={controller.couponCodeTextController} testId="coupon-field" />
+          <TextFieldWidget hintText="Enter Code" controller={controller.quote.couponCodeTextController} testId="coupon-field" />
         </div>
         <button
           type="button"
           data-testid="coupon-apply"
-          onClick={() => controller.applyCouponCode()}
+          onClick={() => controller.quote.applyCouponCode()}
           style={{
             ...AppThemeData.boldTextStyle({ color: AppThemeData.light.text, fontSize: 14 }),
             padding: '12px 18px',
@@ -154,19 +154,19 @@ export const ConformRideBottomSheet = observer(function ConformRideBottomSheet({
         style={{ marginTop: 16, padding: 12, borderRadius: 12, border: `1px solid ${palette.fieldBorder}`, background: palette.fieldFill }}
       >
         {/* The quote's own rows: the total is what the ride will be charged, taxes and fees included. */}
-        <AmountRow label="Ride Cost:" value={amountShow(controller.quotedFare.subTotal)} palette={palette} testId="amount-subtotal" />
+        <AmountRow label="Ride Cost:" value={amountShow(controller.quote.quotedFare.subTotal)} palette={palette} testId="amount-subtotal" />
         <AmountRow
           label="Coupon Discount"
-          value={amountShow(controller.quotedFare.discountAmount)}
+          value={amountShow(controller.quote.quotedFare.discountAmount)}
           color={AppThemeData.danger}
           palette={palette}
           testId="amount-discount"
         />
-        {controller.quotedTaxRows.map((row, index) => (
+        {controller.quote.quotedTaxRows.map((row, index) => (
           <AmountRow key={index} label={row.label} value={amountShow(row.amount)} palette={palette} testId="amount-tax" />
         ))}
         <div style={{ borderTop: `1px solid ${palette.divider}`, marginTop: 4 }} />
-        <AmountRow label="Total Cost:" value={amountShow(controller.quotedFare.totalAmount)} palette={palette} testId="amount-total" />
+        <AmountRow label="Total Cost:" value={amountShow(controller.quote.quotedFare.totalAmount)} palette={palette} testId="amount-total" />
       </div>
 
       <ConfirmRideTime controller={controller} palette={palette} />
@@ -177,9 +177,9 @@ export const ConformRideBottomSheet = observer(function ConformRideBottomSheet({
         link={<LinkButton label="Change" palette={palette} onPress={() => controller.changePaymentMethod()} testId="payment-change" />}
       />
       <div data-testid="confirm-payment" style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '4px 0 8px' }}>
-        <img src={asset(controller.selectedPaymentLogo)} alt="" width={36} height={36} style={{ objectFit: 'contain' }} />
+        <img src={asset(controller.payment.selectedPaymentLogo)} alt="" width={36} height={36} style={{ objectFit: 'contain' }} />
         <span style={AppThemeData.semiBoldTextStyle({ color: palette.text, fontSize: 15 })}>
-          {LocalizationService.translate(paymentMethodDisplayName(controller.selectedPaymentMethod))}
+          {LocalizationService.translate(paymentMethodDisplayName(controller.payment.selectedPaymentMethod))}
         </span>
       </div>
     </BookingSheet>

@@ -56,12 +56,13 @@ async function open(): Promise<BookRideController> {
   await storeCustomer();
   runtimeConfig.selectedMapType = 'osm';
   runtimeConfig.currencySymbol = '£';
-  const controller = registry.put(BookRideController, new BookRideController(fakes.deps()));
+  const controller = registry.put(BookRideController, new BookRideController(fakes.deps(), fakes.screen()));
   view = renderWithTheme(
     <ScreenContext.Provider value={1}>
       <BookRideScreen
         args={{}}
-        wiring={{ createMap: (_container, options) => Promise.resolve(new FakeMap(options.kind)), deps: () => fakes.deps() }}
+        createMap={(_container, options) => Promise.resolve(new FakeMap(options.kind))}
+        deps={fakes.deps()}
       />
     </ScreenContext.Provider>,
   );
@@ -73,9 +74,9 @@ async function open(): Promise<BookRideController> {
 function showDriver(controller: BookRideController, json: Record<string, unknown>): void {
   act(() =>
     runInAction(() => {
-      controller.setBookingData(modelOf(json));
-      controller.calculateTotalAmount();
-      controller.bottomSheetType = 'driverDetails';
+      controller.ride.setBookingData(modelOf(json));
+      controller.ride.calculateTotalAmount();
+      controller.showSheet('driverDetails');
     }),
   );
 }
@@ -102,7 +103,7 @@ afterEach(() => {
 describe('the waiting sheet', () => {
   it('shows the waiting picture and texts over a fixed 40 %, and "Cancel Ride" waits while a cancellation runs', async () => {
     const controller = await open();
-    act(() => runInAction(() => void (controller.bottomSheetType = 'waitingDriver')));
+    act(() => runInAction(() => void (controller.showSheet('waitingDriver'))));
     const sheet = view?.container.querySelector<HTMLElement>('[data-testid="waiting-sheet"]');
     expect(sheet?.dataset['sheetPercent']).toBe('40');
     expect(sheet?.querySelector('[data-testid="waiting-picture"]')?.getAttribute('src')).toMatch(/assets\/images\/wating_driver\.gif$/);
@@ -111,7 +112,7 @@ describe('the waiting sheet', () => {
     const cancel = () => view?.container.querySelector<HTMLButtonElement>('[data-testid="cancel-ride"]');
     expect(cancel()?.textContent).toBe('Cancel Ride');
     expect(cancel()?.disabled).toBe(false);
-    act(() => runInAction(() => void (controller.isCancelling = true)));
+    act(() => runInAction(() => void (controller.ride.isCancelling = true)));
     expect(cancel()?.disabled).toBe(true);
   });
 });

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
 import { amountShow, decimalOrZero } from '@/constant/money';
 import { paymentMethodDisplayName } from '@/constant/PaymentSettingLookup';
-import type { BookRideController } from '@/controller/booking/BookRideController';
+import type { BookedRide } from '@/controller/booking/bookedRide';
 import { rideStatusBanner, type RideStatusBanner as BannerKind } from '@/controller/booking/liveRide';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
@@ -15,7 +15,7 @@ import { sectionTitleStyle } from '@/widget/sheet/TitleWithLink';
 import { CancelRideButton } from '@/page/booking_screens/book_ride/WaitingRideBottomSheet';
 
 interface SheetProps {
-  controller: BookRideController;
+  ride: BookedRide;
   palette: Palette;
 }
 
@@ -56,8 +56,8 @@ const BANNERS: Record<BannerKind, { text: string; color: (palette: Palette) => s
 };
 
 /** The ride's status as a coloured banner; nothing for a status without one. */
-export const RideStatusBanner = observer(function RideStatusBanner({ controller, palette }: SheetProps) {
-  const kind = rideStatusBanner(controller.bookedRide.data?.statut);
+export const RideStatusBanner = observer(function RideStatusBanner({ ride, palette }: SheetProps) {
+  const kind = rideStatusBanner(ride.bookedRide.data?.statut);
   if (kind === undefined) return null;
   const banner = BANNERS[kind];
   const color = banner.color(palette);
@@ -111,8 +111,8 @@ function isShown(text: string | undefined): text is string {
   return text !== undefined && text.trim() !== '' && text !== 'null';
 }
 
-const DriverRow = observer(function DriverRow({ controller, palette }: SheetProps) {
-  const driver = controller.bookedRide.data?.driver;
+const DriverRow = observer(function DriverRow({ ride, palette }: SheetProps) {
+  const driver = ride.bookedRide.data?.driver;
   const vehicle = driver?.vehicle_details;
   const label = vehicle?.displayLabel() ?? '';
   const small = AppThemeData.regularTextStyle({ color: palette.secondaryText, fontSize: 12 });
@@ -149,8 +149,8 @@ const DriverRow = observer(function DriverRow({ controller, palette }: SheetProp
           </span>
         ) : null}
       </div>
-      <IconButton icon="assets/icons/ic_phone_dial.svg" label="Call" onPress={() => controller.callDriver()} testId="call-driver" palette={palette} />
-      <IconButton icon="assets/icons/ic_chat_details.svg" label="Chat" onPress={() => controller.openChat()} testId="chat-driver" palette={palette} />
+      <IconButton icon="assets/icons/ic_phone_dial.svg" label="Call" onPress={() => ride.callDriver()} testId="call-driver" palette={palette} />
+      <IconButton icon="assets/icons/ic_chat_details.svg" label="Chat" onPress={() => ride.openChat()} testId="chat-driver" palette={palette} />
     </div>
   );
 });
@@ -184,32 +184,32 @@ function CostRow(props: { label: string; value: string; palette: Palette; testId
   );
 }
 
-const CostRows = observer(function CostRows({ controller, palette }: SheetProps) {
+const CostRows = observer(function CostRows({ ride, palette }: SheetProps) {
   const t = (key: string) => LocalizationService.translate(key);
   return (
     <div
       data-testid="cost-rows"
       style={{ marginTop: 16, padding: 12, borderRadius: 12, border: `1px solid ${palette.fieldBorder}`, background: palette.fieldFill }}
     >
-      <CostRow label={t('Ride Cost:')} value={amountShow(controller.rideAmount)} palette={palette} testId="cost-ride" />
+      <CostRow label={t('Ride Cost:')} value={amountShow(ride.rideAmount)} palette={palette} testId="cost-ride" />
       <CostRow
         label={t('Discount')}
-        value={amountShow(controller.rideDiscount)}
+        value={amountShow(ride.rideDiscount)}
         color={AppThemeData.danger}
         palette={palette}
         testId="cost-discount"
       />
-      {decimalOrZero(controller.rideWaitingCharge) > 0 && (
-        <CostRow label={t('Waiting Charge')} value={amountShow(controller.rideWaitingCharge)} palette={palette} testId="cost-waiting" />
+      {decimalOrZero(ride.rideWaitingCharge) > 0 && (
+        <CostRow label={t('Waiting Charge')} value={amountShow(ride.rideWaitingCharge)} palette={palette} testId="cost-waiting" />
       )}
-      {controller.rideTaxRows.map((row, index) => (
+      {ride.rideTaxRows.map((row, index) => (
         <CostRow key={index} label={row.label} value={amountShow(row.amount)} palette={palette} testId="cost-tax" />
       ))}
       <div style={{ borderTop: `1px solid ${palette.divider}`, marginTop: 4 }} />
-      <CostRow label={t('Total Cost:')} value={amountShow(controller.rideTotal)} palette={palette} testId="cost-total" />
+      <CostRow label={t('Total Cost:')} value={amountShow(ride.rideTotal)} palette={palette} testId="cost-total" />
       <CostRow
         label={t('Payment Method:')}
-        value={t(paymentMethodDisplayName(controller.bookedRide.data?.payment_method ?? ''))}
+        value={t(paymentMethodDisplayName(ride.bookedRide.data?.payment_method ?? ''))}
         palette={palette}
         testId="cost-payment-method"
       />
@@ -217,17 +217,17 @@ const CostRows = observer(function CostRows({ controller, palette }: SheetProps)
   );
 });
 
-const RideFigures = observer(function RideFigures({ controller, palette }: SheetProps) {
+const RideFigures = observer(function RideFigures({ ride, palette }: SheetProps) {
   return (
     <div style={{ display: 'flex', gap: 12, margin: '16px 0 0', padding: '10px 0', borderTop: `1px solid ${palette.divider}` }}>
-      <Figure value={controller.bookedRide.data?.duree ?? ''} label="Durations" palette={palette} testId="ride-duration" />
-      <Figure value={amountShow(controller.rideTotal)} label="Trip Price" palette={palette} testId="ride-trip-price" />
+      <Figure value={ride.bookedRide.data?.duree ?? ''} label="Durations" palette={palette} testId="ride-duration" />
+      <Figure value={amountShow(ride.rideTotal)} label="Trip Price" palette={palette} testId="ride-trip-price" />
     </div>
   );
 });
 
-const DriverTimeline = observer(function DriverTimeline({ controller, palette }: SheetProps) {
-  return <RouteTimeline stops={controller.routeStops} palette={palette} icons={RIDE_TIMELINE_ICONS} testId="driver-timeline" />;
+const DriverTimeline = observer(function DriverTimeline({ ride, palette }: SheetProps) {
+  return <RouteTimeline stops={ride.routeStops} palette={palette} icons={RIDE_TIMELINE_ICONS} testId="driver-timeline" />;
 });
 
 /**
@@ -235,7 +235,7 @@ const DriverTimeline = observer(function DriverTimeline({ controller, palette }:
  * update of the ride is a new record: each part reads the ride itself, so that an update
  * redraws only the parts that show it, never the whole sheet.
  */
-export const DriverDetailsBottomSheet = observer(function DriverDetailsBottomSheet({ controller, palette }: SheetProps) {
+export const DriverDetailsBottomSheet = observer(function DriverDetailsBottomSheet({ ride, palette }: SheetProps) {
   return (
     <BookingSheet
       palette={palette}
@@ -243,14 +243,14 @@ export const DriverDetailsBottomSheet = observer(function DriverDetailsBottomShe
       minPercent={70}
       maxPercent={80}
       testId="driver-sheet"
-      footer={<CancelRideButton controller={controller} />}
+      footer={<CancelRideButton ride={ride} />}
     >
-      <RideStatusBanner controller={controller} palette={palette} />
-      <DriverRow controller={controller} palette={palette} />
-      <RideFigures controller={controller} palette={palette} />
+      <RideStatusBanner ride={ride} palette={palette} />
+      <DriverRow ride={ride} palette={palette} />
+      <RideFigures ride={ride} palette={palette} />
       <h3 style={sectionTitleStyle(palette)}>{LocalizationService.translate('Trip Details')}</h3>
-      <DriverTimeline controller={controller} palette={palette} />
-      <CostRows controller={controller} palette={palette} />
+      <DriverTimeline ride={ride} palette={palette} />
+      <CostRows ride={ride} palette={palette} />
     </BookingSheet>
   );
 });

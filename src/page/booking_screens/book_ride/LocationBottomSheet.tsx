@@ -1,6 +1,6 @@
 import { useRef, type ReactNode } from 'react';
 import { observer } from 'mobx-react-lite';
-import type { BookRideController } from '@/controller/booking/BookRideController';
+import type { BookingPlaces } from '@/controller/booking/bookingPlaces';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
 import { TextFieldWidget } from '@/themes/TextFieldWidget';
@@ -9,7 +9,7 @@ import { stopLetter } from '@/page/booking_screens/book_ride/bookingParts';
 import { SheetButton } from '@/widget/button/SheetButton';
 
 interface SheetProps {
-  controller: BookRideController;
+  places: BookingPlaces;
   palette: Palette;
 }
 
@@ -80,13 +80,13 @@ function SmallButton(props: { label: string; symbol: string; palette: Palette; o
   );
 }
 
-function AddStopButton({ controller, palette }: SheetProps) {
+function AddStopButton({ places, palette }: SheetProps) {
   return (
     <button
       type="button"
       aria-label="Add stop"
       data-testid="add-stop"
-      onClick={() => controller.addStops()}
+      onClick={() => places.addStops()}
       style={{
         width: 40,
         height: 40,
@@ -122,8 +122,8 @@ function PinIcon({ color }: { color: string }) {
   );
 }
 
-const Suggestions = observer(function Suggestions({ controller, palette }: SheetProps) {
-  const predictions = controller.placePredictions;
+const Suggestions = observer(function Suggestions({ places, palette }: SheetProps) {
+  const predictions = places.placePredictions;
   if (predictions.length === 0) return null;
   return (
     <ul
@@ -145,7 +145,7 @@ const Suggestions = observer(function Suggestions({ controller, palette }: Sheet
             data-testid="place-suggestion"
             onClick={() => {
               closeKeyboard();
-              void controller.selectPlace(prediction.place_id, prediction.description, prediction.house_number);
+              void places.selectPlace(prediction.place_id, prediction.description, prediction.house_number);
             }}
             style={{
               ...AppThemeData.mediumTextStyle({ color: palette.text, fontSize: 14 }),
@@ -169,10 +169,10 @@ const Suggestions = observer(function Suggestions({ controller, palette }: Sheet
   );
 });
 
-const StopRows = observer(function StopRows({ controller, palette }: SheetProps) {
+const StopRows = observer(function StopRows({ places, palette }: SheetProps) {
   // The row being dragged; a visual detail of the drag, not booking state.
   const dragged = useRef<number | null>(null);
-  const stops = controller.stopList;
+  const stops = places.stopList;
   return (
     <div data-testid="stop-list">
       {stops.map((stop, index) => (
@@ -189,10 +189,10 @@ const StopRows = observer(function StopRows({ controller, palette }: SheetProps)
             event.preventDefault();
             const from = dragged.current;
             dragged.current = null;
-            if (from !== null) controller.moveStop(from, index);
+            if (from !== null) places.moveStop(from, index);
           }}
         >
-          <Row trailing={index === stops.length - 1 ? <AddStopButton controller={controller} palette={palette} /> : undefined}>
+          <Row trailing={index === stops.length - 1 ? <AddStopButton places={places} palette={palette} /> : undefined}>
             <TextFieldWidget
               hintText="Where do you want to stop?"
               controller={stop.textController}
@@ -202,12 +202,12 @@ const StopRows = observer(function StopRows({ controller, palette }: SheetProps)
                   label="Remove stop"
                   symbol="×"
                   palette={palette}
-                  onPress={() => controller.removeStop(index)}
+                  onPress={() => places.removeStop(index)}
                   testId="stop-clear"
                 />
               }
-              onPress={() => controller.focusField('stop', index)}
-              onChanged={(text) => controller.onStopTextChanged(index, text)}
+              onPress={() => places.focusField('stop', index)}
+              onChanged={(text) => places.onStopTextChanged(index, text)}
               testId="stop-field"
             />
           </Row>
@@ -218,9 +218,9 @@ const StopRows = observer(function StopRows({ controller, palette }: SheetProps)
 });
 
 /** Places and stops: pickup, stops, drop, the suggestions of the field being typed in, "Done". */
-export const LocationBottomSheet = observer(function LocationBottomSheet({ controller, palette }: SheetProps) {
-  const hasSource = controller.sourceTextController.text !== '';
-  const hasDestination = controller.destinationTextController.text !== '';
+export const LocationBottomSheet = observer(function LocationBottomSheet({ places, palette, onDone }: SheetProps & { onDone: () => void }) {
+  const hasSource = places.sourceTextController.text !== '';
+  const hasDestination = places.destinationTextController.text !== '';
   return (
     <BookingSheet
       palette={palette}
@@ -229,18 +229,18 @@ export const LocationBottomSheet = observer(function LocationBottomSheet({ contr
       maxPercent={80}
       testId="location-sheet"
       title={LocalizationService.translate('Plan your ride')}
-      raiseTo={controller.placePredictions.length > 0 ? 80 : undefined}
+      raiseTo={places.placePredictions.length > 0 ? 80 : undefined}
       footer={
         <>
-          <Suggestions controller={controller} palette={palette} />
-          <SheetButton label="Done" palette={palette} onPress={() => controller.confirmLocations()} testId="location-done" />
+          <Suggestions places={places} palette={palette} />
+          <SheetButton label="Done" palette={palette} onPress={onDone} testId="location-done" />
         </>
       }
     >
-      <Row trailing={controller.stopList.length === 0 ? <AddStopButton controller={controller} palette={palette} /> : undefined}>
+      <Row trailing={places.stopList.length === 0 ? <AddStopButton places={places} palette={palette} /> : undefined}>
         <TextFieldWidget
           hintText="Your current location"
-          controller={controller.sourceTextController}
+          controller={places.sourceTextController}
           prefix={<Badge text="Pickup" palette={palette} />}
           suffix={
             hasSource ? (
@@ -248,21 +248,21 @@ export const LocationBottomSheet = observer(function LocationBottomSheet({ contr
                 label="Clear"
                 symbol="×"
                 palette={palette}
-                onPress={() => controller.removeSource()}
+                onPress={() => places.removeSource()}
                 testId="source-clear"
               />
             ) : undefined
           }
-          onPress={() => controller.focusField('source')}
-          onChanged={(text) => controller.onSourceTextChanged(text)}
+          onPress={() => places.focusField('source')}
+          onChanged={(text) => places.onSourceTextChanged(text)}
           testId="source-field"
         />
       </Row>
-      <StopRows controller={controller} palette={palette} />
+      <StopRows places={places} palette={palette} />
       <Row>
         <TextFieldWidget
           hintText="Where to?"
-          controller={controller.destinationTextController}
+          controller={places.destinationTextController}
           prefix={<Badge text="Drop" palette={palette} />}
           suffix={
             hasDestination ? (
@@ -270,13 +270,13 @@ export const LocationBottomSheet = observer(function LocationBottomSheet({ contr
                 label="Clear"
                 symbol="×"
                 palette={palette}
-                onPress={() => controller.removeDestination()}
+                onPress={() => places.removeDestination()}
                 testId="destination-clear"
               />
             ) : undefined
           }
-          onPress={() => controller.focusField('destination')}
-          onChanged={(text) => controller.onDestinationTextChanged(text)}
+          onPress={() => places.focusField('destination')}
+          onChanged={(text) => places.onDestinationTextChanged(text)}
           testId="destination-field"
         />
       </Row>

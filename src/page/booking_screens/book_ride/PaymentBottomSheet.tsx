@@ -26,14 +26,24 @@ export const PaymentBottomSheet = observer(function PaymentBottomSheet({ control
         <SheetButton
           label="Confirm"
           palette={palette}
-          isDisabled={!controller.hasVisiblePaymentMethod}
+          isDisabled={!controller.payment.hasVisiblePaymentMethod}
           onPress={() => controller.confirmPaymentMethod()}
           testId="payment-confirm"
         />
       }
     >
       <div role="radiogroup" data-testid="payment-rows">
-        {paymentMethodCards(paymentMethodList(controller, controller.paymentMethodRows), palette)}
+        {paymentMethodCards(
+          paymentMethodList(
+            {
+              selectedPaymentMethod: controller.payment.selectedPaymentMethod,
+              userModel: controller.userModel,
+              selectPaymentMethod: controller.payment.selectPaymentMethod,
+            },
+            controller.payment.paymentMethodRows,
+          ),
+          palette,
+        )}
       </div>
     </BookingSheet>
   );

@@ -26,18 +26,18 @@ export const TripOptions = observer(function TripOptions({
       <CounterRow
         title={passengerTitle}
         subtitle={passengerTitle === 'Passengers' ? 'incl. children' : undefined}
-        value={controller.passengerCount}
+        value={controller.preferences.passengerCount}
         palette={palette}
-        onMinus={() => controller.decrementPassenger()}
-        onPlus={() => controller.incrementPassenger()}
+        onMinus={() => controller.preferences.decrementPassenger()}
+        onPlus={() => controller.preferences.incrementPassenger()}
         testId="passengers"
       />
       <CounterRow
         title="Bags"
-        value={controller.bagCount}
+        value={controller.preferences.bagCount}
         palette={palette}
-        onMinus={() => controller.decrementBags()}
-        onPlus={() => controller.incrementBags()}
+        onMinus={() => controller.preferences.decrementBags()}
+        onPlus={() => controller.preferences.incrementBags()}
         testId="bags"
       />
     </section>
@@ -51,17 +51,17 @@ export const RideTime = observer(function RideTime({ controller, palette }: Shee
     <section>
       <h3 style={sectionTitleStyle(palette)}>{LocalizationService.translate('Ride Time')}</h3>
       <RideTimeSegments
-        isLater={controller.isScheduledRide}
+        isLater={controller.preferences.isScheduledRide}
         palette={palette}
-        onNow={() => controller.selectRideNow()}
-        onLater={() => void controller.selectRideLater()}
+        onNow={() => controller.preferences.selectRideNow()}
+        onLater={() => void controller.preferences.selectRideLater()}
       />
-      {controller.isScheduledRide && controller.scheduledLabel !== '' ? (
+      {controller.preferences.isScheduledRide && controller.preferences.scheduledLabel !== '' ? (
         <p
           data-testid="scheduled-label"
           style={{ ...AppThemeData.mediumTextStyle({ color: palette.text, fontSize: 14 }), margin: '8px 0 0' }}
         >
-          {`Scheduled: ${controller.scheduledLabel}`}
+          {`Scheduled: ${controller.preferences.scheduledLabel}`}
         </p>
       ) : null}
     </section>
@@ -70,7 +70,7 @@ export const RideTime = observer(function RideTime({ controller, palette }: Shee
 
 /** Passengers, bags, ride time and the vehicle with its price; on to the payment method. */
 export const PreferencesBottomSheet = observer(function PreferencesBottomSheet({ controller, palette }: SheetProps) {
-  const selectedId = controller.selectedVehicle.id;
+  const selectedId = controller.preferences.selectedVehicle.id;
   return (
     <BookingSheet
       palette={palette}
@@ -88,26 +88,26 @@ export const PreferencesBottomSheet = observer(function PreferencesBottomSheet({
         />
       }
     >
-      <RouteTimeline stops={controller.routeStops} palette={palette} />
+      <RouteTimeline stops={controller.ride.routeStops} palette={palette} />
       <p
         data-testid="total-distance"
         style={{ ...AppThemeData.mediumTextStyle({ color: palette.secondaryText, fontSize: 14 }), margin: '4px 0 0' }}
       >
-        {`${LocalizationService.translate('Total distance')} ${LocalizationService.translate(distanceText(controller.distance))}`}
+        {`${LocalizationService.translate('Total distance')} ${LocalizationService.translate(distanceText(controller.route.distance))}`}
       </p>
       <TripOptions controller={controller} palette={palette} passengerTitle="Passengers" />
       <RideTime controller={controller} palette={palette} />
       <h3 style={sectionTitleStyle(palette)}>{LocalizationService.translate('Select Vehicle')}</h3>
       <div data-testid="vehicle-list" role="radiogroup">
-        {controller.vehicleList.map((vehicle, index) => (
+        {controller.preferences.vehicleList.map((vehicle, index) => (
           <div key={vehicle.id ?? index} style={{ borderTop: index === 0 ? 'none' : `1px solid ${palette.divider}` }}>
             <VehicleCard
               vehicle={vehicle}
-              price={controller.calculateTripPrice(vehicle)}
-              duration={controller.duration}
+              price={controller.quote.calculateTripPrice(vehicle)}
+              duration={controller.route.duration}
               isSelected={selectedId !== undefined && vehicle.id === selectedId}
               palette={palette}
-              onPress={() => controller.selectVehicle(vehicle)}
+              onPress={() => controller.preferences.selectVehicle(vehicle)}
               testId="vehicle-card"
             />
           </div>

@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { BookRideController } from '@/controller/booking/BookRideController';
+import type { BookedRide } from '@/controller/booking/bookedRide';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
 import { Responsive } from '@/themes/Responsive';
@@ -7,20 +7,20 @@ import { BookingSheet } from '@/widget/sheet/BookingSheet';
 import { asset } from '@/widget/asset';
 
 interface SheetProps {
-  controller: BookRideController;
+  ride: BookedRide;
   palette: Palette;
 }
 
 /** The red "Cancel Ride" of both live sheets; it waits while a cancellation is under way. */
-export const CancelRideButton = observer(function CancelRideButton({ controller }: { controller: BookRideController }) {
-  const isBusy = controller.isCancelling;
+export const CancelRideButton = observer(function CancelRideButton({ ride }: { ride: BookedRide }) {
+  const isBusy = ride.isCancelling;
   return (
     <button
       type="button"
       data-testid="cancel-ride"
       disabled={isBusy}
       aria-busy={isBusy}
-      onClick={() => void controller.cancelRequest()}
+      onClick={() => void ride.cancelRequest()}
       style={{
         ...AppThemeData.boldTextStyle({ color: AppThemeData.white, fontSize: 14 }),
         width: '100%',
@@ -38,7 +38,7 @@ export const CancelRideButton = observer(function CancelRideButton({ controller 
 });
 
 /** After a ride for now was booked: the wait for a driver, with no time limit. */
-export const WaitingRideBottomSheet = observer(function WaitingRideBottomSheet({ controller, palette }: SheetProps) {
+export const WaitingRideBottomSheet = observer(function WaitingRideBottomSheet({ ride, palette }: SheetProps) {
   return (
     <BookingSheet
       palette={palette}
@@ -46,7 +46,7 @@ export const WaitingRideBottomSheet = observer(function WaitingRideBottomSheet({
       minPercent={40}
       maxPercent={40}
       testId="waiting-sheet"
-      footer={<CancelRideButton controller={controller} />}
+      footer={<CancelRideButton ride={ride} />}
     >
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: '4px 0' }}>
         <img

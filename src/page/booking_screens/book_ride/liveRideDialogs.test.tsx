@@ -30,11 +30,9 @@ function BookRide(props: ScreenProps<NoArgs>) {
   return (
     <BookRideScreen
       {...props}
-      wiring={{
-        createMap: (_container, options) => Promise.resolve(new FakeMap(options.kind)),
-        // The screen's own close and dialogs, the rest faked.
-        deps: (screen) => fakes.deps({ closeScreen: screen.closeScreen, showDialog: screen.showDialog }),
-      }}
+      createMap={(_container, options) => Promise.resolve(new FakeMap(options.kind))}
+      // The screen's own close and dialogs, the rest faked.
+      deps={fakes.deps()}
     />
   );
 }
@@ -173,11 +171,11 @@ describe('an event while the chat lies above the booking screen', () => {
     if (!controller) throw new Error('no booking controller');
     act(() =>
       runInAction(() => {
-        controller.setBookingData(BookingModel.fromJson({ success: 'success', data: { id: '900', statut: 'new' } }));
-        controller.bottomSheetType = 'waitingDriver';
+        controller.ride.setBookingData(BookingModel.fromJson({ success: 'success', data: { id: '900', statut: 'new' } }));
+        controller.showSheet('waitingDriver');
       }),
     );
-    await controller.getBookingData();
+    await controller.ride.getBookingData();
     act(() => void navigator.push('ConversationScreen', { receiverId: '55', orderId: '900', receiverName: 'Sam Okafor' }));
     await act(flush);
     expect(routes()).toEqual(['HomeScreenOne', 'BookRideScreen', 'ConversationScreen']);
