@@ -136,3 +136,14 @@ test.describe('a failing settings request still gives way to the next page', () 
     await expect(page.getByTestId('loader')).toHaveCount(0);
   });
 });
+
+test('without its English texts the app says it could not start and offers to try again', async ({ page }) => {
+  let blocked = true;
+  await page.route(/\/assets\/en-[\w-]+\.js$/, (route) => (blocked ? route.abort() : route.continue()));
+  await page.goto('/');
+  await expect(page.getByText('The app could not start. Check your connection and try again.')).toBeVisible();
+  blocked = false;
+  await page.getByRole('button', { name: 'Try again' }).click();
+  await expect(page.getByTestId('splash-screen').or(page.getByTestId('app-frame'))).toBeVisible();
+  await expect(page.getByText('The app could not start.')).toHaveCount(0);
+});

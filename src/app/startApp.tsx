@@ -70,8 +70,8 @@ function showStartFailure(root: Element, render: Render, retry: () => void): voi
 
 /** The start-up sequence, each step waited for before the next, then the root app. */
 export async function startApp(root: Element, render: Render): Promise<void> {
-  // Downloads while the preferences open; no screen draws before it is in. A table that
-  // cannot be loaded is logged, and the lookups show their keys.
+  // Downloads while the preferences open; no screen draws before it is in. Without it every
+  // screen would show its texts' keys, so a failed download is the start-up's failure.
   const english = LocalizationService.loadTable(LocalizationService.fallbackLocale);
   const language = languageSettings();
   // A failed load is the start-up's failure, reported where it is awaited below.
@@ -82,6 +82,7 @@ export async function startApp(root: Element, render: Render): Promise<void> {
     await Preferences.initPref(new CapacitorKeyValueStore(), new WebCryptoCipher());
     const settings = await language;
     await Promise.all([english, settings.loadStoredLanguageTable()]);
+    if (!LocalizationService.hasFallbackTable()) throw new Error('English texts not loaded');
     await nextTask();
   } catch (error) {
     console.error(`Start-up :: failed: ${error instanceof Error ? error.name : 'error'}`);
@@ -109,7 +110,13 @@ export async function startApp(root: Element, render: Render): Promise<void> {
     showErrorDialog: (title, message) => CustomDialog.showErrorDialog(title, message),
   });
   // Only the local set-up's builds have them, and its browser tests use them from the start.
-  if (buildSettings.debugHooks) (await import('@/app/debugHooks')).exposeDebugHooks();
+  if (buildSettings.debugHooks) {
+    try {
+      (await import('@/app/debugHooks')).exposeDebugHooks();
+    } catch (error) {
+      console.error(`Start-up :: debug hooks not loaded: ${error instanceof Error ? error.name : 'error'}`);
+    }
+  }
   // Its code loads on its own: the worker only speeds up later images.
   void import('@/utils/imageCache')
     .then((cache) => cache.registerImageCache())

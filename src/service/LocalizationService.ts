@@ -95,6 +95,11 @@ export class LocalizationServiceImpl {
     return lookUp(this.tableOf(this.languageCode), key) ?? lookUp(this.tableOf(tableCode(this.fallbackLocale)), key) ?? key;
   }
 
+  /** The English table is in: every lookup has its last resort. */
+  hasFallbackTable(): boolean {
+    return this.keys.has(tableCode(this.fallbackLocale));
+  }
+
   /** The loaded table of a language code; none for a code without a table ("es", "null") or not loaded yet. */
   tableOf(code: string): TranslationTable | undefined {
     return this.keys.get(code);

@@ -107,6 +107,16 @@ describe('the ride update handler', () => {
     if (sheet === 'waitingDriver') expect(fakes.logs.at(-1)).toBe(`Unhandled status: ${String(ride['statut'] ?? '')}`);
   });
 
+  it('an event that keeps the driver sheet up leaves the step as it is, so the screen is not redrawn for it', async () => {
+    const c = await booked();
+    publish(rideJson({ statut: 'confirmed' }));
+    const shown = c.bottomSheetType;
+    publish(rideJson({ statut: 'arrived' }));
+    publish(rideJson({ statut: 'on ride' }));
+    expect(c.bottomSheetType).toBe(shown);
+    expect(c.ride.bookedRide.data?.statut).toBe('on ride');
+  });
+
   it('logs the status, the driver id and the sheet, then the branch', async () => {
     await booked();
     publish(rideJson({ statut: 'confirmed' }));

@@ -131,7 +131,7 @@ export class BookRideController implements Controller {
 
   /** Requests and timers still under way find the screen gone and change nothing. */
   onClose(): void {
-    this.scope.close();
+    if (!this.scope.close()) return;
     this.positionWait?.();
     this.positionWait = undefined;
     this.exit.leave();
@@ -333,6 +333,9 @@ export class BookRideController implements Controller {
 
   /** Moves to a step, its sheet handed the part it works on. */
   showSheet(kind: BottomSheetType): void {
+    // A kind always carries the same part: a new record for the shown one would redraw the
+    // whole screen on every ride event that keeps the driver sheet up.
+    if (this.bottomSheetType.kind === kind) return;
     this.bottomSheetType = sheetOf(kind, this);
   }
 

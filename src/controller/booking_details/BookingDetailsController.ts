@@ -148,10 +148,11 @@ export class BookingDetailsController implements Controller {
   private async refresh(): Promise<void> {
     const id = this.bookingModel.id;
     if (!isGiven(id)) return;
-    const result = await this.scope.reply(this.detailsRequests.send(() => this.deps.backend.getBookingDetails({ id_ride: id })));
+    const result = await this.detailsRequests.send(() => this.deps.backend.getBookingDetails({ id_ride: id }));
     if (result === undefined) return;
+    // Logged even for a screen closed meanwhile: the line tells a reply came back at all.
     this.deps.log(`BookingDetailsController :: booking details ${result.ok ? 'answered' : 'not answered'}`);
-    if (!result.ok) return;
+    if (!this.scope.isOpen || !result.ok) return;
     const envelope = tryFromJson(result.body, readEnvelope);
     if (isRefused(envelope)) {
       this.deps.showToast(isGiven(envelope?.error) ? envelope.error : NOT_FOUND);
