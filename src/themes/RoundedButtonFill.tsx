@@ -3,6 +3,7 @@ import { observer } from 'mobx-react-lite';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Color } from '@/themes/AppThemeData';
 import { Responsive } from '@/themes/Responsive';
+import { blurFocus } from '@/utils/blurFocus';
 
 export interface RoundedButtonFillProps {
   /** Label, a translation key. */
@@ -29,11 +30,6 @@ export interface RoundedButtonFillProps {
   onPress: () => void;
   /** `data-testid` of the button; "rounded-button-fill" when not given. */
   testId?: string;
-}
-
-function releaseKeyboardFocus(): void {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
 }
 
 /**
@@ -97,7 +93,7 @@ export const RoundedButtonFill = observer(function RoundedButtonFill(props: Roun
       }}
       onPointerDown={startRipple}
       onClick={() => {
-        releaseKeyboardFocus();
+        blurFocus();
         props.onPress();
       }}
     >

@@ -20,6 +20,7 @@ import { Preferences } from '@/utils/Preferences';
 import { getUserData } from '@/utils/storedUser';
 import { logAfterPaint } from '@/utils/logAfterPaint';
 import { getPaymentSetting } from '@/constant/PaymentSettingLookup';
+import { blurFocus } from '@/utils/blurFocus';
 
 /** How often a live ride asks a realtime client that gave up reconnecting to try again. */
 const REALTIME_RETRY_MS = 30_000;
@@ -110,10 +111,7 @@ export function bookRideDefaults(): BookRideDeps {
     log: logAfterPaint,
     realtimeRetryMs: REALTIME_RETRY_MS,
     newIdempotencyKey: () => crypto.randomUUID(),
-    hideKeyboard: () => {
-      const active = typeof document === 'undefined' ? null : document.activeElement;
-      if (active instanceof HTMLElement) active.blur();
-    },
+    hideKeyboard: blurFocus,
     now: () => new Date(),
     searchDelayMs: 300,
     routeIntervalMs: ROUTE_REQUEST_INTERVAL_MS,

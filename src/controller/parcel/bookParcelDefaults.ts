@@ -7,6 +7,7 @@ import { CanvasImageCodec, createCamera } from '@/platform/camera';
 import { GoogleDirectionsClient } from '@/service/maps/GoogleDirectionsClient';
 import { OsrmRouteClient } from '@/service/maps/OsrmRouteClient';
 import { Preferences } from '@/utils/Preferences';
+import { blurFocus } from '@/utils/blurFocus';
 
 function isPlaceModel(value: unknown): value is PlaceModel {
   return typeof value === 'object' && value !== null && 'coordinates' in value && 'address' in value;
@@ -38,10 +39,7 @@ export function bookParcelDefaults(): BookParcelDeps {
     holdLoader: (text) => ShowToastDialog.holdLoader(text),
     previewUrl: (data) => URL.createObjectURL(data),
     releasePreviewUrl: (url) => URL.revokeObjectURL(url),
-    blurFocus: () => {
-      const focused = document.activeElement;
-      if (focused instanceof HTMLElement) focused.blur();
-    },
+    blurFocus,
     log: (line) => console.log(line),
     userId: () => Preferences.getInt(),
     now: () => new Date(),

@@ -4,7 +4,6 @@ import { navigator, type ScreenProps } from '@/app/navigator';
 import type { RideDetailsArgs } from '@/app/routeNames';
 import { useController } from '@/app/registry';
 import { useScreen } from '@/app/screenContext';
-import { buildSettings } from '@/config/buildSettings';
 import { runtimeConfig } from '@/config/runtimeConfig';
 import { amountShow } from '@/constant/money';
 import { paymentMethodDisplayName } from '@/constant/PaymentSettingLookup';
@@ -13,7 +12,7 @@ import { BookingDetailsController } from '@/controller/booking_details/BookingDe
 import { bookingDetailsDefaults } from '@/controller/booking_details/bookingDetailsDefaults';
 import type { BookingDetailsDeps } from '@/controller/booking_details/bookingDetailsServices';
 import { TripRouteMap } from '@/widget/map/TripRouteMap';
-import { createMapFactory } from '@/platform/map/createMap';
+import { appCreateMap } from '@/platform/map/appCreateMap';
 import type { CreateMap } from '@/platform/map/MapView';
 import type { TaxModel } from '@/model/TaxModel';
 import type { FareRow } from '@/service/fareRules';
@@ -35,8 +34,6 @@ export interface BookingDetailsScreenProps extends ScreenProps<RideDetailsArgs> 
   /** The app's map factory when not given. */
   createMap?: CreateMap;
 }
-
-const appCreateMap: CreateMap = createMapFactory(buildSettings);
 
 type Controller = BookingDetailsController;
 

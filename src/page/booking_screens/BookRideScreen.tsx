@@ -9,8 +9,7 @@ import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { BookRideController } from '@/controller/booking/BookRideController';
 import { bookRideDefaults } from '@/controller/booking/bookRideDefaults';
 import type { BookRideDeps } from '@/controller/booking/bookRideServices';
-import { buildSettings } from '@/config/buildSettings';
-import { createMapFactory } from '@/platform/map/createMap';
+import { appCreateMap } from '@/platform/map/appCreateMap';
 import type { CreateMap, MapController, MapOptions } from '@/platform/map/MapView';
 import { AppLoader } from '@/widget/status/AppLoader';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
@@ -31,8 +30,6 @@ const OSM_START = { center: { lat: 41.4219057, lng: -102.0840772 }, zoom: 10 } a
 /** The zoom the controller brings the tile map to at the pickup. */
 const PICKUP_ZOOM = 12;
 const GOOGLE_START_ZOOM = 14;
-/** The app's own maps, each loaded on first use. */
-const appCreateMap = createMapFactory(buildSettings);
 
 export interface BookRideScreenProps extends ScreenProps<NoArgs> {
   /** The controller's collaborators; the app's own when not given. */

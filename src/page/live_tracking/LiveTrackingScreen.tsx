@@ -5,12 +5,11 @@ import { navigator, type ScreenProps } from '@/app/navigator';
 import type { LiveTrackingArgs } from '@/app/routeNames';
 import { useController } from '@/app/registry';
 import { useBackHandler, useScreen } from '@/app/screenContext';
-import { buildSettings } from '@/config/buildSettings';
 import { runtimeConfig } from '@/config/runtimeConfig';
 import { LiveTrackingController } from '@/controller/live_tracking/LiveTrackingController';
 import { liveTrackingDefaults } from '@/controller/live_tracking/liveTrackingDefaults';
 import type { LiveTrackingDeps } from '@/controller/live_tracking/liveTrackingServices';
-import { createMapFactory } from '@/platform/map/createMap';
+import { appCreateMap } from '@/platform/map/appCreateMap';
 import type { CreateMap, MapController, MapOptions } from '@/platform/map/MapView';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppLoader } from '@/widget/status/AppLoader';
@@ -25,9 +24,6 @@ const OSM_START = { center: { lat: 41.4219057, lng: -102.0840772 }, zoom: 10 } a
 /** Where the Google map opens when the device's position is unknown. */
 const GOOGLE_FALLBACK = { lat: 45.521563, lng: -122.677433 } as const;
 const GOOGLE_ZOOM = 15;
-
-/** The app's own maps, each kind's library loaded on first use. */
-const appMaps: CreateMap = createMapFactory(buildSettings);
 
 export interface LiveTrackingScreenProps extends ScreenProps<LiveTrackingArgs> {
   /** The controller's collaborators; the app's own when not given. */
@@ -53,7 +49,7 @@ const Banner = observer(function Banner({ controller }: { controller: LiveTracki
  * The driver of an accepted ride followed on a full-screen map, with the road still to go
  * and the waiting meter across the top.
  */
-export const LiveTrackingScreen = observer(function LiveTrackingScreen({ args, deps, createMap = appMaps }: LiveTrackingScreenProps) {
+export const LiveTrackingScreen = observer(function LiveTrackingScreen({ args, deps, createMap = appCreateMap }: LiveTrackingScreenProps) {
   const { id, close } = useScreen();
   const controller = useController(LiveTrackingController, () => new LiveTrackingController(deps ?? liveTrackingDefaults(), args.orderModel));
   const palette = AppThemeData.palette(useDarkTheme().getThem());

@@ -4,12 +4,11 @@ import type { ScreenProps } from '@/app/navigator';
 import type { LocationPickerArgs } from '@/app/routeNames';
 import { useController } from '@/app/registry';
 import { useBackHandler, useScreen } from '@/app/screenContext';
-import { buildSettings } from '@/config/buildSettings';
 import { runtimeConfig } from '@/config/runtimeConfig';
 import { GOOGLE_PICKER_ZOOM, LocationController } from '@/controller/location_picker/LocationController';
 import { googlePickerDefaults } from '@/controller/location_picker/locationPickerDefaults';
 import type { GooglePickerDeps } from '@/controller/location_picker/locationPickerServices';
-import { createMapFactory } from '@/platform/map/createMap';
+import { appCreateMap } from '@/platform/map/appCreateMap';
 import type { CreateMap, LatLng, MapController, MapOptions } from '@/platform/map/MapView';
 import { AppLoader } from '@/widget/status/AppLoader';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
@@ -18,9 +17,6 @@ import { SubmitButton } from '@/themes/SubmitButton';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 import { MapViewWidget } from '@/widget/map/MapViewWidget';
 import { PickerSearchIcon } from '@/page/location_picker/PickerSearchIcon';
-
-/** The app's own maps, each kind's library loaded on first use. */
-const appMaps: CreateMap = createMapFactory(buildSettings);
 
 export interface LocationPickerScreenProps extends ScreenProps<LocationPickerArgs> {
   /** The controller's collaborators; the app's own when not given. */
@@ -98,7 +94,7 @@ const PickerMap = observer(function PickerMap({
 });
 
 /** A point chosen on the Google map, with its placemark; closes with a `SelectedLocationModel`. */
-export const LocationPickerScreen = observer(function LocationPickerScreen({ args, deps, createMap = appMaps }: LocationPickerScreenProps) {
+export const LocationPickerScreen = observer(function LocationPickerScreen({ args, deps, createMap = appCreateMap }: LocationPickerScreenProps) {
   const { close } = useScreen();
   const controller = useController(LocationController, () => new LocationController(deps ?? googlePickerDefaults(), args));
   const palette = AppThemeData.palette(useDarkTheme().getThem());

@@ -4,11 +4,10 @@ import type { ScreenProps } from '@/app/navigator';
 import type { NoArgs } from '@/app/routeNames';
 import { useController } from '@/app/registry';
 import { useBackHandler, useScreen } from '@/app/screenContext';
-import { buildSettings } from '@/config/buildSettings';
 import { osmPickerDefaults } from '@/controller/location_picker/locationPickerDefaults';
 import type { OsmPickerDeps } from '@/controller/location_picker/locationPickerServices';
 import { OSMMapController } from '@/controller/location_picker/OSMMapController';
-import { createMapFactory } from '@/platform/map/createMap';
+import { appCreateMap } from '@/platform/map/appCreateMap';
 import type { CreateMap, MapController, MapOptions } from '@/platform/map/MapView';
 import { text } from '@/service/maps/webServiceResult';
 import { LocalizationService } from '@/service/LocalizationService';
@@ -18,9 +17,7 @@ import { SubmitButton } from '@/themes/SubmitButton';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
 import { MapViewWidget } from '@/widget/map/MapViewWidget';
 import { PickerSearchIcon } from '@/page/location_picker/PickerSearchIcon';
-
-/** The app's own maps, each kind's library loaded on first use. */
-const appMaps: CreateMap = createMapFactory(buildSettings);
+import { blurFocus } from '@/utils/blurFocus';
 
 export interface MapPickerPageProps extends ScreenProps<NoArgs> {
   /** The controller's collaborators; the app's own when not given. */
@@ -29,13 +26,8 @@ export interface MapPickerPageProps extends ScreenProps<NoArgs> {
   createMap?: CreateMap;
 }
 
-function closeKeyboard(): void {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
-}
-
 /** A point chosen on the tile map, by the device position, a tap or a search; closes with a `PlaceModel`. */
-export const MapPickerPage = observer(function MapPickerPage({ deps, createMap = appMaps }: MapPickerPageProps) {
+export const MapPickerPage = observer(function MapPickerPage({ deps, createMap = appCreateMap }: MapPickerPageProps) {
   const { close } = useScreen();
   const controller = useController(OSMMapController, () => new OSMMapController(deps ?? osmPickerDefaults()));
   const palette = AppThemeData.palette(useDarkTheme().getThem());
@@ -113,7 +105,7 @@ export const MapPickerPage = observer(function MapPickerPage({ deps, createMap =
                     type="button"
                     data-testid="map-picker-result"
                     onClick={() => {
-                      closeKeyboard();
+                      blurFocus();
                       controller.selectSearchResult(entry);
                     }}
                     style={{ width: '100%', textAlign: 'start', padding: '10px 12px', border: 0, borderBottom: `1px solid ${palette.divider}`, background: 'transparent', color: palette.text, cursor: 'pointer' }}

@@ -21,6 +21,7 @@ import { BackArrow } from '@/themes/BackArrow';
 import { ModalBottomSheet } from '@/themes/ModalBottomSheet';
 import { TextFieldWidget } from '@/themes/TextFieldWidget';
 import { useDarkTheme } from '@/utils/DarkThemeProvider';
+import { blurFocus } from '@/utils/blurFocus';
 
 export interface ParcelCartScreenProps extends ScreenProps<ParcelCartArgs> {
   /** The app's own back end, gateways and navigation when not given. */
@@ -81,8 +82,7 @@ const PaymentSheet = observer(function PaymentSheet({ controller, close }: { con
           palette={palette}
           testId="payment-confirm"
           onPress={() => {
-            const focused = document.activeElement;
-            if (focused instanceof HTMLElement) focused.blur();
+            blurFocus();
             close();
           }}
         />

@@ -4,7 +4,6 @@ import type { ScreenProps } from '@/app/navigator';
 import type { ParcelDetailsArgs } from '@/app/routeNames';
 import { useController } from '@/app/registry';
 import { useScreen } from '@/app/screenContext';
-import { buildSettings } from '@/config/buildSettings';
 import { runtimeConfig } from '@/config/runtimeConfig';
 import { amountShow } from '@/constant/money';
 import { taxLabel } from '@/controller/booking/liveRide';
@@ -13,7 +12,7 @@ import { parcelDetailsDefaults } from '@/controller/parcel/parcelDetailsDefaults
 import type { TaxModel } from '@/model/TaxModel';
 import { showParcelPhoto } from '@/page/parcel/ParcelDetailsScreenPhotoViewer';
 import { ParcelMapView } from '@/page/parcel/ParcelMapView';
-import { createMapFactory } from '@/platform/map/createMap';
+import { appCreateMap } from '@/platform/map/appCreateMap';
 import type { CreateMap } from '@/platform/map/MapView';
 import type { FareRow } from '@/service/fareRules';
 import { LocalizationService } from '@/service/LocalizationService';
@@ -32,8 +31,6 @@ export interface ParcelDetailsScreenProps extends ScreenProps<ParcelDetailsArgs>
   /** The app's map factory when not given. */
   createMap?: CreateMap;
 }
-
-const appCreateMap: CreateMap = createMapFactory(buildSettings);
 
 type Controller = ParcelDetailsController;
 

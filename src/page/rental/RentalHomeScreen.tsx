@@ -4,12 +4,11 @@ import type { ScreenProps } from '@/app/navigator';
 import type { NoArgs } from '@/app/routeNames';
 import { useController } from '@/app/registry';
 import { useScreen } from '@/app/screenContext';
-import { buildSettings } from '@/config/buildSettings';
 import { runtimeConfig } from '@/config/runtimeConfig';
 import { GOOGLE_START, GOOGLE_START_ZOOM, OSM_START, OSM_START_ZOOM, RentalHomeController } from '@/controller/rental/RentalHomeController';
 import { rentalHomeDefaults } from '@/controller/rental/rentalHomeDefaults';
 import type { RentalHomeDeps } from '@/controller/rental/rentalHomeServices';
-import { createMapFactory } from '@/platform/map/createMap';
+import { appCreateMap } from '@/platform/map/appCreateMap';
 import type { CreateMap, MapController, MapOptions } from '@/platform/map/MapView';
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppLoader } from '@/widget/status/AppLoader';
@@ -26,8 +25,6 @@ export interface RentalHomeScreenProps extends Partial<ScreenProps<NoArgs>> {
   /** The app's map factory when not given. */
   createMap?: CreateMap;
 }
-
-const appCreateMap: CreateMap = createMapFactory(buildSettings);
 
 /**
  * Renting a car with a driver by package: the map of the settings' kind fills the screen,

@@ -1,6 +1,7 @@
 import { LocalizationService } from '@/service/LocalizationService';
 import { AppThemeData, type Palette } from '@/themes/AppThemeData';
 import { Responsive } from '@/themes/Responsive';
+import { blurFocus } from '@/utils/blurFocus';
 
 /**
  * The step's main button, drawn like `RoundedButtonFill`, that can also be disabled (a
@@ -22,8 +23,7 @@ export function SheetButton(props: {
       disabled={isDisabled}
       aria-busy={props.isBusy === true}
       onClick={() => {
-        const focused = document.activeElement;
-        if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
+        blurFocus();
         props.onPress();
       }}
       style={{

@@ -1,4 +1,5 @@
 import { navigator } from '@/app/navigator';
+import { ShowToastDialog } from '@/constant/ShowToastDialog';
 import { webServiceHttp } from '@/platform/http/webServiceHttp';
 import { checkoutSeesAddress } from '@/platform/webview/checkoutView';
 import { isCheckoutWatchable } from '@/service/payment/hostedCheckouts';
@@ -17,6 +18,15 @@ import { worldpayOperations } from '@/controller/payment/gateways/worldpay';
 import { xenditOperations } from '@/controller/payment/gateways/xendit';
 
 export type { GatewayContext };
+
+/** The app's toast, red snack bar and back action, as the payment screens show a gateway's outcome. */
+export function appPaymentScreen(): PaymentScreen {
+  return {
+    showToast: (text) => ShowToastDialog.showToast(text),
+    showErrorSnackBar: (text) => ShowToastDialog.showSnackBar({ message: text, tone: 'error', durationMs: 4000 }),
+    goBack: () => void navigator.back(),
+  };
+}
 
 export function appGatewayContext(screen: PaymentScreen, extra: Partial<GatewayContext> = {}): GatewayContext {
   return {

@@ -7,15 +7,11 @@ import { TextFieldWidget } from '@/themes/TextFieldWidget';
 import { BookingSheet } from '@/widget/sheet/BookingSheet';
 import { stopLetter } from '@/page/booking_screens/book_ride/bookingParts';
 import { SheetButton } from '@/widget/button/SheetButton';
+import { blurFocus } from '@/utils/blurFocus';
 
 interface SheetProps {
   places: BookingPlaces;
   palette: Palette;
-}
-
-function closeKeyboard(): void {
-  const focused = document.activeElement;
-  if (focused instanceof HTMLElement && focused !== document.body) focused.blur();
 }
 
 function Badge({ text, palette }: { text: string; palette: Palette }) {
@@ -144,7 +140,7 @@ const Suggestions = observer(function Suggestions({ places, palette }: SheetProp
             type="button"
             data-testid="place-suggestion"
             onClick={() => {
-              closeKeyboard();
+              blurFocus();
               void places.selectPlace(prediction.place_id, prediction.description, prediction.house_number);
             }}
             style={{
