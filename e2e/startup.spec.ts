@@ -144,6 +144,6 @@ test('without its English texts the app says it could not start and offers to tr
   await expect(page.getByText('The app could not start. Check your connection and try again.')).toBeVisible();
   blocked = false;
   await page.getByRole('button', { name: 'Try again' }).click();
-  await expect(page.getByTestId('splash-screen').or(page.getByTestId('app-frame'))).toBeVisible();
+  await expect(page.getByTestId('app-frame')).toBeVisible();
   await expect(page.getByText('The app could not start.')).toHaveCount(0);
 });
